@@ -1,0 +1,3 @@
+import WelcomeScreen from '@/components/welcome/WelcomeScreen';
+
+export default WelcomeScreen;

@@ -1,0 +1,3 @@
+import NotationScreen from '@/components/notation/NotationScreen';
+
+export default NotationScreen;

@@ -1,0 +1,3 @@
+import ProductScreen from '@/components/product/ProductScreen';
+
+export default ProductScreen;

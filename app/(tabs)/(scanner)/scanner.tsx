@@ -1,0 +1,3 @@
+import ScannerScreen from '@/components/scanner/ScannerScreen';
+
+export default ScannerScreen;

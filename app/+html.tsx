@@ -1,0 +1,27 @@
+import { ScrollViewStyleReset } from 'expo-router/html';
+import type { PropsWithChildren } from 'react';
+
+// Web only: the page around the app.
+export default function Root({ children }: PropsWithChildren) {
+  return (
+    <html lang="en">
+      <head>
+        <meta charSet="utf-8" />
+        <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
+        <meta
+          name="viewport"
+          content="width=device-width,initial-scale=1,minimum-scale=1,maximum-scale=1.00001,viewport-fit=cover"
+        />
+        <ScrollViewStyleReset />
+        <style dangerouslySetInnerHTML={{ __html: bodyStyle }} />
+      </head>
+      <body>{children}</body>
+    </html>
+  );
+}
+
+const bodyStyle = `
+body { background-color: #fff; }
+@media (prefers-color-scheme: dark) {
+  body { background-color: #000; }
+}`;

@@ -1,0 +1,63 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
+import { Stack, ThemeProvider } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { UIProvider } from '@/components/ui';
+import { paletteFor } from '@/constants/Colors';
+
+export { ErrorBoundary } from 'expo-router';
+
+export const unstable_settings = {
+  initialRouteName: '(auth)',
+};
+
+const queryClient = new QueryClient();
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export default function RootLayout() {
+  const [loaded, error] = useFonts({
+    SpaceMono: require('../assets/fonts/SpaceMono-Regular.ttf'),
+    ...MaterialCommunityIcons.font,
+  });
+
+  useEffect(() => {
+    if (error) {
+      // The error screen must be visible, not hidden behind the splash.
+      SplashScreen.hideAsync().catch(() => undefined);
+      throw error;
+    }
+  }, [error]);
+
+  useEffect(() => {
+    if (loaded) SplashScreen.hideAsync().catch(() => undefined);
+  }, [loaded]);
+
+  if (!loaded) return null;
+  return <RootLayoutNav />;
+}
+
+function RootLayoutNav() {
+  const colorScheme = useColorScheme();
+  return (
+    <UIProvider>
+      <PaperProvider>
+        <QueryClientProvider client={queryClient}>
+          <ThemeProvider value={paletteFor(colorScheme)}>
+            <Stack screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="index" />
+              <Stack.Screen name="(auth)" />
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="[...missing]" options={{ title: 'Oops!' }} />
+            </Stack>
+          </ThemeProvider>
+        </QueryClientProvider>
+      </PaperProvider>
+    </UIProvider>
+  );
+}

@@ -1,0 +1,24 @@
+import { useRouter } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native';
+
+import { checkForAppUpdate } from '@/service/updates';
+
+export default function App() {
+  const router = useRouter();
+
+  useEffect(() => {
+    // A failed hide must not strand the user on this page.
+    SplashScreen.hideAsync()
+      .catch(() => undefined)
+      .then(() => router.replace('/(tabs)/(activity)'));
+    checkForAppUpdate();
+  }, [router]);
+
+  return (
+    <View>
+      <Text>Tavrel</Text>
+    </View>
+  );
+}

@@ -1,0 +1,27 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTheme } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { HStack, Pressable, Text } from './ui';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export default function ButtonLine({ title, icon, onPress }: { title: string; icon: IconName; onPress: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress}>
+      <HStack style={styles.row}>
+        <Text size="md" color={colors.text} style={styles.text}>
+          {title}
+        </Text>
+        <MaterialCommunityIcons name={icon} size={24} color={colors.text} />
+      </HStack>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { justifyContent: 'space-between', alignItems: 'center' },
+  text: { flexShrink: 1 },
+});

@@ -1,0 +1,22 @@
+import { useTheme } from 'expo-router';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { VStack } from './ui';
+
+export default function Container({ children }: { children?: ReactNode }) {
+  const { colors } = useTheme();
+  return (
+    <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+      <VStack space="lg" style={[styles.fill, styles.inner, { backgroundColor: colors.background }]}>
+        {children}
+      </VStack>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  inner: { padding: 8 },
+});

@@ -1,0 +1,19 @@
+import { useTheme } from 'expo-router';
+
+import { Image, imageSizes, Skeleton, sizeStep, type ImageSize } from './ui';
+
+/** Only web addresses are loaded: a report must not make the app open local files or other schemes. */
+export function isLoadableAddress(src: unknown): src is string {
+  return typeof src === 'string' && /^https?:\/\/\S+$/i.test(src);
+}
+
+// The placeholder keeps the medium step whatever size the picture would have.
+const PLACEHOLDER = sizeStep(20);
+
+export default function RoundedImage({ src, size = 'md' }: { src?: string | null; size?: ImageSize }) {
+  const { colors } = useTheme();
+  if (!isLoadableAddress(src)) {
+    return <Skeleton testID="rounded-image-placeholder" width={PLACEHOLDER} height={PLACEHOLDER} radius={PLACEHOLDER / 2} color={colors.border} />;
+  }
+  return <Image source={{ uri: src }} size={size} alt="Image" style={{ borderRadius: 100, width: imageSizes[size], height: imageSizes[size] }} />;
+}

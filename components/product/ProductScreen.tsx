@@ -1,0 +1,6 @@
+import Container from '@/components/Container';
+
+// Placeholder until the screen lands.
+export default function ProductScreen() {
+  return <Container />;
+}

@@ -1,0 +1,25 @@
+import { useEffect, useRef } from 'react';
+import { Animated, type ColorValue, type ViewStyle } from 'react-native';
+
+/** A softly pulsing placeholder. */
+export function Skeleton({ width, height, radius = 0, color = '#A7A7A7', testID }: {
+  width: number;
+  height: number;
+  radius?: number;
+  color?: ColorValue;
+  testID?: string;
+}) {
+  const opacity = useRef(new Animated.Value(0.35)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacity, { toValue: 0.7, duration: 700, useNativeDriver: false }),
+        Animated.timing(opacity, { toValue: 0.35, duration: 700, useNativeDriver: false }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [opacity]);
+  const style: ViewStyle = { width, height, borderRadius: radius, backgroundColor: color };
+  return <Animated.View testID={testID} style={[style, { opacity }]} />;
+}

@@ -1,0 +1,5 @@
+import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
+
+export function Spinner(props: ActivityIndicatorProps) {
+  return <ActivityIndicator accessibilityLabel="Chargement" {...props} />;
+}

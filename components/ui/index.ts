@@ -1,0 +1,12 @@
+export { ScrollView } from 'react-native';
+export { Box } from './Box';
+export { Divider } from './Divider';
+export { HStack } from './HStack';
+export { Image } from './Image';
+export { Pressable } from './Pressable';
+export { Skeleton } from './Skeleton';
+export { Spinner } from './Spinner';
+export { Text } from './Text';
+export { UIProvider, useScales } from './UIProvider';
+export { VStack, type StackProps } from './VStack';
+export * from './scales';

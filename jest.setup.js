@@ -1,0 +1,18 @@
+/* global jest */
+// Device storage is replaced by an in-memory map; tests that care build their own.
+jest.mock('@/stores/storage', () => {
+  const values = new Map();
+  return {
+    deviceStorage: {
+      getItem: async (key) => (values.has(key) ? values.get(key) : null),
+      setItem: async (key, value) => {
+        values.set(key, value);
+      },
+    },
+  };
+});
+jest.mock('expo-updates', () => ({
+  checkForUpdateAsync: jest.fn(async () => ({ isAvailable: false })),
+  fetchUpdateAsync: jest.fn(async () => ({})),
+  reloadAsync: jest.fn(async () => undefined),
+}));

@@ -1,0 +1,44 @@
+import type { KeyValueStorage } from './persistence';
+
+// IndexedDB rather than localStorage: a history of thousands of reports is far
+// above localStorage's ~5 MB quota, and IndexedDB writes do not block the page.
+const DB_NAME = 'tavrel';
+const STORE = 'kv';
+
+let opening: Promise<IDBDatabase> | null = null;
+
+function open(): Promise<IDBDatabase> {
+  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  }).catch((error: unknown) => {
+    opening = null;
+    throw error;
+  });
+  return opening;
+}
+
+function run<T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+  return open().then(
+    (db) =>
+      new Promise<T>((resolve, reject) => {
+        const tx = db.transaction(STORE, mode);
+        const request = action(tx.objectStore(STORE));
+        tx.oncomplete = () => resolve(request.result as T);
+        tx.onerror = () => reject(tx.error);
+        tx.onabort = () => reject(tx.error);
+      }),
+  );
+}
+
+export const deviceStorage: KeyValueStorage = {
+  async getItem(key) {
+    const value = await run<unknown>('readonly', (store) => store.get(key));
+    return typeof value === 'string' ? value : null;
+  },
+  async setItem(key, value) {
+    await run<unknown>('readwrite', (store) => store.put(value, key));
+  },
+};

@@ -1,0 +1,120 @@
+import { create } from 'zustand';
+
+import { createPersistence, type KeyValueStorage } from './persistence';
+import { fromTransferText, isProductReport, type ProductReport } from './productReport';
+import { deviceStorage } from './storage';
+
+export type ProductData = {
+  byIds: Record<string, ProductReport>;
+  allIds: string[];
+};
+
+export type ProductState = ProductData & {
+  /** Takes a report's transfer text: JSON, then URI-encoded. */
+  add: (transferText: string) => void;
+  remove: (productId: string) => void;
+};
+
+type ProductOp = { type: 'add'; report: ProductReport } | { type: 'remove'; productId: string };
+
+const has = (byIds: Record<string, ProductReport>, id: string) => Object.prototype.hasOwnProperty.call(byIds, id);
+
+/** Lookup that never answers with an Object.prototype member ("constructor"…). */
+export function reportOf(byIds: Record<string, ProductReport>, id: unknown): ProductReport | undefined {
+  return typeof id === 'string' && has(byIds, id) ? byIds[id] : undefined;
+}
+
+function addProductToStore(byIds: Record<string, ProductReport>, report: ProductReport) {
+  return { ...byIds, [report.productId]: report };
+}
+
+function addProductToIndexes(allIds: string[], byIds: Record<string, ProductReport>, productId: string) {
+  return has(byIds, productId) ? [...allIds.filter((id) => id !== productId), productId] : [...allIds, productId];
+}
+
+function removeProductToStore(byIds: Record<string, ProductReport>, productId: string) {
+  const next = { ...byIds };
+  delete next[productId];
+  return next;
+}
+
+function removeProductToIndexes(allIds: string[], productId: string) {
+  return allIds.filter((id) => id !== productId);
+}
+
+export function reduceProducts(data: ProductData, op: ProductOp): ProductData {
+  if (op.type === 'add') {
+    const { report } = op;
+    return {
+      allIds: addProductToIndexes(data.allIds, data.byIds, report.productId),
+      byIds: addProductToStore(data.byIds, report),
+    };
+  }
+  if (!has(data.byIds, op.productId)) return data;
+  return {
+    byIds: removeProductToStore(data.byIds, op.productId),
+    allIds: removeProductToIndexes(data.allIds, op.productId),
+  };
+}
+
+/** Rebuilds a stored history, repairing ids and reports that fell out of step. */
+export function reviveProducts(stored: unknown): ProductData | null {
+  if (typeof stored !== 'object' || stored === null) return null;
+  const { byIds, allIds } = stored as { byIds?: unknown; allIds?: unknown };
+  if (typeof byIds !== 'object' || byIds === null || Array.isArray(byIds) || !Array.isArray(allIds)) return null;
+  const reports = byIds as Record<string, unknown>;
+  const seen = new Set<string>();
+  const ids: string[] = [];
+  const keep = (id: unknown) => {
+    if (typeof id === 'string' && !seen.has(id) && has(reports as Record<string, ProductReport>, id) && isProductReport(reports[id])) {
+      seen.add(id);
+      ids.push(id);
+    }
+  };
+  allIds.forEach(keep);
+  if (ids.length !== Object.keys(reports).length) Object.keys(reports).forEach(keep);
+  const clean: Record<string, ProductReport> = {};
+  for (const id of ids) clean[id] = reports[id] as ProductReport;
+  return { byIds: clean, allIds: ids };
+}
+
+export const PRODUCTS_KEY = 'products-storage';
+
+export function createProductStore(storage: KeyValueStorage) {
+  const persistence = createPersistence<ProductData, ProductOp>({
+    key: PRODUCTS_KEY,
+    storage,
+    initial: { byIds: {}, allIds: [] },
+    reduce: reduceProducts,
+    revive: reviveProducts,
+  });
+  const store = create<ProductState>()(() => ({
+    ...persistence.get(),
+    add(transferText) {
+      let report: unknown;
+      try {
+        report = fromTransferText(transferText);
+      } catch {
+        return;
+      }
+      if (isProductReport(report)) persistence.dispatch({ type: 'add', report });
+    },
+    remove(productId) {
+      persistence.dispatch({ type: 'remove', productId });
+    },
+  }));
+  persistence.subscribe(() => store.setState(persistence.get()));
+  return Object.assign(store, { persistence });
+}
+
+export const useProductStore = createProductStore(deviceStorage);
+
+/** The history in list order. */
+export function listProducts({ byIds, allIds }: ProductData): ProductReport[] {
+  const list: ProductReport[] = [];
+  for (const id of allIds) {
+    const report = reportOf(byIds, id);
+    if (report) list.push(report);
+  }
+  return list;
+}
