@@ -1,0 +1,4 @@
+export type IllustrationProps = {
+  width?: number | string;
+  height?: number | string;
+};
