@@ -1,0 +1,42 @@
+/**
+ * Barcodes as the phone reports them: EAN-8, UPC-A (12), EAN-13, GTIN-14.
+ * We store and look up one canonical form so that the same product scanned
+ * as UPC-A or as EAN-13 lands on the same row.
+ */
+
+export type BarcodeCheck =
+  | { ok: true; code: string }
+  | { ok: false; fault: string };
+
+const DIGITS_8_TO_14 = /^[0-9]{8,14}$/;
+
+/**
+ * Canonical form: a 12-digit UPC-A becomes its EAN-13 (leading 0), and a
+ * GTIN-14 whose packaging indicator is 0 becomes the EAN-13 it wraps.
+ * Check digits are not verified: shop-internal codes often fail them and
+ * Open Food Facts stores them anyway.
+ */
+export function normaliseBarcode(input: unknown): BarcodeCheck {
+  if (typeof input !== 'string') return { ok: false, fault: 'productId must be a string' };
+  if (!DIGITS_8_TO_14.test(input)) {
+    return { ok: false, fault: 'productId must be a string of 8 to 14 digits' };
+  }
+  if (input.length === 12) return { ok: true, code: '0' + input };
+  if (input.length === 14 && input.startsWith('0')) return { ok: true, code: input.slice(1) };
+  return { ok: true, code: input };
+}
+
+/** GS1 check digit over all digits but the last; used for the sample data. */
+export function gs1CheckDigit(body: string): number {
+  let sum = 0;
+  for (let i = 0; i < body.length; i++) {
+    const d = body.charCodeAt(body.length - 1 - i) - 48;
+    sum += i % 2 === 0 ? d * 3 : d;
+  }
+  return (10 - (sum % 10)) % 10;
+}
+
+export function hasValidCheckDigit(code: string): boolean {
+  if (!DIGITS_8_TO_14.test(code)) return false;
+  return gs1CheckDigit(code.slice(0, -1)) === Number(code[code.length - 1]);
+}

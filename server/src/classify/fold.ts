@@ -1,0 +1,37 @@
+/**
+ * Folding shared by the term tables and the product texts, so that
+ * "Gélatines", "gelatine" and "GÉLATINE" are one word. Both sides go through
+ * the same function, so a crude plural rule is enough: it only has to map
+ * singular and plural to the same key, not to a real word.
+ */
+
+const MARKS = /[\u0300-\u036f]/g;
+const NON_WORD = /[^a-z0-9]+/;
+
+export function foldText(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/œ/g, 'oe')
+    .replace(/æ/g, 'ae')
+    .replace(/ß/g, 'ss')
+    .normalize('NFD')
+    .replace(MARKS, '');
+}
+
+function singular(word: string): string {
+  if (word.length <= 3 || /[0-9]/.test(word)) return word;
+  const last = word[word.length - 1];
+  // French -aux/-eux/-oux plurals ("morceaux") and -s plurals in both languages.
+  if (last === 'x' && /(au|eu|ou)x$/.test(word)) return word.slice(0, -1);
+  if (last === 's' && !word.endsWith('ss')) return word.slice(0, -1);
+  return word;
+}
+
+/** Whole words, folded; "porcini" stays one word and never matches "porc". */
+export function foldWords(text: string): string[] {
+  const out: string[] = [];
+  for (const w of foldText(text).split(NON_WORD)) {
+    if (w !== '') out.push(singular(w));
+  }
+  return out;
+}

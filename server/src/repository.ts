@@ -1,0 +1,17 @@
+import type { Product } from './product.ts';
+
+/**
+ * Storage seen by the HTTP layer and the importer. Async so that a network
+ * database can stand behind it later; the SQLite one answers synchronously.
+ */
+export interface ProductRepository {
+  /** The product stored under this canonical barcode, if any. */
+  get(code: string): Promise<Product | undefined>;
+  /** Inserts or replaces, all in one transaction; returns how many were written. */
+  upsertMany(products: readonly Product[]): Promise<number>;
+  count(): Promise<number>;
+  isEmpty(): Promise<boolean>;
+  /** Cheap liveness check for /healthz. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
