@@ -1,0 +1,75 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from '../src/app.ts';
+import { DATA_DIR } from '../src/config.ts';
+import { importFile } from '../src/import/importer.ts';
+import { SqliteProductRepository } from '../src/sqlite-repository.ts';
+
+export const SAMPLE = join(DATA_DIR, 'sample-products.jsonl');
+
+export function tempDir(): { dir: string; cleanup: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrel-test-'));
+  return { dir, cleanup: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+  json: any;
+}
+
+export function request(
+  origin: string,
+  method: string,
+  path: string,
+  opts: { headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(new URL(path, origin), { method, headers: opts.headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let json: unknown;
+        try {
+          json = text === '' ? undefined : JSON.parse(text);
+        } catch {
+          json = undefined;
+        }
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+      });
+    });
+    req.on('error', reject);
+    if (opts.body !== undefined) req.write(opts.body);
+    req.end();
+  });
+}
+
+export const postJson = (origin: string, body: unknown, headers: Record<string, string> = {}) =>
+  request(origin, 'POST', '/api/xray', {
+    headers: { 'content-type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+/** The real service on a random loopback port over a fresh SQLite file holding the sample data. */
+export async function startService(corsOrigins = ['http://localhost:8081']) {
+  const tmp = tempDir();
+  const repo = new SqliteProductRepository(join(tmp.dir, 'products.sqlite'));
+  await importFile(SAMPLE, repo);
+  const app = await buildApp({ repo, corsOrigins, publicOrigin: 'http://localhost:8787' });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    repo,
+    async stop() {
+      await app.close();
+      await repo.close();
+      tmp.cleanup();
+    },
+  };
+}
