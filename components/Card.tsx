@@ -1,30 +1,39 @@
 import { useTheme } from 'expo-router';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import Title from './Title';
-import { VStack, type StackProps } from './ui';
+import { useScales, VStack, type StackProps } from './ui';
 
 export type CardProps = StackProps & { title?: string };
 
-export default function Card({ title, style, children, ...layout }: CardProps) {
-  const { colors } = useTheme();
-  const panel: ViewStyle = { backgroundColor: colors.card };
-  return (
-    <>
-      {title ? (
-        <VStack style={styles.caption}>
-          <Title title={title.toLocaleUpperCase('fr')} size="sm" color={colors.border} />
-        </VStack>
-      ) : null}
-      {/* Caller's layout wins over the defaults. */}
-      <VStack space="lg" style={[styles.panel, panel, style]} {...layout}>
-        {children}
-      </VStack>
-    </>
-  );
+/** Full Unicode upper-case mapping ("é" → "É"), independent of the device locale. */
+export function cardCaption(title: string): string {
+  return title.toUpperCase();
 }
 
-const styles = StyleSheet.create({
-  caption: { paddingLeft: 8, marginBottom: -12 },
-  panel: { marginVertical: 2, borderRadius: 12, padding: 12 },
-});
+export default function Card({ title, style, children, ...layout }: CardProps) {
+  const { colors } = useTheme();
+  const { space, radii } = useScales();
+  const defaults: ViewStyle = {
+    backgroundColor: colors.card,
+    marginVertical: space.xs,
+    borderRadius: radii.xl,
+    padding: space.md,
+  };
+  // Caller's layout and style come last, so they win over the defaults.
+  const panel = (
+    <VStack space="lg" {...layout} style={[defaults, style]}>
+      {children}
+    </VStack>
+  );
+  if (!title) return panel;
+  // Caption and panel keep their own small gap, whatever the page's gap is.
+  return (
+    <VStack>
+      <VStack style={{ paddingLeft: space.sm }}>
+        <Title title={cardCaption(title)} size="sm" color={colors.border} />
+      </VStack>
+      {panel}
+    </VStack>
+  );
+}

@@ -3,13 +3,14 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { VStack } from './ui';
+import { useScales, VStack } from './ui';
 
 export default function Container({ children }: { children?: ReactNode }) {
   const { colors } = useTheme();
+  const { space } = useScales();
   return (
     <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-      <VStack space="lg" style={[styles.fill, styles.inner, { backgroundColor: colors.background }]}>
+      <VStack space="lg" style={[styles.fill, { padding: space.sm, backgroundColor: colors.background }]}>
         {children}
       </VStack>
     </SafeAreaView>
@@ -18,5 +19,4 @@ export default function Container({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  inner: { padding: 8 },
 });

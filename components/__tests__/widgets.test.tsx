@@ -1,0 +1,124 @@
+import { render, screen } from '@testing-library/react-native';
+import { ThemeProvider } from 'expo-router';
+import type { ReactElement } from 'react';
+import { StyleSheet, Text as RNText } from 'react-native';
+
+import Card, { cardCaption } from '@/components/Card';
+import Loading from '@/components/Loading';
+import RoundedImage from '@/components/RoundedImage';
+import Title from '@/components/Title';
+import { fontSizes, imageSizes, lineHeights, sizeStep } from '@/components/ui';
+import { DarkTheme, DefaultTheme } from '@/constants/Colors';
+
+jest.useFakeTimers();
+
+const inTheme = (ui: ReactElement, theme = DefaultTheme) => render(<ThemeProvider value={theme}>{ui}</ThemeProvider>);
+const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+
+describe('Card', () => {
+  it.each([
+    ['Support', 'SUPPORT'],
+    ['Ingrédients suspects', 'INGRÉDIENTS SUSPECTS'],
+    ['Additifs douteux', 'ADDITIFS DOUTEUX'],
+    ['çà où île œuf', 'ÇÀ OÙ ÎLE ŒUF'],
+    // Full mapping, not the one-to-one simple mapping.
+    ['straße', 'STRASSE'],
+  ])('captions %s as %s', (title, caption) => {
+    expect(cardCaption(title)).toBe(caption);
+  });
+
+  it('shows the capital caption in the border colour, and the panel on the palette card', () => {
+    inTheme(
+      <Card title="Ingrédients suspects">
+        <RNText>child</RNText>
+      </Card>,
+      DarkTheme,
+    );
+    const caption = screen.getByText('INGRÉDIENTS SUSPECTS');
+    expect(styleOf(caption)).toMatchObject({ color: '#A7A7A7', fontSize: fontSizes.sm });
+    expect(styleOf(screen.getByText('child').parent!.parent!)).toMatchObject({ backgroundColor: '#1C1C1C' });
+  });
+
+  it("lets the caller's layout win over the defaults", () => {
+    inTheme(
+      <Card testID="panel" space="xs" style={{ backgroundColor: '#123456', padding: 0 }}>
+        <RNText>child</RNText>
+      </Card>,
+    );
+    expect(styleOf(screen.getByTestId('panel'))).toMatchObject({ backgroundColor: '#123456', padding: 0, gap: 4 });
+  });
+
+  it('without a title draws the panel alone', () => {
+    const { toJSON } = inTheme(
+      <Card testID="panel">
+        <RNText>child</RNText>
+      </Card>,
+    );
+    expect((toJSON() as { props: { testID?: string } }).props.testID).toBe('panel');
+  });
+});
+
+describe('Title', () => {
+  it.each([
+    ['no colour', undefined],
+    ['a null colour', null],
+  ])('with %s is medium, semibold, palette text, 5 lines, extra-large line height', (_, color) => {
+    inTheme(<Title title="Nutella" color={color} />, DarkTheme);
+    const text = screen.getByText('Nutella');
+    expect(text.props.numberOfLines).toBe(5);
+    expect(text.props.ellipsizeMode).toBe('tail');
+    expect(styleOf(text)).toMatchObject({
+      color: '#F7F7F7',
+      fontSize: fontSizes.md,
+      fontWeight: '600',
+      lineHeight: lineHeights.xl,
+    });
+  });
+
+  it('takes its colour, size and line limit from the caller, never its line height', () => {
+    inTheme(<Title title="Ferrero" color="#A7A7A7" size="sm" numberOfLines={1} />);
+    const text = screen.getByText('Ferrero');
+    expect(text.props.numberOfLines).toBe(1);
+    expect(styleOf(text)).toMatchObject({ color: '#A7A7A7', fontSize: fontSizes.sm, lineHeight: lineHeights.xl });
+  });
+});
+
+describe('RoundedImage', () => {
+  const placeholder = sizeStep(20);
+  it.each([
+    ['absent', undefined, undefined],
+    ['null', null, undefined],
+    ['empty', '', undefined],
+    ['not a web address', 'file:///etc/passwd', undefined],
+    ['javascript', 'javascript:alert(1)', undefined],
+    ['absent at size small', undefined, 'sm' as const],
+  ])('shows the round placeholder at step 20 when src is %s', (_, src, size) => {
+    inTheme(<RoundedImage src={src} size={size} />);
+    expect(screen.queryByLabelText('Image')).toBeNull();
+    expect(styleOf(screen.getByTestId('rounded-image-placeholder'))).toMatchObject({
+      width: placeholder,
+      height: placeholder,
+      borderRadius: placeholder / 2,
+    });
+  });
+
+  it.each([
+    [undefined, imageSizes.md],
+    ['sm' as const, imageSizes.sm],
+  ])('loads a web picture as a circle at size %s', (size, px) => {
+    inTheme(<RoundedImage src="https://images.example/p.jpg" size={size} />);
+    const picture = screen.getByLabelText('Image');
+    expect(picture.props.source).toEqual({ uri: 'https://images.example/p.jpg' });
+    expect(styleOf(picture)).toMatchObject({ width: px, height: px, borderRadius: 100 });
+    expect(screen.queryByTestId('rounded-image-placeholder')).toBeNull();
+  });
+});
+
+describe('Loading', () => {
+  it('shows a grey spinner and caption on black in the dark palette', () => {
+    const { toJSON } = inTheme(<Loading />, DarkTheme);
+    expect(styleOf(toJSON() as never)).toMatchObject({ backgroundColor: '#000000' });
+    expect(screen.getByLabelText('Chargement').props.color).toBe('#A7A7A7');
+    expect(styleOf(screen.getByText('CHARGEMENT'))).toMatchObject({ color: '#A7A7A7', fontSize: fontSizes.sm });
+  });
+});
