@@ -1,0 +1,102 @@
+import { render, screen } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import Carousel from '@/components/Carousel';
+import Label from '@/components/Label';
+import { labels } from '@/constants/Labels';
+
+let mockScheme: string | null | undefined = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
+
+const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+type Node = ReturnType<typeof screen.getByText>;
+/** The nearest host view around a node. */
+const hostViewAbove = (node: Node): Node => {
+  let up = node.parent;
+  while (up && (up.type as unknown) !== 'View') up = up.parent;
+  return up!;
+};
+/** The badge box around a badge text. */
+const badgeOf = (text: string) => hostViewAbove(screen.getByText(text));
+
+const badges = (keys: string[]) =>
+  render(
+    <Carousel>
+      {keys.map((key, i) => (
+        <Label key={`${key}-${i}`} label={key} />
+      ))}
+    </Carousel>,
+  );
+
+/** Texts of the badges, in the order they are drawn. */
+const badgeTexts = () => screen.queryAllByText(/./).map((node) => node.props.children);
+
+beforeEach(() => {
+  mockScheme = 'light';
+});
+
+describe('Label in a Carousel', () => {
+  it('shows halal then suspect, each on its own background', () => {
+    badges(['halal', 'suspect']);
+    expect(badgeTexts()).toEqual(['Certification Halal', 'Potentiellement illicite']);
+    expect(styleOf(badgeOf('Certification Halal'))).toMatchObject({ backgroundColor: '#DFFAEE', borderColor: '#3FAF78' });
+    expect(styleOf(badgeOf('Potentiellement illicite'))).toMatchObject({ backgroundColor: '#F9EDEF', borderColor: '#db5461' });
+  });
+
+  it('shows a repeated key twice', () => {
+    badges(['notHalal', 'notHalal']);
+    expect(badgeTexts()).toEqual(['Aucune certification Halal', 'Aucune certification Halal']);
+  });
+
+  it('leaves out an unknown key between two known ones', () => {
+    badges(['notSuspect', 'vegan', 'constructor', 'alcoholDrink']);
+    expect(badgeTexts()).toEqual(['Aucun ingrédient suspect', "Contient de l'alcool"]);
+  });
+
+  it.each([
+    ['dark', '#301A3A'],
+    ['light', '#F3EFFD'],
+    [null, '#F3EFFD'],
+    [undefined, '#F3EFFD'],
+  ])('gives noIngredient in appearance %s the background %s, and #AE7AC7 text and border', (scheme, background) => {
+    mockScheme = scheme;
+    render(<Label label="noIngredient" />);
+    const text = screen.getByText('Liste non disponible');
+    expect(text.props.numberOfLines).toBe(1);
+    expect(styleOf(text)).toMatchObject({ color: '#AE7AC7', fontWeight: '700', fontSize: 16 });
+    expect(styleOf(badgeOf('Liste non disponible'))).toMatchObject({
+      backgroundColor: background,
+      borderColor: '#AE7AC7',
+      borderWidth: 0.5,
+      opacity: 0.8,
+      alignSelf: 'flex-start',
+    });
+  });
+
+  it('keeps the exact texts of the table', () => {
+    expect(Object.fromEntries(Object.entries(labels).map(([key, entry]) => [key, entry.text]))).toEqual({
+      notSuspect: 'Aucun ingrédient suspect',
+      suspect: 'Potentiellement illicite',
+      suspectAdditives: 'Additifs douteux',
+      alcoholDrink: "Contient de l'alcool",
+      noIngredient: 'Liste non disponible',
+      halal: 'Certification Halal',
+      notHalal: 'Aucune certification Halal',
+    });
+  });
+
+  it('scrolls sideways without an indicator, 20 points in, with "md" spacing unless given', () => {
+    const { UNSAFE_getByType, rerender } = badges(['halal']);
+    const scroller = UNSAFE_getByType(ScrollView);
+    expect(scroller.props.horizontal).toBe(true);
+    expect(scroller.props.showsHorizontalScrollIndicator).toBe(false);
+    expect(StyleSheet.flatten(scroller.props.contentContainerStyle)).toMatchObject({ paddingLeft: 20 });
+    expect(styleOf(hostViewAbove(badgeOf('Certification Halal')))).toMatchObject({ flexDirection: 'row', gap: 12 });
+    rerender(
+      <Carousel space="xl" testID="row">
+        <Label label="halal" />
+      </Carousel>,
+    );
+    expect(styleOf(screen.getByTestId('row'))).toMatchObject({ flexDirection: 'row', gap: 24 });
+  });
+});
