@@ -12,7 +12,13 @@ if (config.seedFile !== undefined && (await repo.isEmpty())) {
 }
 
 const app = await buildApp({ repo, corsOrigins: config.corsOrigins, publicOrigin: config.publicOrigin });
-await app.listen({ host: config.host, port: config.port });
+try {
+  await app.listen({ host: config.host, port: config.port });
+} catch (err) {
+  console.error(`[tavrel] cannot listen on ${config.host}:${config.port}: ${(err as Error).message}`);
+  await repo.close();
+  process.exit(1);
+}
 const addr = app.server.address();
 const port = typeof addr === 'object' && addr !== null ? addr.port : config.port;
 console.log(`[tavrel] analysis service on http://${config.host}:${port} (db ${config.dbPath})`);
