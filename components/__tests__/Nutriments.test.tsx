@@ -1,0 +1,79 @@
+import { render, screen } from '@testing-library/react-native';
+import { ThemeProvider } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import { decimalText, nutrientCaption, nutrientColumns } from '@/components/nutrients';
+import Nutriments from '@/components/Nutriments';
+import { DarkTheme, DefaultTheme } from '@/constants/Colors';
+
+let mockScheme: string | null | undefined = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
+
+describe('nutrient captions and columns', () => {
+  it.each([
+    ['12', { sugar: 12, fat: 3.5, salt: 0.8 }, ['12g de sucre', '3.5g de gras', '0.8g de sel']],
+    ['0', { sugar: 0 }, ['0g de sucre']],
+    ['"12" text', { sugar: '12' }, ['12g de sucre']],
+    ['12.50', { sugar: JSON.parse('12.50') }, ['12.5g de sucre']],
+    ['text kept as sent', { fat: ' 3,5 ' }, [' 3,5 g de gras']],
+    ['null', { sugar: null, fat: null, salt: null }, ['g de sucre', 'g de gras', 'g de sel']],
+    ['absent', {}, []],
+    ['only salt', { salt: 0.5 }, ['0.5g de sel']],
+    ['sugar and salt, no fat', { sugar: 1, fat: undefined, salt: 2 }, ['1g de sucre', '2g de sel']],
+    ['member order ignored', { salt: 3, sugar: 1, fat: 2 }, ['1g de sucre', '2g de gras', '3g de sel']],
+  ])('%s', (_, figures, captions) => {
+    expect(nutrientColumns(figures).map((column) => column.caption)).toEqual(captions);
+  });
+
+  it.each([
+    [12, '12'],
+    [-0, '0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [123456789, '123456789'],
+    [0.000001, '0.000001'],
+    [1e-7, '0.0000001'],
+    [-1.25e-8, '-0.0000000125'],
+    [1e21, '1000000000000000000000'],
+    [1.5e22, '15000000000000000000000'],
+  ])('writes %p as %s', (value, text) => {
+    expect(decimalText(value)).toBe(text);
+    expect(Number(text)).toBe(value === 0 ? 0 : value);
+  });
+
+  it('shows a figure that is neither number nor text as its words alone', () => {
+    expect(nutrientCaption(true, 'g de sel')).toBe('g de sel');
+  });
+});
+
+describe('Nutriments', () => {
+  beforeEach(() => {
+    mockScheme = 'light';
+  });
+  const draw = (theme = DefaultTheme) =>
+    render(
+      <ThemeProvider value={theme}>
+        <Nutriments sugar={12} salt={0} />
+      </ThemeProvider>,
+    );
+  const pictureOf = (alt: string) => screen.getByLabelText(alt).props.source;
+
+  it('draws a picture over each present caption, in the palette text colour', () => {
+    draw(DarkTheme);
+    expect(screen.queryByLabelText('fat')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByText('12g de sucre').props.style)).toMatchObject({ color: '#F7F7F7', fontSize: 16 });
+    expect(screen.getByText('0g de sel')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByLabelText('salt').props.style)).toMatchObject({ width: 40, height: 40 });
+  });
+
+  it.each([
+    ['light', 'light'],
+    ['dark', 'dark'],
+    [null, 'dark'],
+  ])('in appearance %s shows the %s pictures', (scheme, variant) => {
+    mockScheme = scheme;
+    draw();
+    expect(pictureOf('sugar')).toEqual(require(`../../assets/images/product/sugar.${variant}.png`));
+    expect(pictureOf('salt')).toEqual(require(`../../assets/images/product/salt.${variant}.png`));
+    expect(pictureOf('sugar')).not.toEqual(require(`../../assets/images/product/sugar.${variant === 'light' ? 'dark' : 'light'}.png`));
+  });
+});
