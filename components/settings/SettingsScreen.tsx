@@ -1,6 +1,36 @@
-import Container from '@/components/Container';
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 
-// Placeholder until the screen lands.
+import ButtonLine from '@/components/ButtonLine';
+import Card from '@/components/Card';
+import Container from '@/components/Container';
+import { ScrollView } from '@/components/ui';
+import { config } from '@/constants/config';
+import { openExternal } from '@/service/links';
+import { composeMail } from '@/service/mail';
+
+import { contactDraft, storeUrlFor } from './support';
+
 export default function SettingsScreen() {
-  return <Container />;
+  const router = useRouter();
+  const navigateToSocialMedia = useCallback(() => openExternal(router, config.instagramUrl), [router]);
+  const storeReview = useCallback(() => openExternal(router, storeUrlFor(Platform.OS)), [router]);
+  const handleEmailContact = useCallback(() => composeMail(contactDraft()), []);
+
+  return (
+    <Container>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Card title="Support">
+          <ButtonLine title="Suivez nous sur les réseaux" icon="instagram" onPress={navigateToSocialMedia} />
+          <ButtonLine title="Noter l'application" icon="cards-heart-outline" onPress={storeReview} />
+          <ButtonLine title="Contacter le développeur" icon="information-outline" onPress={handleEmailContact} />
+        </Card>
+      </ScrollView>
+    </Container>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+});

@@ -1,0 +1,66 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ThemeProvider } from 'expo-router';
+
+import { config } from '@/constants/config';
+import { DefaultTheme } from '@/constants/Colors';
+import { openExternal } from '@/service/links';
+import { composeMail } from '@/service/mail';
+
+import SettingsScreen from './SettingsScreen';
+import { storeUrlFor } from './support';
+
+jest.mock('@/service/mail', () => ({ composeMail: jest.fn() }));
+jest.mock('@/service/links', () => ({ openExternal: jest.fn() }));
+jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));
+const mockRouter = { push: jest.fn() };
+
+const show = () =>
+  render(
+    <ThemeProvider value={DefaultTheme}>
+      <SettingsScreen />
+    </ThemeProvider>,
+  );
+
+describe('store page', () => {
+  it.each([
+    ['android', config.googlePlayUrl],
+    ['ios', config.appStoreUrl],
+    ['web', config.appStoreUrl],
+    ['windows', config.appStoreUrl],
+  ])('on %s is %s', (platform, url) => {
+    expect(storeUrlFor(platform)).toBe(url);
+  });
+});
+
+describe('SettingsScreen', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it('shows the Support card with its three rows', () => {
+    show();
+    expect(screen.getByText('SUPPORT')).toBeTruthy();
+    for (const title of ['Suivez nous sur les réseaux', "Noter l'application", 'Contacter le développeur']) {
+      expect(screen.getByRole('button', { name: title })).toBeTruthy();
+    }
+  });
+
+  it('opens the composer with one recipient, the subject and an empty body', () => {
+    show();
+    fireEvent.press(screen.getByRole('button', { name: 'Contacter le développeur' }));
+    expect(composeMail).toHaveBeenCalledTimes(1);
+    expect(composeMail).toHaveBeenCalledWith({
+      recipients: [config.supportEmail],
+      subject: "Contacter l'équipe Tavrel",
+      body: '',
+    });
+  });
+
+  it.each([
+    ['Suivez nous sur les réseaux', config.instagramUrl],
+    // Tests run as iOS.
+    ["Noter l'application", config.appStoreUrl],
+  ])('%s opens %s through the router', (title, url) => {
+    show();
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    expect(openExternal).toHaveBeenCalledWith(mockRouter, url);
+  });
+});
