@@ -16,3 +16,12 @@ jest.mock('expo-updates', () => ({
   fetchUpdateAsync: jest.fn(async () => ({})),
   reloadAsync: jest.fn(async () => undefined),
 }));
+// The banner-ad library needs its native module: tests see a plain view holding the banner's props.
+jest.mock('react-native-google-mobile-ads', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return {
+    BannerAd: (props) => createElement(View, { testID: 'banner-ad', ...props }),
+    BannerAdSize: { BANNER: 'BANNER', LARGE_BANNER: 'LARGE_BANNER' },
+  };
+});
