@@ -1,13 +1,35 @@
 import { useTheme } from 'expo-router';
+import { Platform, StyleSheet } from 'react-native';
 
-import { Text, VStack } from './ui';
+import { adUnitFor, bannerFormatFor } from '@/constants/Ads';
 
-// Temporary: the banner lands with the ads work.
-export default function Ad({ unitId, size = 'large' }: { unitId: string; size?: string }) {
+import BannerView from './BannerView';
+import { Text, useScales, VStack } from './ui';
+
+export type AdProps = {
+  /** The placement key ("activity" or "xray"), not an ad unit identifier. */
+  unitId: string;
+  /** "large" (the default) for the large banner; anything else for the standard banner. */
+  size?: string;
+};
+
+/** The caption "Publicité" above one banner of the platform's unit for the placement. */
+export default function Ad({ unitId, size = 'large' }: AdProps) {
   const { colors } = useTheme();
+  const { space } = useScales();
+  const indent = { marginHorizontal: space.md };
   return (
-    <VStack testID={`ad-${unitId}-${size}`}>
-      <Text color={colors.border}>Publicité</Text>
+    <VStack testID={`ad-${unitId}-${size}`} space="xs">
+      <Text size="sm" color={colors.border} style={indent}>
+        Publicité
+      </Text>
+      <VStack style={[indent, styles.banner]}>
+        <BannerView unitId={adUnitFor(Platform.OS, unitId)} format={bannerFormatFor(size)} />
+      </VStack>
     </VStack>
   );
 }
+
+const styles = StyleSheet.create({
+  banner: { alignItems: 'center' },
+});

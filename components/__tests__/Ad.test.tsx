@@ -1,0 +1,74 @@
+import { render, screen } from '@testing-library/react-native';
+import { ThemeProvider } from 'expo-router';
+import { Platform, StyleSheet } from 'react-native';
+
+import Ad from '@/components/Ad';
+import type BannerView from '@/components/BannerView';
+import { DefaultTheme } from '@/constants/Colors';
+import { config } from '@/constants/config';
+
+const draw = (props: { unitId: string; size?: string }) =>
+  render(
+    <ThemeProvider value={DefaultTheme}>
+      <Ad {...props} />
+    </ThemeProvider>,
+  );
+
+const realOS = Platform.OS;
+afterEach(() => {
+  Platform.OS = realOS;
+});
+
+describe('Ad on the phones', () => {
+  it.each([
+    ['android', 'activity', 'small', config.adUnits.android.activity, 'BANNER'],
+    ['android', 'xray', 'large', config.adUnits.android.xray, 'LARGE_BANNER'],
+    ['android', 'xray', undefined, config.adUnits.android.xray, 'LARGE_BANNER'],
+    ['ios', 'activity', 'small', config.adUnits.ios.activity, 'BANNER'],
+    ['ios', 'activity', 'medium', config.adUnits.ios.activity, 'BANNER'],
+    ['ios', 'xray', 'large', config.adUnits.ios.xray, 'LARGE_BANNER'],
+    ['ios', 'xray', undefined, config.adUnits.ios.xray, 'LARGE_BANNER'],
+  ] as const)('%s · %s · size %s: unit %s as %s', (os, unitId, size, unit, format) => {
+    Platform.OS = os;
+    draw({ unitId, size });
+    expect(StyleSheet.flatten(screen.getByText('Publicité').props.style)).toMatchObject({ color: '#A7A7A7' });
+    const banner = screen.getByTestId('banner-ad');
+    // Given the unit and the format, and nothing else.
+    expect(banner.props).toEqual({ testID: 'banner-ad', unitId: unit, size: format });
+  });
+
+  it('uses four distinct units', () => {
+    const units = [config.adUnits.ios.activity, config.adUnits.ios.xray, config.adUnits.android.activity, config.adUnits.android.xray];
+    expect(new Set(units).size).toBe(4);
+    for (const unit of units) expect(unit).toMatch(/^ca-app-pub-\d+\/\d{10}$/);
+  });
+
+  it('draws only the caption for a placement outside the table', () => {
+    Platform.OS = 'android';
+    draw({ unitId: 'settings' });
+    expect(screen.getByText('Publicité')).toBeTruthy();
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+  });
+});
+
+describe('Ad on the web', () => {
+  // Metro picks BannerView.tsx on the web and BannerView.native.tsx on the phones; Jest runs as a phone.
+  const WebBannerView = jest.requireActual('@/components/BannerView.tsx').default as typeof BannerView;
+
+  it.each([
+    ['LARGE_BANNER', 100],
+    ['BANNER', 50],
+  ] as const)('draws %s as an empty 320 wide, %i high area', (format, height) => {
+    render(<WebBannerView unitId={undefined} format={format} />);
+    const area = screen.getByTestId('banner-placeholder');
+    expect(StyleSheet.flatten(area.props.style)).toEqual({ width: 320, height });
+    expect(area.children).toHaveLength(0);
+  });
+
+  it('has no unit for the web, so the phones\' banner view draws nothing', () => {
+    Platform.OS = 'web';
+    draw({ unitId: 'xray' });
+    expect(screen.getByText('Publicité')).toBeTruthy();
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+  });
+});
