@@ -1,6 +1,77 @@
-import Container from '@/components/Container';
+import { useLocalSearchParams, useRouter, useTheme } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until the screen lands.
+import Ad from '@/components/Ad';
+import ButtonLine from '@/components/ButtonLine';
+import Card from '@/components/Card';
+import Carousel from '@/components/Carousel';
+import Container from '@/components/Container';
+import Label from '@/components/Label';
+import Nutriments from '@/components/Nutriments';
+import ProductLine from '@/components/ProductLine';
+import RoundedImage from '@/components/RoundedImage';
+import Title from '@/components/Title';
+import { HStack, ScrollView, useScales, VStack } from '@/components/ui';
+import { identityOf, listOf, nutritionOf } from '@/stores/productReport';
+import { reportOf, useProductStore } from '@/stores/useProductStore';
+
+import { handleContactSupport } from './contactSupport';
+import { ingredientCardsOf } from './ingredientCards';
+
+export const NOTATION_ROUTE = '/(tabs)/(activity)/notation';
+
+/** A text member worth a line: absent, empty or malformed members show nothing. */
+const shown = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** One stored report, looked up by the route's `id` at every draw; the screen keeps no copy. */
 export default function ProductScreen() {
-  return <Container />;
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  const byIds = useProductStore((state) => state.byIds);
+  const router = useRouter();
+  const { colors } = useTheme();
+  const { space } = useScales();
+  const report = reportOf(byIds, id);
+  if (!report) return <View testID="product-empty" style={styles.fill} />;
+
+  const { image, brands, name } = identityOf(report);
+  const { sugars, fat, salt } = nutritionOf(report);
+  const { productId } = report;
+  return (
+    <ScrollView testID="product-scroll">
+      <Container>
+        <HStack space="md" style={[styles.header, { marginVertical: space.md }]}>
+          <RoundedImage src={image} />
+          <VStack space="xs" style={styles.titles}>
+            {shown(brands) ? <Title title={brands} color={colors.border} /> : null}
+            {shown(name) ? <Title title={name} size="lg" color={colors.text} /> : null}
+          </VStack>
+        </HStack>
+        <Carousel>
+          {listOf(report, 'tavrelLabels').map((key, i) => (
+            <Label key={`${i}-${String(key)}`} label={key} />
+          ))}
+        </Carousel>
+        <Nutriments sugar={sugars} fat={fat} salt={salt} />
+        <Ad unitId="xray" size="large" />
+        {ingredientCardsOf(report, colors).map(({ title, list, entries, color }) => (
+          <Card key={list} title={title}>
+            {entries.map((entry, i) => (
+              <ProductLine key={i} title={entry} color={color} />
+            ))}
+          </Card>
+        ))}
+        <Card title="Options">
+          <ButtonLine title="Méthode de notation" icon="feature-search-outline" onPress={() => router.push(NOTATION_ROUTE)} />
+          <ButtonLine title="Signaler une erreur" icon="information-outline" onPress={() => handleContactSupport(productId)} />
+        </Card>
+      </Container>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Limited width so that long names wrap beside the picture.
+  header: { alignItems: 'center', maxWidth: 420 },
+  titles: { flexShrink: 1 },
+});

@@ -1,0 +1,196 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ThemeProvider } from 'expo-router';
+import * as MailComposer from 'expo-mail-composer';
+
+import Card from '@/components/Card';
+import ProductLine from '@/components/ProductLine';
+import ProductScreen from '@/components/product/ProductScreen';
+import { DarkTheme, DefaultTheme } from '@/constants/Colors';
+import { config } from '@/constants/config';
+import { toTransferText, type ProductReport } from '@/stores/productReport';
+import { useProductStore } from '@/stores/useProductStore';
+
+const mockPush = jest.fn();
+let mockParams: Record<string, unknown> = {};
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useLocalSearchParams: () => mockParams,
+  useRouter: () => ({ push: mockPush }),
+}));
+jest.mock('expo-mail-composer', () => ({ composeAsync: jest.fn(async () => ({ status: 'sent' })) }));
+// Icons as plain host elements: no font loading, and their name and colour stay readable.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => 'MaterialCommunityIcons');
+jest.useFakeTimers(); // the picture placeholder pulses
+
+const base = {
+  identity: { image: 'https://images.example/3017620422003.jpg', brands: 'Ferrero', name: 'Nutella' },
+  nutrition: { sugars: 56.3, fat: 30.9, salt: 0.107 },
+  tavrelLabels: ['notSuspect', 'notHalal'],
+};
+const store = () => useProductStore.getState();
+const show = (report: ProductReport, theme = DefaultTheme) => {
+  act(() => store().add(toTransferText(report)));
+  mockParams = { id: report.productId };
+  return render(
+    <ThemeProvider value={theme}>
+      <ProductScreen />
+    </ThemeProvider>,
+  );
+};
+/** Every text of the page, top to bottom. */
+const texts = () => screen.queryAllByText(/./).map((node) => [node.props.children].flat().join(''));
+const cards = () => screen.UNSAFE_queryAllByType(Card).map((card) => card.props.title);
+const lines = () => screen.UNSAFE_queryAllByType(ProductLine).map(({ props }) => [props.title, props.color]);
+const fixedTail = ['Publicité', 'OPTIONS', 'Méthode de notation', 'Signaler une erreur'];
+
+afterEach(() => {
+  act(() => store().allIds.forEach((id) => store().remove(id)));
+  jest.clearAllMocks();
+});
+
+describe('ProductScreen', () => {
+  it.each([
+    ['empty', { suspectList: [], additivesForbiddenList: [], additivesDoubtList: [], meatList: [], safeList: [] }],
+    ['absent', {}],
+  ])('with all five lists %s: header, badges, nutrients, ad, then Options only', (_, lists) => {
+    show({ productId: '3017620422003', ...base, ...lists });
+    expect(texts()).toEqual([
+      'Ferrero',
+      'Nutella',
+      'Aucun ingrédient suspect',
+      'Aucune certification Halal',
+      '56.3g de sucre',
+      '30.9g de gras',
+      '0.107g de sel',
+      ...fixedTail,
+    ]);
+    expect(cards()).toEqual(['Options']);
+    expect(screen.getByLabelText('Image').props.source).toEqual({ uri: base.identity.image });
+  });
+
+  it.each([
+    ['light', DefaultTheme, '#000000'],
+    ['dark', DarkTheme, '#F7F7F7'],
+  ])('with only meatList shows the single card VIANDES before Options, dots in the %s palette text', (_, theme, dot) => {
+    show({ productId: '1', ...base, meatList: ['Poulet', 'Boeuf'] }, theme);
+    expect(texts().slice(-7)).toEqual(['Publicité', 'VIANDES', 'Poulet', 'Boeuf', 'OPTIONS', 'Méthode de notation', 'Signaler une erreur']);
+    expect(cards()).toEqual(['Viandes', 'Options']);
+    expect(lines()).toEqual([
+      ['Poulet', dot],
+      ['Boeuf', dot],
+    ]);
+    const dots = screen.UNSAFE_queryAllByType('MaterialCommunityIcons' as never).filter((icon) => icon.props.name === 'record-circle');
+    expect(dots.map((icon) => [icon.props.color, icon.props.size])).toEqual([
+      [dot, 24],
+      [dot, 24],
+    ]);
+  });
+
+  it('places the five cards in the fixed order whatever the member order, with their dots', () => {
+    show(
+      {
+        productId: '2',
+        safeList: ['Sucre'],
+        meatList: ['Porc'],
+        additivesDoubtList: ['E471'],
+        suspectList: ['Gélatine'],
+        additivesForbiddenList: ['E120'],
+        ...base,
+      },
+      DarkTheme,
+    );
+    expect(cards()).toEqual(['Ingrédients suspects', 'Additifs suspects', 'Additifs douteux', 'Viandes', 'Ingrédients', 'Options']);
+    const tail = texts().slice(texts().indexOf('Publicité'));
+    expect(tail).toEqual([
+      'Publicité',
+      'INGRÉDIENTS SUSPECTS',
+      'Gélatine',
+      'ADDITIFS SUSPECTS',
+      'E120',
+      'ADDITIFS DOUTEUX',
+      'E471',
+      'VIANDES',
+      'Porc',
+      'INGRÉDIENTS',
+      'Sucre',
+      'OPTIONS',
+      'Méthode de notation',
+      'Signaler une erreur',
+    ]);
+    expect(lines()).toEqual([
+      ['Gélatine', '#ED7185'],
+      ['E120', '#db5461'],
+      ['E471', '#FEE6B5'],
+      ['Porc', '#F7F7F7'],
+      ['Sucre', '#059669'],
+    ]);
+  });
+
+  it('shows a repeated entry as many times as the list holds it, in order', () => {
+    show({ productId: '3', ...base, additivesDoubtList: ['E330', 'E471', 'E330'] });
+    expect(lines().map(([title]) => title)).toEqual(['E330', 'E471', 'E330']);
+  });
+
+  it('without identity or nutrition: placeholder, no titles, no nutrient column, the rest as usual', () => {
+    show({ productId: '4', tavrelLabels: ['halal'], safeList: ['Eau'] });
+    expect(screen.getByTestId('rounded-image-placeholder')).toBeTruthy();
+    expect(screen.queryByLabelText('Image')).toBeNull();
+    expect(screen.getByTestId('nutriments').children).toHaveLength(0);
+    expect(texts()).toEqual(['Certification Halal', 'Publicité', 'INGRÉDIENTS', 'Eau', 'OPTIONS', 'Méthode de notation', 'Signaler une erreur']);
+  });
+
+  it.each([
+    ['an unknown id', { id: '404' }],
+    ['no id', {}],
+    ['an Object.prototype name', { id: 'constructor' }],
+  ])('with %s is one empty area, then shows the report once it enters the store', (_, params) => {
+    mockParams = params;
+    render(
+      <ThemeProvider value={DefaultTheme}>
+        <ProductScreen />
+      </ThemeProvider>,
+    );
+    expect(screen.getByTestId('product-empty').children).toHaveLength(0);
+    expect(texts()).toEqual([]);
+    const productId = typeof params.id === 'string' ? params.id : undefined;
+    if (!productId) return;
+    act(() => store().add(toTransferText({ productId, ...base })));
+    expect(screen.queryByTestId('product-empty')).toBeNull();
+    expect(texts()).toContain('Nutella');
+    expect(texts().slice(-4)).toEqual(fixedTail);
+  });
+});
+
+describe('ProductScreen options', () => {
+  it('"Méthode de notation" pushes the rating method route', () => {
+    show({ productId: '5', ...base });
+    fireEvent.press(screen.getByRole('button', { name: 'Méthode de notation' }));
+    expect(mockPush).toHaveBeenCalledWith('/(tabs)/(activity)/notation');
+  });
+
+  it('"Signaler une erreur" writes to the support about the product, with an empty body', () => {
+    show({ productId: '3017620422003', ...base });
+    fireEvent.press(screen.getByRole('button', { name: 'Signaler une erreur' }));
+    expect(MailComposer.composeAsync).toHaveBeenCalledTimes(1);
+    expect(MailComposer.composeAsync).toHaveBeenCalledWith({
+      recipients: [config.supportEmail],
+      subject: 'Contact pour signaler un soucis avec le produit : 3017620422003',
+      body: '',
+    });
+  });
+
+  it.each([
+    ['throws', () => {
+      throw new Error('no mail account');
+    }],
+    ['rejects', () => Promise.reject(new Error('no mail account'))],
+  ])('a composer that %s leaves the page unchanged', async (_, failure) => {
+    jest.mocked(MailComposer.composeAsync).mockImplementationOnce(failure as never);
+    show({ productId: '6', ...base, safeList: ['Eau'] });
+    const before = texts();
+    fireEvent.press(screen.getByRole('button', { name: 'Signaler une erreur' }));
+    await act(async () => undefined);
+    expect(MailComposer.composeAsync).toHaveBeenCalledTimes(1);
+    expect(texts()).toEqual(before);
+  });
+});
