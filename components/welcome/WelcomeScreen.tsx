@@ -1,6 +1,84 @@
-import Container from '@/components/Container';
+import { useRouter, useTheme } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, type ViewToken } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the screen lands.
+import BasicButton from '@/components/BasicButton';
+import Pagination from '@/components/Pagination';
+import SkipButton from '@/components/SkipButton';
+import { HStack, useScales, VStack } from '@/components/ui';
+import { useOnboardingStore } from '@/stores/useOnboardingStore';
+
+import { currentFromViewable, isLastSlide, slides, type Slide } from './slides';
+import WelcomeSlide from './WelcomeSlide';
+
 export default function WelcomeScreen() {
-  return <Container />;
+  const router = useRouter();
+  const { colors } = useTheme();
+  const { space } = useScales();
+  // The window is the screen on phones; on the web it is the page the slides live in.
+  const { width } = useWindowDimensions();
+  const setCompleted = useOnboardingStore((state) => state.setCompleted);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const listRef = useRef<FlatList<Slide>>(null);
+
+  // FlatList refuses a new callback after mount, so it must stay the same for the screen's life.
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<Slide>[] }) => {
+    setCurrentIndex((current) => currentFromViewable(viewableItems, current));
+  }, []);
+
+  const completeOnboarding = useCallback(() => {
+    setCompleted(true);
+    router.replace('/(tabs)/(activity)');
+  }, [router, setCompleted]);
+
+  const onPressNextButton = () => {
+    if (isLastSlide(currentIndex)) {
+      completeOnboarding();
+      return;
+    }
+    const next = currentIndex + 1;
+    listRef.current?.scrollToIndex({ index: next });
+    setCurrentIndex(next);
+  };
+
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: width, offset: width * index, index }),
+    [width],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: { item: Slide; index: number }) => <WelcomeSlide slide={item} index={index} width={width} />,
+    [width],
+  );
+
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: colors.background }]}>
+      <VStack style={[styles.skip, { padding: space.lg }]}>
+        <SkipButton onPress={completeOnboarding} />
+      </VStack>
+      <FlatList
+        ref={listRef}
+        testID="welcome-slides"
+        style={styles.fill}
+        data={slides}
+        keyExtractor={(slide) => slide.title}
+        renderItem={renderItem}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        getItemLayout={getItemLayout}
+        onViewableItemsChanged={onViewableItemsChanged}
+      />
+      <HStack style={[styles.bar, { padding: space.lg }]}>
+        <Pagination pages={slides.length} currentIndex={currentIndex} />
+        <BasicButton title={isLastSlide(currentIndex) ? 'Terminer' : 'Suivant'} onPress={onPressNextButton} />
+      </HStack>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  skip: { alignItems: 'flex-end' },
+  bar: { alignItems: 'center', justifyContent: 'space-between' },
+});

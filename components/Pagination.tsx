@@ -1,0 +1,21 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTheme } from 'expo-router';
+
+import { HStack } from './ui';
+
+export default function Pagination({ pages, currentIndex }: { pages: number; currentIndex: number }) {
+  const { colors } = useTheme();
+  return (
+    <HStack space="xs" accessible accessibilityLabel={`Page ${currentIndex + 1} sur ${pages}`}>
+      {Array.from({ length: pages }, (_, index) => (
+        <MaterialCommunityIcons
+          key={index}
+          testID={`page-dot-${index}`}
+          name="circle"
+          size={8}
+          color={index === currentIndex ? colors.primary : colors.border}
+        />
+      ))}
+    </HStack>
+  );
+}
