@@ -1,6 +1,56 @@
-import Container from '@/components/Container';
+import { useTheme } from 'expo-router';
+import { StyleSheet } from 'react-native';
 
-// Placeholder until the screen lands.
+import Container from '@/components/Container';
+import RatingMethod from '@/components/illustrations/RatingMethod';
+import Title from '@/components/Title';
+import { ScrollView, Text, useScales, VStack } from '@/components/ui';
+
+export const notationSections = [
+  {
+    title: 'Au sujet de Tavrel',
+    paragraph:
+      'Tavrel est une application à destination de la communauté musulmane. Son but est de faciliter votre quotidien en exposant de manière plus évidente ce que contiennent vos aliments.',
+  },
+  {
+    title: 'Comment ça marche ?',
+    paragraph:
+      'L’algorithme de classification de Tavrel se base sur la liste des ingrédients d’un produit, de sa catégorie, de mots clé associé au produit par notre fournisseur de données, Open Food Fact (Merci à eux 🫶🏽).',
+  },
+  {
+    title: "A propos de l'évaluation",
+    paragraph:
+      'L’évaluation des produits se faisant de manière automatique, nous ne pouvons garantir l’exactitude des résultats affichés, bien que nous travaillons toujours plus pour améliorer au mieux notre algorithme. Aussi nous vous invitons à vérifier la liste des ingrédients en cas de doute.',
+  },
+] as const;
+
+/** The fixed page that explains the app, its classification and the limits of its verdicts. */
 export default function NotationScreen() {
-  return <Container />;
+  const { colors } = useTheme();
+  const { space } = useScales();
+  return (
+    <Container>
+      <ScrollView testID="notation-scroll" showsVerticalScrollIndicator={false}>
+        <VStack space="xl" style={{ marginTop: space.sm }}>
+          {notationSections.map(({ title, paragraph }, i) => (
+            <VStack key={title} space="sm" style={i > 0 ? { marginTop: space.sm } : undefined}>
+              <Title title={title} size="lg" color={colors.text} />
+              <Text size="md" color={colors.border}>
+                {paragraph}
+              </Text>
+              {i === 0 ? (
+                <VStack testID="notation-illustration" style={styles.illustration}>
+                  <RatingMethod width={200} height={200} />
+                </VStack>
+              ) : null}
+            </VStack>
+          ))}
+        </VStack>
+      </ScrollView>
+    </Container>
+  );
 }
+
+const styles = StyleSheet.create({
+  illustration: { alignSelf: 'flex-end' },
+});

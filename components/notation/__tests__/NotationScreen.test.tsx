@@ -1,0 +1,60 @@
+import { render, screen } from '@testing-library/react-native';
+import { ThemeProvider } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import NotationScreen from '@/components/notation/NotationScreen';
+import { DarkTheme } from '@/constants/Colors';
+
+const draw = () =>
+  render(
+    <ThemeProvider value={DarkTheme}>
+      <NotationScreen />
+    </ThemeProvider>,
+  );
+
+const P2 =
+  'L’algorithme de classification de Tavrel se base sur la liste des ingrédients d’un produit, de sa catégorie, de mots clé associé au produit par notre fournisseur de données, Open Food Fact (Merci à eux 🫶🏽).';
+const P3 =
+  'L’évaluation des produits se faisant de manière automatique, nous ne pouvons garantir l’exactitude des résultats affichés, bien que nous travaillons toujours plus pour améliorer au mieux notre algorithme. Aussi nous vous invitons à vérifier la liste des ingrédients en cas de doute.';
+
+describe('NotationScreen', () => {
+  it('shows the three sections with their exact texts, the illustration after the first paragraph', () => {
+    draw();
+    const order = screen.queryAllByText(/./).map((node) => node.props.children);
+    expect(order).toEqual([
+      'Au sujet de Tavrel',
+      'Tavrel est une application à destination de la communauté musulmane. Son but est de faciliter votre quotidien en exposant de manière plus évidente ce que contiennent vos aliments.',
+      'Comment ça marche ?',
+      P2,
+      "A propos de l'évaluation",
+      P3,
+    ]);
+    // Typographic apostrophes in the paragraphs, straight ones in the third title; the emoji is U+1FAF6 U+1F3FD.
+    expect(P2.includes("'") || P3.includes("'")).toBe(false);
+    expect(P2).toContain('\u{1FAF6}\u{1F3FD})');
+  });
+
+  it('draws titles in the palette text and paragraphs one step smaller in the border colour', () => {
+    draw();
+    expect(StyleSheet.flatten(screen.getByText('Comment ça marche ?').props.style)).toMatchObject({
+      color: '#F7F7F7',
+      fontSize: 18,
+      fontWeight: '600',
+    });
+    expect(StyleSheet.flatten(screen.getByText(P3).props.style)).toMatchObject({ color: '#A7A7A7', fontSize: 16 });
+  });
+
+  it('places the 200 by 200 illustration at the right edge of the first section, and scrolls without an indicator', () => {
+    draw();
+    const frame = screen.getByTestId('notation-illustration');
+    expect(StyleSheet.flatten(frame.props.style)).toMatchObject({ alignSelf: 'flex-end' });
+    // Document order: first paragraph, illustration, second title.
+    const marks = screen.root
+      .findAll((node) => typeof node.type === 'string' && (node.props.testID === 'notation-illustration' || node.type === 'Text'))
+      .map((node) => (node.type === 'Text' ? String(node.props.children).slice(0, 12) : 'illustration'));
+    expect(marks.slice(0, 4)).toEqual(['Au sujet de ', 'Tavrel est u', 'illustration', 'Comment ça m']);
+    const picture = screen.getByLabelText(/loupe/);
+    expect([picture.props.width, picture.props.height]).toEqual([200, 200]);
+    expect(screen.getByTestId('notation-scroll').props.showsVerticalScrollIndicator).toBe(false);
+  });
+});
