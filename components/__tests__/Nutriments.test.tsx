@@ -55,6 +55,12 @@ describe('Nutriments', () => {
         <Nutriments sugar={12} salt={0} />
       </ThemeProvider>,
     );
+  const png: Record<string, unknown> = {
+    'sugar.light': require('../../assets/images/product/sugar.light.png'),
+    'sugar.dark': require('../../assets/images/product/sugar.dark.png'),
+    'salt.light': require('../../assets/images/product/salt.light.png'),
+    'salt.dark': require('../../assets/images/product/salt.dark.png'),
+  };
   const pictureOf = (alt: string) => screen.getByLabelText(alt).props.source;
 
   it('draws a picture over each present caption, in the palette text colour', () => {
@@ -72,8 +78,8 @@ describe('Nutriments', () => {
   ])('in appearance %s shows the %s pictures', (scheme, variant) => {
     mockScheme = scheme;
     draw();
-    expect(pictureOf('sugar')).toEqual(require(`../../assets/images/product/sugar.${variant}.png`));
-    expect(pictureOf('salt')).toEqual(require(`../../assets/images/product/salt.${variant}.png`));
-    expect(pictureOf('sugar')).not.toEqual(require(`../../assets/images/product/sugar.${variant === 'light' ? 'dark' : 'light'}.png`));
+    expect(pictureOf('sugar')).toEqual(png[`sugar.${variant}`]);
+    expect(pictureOf('salt')).toEqual(png[`salt.${variant}`]);
+    expect(pictureOf('sugar')).not.toEqual(png[`sugar.${variant === 'light' ? 'dark' : 'light'}`]);
   });
 });

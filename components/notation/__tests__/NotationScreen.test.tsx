@@ -12,6 +12,8 @@ const draw = () =>
     </ThemeProvider>,
   );
 
+const isText = (node: { type: unknown }) => node.type === 'Text';
+
 const P2 =
   'L’algorithme de classification de Tavrel se base sur la liste des ingrédients d’un produit, de sa catégorie, de mots clé associé au produit par notre fournisseur de données, Open Food Fact (Merci à eux 🫶🏽).';
 const P3 =
@@ -50,8 +52,8 @@ describe('NotationScreen', () => {
     expect(StyleSheet.flatten(frame.props.style)).toMatchObject({ alignSelf: 'flex-end' });
     // Document order: first paragraph, illustration, second title.
     const marks = screen.root
-      .findAll((node) => typeof node.type === 'string' && (node.props.testID === 'notation-illustration' || node.type === 'Text'))
-      .map((node) => (node.type === 'Text' ? String(node.props.children).slice(0, 12) : 'illustration'));
+      .findAll((node) => typeof node.type === 'string' && (node.props.testID === 'notation-illustration' || isText(node)))
+      .map((node) => (isText(node) ? String(node.props.children).slice(0, 12) : 'illustration'));
     expect(marks.slice(0, 4)).toEqual(['Au sujet de ', 'Tavrel est u', 'illustration', 'Comment ça m']);
     const picture = screen.getByLabelText(/loupe/);
     expect([picture.props.width, picture.props.height]).toEqual([200, 200]);

@@ -143,7 +143,7 @@ describe('ProductScreen', () => {
     ['an unknown id', { id: '404' }],
     ['no id', {}],
     ['an Object.prototype name', { id: 'constructor' }],
-  ])('with %s is one empty area, then shows the report once it enters the store', (_, params) => {
+  ])('with %s is one empty area, then shows the report once it enters the store', (_, params: { id?: string }) => {
     mockParams = params;
     render(
       <ThemeProvider value={DefaultTheme}>
