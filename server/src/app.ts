@@ -1,6 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { normaliseBarcode } from './barcode.ts';
 import type { Rules } from './classify/classifier.ts';
@@ -16,6 +15,8 @@ export interface AppOptions {
   publicOrigin: string;
   imagesDir?: string;
   rules?: Rules;
+  /** Reports kept ready to send, by barcode; 0 turns the cache off. */
+  cacheSize?: number;
 }
 
 interface ApiError {
@@ -72,13 +73,28 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // JSON only: a text/plain body would otherwise reach the handler as a string.
   app.removeContentTypeParser('text/plain');
 
-  await app.register(cors, {
-    // Credentials are sent, so the origin is echoed from the allow-list and never "*".
-    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
-    credentials: true,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type'],
-    maxAge: 600,
+  // CORS: the app sends credentials, so an allowed origin is echoed back and
+  // "*" is never used. Done in one hook rather than with @fastify/cors,
+  // which cost about a third of our throughput for the same headers.
+  app.addHook('onRequest', (req, reply, done) => {
+    const origin = req.headers.origin;
+    if (origin !== undefined && allowed.has(origin)) {
+      reply.headers({ vary: 'Origin', 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true' });
+    } else {
+      reply.header('vary', 'Origin');
+    }
+    done();
+  });
+  app.options('*', (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin !== undefined && allowed.has(origin) && req.headers['access-control-request-method'] !== undefined) {
+      reply.headers({
+        'access-control-allow-methods': 'GET, POST',
+        'access-control-allow-headers': 'Content-Type',
+        'access-control-max-age': '600',
+      });
+    }
+    return reply.code(204).send();
   });
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
@@ -97,6 +113,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return { status: 'ok' };
   });
 
+  // Popular products are scanned again and again: keep their serialised
+  // reports (least recently used dropped first) until the data changes.
+  const cacheSize = opts.cacheSize ?? 10_000;
+  const cache = new Map<string, string>();
+  let cacheToken = opts.repo.changeToken();
+
   app.post('/api/xray', async (req, reply) => {
     const body = req.body;
     if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
@@ -107,11 +129,29 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
     const check = normaliseBarcode((body as { productId: unknown }).productId);
     if (!check.ok) return reply.code(400).send(fault('invalid_product_id', check.fault));
+    if (cacheSize > 0) {
+      const token = opts.repo.changeToken();
+      if (token !== cacheToken) {
+        cache.clear();
+        cacheToken = token;
+      }
+      const hit = cache.get(check.code);
+      if (hit !== undefined) {
+        cache.delete(check.code);
+        cache.set(check.code, hit);
+        return reply.type('application/json; charset=utf-8').send(hit);
+      }
+    }
     const product = await opts.repo.get(check.code);
     if (product === undefined) {
       return reply.code(404).send({ ...fault('unknown_product', 'no product with this barcode'), productId: check.code });
     }
-    return buildReport(product, opts.publicOrigin, opts.rules);
+    const json = JSON.stringify(buildReport(product, opts.publicOrigin, opts.rules));
+    if (cacheSize > 0) {
+      if (cache.size >= cacheSize) cache.delete(cache.keys().next().value!);
+      cache.set(check.code, json);
+    }
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 
   const images = loadImages(opts.imagesDir ?? join(DATA_DIR, 'images'));

@@ -12,6 +12,7 @@ export interface Config {
   publicOrigin: string;
   /** Dump imported at start-up when the database is empty (npm start uses the sample). */
   seedFile?: string;
+  cacheSize: number;
 }
 
 /**
@@ -29,6 +30,13 @@ function port(raw: string | undefined): number {
   return n;
 }
 
+function cacheSize(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 10_000;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`TAVREL_CACHE_SIZE must be a whole number, got "${raw}"`);
+  return n;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const p = port(env.TAVREL_PORT);
   const origins = (env.TAVREL_CORS_ORIGINS ?? 'http://localhost:8081')
@@ -40,6 +48,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: p,
     dbPath: env.TAVREL_DB ? resolveUserPath(env.TAVREL_DB, env) : resolve(DATA_DIR, 'tavrel.sqlite'),
     corsOrigins: origins,
+    cacheSize: cacheSize(env.TAVREL_CACHE_SIZE),
     publicOrigin: (env.TAVREL_PUBLIC_ORIGIN || `http://localhost:${p}`).replace(/\/+$/, ''),
   };
   if (env.TAVREL_SEED) cfg.seedFile = resolveUserPath(env.TAVREL_SEED, env);

@@ -11,7 +11,7 @@ if (config.seedFile !== undefined && (await repo.isEmpty())) {
   console.log(`[tavrel] empty database: imported ${stats.imported} sample products from ${config.seedFile}`);
 }
 
-const app = await buildApp({ repo, corsOrigins: config.corsOrigins, publicOrigin: config.publicOrigin });
+const app = await buildApp({ repo, corsOrigins: config.corsOrigins, publicOrigin: config.publicOrigin, cacheSize: config.cacheSize });
 try {
   await app.listen({ host: config.host, port: config.port });
 } catch (err) {

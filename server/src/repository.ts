@@ -11,6 +11,11 @@ export interface ProductRepository {
   upsertMany(products: readonly Product[]): Promise<number>;
   count(): Promise<number>;
   isEmpty(): Promise<boolean>;
+  /**
+   * A value that changes whenever any writer (an import in another process
+   * included) has committed, so answers cached from older data are dropped.
+   */
+  changeToken(): unknown;
   /** Cheap liveness check for /healthz. */
   ping(): Promise<void>;
   close(): Promise<void>;

@@ -22,6 +22,8 @@ export class SqliteProductRepository implements ProductRepository {
   private readonly upsertStmt: Database.Statement<[string, string]>;
   private readonly countStmt: Database.Statement<[], { n: number }>;
   private readonly anyStmt: Database.Statement<[], { one: number }>;
+  private readonly versionStmt: Database.Statement<[], number>;
+  private writes = 0;
   private readonly writeBatch: (products: readonly Product[]) => number;
 
   constructor(path: string) {
@@ -38,8 +40,10 @@ export class SqliteProductRepository implements ProductRepository {
     );
     this.countStmt = this.db.prepare('SELECT count(*) AS n FROM products');
     this.anyStmt = this.db.prepare('SELECT EXISTS (SELECT 1 FROM products) AS one');
+    this.versionStmt = this.db.prepare<[], number>('PRAGMA data_version').pluck();
     this.writeBatch = this.db.transaction((products: readonly Product[]) => {
       for (const p of products) this.upsertStmt.run(p.code, JSON.stringify(p));
+      this.writes++;
       return products.length;
     });
   }
@@ -55,6 +59,11 @@ export class SqliteProductRepository implements ProductRepository {
 
   async upsertMany(products: readonly Product[]): Promise<number> {
     return products.length === 0 ? 0 : this.writeBatch(products);
+  }
+
+  // data_version moves on commits by other connections; our own writes are counted here.
+  changeToken(): string {
+    return `${this.versionStmt.get()}:${this.writes}`;
   }
 
   async count(): Promise<number> {

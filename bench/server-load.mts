@@ -1,0 +1,51 @@
+// Load generator: the connections run in worker threads (server-load-worker.mjs)
+// so the client is not the bottleneck at high concurrency.
+import { Worker } from 'node:worker_threads';
+
+interface Job {
+  port: number;
+  connections: number;
+  durationMs: number;
+  codes: string[];
+}
+
+export interface LoadResult {
+  requests: number;
+  errors: number;
+  non200: number;
+  rps: number;
+  p50: number;
+  p99: number;
+}
+
+export async function runLoad(port: number, concurrency: number, durationMs: number, codes: string[]): Promise<LoadResult> {
+  const threads = Math.min(concurrency, 4);
+  const per = Array.from({ length: threads }, (_, i) => Math.floor(concurrency / threads) + (i < concurrency % threads ? 1 : 0));
+  const parts = await Promise.all(
+    per.map(
+      (connections) =>
+        new Promise<{ lat: Float64Array; count: number; errors: number; non200: number }>((resolve, reject) => {
+          const w = new Worker(new URL('./server-load-worker.mjs', import.meta.url), { workerData: { port, connections, durationMs, codes } satisfies Job });
+          w.once('message', resolve);
+          w.once('error', reject);
+        }),
+    ),
+  );
+  const all = new Float64Array(parts.reduce((n, p) => n + p.lat.length, 0));
+  let o = 0;
+  for (const p of parts) {
+    all.set(p.lat, o);
+    o += p.lat.length;
+  }
+  all.sort();
+  const q = (f: number) => all[Math.min(all.length - 1, Math.floor(f * all.length))] ?? NaN;
+  const requests = parts.reduce((n, p) => n + p.count, 0);
+  return {
+    requests,
+    errors: parts.reduce((n, p) => n + p.errors, 0),
+    non200: parts.reduce((n, p) => n + p.non200, 0),
+    rps: requests / (durationMs / 1000),
+    p50: q(0.5),
+    p99: q(0.99),
+  };
+}
