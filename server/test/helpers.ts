@@ -58,7 +58,8 @@ export const postJson = (origin: string, body: unknown, headers: Record<string, 
 /** The real service on a random loopback port over a fresh SQLite file holding the sample data. */
 export async function startService(corsOrigins = ['http://localhost:8081']) {
   const tmp = tempDir();
-  const repo = new SqliteProductRepository(join(tmp.dir, 'products.sqlite'));
+  const dbPath = join(tmp.dir, 'products.sqlite');
+  const repo = new SqliteProductRepository(dbPath);
   await importFile(SAMPLE, repo);
   const app = await buildApp({ repo, corsOrigins, publicOrigin: 'http://localhost:8787' });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -66,6 +67,7 @@ export async function startService(corsOrigins = ['http://localhost:8081']) {
   return {
     origin: `http://127.0.0.1:${port}`,
     repo,
+    dbPath,
     async stop() {
       await app.close();
       await repo.close();

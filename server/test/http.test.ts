@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { DATA_DIR } from '../src/config.ts';
+import { SqliteProductRepository } from '../src/sqlite-repository.ts';
 import { postJson, request, startService } from './helpers.ts';
 
 const REPORT_MEMBERS = [
@@ -70,6 +71,17 @@ describe('HTTP service', () => {
     }
     assert.equal((await postJson(svc.origin, { productId: e2e.unknownCode })).status, 404);
     assert.equal((await postJson(svc.origin, { productId: e2e.malformedCode })).status, 400);
+  });
+
+  it('serves fresh data after an import by another process', async () => {
+    const before = await postJson(svc.origin, { productId: '3791202400039' });
+    assert.equal(before.json.identity.name, 'Bonbons gélifiés à la gélatine de poisson');
+    const importer = new SqliteProductRepository(svc.dbPath); // a second connection, as the import CLI has
+    await importer.upsertMany([{ code: '3791202400039', product_name: 'Oursons sans gélatine', ingredients_text: 'sucre, pectine' }]);
+    await importer.close();
+    const after = await postJson(svc.origin, { productId: '3791202400039' });
+    assert.equal(after.json.identity.name, 'Oursons sans gélatine');
+    assert.deepEqual(after.json.tavrelLabels, ['notSuspect', 'notHalal']);
   });
 
   it('answers 404 with a JSON error for an unknown barcode', async () => {
