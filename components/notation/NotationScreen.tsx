@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import Container from '@/components/Container';
 import RatingMethod from '@/components/illustrations/RatingMethod';
 import Title from '@/components/Title';
-import { ScrollView, Text, useScales, VStack } from '@/components/ui';
+import { lineHeights, ScrollView, Text, useScales, VStack } from '@/components/ui';
 
 export const notationSections = [
   {
@@ -35,7 +35,7 @@ export default function NotationScreen() {
           {notationSections.map(({ title, paragraph }, i) => (
             <VStack key={title} space="sm" style={i > 0 ? { marginTop: space.sm } : undefined}>
               <Title title={title} size="lg" color={colors.text} />
-              <Text size="md" color={colors.border}>
+              <Text size="md" color={colors.border} style={styles.paragraph}>
                 {paragraph}
               </Text>
               {i === 0 ? (
@@ -53,4 +53,5 @@ export default function NotationScreen() {
 
 const styles = StyleSheet.create({
   illustration: { alignSelf: 'flex-end' },
+  paragraph: { lineHeight: lineHeights.md },
 });
