@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { expectSelectedTab, headerTitle, historyEmptyTexts, PALETTES, tab, TAB_TINT, TABS } from './lib/app';
+import { launch, type Scheme, type Session } from './lib/browser';
+import { backgroundAt, colorOf, fillOf } from './lib/dom';
+
+let session: Session;
+before(async () => {
+  session = await launch();
+});
+after(() => session?.close());
+
+describe('launch', () => {
+  it('shows the start page "Tavrel", then the empty history tab, whose button opens the scanner tab', async () => {
+    const app = await session.newPage();
+    // The start page lives for a frame or two: note it from inside the page.
+    await app.context.addInitScript(() => {
+      const w = window as unknown as { startPageSeen: boolean };
+      w.startPageSeen = false;
+      // It may be replaced within the same task, so look at what was added, not at what is left.
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of Array.from(record.addedNodes)) {
+            if (node.textContent?.trim() === 'Tavrel') w.startPageSeen = true;
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await app.open('/');
+    const { page } = app;
+    await headerTitle(page, 'Historique').waitFor();
+    assert.equal(await page.evaluate(() => (window as unknown as { startPageSeen: boolean }).startPageSeen), true, 'the start page "Tavrel" was never drawn');
+
+    for (const label of TABS) await tab(page, label).waitFor();
+    await expectSelectedTab(page, 'Historique');
+    assert.equal(await colorOf(tab(page, 'Historique').getByText('Historique', { exact: true })), TAB_TINT);
+    // The list is the only screen of its stack: nothing to go back to.
+    assert.equal(await page.getByRole('link', { name: /back/i }).locator('visible=true').count(), 0, 'the history header shows a back control');
+
+    for (const text of historyEmptyTexts) await page.getByText(text, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Accéder au scanner' }).click();
+    await expectSelectedTab(page, 'Scanner');
+    await page.waitForURL((url) => url.pathname === '/scanner');
+    await app.finish();
+  });
+});
+
+describe('not found', () => {
+  it('shows "This screen doesn\'t exist." at an unknown address, and its link leads to the history tab', async () => {
+    const app = await session.newPage();
+    await app.open('/no/such/screen');
+    const { page } = app;
+    await page.getByText("This screen doesn't exist.", { exact: true }).waitFor();
+    const link = page.getByRole('link', { name: 'Go to home screen!' });
+    assert.equal(await colorOf(link.getByText('Go to home screen!')), '#2E78B7');
+    await link.click();
+    await headerTitle(page, 'Historique').waitFor();
+    await expectSelectedTab(page, 'Historique');
+    assert.equal(new URL(page.url()).pathname, '/');
+    await app.finish();
+  });
+});
+
+describe('appearance', () => {
+  for (const scheme of ['light', 'dark'] as Scheme[]) {
+    it(`follows the ${scheme} appearance: page, primary button, header and tab bar`, async () => {
+      const palette = PALETTES[scheme];
+      const app = await session.newPage({ scheme });
+      await app.open('/');
+      const { page } = app;
+      const button = page.getByRole('button', { name: 'Accéder au scanner' });
+      await button.waitFor();
+      assert.equal(await fillOf(button), palette.primary, 'primary button');
+      assert.equal(await colorOf(button.getByText('Accéder au scanner')), palette.background, 'primary button label');
+      assert.equal(await backgroundAt(page, 4, 420), palette.background, 'page background');
+      const header = await headerTitle(page, 'Historique').boundingBox();
+      assert.ok(header);
+      assert.equal(await backgroundAt(page, 385, header.y + header.height / 2), palette.background, 'header background');
+      const tabBar = await tab(page, 'Scanner').boundingBox();
+      assert.ok(tabBar);
+      assert.equal(await backgroundAt(page, tabBar.x + 2, tabBar.y + 2), palette.card, 'tab bar background');
+      assert.equal(await colorOf(tab(page, 'Historique').getByText('Historique', { exact: true })), TAB_TINT, 'active tab tint');
+      await app.finish();
+    });
+  }
+});

@@ -1,0 +1,127 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { BLANK_PATH } from './static-server';
+import { appOrigin, chromiumPath, SCREENSHOTS } from './env';
+
+export type Scheme = 'light' | 'dark';
+
+export const PHONE = { width: 390, height: 844 };
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export type AppPage = {
+  page: Page;
+  context: BrowserContext;
+  scheme: Scheme;
+  /** Requests that tried to leave loopback; they were aborted. */
+  escapes: string[];
+  /** mailto: addresses the app opened. */
+  mails: string[];
+  /** Outside pages the test allowed the app to open; answered locally with a stub. */
+  opened: string[];
+  pageErrors: string[];
+  allowOutside(url: string): void;
+  /** Opens an app address (a path such as "/product?id=…"). */
+  open(path: string): Promise<void>;
+  screenshot(name: string): Promise<void>;
+  /** The checks every journey ends with. */
+  finish(): Promise<void>;
+};
+
+export type Session = { browser: Browser; newPage(options?: { scheme?: Scheme }): Promise<AppPage>; close(): Promise<void> };
+
+/**
+ * One Chromium per test file. Chromium reads its fake camera file when a
+ * camera starts, so a session with a video can change what it shows by
+ * replacing that file while no camera runs.
+ */
+export async function launch({ video }: { video?: string } = {}): Promise<Session> {
+  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (video) args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  const pages: AppPage[] = [];
+  return {
+    browser,
+    async newPage({ scheme = 'light' } = {}) {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 1,
+        colorScheme: scheme,
+        locale: 'fr-FR',
+        permissions: video ? ['camera'] : [],
+        serviceWorkers: 'block',
+      });
+      const appPage = await wire(context, scheme);
+      pages.push(appPage);
+      return appPage;
+    },
+    async close() {
+      await browser.close();
+    },
+  };
+}
+
+async function wire(context: BrowserContext, scheme: Scheme): Promise<AppPage> {
+  const escapes: string[] = [];
+  const mails: string[] = [];
+  const opened: string[] = [];
+  const pageErrors: string[] = [];
+  const allowed = new Set<string>();
+  await context.route('**/*', (route) => {
+    const href = route.request().url();
+    let url: URL;
+    try {
+      url = new URL(href);
+    } catch {
+      escapes.push(href);
+      return route.abort('blockedbyclient');
+    }
+    if (url.protocol === 'mailto:') return route.abort('aborted');
+    if (LOOPBACK.has(url.hostname)) return route.continue();
+    if (allowed.has(href)) {
+      opened.push(href);
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>outside page</title>' });
+    }
+    escapes.push(href);
+    return route.abort('blockedbyclient');
+  });
+  context.on('request', (request) => {
+    if (request.url().startsWith('mailto:')) mails.push(request.url());
+  });
+  const page = await context.newPage();
+  // The app answers in well under a second on loopback; a long wait means a fault.
+  page.setDefaultTimeout(10_000);
+  page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
+  return {
+    page,
+    context,
+    scheme,
+    escapes,
+    mails,
+    opened,
+    pageErrors,
+    allowOutside: (url) => allowed.add(url),
+    async open(path) {
+      await page.goto(appOrigin() + path);
+    },
+    async screenshot(name) {
+      mkdirSync(SCREENSHOTS, { recursive: true });
+      await page.screenshot({ path: join(SCREENSHOTS, `${name}-${scheme}.png`) });
+    },
+    async finish() {
+      const problems: string[] = [];
+      if (escapes.length) problems.push(`requests left loopback: ${escapes.join(', ')}`);
+      if (pageErrors.length) problems.push(`uncaught page errors: ${pageErrors.join(' | ')}`);
+      await context.close();
+      if (problems.length) throw new Error(problems.join('\n'));
+    },
+  };
+}
+
+/** A same-origin page that does not run the app, to read or seed its storage. */
+export async function openBlank(app: AppPage): Promise<void> {
+  await app.page.goto(appOrigin() + BLANK_PATH);
+}

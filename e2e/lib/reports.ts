@@ -1,0 +1,29 @@
+import { apiOrigin } from './env';
+
+export type Report = { productId: string; [member: string]: unknown };
+
+const cache = new Map<string, Report>();
+
+/** The service's real answer for a code, as the app would receive it. */
+export async function fetchReport(code: string): Promise<Report> {
+  const known = cache.get(code);
+  if (known) return known;
+  const res = await fetch(`${apiOrigin()}/api/xray`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ productId: code }),
+  });
+  if (!res.ok) throw new Error(`the service answered ${res.status} for ${code}: ${await res.text()}`);
+  const report = (await res.json()) as Report;
+  cache.set(code, report);
+  return report;
+}
+
+/** The persisted history text for these reports, oldest first. */
+export function historyText(reports: Report[]): string {
+  const byIds: Record<string, Report> = {};
+  for (const report of reports) byIds[report.productId] = report;
+  return JSON.stringify({ state: { byIds, allIds: reports.map((r) => r.productId) }, version: 0 });
+}
+
+export const ONBOARDED = JSON.stringify({ state: { onboardingCompleted: true }, version: 0 });
