@@ -4,7 +4,8 @@ import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { useColorScheme } from 'react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 
 import { UIProvider } from '@/components/ui';
@@ -49,15 +50,22 @@ function RootLayoutNav() {
       <PaperProvider>
         <QueryClientProvider client={queryClient}>
           <ThemeProvider value={paletteFor(colorScheme)}>
-            <Stack screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="index" />
-              <Stack.Screen name="(auth)" />
-              <Stack.Screen name="(tabs)" />
-              <Stack.Screen name="[...missing]" options={{ title: 'Oops!' }} />
-            </Stack>
+            {/* Swipeable history rows need a gesture root above every screen. */}
+            <GestureHandlerRootView style={styles.fill}>
+              <Stack screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="index" />
+                <Stack.Screen name="(auth)" />
+                <Stack.Screen name="(tabs)" />
+                <Stack.Screen name="[...missing]" options={{ title: 'Oops!' }} />
+              </Stack>
+            </GestureHandlerRootView>
           </ThemeProvider>
         </QueryClientProvider>
       </PaperProvider>
     </UIProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
