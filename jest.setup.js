@@ -25,3 +25,23 @@ jest.mock('react-native-google-mobile-ads', () => {
     BannerAdSize: { BANNER: 'BANNER', LARGE_BANNER: 'LARGE_BANNER' },
   };
 });
+// Reanimated and gesture handler need their native parts; tests take their mocks.
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');
+// FlashList measures its views natively; give it a phone-sized window and 50-point rows.
+// (Its own jestSetup maps an export that 2.0 no longer has.)
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width, height) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(400, 900)),
+    measureFirstChildLayout: jest.fn(box(400, 900)),
+    measureItemLayout: jest.fn(box(400, 50)),
+  };
+});
+
+if (typeof globalThis.__nodeFetch === 'function') {
+  globalThis.fetch = globalThis.__nodeFetch;
+}
