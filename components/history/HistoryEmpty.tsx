@@ -1,0 +1,35 @@
+import { useTheme } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import BasicButton from '@/components/BasicButton';
+import Container from '@/components/Container';
+import EmptyHistory from '@/components/illustrations/EmptyHistory';
+import Title from '@/components/Title';
+import { ScrollView, Text, useScales, VStack } from '@/components/ui';
+
+export default function HistoryEmpty({ onPress }: { onPress: () => void }) {
+  const { colors } = useTheme();
+  const { space } = useScales();
+  return (
+    <Container>
+      <ScrollView contentContainerStyle={styles.grow}>
+        <VStack style={[styles.center, { marginBottom: space.xl }]}>
+          <VStack style={{ marginBottom: space.md }}>
+            <EmptyHistory width={250} height={250} />
+          </VStack>
+          <Title title="C'est plutôt vide par ici" size="2xl" />
+          <Text size="xl" color={colors.text} style={[styles.centred, { marginBottom: space.lg }]}>
+            Scanne ton premier produit pour commencer
+          </Text>
+          <BasicButton title="Accéder au scanner" onPress={onPress} />
+        </VStack>
+      </ScrollView>
+    </Container>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
+});

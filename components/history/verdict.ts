@@ -1,0 +1,7 @@
+import { labelFor, type LabelEntry } from '@/constants/Labels';
+import { listOf, type ProductReport } from '@/stores/productReport';
+
+/** Only the first label key speaks for the row; an unknown one says nothing. */
+export function verdictOf(report: ProductReport): LabelEntry | undefined {
+  return labelFor(listOf(report, 'tavrelLabels')[0]);
+}
