@@ -42,6 +42,28 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   };
 });
 
-if (typeof globalThis.__nodeFetch === 'function') {
-  globalThis.fetch = globalThis.__nodeFetch;
-}
+// The preset's fetch is a stub; tests talk to real loopback servers, so give
+// them a small fetch over node:http.
+globalThis.fetch = function loopbackFetch(url, init = {}) {
+  const http = require('node:http');
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (response) => {
+      const chunks = [];
+      response.on('data', (chunk) => chunks.push(chunk));
+      response.on('end', () => {
+        const body = Buffer.concat(chunks).toString('utf8');
+        resolve({
+          status: response.statusCode,
+          ok: response.statusCode >= 200 && response.statusCode < 300,
+          headers: { get: (name) => response.headers[String(name).toLowerCase()] ?? null },
+          text: async () => body,
+          json: async () => JSON.parse(body),
+        });
+      });
+      response.on('error', reject);
+    });
+    request.on('error', (error) => reject(new TypeError(`Network request failed: ${error.message}`)));
+    if (init.body != null) request.write(init.body);
+    request.end();
+  });
+};

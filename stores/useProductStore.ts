@@ -25,7 +25,10 @@ export function reportOf(byIds: Record<string, ProductReport>, id: unknown): Pro
 }
 
 function addProductToStore(byIds: Record<string, ProductReport>, report: ProductReport) {
-  return { ...byIds, [report.productId]: report };
+  const next = { ...byIds };
+  // A plain assignment would treat an id such as "__proto__" as the prototype.
+  Object.defineProperty(next, report.productId, { value: report, enumerable: true, writable: true, configurable: true });
+  return next;
 }
 
 function addProductToIndexes(allIds: string[], byIds: Record<string, ProductReport>, productId: string) {
@@ -74,7 +77,9 @@ export function reviveProducts(stored: unknown): ProductData | null {
   allIds.forEach(keep);
   if (ids.length !== Object.keys(reports).length) Object.keys(reports).forEach(keep);
   const clean: Record<string, ProductReport> = {};
-  for (const id of ids) clean[id] = reports[id] as ProductReport;
+  for (const id of ids) {
+    Object.defineProperty(clean, id, { value: reports[id], enumerable: true, writable: true, configurable: true });
+  }
   return { byIds: clean, allIds: ids };
 }
 

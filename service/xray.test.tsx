@@ -1,0 +1,102 @@
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook } from '@testing-library/react-native';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ReactNode } from 'react';
+
+import { createHttpClient } from './client';
+import { useCreateXray } from './xray';
+
+// Deliver cache notifications inside act() rather than on a later timer.
+notifyManager.setScheduler((callback) => callback());
+
+type Reply = { status: number; body: string };
+
+let server: http.Server;
+let origin: string;
+let reply: Reply;
+const received: { method?: string; url?: string; type?: string; body: string }[] = [];
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      received.push({ method: req.method, url: req.url, type: req.headers['content-type'], body });
+      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+beforeEach(() => {
+  received.length = 0;
+});
+
+function setup(baseURL: string) {
+  const onSuccess = jest.fn();
+  const onError = jest.fn();
+  const client = new QueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  const { result } = renderHook(() => useCreateXray({ onSuccess, onError }, createHttpClient(baseURL)), { wrapper });
+  return { result, onSuccess, onError };
+}
+
+const report = {
+  productId: '3274080005003',
+  identity: { name: 'Eau de source', brands: 'Source Claire' },
+  nutrition: { sugars: 0, fat: '0', salt: null },
+  tavrelLabels: ['notSuspect', 'halal'],
+  safeList: ['eau'],
+  serviceOnly: { version: 3 },
+};
+
+describe('analysis client', () => {
+  it('sends POST /api/xray with a JSON body and hands the report over once, member for member', async () => {
+    reply = { status: 200, body: JSON.stringify(report) };
+    const { result, onSuccess, onError } = setup(`${origin}/api`);
+    await act(() => result.current.createXray({ productId: '3274080005003' }));
+
+    expect(received).toEqual([
+      { method: 'POST', url: '/api/xray', type: 'application/json', body: '{"productId":"3274080005003"}' },
+    ]);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(onSuccess).toHaveBeenCalledWith(report);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Reply]>([
+    ['404', { status: 404, body: '{"error":"unknown product"}' }],
+    ['500', { status: 500, body: 'oops' }],
+    ['a body that is not an object', { status: 200, body: '"hello"' }],
+    ['an array body', { status: 200, body: '[{"productId":"1"}]' }],
+    ['a report without productId', { status: 200, body: '{"identity":{}}' }],
+    ['a numeric productId', { status: 200, body: '{"productId":123}' }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+  ])('calls onError once, without an argument, on %s', async (_case, answer) => {
+    reply = answer;
+    const { result, onSuccess, onError } = setup(`${origin}/api`);
+    await act(() => result.current.createXray({ productId: '1' }).catch(() => undefined));
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError).toHaveBeenCalledWith();
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('calls onError when nothing listens on the port, and the waiting caller sees the failure', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+
+    const { result, onSuccess, onError } = setup(`http://127.0.0.1:${port}/api`);
+    let failure: unknown;
+    await act(() => result.current.createXray({ productId: '1' }).catch((error) => (failure = error)));
+    expect(failure).toBeDefined();
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,35 @@
+import type { KeyValueStorage } from './persistence';
+
+/** An in-memory device storage whose reads and writes can be held back by tests. */
+export function memoryStorage(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  const writes: { key: string; value: string }[] = [];
+  let gate: Promise<void> | null = null;
+  let release: () => void = () => undefined;
+  const storage: KeyValueStorage & {
+    values: Map<string, string>;
+    writes: typeof writes;
+    holdReads(): () => void;
+  } = {
+    values,
+    writes,
+    async getItem(key) {
+      if (gate) await gate;
+      return values.has(key) ? values.get(key)! : null;
+    },
+    async setItem(key, value) {
+      // Let other work interleave, as a real storage does.
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      values.set(key, value);
+      writes.push({ key, value });
+    },
+    holdReads() {
+      gate = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        gate = null;
+        release();
+      };
+    },
+  };
+  return storage;
+}
