@@ -11,9 +11,11 @@ export const unstable_settings = {
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const tabIcon =
-  (name: IconName) =>
-  ({ color, size }: { color: ColorValue; size: number }) => <MaterialCommunityIcons name={name} color={color} size={size} />;
+function tabIcon(name: IconName) {
+  return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
+    return <MaterialCommunityIcons name={name} color={color} size={size} />;
+  };
+}
 
 export default function TabLayout() {
   const colorScheme = useColorScheme();

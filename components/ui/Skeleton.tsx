@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, type ColorValue, type ViewStyle } from 'react-native';
 
 /** A softly pulsing placeholder. */
@@ -9,7 +9,7 @@ export function Skeleton({ width, height, radius = 0, color = '#A7A7A7', testID 
   color?: ColorValue;
   testID?: string;
 }) {
-  const opacity = useRef(new Animated.Value(0.35)).current;
+  const [opacity] = useState(() => new Animated.Value(0.35));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
