@@ -34,3 +34,42 @@ export async function expectSelectedTab(page: Page, label: TabLabel): Promise<vo
 export const headerTitle = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true }).locator('visible=true');
 
 export const historyEmptyTexts = ["C'est plutôt vide par ici", 'Scanne ton premier produit pour commencer'];
+
+/** The stack header's back control that is on screen (hidden screens keep theirs in the DOM). */
+export const backControl = (page: Page) => page.getByRole('link', { name: /back$/ }).locator('visible=true');
+
+/** Vertical positions of texts in the page, in the order given; fails on a missing one. */
+export async function topsOf(page: Page, texts: string[]): Promise<number[]> {
+  const tops: number[] = [];
+  for (const text of texts) {
+    const box = await page.getByText(text, { exact: true }).locator('visible=true').first().boundingBox();
+    assert.ok(box, `"${text}" is not on the page`);
+    tops.push(box.y);
+  }
+  return tops;
+}
+
+export function assertIncreasing(values: number[], labels: string[]): void {
+  for (let i = 1; i < values.length; i++) {
+    assert.ok(values[i] > values[i - 1], `"${labels[i]}" should come below "${labels[i - 1]}" (${values[i]} vs ${values[i - 1]})`);
+  }
+}
+
+/** Resolves once check() holds, polling; for state the page does not render (storage, recorded requests). */
+export async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export const LABEL_TEXTS: Record<string, string> = {
+  notSuspect: 'Aucun ingrédient suspect',
+  suspect: 'Potentiellement illicite',
+  suspectAdditives: 'Additifs douteux',
+  alcoholDrink: "Contient de l'alcool",
+  noIngredient: 'Liste non disponible',
+  halal: 'Certification Halal',
+  notHalal: 'Aucune certification Halal',
+};

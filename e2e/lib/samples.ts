@@ -18,3 +18,11 @@ export function sampleCodes(): SampleCodes {
 export function ean13Samples(): SampleProduct[] {
   return sampleCodes().products.filter((p) => !p.code.startsWith('0') && !p.scanAs);
 }
+
+/** Every code of the service's sample products. */
+export function allSampleCodes(): string[] {
+  return readFileSync(join(ROOT, 'server', 'data', 'sample-products.jsonl'), 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => (JSON.parse(line) as { code: string }).code);
+}

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { config } from '../constants/config';
+import { assertIncreasing, backControl, headerTitle, LABEL_TEXTS, PALETTES, topsOf, until } from './lib/app';
+import { launch, type Session } from './lib/browser';
+import { colorOf } from './lib/dom';
+import { fetchReport, historyText, type Report } from './lib/reports';
+import { allSampleCodes } from './lib/samples';
+import { PRODUCTS_KEY, seedStorage } from './lib/storage';
+
+let session: Session;
+before(async () => {
+  session = await launch();
+});
+after(() => session?.close());
+
+const LISTS = ['suspectList', 'additivesForbiddenList', 'additivesDoubtList', 'meatList', 'safeList'] as const;
+const filled = (report: Report, list: string) => Array.isArray(report[list]) && (report[list] as unknown[]).length > 0;
+
+// The sample product with the most lists, completed with lists of others so
+// that all five cards show; members in another order than the cards.
+async function fullReport(): Promise<Report> {
+  const reports = await Promise.all(allSampleCodes().map(fetchReport));
+  const score = (r: Report) => LISTS.filter((list) => filled(r, list)).length;
+  const base = reports.reduce((best, r) => (score(r) > score(best) ? r : best));
+  const picked = Object.fromEntries(
+    LISTS.map((list) => {
+      const source = filled(base, list) ? base : reports.find((r) => filled(r, list));
+      assert.ok(source, `no sample product has a ${list}`);
+      return [list, source[list] as string[]];
+    }),
+  ) as Record<(typeof LISTS)[number], string[]>;
+  const { suspectList, additivesForbiddenList, additivesDoubtList, meatList, safeList } = picked;
+  const others = Object.fromEntries(Object.entries(base).filter(([member]) => !(LISTS as readonly string[]).includes(member)));
+  return {
+    safeList,
+    meatList,
+    ...(others as Report),
+    additivesDoubtList,
+    // A repeated entry must give a row of its own.
+    suspectList: [...suspectList, suspectList[0]],
+    additivesForbiddenList,
+  };
+}
+
+async function dotColor(page: Page, entry: string): Promise<string | null> {
+  const row = page.getByText(entry, { exact: true }).locator('visible=true').first().locator('xpath=..');
+  return colorOf(row.locator(':scope > *').last());
+}
+
+describe('product page', () => {
+  it('shows a full report in order, opens the rating method, goes back twice and mails an error report', async () => {
+    const report = await fullReport();
+    const identity = report.identity as { brands: string; name: string };
+    const lists = report as unknown as Record<'suspectList' | 'additivesForbiddenList' | 'additivesDoubtList' | 'meatList' | 'safeList', string[]>;
+    const app = await session.newPage();
+    await seedStorage(app, { [PRODUCTS_KEY]: historyText([report]) });
+    await app.open('/');
+    const { page } = app;
+    await page.getByText(identity.name, { exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/product' && url.searchParams.get('id') === report.productId);
+
+    const palette = PALETTES.light;
+    const name = page.getByText(identity.name, { exact: true }).locator('visible=true');
+    await name.waitFor();
+    assert.equal(await colorOf(name), palette.text, 'product name colour');
+    assert.equal(await colorOf(page.getByText(identity.brands, { exact: true }).locator('visible=true')), palette.border, 'brand colour');
+    // The header carries no title: only the back control.
+    const headings = await page.getByRole('heading').evaluateAll((els) => els.filter((el) => el.checkVisibility()).map((el) => el.textContent));
+    assert.deepEqual(headings.filter(Boolean), [], 'the product header shows a title');
+    await backControl(page).waitFor();
+
+    const nutrition = report.nutrition as { sugars: number; fat: number; salt: number };
+    const sections = [
+      identity.brands,
+      identity.name,
+      LABEL_TEXTS[(report.tavrelLabels as string[])[0]],
+      `${nutrition.sugars}g de sucre`,
+      'Publicité',
+      'INGRÉDIENTS SUSPECTS',
+      'ADDITIFS SUSPECTS',
+      'ADDITIFS DOUTEUX',
+      'VIANDES',
+      'INGRÉDIENTS',
+      'OPTIONS',
+      'Méthode de notation',
+      'Signaler une erreur',
+    ];
+    assertIncreasing(await topsOf(page, sections), sections);
+    for (const key of report.tavrelLabels as string[]) await page.getByText(LABEL_TEXTS[key], { exact: true }).locator('visible=true').waitFor();
+    await page.getByText(`${nutrition.fat}g de gras`, { exact: true }).locator('visible=true').waitFor();
+    await page.getByText(`${nutrition.salt}g de sel`, { exact: true }).locator('visible=true').waitFor();
+
+    // Every entry in its list's order, repeats included, each dot in its card's colour.
+    const repeated = lists.suspectList[0];
+    const occurrences = LISTS.flatMap((list) => lists[list]).filter((entry) => entry === repeated).length;
+    assert.equal(await page.getByText(repeated, { exact: true }).locator('visible=true').count(), occurrences, 'a repeated entry lost its row');
+    const cards: [string[], string][] = [
+      [lists.suspectList, '#ED7185'],
+      [lists.additivesForbiddenList, '#DB5461'],
+      [lists.additivesDoubtList, '#FEE6B5'],
+      [lists.meatList, palette.text],
+      [lists.safeList, palette.primary],
+    ];
+    for (const [entries, colour] of cards) {
+      assert.ok(entries.length > 0);
+      for (const entry of new Set(entries)) assert.equal(await dotColor(page, entry), colour, `dot of "${entry}"`);
+    }
+    const inOrder = [...new Set(lists.safeList)];
+    assertIncreasing(await topsOf(page, inOrder), inOrder);
+
+    await page.getByRole('button', { name: 'Méthode de notation' }).click();
+    await headerTitle(page, 'Methode de notation').waitFor();
+    await page.getByText('Au sujet de Tavrel', { exact: true }).waitFor();
+    await backControl(page).click();
+    await name.waitFor();
+    await page.getByRole('button', { name: 'Signaler une erreur' }).waitFor();
+    await backControl(page).click();
+    await headerTitle(page, 'Historique').waitFor();
+    await page.waitForURL((url) => url.pathname === '/');
+
+    await page.getByText(identity.name, { exact: true }).click();
+    await page.getByRole('button', { name: 'Signaler une erreur' }).click();
+    await until(() => app.mails.length > 0, 'the error report e-mail');
+    const mail = new URL(app.mails[0]);
+    assert.deepEqual(decodeURIComponent(mail.pathname).split(','), [config.supportEmail]);
+    assert.equal(mail.searchParams.get('subject'), `Contact pour signaler un soucis avec le produit : ${report.productId}`);
+    assert.equal(mail.searchParams.get('body'), '');
+    await app.finish();
+  });
+
+  it('shows only the stack header for an id that is not stored', async () => {
+    const app = await session.newPage();
+    await app.open('/product?id=3791202499996');
+    const { page } = app;
+    await backControl(page).waitFor();
+    const texts = await page.evaluate(() => {
+      const screens = Array.from(document.querySelectorAll<HTMLElement>('#root *')).filter((el) => el.childElementCount === 0 && el.offsetParent !== null && (el.textContent ?? '').trim() !== '');
+      return screens.map((el) => el.textContent!.trim());
+    });
+    // What is left on screen is the tab bar (labels and glyphs) and nothing of a report.
+    assert.deepEqual(texts.filter((t) => !['Historique', 'Scanner', 'Paramètres'].includes(t) && !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u.test(t)), []);
+    await app.finish();
+  });
+});
