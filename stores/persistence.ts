@@ -1,5 +1,3 @@
-import { AppState, Platform } from 'react-native';
-
 export type KeyValueStorage = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -13,6 +11,8 @@ export type PersistenceOptions<D, Op> = {
   /** Rebuilds data from a parsed stored state, or returns null when it is unusable. */
   revive: (stored: unknown) => D | null;
   version?: number;
+  /** Registers a callback for when the app goes to the background or the page is left. */
+  onLeave?: (callback: () => void) => void;
 };
 
 export type Persistence<D, Op> = {
@@ -104,21 +104,10 @@ export function createPersistence<D, Op>(options: PersistenceOptions<D, Op>): Pe
     if (ops.length > 0) scheduleWrite();
   })();
 
-  const flushOnLeave = () => {
+  options.onLeave?.(() => {
+    // Start the pending write now rather than after a timer that may never fire.
     if (hydrated && (dirty || scheduled)) void startWrite();
-  };
-  if (Platform.OS === 'web') {
-    if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-      window.addEventListener('pagehide', flushOnLeave);
-      window.addEventListener('visibilitychange', () => {
-        if (typeof document !== 'undefined' && document.visibilityState === 'hidden') flushOnLeave();
-      });
-    }
-  } else {
-    AppState.addEventListener('change', (state) => {
-      if (state !== 'active') flushOnLeave();
-    });
-  }
+  });
 
   return {
     get: () => data,

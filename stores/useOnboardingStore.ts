@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { createPersistence, type KeyValueStorage } from './persistence';
+import { onAppLeave } from './lifecycle';
 import { deviceStorage } from './storage';
 
 type OnboardingData = { onboardingCompleted: boolean };
@@ -11,7 +12,7 @@ export type OnboardingState = OnboardingData & {
 
 export const ONBOARDING_KEY = 'onboarding-storage';
 
-export function createOnboardingStore(storage: KeyValueStorage) {
+export function createOnboardingStore(storage: KeyValueStorage, onLeave?: (callback: () => void) => void) {
   const persistence = createPersistence<OnboardingData, boolean>({
     key: ONBOARDING_KEY,
     storage,
@@ -22,6 +23,7 @@ export function createOnboardingStore(storage: KeyValueStorage) {
       typeof stored === 'object' && stored !== null && typeof (stored as OnboardingData).onboardingCompleted === 'boolean'
         ? { onboardingCompleted: (stored as OnboardingData).onboardingCompleted }
         : null,
+    onLeave,
   });
   const store = create<OnboardingState>()(() => ({
     ...persistence.get(),
@@ -31,4 +33,4 @@ export function createOnboardingStore(storage: KeyValueStorage) {
   return Object.assign(store, { persistence });
 }
 
-export const useOnboardingStore = createOnboardingStore(deviceStorage);
+export const useOnboardingStore = createOnboardingStore(deviceStorage, onAppLeave);

@@ -172,6 +172,19 @@ describe('persistence', () => {
     expect(stored(storage).state.allIds).toEqual(['1']);
   });
 
+  it('starts the pending write at once when the app is left, without waiting for a timer', async () => {
+    let leave = () => undefined as void;
+    const written: string[] = [];
+    const storage = { getItem: async () => null, setItem: async (_key: string, value: string) => void written.push(value) };
+    const store = createProductStore(storage, (callback) => (leave = callback));
+    await store.persistence.hydrated;
+    store.getState().add(toTransferText(report('1')));
+    expect(written).toHaveLength(0);
+    leave();
+    expect(written).toHaveLength(1);
+    expect(JSON.parse(written[0]).state.allIds).toEqual(['1']);
+  });
+
   it('repairs a stored history whose ids and reports fell out of step', async () => {
     const { store } = await freshStore({
       [PRODUCTS_KEY]: JSON.stringify({

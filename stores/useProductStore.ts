@@ -2,6 +2,7 @@ import { create } from 'zustand';
 
 import { createPersistence, type KeyValueStorage } from './persistence';
 import { fromTransferText, isProductReport, type ProductReport } from './productReport';
+import { onAppLeave } from './lifecycle';
 import { deviceStorage } from './storage';
 
 export type ProductData = {
@@ -85,13 +86,14 @@ export function reviveProducts(stored: unknown): ProductData | null {
 
 export const PRODUCTS_KEY = 'products-storage';
 
-export function createProductStore(storage: KeyValueStorage) {
+export function createProductStore(storage: KeyValueStorage, onLeave?: (callback: () => void) => void) {
   const persistence = createPersistence<ProductData, ProductOp>({
     key: PRODUCTS_KEY,
     storage,
     initial: { byIds: {}, allIds: [] },
     reduce: reduceProducts,
     revive: reviveProducts,
+    onLeave,
   });
   const store = create<ProductState>()(() => ({
     ...persistence.get(),
@@ -112,7 +114,7 @@ export function createProductStore(storage: KeyValueStorage) {
   return Object.assign(store, { persistence });
 }
 
-export const useProductStore = createProductStore(deviceStorage);
+export const useProductStore = createProductStore(deviceStorage, onAppLeave);
 
 /** The history in list order. */
 export function listProducts({ byIds, allIds }: ProductData): ProductReport[] {
