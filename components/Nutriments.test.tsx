@@ -56,10 +56,10 @@ describe('Nutriments', () => {
       </ThemeProvider>,
     );
   const png: Record<string, unknown> = {
-    'sugar.light': require('../../assets/images/product/sugar.light.png'),
-    'sugar.dark': require('../../assets/images/product/sugar.dark.png'),
-    'salt.light': require('../../assets/images/product/salt.light.png'),
-    'salt.dark': require('../../assets/images/product/salt.dark.png'),
+    'sugar.light': require('../assets/images/product/sugar.light.png'),
+    'sugar.dark': require('../assets/images/product/sugar.dark.png'),
+    'salt.light': require('../assets/images/product/salt.light.png'),
+    'salt.dark': require('../assets/images/product/salt.dark.png'),
   };
   const pictureOf = (alt: string) => screen.getByLabelText(alt).props.source;
 
