@@ -1,0 +1,67 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Appearance } from 'react-native';
+
+import { toTransferText } from '@/stores/productReport';
+import { useProductStore } from '@/stores/useProductStore';
+
+jest.mock('@/components/scanner/cameraPermission', () => ({
+  getBarCodeScannerPermissions: async () => ({ status: 'denied' }),
+}));
+
+// The real route files, as the app ships them.
+const APP = './app';
+
+function routeNames(state: any): string[] {
+  const route = state?.routes?.[state.index ?? 0];
+  return route ? [route.name, ...routeNames(route.state)] : [];
+}
+
+describe('navigation', () => {
+  it('launches through the start route onto the history tab, with the start route gone', async () => {
+    const router = renderRouter(APP, { initialUrl: '/' });
+    await waitFor(() => expect(router.getSegments()).toEqual(['(tabs)', '(activity)']));
+    const root = router.getRouterState();
+    expect(root?.routes.map((r) => r.name)).not.toContain('index');
+    expect(routeNames(root)).toEqual(['__root', '(tabs)', '(activity)', 'index']);
+    expect(screen.getByText('Historique', { exact: true })).toBeTruthy();
+  });
+
+  it('shows the not-found page for an unmatched address, and its link leads to the history tab', async () => {
+    renderRouter(APP, { initialUrl: '/nowhere/at/all' });
+    expect(await screen.findByText("This screen doesn't exist.")).toBeTruthy();
+    fireEvent.press(screen.getByText('Go to home screen!'));
+    await waitFor(() => expect(screen.queryByText("This screen doesn't exist.")).toBeNull());
+    await waitFor(() => expect(screen.getAllByText('Historique').length).toBeGreaterThan(0));
+  });
+
+  it('opens "/product" from the scanner tab on the history tab, with the list beneath', async () => {
+    act(() => useProductStore.getState().add(toTransferText({ productId: '3017620422003', identity: { name: 'Pâte à tartiner' } })));
+    const router = renderRouter(APP, { initialUrl: '/scanner' });
+    await waitFor(() => expect(router.getSegments()).toContain('(scanner)'));
+
+    act(() => require('expo-router').router.push({ pathname: '/product', params: { id: '3017620422003' } }, { withAnchor: true }));
+    await waitFor(() => expect(router.getSegments()).toEqual(['(tabs)', '(activity)', 'product']));
+    expect(router.getSearchParams().id).toBe('3017620422003');
+
+    act(() => require('expo-router').router.back());
+    await waitFor(() => expect(router.getSegments()).toEqual(['(tabs)', '(activity)']));
+    expect(routeNames(router.getRouterState())).toEqual(['__root', '(tabs)', '(activity)', 'index']);
+  });
+
+  it.each([
+    ['light', 'light'],
+    ['dark', 'dark'],
+    ['no appearance', null],
+  ] as const)('labels the three tabs and tints the active one #3FAF78 with %s', async (_case, scheme) => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
+    const router = renderRouter(APP, { initialUrl: '/' });
+    await waitFor(() => expect(router.getSegments()).toEqual(['(tabs)', '(activity)']));
+    for (const label of ['Historique', 'Scanner', 'Paramètres']) {
+      expect((await screen.findAllByText(label)).length).toBeGreaterThan(0);
+    }
+    const colorOf = (node: { props: { style?: unknown } }) =>
+      [node.props.style].flat(Infinity as 1).reduce<unknown>((color, style) => (style as { color?: unknown })?.color ?? color, undefined);
+    expect(screen.getAllByText('Historique').map(colorOf)).toContain('#3FAF78');
+    expect(screen.getAllByText('Scanner').map(colorOf)).not.toContain('#3FAF78');
+  });
+});
