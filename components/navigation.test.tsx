@@ -1,3 +1,4 @@
+import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Appearance } from 'react-native';
 
@@ -39,11 +40,11 @@ describe('navigation', () => {
     const router = renderRouter(APP, { initialUrl: '/scanner' });
     await waitFor(() => expect(router.getSegments()).toContain('(scanner)'));
 
-    act(() => require('expo-router').router.push({ pathname: '/product', params: { id: '3017620422003' } }, { withAnchor: true }));
+    act(() => appRouter.push({ pathname: '/product', params: { id: '3017620422003' } }, { withAnchor: true }));
     await waitFor(() => expect(router.getSegments()).toEqual(['(tabs)', '(activity)', 'product']));
     expect(router.getSearchParams().id).toBe('3017620422003');
 
-    act(() => require('expo-router').router.back());
+    act(() => appRouter.back());
     await waitFor(() => expect(router.getSegments()).toEqual(['(tabs)', '(activity)']));
     expect(routeNames(router.getRouterState())).toEqual(['__root', '(tabs)', '(activity)', 'index']);
   });
