@@ -4,10 +4,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
-import { SERVER_DIR } from '../src/config.ts';
-import { importFile } from '../src/import/importer.ts';
-import { SqliteProductRepository } from '../src/sqlite-repository.ts';
-import { SAMPLE, tempDir } from './helpers.ts';
+import { SERVER_DIR } from '../config.ts';
+import { importFile } from '../import/importer.ts';
+import { SqliteProductRepository } from '../sqlite-repository.ts';
+import { SAMPLE, tempDir } from '../testing.ts';
 
 function withRepo(fn: (repo: SqliteProductRepository, dir: string) => Promise<void>) {
   return async () => {

@@ -3,10 +3,10 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { buildApp } from '../src/app.ts';
-import { DATA_DIR } from '../src/config.ts';
-import { importFile } from '../src/import/importer.ts';
-import { SqliteProductRepository } from '../src/sqlite-repository.ts';
+import { buildApp } from './app.ts';
+import { DATA_DIR } from './config.ts';
+import { importFile } from './import/importer.ts';
+import { SqliteProductRepository } from './sqlite-repository.ts';
 
 export const SAMPLE = join(DATA_DIR, 'sample-products.jsonl');
 

@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { classify, type Verdict } from '../src/classify/classifier.ts';
-import { foldWords } from '../src/classify/fold.ts';
-import { splitIngredients } from '../src/classify/split.ts';
-import { DATA_DIR } from '../src/config.ts';
-import { toProduct, type Product } from '../src/product.ts';
-import { SAMPLE } from './helpers.ts';
+import { classify, type Verdict } from '../classify/classifier.ts';
+import { foldWords } from '../classify/fold.ts';
+import { splitIngredients } from '../classify/split.ts';
+import { DATA_DIR } from '../config.ts';
+import { toProduct, type Product } from '../product.ts';
+import { SAMPLE } from '../testing.ts';
 
 const product = (ingredients_text_fr: string, extra: Partial<Product> = {}): Product => ({
   code: '3791202400015',

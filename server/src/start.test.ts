@@ -4,8 +4,8 @@ import { once } from 'node:events';
 import net from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { SERVER_DIR } from '../src/config.ts';
-import { postJson, tempDir } from './helpers.ts';
+import { SERVER_DIR } from './config.ts';
+import { postJson, tempDir } from './testing.ts';
 
 const START = join(SERVER_DIR, '..', 'scripts', 'start.mjs');
 

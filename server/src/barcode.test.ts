@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { hasValidCheckDigit, normaliseBarcode } from '../src/barcode.ts';
+import { hasValidCheckDigit, normaliseBarcode } from './barcode.ts';
 import { ean13Modules } from '../scripts/ean13-svg.ts';
-import { SAMPLE } from './helpers.ts';
+import { SAMPLE } from './testing.ts';
 
 describe('barcodes', () => {
   it('normalises to the stored form or names the fault', () => {

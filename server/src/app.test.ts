@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { DATA_DIR } from '../src/config.ts';
-import { SqliteProductRepository } from '../src/sqlite-repository.ts';
-import { postJson, request, startService } from './helpers.ts';
+import { DATA_DIR } from './config.ts';
+import { SqliteProductRepository } from './sqlite-repository.ts';
+import { postJson, request, startService } from './testing.ts';
 
 const REPORT_MEMBERS = [
   'additivesDoubtList',
