@@ -65,6 +65,21 @@ describe('add and remove', () => {
     expect(store.getState()).toMatchObject({ byIds: {}, allIds: [] });
   });
 
+  it('leaves a state a reader still holds as it was after later changes', async () => {
+    const { store } = await freshStore();
+    store.getState().add(toTransferText(report('1')));
+    store.getState().add(toTransferText(report('2')));
+    const held = store.getState();
+    store.getState().add(toTransferText(report('1', { meatList: ['poulet'] })));
+    store.getState().remove('2');
+    store.getState().add(toTransferText(report('3')));
+
+    expect(held.byIds).not.toBe(store.getState().byIds);
+    expect(listProducts(held)).toEqual([report('1'), report('2')]);
+    expect(held.byIds).toEqual({ '1': report('1'), '2': report('2') });
+    expect(listProducts(store.getState())).toEqual([report('1', { meatList: ['poulet'] }), report('3')]);
+  });
+
   it('notifies readers once per change with both members updated together', async () => {
     const { store } = await freshStore();
     const seen: [number, number][] = [];

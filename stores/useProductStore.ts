@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import { createPersistence, type KeyValueStorage } from './persistence';
 import { fromTransferText, isProductReport, type ProductReport } from './productReport';
 import { onAppLeave } from './lifecycle';
+import { adoptRecord, entriesOfRecord, withEntry, withoutEntry } from './sharedRecord';
 import { deviceStorage } from './storage';
 
 export type ProductData = {
@@ -18,18 +19,19 @@ export type ProductState = ProductData & {
 
 type ProductOp = { type: 'add'; report: ProductReport } | { type: 'remove'; productId: string };
 
-const has = (byIds: Record<string, ProductReport>, id: string) => Object.prototype.hasOwnProperty.call(byIds, id);
+const hasOwn = (object: object, id: string) => Object.prototype.hasOwnProperty.call(object, id);
+const has = (byIds: Record<string, ProductReport>, id: string) => hasOwn(entriesOfRecord(byIds), id);
 
 /** Lookup that never answers with an Object.prototype member ("constructor"…). */
 export function reportOf(byIds: Record<string, ProductReport>, id: unknown): ProductReport | undefined {
-  return typeof id === 'string' && has(byIds, id) ? byIds[id] : undefined;
+  if (typeof id !== 'string') return undefined;
+  const entries = entriesOfRecord(byIds);
+  return hasOwn(entries, id) ? entries[id] : undefined;
 }
 
+// byIds is a shared record: a change costs O(1), not a copy of every report.
 function addProductToStore(byIds: Record<string, ProductReport>, report: ProductReport) {
-  const next = { ...byIds };
-  // A plain assignment would treat an id such as "__proto__" as the prototype.
-  Object.defineProperty(next, report.productId, { value: report, enumerable: true, writable: true, configurable: true });
-  return next;
+  return withEntry(byIds, report.productId, report);
 }
 
 function addProductToIndexes(allIds: string[], byIds: Record<string, ProductReport>, productId: string) {
@@ -37,9 +39,7 @@ function addProductToIndexes(allIds: string[], byIds: Record<string, ProductRepo
 }
 
 function removeProductToStore(byIds: Record<string, ProductReport>, productId: string) {
-  const next = { ...byIds };
-  delete next[productId];
-  return next;
+  return withoutEntry(byIds, productId);
 }
 
 function removeProductToIndexes(allIds: string[], productId: string) {
@@ -81,7 +81,7 @@ export function reviveProducts(stored: unknown): ProductData | null {
   for (const id of ids) {
     Object.defineProperty(clean, id, { value: reports[id], enumerable: true, writable: true, configurable: true });
   }
-  return { byIds: clean, allIds: ids };
+  return { byIds: adoptRecord(clean), allIds: ids };
 }
 
 export const PRODUCTS_KEY = 'products-storage';
@@ -90,7 +90,7 @@ export function createProductStore(storage: KeyValueStorage, onLeave?: (callback
   const persistence = createPersistence<ProductData, ProductOp>({
     key: PRODUCTS_KEY,
     storage,
-    initial: { byIds: {}, allIds: [] },
+    initial: { byIds: adoptRecord({}), allIds: [] },
     reduce: reduceProducts,
     revive: reviveProducts,
     onLeave,
@@ -118,10 +118,10 @@ export const useProductStore = createProductStore(deviceStorage, onAppLeave);
 
 /** The history in list order. */
 export function listProducts({ byIds, allIds }: ProductData): ProductReport[] {
+  const entries = entriesOfRecord(byIds);
   const list: ProductReport[] = [];
   for (const id of allIds) {
-    const report = reportOf(byIds, id);
-    if (report) list.push(report);
+    if (hasOwn(entries, id)) list.push(entries[id]);
   }
   return list;
 }
