@@ -1,0 +1,26 @@
+// Loads the real product store in Node: only its two platform modules
+// (device storage, app lifecycle) are swapped for inert ones.
+import Module from 'node:module';
+import { join } from 'node:path';
+
+const STORES = join(__dirname, '..', '..', 'stores');
+const STUBS: Record<string, string> = {
+  [join(STORES, 'storage')]: join(__dirname, 'stubStorage.ts'),
+  [join(STORES, 'lifecycle')]: join(__dirname, 'stubLifecycle.ts'),
+};
+
+type Resolve = (request: string, parent: { filename?: string } | undefined, ...rest: unknown[]) => string;
+const moduleWithResolve = Module as unknown as { _resolveFilename: Resolve };
+const original = moduleWithResolve._resolveFilename;
+moduleWithResolve._resolveFilename = function (request, parent, ...rest) {
+  if (parent?.filename && request.startsWith('.')) {
+    const stub = STUBS[join(parent.filename, '..', request)];
+    if (stub) return stub;
+  }
+  return original.call(this, request, parent, ...rest);
+};
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+export const productStore = require('../../stores/useProductStore') as typeof import('../../stores/useProductStore');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+export const productReport = require('../../stores/productReport') as typeof import('../../stores/productReport');
