@@ -1,0 +1,21 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTheme } from 'expo-router';
+import { StyleSheet } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+export default function FlashLightButton({ onPress }: { onPress: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <FAB
+      accessibilityRole="button"
+      accessibilityLabel="Lampe torche"
+      icon={() => <MaterialCommunityIcons name="flashlight" size={25} color={colors.text} />}
+      onPress={onPress}
+      style={[styles.fab, { backgroundColor: colors.card }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: { position: 'absolute', right: 24, bottom: 32, borderRadius: 28 },
+});

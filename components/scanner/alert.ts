@@ -1,0 +1,10 @@
+import { Alert } from 'react-native';
+
+import type { AlertButton } from './alert.types';
+
+export type { AlertButton } from './alert.types';
+
+/** The platform dialog. Not dismissable by tapping outside: a button must answer it. */
+export function showAlert(title: string, message: string, buttons: AlertButton[]): void {
+  Alert.alert(title, message, buttons, { cancelable: false });
+}

@@ -1,0 +1,6 @@
+import * as Haptics from 'expo-haptics';
+
+/** The success notification; a device without haptics just stays silent. */
+export function playSuccessHaptic(): void {
+  Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success).catch(() => undefined);
+}

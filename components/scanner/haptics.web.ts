@@ -1,0 +1,2 @@
+/** Browsers get no haptic feedback from the scanner. */
+export function playSuccessHaptic(): void {}
