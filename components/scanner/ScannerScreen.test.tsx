@@ -186,6 +186,7 @@ describe('ScannerScreen', () => {
     // The service names the product by its own id, not by the scanned text.
     reply = () => ({ status: 200, body: reportFor(`0${EAN.slice(1)}`) });
     const app = await openScanner();
+    const deliver = camera.props!.onCodeScanned!;
     const push = router.push.bind(router);
     const atPush: { stored: boolean; haptic: boolean }[] = [];
     const spy = jest.spyOn(router, 'push').mockImplementation((...args) => {
@@ -194,6 +195,8 @@ describe('ScannerScreen', () => {
         haptic: (playSuccessHaptic as jest.Mock).mock.calls.length === 1,
       });
       push(...args);
+      // The released camera still sees the code before the screen loses focus.
+      deliver({ type: 'ean-13', data: EAN.slice(1) });
     });
     show({ type: 'ean-13', data: EAN.slice(1) });
     await screen.findByText(`produit 0${EAN.slice(1)}`);
@@ -202,6 +205,7 @@ describe('ScannerScreen', () => {
     // Stored and the haptic played before the push; the product screen finds the report on its first draw.
     expect(atPush).toEqual([{ stored: true, haptic: true }]);
     expect(seenByProduct).toEqual([{ id: `0${EAN.slice(1)}`, stored: true, haptic: true }]);
+    expect(requests).toHaveLength(1);
     expect(useProductStore.getState().allIds).toEqual([`0${EAN.slice(1)}`]);
     expect(app.getPathname()).toBe('/product');
     const root = app.getRouterState()!.routes[0].state!;
@@ -213,6 +217,12 @@ describe('ScannerScreen', () => {
     fireEvent.press(screen.getByText(`produit 0${EAN.slice(1)}`));
     await screen.findByText('Pâte à tartiner');
     expect(app.getPathname()).toBe('/');
+
+    // Back on the scanner, codes are taken again.
+    fireEvent.press(screen.getByText('Scanner'));
+    await waitFor(() => expect(camera.props?.onCodeScanned).toBeDefined());
+    show({ type: 'ean-13', data: EAN });
+    await waitFor(() => expect(requests).toHaveLength(2));
   });
 
   it('a second scan of the same product replaces it and moves it to the end of the history', async () => {

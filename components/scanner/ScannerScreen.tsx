@@ -1,4 +1,4 @@
-import { useIsFocused, useRouter } from 'expo-router';
+import { useFocusEffect, useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -27,10 +27,20 @@ export default function ScannerScreen() {
   const lockRef = useRef(false);
   const [locked, setLocked] = useState(false);
 
+  // From the push of the product screen until the screen is shown again: the released camera
+  // may see the same code once more before the blur removes it, and must not send it again.
+  const leavingRef = useRef(false);
+
   const setLock = useCallback((value: boolean) => {
     lockRef.current = value;
     setLocked(value);
   }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      leavingRef.current = false;
+    }, []),
+  );
 
   useEffect(() => {
     let live = true;
@@ -48,6 +58,7 @@ export default function ScannerScreen() {
     add(toTransferText(report));
     setLock(false);
     playSuccessHaptic();
+    leavingRef.current = true;
     router.push({ pathname: '/product', params: { id: report.productId } });
   };
   const onError = () => setLock(false);
@@ -61,7 +72,7 @@ export default function ScannerScreen() {
 
   const handleBarCodeScanned = useCallback(
     ({ type, data }: ScannedCode) => {
-      if (lockRef.current) return;
+      if (lockRef.current || leavingRef.current) return;
       setLock(true);
       if (!isEan13(type)) {
         handleBarcodeNotSupported();
