@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { BLANK_PATH } from './static-server';
 import { appOrigin, chromiumPath, SCREENSHOTS } from './env';
@@ -49,6 +49,8 @@ export async function launch({ video }: { video?: string } = {}): Promise<Sessio
       const context = await browser.newContext({
         viewport: PHONE,
         deviceScaleFactor: 1,
+        // A phone: rows are swiped with a finger.
+        hasTouch: true,
         colorScheme: scheme,
         locale: 'fr-FR',
         permissions: video ? ['camera'] : [],
@@ -119,6 +121,23 @@ async function wire(context: BrowserContext, scheme: Scheme): Promise<AppPage> {
       if (problems.length) throw new Error(problems.join('\n'));
     },
   };
+}
+
+/** A finger swipe from right to left across the element, as on a phone. */
+export async function swipeLeft(app: AppPage, element: Locator): Promise<void> {
+  const box = await element.boundingBox();
+  if (!box) throw new Error('nothing to swipe: the element is not on screen');
+  const cdp = await app.context.newCDPSession(app.page);
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width * 0.9;
+  const to = box.x + box.width * 0.3;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / steps, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** A same-origin page that does not run the app, to read or seed its storage. */

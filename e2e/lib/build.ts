@@ -44,9 +44,10 @@ function publicSettings(): Record<string, string> {
   return settings;
 }
 
-function exportWeb(outputDir: string, apiOrigin: string, logFile: string): Promise<void> {
+function exportWeb(outputDir: string, apiOrigin: string, logFile: string, clear: boolean): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+    const args = ['expo', 'export', '-p', 'web', '--output-dir', outputDir, ...(clear ? ['--clear'] : [])];
+    const child = spawn('npx', args, {
       cwd: ROOT,
       env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: apiOrigin, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -64,6 +65,20 @@ function exportWeb(outputDir: string, apiOrigin: string, logFile: string): Promi
   });
 }
 
+function scripts(dir: string, found: string[] = []): string[] {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) scripts(path, found);
+    else if (entry.name.endsWith('.js')) found.push(path);
+  }
+  return found;
+}
+
+/** Whether the bundle talks to this origin: Metro's cache can keep a value inlined by an earlier build. */
+function bundleUses(dir: string, apiOrigin: string): boolean {
+  return scripts(join(dir, '_expo')).some((file) => readFileSync(file, 'utf8').includes(apiOrigin));
+}
+
 /**
  * The service origin is baked into the bundle, so a cached build is reused
  * only while its service port is still free; otherwise it is built again.
@@ -73,21 +88,28 @@ export async function ensureWebBuild(): Promise<WebBuild> {
   const dir = join(OUT, 'web');
   const recordFile = join(OUT, 'web.json');
   const hash = sourceHash(publicSettings());
-  if (existsSync(recordFile) && existsSync(join(dir, 'index.html'))) {
-    try {
-      const record = JSON.parse(readFileSync(recordFile, 'utf8')) as BuildRecord;
-      if (record.hash === hash && (await isPortFree(record.apiPort))) {
-        return { dir, apiPort: record.apiPort, apiOrigin: `http://127.0.0.1:${record.apiPort}`, reused: true };
-      }
-    } catch {
-      // An unreadable record only costs a rebuild.
-    }
+  let record: BuildRecord | null = null;
+  try {
+    record = JSON.parse(readFileSync(recordFile, 'utf8')) as BuildRecord;
+  } catch {
+    // No record, or an unreadable one: build.
   }
-  const apiPort = await freePort();
+  const previousPortFree = record !== null && (await isPortFree(record.apiPort));
+  if (record?.hash === hash && previousPortFree && existsSync(join(dir, 'index.html'))) {
+    return { dir, apiPort: record.apiPort, apiOrigin: `http://127.0.0.1:${record.apiPort}`, reused: true };
+  }
+  // Keeping the last port keeps Metro's cached transforms valid.
+  const apiPort = previousPortFree && record ? record.apiPort : await freePort();
   const apiOrigin = `http://127.0.0.1:${apiPort}`;
   const staging = join(OUT, 'web.staging');
+  const logFile = join(OUT, 'export.log');
   rmSync(staging, { recursive: true, force: true });
-  await exportWeb(staging, apiOrigin, join(OUT, 'export.log'));
+  await exportWeb(staging, apiOrigin, logFile, false);
+  if (!bundleUses(staging, apiOrigin)) {
+    rmSync(staging, { recursive: true, force: true });
+    await exportWeb(staging, apiOrigin, logFile, true);
+    if (!bundleUses(staging, apiOrigin)) throw new Error(`the exported bundle does not contain the service origin ${apiOrigin}: is EXPO_PUBLIC_API_ORIGIN still read by the app?`);
+  }
   rmSync(recordFile, { force: true });
   rmSync(dir, { recursive: true, force: true });
   renameSync(staging, dir);

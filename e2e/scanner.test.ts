@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { backControl, expectSelectedTab, headerTitle, tab, topsOf } from './lib/app';
+import { code39Modules, drawBars, ean13Modules, writeVideo } from './lib/barcodes';
+import { launch, swipeLeft, type AppPage, type Session } from './lib/browser';
+import { apiOrigin, VIDEOS } from './lib/env';
+import { ean13Samples, type SampleProduct } from './lib/samples';
+import { PRODUCTS_KEY, waitForStored } from './lib/storage';
+
+// One Chromium for every journey here: each one puts its code in front of the
+// camera by replacing the video file before the scanner opens the camera.
+const video = join(VIDEOS, `camera-${process.pid}.y4m`);
+const showEan13 = (code: string) => writeVideo(video, drawBars(ean13Modules(code)));
+
+let session: Session;
+before(async () => {
+  mkdirSync(VIDEOS, { recursive: true });
+  writeVideo(video, drawBars(ean13Modules(ean13Samples()[0].code)));
+  session = await launch({ video });
+});
+after(() => session?.close());
+
+/** Requests the app sends to the analysis service. */
+function serviceCalls(app: AppPage): string[] {
+  const calls: string[] = [];
+  app.page.on('request', (request) => {
+    if (request.url().startsWith(`${apiOrigin()}/api/`)) calls.push(`${request.method()} ${request.postData() ?? ''}`);
+  });
+  return calls;
+}
+
+/** Opens the scanner tab and waits for the product screen of the code the camera shows. */
+async function scan(page: Page, product: SampleProduct) {
+  await tab(page, 'Scanner').click();
+  await page.waitForURL((url) => url.pathname === '/product' && url.searchParams.get('id') === product.code, { timeout: 15_000 });
+  await page.getByText(product.name, { exact: true }).locator('visible=true').waitFor();
+  await expectSelectedTab(page, 'Historique');
+}
+
+const historyRow = (page: Page, product: SampleProduct) => page.getByTestId(`history-item-${product.code}`).getByRole('button', { name: new RegExp(product.name) });
+
+describe('scanner', () => {
+  it('scans an EAN-13: the product screen opens on the service report, back shows one history row', async () => {
+    const product = ean13Samples()[0];
+    showEan13(product.code);
+    const app = await session.newPage();
+    const calls = serviceCalls(app);
+    await app.open('/');
+    const { page } = app;
+    await headerTitle(page, 'Historique').waitFor();
+    await scan(page, product);
+    await page.getByText(product.brands, { exact: true }).locator('visible=true').waitFor();
+    assert.deepEqual(calls, [`POST ${JSON.stringify({ productId: product.code })}`]);
+
+    await backControl(page).click();
+    await headerTitle(page, 'Historique').waitFor();
+    await historyRow(page, product).waitFor();
+    assert.equal(await page.locator('[data-testid^="history-item-"]').count(), 1);
+    const stored = await waitForStored<{ allIds: string[] }>(page, PRODUCTS_KEY, (state) => state.allIds.length === 1);
+    assert.deepEqual(stored.allIds, [product.code]);
+    await app.finish();
+  });
+
+  it('shows the "Message" alert for a code that is not an EAN-13, sends nothing, and "Retour" dismisses it', async () => {
+    // Code 39: a 1D symbology the reader knows, and not EAN-13.
+    writeVideo(video, drawBars(code39Modules('TAVREL')));
+    const app = await session.newPage();
+    const calls = serviceCalls(app);
+    await app.open('/');
+    const { page } = app;
+    await tab(page, 'Scanner').click();
+    const alert = page.getByRole('alertdialog', { name: 'Message' });
+    await alert.waitFor();
+    await alert.getByText('Ce type de code n\'est pas pris en compte par Tavrel', { exact: true }).waitFor();
+    await alert.getByRole('button', { name: 'Retour' }).click();
+    await alert.waitFor({ state: 'detached' });
+    // The code is still in view: once released, the scanner takes it again.
+    await alert.waitFor();
+    await alert.getByRole('button', { name: 'Retour' }).click();
+    assert.deepEqual(calls, []);
+    assert.equal(new URL(page.url()).pathname, '/scanner');
+    await app.finish();
+  });
+
+  it('keeps six scans in order with an ad above the sixth row; a swipe deletes a row; a reload keeps the rest', async () => {
+    const products = ean13Samples().slice(0, 6);
+    assert.equal(products.length, 6, 'the sample data lists fewer than six EAN-13 codes');
+    const app = await session.newPage();
+    await app.open('/');
+    const { page } = app;
+    for (const product of products) {
+      showEan13(product.code);
+      await scan(page, product);
+      await backControl(page).click();
+      await historyRow(page, product).waitFor();
+    }
+    const names = products.map((p) => p.name);
+    const tops = await topsOf(page, names);
+    assert.deepEqual([...tops].sort((a, b) => a - b), tops, 'rows are not in scan order');
+    const ads = page.getByText('Publicité', { exact: true }).locator('visible=true');
+    assert.equal(await ads.count(), 1);
+    const adTop = (await ads.first().boundingBox())!.y;
+    assert.ok(adTop > tops[4] && adTop < tops[5], 'the ad is not between the fifth and the sixth row');
+
+    await swipeLeft(app, historyRow(page, products[0]));
+    await page.getByTestId(`history-item-${products[0].code}`).getByRole('button', { name: 'Supprimer' }).click();
+    await historyRow(page, products[0]).waitFor({ state: 'detached' });
+    // Five rows left: no ad any more.
+    await ads.first().waitFor({ state: 'detached' });
+    const kept = products.slice(1).map((p) => p.code);
+    await waitForStored<{ allIds: string[] }>(page, PRODUCTS_KEY, (state) => state.allIds.join() === kept.join());
+
+    await page.reload();
+    await historyRow(page, products[1]).waitFor();
+    const after = await page.locator('[data-testid^="history-item-"]').evaluateAll((els) => els.map((el) => ({ id: el.getAttribute('data-testid'), top: el.getBoundingClientRect().top })));
+    assert.deepEqual(after.sort((a, b) => a.top - b.top).map((row) => row.id), kept.map((code) => `history-item-${code}`));
+    await app.finish();
+  });
+});
