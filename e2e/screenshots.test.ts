@@ -1,0 +1,80 @@
+// Phone-sized pictures of every page in both appearances, for a person to look
+// at (e2e/screenshots/). Each page is first checked to be the expected one.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { headerTitle, historyEmptyTexts, tab } from './lib/app';
+import { blankRaster, writeVideo } from './lib/barcodes';
+import { launch, type AppPage, type Scheme, type Session } from './lib/browser';
+import { VIDEOS } from './lib/env';
+import { fetchReport, historyText } from './lib/reports';
+import { sampleCodes } from './lib/samples';
+import { PRODUCTS_KEY, seedStorage } from './lib/storage';
+
+let session: Session;
+before(async () => {
+  mkdirSync(VIDEOS, { recursive: true });
+  // A camera with nothing to read, so the scanner stays on screen.
+  const video = join(VIDEOS, `blank-${process.pid}.y4m`);
+  writeVideo(video, blankRaster());
+  session = await launch({ video });
+});
+after(() => session?.close());
+
+/** Pictures are part of what is being looked at: let them arrive first. */
+async function settled(page: Page) {
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+async function shoot(app: AppPage, name: string) {
+  await settled(app.page);
+  await app.screenshot(name);
+}
+
+describe('screenshots', () => {
+  for (const scheme of ['light', 'dark'] as Scheme[]) {
+    it(`of every page in the ${scheme} appearance`, async () => {
+      const app = await session.newPage({ scheme });
+      const { page } = app;
+
+      await app.open('/onboarding');
+      await page.getByText('Bienvenue sur Tavrel', { exact: true }).waitFor();
+      await shoot(app, 'welcome');
+
+      await app.open('/');
+      await page.getByText(historyEmptyTexts[0], { exact: true }).waitFor();
+      await shoot(app, 'history-empty');
+
+      const reports = await Promise.all(sampleCodes().products.slice(0, 7).map((p) => fetchReport(p.code)));
+      await seedStorage(app, { [PRODUCTS_KEY]: historyText(reports) });
+      await app.open('/');
+      const first = (reports[0].identity as { name: string }).name;
+      await page.getByText(first, { exact: true }).waitFor();
+      await shoot(app, 'history-filled');
+
+      await page.getByText(first, { exact: true }).click();
+      await page.getByRole('button', { name: 'Méthode de notation' }).waitFor();
+      await shoot(app, 'product');
+
+      await page.getByRole('button', { name: 'Méthode de notation' }).click();
+      await headerTitle(page, 'Methode de notation').waitFor();
+      await shoot(app, 'rating-method');
+
+      await tab(page, 'Scanner').click();
+      await page.waitForFunction(() => {
+        const video = document.querySelector('video');
+        return video !== null && video.readyState >= 2 && !video.paused;
+      });
+      await shoot(app, 'scanner');
+
+      await tab(page, 'Paramètres').click();
+      await page.getByText('SUPPORT', { exact: true }).waitFor();
+      await shoot(app, 'settings');
+      await app.finish();
+    });
+  }
+});
