@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTheme } from 'expo-router';
 import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, useColorScheme, View, type AccessibilityActionEvent } from 'react-native';
+import { Pressable as GesturePressable } from 'react-native-gesture-handler';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { verdictOf } from '@/components/history/verdict';
@@ -75,13 +76,14 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
         containerStyle={styles.swipeable}
         renderRightActions={renderRightActions}
       >
-        <Pressable
+        {/* The gesture handler's own pressable: a swipe cancels the press instead of ending in one. */}
+        <GesturePressable
           accessibilityRole="button"
           accessibilityLabel={label || 'Produit'}
           accessibilityActions={deleteAction}
           onAccessibilityAction={onAccessibilityAction}
           onPress={onPress}
-          style={{ backgroundColor: colors.background }}
+          style={({ pressed }) => [{ backgroundColor: colors.background }, pressed && styles.pressed]}
         >
           <HStack space="sm" style={[styles.line, { paddingVertical: space.sm }]}>
             <HStack space="sm" style={styles.identity}>
@@ -106,7 +108,7 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
             <MaterialCommunityIcons name="chevron-right" size={24} color={colors.border} />
           </HStack>
           <Divider testID="history-divider" color={dividerColorFor(scheme, theme)} style={styles.divider} />
-        </Pressable>
+        </GesturePressable>
       </ReanimatedSwipeable>
     </View>
   );
@@ -123,4 +125,5 @@ const styles = StyleSheet.create({
   name: { width: '80%' },
   verdict: { alignItems: 'center' },
   divider: { opacity: 0.5 },
+  pressed: { opacity: 0.5 },
 });

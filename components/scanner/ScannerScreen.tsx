@@ -44,9 +44,11 @@ export default function ScannerScreen() {
 
   useEffect(() => {
     let live = true;
-    // A request that fails gives no answer: the loading view stays.
+    // A request that fails or answers no status leaves the loading view up.
     getBarCodeScannerPermissions().then(
-      ({ status }) => live && setPermission(status === 'granted' ? 'granted' : 'refused'),
+      (answer) => {
+        if (live && typeof answer?.status === 'string') setPermission(answer.status === 'granted' ? 'granted' : 'refused');
+      },
       () => undefined,
     );
     return () => {
