@@ -30,11 +30,35 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
   const scheme = useColorScheme();
   const { space } = useScales();
   const swipeable = useRef<SwipeableMethods>(null);
+  // A browser still clicks at the end of a mouse drag: a press that began a swipe, or lands on an open row, is no press.
+  const dragged = useRef(false);
+  const open = useRef(false);
+  const openAtPressIn = useRef(false);
   const { image, brands, name } = identityOf(product);
   const verdict = verdictOf(product);
 
   // The list recycles rows: one left open must not show up open under another product.
-  useEffect(() => () => swipeable.current?.reset(), [product.productId]);
+  useEffect(
+    () => () => {
+      swipeable.current?.reset();
+      open.current = false;
+    },
+    [product.productId],
+  );
+
+  const pressIn = () => {
+    dragged.current = false;
+    openAtPressIn.current = open.current;
+  };
+  const press = () => {
+    if (dragged.current) return;
+    // A tap on an open row closes it.
+    if (openAtPressIn.current) swipeable.current?.close();
+    else onPress();
+  };
+  const startDrag = () => {
+    dragged.current = true;
+  };
 
   const remove = () => {
     swipeable.current?.close();
@@ -75,6 +99,10 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
         overshootRight={false}
         containerStyle={styles.swipeable}
         renderRightActions={renderRightActions}
+        onSwipeableOpenStartDrag={startDrag}
+        onSwipeableCloseStartDrag={startDrag}
+        onSwipeableWillOpen={() => (open.current = true)}
+        onSwipeableWillClose={() => (open.current = false)}
       >
         {/* The gesture handler's own pressable: a swipe cancels the press instead of ending in one. */}
         <GesturePressable
@@ -82,7 +110,8 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
           accessibilityLabel={label || 'Produit'}
           accessibilityActions={deleteAction}
           onAccessibilityAction={onAccessibilityAction}
-          onPress={onPress}
+          onPressIn={pressIn}
+          onPress={press}
           style={({ pressed }) => [{ backgroundColor: colors.background }, pressed && styles.pressed]}
         >
           <HStack space="sm" style={[styles.line, { paddingVertical: space.sm }]}>
