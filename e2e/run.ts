@@ -8,8 +8,7 @@ import { join, resolve } from 'node:path';
 
 import { ensureWebBuild, ROOT } from './lib/build';
 import { findChromium } from './lib/chromium';
-import { freePort } from './lib/ports';
-import { startService, type Service } from './lib/service';
+import { PortTaken, startService, type Service } from './lib/service';
 import { startStaticServer } from './lib/static-server';
 
 const log = (message: string) => console.log(`[e2e] ${message}`);
@@ -25,8 +24,10 @@ async function main(): Promise<number> {
   }
   log(`Chromium: ${chromiumPath}`);
 
-  const build = await ensureWebBuild();
-  log(`${build.reused ? 'reusing the cached' : 'exported the'} web build (service origin ${build.apiOrigin}) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  let build = await ensureWebBuild();
+  const describeBuild = () =>
+    log(`${build.reused ? 'reusing the cached' : 'exported the'} web build (service origin ${build.apiOrigin}) after ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  describeBuild();
 
   let server: Server | undefined;
   let service: Service | undefined;
@@ -42,10 +43,19 @@ async function main(): Promise<number> {
   process.once('SIGTERM', () => void stopAll().then(() => process.exit(143)));
 
   try {
-    const appPort = await freePort();
-    const appOrigin = `http://127.0.0.1:${appPort}`;
-    server = await startStaticServer(build.dir, appPort);
-    service = await startService(build.apiPort, appOrigin);
+    server = await startStaticServer(build.dir, 0);
+    const address = server.address();
+    const appOrigin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    try {
+      service = await startService(build.apiPort, appOrigin);
+    } catch (error) {
+      if (!(error instanceof PortTaken)) throw error;
+      // The origin is in the bundle: another port means another build.
+      log(`${(error as Error).message}; building for another port`);
+      build = await ensureWebBuild({ avoidPort: build.apiPort });
+      describeBuild();
+      service = await startService(build.apiPort, appOrigin);
+    }
     log(`app on ${appOrigin}, analysis service on ${service.origin}`);
 
     const files = process.argv.slice(2).map((file) => resolve(file));

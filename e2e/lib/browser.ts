@@ -46,6 +46,8 @@ export async function launch({ video }: { video?: string } = {}): Promise<Sessio
   return {
     browser,
     async newPage({ scheme = 'light' } = {}) {
+      // One journey at a time: whatever a failed one left open (a running camera) goes first.
+      await Promise.all(pages.splice(0).map((open) => open.context.close().catch(() => undefined)));
       const context = await browser.newContext({
         viewport: PHONE,
         deviceScaleFactor: 1,

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
-import { isPortFree, freePort } from './ports';
+import { isPortFree, quietPort } from './ports';
 
 export const ROOT = join(__dirname, '..', '..');
 export const OUT = join(ROOT, 'e2e', '.out');
@@ -83,7 +83,7 @@ function bundleUses(dir: string, apiOrigin: string): boolean {
  * The service origin is baked into the bundle, so a cached build is reused
  * only while its service port is still free; otherwise it is built again.
  */
-export async function ensureWebBuild(): Promise<WebBuild> {
+export async function ensureWebBuild({ avoidPort }: { avoidPort?: number } = {}): Promise<WebBuild> {
   mkdirSync(OUT, { recursive: true });
   const dir = join(OUT, 'web');
   const recordFile = join(OUT, 'web.json');
@@ -94,12 +94,12 @@ export async function ensureWebBuild(): Promise<WebBuild> {
   } catch {
     // No record, or an unreadable one: build.
   }
-  const previousPortFree = record !== null && (await isPortFree(record.apiPort));
+  const previousPortFree = record !== null && record.apiPort !== avoidPort && (await isPortFree(record.apiPort));
   if (record?.hash === hash && previousPortFree && existsSync(join(dir, 'index.html'))) {
     return { dir, apiPort: record.apiPort, apiOrigin: `http://127.0.0.1:${record.apiPort}`, reused: true };
   }
   // Keeping the last port keeps Metro's cached transforms valid.
-  const apiPort = previousPortFree && record ? record.apiPort : await freePort();
+  const apiPort = previousPortFree && record ? record.apiPort : await quietPort();
   const apiOrigin = `http://127.0.0.1:${apiPort}`;
   const staging = join(OUT, 'web.staging');
   const logFile = join(OUT, 'export.log');

@@ -7,19 +7,28 @@ import { ROOT } from './build';
 
 export type Service = { origin: string; stop(): Promise<void>; log(): string };
 
-async function waitHealthy(origin: string, child: ChildProcess, log: () => string): Promise<void> {
+export class PortTaken extends Error {}
+
+/** Ready once this child says it listens on the port and the port answers: another program may hold it. */
+async function waitReady(origin: string, child: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the analysis service exited (${child.exitCode}):\n${log()}`);
-    try {
-      const res = await fetch(`${origin}/healthz`);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
+    if (child.exitCode !== null) {
+      const text = log();
+      if (/EADDRINUSE/.test(text)) throw new PortTaken(`${origin} is taken by another program`);
+      throw new Error(`the analysis service exited (${child.exitCode}):\n${text}`);
+    }
+    if (log().includes(`on ${origin}`)) {
+      try {
+        const res = await fetch(`${origin}/healthz`);
+        if (res.ok) return;
+      } catch {
+        // not answering yet
+      }
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`the analysis service did not answer ${origin}/healthz within 60 s:\n${log()}`);
+  throw new Error(`the analysis service did not report listening on ${origin} within 60 s:\n${log()}`);
 }
 
 /** The real service with its sample data, on a fresh database that is deleted on stop. */
@@ -54,7 +63,7 @@ export async function startService(port: number, allowedOrigin: string): Promise
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    await waitHealthy(origin, child, log);
+    await waitReady(origin, child, log);
   } catch (error) {
     await stop();
     throw error;
