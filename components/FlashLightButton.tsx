@@ -6,8 +6,8 @@ import { FAB } from 'react-native-paper';
 export default function FlashLightButton({ onPress }: { onPress: () => void }) {
   const { colors } = useTheme();
   return (
+    // The FAB gives itself the button role.
     <FAB
-      accessibilityRole="button"
       accessibilityLabel="Lampe torche"
       icon={() => <MaterialCommunityIcons name="flashlight" size={25} color={colors.text} />}
       onPress={onPress}
