@@ -1,0 +1,137 @@
+// Cold start of the web build to the history tab, side by side with a
+// two-route Expo Router app built in this run from the same packages; the JS
+// shipped before the first screen (gzip); what the scanner alone should load.
+// Run: npm run bench:startup   Knobs: BENCH_ROUNDS (7).
+import { gzipSync } from 'node:zlib';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { tab } from '../e2e/lib/app';
+import { blankRaster, writeVideo } from '../e2e/lib/barcodes';
+import { fetchReport, historyText, ONBOARDED } from '../e2e/lib/reports';
+import { ean13Samples } from '../e2e/lib/samples';
+import { ONBOARDING_KEY, PRODUCTS_KEY, seedStorage } from '../e2e/lib/storage';
+
+import { buildMinimalApp, MINIMAL_FIRST_TEXT } from './lib/minimalApp';
+import { median, ms, ratio, table, verdict } from './lib/stats';
+import { paintedAt, startWeb, watchPaint, type Web } from './lib/web';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+// expo-camera's web camera and the barcode reader's glue code.
+const CAMERA_MARKER = 'canGetUserMedia';
+const READER_MARKER = 'ZXingModuleOverrides';
+
+type Script = { url: string; gzip: number; text: string };
+type Load = { painted: number; scripts: Script[]; requests: string[] };
+
+/** Records every request of the page, and the scripts with their gzip size. */
+function record(page: Page) {
+  const requests: string[] = [];
+  const scripts: Script[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  page.on('response', async (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    const body = await response.body().catch(() => null);
+    if (body) scripts.push({ url: response.url(), gzip: gzipSync(body).length, text: body.toString('utf8') });
+  });
+  return { requests, scripts };
+}
+
+async function coldLoad(web: Web, origin: string, firstText: string, seed?: Record<string, string>): Promise<Load & { page: Page; close(): Promise<void> }> {
+  const app = await web.session.newPage();
+  await watchPaint(app.context, firstText);
+  if (seed) await seedStorage(app, seed);
+  const seen = record(app.page);
+  await app.page.goto(origin + '/');
+  const painted = await paintedAt(app.page);
+  return { painted, scripts: [...seen.scripts], requests: [...seen.requests], page: app.page, close: () => app.context.close() };
+}
+
+const kb = (scripts: Script[]) => scripts.reduce((sum, s) => sum + s.gzip, 0) / 1024;
+const has = (scripts: Script[], marker: string) => scripts.some((s) => s.text.includes(marker));
+const wasm = (requests: string[]) => requests.filter((url) => url.endsWith('.wasm'));
+
+async function main() {
+  const started = Date.now();
+  const minimal = await buildMinimalApp();
+  console.log(`minimal app exported in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  const video = join(minimal.project, 'camera.y4m');
+  writeVideo(video, blankRaster());
+  const web = await startWeb({ video });
+  try {
+    const minimalOrigin = await web.serve(minimal.dir);
+    const reports = await Promise.all(ean13Samples().slice(0, 10).map((p, i) => fetchReport(p.code).then((r) => ({ ...r, identity: { ...(r.identity as object), name: `Produit n°${i + 1}` } }))));
+    const seed = { [PRODUCTS_KEY]: historyText(reports), [ONBOARDING_KEY]: ONBOARDED };
+
+    const times = { app: [] as number[], minimal: [] as number[] };
+    let appLoad: Load | undefined;
+    let minimalLoad: Load | undefined;
+    for (let round = -1; round < ROUNDS; round++) {
+      const runs = [
+        async () => {
+          const load = await coldLoad(web, web.appOrigin, 'Produit n°1', seed);
+          await load.close();
+          if (round >= 0) times.app.push(load.painted);
+          appLoad = load;
+        },
+        async () => {
+          const load = await coldLoad(web, minimalOrigin, MINIMAL_FIRST_TEXT);
+          await load.close();
+          if (round >= 0) times.minimal.push(load.painted);
+          minimalLoad = load;
+        },
+      ];
+      for (const run of round % 2 === 0 ? runs : runs.reverse()) await run();
+    }
+
+    // What opening the scanner adds.
+    const load = await coldLoad(web, web.appOrigin, 'Produit n°1', seed);
+    const before = { scripts: load.scripts.length, requests: load.requests.length };
+    const seen = record(load.page);
+    await tab(load.page, 'Scanner').click();
+    await load.page.waitForFunction(() => Array.from(document.querySelectorAll('video')).some((v) => v.readyState >= 2), undefined, { timeout: 20_000 }).catch(() => undefined);
+    await load.page.waitForTimeout(2000);
+    const scannerScripts = seen.scripts;
+    const scannerRequests = seen.requests;
+    await load.close();
+
+    const a = appLoad!;
+    const m = minimalLoad!;
+    const appMs = median(times.app);
+    const minMs = median(times.minimal);
+    console.log(`\n## Start-up (Chromium ${web.session.browser.version()}, 390×844, median of ${ROUNDS} cold loads each, alternating)\n`);
+    table(
+      ['build', 'first screen painted ms', 'JS files before it', 'JS before it, gzip KB'],
+      [
+        ['Tavrel, to the history tab (10 reports)', ms(appMs, 0), a.scripts.length, kb(a.scripts).toFixed(0)],
+        ['minimal Expo Router app (2 routes)', ms(minMs, 0), m.scripts.length, kb(m.scripts).toFixed(0)],
+      ],
+    );
+    console.log('');
+    table(
+      ['loaded', 'before the scanner opens', 'when it opens'],
+      [
+        ['ZXing wasm', wasm(a.requests).length ? wasm(a.requests).join(' ') : 'no', wasm(scannerRequests).length ? 'yes' : 'no'],
+        ['barcode reader JS', has(a.scripts, READER_MARKER) ? 'yes' : 'no', has(scannerScripts, READER_MARKER) ? 'yes' : 'no'],
+        ['camera code (expo-camera web)', has(a.scripts, CAMERA_MARKER) ? 'yes' : 'no', has(scannerScripts, CAMERA_MARKER) ? 'yes' : 'no'],
+        ['JS gzip KB', kb(a.scripts).toFixed(0), kb(scannerScripts).toFixed(0)],
+      ],
+    );
+    console.log('');
+    console.log(`(${before.requests} requests before the scanner, ${scannerRequests.length} more when it opens)`);
+    console.log(`- cold start: ${ratio(appMs, minMs)} of the minimal app (target ≤ 1.50×): ${verdict(appMs <= 1.5 * minMs)}`);
+    console.log(`- JS before the first screen: ${ratio(kb(a.scripts), kb(m.scripts))} of the minimal app (target ≤ 1.60×): ${verdict(kb(a.scripts) <= 1.6 * kb(m.scripts))}`);
+    const lazy = wasm(a.requests).length === 0 && !has(a.scripts, READER_MARKER) && !has(a.scripts, CAMERA_MARKER);
+    console.log(`- ZXing wasm and camera code only when the scanner opens: ${verdict(lazy)}`);
+  } finally {
+    await web.stop();
+    rmSync(minimal.project, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
