@@ -225,6 +225,18 @@ describe('ScannerScreen', () => {
     await waitFor(() => expect(requests).toHaveLength(2));
   });
 
+  it('lays the history list beneath the product also when the app was opened on the scanner', async () => {
+    const app = renderRouter('app', { initialUrl: '/scanner' });
+    await waitFor(() => expect(camera.props?.onCodeScanned).toBeDefined());
+    show({ type: 'ean-13', data: EAN });
+    await screen.findByText(`produit ${EAN}`);
+    const root = app.getRouterState()!.routes[0].state!;
+    const tabs = root.routes.find((route) => route.name === '(tabs)')!.state!;
+    const selected = tabs.routes[tabs.index!];
+    expect(selected.name).toBe('(activity)');
+    expect(selected.state!.routes.map((route) => route.name)).toEqual(['index', 'product']);
+  });
+
   it('a second scan of the same product replaces it and moves it to the end of the history', async () => {
     act(() => {
       useProductStore.getState().add(toTransferText({ ...reportFor(EAN), identity: { name: 'Ancien' } }));

@@ -61,7 +61,8 @@ export default function ScannerScreen() {
     setLock(false);
     playSuccessHaptic();
     leavingRef.current = true;
-    router.push({ pathname: '/product', params: { id: report.productId } });
+    // withAnchor: the history list is laid beneath even if that tab was never opened.
+    router.push({ pathname: '/product', params: { id: report.productId } }, { withAnchor: true });
   };
   const onError = () => setLock(false);
   const { createXray } = useCreateXray({ onSuccess, onError });

@@ -11,6 +11,8 @@ export default function LayoutNav() {
           headerLargeTitle: true,
           headerStyle: { backgroundColor: colors.background },
           headerBlurEffect: 'dark',
+          headerBackVisible: false,
+          headerLeft: () => null,
         }}
       />
     </Stack>
