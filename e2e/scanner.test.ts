@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -23,7 +23,10 @@ before(async () => {
   writeVideo(video, drawBars(ean13Modules(ean13Samples()[0].code)));
   session = await launch({ video });
 });
-after(() => session?.close());
+after(async () => {
+  await session?.close();
+  rmSync(video, { force: true });
+});
 
 /** Requests the app sends to the analysis service. */
 function serviceCalls(app: AppPage): string[] {

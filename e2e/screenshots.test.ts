@@ -1,6 +1,6 @@
 // Phone-sized pictures of every page in both appearances, for a person to look
 // at (e2e/screenshots/). Each page is first checked to be the expected one.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -14,15 +14,19 @@ import { fetchReport, historyText } from './lib/reports';
 import { sampleCodes } from './lib/samples';
 import { PRODUCTS_KEY, seedStorage } from './lib/storage';
 
+// A camera with nothing to read, so the scanner stays on screen.
+const video = join(VIDEOS, `blank-${process.pid}.y4m`);
+
 let session: Session;
 before(async () => {
   mkdirSync(VIDEOS, { recursive: true });
-  // A camera with nothing to read, so the scanner stays on screen.
-  const video = join(VIDEOS, `blank-${process.pid}.y4m`);
   writeVideo(video, blankRaster());
   session = await launch({ video });
 });
-after(() => session?.close());
+after(async () => {
+  await session?.close();
+  rmSync(video, { force: true });
+});
 
 /** Pictures are part of what is being looked at: let them arrive first. */
 async function settled(page: Page) {
