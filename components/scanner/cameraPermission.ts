@@ -1,8 +1,7 @@
-import { Camera } from 'expo-camera';
-
 import type { CameraPermission } from './cameraLayer.types';
 
 /** Asks for the camera; the platform may ask the user. Only "granted" counts. */
-export function getBarCodeScannerPermissions(): Promise<CameraPermission> {
+export async function getBarCodeScannerPermissions(): Promise<CameraPermission> {
+  const { Camera } = await import('./cameraModule');
   return Camera.requestCameraPermissionsAsync();
 }

@@ -5,7 +5,8 @@ let prepared: Promise<void> | undefined;
 
 /** Loads the barcode decoder once, when the scanner first opens. */
 export function prepareBarcodeDetector(): Promise<void> {
-  prepared ??= import('barcode-detector/ponyfill')
+  // The same entry point as expo-camera's reader: one chunk for both, none shared with the first screen.
+  prepared ??= import('barcode-detector')
     .then(({ prepareZXingModule }) =>
       prepareZXingModule({
         overrides: {

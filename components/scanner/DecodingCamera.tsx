@@ -4,11 +4,8 @@ import type { CameraLayerProps } from './cameraLayer.types';
 import ScannerCamera from './ScannerCamera';
 import { prepareBarcodeDetector } from './webDetector';
 
-export { getBarCodeScannerPermissions } from './cameraPermission';
-export type { CameraLayerProps, ScannedCode } from './cameraLayer.types';
-
 /** The browser's camera, reading codes only once our own copy of the decoder is set up. */
-export default function CameraLayer({ torch, onCodeScanned }: CameraLayerProps) {
+export default function DecodingCamera({ torch, onCodeScanned }: CameraLayerProps) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
