@@ -57,6 +57,11 @@ describe('history at scale', () => {
     await page.waitForURL((url) => url.pathname === '/product' && url.searchParams.get('id') === reports[COUNT - 1].productId);
     await page.getByText(last, { exact: true }).locator('visible=true').waitFor();
 
+    // Back on the list, which kept its place at the end.
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByText(last, { exact: true }).locator('visible=true').waitFor({ timeout: 5_000 });
+
     const stored = JSON.parse((await readStorage(page, PRODUCTS_KEY)) ?? '{}') as { state?: { allIds?: string[] } };
     assert.equal(stored.state?.allIds?.length, COUNT, 'the stored history lost reports');
     await app.finish();

@@ -9,6 +9,7 @@ import { listProducts, useProductStore } from '@/stores/useProductStore';
 
 import { withAdAt } from './adPlacement';
 import HistoryEmpty from './HistoryEmpty';
+import KeepStillWhenHidden from './KeepStillWhenHidden';
 import { createRowCallbacks } from './rowCallbacks';
 
 const keyExtractor = (product: ProductReport) => product.productId;
@@ -36,6 +37,7 @@ export default function HistoryScreen() {
 
   return (
     <Container>
+      <KeepStillWhenHidden>
       <FlashList
         data={products}
         renderItem={renderItem}
@@ -45,6 +47,7 @@ export default function HistoryScreen() {
         extraData={products}
         showsVerticalScrollIndicator={false}
       />
+      </KeepStillWhenHidden>
     </Container>
   );
 }
