@@ -1,7 +1,7 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
-// Web only: the page around the app.
+// Web only: the page around the app. The single-page build reads public/index.html, kept the same.
 export default function Root({ children }: PropsWithChildren) {
   return (
     <html lang="en">
