@@ -4,10 +4,10 @@ import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import GestureRoot from '@/components/GestureRoot';
 import { UIProvider } from '@/components/ui';
 import { paletteFor } from '@/constants/Colors';
 
@@ -50,22 +50,17 @@ function RootLayoutNav() {
       <PaperProvider>
         <QueryClientProvider client={queryClient}>
           <ThemeProvider value={paletteFor(colorScheme)}>
-            {/* Swipeable history rows need a gesture root above every screen. */}
-            <GestureHandlerRootView style={styles.fill}>
+            <GestureRoot>
               <Stack screenOptions={{ headerShown: false, animation: 'none' }}>
                 <Stack.Screen name="index" />
                 <Stack.Screen name="(auth)" />
                 <Stack.Screen name="(tabs)" />
                 <Stack.Screen name="[...missing]" options={{ title: 'Oops!' }} />
               </Stack>
-            </GestureHandlerRootView>
+            </GestureRoot>
           </ThemeProvider>
         </QueryClientProvider>
       </PaperProvider>
     </UIProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-});

@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ThemeProvider } from 'expo-router';
+import type { GestureResponderEvent, PanResponderGestureState } from 'react-native';
+
+import { DefaultTheme } from '@/constants/Colors';
+
+import HistoryLine from './HistoryLine.web';
+import { createRowSwipe } from './rowSwipe';
+
+jest.mock('@/components/Ad', () => ({ __esModule: true, default: () => null }));
+
+const event = {} as GestureResponderEvent;
+const moved = (dx: number, dy = 0, vx = 0) => ({ dx, dy, vx, vy: 0 }) as PanResponderGestureState;
+const WIDTH = 120;
+
+function drag(swipe: ReturnType<typeof createRowSwipe>, dx: number, vx = 0) {
+  const { gesture } = swipe;
+  swipe.pressIn();
+  expect(gesture.onMoveShouldSetPanResponderCapture?.(event, moved(Math.sign(dx) * 10))).toBe(true);
+  gesture.onPanResponderGrant?.(event, moved(0));
+  gesture.onPanResponderMove?.(event, moved(dx));
+  gesture.onPanResponderRelease?.(event, moved(dx, 0, vx));
+}
+
+describe('web history row', () => {
+  it('opens the product on a plain press; "Supprimer" and the delete action remove it', async () => {
+    const onPress = jest.fn();
+    const onDeleteItem = jest.fn();
+    render(
+      <ThemeProvider value={DefaultTheme}>
+        <HistoryLine product={{ productId: '3017620422003', identity: { brands: 'Ferrero', name: 'Nutella' } }} withAd={false} onPress={onPress} onDeleteItem={onDeleteItem} />
+      </ThemeProvider>,
+    );
+    // Icons draw once their font is in.
+    await screen.findByTestId('verdict-dot');
+    const row = screen.getByRole('button', { name: 'Ferrero, Nutella' });
+    fireEvent(row, 'pressIn');
+    fireEvent.press(row);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
+    expect(onDeleteItem).toHaveBeenCalledTimes(1);
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(onDeleteItem).toHaveBeenCalledTimes(2);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('row swipe', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const settled = (swipe: ReturnType<typeof createRowSwipe>) => {
+    act(() => jest.advanceTimersByTime(2000));
+    return (swipe.x as unknown as { __getValue(): number }).__getValue();
+  };
+
+  it('takes only horizontal moves past the slop from the press', () => {
+    const { gesture } = createRowSwipe();
+    expect(gesture.onMoveShouldSetPanResponderCapture?.(event, moved(-5))).toBe(false);
+    expect(gesture.onMoveShouldSetPanResponderCapture?.(event, moved(-20, 30))).toBe(false);
+    expect(gesture.onMoveShouldSetPanResponderCapture?.(event, moved(-20, 5))).toBe(true);
+    expect(gesture.onPanResponderTerminationRequest?.(event, moved(0))).toBe(false);
+  });
+
+  it('opens past the threshold or on a flick, follows the finger within the action, and a drag never ends in a press', () => {
+    const swipe = createRowSwipe();
+    swipe.setActionWidth(WIDTH);
+    drag(swipe, -30);
+    expect(swipe.isOpen()).toBe(false);
+    expect(swipe.pressOutcome()).toBe('none');
+    expect(settled(swipe)).toBe(0);
+
+    swipe.pressIn();
+    swipe.gesture.onPanResponderGrant?.(event, moved(0));
+    swipe.gesture.onPanResponderMove?.(event, moved(-500));
+    expect((swipe.x as unknown as { __getValue(): number }).__getValue()).toBe(-WIDTH);
+    swipe.gesture.onPanResponderRelease?.(event, moved(-500));
+    expect(swipe.isOpen()).toBe(true);
+    expect(swipe.pressOutcome()).toBe('none');
+    expect(settled(swipe)).toBe(-WIDTH);
+
+    const flicked = createRowSwipe();
+    flicked.setActionWidth(WIDTH);
+    drag(flicked, -15, -1);
+    expect(flicked.isOpen()).toBe(true);
+  });
+
+  it('closes on a tap of the open row, on a drag back, and at once when reset', () => {
+    const swipe = createRowSwipe();
+    swipe.setActionWidth(WIDTH);
+    swipe.open();
+    swipe.pressIn();
+    expect(swipe.pressOutcome()).toBe('close');
+    swipe.close();
+    expect(settled(swipe)).toBe(0);
+    swipe.pressIn();
+    expect(swipe.pressOutcome()).toBe('press');
+
+    swipe.open();
+    drag(swipe, 20);
+    expect(swipe.isOpen()).toBe(true);
+    drag(swipe, 60);
+    expect(swipe.isOpen()).toBe(false);
+    expect(settled(swipe)).toBe(0);
+
+    swipe.open();
+    swipe.reset();
+    expect(swipe.isOpen()).toBe(false);
+    expect((swipe.x as unknown as { __getValue(): number }).__getValue()).toBe(0);
+  });
+
+  it('stays closed while the action has no width yet', () => {
+    const swipe = createRowSwipe();
+    drag(swipe, -200);
+    expect(swipe.isOpen()).toBe(false);
+  });
+});

@@ -1,0 +1,84 @@
+import { useTheme } from 'expo-router';
+import { memo, useEffect, useState } from 'react';
+import { Animated, Pressable as RNPressable, StyleSheet, View, type AccessibilityActionEvent, type ViewStyle } from 'react-native';
+
+import Ad from './Ad';
+import HistoryLineBody, { historyLineLabel } from './HistoryLineBody';
+import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
+import { createRowSwipe } from './rowSwipe';
+import { Pressable, Text, useScales } from './ui';
+
+export type { HistoryLineProps } from './HistoryLine.types';
+
+/** Browsers: the phones' swipe-left row, without the gesture handler and reanimated in the first bundle. */
+function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProps) {
+  const { colors } = useTheme();
+  const { space } = useScales();
+  const [swipe] = useState(createRowSwipe);
+
+  // The list recycles rows: one left open must not show up open under another product.
+  useEffect(() => () => swipe.reset(), [product.productId, swipe]);
+
+  const press = () => {
+    const outcome = swipe.pressOutcome();
+    if (outcome === 'close') swipe.close();
+    else if (outcome === 'press') onPress();
+  };
+  const remove = () => {
+    swipe.close();
+    onDeleteItem();
+  };
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'delete') onDeleteItem();
+  };
+
+  return (
+    <View testID={`history-item-${product.productId}`}>
+      {withAd ? (
+        <View testID="history-ad">
+          <Ad unitId="activity" size="small" />
+        </View>
+      ) : null}
+      <View style={styles.swipeable}>
+        <View style={styles.actions} onLayout={(event) => swipe.setActionWidth(event.nativeEvent.layout.width)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Supprimer"
+            onPress={remove}
+            // Keyboard users reach the hidden button by tabbing: show it when it takes the focus.
+            onFocus={swipe.open}
+            style={[styles.delete, { paddingHorizontal: space.lg }]}
+          >
+            <Text bold size="md" color="#FFFFFF">
+              Supprimer
+            </Text>
+          </Pressable>
+        </View>
+        <Animated.View testID="history-row" style={[styles.row, { transform: [{ translateX: swipe.x }] }]} {...swipe.handlers}>
+          <RNPressable
+            accessibilityRole="button"
+            accessibilityLabel={historyLineLabel(product)}
+            accessibilityActions={deleteAction}
+            onAccessibilityAction={onAccessibilityAction}
+            onPressIn={swipe.pressIn}
+            onPress={press}
+            style={({ pressed }) => [{ backgroundColor: colors.background }, pressed && styles.pressed]}
+          >
+            <HistoryLineBody product={product} />
+          </RNPressable>
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+export default memo(HistoryLine);
+
+const styles = StyleSheet.create({
+  swipeable: { overflow: 'hidden' },
+  actions: { position: 'absolute', top: 0, right: 0, bottom: 0 },
+  delete: { flex: 1, backgroundColor: DELETE_COLOR, alignItems: 'center', justifyContent: 'center' },
+  // Vertical pans stay the list's scroll; horizontal ones are the row's.
+  row: { touchAction: 'pan-y' } as ViewStyle,
+  pressed: { opacity: 0.5 },
+});

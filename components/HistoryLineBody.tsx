@@ -1,0 +1,63 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTheme } from 'expo-router';
+import { StyleSheet, useColorScheme, View } from 'react-native';
+
+import { dividerColorFor } from '@/constants/Colors';
+import { identityOf, type ProductReport } from '@/stores/productReport';
+
+import { verdictOf } from './history/verdict';
+import RoundedImage from './RoundedImage';
+import Title from './Title';
+import { Divider, HStack, Text, useScales, VStack } from './ui';
+
+/** What a history row shows: picture, brand, name, verdict and divider. */
+export default function HistoryLineBody({ product }: { product: ProductReport }) {
+  const theme = useTheme();
+  const { colors } = theme;
+  const scheme = useColorScheme();
+  const { space } = useScales();
+  const { image, brands, name } = identityOf(product);
+  const verdict = verdictOf(product);
+  return (
+    <>
+      <HStack space="sm" style={[styles.line, { paddingVertical: space.sm }]}>
+        <HStack space="sm" style={styles.identity}>
+          <RoundedImage src={image} size="sm" />
+          <VStack space="xs" style={styles.texts}>
+            {brands ? <Title title={brands} size="sm" numberOfLines={1} color={colors.border} /> : null}
+            {name ? (
+              <View style={styles.name}>
+                <Title title={name} size="lg" numberOfLines={2} color={colors.text} />
+              </View>
+            ) : null}
+            <HStack space="xs" style={[styles.verdict, { marginTop: space.xs }]}>
+              <MaterialCommunityIcons testID="verdict-dot" name="record-circle" size={24} color={verdict?.textColor} />
+              {verdict ? (
+                <Text bold size="xs" color={verdict.textColor}>
+                  {verdict.text}
+                </Text>
+              ) : null}
+            </HStack>
+          </VStack>
+        </HStack>
+        <MaterialCommunityIcons name="chevron-right" size={24} color={colors.border} />
+      </HStack>
+      <Divider testID="history-divider" color={dividerColorFor(scheme, theme)} style={styles.divider} />
+    </>
+  );
+}
+
+/** The row's name for screen readers. */
+export function historyLineLabel(product: ProductReport): string {
+  const { brands, name } = identityOf(product);
+  return [brands, name, verdictOf(product)?.text].filter(Boolean).join(', ') || 'Produit';
+}
+
+const styles = StyleSheet.create({
+  line: { alignItems: 'center', justifyContent: 'space-between' },
+  identity: { flex: 1, alignItems: 'center' },
+  texts: { flex: 1 },
+  name: { width: '80%' },
+  verdict: { alignItems: 'center' },
+  divider: { opacity: 0.5 },
+});

@@ -1,0 +1,76 @@
+import { Animated, PanResponder, type GestureResponderHandlers, type PanResponderCallbacks } from 'react-native';
+
+// Movement before a horizontal drag takes the row from the press.
+const SLOP = 8;
+// How far a drag must go for the row to end open (from closed) or closed (from open).
+const THRESHOLD = 40;
+// A flick this fast (px/ms) decides on its own.
+const FLICK = 0.3;
+
+export type RowSwipe = {
+  /** The row's horizontal offset: 0 closed, minus the action's width open. */
+  x: Animated.Value;
+  gesture: PanResponderCallbacks;
+  handlers: GestureResponderHandlers;
+  setActionWidth(width: number): void;
+  open(): void;
+  close(): void;
+  isOpen(): boolean;
+  pressIn(): void;
+  /** What a press ending now does: nothing after a drag, close an open row, else open the product. */
+  pressOutcome(): 'none' | 'close' | 'press';
+  /** Back to closed at once, as for a recycled row. */
+  reset(): void;
+};
+
+/** A row that swipes left to reveal an action, on the responder system (no gesture handler). */
+export function createRowSwipe(): RowSwipe {
+  const x = new Animated.Value(0);
+  let width = 0;
+  let open = false;
+  let from = 0;
+  // A browser still clicks at the end of a mouse drag: a press that began a swipe, or lands on an open row, is no press.
+  let dragged = false;
+  let openAtPressIn = false;
+
+  const settle = (toOpen: boolean) => {
+    open = toOpen && width > 0;
+    Animated.spring(x, { toValue: open ? -width : 0, useNativeDriver: false, bounciness: 0, speed: 20 }).start();
+  };
+
+  const gesture: PanResponderCallbacks = {
+    onMoveShouldSetPanResponderCapture: (_, g) => Math.abs(g.dx) > SLOP && Math.abs(g.dx) > Math.abs(g.dy),
+    onPanResponderGrant: () => {
+      dragged = true;
+      x.stopAnimation();
+      from = open ? -width : 0;
+    },
+    onPanResponderMove: (_, g) => x.setValue(Math.min(0, Math.max(-width, from + g.dx))),
+    onPanResponderRelease: (_, g) => settle(g.vx < -FLICK || (g.vx <= FLICK && from + g.dx < (open ? -width + THRESHOLD : -THRESHOLD))),
+    onPanResponderTerminate: () => settle(open),
+    // Once the row follows the finger, the list does not take the gesture back.
+    onPanResponderTerminationRequest: () => false,
+  };
+
+  return {
+    x,
+    gesture,
+    handlers: PanResponder.create(gesture).panHandlers,
+    setActionWidth: (value) => {
+      width = value;
+    },
+    open: () => settle(true),
+    close: () => settle(false),
+    isOpen: () => open,
+    pressIn: () => {
+      dragged = false;
+      openAtPressIn = open;
+    },
+    pressOutcome: () => (dragged ? 'none' : openAtPressIn ? 'close' : 'press'),
+    reset: () => {
+      x.stopAnimation();
+      x.setValue(0);
+      open = false;
+    },
+  };
+}
