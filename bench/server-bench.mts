@@ -93,6 +93,9 @@ try {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ productId: codes[0] }),
   }).then((r) => r.text());
+  // The same service in two processes sharing the port (TAVREL_WORKERS).
+  const svc2Port = await freePort();
+  const svc2 = await startChild(['src/main.ts'], 'analysis service on', { TAVREL_DB: db, TAVREL_PORT: String(svc2Port), TAVREL_WORKERS: '2' });
   const barePort = await freePort();
   const bare = await startChild([here('server-bare.mts'), String(barePort), sample], 'ready');
 
@@ -101,10 +104,11 @@ try {
   for (const c of [1, 64]) {
     await runLoad(svcPort, c, 1000, codes); // warm-up
     await runLoad(barePort, c, 1000, codes);
+    await runLoad(svc2Port, c, 1000, codes);
   }
   for (let round = 0; round < ROUNDS; round++) {
     for (const c of [1, 64]) {
-      for (const [name, port] of [['bare', barePort], ['service', svcPort]] as const) {
+      for (const [name, port] of [['bare', barePort], ['service', svcPort], ['service ×2 workers', svc2Port]] as const) {
         const r = await runLoad(port, c, ms, codes);
         if (r.errors > 0 || r.non200 > 0) throw new Error(`${name} c=${c}: ${r.errors} errors, ${r.non200} non-200`);
         (results[`${name} c=${c}`] ??= []).push(r);
@@ -113,6 +117,7 @@ try {
     process.stdout.write(`round ${round + 1}/${ROUNDS} done\n`);
   }
   svc.kill('SIGTERM');
+  svc2.kill('SIGTERM');
   bare.kill('SIGTERM');
 
   const f = (x: number, d = 0) => x.toFixed(d);
@@ -121,7 +126,7 @@ try {
   console.log('|---|---|---|---|---|---|');
   for (const c of [1, 64]) {
     const bareRps = median(results[`bare c=${c}`]!.map((r) => r.rps));
-    for (const name of ['bare', 'service']) {
+    for (const name of ['bare', 'service', 'service ×2 workers']) {
       const rs = results[`${name} c=${c}`]!;
       const rps = median(rs.map((r) => r.rps));
       console.log(`| ${name} | ${c} | ${f(rps)} | ${f(median(rs.map((r) => r.p50)), 3)} | ${f(median(rs.map((r) => r.p99)), 3)} | ${f(rps / bareRps, 2)} |`);

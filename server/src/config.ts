@@ -13,6 +13,8 @@ export interface Config {
   /** Dump imported at start-up when the database is empty (npm start uses the sample). */
   seedFile?: string;
   cacheSize: number;
+  /** Processes sharing the port; SQLite reads scale across them. */
+  workers: number;
 }
 
 /**
@@ -37,6 +39,13 @@ function cacheSize(raw: string | undefined): number {
   return n;
 }
 
+function workers(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 1;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(`TAVREL_WORKERS must be a whole number from 1 to 64, got "${raw}"`);
+  return n;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const p = port(env.TAVREL_PORT);
   const origins = (env.TAVREL_CORS_ORIGINS ?? 'http://localhost:8081')
@@ -49,6 +58,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbPath: env.TAVREL_DB ? resolveUserPath(env.TAVREL_DB, env) : resolve(DATA_DIR, 'tavrel.sqlite'),
     corsOrigins: origins,
     cacheSize: cacheSize(env.TAVREL_CACHE_SIZE),
+    workers: workers(env.TAVREL_WORKERS),
     publicOrigin: (env.TAVREL_PUBLIC_ORIGIN || `http://localhost:${p}`).replace(/\/+$/, ''),
   };
   if (env.TAVREL_SEED) cfg.seedFile = resolveUserPath(env.TAVREL_SEED, env);

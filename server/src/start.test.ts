@@ -36,10 +36,11 @@ function launch(env: Record<string, string>) {
 }
 
 describe('npm start launcher (service part)', () => {
-  it('imports the sample on first run only, serves it, and stops on Ctrl-C', async () => {
+  for (const workers of ['1', '2']) {
+  it(`imports the sample on first run only, serves it, and stops on Ctrl-C (${workers} worker(s))`, async () => {
     const tmp = tempDir();
     try {
-      const env = { TAVREL_PORT: String(await freePort()), TAVREL_DB: join(tmp.dir, 'start.sqlite') };
+      const env = { TAVREL_PORT: String(await freePort()), TAVREL_DB: join(tmp.dir, 'start.sqlite'), TAVREL_WORKERS: workers };
       for (const run of [1, 2]) {
         const l = launch(env);
         await l.ready;
@@ -57,13 +58,13 @@ describe('npm start launcher (service part)', () => {
     }
   });
 
-  it('exits with an error when the service cannot start', async () => {
+  it(`exits with an error when the service cannot start (${workers} worker(s))`, async () => {
     const tmp = tempDir();
     const busy = net.createServer().listen(0, '127.0.0.1');
     await once(busy, 'listening');
     try {
       const port = String((busy.address() as net.AddressInfo).port);
-      const l = launch({ TAVREL_PORT: port, TAVREL_DB: join(tmp.dir, 'busy.sqlite') });
+      const l = launch({ TAVREL_PORT: port, TAVREL_DB: join(tmp.dir, 'busy.sqlite'), TAVREL_WORKERS: workers });
       const [code] = await l.exited;
       assert.notEqual(code, 0);
       assert.match(l.output(), /analysis service stopped/);
@@ -72,4 +73,5 @@ describe('npm start launcher (service part)', () => {
       tmp.cleanup();
     }
   });
+  }
 });
