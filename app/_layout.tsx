@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider } from 'expo-router';
@@ -8,6 +7,7 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import GestureRoot from '@/components/GestureRoot';
+import Icon from '@/components/Icon';
 import { UIProvider } from '@/components/ui';
 import { paletteFor } from '@/constants/Colors';
 
@@ -24,7 +24,7 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 export default function RootLayout() {
   const [loaded, error] = useFonts({
     SpaceMono: require('../assets/fonts/SpaceMono-Regular.ttf'),
-    ...MaterialCommunityIcons.font,
+    ...Icon.font,
   });
 
   useEffect(() => {

@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTheme } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
+import Icon from './Icon';
 import { HStack, Pressable, Text } from './ui';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconName = ComponentProps<typeof Icon>['name'];
 
 export default function ButtonLine({ title, icon, onPress }: { title: string; icon: IconName; onPress: () => void }) {
   const { colors } = useTheme();
@@ -15,7 +15,7 @@ export default function ButtonLine({ title, icon, onPress }: { title: string; ic
         <Text size="md" color={colors.text} style={styles.text}>
           {title}
         </Text>
-        <MaterialCommunityIcons name={icon} size={24} color={colors.text} />
+        <Icon name={icon} size={24} color={colors.text} />
       </HStack>
     </Pressable>
   );

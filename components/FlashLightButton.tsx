@@ -1,7 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTheme } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
+
+import Icon from './Icon';
 
 export default function FlashLightButton({ onPress }: { onPress: () => void }) {
   const { colors } = useTheme();
@@ -9,7 +10,7 @@ export default function FlashLightButton({ onPress }: { onPress: () => void }) {
     // The FAB gives itself the button role.
     <FAB
       accessibilityLabel="Lampe torche"
-      icon={() => <MaterialCommunityIcons name="flashlight" size={25} color={colors.text} />}
+      icon={() => <Icon name="flashlight" size={25} color={colors.text} />}
       onPress={onPress}
       style={[styles.fab, { backgroundColor: colors.card }]}
     />

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTheme } from 'expo-router';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
+import Icon from './Icon';
 import { dividerColorFor } from '@/constants/Colors';
 import { identityOf, type ProductReport } from '@/stores/productReport';
 
@@ -31,7 +31,7 @@ export default function HistoryLineBody({ product }: { product: ProductReport })
               </View>
             ) : null}
             <HStack space="xs" style={[styles.verdict, { marginTop: space.xs }]}>
-              <MaterialCommunityIcons testID="verdict-dot" name="record-circle" size={24} color={verdict?.textColor} />
+              <Icon testID="verdict-dot" name="record-circle" size={24} color={verdict?.textColor} />
               {verdict ? (
                 <Text bold size="xs" color={verdict.textColor}>
                   {verdict.text}
@@ -40,7 +40,7 @@ export default function HistoryLineBody({ product }: { product: ProductReport })
             </HStack>
           </VStack>
         </HStack>
-        <MaterialCommunityIcons name="chevron-right" size={24} color={colors.border} />
+        <Icon name="chevron-right" size={24} color={colors.border} />
       </HStack>
       <Divider testID="history-divider" color={dividerColorFor(scheme, theme)} style={styles.divider} />
     </>

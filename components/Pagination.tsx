@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTheme } from 'expo-router';
 
+import Icon from './Icon';
 import { HStack } from './ui';
 
 export default function Pagination({ pages, currentIndex }: { pages: number; currentIndex: number }) {
@@ -8,7 +8,7 @@ export default function Pagination({ pages, currentIndex }: { pages: number; cur
   return (
     <HStack space="xs" accessible accessibilityLabel={`Page ${currentIndex + 1} sur ${pages}`}>
       {Array.from({ length: pages }, (_, index) => (
-        <MaterialCommunityIcons
+        <Icon
           key={index}
           testID={`page-dot-${index}`}
           name="circle"

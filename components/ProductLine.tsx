@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTheme } from 'expo-router';
 import { StyleSheet, type ColorValue } from 'react-native';
 
+import Icon from './Icon';
 import { HStack, Text } from './ui';
 
 export default function ProductLine({ title, color }: { title: string; color: ColorValue }) {
@@ -11,7 +11,7 @@ export default function ProductLine({ title, color }: { title: string; color: Co
       <Text size="md" color={colors.text} style={styles.text}>
         {title}
       </Text>
-      <MaterialCommunityIcons name="record-circle" size={24} color={color} />
+      <Icon name="record-circle" size={24} color={color} />
     </HStack>
   );
 }

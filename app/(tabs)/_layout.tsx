@@ -1,19 +1,19 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { useColorScheme, type ColorValue } from 'react-native';
 
+import Icon from '@/components/Icon';
 import { tabTintFor } from '@/constants/Colors';
 
 export const unstable_settings = {
   initialRouteName: '(activity)',
 };
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof Icon>['name'];
 
 function tabIcon(name: IconName) {
   return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
-    return <MaterialCommunityIcons name={name} color={color} size={size} />;
+    return <Icon name={name} color={color} size={size} />;
   };
 }
 

@@ -19,7 +19,7 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('expo-mail-composer', () => ({ composeAsync: jest.fn(async () => ({ status: 'sent' })) }));
 // Icons as plain host elements: no font loading, and their name and colour stay readable.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => 'MaterialCommunityIcons');
+jest.mock('@/components/Icon', () => 'Icon');
 jest.useFakeTimers(); // the picture placeholder pulses
 
 const base = {
@@ -79,7 +79,7 @@ describe('ProductScreen', () => {
       ['Poulet', dot],
       ['Boeuf', dot],
     ]);
-    const dots = screen.UNSAFE_queryAllByType('MaterialCommunityIcons' as never).filter((icon) => icon.props.name === 'record-circle');
+    const dots = screen.UNSAFE_queryAllByType('Icon' as never).filter((icon) => icon.props.name === 'record-circle');
     expect(dots.map((icon) => [icon.props.color, icon.props.size])).toEqual([
       [dot, 24],
       [dot, 24],
