@@ -1,28 +1,5 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { GlyphIcon } from './iconGlyphs';
 
-// Only the glyphs the app draws: the full Material Community map is about 50 KB gzip of JS.
-// Code points are those of the full set's font, checked against its map by Icon.test.ts.
-const glyphMap = {
-  'barcode-scan': 983154,
-  'cards-heart-outline': 989344,
-  'chevron-right': 983362,
-  circle: 984933,
-  'cog-outline': 985275,
-  'feature-search-outline': 985674,
-  flashlight: 983620,
-  'format-align-left': 983650,
-  'information-outline': 983805,
-  instagram: 983806,
-  'record-circle': 986818,
-};
+export type { IconName } from './iconGlyphs';
 
-export type IconName = keyof typeof glyphMap;
-
-/** Material Community Icons: the same font file under the same family name, so `Icon.font` loads it as before. */
-const Icon = createIconSet(
-  glyphMap,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-);
-
-export default Icon;
+export default GlyphIcon;
