@@ -22,5 +22,6 @@ export type IconName = keyof typeof glyphMap;
 export const GlyphIcon = createIconSet(
   glyphMap,
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  // Subset of the full font to these glyphs: scripts/subset-icons.sh.
+  require('../assets/fonts/MaterialCommunityIcons-subset.ttf'),
 );
