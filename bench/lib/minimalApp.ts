@@ -57,10 +57,14 @@ export async function buildMinimalApp(): Promise<{ project: string; dir: string 
   }
   symlinkSync(join(ROOT, 'node_modules'), join(project, 'node_modules'), 'dir');
   const dir = join(project, 'dist');
+  // A Metro cache of its own: the shared one can hand back the app's router context
+  // ("No routes found"), as both projects resolve the same node_modules files.
+  const cache = join(project, '.tmp');
+  mkdirSync(cache);
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
       cwd: project,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', TMPDIR: cache },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
