@@ -16,6 +16,7 @@ import { runLoad, type LoadResult } from './server-load.mts';
 const N = Number(process.env.BENCH_PRODUCTS ?? 100_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 const SERVER_DIR = new URL('../server/', import.meta.url).pathname;
 const here = (f: string) => new URL(f, import.meta.url).pathname;
 
@@ -93,9 +94,9 @@ try {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ productId: codes[0] }),
   }).then((r) => r.text());
-  // The same service in two processes sharing the port (TAVREL_WORKERS).
+  // The same service in several processes sharing the port (TAVREL_WORKERS).
   const svc2Port = await freePort();
-  const svc2 = await startChild(['src/main.ts'], 'analysis service on', { TAVREL_DB: db, TAVREL_PORT: String(svc2Port), TAVREL_WORKERS: '2' });
+  const svc2 = await startChild(['src/main.ts'], 'analysis service on', { TAVREL_DB: db, TAVREL_PORT: String(svc2Port), TAVREL_WORKERS: String(WORKERS) });
   const barePort = await freePort();
   const bare = await startChild([here('server-bare.mts'), String(barePort), sample], 'ready');
 
@@ -108,7 +109,7 @@ try {
   }
   for (let round = 0; round < ROUNDS; round++) {
     for (const c of [1, 64]) {
-      for (const [name, port] of [['bare', barePort], ['service', svcPort], ['service ×2 workers', svc2Port]] as const) {
+      for (const [name, port] of [['bare', barePort], ['service', svcPort], [`service ×${WORKERS} workers`, svc2Port]] as const) {
         const r = await runLoad(port, c, ms, codes);
         if (r.errors > 0 || r.non200 > 0) throw new Error(`${name} c=${c}: ${r.errors} errors, ${r.non200} non-200`);
         (results[`${name} c=${c}`] ??= []).push(r);
@@ -126,7 +127,7 @@ try {
   console.log('|---|---|---|---|---|---|');
   for (const c of [1, 64]) {
     const bareRps = median(results[`bare c=${c}`]!.map((r) => r.rps));
-    for (const name of ['bare', 'service', 'service ×2 workers']) {
+    for (const name of ['bare', 'service', `service ×${WORKERS} workers`]) {
       const rs = results[`${name} c=${c}`]!;
       const rps = median(rs.map((r) => r.rps));
       console.log(`| ${name} | ${c} | ${f(rps)} | ${f(median(rs.map((r) => r.p50)), 3)} | ${f(median(rs.map((r) => r.p99)), 3)} | ${f(rps / bareRps, 2)} |`);
