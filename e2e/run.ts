@@ -66,7 +66,7 @@ async function main(): Promise<number> {
           .sort()
           .map((name) => join(__dirname, name));
     const code = await new Promise<number>((done) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...tests], {
+      const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests], {
         cwd: ROOT,
         stdio: 'inherit',
         env: {
