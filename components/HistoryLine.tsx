@@ -4,7 +4,7 @@ import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Pressable as GesturePressable } from 'react-native-gesture-handler';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import Ad from './Ad';
+import HistoryLineAd from './HistoryLineAd';
 import HistoryLineBody, { historyLineLabel } from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
 import { Pressable, Text, useScales } from './ui';
@@ -68,11 +68,7 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
 
   return (
     <View testID={`history-item-${product.productId}`}>
-      {withAd ? (
-        <View testID="history-ad">
-          <Ad unitId="activity" size="small" />
-        </View>
-      ) : null}
+      {withAd ? <HistoryLineAd /> : null}
       <ReanimatedSwipeable
         ref={swipeable}
         friction={2}

@@ -2,7 +2,7 @@ import { useTheme } from 'expo-router';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Pressable as RNPressable, StyleSheet, View, type AccessibilityActionEvent, type ViewStyle } from 'react-native';
 
-import Ad from './Ad';
+import HistoryLineAd from './HistoryLineAd';
 import HistoryLineBody, { historyLineLabel } from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
 import { createRowSwipe } from './rowSwipe';
@@ -34,11 +34,7 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
 
   return (
     <View testID={`history-item-${product.productId}`}>
-      {withAd ? (
-        <View testID="history-ad">
-          <Ad unitId="activity" size="small" />
-        </View>
-      ) : null}
+      {withAd ? <HistoryLineAd /> : null}
       <View style={styles.swipeable}>
         <View style={styles.actions} onLayout={(event) => swipe.setActionWidth(event.nativeEvent.layout.width)}>
           <Pressable
