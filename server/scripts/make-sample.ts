@@ -90,7 +90,8 @@ const S: Sample[] = [
   { name: 'Galettes de riz complet', brand: 'Moulin de Sorèze', ing: 'Riz complet 99%, sel.', cats: ['en:rice-cakes'], nut: [0.6, 2.8, 0.4], expect: ['notSuspect', 'notHalal'] },
   { name: 'Bonbons saveur mojito', brand: 'Bonbons Pépin', ing: 'Sucre, sirop de glucose, acidifiant : acide citrique, arôme mojito sans alcool, extrait de menthe.', add: ['en:e330'], cats: ['en:confectioneries'], nut: [95, 0, 0], expect: ['notSuspect', 'notHalal'] },
   { name: 'Gaufres fourrées', brand: 'Biscuiterie Lunelle', ing: 'Farine de blé, sucre, beurre, œufs, sirop de sucre inverti, émulsifiant : lécithines, sel, arôme naturel de vanille.', add: ['en:e322'], cats: ['en:biscuits'], nut: [30, 20, 0.5], expect: ['suspectAdditives', 'notHalal'] },
-  { name: 'Levure maltée en paillettes', brand: 'Épicerie Safran', ing: 'Levure de bière désactivée, vitamine B1.', cats: ['en:yeasts'], nut: [12, 5, 0.1], expect: ['notSuspect', 'notHalal'] },
+  { name: 'Levure maltée en paillettes', brand: 'Épicerie Safran', ing: 'Levure de bière désactivée, vitamine B1.', cats: ['en:yeasts'], nut: [12, 5, 0.1], expect: ['notSuspect', 'notHalal'] },  // Fills all five lists at once: the whole product screen in one report.
+  { name: 'Raviolis au poulet, sauce au vin blanc', brand: 'Maison Verlaine', ing: 'Semoule de blé dur, eau, viande de poulet 15%, tomates, vin blanc 4%, gélatine, émulsifiant : E471, colorant : carmins, sel, poivre.', add: ['en:e471', 'en:e120'], cats: ['en:meals', 'en:ravioli'], nut: [2.4, 6.8, 1.1], expect: ['suspect', 'notHalal'], e2e: true },
 ];
 
 const PICTURES: Record<string, [Rgb, Rgb, Rgb]> = {

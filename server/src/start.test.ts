@@ -46,7 +46,7 @@ describe('npm start launcher (service part)', () => {
         await l.ready;
         const r = await postJson(`http://127.0.0.1:${env.TAVREL_PORT}`, { productId: '3791202400015' });
         assert.equal(r.status, 200);
-        assert.equal(l.output().includes('imported 62 sample products'), run === 1, l.output());
+        assert.equal(l.output().includes('imported 63 sample products'), run === 1, l.output());
         l.child.kill('SIGINT');
         const [code] = await l.exited;
         assert.equal(code, 0, l.output());

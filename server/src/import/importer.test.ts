@@ -55,18 +55,18 @@ describe('importer', () => {
     const file = join(dir, 'delta.json');
     writeFileSync(file, gzipSync(readFileSync(SAMPLE)));
     const stats = await importFile(file, repo);
-    assert.equal(stats.imported, 62);
-    assert.equal(await repo.count(), 62);
+    assert.equal(stats.imported, 63);
+    assert.equal(await repo.count(), 63);
   }));
 
   it('replaces products on re-import instead of duplicating them', withRepo(async (repo, dir) => {
     await importFile(SAMPLE, repo);
     await importFile(SAMPLE, repo);
-    assert.equal(await repo.count(), 62);
+    assert.equal(await repo.count(), 63);
     const file = join(dir, 'update.jsonl');
     writeFileSync(file, JSON.stringify({ code: '3791202400015', product_name: 'Nouveau nom' }) + '\n');
     await importFile(file, repo);
-    assert.equal(await repo.count(), 62);
+    assert.equal(await repo.count(), 63);
     assert.deepEqual(await repo.get('3791202400015'), { code: '3791202400015', product_name: 'Nouveau nom' });
   }));
 
@@ -110,7 +110,7 @@ describe('importer', () => {
       const env = { ...process.env, INIT_CWD: tmp.dir, TAVREL_DB: 'cli.sqlite' };
       const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/import/cli.ts', '--', 'dump.jsonl'], { cwd: SERVER_DIR, env, encoding: 'utf8' });
       assert.equal(run.status, 0, run.stderr);
-      assert.match(run.stdout, /62 imported, 0 malformed/);
+      assert.match(run.stdout, /63 imported, 0 malformed/);
       assert.doesNotMatch(run.stdout, /\r/); // no progress line when not on a terminal
       const missing = spawnSync(process.execPath, ['--import', 'tsx', 'src/import/cli.ts', 'nope.jsonl'], { cwd: SERVER_DIR, env, encoding: 'utf8' });
       assert.equal(missing.status, 1);
