@@ -3,13 +3,12 @@
 // Run: npm run bench:server  (from the repo root)
 // Knobs: BENCH_PRODUCTS (100000), BENCH_ROUNDS (5), BENCH_SECONDS (3).
 import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { classify } from '../server/src/classify/classifier.ts';
 import { toProduct, type Product } from '../server/src/product.ts';
+import { freePort } from '../server/src/testing.ts';
 import { benchCode, writeDump } from './server-gen.mts';
 import { runLoad, type LoadResult } from './server-load.mts';
 
@@ -34,15 +33,6 @@ function run(args: string[], env: Record<string, string> = {}): Promise<string> 
     child.stderr.on('data', (d) => process.stderr.write(d));
     child.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`${args.join(' ')} exited ${code}`))));
   });
-}
-
-async function freePort(): Promise<number> {
-  const srv = net.createServer().listen(0, '127.0.0.1');
-  await once(srv, 'listening');
-  const port = (srv.address() as net.AddressInfo).port;
-  srv.close();
-  await once(srv, 'close');
-  return port;
 }
 
 async function startChild(args: string[], readyText: string, env: Record<string, string> = {}) {

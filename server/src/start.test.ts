@@ -5,18 +5,9 @@ import net from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { SERVER_DIR } from './config.ts';
-import { postJson, tempDir } from './testing.ts';
+import { freePort, postJson, tempDir } from './testing.ts';
 
 const START = join(SERVER_DIR, '..', 'scripts', 'start.mjs');
-
-async function freePort(): Promise<number> {
-  const srv = net.createServer().listen(0, '127.0.0.1');
-  await once(srv, 'listening');
-  const port = (srv.address() as net.AddressInfo).port;
-  srv.close();
-  await once(srv, 'close');
-  return port;
-}
 
 function launch(env: Record<string, string>) {
   const child = spawn(process.execPath, [START, '--service-only'], {
