@@ -1,16 +1,15 @@
-import Svg, { Circle, G, Path, Rect } from "react-native-svg";
+import { Circle, G, Path, Rect } from "react-native-svg";
 
+import IllustrationFrame from "./IllustrationFrame";
 import type { IllustrationProps } from "./types";
 
 // Camera with a padlock: access is asked first.
 const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
-  <Svg
+  <IllustrationFrame
     width={width}
     height={height}
     viewBox="0 0 810 810"
-    fill="none"
-    accessibilityRole="image"
-    accessibilityLabel="Illustration : un appareil photo avec un cadenas, accès à la caméra demandé"
+    label="Illustration : un appareil photo avec un cadenas, accès à la caméra demandé"
   >
     <Circle cx="405" cy="405" r="330" fill="#DFFAEE" />
     <G stroke="#000000" strokeWidth="10" strokeLinecap="round" strokeLinejoin="round">
@@ -30,7 +29,7 @@ const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
     <G stroke="#ED7185" strokeWidth="10" strokeLinecap="round">
       <Path d="M120 170 L150 200 M95 235 H135 M175 130 V165" />
     </G>
-  </Svg>
+  </IllustrationFrame>
 );
 
 export default SvgComponent;

@@ -1,16 +1,15 @@
-import Svg, { Circle, Ellipse, G, Path } from "react-native-svg";
+import { Circle, Ellipse, G, Path } from "react-native-svg";
 
+import IllustrationFrame from "./IllustrationFrame";
 import type { IllustrationProps } from "./types";
 
 // An empty shopping cart.
 const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
-  <Svg
+  <IllustrationFrame
     width={width}
     height={height}
     viewBox="0 0 810 810"
-    fill="none"
-    accessibilityRole="image"
-    accessibilityLabel="Illustration : chariot de courses vide"
+    label="Illustration : chariot de courses vide"
   >
     <Circle cx="405" cy="400" r="320" fill="#DFFAEE" />
     <Ellipse cx="430" cy="690" rx="250" ry="24" fill="#3FAF78" opacity="0.2" />
@@ -30,7 +29,7 @@ const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
     <G stroke="#3FAF78" strokeWidth="10" strokeLinecap="round">
       <Path d="M690 170 L715 145 M700 215 H735 M660 130 V95" />
     </G>
-  </Svg>
+  </IllustrationFrame>
 );
 
 export default SvgComponent;

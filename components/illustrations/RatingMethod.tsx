@@ -1,16 +1,15 @@
-import Svg, { Circle, G, Path, Rect } from "react-native-svg";
+import { Circle, G, Path, Rect } from "react-native-svg";
 
+import IllustrationFrame from "./IllustrationFrame";
 import type { IllustrationProps } from "./types";
 
 // Magnifying glass over a list of ingredients.
 const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
-  <Svg
+  <IllustrationFrame
     width={width}
     height={height}
     viewBox="0 0 810 810"
-    fill="none"
-    accessibilityRole="image"
-    accessibilityLabel="Illustration : une loupe sur une liste d'ingrédients"
+    label="Illustration : une loupe sur une liste d'ingrédients"
   >
     <Circle cx="405" cy="405" r="330" fill="#FEE6B5" />
     <G stroke="#000000" strokeWidth="10" strokeLinecap="round" strokeLinejoin="round">
@@ -35,7 +34,7 @@ const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
       <Circle cx="510" cy="450" r="150" strokeWidth="18" />
       <Path d="M430 380 C450 350 480 335 510 335" stroke="#FFFFFF" strokeWidth="14" />
     </G>
-  </Svg>
+  </IllustrationFrame>
 );
 
 export default SvgComponent;

@@ -1,16 +1,15 @@
-import Svg, { Circle, Ellipse, G, Path } from "react-native-svg";
+import { Circle, Ellipse, G, Path } from "react-native-svg";
 
+import IllustrationFrame from "./IllustrationFrame";
 import type { IllustrationProps } from "./types";
 
 // Shopper in a headscarf, basket on the arm.
 const SvgComponent = ({ width = 1080, height = 1920 }: IllustrationProps) => (
-  <Svg
+  <IllustrationFrame
     width={width}
     height={height}
     viewBox="0 0 810 1440"
-    fill="none"
-    accessibilityRole="image"
-    accessibilityLabel="Illustration : une cliente souriante avec son panier de courses"
+    label="Illustration : une cliente souriante avec son panier de courses"
   >
     <Circle cx="405" cy="640" r="340" fill="#FEE6B5" />
     <Ellipse cx="405" cy="1322" rx="270" ry="30" fill="#DFFAEE" />
@@ -59,7 +58,7 @@ const SvgComponent = ({ width = 1080, height = 1920 }: IllustrationProps) => (
       <Path d="M690 200 V240 M670 220 H710" />
       <Path d="M110 900 V930 M95 915 H125" />
     </G>
-  </Svg>
+  </IllustrationFrame>
 );
 
 export default SvgComponent;

@@ -1,16 +1,15 @@
-import Svg, { Circle, Ellipse, G, Path, Rect } from "react-native-svg";
+import { Circle, Ellipse, G, Path, Rect } from "react-native-svg";
 
+import IllustrationFrame from "./IllustrationFrame";
 import type { IllustrationProps } from "./types";
 
 // Store shelves behind a full grocery bag.
 const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
-  <Svg
+  <IllustrationFrame
     width={width}
     height={height}
     viewBox="0 0 810 810"
-    fill="none"
-    accessibilityRole="image"
-    accessibilityLabel="Illustration : un sac de courses devant les rayons d'un magasin"
+    label="Illustration : un sac de courses devant les rayons d'un magasin"
   >
     <Ellipse cx="405" cy="725" rx="330" ry="28" fill="#DFFAEE" />
     <G stroke="#000000" strokeWidth="8" strokeLinecap="round" strokeLinejoin="round">
@@ -41,7 +40,7 @@ const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
       <Path d="M375 590 L398 613 L438 570" stroke="#FFFFFF" strokeWidth="14" />
       <Path d="M50 720 H760" />
     </G>
-  </Svg>
+  </IllustrationFrame>
 );
 
 export default SvgComponent;

@@ -1,16 +1,15 @@
-import Svg, { Circle, ClipPath, Defs, G, Path, Rect } from "react-native-svg";
+import { Circle, ClipPath, Defs, G, Path, Rect } from "react-native-svg";
 
+import IllustrationFrame from "./IllustrationFrame";
 import type { IllustrationProps } from "./types";
 
 // Phone reading the barcode of a cereal box.
 const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
-  <Svg
+  <IllustrationFrame
     width={width}
     height={height}
     viewBox="0 0 810 810"
-    fill="none"
-    accessibilityRole="image"
-    accessibilityLabel="Illustration : un téléphone scanne le code-barres d'un produit"
+    label="Illustration : un téléphone scanne le code-barres d'un produit"
   >
     <Defs>
       <ClipPath id="welcome-third-clip">
@@ -56,7 +55,7 @@ const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
         <Path d="M640 590 C605 585 600 615 630 620 M635 630 C600 628 598 655 628 660" />
       </G>
     </G>
-  </Svg>
+  </IllustrationFrame>
 );
 
 export default SvgComponent;

@@ -8,8 +8,8 @@ const root = path.resolve(__dirname, '../..');
 const sha256 = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
 const served = path.join(root, 'public', ZXING_WASM_PATH);
 
-// The web build serves its own copy of the decoder; after an upgrade of expo-camera's
-// barcode-detector, refresh it: cp node_modules/zxing-wasm/dist/reader/zxing_reader.wasm public/
+// The web build serves its own copy of the decoder, copied from the installed package
+// at install time (scripts/copy-decoder.mjs).
 describe('served barcode decoder', () => {
   it('is the exact build that the installed barcode detector expects', () => {
     const { ZXING_WASM_SHA256 } = jest.requireActual('barcode-detector/ponyfill');
