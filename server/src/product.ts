@@ -4,6 +4,9 @@ import { normaliseBarcode } from './barcode.ts';
 export interface OffIngredient {
   id?: string;
   text?: string;
+  /** Open Food Facts' own reading of the ingredient: "yes", "no" or "maybe". */
+  vegan?: string;
+  vegetarian?: string;
   ingredients?: OffIngredient[];
 }
 
@@ -24,6 +27,10 @@ export interface Product {
   ingredients_text?: string;
   ingredients_text_fr?: string;
   ingredients?: OffIngredient[];
+  /** Taxonomy ids of the ingredients, parents included (the CSV export's only parsed form). */
+  ingredients_tags?: string[];
+  /** Product-level verdicts such as "en:vegan" or "en:non-vegetarian". */
+  ingredients_analysis_tags?: string[];
   additives_tags?: string[];
   labels_tags?: string[];
   categories_tags?: string[];
@@ -69,6 +76,10 @@ function ingredients(v: unknown, depth: number): OffIngredient[] | undefined {
     const t = text(src.text);
     if (id !== undefined) node.id = id;
     if (t !== undefined) node.text = t;
+    for (const key of ['vegan', 'vegetarian'] as const) {
+      const v = text(src[key]);
+      if (v !== undefined) node[key] = v;
+    }
     const sub = ingredients(src.ingredients, depth + 1);
     if (sub !== undefined) node.ingredients = sub;
     if (node.id !== undefined || node.text !== undefined) out.push(node);
@@ -107,7 +118,7 @@ export function toProduct(raw: unknown): ProductParse {
   }
   const ing = ingredients(src.ingredients, 0);
   if (ing !== undefined) p.ingredients = ing;
-  for (const key of ['additives_tags', 'labels_tags', 'categories_tags'] as const) {
+  for (const key of ['ingredients_tags', 'ingredients_analysis_tags', 'additives_tags', 'labels_tags', 'categories_tags'] as const) {
     const v = tags(src[key]);
     if (v !== undefined) p[key] = v;
   }

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { classify, type Verdict } from '../classify/classifier.ts';
+import { classify, defaultRules, type Verdict } from '../classify/classifier.ts';
 import { foldWords } from '../classify/fold.ts';
-import { splitIngredients } from '../classify/split.ts';
+import { parseIngredients, splitIngredients } from '../classify/split.ts';
 import { DATA_DIR } from '../config.ts';
 import { toProduct, type Product } from '../product.ts';
 import { SAMPLE } from '../testing.ts';
@@ -29,14 +29,14 @@ describe('classifier on ingredient texts', () => {
     { text: 'Riz, cèpes porcini, sel', labels: ['notSuspect', 'notHalal'], lists: { meatList: [], suspectList: [] } },
     { text: 'Riz, Porcs, sel', labels: ['suspect', 'notHalal'], lists: { suspectList: ['Porcs'], meatList: ['Porcs'] } },
     { text: 'Gingembre, rhubarbe, raisins secs', labels: ['notSuspect', 'notHalal'] },
-    { text: 'Jambon de dinde, sel', labels: ['notSuspect', 'notHalal'], lists: { meatList: ['Jambon de dinde'], suspectList: [] } },
+    { text: 'Jambon de dinde, sel', labels: ['suspect', 'notHalal'], lists: { meatList: ['Jambon de dinde'], suspectList: ['Jambon de dinde'] } },
     { text: 'Jambon, sel', labels: ['suspect', 'notHalal'], lists: { meatList: ['Jambon'], suspectList: ['Jambon'] } },
     { text: 'Farine, levure de bière, sel', labels: ['notSuspect', 'notHalal'] },
     { text: 'Pâte de cacao, liqueur de cacao, sucre', labels: ['notSuspect', 'notHalal'] },
     { text: 'Sirop (sucre, eau, rhum 5%), farine', labels: ['suspect', 'notHalal'], lists: { suspectList: ['rhum 5%'], safeList: ['Sirop', 'sucre', 'eau', 'farine'] } },
     { text: 'Cacao 12,5%, sucre', labels: ['notSuspect', 'notHalal'], lists: { safeList: ['Cacao 12,5%', 'sucre'] } },
-    { text: 'Ingrédients : poulet 60%, sel', labels: ['notSuspect', 'notHalal'], lists: { meatList: ['poulet 60%'], safeList: ['sel'] } },
-    { text: 'Beef, salt, pork fat', labels: ['suspect', 'notHalal'], lists: { meatList: ['Beef'], suspectList: ['pork fat'] } },
+    { text: 'Ingrédients : poulet 60%, sel', labels: ['suspect', 'notHalal'], lists: { meatList: ['poulet 60%'], suspectList: ['poulet 60%'], safeList: ['sel'] } },
+    { text: 'Beef, salt, pork fat', labels: ['suspect', 'notHalal'], lists: { meatList: ['Beef'], suspectList: ['Beef', 'pork fat'] } },
     // Additives named in the text, by number or by name.
     { text: 'Lait, émulsifiant : E471, sucre', labels: ['suspectAdditives', 'notHalal'], lists: { additivesDoubtList: ["E471 (mono- et diglycérides d'acides gras)"], safeList: ['Lait', 'sucre'] } },
     { text: "Farine, mono- et diglycérides d'acides gras végétaux", labels: ['notSuspect', 'notHalal'], lists: { additivesDoubtList: [] } },
@@ -47,8 +47,8 @@ describe('classifier on ingredient texts', () => {
     // Tags.
     { text: 'Sucre', labels: ['suspect', 'notHalal'], extra: { additives_tags: ['en:e441'] } },
     { text: 'Sucre', labels: ['suspectAdditives', 'notHalal'], extra: { additives_tags: ['en:e472e', 'en:e330'] }, lists: { additivesDoubtList: ["E472e (esters mono- et diacétyltartriques des mono- et diglycérides d'acides gras)"] } },
-    { text: 'Poulet, sel', labels: ['notSuspect', 'halal'], extra: { labels_tags: ['en:halal'] } },
-    { text: 'Poulet, sel', labels: ['notSuspect', 'notHalal'], extra: { labels_tags: ['fr:non-halal'] } },
+    { text: 'Poulet, sel', labels: ['notSuspect', 'halal'], extra: { labels_tags: ['en:halal'] }, lists: { meatList: ['Poulet'], suspectList: [] } },
+    { text: 'Poulet, sel', labels: ['suspect', 'notHalal'], extra: { labels_tags: ['fr:non-halal'] } },
     { text: 'Eau, malt, houblon', labels: ['alcoholDrink', 'notHalal'], extra: { categories_tags: ['en:beverages', 'en:alcoholic-beverages', 'en:beers'] } },
     { text: 'Eau, malt, houblon', labels: ['notSuspect', 'notHalal'], extra: { categories_tags: ['en:beers', 'en:non-alcoholic-beers'] } },
     { text: 'Eau, malt, rhum', labels: ['alcoholDrink', 'suspect', 'notHalal'], extra: { categories_tags: ['en:alcoholic-beverages'] } },
@@ -118,5 +118,119 @@ describe('folding and splitting', () => {
     ]);
     assert.deepEqual(splitIngredients('sucre (eau, sel'), ['sucre', 'eau', 'sel']);
     assert.deepEqual(splitIngredients(''), []);
+  });
+});
+
+type Case = { what: string; p: Partial<Product>; labels: Verdict['tavrelLabels']; lists?: Lists };
+
+function runCases(cases: Case[]): void {
+  for (const c of cases) {
+    it(c.what, () => {
+      const v = classify({ code: '3791202400015', ...c.p });
+      assert.deepEqual(v.tavrelLabels, c.labels);
+      for (const [k, want] of Object.entries(c.lists ?? {})) assert.deepEqual(v[k as keyof Lists], want, k);
+    });
+  }
+}
+
+describe('meat of slaughter needs a halal certification', () => {
+  runCases([
+    { what: 'beef without the label is a suspect meat', p: { ingredients_text_fr: 'Pâtes, viande de bœuf 20%, tomates' }, labels: ['suspect', 'notHalal'], lists: { meatList: ['viande de bœuf 20%'], suspectList: ['viande de bœuf 20%'] } },
+    { what: 'the same beef with the halal label is a meat only', p: { ingredients_text_fr: 'Pâtes, viande de bœuf 20%, tomates', labels_tags: ['en:halal'] }, labels: ['notSuspect', 'halal'], lists: { meatList: ['viande de bœuf 20%'], suspectList: [] } },
+    { what: 'a certifier tag without the word halal counts', p: { ingredients_text_fr: 'Dinde, sel', labels_tags: ['fr:achahada'] }, labels: ['notSuspect', 'halal'] },
+    { what: 'a certifier tag with the word halal counts', p: { ingredients_text_fr: 'Dinde, sel', labels_tags: ['en:halal-food-authority'] }, labels: ['notSuspect', 'halal'] },
+    { what: 'pork stays suspect under a halal label', p: { ingredients_text_fr: 'Jambon, sel', labels_tags: ['en:halal'] }, labels: ['suspect', 'halal'], lists: { suspectList: ['Jambon'], meatList: ['Jambon'] } },
+    { what: 'fish and seafood are not meats of slaughter', p: { ingredients_text_fr: 'Thon, crevettes, chair de crabe, sel', ingredients_text: 'Tuna, crab meat' }, labels: ['notSuspect', 'notHalal'], lists: { meatList: [], safeList: ['Thon', 'crevettes', 'chair de crabe', 'sel'] } },
+    { what: 'goat milk and blood oranges are not meat or blood', p: { ingredients_text: 'Goat milk, blood orange juice, lamb\'s lettuce' }, labels: ['notSuspect', 'notHalal'] },
+  ]);
+});
+
+describe('Open Food Facts ids first, then the text', () => {
+  runCases([
+    { what: 'an id names pork in a language the terms lack', p: { lc: 'pl', ingredients: [{ id: 'en:pork', text: 'wieprzowina' }, { id: 'en:salt', text: 'sól' }] }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['wieprzowina'], meatList: ['wieprzowina'], safeList: ['sól'] } },
+    { what: 'an E-number id is that additive whatever the text says', p: { lc: 'en', ingredients: [{ id: 'en:e445', text: 'glycerol esters of wood rosins' }] }, labels: ['notSuspect', 'notHalal'], lists: { additivesDoubtList: [] } },
+    { what: 'gelatine tagged E428 is gelatine', p: { lc: 'en', ingredients: [{ id: 'en:e428', text: 'gelling agent' }] }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['gelling agent'] } },
+    { what: 'an unknown or fr: id falls back to the text', p: { lc: 'fr', ingredients: [{ id: 'fr:sauce-maison', text: 'sauce maison', ingredients: [{ id: 'fr:vin-du-pays', text: 'vin du pays' }] }] }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['vin du pays'] } },
+    { what: 'a soya lecithin id clears E322, a plain lecithin id does not', p: { lc: 'en', ingredients: [{ id: 'en:soya-lecithin', text: 'emulsifier' }, { id: 'en:lecithins', text: 'lecithins' }] }, labels: ['suspectAdditives', 'notHalal'], lists: { additivesDoubtList: ['E322 (lécithines)'] } },
+    { what: 'a plant origin in a sub-ingredient clears the doubt', p: { lc: 'fr', ingredients: [{ id: 'en:lecithins', text: 'lécithines', ingredients: [{ id: 'en:soya', text: 'soja' }] }], additives_tags: ['en:e322'] }, labels: ['notSuspect', 'notHalal'] },
+    { what: 'an ingredient marked vegan clears a doubt', p: { lc: 'fr', ingredients: [{ id: 'en:e471', text: 'E471', vegan: 'yes' }] }, labels: ['notSuspect', 'notHalal'] },
+    { what: 'an ingredient marked maybe vegan does not', p: { lc: 'fr', ingredients: [{ id: 'en:e471', text: 'E471', vegan: 'maybe' }] }, labels: ['suspectAdditives', 'notHalal'] },
+    { what: 'a product marked vegan clears doubts but not alcohol', p: { ingredients_text_fr: 'Sucre, rhum, émulsifiant : E471', ingredients_analysis_tags: ['en:vegan', 'en:vegetarian'] }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['rhum'], additivesDoubtList: [] } },
+    { what: 'the label text adds what the parsed list lost', p: { lc: 'fr', ingredients_text_fr: 'Farine, arôme naturel (contient alcool), sel', ingredients: [{ id: 'en:flour', text: 'Farine' }, { id: 'en:natural-flavouring', text: 'arôme naturel' }, { id: 'en:salt', text: 'sel' }] }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['contient alcool'] } },
+    { what: 'CSV ingredient tags name a suspect the text does not show', p: { ingredients_text: 'wieprzowina, sól', ingredients_tags: ['en:pork', 'en:meat', 'en:salt'] }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['pork'], meatList: ['pork'] } },
+    { what: 'CSV ingredient tags of a parent are covered by a safe child', p: { ingredients_text: 'Fischgelatine, Zucker', ingredients_tags: ['en:fish-gelatin', 'en:gelatin', 'en:sugar'], additives_tags: ['en:e441'] }, labels: ['notSuspect', 'notHalal'] },
+  ]);
+});
+
+describe('plant origins and known real label wordings', () => {
+  const plant: [string, string][] = [
+    ['lécithines (soja)', 'en:e322'], ['LECITHIN (SOY)', 'en:e322'], ['lécithines [soja]', 'en:e322'], ['soybean lecithin', 'en:e322'],
+    ['emulsifier: lecithins (sunflower)', 'en:e322'], ['glycérol végétal', 'en:e422'], ["E471 d'origine végétale", 'en:e471'],
+  ];
+  runCases(plant.map(([t, tag]) => ({ what: `"${t}" states a plant origin`, p: { ingredients_text_fr: `Sucre, ${t}`, additives_tags: [tag] }, labels: ['notSuspect', 'notHalal'] as Verdict['tavrelLabels'] })));
+  runCases([
+    { what: 'a plant origin on a sibling does not clear E471', p: { ingredients_text_fr: 'émulsifiants (E471, lécithine de soja)' }, labels: ['suspectAdditives', 'notHalal'], lists: { additivesDoubtList: ["E471 (mono- et diglycérides d'acides gras)"] } },
+    { what: 'glycerol esters of wood rosins are E445, not E422', p: { ingredients_text: 'Water, stabilisers (acacia gum, glycerol esters of wood rosins)' }, labels: ['notSuspect', 'notHalal'], lists: { additivesDoubtList: [] } },
+    { what: 'a wine vinegar made from real wine is vinegar', p: { ingredients_text: 'Red wine vinegar (made from real wine), salt' }, labels: ['notSuspect', 'notHalal'] },
+    { what: 'cider apples are apples', p: { ingredients_text_fr: 'Jus de pommes à cidre, pommes', ingredients_text: 'cider apples' }, labels: ['notSuspect', 'notHalal'] },
+    { what: 'root beer flavour is not beer', p: { ingredients_text: 'Sugar, root beer concentrate' }, labels: ['notSuspect', 'notHalal'] },
+    { what: 'rennet of microbial origin is not suspect', p: { ingredients_text_fr: 'Lait, sel, présure (non animale)' }, labels: ['notSuspect', 'notHalal'] },
+    { what: 'animal rennet is', p: { ingredients_text_fr: 'Lait, sel, présure animale' }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['présure animale'] } },
+    { what: 'enzymes in a cheese are a rennet of unstated origin', p: { ingredients_text: 'Pasta, cheddar cheese (milk, salt, enzymes)' }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['enzymes'] } },
+    { what: 'enzymes in a product of the cheese category too', p: { ingredients_text: 'Milk, salt, cultures, enzymes', categories_tags: ['en:dairies', 'en:cheeses'] }, labels: ['suspect', 'notHalal'] },
+    { what: 'microbial enzymes in a cheese are not', p: { ingredients_text: 'Parmesan cheese (milk, salt, microbial enzymes)' }, labels: ['notSuspect', 'notHalal'] },
+    { what: 'enzymes outside a cheese are not', p: { ingredients_text: 'Flour, water, yeast, enzymes' }, labels: ['notSuspect', 'notHalal'] },
+  ]);
+  const e904 = ["confectioner's glaze", 'confectioners glaze', 'lac resin', 'shellac', 'Schellack', 'gomme laque'];
+  runCases(e904.map((t) => ({ what: `"${t}" is E904, forbidden without its tag`, p: { ingredients_text: `Sugar, ${t}` }, labels: ['suspect', 'notHalal'] as Verdict['tavrelLabels'], lists: { additivesForbiddenList: ['E904 (shellac, gomme-laque)'], safeList: ['Sugar'] } })));
+  runCases(['cochenille', 'carmin', 'carmine', 'Karmin'].map((t) => ({ what: `"${t}" is E120`, p: { ingredients_text_fr: `Sucre, colorant : ${t}` }, labels: ['suspect', 'notHalal'] as Verdict['tavrelLabels'], lists: { additivesForbiddenList: ['E120 (cochenille, acide carminique, carmins)'] } })));
+  runCases([
+    { what: 'gelatine only in the additive tags (E428)', p: { ingredients_text: 'Sugar, gelling agent', additives_tags: ['en:e428'] }, labels: ['suspect', 'notHalal'], lists: { additivesForbiddenList: ['E428 (gélatine)'] } },
+    { what: 'fish gelatine explains a gelatine tag', p: { ingredients_text_fr: 'Sucre, gélatine de poisson', additives_tags: ['en:e441'] }, labels: ['notSuspect', 'notHalal'], lists: { additivesForbiddenList: [] } },
+    { what: 'gelatine cleared by its bracket', p: { ingredients_text_fr: 'Sucre, gélatine (poisson)' }, labels: ['notSuspect', 'notHalal'] },
+  ]);
+});
+
+describe('terms in the languages of foreign products', () => {
+  const suspects: [string, string][] = [
+    ['de', 'Schweinefleisch, Salz'], ['de', 'Zucker, Rindergelatine'], ['de', 'Wasser, Weißwein'], ['de', 'Milch, Salz, Lab'], ['de', 'Zucker, Farbstoff: Echtes Karmin'],
+    ['es', 'carne de cerdo, sal'], ['es', 'azúcar, gelatina'], ['es', 'vino tinto, agua'], ['es', 'leche, cuajo'], ['es', 'manteca de cerdo'],
+    ['it', 'carne di maiale, sale'], ['it', 'zucchero, gelatina'], ['it', 'vino, acqua'], ['it', 'latte, caglio'], ['it', 'strutto'],
+    ['nl', 'varkensvlees, zout'], ['nl', 'suiker, gelatine'], ['nl', 'wijn'], ['nl', 'melk, stremsel'], ['nl', 'reuzel'],
+    ['pt', 'carne de porco, sal'], ['pt', 'açúcar, gelatina'], ['pt', 'vinho, água'], ['pt', 'leite, coalho'], ['pt', 'banha'],
+    ['ar', 'لحم خنزير، ملح'], ['ar', 'سكر، الجيلاتين'], ['ar', 'ماء، كحول'],
+    ['de', 'Hähnchenfleisch, Salz'], ['es', 'pollo, sal'], ['it', 'manzo, sale'], ['nl', 'kip, zout'], ['pt', 'frango, sal'], ['ar', 'دجاج، ملح'],
+  ];
+  runCases(suspects.map(([lc, t]) => ({ what: `${lc}: ${t}`, p: { lc, ingredients_text: t }, labels: ['suspect', 'notHalal'] as Verdict['tavrelLabels'] })));
+  const safe: [string, string][] = [['de', 'Wasser, Zucker, Weinessig, alkoholfrei'], ['es', 'agua, vinagre de vino, sin alcohol'], ['it', 'aceto di vino, funghi porcini'], ['nl', 'wijnazijn, suiker'], ['pt', 'vinagre de vinho, açúcar'], ['ar', 'ماء غازي، سكر']];
+  runCases(safe.map(([lc, t]) => ({ what: `${lc}: ${t}`, p: { lc, ingredients_text: t }, labels: ['notSuspect', 'notHalal'] as Verdict['tavrelLabels'] })));
+});
+
+describe('splitting label texts', () => {
+  const statements = defaultRules().statements;
+  const cases: [string, string[]][] = [
+    ['Sucre - sel • eau; lait\nfarine · cacao', ['Sucre', 'sel', 'eau', 'lait', 'farine', 'cacao']],
+    ["émulsifiant : mono - et diglycérides d'acides gras - lécithines (soja)", ["émulsifiant : mono - et diglycérides d'acides gras", 'lécithines', 'soja']],
+    ['sucre, sel. Peut contenir des traces de lait, de soja et de porc.', ['sucre', 'sel']],
+    ['farine, eau. Fabriqué dans un atelier qui utilise du porc. Conserver au frais', ['farine', 'eau']],
+    ['Sucre, cacao. Ingrédients issus de l\'agriculture biologique. Traces éventuelles de lait', ['Sucre', 'cacao']],
+    ['sucre, _lait_ écrémé, sel marin 2.5%', ['sucre', 'lait écrémé', 'sel marin 2.5%']],
+    ['chocolat (sucre, cacao [fèves)), sel', ['chocolat', 'sucre', 'cacao', 'fèves', 'sel']],
+    ['sucre) , sel', ['sucre', 'sel']],
+  ];
+  for (const [text, want] of cases) it(JSON.stringify(text), () => assert.deepEqual(splitIngredients(text, { statements }), want));
+
+  it('keeps a plant origin in brackets under its additive', () => {
+    assert.deepEqual(parseIngredients('lécithines (soja), sel'), [
+      { name: 'lécithines', children: [{ name: 'soja', children: [] }] },
+      { name: 'sel', children: [] },
+    ]);
+  });
+
+  it('survives a text of a hundred thousand opening brackets and still reads it', () => {
+    const deep = '('.repeat(100_000) + 'porc' + ')'.repeat(50_000) + ', sel';
+    const entries = splitIngredients(deep);
+    assert.ok(entries.includes('porc') && entries.includes('sel'));
+    assert.deepEqual(classify({ code: '3791202400015', ingredients_text_fr: deep }).tavrelLabels, ['suspect', 'notHalal']);
   });
 });

@@ -6,7 +6,9 @@
  */
 
 const MARKS = /[\u0300-\u036f]/g;
-const NON_WORD = /[^a-z0-9]+/;
+// Arabic short vowels, shadda, sukun and the tatweel stretch are not letters.
+const ARABIC_MARKS = /[\u064b-\u065f\u0670\u0640]/g;
+const NON_WORD = /[^\p{L}\p{N}]+/u;
 
 export function foldText(text: string): string {
   return text
@@ -15,11 +17,17 @@ export function foldText(text: string): string {
     .replace(/æ/g, 'ae')
     .replace(/ß/g, 'ss')
     .normalize('NFD')
-    .replace(MARKS, '');
+    .replace(MARKS, '')
+    .replace(ARABIC_MARKS, '')
+    .replace(/[أإآ]/g, 'ا')
+    .replace(/ة/g, 'ه')
+    .replace(/ى/g, 'ي');
 }
 
 function singular(word: string): string {
   if (word.length <= 3 || /[0-9]/.test(word)) return word;
+  // Arabic: the article is written onto the word ("الجيلاتين", "والكحول").
+  if (/^[\u0600-\u06ff]/.test(word)) return word.replace(/^و?ال(?=..)/, '');
   const last = word[word.length - 1];
   // French -aux/-eux/-oux plurals ("morceaux") and -s plurals in both languages.
   if (last === 'x' && /(au|eu|ou)x$/.test(word)) return word.slice(0, -1);

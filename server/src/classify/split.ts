@@ -1,75 +1,161 @@
 /**
  * Splits a label's ingredient text into entries, in label order. Bracketed
- * sub-ingredients come right after their parent ("chocolat (sucre, cacao)"
- * gives "chocolat", "sucre", "cacao"), so a suspect hidden inside a compound
- * ingredient is still seen on its own.
+ * sub-ingredients hang under their parent ("chocolat (sucre, cacao)"), so a
+ * suspect hidden inside a compound ingredient is still seen on its own and a
+ * plant origin given in brackets ("lécithines (soja)") stays with its
+ * additive. Sentences after the list ("Peut contenir des traces de…") are
+ * dropped instead of being glued onto the last ingredient.
+ *
+ * The parse is a loop over an explicit stack, capped in depth: label texts
+ * come from anyone, and a text of thousands of "(" must not overflow the
+ * call stack.
  */
+import { foldWords } from './fold.ts';
 
-interface Node {
+export interface IngredientNode {
   name: string;
-  children: Node[];
+  children: IngredientNode[];
 }
 
-const OPEN: Record<string, string> = { '(': ')', '[': ']', '{': '}' };
-const LEADING_LABEL = /^\s*ingr[eé]dients?\s*:\s*/i;
+export interface SplitOptions {
+  /** Folded word sequences that start a sentence which is not an ingredient. */
+  statements?: readonly (readonly string[])[];
+}
+
+const OPENERS = new Set(['(', '[', '{']);
+const CLOSERS = new Set([')', ']', '}']);
+const MAX_DEPTH = 16;
+const LEADING_LABEL = /^\s*(?:ingr[eé]dients?|ingredientes|ingredienti|zutaten|ingredi[eë]nten)\s*:\s*/i;
+// "mono - et diglycérides": a dash before a conjunction joins, it does not separate.
+const JOINING_WORD = /^\s*-\s+(?:et|and|und|y|e|en)\s/i;
 
 function isDigit(c: string | undefined): boolean {
   return c !== undefined && c >= '0' && c <= '9';
 }
 
-function parse(s: string, pos: number, close: string | null): [Node[], number] {
-  const items: Node[] = [];
-  let name = '';
-  let children: Node[] = [];
-  const flush = () => {
-    if (name.trim() !== '' || children.length > 0) items.push({ name, children });
-    name = '';
-    children = [];
-  };
-  let i = pos;
-  while (i < s.length) {
+interface Frame {
+  items: IngredientNode[];
+  name: string;
+  children: IngredientNode[];
+}
+
+const newFrame = (): Frame => ({ items: [], name: '', children: [] });
+
+function flush(f: Frame): void {
+  if (f.name.trim() !== '' || f.children.length > 0) f.items.push({ name: f.name, children: f.children });
+  f.name = '';
+  f.children = [];
+}
+
+/** True when s[i] ends an entry. */
+function isSeparator(s: string, i: number): boolean {
+  const c = s[i]!;
+  if (c === ';' || c === '•' || c === '·' || c === '\n' || c === '\r') return true;
+  // "12,5 %" is a decimal, not a separator.
+  if (c === ',') return !(isDigit(s[i - 1]) && isDigit(s[i + 1]));
+  // A full stop ends a sentence only before a space or the end ("sel. Peut…"), not in "2.5".
+  if (c === '.') return i + 1 >= s.length || /\s/.test(s[i + 1]!);
+  if ((c === '-' || c === '–') && s[i - 1] === ' ' && s[i + 1] === ' ') return !JOINING_WORD.test(s.slice(i, i + 8));
+  return false;
+}
+
+function startsStatement(s: string, i: number, statements: readonly (readonly string[])[]): boolean {
+  if (statements.length === 0) return false;
+  const words = foldWords(s.slice(i, i + 80));
+  return statements.some((st) => st.length > 0 && st.every((w, k) => words[k] === w));
+}
+
+export function parseIngredients(text: string, opts: SplitOptions = {}): IngredientNode[] {
+  const statements = opts.statements ?? [];
+  const s = text.replace(LEADING_LABEL, '');
+  const frames: Frame[] = [newFrame()];
+  let overflow = 0;
+  let skipping = startsStatement(s, 0, statements);
+  for (let i = 0; i < s.length; i++) {
     const c = s[i]!;
-    if (c === close) {
-      flush();
-      return [items, i + 1];
-    }
-    const closer = OPEN[c];
-    if (closer !== undefined) {
-      const [sub, next] = parse(s, i + 1, closer);
-      children.push(...sub);
-      i = next;
+    const top = frames[frames.length - 1]!;
+    if (skipping) {
+      // A statement runs to the end of its sentence or line.
+      if (c === '\n' || (c === '.' && isSeparator(s, i))) skipping = startsStatement(s, i + 1, statements);
       continue;
     }
-    // "12,5 %" is a decimal, not a separator.
-    if ((c === ',' && !(isDigit(s[i - 1]) && isDigit(s[i + 1]))) || c === ';') {
-      flush();
+    if (OPENERS.has(c)) {
+      if (frames.length <= MAX_DEPTH) frames.push(newFrame());
+      else {
+        overflow++;
+        flush(top);
+      }
+    } else if (CLOSERS.has(c)) {
+      if (overflow > 0) {
+        overflow--;
+        flush(top);
+      } else if (frames.length > 1) {
+        frames.pop();
+        flush(top);
+        frames[frames.length - 1]!.children.push(...top.items);
+      } else {
+        flush(top);
+      }
+    } else if (isSeparator(s, i)) {
+      flush(top);
+      if (frames.length === 1) skipping = startsStatement(s, i + 1, statements);
     } else {
-      name += c;
+      top.name += c;
     }
-    i++;
   }
-  flush();
-  return [items, i];
+  // Brackets left open close at the end of the text.
+  while (frames.length > 1) {
+    const f = frames.pop()!;
+    flush(f);
+    frames[frames.length - 1]!.children.push(...f.items);
+  }
+  flush(frames[0]!);
+  return tidy(frames[0]!.items);
 }
 
 function clean(name: string): string {
   return name
+    .replace(/_/g, '')
     .replace(/\s+/g, ' ')
-    .replace(/^[\s.:*-]+|[\s.:]+$/g, '')
+    .replace(/^[\s.:*,-]+|[\s.:*]+$/g, '')
     .trim();
 }
 
-function flatten(nodes: Node[], out: string[]): void {
-  for (const n of nodes) {
+/** Cleans names; a node whose name is empty gives its place to its children. */
+function tidy(nodes: IngredientNode[]): IngredientNode[] {
+  const out: IngredientNode[] = [];
+  const stack: { src: IngredientNode[]; dst: IngredientNode[]; at: number }[] = [{ src: nodes, dst: out, at: 0 }];
+  while (stack.length > 0) {
+    const top = stack[stack.length - 1]!;
+    if (top.at >= top.src.length) {
+      stack.pop();
+      continue;
+    }
+    const n = top.src[top.at++]!;
     const name = clean(n.name);
-    if (name !== '') out.push(name);
-    flatten(n.children, out);
+    if (name === '') {
+      stack.push({ src: n.children, dst: top.dst, at: 0 });
+    } else {
+      const copy: IngredientNode = { name, children: [] };
+      top.dst.push(copy);
+      stack.push({ src: n.children, dst: copy.children, at: 0 });
+    }
   }
+  return out;
 }
 
-export function splitIngredients(text: string): string[] {
-  const [nodes] = parse(text.replace(LEADING_LABEL, ''), 0, null);
+/** The entries in label order, each parent before its sub-ingredients. */
+export function flattenNames(nodes: readonly IngredientNode[]): string[] {
   const out: string[] = [];
-  flatten(nodes, out);
+  const stack: IngredientNode[] = [...nodes].reverse();
+  while (stack.length > 0) {
+    const n = stack.pop()!;
+    out.push(n.name);
+    for (let k = n.children.length - 1; k >= 0; k--) stack.push(n.children[k]!);
+  }
   return out;
+}
+
+export function splitIngredients(text: string, opts: SplitOptions = {}): string[] {
+  return flattenNames(parseIngredients(text, opts));
 }
