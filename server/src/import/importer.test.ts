@@ -6,6 +6,8 @@ import { describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import { SERVER_DIR } from '../config.ts';
 import { importFile } from '../import/importer.ts';
+import { classify } from '../classify/classifier.ts';
+import { loadRealData, REAL_DIR } from '../eval/real-data.ts';
 import { SqliteProductRepository } from '../sqlite-repository.ts';
 import { SAMPLE, tempDir } from '../testing.ts';
 
@@ -95,6 +97,23 @@ describe('importer', () => {
       nutriments: { sugars_100g: 22.5, fat_100g: 0 },
     });
     assert.deepEqual((await repo.get('0642100000193'))?.nutriments, { sugars_100g: 'traces' });
+  }));
+
+  it('keeps what the classifier reads from real records, so a stored product gets the same verdict', withRepo(async (repo) => {
+    const real = loadRealData();
+    await importFile(join(REAL_DIR, 'products.jsonl'), repo);
+    const stored = await repo.get('0000159479269');
+    assert.deepEqual(stored?.ingredients?.find((n) => n.text === 'WHEY POWDER'), {
+      id: 'en:whey-powder',
+      text: 'WHEY POWDER',
+      vegan: 'no',
+      vegetarian: 'maybe',
+      ingredients: [{ id: 'en:whey-powder', text: 'FROM MILK', vegan: 'no', vegetarian: 'maybe' }],
+    });
+    assert.ok(stored?.ingredients_analysis_tags?.includes('en:non-vegan'));
+    for (const [code, p] of real.forms.dump) assert.deepEqual(classify((await repo.get(code))!), classify(p), code);
+    await importFile(join(REAL_DIR, 'products.csv'), repo);
+    assert.deepEqual((await repo.get('00025751'))?.ingredients_tags, 'en:pork,en:animal,en:sugar,en:added-sugar,en:disaccharide,en:honey,en:e250,en:brown-sugar-syrup,en:syrup,en:sugar-syrup,en:salt,en:preservative'.split(','));
   }));
 
   it('refuses a file that is neither export form', withRepo(async (repo, dir) => {
