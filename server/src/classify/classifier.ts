@@ -216,12 +216,23 @@ interface Entry {
   display: string;
   /** Texts whose words are matched: the label text, and an unknown id's words. */
   texts: string[];
+  /** Their folded words, and whether they or a sub-ingredient's state a plant origin. */
+  words: string[];
+  plantBelow: boolean;
   id?: string;
   vegan?: string;
   children: Entry[];
 }
 
+function makeEntry(display: string, texts: string[], children: Entry[], rules: Rules): Entry {
+  const words = texts.length === 1 ? foldWords(texts[0]!) : texts.flatMap((t) => foldWords(t));
+  const plantBelow = words.some((x) => rules.plantOrigin.has(x)) || children.some((c) => c.plantBelow);
+  return { display, texts, words, plantBelow, children };
+}
+
 const E_NUMBER = /\be[\s-]?([0-9]{3,4}[a-z]?)(?![a-z0-9])/g;
+// Cheap test before folding: an E-number needs an "e" and a digit.
+const HAS_E_NUMBER = /[eEéÉ][\s-]?[0-9]/;
 const E_NUMBER_ID = /^[a-z]{2,3}:(e[0-9]{3,4}[a-z]*)$/;
 
 const idWords = (id: string) => id.replace(/^[a-z]{2,3}:/, '').replace(/-/g, ' ');
@@ -239,7 +250,7 @@ function fromNodes(nodes: OffIngredient[], rules: Rules): Entry[] {
     const texts = [display];
     // An id we do not know ("fr:sauce-maison", "en:pork-sausage") still says something in words.
     if (id !== undefined && n.text !== undefined && !rules.idGroups.has(id) && !E_NUMBER_ID.test(id)) texts.push(idWords(id));
-    const e: Entry = { display, texts, children };
+    const e = makeEntry(display, texts, children, rules);
     if (id !== undefined) e.id = id;
     if (n.vegan !== undefined) e.vegan = n.vegan;
     out.push(e);
@@ -247,13 +258,13 @@ function fromNodes(nodes: OffIngredient[], rules: Rules): Entry[] {
   return out;
 }
 
-function fromSplit(nodes: IngredientNode[]): Entry[] {
-  return nodes.map((n) => ({ display: n.name, texts: [n.name], children: fromSplit(n.children) }));
+function fromSplit(nodes: IngredientNode[], rules: Rules): Entry[] {
+  return nodes.map((n) => makeEntry(n.name, [n.name], fromSplit(n.children, rules), rules));
 }
 
 function textEntries(p: Product, rules: Rules): Entry[] {
   const text = p.ingredients_text_fr ?? p.ingredients_text;
-  return text === undefined ? [] : fromSplit(parseIngredients(text, { statements: rules.statements }));
+  return text === undefined ? [] : fromSplit(parseIngredients(text, { statements: rules.statements }), rules);
 }
 
 function entriesOf(p: Product, rules: Rules): { entries: Entry[]; parsed: boolean } {
@@ -316,12 +327,8 @@ function containsPhrase(words: string[], phrase: string[]): boolean {
   return false;
 }
 
-function wordsOf(e: Entry): string[] {
-  return e.texts.flatMap((t) => foldWords(t));
-}
-
 function subtreeWords(e: Entry): string[] {
-  const out = wordsOf(e);
+  const out = [...e.words];
   for (const c of e.children) out.push(...subtreeWords(c));
   return out;
 }
@@ -384,7 +391,7 @@ function contextHolds(g: Group, ancestors: readonly string[][], own: string[], w
 function walk(entries: Entry[], ancestors: string[][], covered: Set<string>, w: Walk): void {
   const { rules, v } = w;
   for (const e of entries) {
-    const own = wordsOf(e);
+    const own = e.words;
     let hits: Group[] = [];
     let idKnown = false;
     const idGroup = e.id !== undefined ? rules.idGroups.get(e.id) : undefined;
@@ -400,17 +407,21 @@ function walk(entries: Entry[], ancestors: string[][], covered: Set<string>, w: 
     }
     let below: string[] | undefined;
     const subtree = () => (below ??= subtreeWords(e));
-    hits = hits.filter((g) => {
-      if (g.name !== undefined && covered.has(g.name)) return false;
-      if (!contextHolds(g, ancestors, own, w)) return false;
-      return !g.clearedBy.some((phrase) => containsPhrase(subtree(), phrase));
-    });
+    if (hits.length > 0) {
+      hits = hits.filter((g) => {
+        if (g.name !== undefined && covered.has(g.name)) return false;
+        if (!contextHolds(g, ancestors, own, w)) return false;
+        return !g.clearedBy.some((phrase) => containsPhrase(subtree(), phrase));
+      });
+    }
 
     const codes: { code: string; plantForm: boolean }[] = [];
     for (const g of hits) if (g.kind === 'additive' && g.code !== undefined) codes.push({ code: g.code, plantForm: g.plant });
     // An id names the additive already; the label text's numbers are read when there is none.
-    if (!idKnown) for (const t of e.texts) for (const m of foldText(t).matchAll(E_NUMBER)) codes.push({ code: 'e' + m[1], plantForm: false });
-    const plant = subtree().some((x) => rules.plantOrigin.has(x));
+    if (!idKnown) {
+      for (const t of e.texts) if (HAS_E_NUMBER.test(t)) for (const m of foldText(t).matchAll(E_NUMBER)) codes.push({ code: 'e' + m[1], plantForm: false });
+    }
+    const plant = e.plantBelow;
     const vegan = e.vegan === 'yes';
     let namesListedAdditive = false;
     for (const { code, plantForm } of codes) {
@@ -459,6 +470,14 @@ function walk(entries: Entry[], ancestors: string[][], covered: Set<string>, w: 
  * label text shows in a group the parsed list never hit are added.
  */
 function fromLabelText(p: Product, w: Walk): void {
+  const text = p.ingredients_text_fr ?? p.ingredients_text;
+  if (text === undefined) return;
+  // Walking the text again is only worth it when it names a suspect or a
+  // meat of a group the parsed list did not hit.
+  const found: Group[] = [];
+  scanWords(foldWords(text), w.rules, found);
+  const worth = found.some((g) => (g.kind === 'suspect' || g.kind === 'meat') && g.name !== undefined && !w.hitGroups.has(g.name));
+  if (!worth) return;
   const scratch: Walk = {
     ...w,
     v: { tavrelLabels: [], suspectList: [], additivesForbiddenList: [], additivesDoubtList: [], meatList: [], safeList: [] },

@@ -10,18 +10,16 @@ const MARKS = /[\u0300-\u036f]/g;
 const ARABIC_MARKS = /[\u064b-\u065f\u0670\u0640]/g;
 const NON_WORD = /[^\p{L}\p{N}]+/u;
 
+const ASCII = /^[\x00-\x7f]*$/;
+const ARABIC = /[\u0600-\u06ff]/;
+
 export function foldText(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/œ/g, 'oe')
-    .replace(/æ/g, 'ae')
-    .replace(/ß/g, 'ss')
-    .normalize('NFD')
-    .replace(MARKS, '')
-    .replace(ARABIC_MARKS, '')
-    .replace(/[أإآ]/g, 'ا')
-    .replace(/ة/g, 'ه')
-    .replace(/ى/g, 'ي');
+  const lower = text.toLowerCase();
+  // Most label texts are plain ASCII once lower-cased: nothing more to fold.
+  if (ASCII.test(lower)) return lower;
+  let out = lower.replace(/œ/g, 'oe').replace(/æ/g, 'ae').replace(/ß/g, 'ss').normalize('NFD').replace(MARKS, '');
+  if (ARABIC.test(out)) out = out.replace(ARABIC_MARKS, '').replace(/[أإآ]/g, 'ا').replace(/ة/g, 'ه').replace(/ى/g, 'ي');
+  return out;
 }
 
 function singular(word: string): string {

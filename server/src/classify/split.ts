@@ -59,9 +59,23 @@ function isSeparator(s: string, i: number): boolean {
   return false;
 }
 
+const NEXT_WORD = /[\p{L}\p{N}]+/uy;
+const firstWords = new WeakMap<readonly (readonly string[])[], Set<string>>();
+
 function startsStatement(s: string, i: number, statements: readonly (readonly string[])[]): boolean {
   if (statements.length === 0) return false;
-  const words = foldWords(s.slice(i, i + 80));
+  let first = firstWords.get(statements);
+  if (first === undefined) {
+    first = new Set(statements.map((st) => st[0]!));
+    firstWords.set(statements, first);
+  }
+  // Most entries start with a word no statement starts with: check that one word before folding more.
+  let k = i;
+  while (k < s.length && !/[\p{L}\p{N}]/u.test(s[k]!)) k++;
+  NEXT_WORD.lastIndex = k;
+  const m = NEXT_WORD.exec(s);
+  if (m === null || !first.has(foldWords(m[0])[0] ?? '')) return false;
+  const words = foldWords(s.slice(k, k + 80));
   return statements.some((st) => st.length > 0 && st.every((w, k) => words[k] === w));
 }
 
