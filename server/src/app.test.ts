@@ -84,6 +84,13 @@ describe('HTTP service', () => {
     assert.deepEqual(after.json.tavrelLabels, ['notSuspect', 'notHalal']);
   });
 
+  it('answers a product whose label text opens sixty thousand brackets', async () => {
+    await svc.repo.upsertMany([{ code: '3791202499972', ingredients_text_fr: '('.repeat(60_000) + 'porc, sel' }]);
+    const r = await postJson(svc.origin, { productId: '3791202499972' });
+    assert.equal(r.status, 200);
+    assert.deepEqual(r.json.tavrelLabels, ['suspect', 'notHalal']);
+  });
+
   it('answers 404 with a JSON error for an unknown barcode', async () => {
     const r = await postJson(svc.origin, { productId: '4006381333931' });
     assert.equal(r.status, 404);
