@@ -217,6 +217,7 @@ describe('splitting label texts', () => {
     ['sucre, _lait_ écrémé, sel marin 2.5%', ['sucre', 'lait écrémé', 'sel marin 2.5%']],
     ['chocolat (sucre, cacao [fèves)), sel', ['chocolat', 'sucre', 'cacao', 'fèves', 'sel']],
     ['sucre) , sel', ['sucre', 'sel']],
+    ['ماء، سكر؛ ملح', ['ماء', 'سكر', 'ملح']],
   ];
   for (const [text, want] of cases) it(JSON.stringify(text), () => assert.deepEqual(splitIngredients(text, { statements }), want));
 

@@ -50,7 +50,7 @@ function flush(f: Frame): void {
 /** True when s[i] ends an entry. */
 function isSeparator(s: string, i: number): boolean {
   const c = s[i]!;
-  if (c === ';' || c === '•' || c === '·' || c === '\n' || c === '\r') return true;
+  if (c === ';' || c === '•' || c === '·' || c === '\n' || c === '\r' || c === '،' || c === '؛' || c === '、') return true;
   // "12,5 %" is a decimal, not a separator.
   if (c === ',') return !(isDigit(s[i - 1]) && isDigit(s[i + 1]));
   // A full stop ends a sentence only before a space or the end ("sel. Peut…"), not in "2.5".
