@@ -4,6 +4,9 @@ import type { ExpoConfig } from 'expo/config';
 const TEST_APP_ID_IOS = 'ca-app-pub-3940256099942544~1458002511';
 const TEST_APP_ID_ANDROID = 'ca-app-pub-3940256099942544~3347511713';
 
+const TRACKING_USAGE =
+  "Tavrel utilise cet identifiant pour vous montrer des publicités plus adaptées. Les publicités permettent à l'application de rester gratuite.";
+
 const config: ExpoConfig = {
   name: 'Tavrel',
   slug: 'tavrel',
@@ -39,6 +42,10 @@ const config: ExpoConfig = {
       {
         iosAppId: process.env.TAVREL_ADMOB_IOS_APP_ID ?? TEST_APP_ID_IOS,
         androidAppId: process.env.TAVREL_ADMOB_ANDROID_APP_ID ?? TEST_APP_ID_ANDROID,
+        // No measurement before the consent platform has answered (the app starts the SDK then).
+        delayAppMeasurementInit: true,
+        // iOS asks for tracking from the consent form (its IDFA message), with this text.
+        userTrackingUsageDescription: TRACKING_USAGE,
       },
     ],
   ],

@@ -16,13 +16,28 @@ jest.mock('expo-updates', () => ({
   fetchUpdateAsync: jest.fn(async () => ({})),
   reloadAsync: jest.fn(async () => undefined),
 }));
-// The banner-ad library needs its native module: tests see a plain view holding the banner's props.
+// The banner-ad library needs its native module: tests see a plain view holding the banner's props,
+// and a consent platform that answers "not required" unless a test says otherwise.
 jest.mock('react-native-google-mobile-ads', () => {
   const { createElement } = require('react');
   const { View } = require('react-native');
+  const answer = { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED', isConsentFormAvailable: false };
+  const initialize = jest.fn(async () => []);
   return {
+    __esModule: true,
+    default: () => ({ initialize }),
     BannerAd: (props) => createElement(View, { testID: 'banner-ad', ...props }),
     BannerAdSize: { BANNER: 'BANNER', LARGE_BANNER: 'LARGE_BANNER' },
+    AdsConsent: {
+      getConsentInfo: jest.fn(async () => answer),
+      requestInfoUpdate: jest.fn(async () => answer),
+      loadAndShowConsentFormIfRequired: jest.fn(async () => answer),
+      showPrivacyOptionsForm: jest.fn(async () => answer),
+      getPurposeConsents: jest.fn(async () => ''),
+    },
+    AdsConsentStatus: { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED', OBTAINED: 'OBTAINED' },
+    AdsConsentPrivacyOptionsRequirementStatus: { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED' },
+    AdsConsentDebugGeography: { DISABLED: 0, EEA: 1, NOT_EEA: 2, REGULATED_US_STATE: 3, OTHER: 4 },
   };
 });
 // Reanimated and gesture handler need their native parts; tests take their mocks.

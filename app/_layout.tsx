@@ -10,6 +10,7 @@ import GestureRoot from '@/components/GestureRoot';
 import Icon from '@/components/Icon';
 import { UIProvider } from '@/components/ui';
 import { paletteFor } from '@/constants/Colors';
+import { gatherAdsConsent } from '@/service/adsConsent';
 
 export { ErrorBoundary } from 'expo-router';
 
@@ -45,6 +46,10 @@ export default function RootLayout() {
 
 function RootLayoutNav() {
   const colorScheme = useColorScheme();
+  // After the first draw, so the consent form never holds up the first screen.
+  useEffect(() => {
+    gatherAdsConsent();
+  }, []);
   return (
     <UIProvider>
       <PaperProvider>

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { ThemeProvider } from 'expo-router';
 import { Platform, StyleSheet } from 'react-native';
 
@@ -6,6 +6,7 @@ import Ad from '@/components/Ad';
 import type BannerView from '@/components/BannerView';
 import { DefaultTheme } from '@/constants/Colors';
 import { config } from '@/constants/config';
+import { noConsent, useAdConsentStore } from '@/stores/useAdConsentStore';
 
 const draw = (props: { unitId: string; size?: string }) =>
   render(
@@ -15,6 +16,9 @@ const draw = (props: { unitId: string; size?: string }) =>
   );
 
 const realOS = Platform.OS;
+beforeEach(() => {
+  useAdConsentStore.setState({ canRequestAds: true, personalised: true, privacyOptionsRequired: false });
+});
 afterEach(() => {
   Platform.OS = realOS;
 });
@@ -33,8 +37,13 @@ describe('Ad on the phones', () => {
     draw({ unitId, size });
     expect(StyleSheet.flatten(screen.getByText('Publicité').props.style)).toMatchObject({ color: '#A7A7A7' });
     const banner = screen.getByTestId('banner-ad');
-    // Given the unit and the format, and nothing else.
-    expect(banner.props).toEqual({ testID: 'banner-ad', unitId: unit, size: format });
+    // Given the unit, the format and the consent's request options, and nothing else.
+    expect(banner.props).toEqual({
+      testID: 'banner-ad',
+      unitId: unit,
+      size: format,
+      requestOptions: { requestNonPersonalizedAdsOnly: false },
+    });
   });
 
   it('uses four distinct units', () => {
@@ -47,6 +56,31 @@ describe('Ad on the phones', () => {
     Platform.OS = 'android';
     draw({ unitId: 'settings' });
     expect(screen.getByText('Publicité')).toBeTruthy();
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+  });
+});
+
+describe('Ad and consent', () => {
+  beforeEach(() => {
+    Platform.OS = 'android';
+  });
+
+  it('requests no banner while ads may not be requested, but keeps the caption', () => {
+    useAdConsentStore.setState(noConsent);
+    draw({ unitId: 'xray' });
+    expect(screen.getByText('Publicité')).toBeTruthy();
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+  });
+
+  it('follows a new answer at once: none, then non-personalised, then personalised', () => {
+    useAdConsentStore.setState(noConsent);
+    draw({ unitId: 'activity', size: 'small' });
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+    act(() => useAdConsentStore.setState({ canRequestAds: true, personalised: false }));
+    expect(screen.getByTestId('banner-ad').props.requestOptions).toEqual({ requestNonPersonalizedAdsOnly: true });
+    act(() => useAdConsentStore.setState({ personalised: true }));
+    expect(screen.getByTestId('banner-ad').props.requestOptions).toEqual({ requestNonPersonalizedAdsOnly: false });
+    act(() => useAdConsentStore.setState(noConsent));
     expect(screen.queryByTestId('banner-ad')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Appearance } from 'react-native';
+import { AdsConsent } from 'react-native-google-mobile-ads';
 
 import { toTransferText } from '@/stores/productReport';
 import { useProductStore } from '@/stores/useProductStore';
@@ -25,6 +26,17 @@ describe('navigation', () => {
     expect(root?.routes.map((r) => r.name)).not.toContain('index');
     expect(routeNames(root)).toEqual(['__root', '(tabs)', '(activity)', 'index']);
     expect(screen.getByText('Historique', { exact: true })).toBeTruthy();
+  });
+
+  it('asks for ad consent only once the first screen is drawn', async () => {
+    const drawnFirst: boolean[] = [];
+    jest.mocked(AdsConsent.requestInfoUpdate).mockImplementationOnce(async () => {
+      drawnFirst.push(screen.queryByText('Tavrel') !== null || screen.queryAllByText('Historique').length > 0);
+      return { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED', isConsentFormAvailable: false } as never;
+    });
+    const router = renderRouter(APP, { initialUrl: '/' });
+    await waitFor(() => expect(router.getSegments()).toEqual(['(tabs)', '(activity)']));
+    await waitFor(() => expect(drawnFirst).toEqual([true]));
   });
 
   it('shows the not-found page for an unmatched address, and its link leads to the history tab', async () => {

@@ -18,4 +18,11 @@ export const config = {
       xray: process.env.EXPO_PUBLIC_AD_UNIT_ANDROID_XRAY ?? 'ca-app-pub-3940256099942544/9214589741',
     },
   },
+  // Consent form testing only: the listed devices see the form as if in the given region
+  // ("EEA", "REGULATED_US_STATE", "OTHER"). Release builds leave both unset.
+  adsConsentTestDevices: (process.env.EXPO_PUBLIC_ADS_CONSENT_TEST_DEVICES ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean),
+  adsConsentDebugGeography: process.env.EXPO_PUBLIC_ADS_CONSENT_DEBUG_GEOGRAPHY ?? '',
 } as const;

@@ -5,10 +5,12 @@ import { Platform, StyleSheet } from 'react-native';
 import ButtonLine from '@/components/ButtonLine';
 import Card from '@/components/Card';
 import Container from '@/components/Container';
-import { ScrollView } from '@/components/ui';
+import { ScrollView, space } from '@/components/ui';
 import { config } from '@/constants/config';
+import { showAdPrivacyOptions } from '@/service/adsConsent';
 import { openExternal } from '@/service/links';
 import { composeMail } from '@/service/mail';
+import { useAdConsentStore } from '@/stores/useAdConsentStore';
 
 import { contactDraft, storeUrlFor } from './support';
 
@@ -17,6 +19,8 @@ export default function SettingsScreen() {
   const navigateToSocialMedia = useCallback(() => openExternal(router, config.instagramUrl), [router]);
   const storeReview = useCallback(() => openExternal(router, storeUrlFor(Platform.OS)), [router]);
   const handleEmailContact = useCallback(() => composeMail(contactDraft()), []);
+  // Only where the consent platform says the user must be able to change their answer.
+  const privacyOptionsRequired = useAdConsentStore((state) => state.privacyOptionsRequired);
 
   return (
     <Container>
@@ -26,11 +30,16 @@ export default function SettingsScreen() {
           <ButtonLine title="Noter l'application" icon="cards-heart-outline" onPress={storeReview} />
           <ButtonLine title="Contacter le développeur" icon="information-outline" onPress={handleEmailContact} />
         </Card>
+        {privacyOptionsRequired ? (
+          <Card title="Confidentialité">
+            <ButtonLine title="Préférences publicitaires" icon="cog-outline" onPress={showAdPrivacyOptions} />
+          </Card>
+        ) : null}
       </ScrollView>
     </Container>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { flexGrow: 1 },
+  content: { flexGrow: 1, gap: space.lg },
 });
