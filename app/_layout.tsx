@@ -11,6 +11,7 @@ import Icon from '@/components/Icon';
 import { UIProvider } from '@/components/ui';
 import { paletteFor } from '@/constants/Colors';
 import { gatherAdsConsent } from '@/service/adsConsent';
+import { followSystemContrast, useRaisedContrast } from '@/stores/useContrastStore';
 
 export { ErrorBoundary } from 'expo-router';
 
@@ -46,6 +47,8 @@ export default function RootLayout() {
 
 function RootLayoutNav() {
   const colorScheme = useColorScheme();
+  const raisedContrast = useRaisedContrast();
+  useEffect(followSystemContrast, []);
   // After the first draw, so the consent form never holds up the first screen.
   useEffect(() => {
     gatherAdsConsent();
@@ -54,7 +57,7 @@ function RootLayoutNav() {
     <UIProvider>
       <PaperProvider>
         <QueryClientProvider client={queryClient}>
-          <ThemeProvider value={paletteFor(colorScheme)}>
+          <ThemeProvider value={paletteFor(colorScheme, raisedContrast)}>
             <GestureRoot>
               <Stack screenOptions={{ headerShown: false, animation: 'none' }}>
                 <Stack.Screen name="index" />

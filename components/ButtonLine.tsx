@@ -7,10 +7,18 @@ import { HStack, Pressable, Text } from './ui';
 
 export type IconName = ComponentProps<typeof Icon>['name'];
 
-export default function ButtonLine({ title, icon, onPress }: { title: string; icon: IconName; onPress: () => void }) {
+export type ButtonLineProps = {
+  title: string;
+  icon: IconName;
+  onPress: () => void;
+  /** For screen readers, where the row's text does not say what happens (leaving the app). */
+  hint?: string;
+};
+
+export default function ButtonLine({ title, icon, onPress, hint }: ButtonLineProps) {
   const { colors } = useTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress}>
+    <Pressable accessibilityRole="button" accessibilityLabel={title} accessibilityHint={hint} onPress={onPress}>
       <HStack style={styles.row}>
         <Text size="md" color={colors.text} style={styles.text}>
           {title}

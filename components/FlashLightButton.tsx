@@ -10,6 +10,7 @@ export default function FlashLightButton({ onPress }: { onPress: () => void }) {
     // The FAB gives itself the button role.
     <FAB
       accessibilityLabel="Lampe torche"
+      accessibilityHint="Allume ou éteint la lampe"
       icon={() => <Icon name="flashlight" size={25} color={colors.text} />}
       onPress={onPress}
       style={[styles.fab, { backgroundColor: colors.card }]}

@@ -85,6 +85,7 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
         <GesturePressable
           accessibilityRole="button"
           accessibilityLabel={historyLineLabel(product)}
+          accessibilityHint="Ouvre le rapport du produit"
           accessibilityActions={deleteAction}
           onAccessibilityAction={onAccessibilityAction}
           onPressIn={pressIn}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ThemeProvider } from 'expo-router';
 import type { GestureResponderEvent, PanResponderGestureState } from 'react-native';
 
@@ -33,7 +33,10 @@ describe('web history row', () => {
     );
     // Icons draw once their font is in.
     await screen.findByTestId('verdict-dot');
-    const row = screen.getByRole('button', { name: 'Ferrero, Nutella' });
+    // Named by its visible texts.
+    const row = screen.getByRole('button', { name: /Nutella/ });
+    expect(row.props.accessibilityLabel).toBeUndefined();
+    expect(within(row).getByText('Ferrero')).toBeTruthy();
     fireEvent(row, 'pressIn');
     fireEvent.press(row);
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -3,7 +3,7 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Pressable as RNPressable, StyleSheet, View, type AccessibilityActionEvent, type ViewStyle } from 'react-native';
 
 import HistoryLineAd from './HistoryLineAd';
-import HistoryLineBody, { historyLineLabel } from './HistoryLineBody';
+import HistoryLineBody, { historyLineLabel, historyLineShowsText } from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
 import { createRowSwipe } from './rowSwipe';
 import { Pressable, Text, useScales } from './ui';
@@ -53,7 +53,10 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
         <Animated.View testID="history-row" style={[styles.row, { transform: [{ translateX: swipe.x }] }]} {...swipe.handlers}>
           <RNPressable
             accessibilityRole="button"
-            accessibilityLabel={historyLineLabel(product)}
+            // Browsers name the row by its visible texts, brand, name and verdict, so the name holds
+            // exactly what is seen (voice control); only a row with nothing to read needs a label.
+            accessibilityLabel={historyLineShowsText(product) ? undefined : historyLineLabel(product)}
+            accessibilityHint="Ouvre le rapport du produit"
             accessibilityActions={deleteAction}
             onAccessibilityAction={onAccessibilityAction}
             onPressIn={swipe.pressIn}

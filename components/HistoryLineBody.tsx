@@ -2,7 +2,9 @@ import { useTheme } from 'expo-router';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import Icon from './Icon';
-import { dividerColorFor } from '@/constants/Colors';
+import { dividerColorFor, labelAppearanceFor } from '@/constants/Colors';
+import { labelTextColorFor } from '@/constants/Labels';
+import { useRaisedContrast } from '@/stores/useContrastStore';
 import { identityOf, type ProductReport } from '@/stores/productReport';
 
 import { verdictOf } from './history/verdict';
@@ -18,6 +20,8 @@ export default function HistoryLineBody({ product }: { product: ProductReport })
   const { space } = useScales();
   const { image, brands, name } = identityOf(product);
   const verdict = verdictOf(product);
+  const raised = useRaisedContrast();
+  const verdictColor = verdict ? labelTextColorFor(verdict, labelAppearanceFor(scheme), raised) : undefined;
   return (
     <>
       <HStack space="sm" style={[styles.line, { paddingVertical: space.sm }]}>
@@ -31,9 +35,9 @@ export default function HistoryLineBody({ product }: { product: ProductReport })
               </View>
             ) : null}
             <HStack space="xs" style={[styles.verdict, { marginTop: space.xs }]}>
-              <Icon testID="verdict-dot" name="record-circle" size={24} color={verdict?.textColor} />
+              <Icon testID="verdict-dot" name="record-circle" size={24} color={verdictColor} />
               {verdict ? (
-                <Text bold size="xs" color={verdict.textColor}>
+                <Text bold size="xs" color={verdictColor}>
                   {verdict.text}
                 </Text>
               ) : null}
@@ -45,6 +49,12 @@ export default function HistoryLineBody({ product }: { product: ProductReport })
       <Divider testID="history-divider" color={dividerColorFor(scheme, theme)} style={styles.divider} />
     </>
   );
+}
+
+/** Whether the row shows any text that can name it. */
+export function historyLineShowsText(product: ProductReport): boolean {
+  const { brands, name } = identityOf(product);
+  return Boolean(brands || name || verdictOf(product));
 }
 
 /** The row's name for screen readers. */

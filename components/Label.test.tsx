@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import Carousel from '@/components/Carousel';
 import Label from '@/components/Label';
 import { labels } from '@/constants/Labels';
+import { useContrastStore } from '@/stores/useContrastStore';
 
 let mockScheme: string | null | undefined = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
@@ -33,6 +34,7 @@ const badgeTexts = () => screen.queryAllByText(/./).map((node) => node.props.chi
 
 beforeEach(() => {
   mockScheme = 'light';
+  useContrastStore.setState({ raised: false });
 });
 
 describe('Label in a Carousel', () => {
@@ -71,6 +73,17 @@ describe('Label in a Carousel', () => {
       opacity: 0.8,
       alignSelf: 'flex-start',
     });
+  });
+
+  it.each([
+    ['dark', '#301A3A', '#B07EC9'],
+    ['light', '#F3EFFD', '#8D49AE'],
+  ])('with raised contrast in %s: the same background, a stronger purple, and no see-through', (scheme, background, text) => {
+    mockScheme = scheme;
+    useContrastStore.setState({ raised: true });
+    render(<Label label="noIngredient" />);
+    expect(styleOf(screen.getByText('Liste non disponible'))).toMatchObject({ color: text });
+    expect(styleOf(badgeOf('Liste non disponible'))).toMatchObject({ backgroundColor: background, borderColor: text, opacity: 1 });
   });
 
   it('keeps the exact texts of the table', () => {

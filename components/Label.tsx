@@ -1,26 +1,31 @@
 import { StyleSheet, useColorScheme } from 'react-native';
 
 import { labelAppearanceFor } from '@/constants/Colors';
-import { labelFor } from '@/constants/Labels';
+import { labelFor, labelTextColorFor } from '@/constants/Labels';
+import { useRaisedContrast } from '@/stores/useContrastStore';
 
 import { Box, Text, useScales } from './ui';
 
 /** The badge of one verdict label key; a key outside the table draws nothing. */
 export default function Label({ label }: { label: string }) {
   const scheme = useColorScheme();
+  const raised = useRaisedContrast();
   const { space } = useScales();
   const entry = labelFor(label);
   if (!entry) return null;
+  const appearance = labelAppearanceFor(scheme);
+  const textColor = labelTextColorFor(entry, appearance, raised);
   return (
     <Box
       padding="xs"
       radius="lg"
       borderWidth={0.5}
-      borderColor={entry.textColor}
-      backgroundColor={entry.backgroundColor[labelAppearanceFor(scheme)]}
-      style={[styles.badge, { paddingHorizontal: space.sm }]}
+      borderColor={textColor}
+      backgroundColor={entry.backgroundColor[appearance]}
+      // Raised contrast: no see-through, which would fade the text again.
+      style={[styles.badge, raised && styles.opaque, { paddingHorizontal: space.sm }]}
     >
-      <Text bold size="md" numberOfLines={1} color={entry.textColor}>
+      <Text bold size="md" numberOfLines={1} color={textColor}>
         {entry.text}
       </Text>
     </Box>
@@ -30,4 +35,5 @@ export default function Label({ label }: { label: string }) {
 const styles = StyleSheet.create({
   // As large as its text; not stretched to the row's height.
   badge: { opacity: 0.8, alignSelf: 'flex-start' },
+  opaque: { opacity: 1 },
 });

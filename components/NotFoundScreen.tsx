@@ -1,14 +1,18 @@
 import { Link, Stack } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useColorScheme, View } from 'react-native';
+
+import { linkColorFor } from '@/constants/Colors';
+import { useRaisedContrast } from '@/stores/useContrastStore';
 
 export default function NotFoundScreen() {
+  const linkColor = linkColorFor(useColorScheme(), useRaisedContrast());
   return (
     <>
       <Stack.Screen options={{ title: 'Oops!' }} />
-      <View style={styles.container}>
+      <View role="main" style={styles.container}>
         <Text style={styles.title}>This screen doesn&apos;t exist.</Text>
         <Link href="/" style={styles.link}>
-          <Text style={styles.linkText}>Go to home screen!</Text>
+          <Text style={[styles.linkText, { color: linkColor }]}>Go to home screen!</Text>
         </Link>
       </View>
     </>
@@ -19,5 +23,5 @@ const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   title: { fontSize: 20, fontWeight: 'bold' },
   link: { marginTop: 15, paddingVertical: 15 },
-  linkText: { fontSize: 14, color: '#2e78b7' },
+  linkText: { fontSize: 14 },
 });

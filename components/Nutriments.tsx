@@ -35,7 +35,9 @@ export default function Nutriments({ sugar, fat, salt }: NutrimentsProps) {
         <VStack key={key} space="xs" style={styles.column}>
           {/* The alternative texts are the Part's: "sugar", "fat", "salt". */}
           <Image source={pictures[key][variant]} size="xs" alt={key} />
-          <Text color={colors.text}>{caption}</Text>
+          <Text color={colors.text} style={styles.caption}>
+            {caption}
+          </Text>
         </VStack>
       ))}
     </HStack>
@@ -44,5 +46,7 @@ export default function Nutriments({ sugar, fat, salt }: NutrimentsProps) {
 
 const styles = StyleSheet.create({
   row: { justifyContent: 'space-between' },
-  column: { alignItems: 'center' },
+  // Large text: a caption wider than its third of the row wraps instead of running into the next.
+  column: { alignItems: 'center', flexShrink: 1 },
+  caption: { textAlign: 'center' },
 });

@@ -6,7 +6,8 @@ import { HStack } from './ui';
 export default function Pagination({ pages, currentIndex }: { pages: number; currentIndex: number }) {
   const { colors } = useTheme();
   return (
-    <HStack space="xs" accessible accessibilityLabel={`Page ${currentIndex + 1} sur ${pages}`}>
+    // One image for screen readers: "Page 2 sur 3" rather than three unnamed dots.
+    <HStack space="xs" accessible accessibilityRole="image" accessibilityLabel={`Page ${currentIndex + 1} sur ${pages}`}>
       {Array.from({ length: pages }, (_, index) => (
         <Icon
           key={index}

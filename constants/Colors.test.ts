@@ -1,13 +1,19 @@
 import {
   additionalColors,
+  contrastRatio,
   DarkTheme,
   DefaultTheme,
   dividerColorFor,
+  inactiveTabTintFor,
   labelAppearanceFor,
+  linkColorFor,
   nutrientVariantFor,
   paletteFor,
+  RaisedDarkTheme,
+  RaisedDefaultTheme,
   tabTintFor,
 } from './Colors';
+import { labels, labelTextColorFor } from './Labels';
 
 describe('appearance rules', () => {
   it.each([
@@ -42,5 +48,75 @@ describe('appearance rules', () => {
       border: '#A7A7A7',
       notification: '#db5461',
     });
+  });
+});
+
+describe('raised contrast', () => {
+  const AA = 4.5;
+  // Our palettes hold plain "#RRGGBB" texts.
+  const hexes = (palette: typeof DefaultTheme) => palette.colors as unknown as Record<keyof typeof palette.colors, string>;
+  const surfaces = (palette: typeof DefaultTheme) => [hexes(palette).background, hexes(palette).card];
+
+  it.each([
+    ['light', RaisedDefaultTheme],
+    ['dark', RaisedDarkTheme],
+  ] as const)('%s: every text of the palette reaches AA where it is drawn', (scheme, palette) => {
+    expect(paletteFor(scheme, true)).toBe(palette);
+    const { text, border, primary, background } = hexes(palette);
+    const pairs: [string, string, string][] = [
+      ...surfaces(palette).flatMap((surface): [string, string, string][] => [
+        ['text', text, surface],
+        ['secondary text', border, surface],
+        ['active tab', tabTintFor(scheme, true), surface],
+        ['other tabs', inactiveTabTintFor(scheme), surface],
+        ['not-found link', linkColorFor(scheme, true), surface],
+      ]),
+      ['button label', background, primary],
+    ];
+    const short = pairs.filter(([, fg, bg]) => contrastRatio(fg, bg) < AA).map(([what, fg, bg]) => `${what}: ${fg} on ${bg}`);
+    expect(short).toEqual([]);
+  });
+
+  it.each(['light', 'dark'] as const)('%s: every verdict reaches AA on its badge and on the history page', (appearance) => {
+    const page = hexes(paletteFor(appearance, true));
+    const short = Object.values(labels).flatMap((entry) => {
+      const fg = labelTextColorFor(entry, appearance, true);
+      return [entry.backgroundColor[appearance], page.background, page.card]
+        .filter((bg) => contrastRatio(fg, bg) < AA)
+        .map((bg) => `${entry.text}: ${fg} on ${bg}`);
+    });
+    expect(short).toEqual([]);
+  });
+
+  it('changes nothing in the standard mode', () => {
+    for (const scheme of ['light', 'dark', null]) {
+      expect(paletteFor(scheme, false)).toBe(paletteFor(scheme));
+      expect(tabTintFor(scheme, false)).toBe('#3FAF78');
+      expect(linkColorFor(scheme)).toBe('#2e78b7');
+    }
+    for (const entry of Object.values(labels)) expect(labelTextColorFor(entry, 'light')).toBe(entry.textColor);
+  });
+
+  it('keeps the hues: raised tones differ in lightness only (within a few degrees)', () => {
+    const hue = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+      const max = Math.max(r, g, b);
+      const d = max - Math.min(r, g, b);
+      if (d === 0) return NaN;
+      const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+      return (h * 60 + 360) % 360;
+    };
+    for (const entry of Object.values(labels)) {
+      for (const appearance of ['light', 'dark'] as const) {
+        expect(Math.abs(hue(labelTextColorFor(entry, appearance, true)) - hue(entry.textColor.toUpperCase()))).toBeLessThan(4);
+      }
+    }
+    expect(Math.abs(hue(hexes(RaisedDefaultTheme).primary) - hue(hexes(DefaultTheme).primary))).toBeLessThan(4);
+  });
+
+  it('measures contrast as WCAG does', () => {
+    expect(contrastRatio('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#fff', '#FFFFFF')).toBe(1);
+    expect(contrastRatio('#A7A7A7', '#F5F5F5')).toBeCloseTo(2.21, 2);
   });
 });

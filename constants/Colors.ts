@@ -43,13 +43,82 @@ export const additionalColors = {
   dividerLight: '#ccc',
 } as const;
 
+// Raised contrast, when the system asks for it: the same hues, toned so that every text
+// reaches WCAG AA on the backgrounds it sits on. The palettes above stay as they are.
+export const RaisedDefaultTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    primary: '#2A7550',
+    background: '#F5F5F5',
+    card: '#FFFFFF',
+    text: '#000000',
+    border: '#696969',
+    notification: '#C12937',
+  },
+};
+
+export const RaisedDarkTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    primary: '#059669',
+    background: '#000000',
+    card: '#1C1C1C',
+    text: '#FFFFFF',
+    border: '#BDBDBD',
+    notification: '#DF6571',
+  },
+};
+
+export const raisedTabTintColors = {
+  light: { tint: '#2A7550' },
+  dark: { tint: '#3FAF78' },
+} as const;
+
+// Not prescribed: the navigator's own grey is too faint for the labels of the other tabs.
+export const inactiveTabTintColors = {
+  light: { tint: '#696969' },
+  dark: { tint: '#8E8E8F' },
+} as const;
+
+/** The not-found page's link: prescribed in the standard mode, darker or lighter when raised. */
+export const linkColors = {
+  standard: '#2e78b7',
+  raised: { light: '#2A6DA7', dark: '#4792D1' },
+} as const;
+
 /** The active palette: only "dark" picks the dark one. */
-export function paletteFor(scheme: ColorSchemeName): Theme {
+export function paletteFor(scheme: ColorSchemeName, raised = false): Theme {
+  if (raised) return scheme === 'dark' ? RaisedDarkTheme : RaisedDefaultTheme;
   return scheme === 'dark' ? DarkTheme : DefaultTheme;
 }
 
-export function tabTintFor(scheme: ColorSchemeName): string {
-  return (scheme === 'dark' ? tabTintColors.dark : tabTintColors.light).tint;
+export function tabTintFor(scheme: ColorSchemeName, raised = false): string {
+  const table = raised ? raisedTabTintColors : tabTintColors;
+  return (scheme === 'dark' ? table.dark : table.light).tint;
+}
+
+export function inactiveTabTintFor(scheme: ColorSchemeName): string {
+  return (scheme === 'dark' ? inactiveTabTintColors.dark : inactiveTabTintColors.light).tint;
+}
+
+export function linkColorFor(scheme: ColorSchemeName, raised = false): string {
+  if (!raised) return linkColors.standard;
+  return scheme === 'dark' ? linkColors.raised.dark : linkColors.raised.light;
+}
+
+/** WCAG contrast ratio of two "#RRGGBB" or "#RGB" colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const digits = hex.replace('#', '');
+    const full = digits.length === 3 ? [...digits].map((d) => d + d).join('') : digits;
+    const [r, g, b] = [0, 2, 4].map((i) => {
+      const v = parseInt(full.slice(i, i + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (high + 0.05) / (low + 0.05);
 }
 
 export function dividerColorFor(scheme: ColorSchemeName, palette: Theme): ColorValue {

@@ -34,3 +34,17 @@ export function labelFor(key: unknown): LabelEntry | undefined {
     ? labels[key as LabelKey]
     : undefined;
 }
+
+// Raised contrast: each family's text in a tone that reaches AA on its badge and on the page,
+// per appearance; backgrounds stay. Keyed by the family's standard text colour.
+const raisedTextColors: Record<string, { light: string; dark: string }> = {
+  [green.textColor]: { light: '#2A7550', dark: '#3FAF78' },
+  [red.textColor]: { light: '#C12937', dark: '#DF6571' },
+  [amber.textColor]: { light: '#806502', dark: '#B28D03' },
+  [purple.textColor]: { light: '#8D49AE', dark: '#B07EC9' },
+};
+
+/** The colour of a label's text, border and dot. */
+export function labelTextColorFor(entry: LabelEntry, appearance: 'light' | 'dark', raised = false): string {
+  return raised ? (raisedTextColors[entry.textColor]?.[appearance] ?? entry.textColor) : entry.textColor;
+}

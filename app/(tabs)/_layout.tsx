@@ -1,9 +1,12 @@
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
-import { useColorScheme, type ColorValue } from 'react-native';
+import { useColorScheme, View, type ColorValue } from 'react-native';
+// The stock tab bar, to wrap it in a navigation landmark (expo-router does not re-export it).
+import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 
 import Icon from '@/components/Icon';
-import { tabTintFor } from '@/constants/Colors';
+import { inactiveTabTintFor, tabTintFor } from '@/constants/Colors';
+import { useRaisedContrast } from '@/stores/useContrastStore';
 
 export const unstable_settings = {
   initialRouteName: '(activity)',
@@ -17,10 +20,27 @@ function tabIcon(name: IconName) {
   };
 }
 
+function NavigationTabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Onglets">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 export default function TabLayout() {
   const colorScheme = useColorScheme();
+  const raised = useRaisedContrast();
   return (
-    <Tabs initialRouteName="(activity)" screenOptions={{ headerShown: false, tabBarActiveTintColor: tabTintFor(colorScheme) }}>
+    <Tabs
+      initialRouteName="(activity)"
+      tabBar={NavigationTabBar}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: tabTintFor(colorScheme, raised),
+        tabBarInactiveTintColor: inactiveTabTintFor(colorScheme),
+      }}
+    >
       <Tabs.Screen name="(activity)" options={{ title: 'Historique', tabBarIcon: tabIcon('format-align-left') }} />
       <Tabs.Screen name="(scanner)" options={{ title: 'Scanner', tabBarIcon: tabIcon('barcode-scan') }} />
       <Tabs.Screen name="(settings)" options={{ title: 'Paramètres', tabBarIcon: tabIcon('cog-outline') }} />

@@ -30,7 +30,7 @@ export default function NotationScreen() {
   const { space } = useScales();
   return (
     <Container>
-      <ScrollView testID="notation-scroll" showsVerticalScrollIndicator={false}>
+      <ScrollView testID="notation-scroll" focusable showsVerticalScrollIndicator={false}>
         <VStack space="xl" style={{ marginTop: space.sm }}>
           {notationSections.map(({ title, paragraph }, i) => (
             <VStack key={title} space="sm" style={i > 0 ? { marginTop: space.sm } : undefined}>

@@ -26,13 +26,13 @@ export default function SettingsScreen() {
     <Container>
       <ScrollView contentContainerStyle={styles.content}>
         <Card title="Support">
-          <ButtonLine title="Suivez nous sur les réseaux" icon="instagram" onPress={navigateToSocialMedia} />
-          <ButtonLine title="Noter l'application" icon="cards-heart-outline" onPress={storeReview} />
-          <ButtonLine title="Contacter le développeur" icon="information-outline" onPress={handleEmailContact} />
+          <ButtonLine title="Suivez nous sur les réseaux" icon="instagram" onPress={navigateToSocialMedia} hint="Ouvre notre page Instagram" />
+          <ButtonLine title="Noter l'application" icon="cards-heart-outline" onPress={storeReview} hint="Ouvre la page de l'application dans la boutique" />
+          <ButtonLine title="Contacter le développeur" icon="information-outline" onPress={handleEmailContact} hint="Ouvre un nouvel e-mail" />
         </Card>
         {privacyOptionsRequired ? (
           <Card title="Confidentialité">
-            <ButtonLine title="Préférences publicitaires" icon="cog-outline" onPress={showAdPrivacyOptions} />
+            <ButtonLine title="Préférences publicitaires" icon="cog-outline" onPress={showAdPrivacyOptions} hint="Ouvre le formulaire de consentement" />
           </Card>
         ) : null}
       </ScrollView>

@@ -59,6 +59,8 @@ export default function WelcomeScreen() {
       <FlatList
         ref={listRef}
         testID="welcome-slides"
+        // Only text inside: the list itself is the tab stop for keyboard scrolling.
+        focusable
         style={styles.fill}
         data={slides}
         keyExtractor={(slide) => slide.title}

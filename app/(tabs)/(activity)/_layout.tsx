@@ -1,5 +1,8 @@
 import { Stack, useTheme } from 'expo-router';
 
+import MainLandmark from '@/components/MainLandmark';
+import { headerTitleStyle } from '@/components/ui';
+
 export const unstable_settings = {
   initialRouteName: 'index',
 };
@@ -7,11 +10,14 @@ export const unstable_settings = {
 export default function LayoutNav() {
   const { colors } = useTheme();
   return (
-    <Stack initialRouteName="index" screenOptions={{ headerStyle: { backgroundColor: colors.background } }}>
-      {/* The list is the first screen of its stack: nothing to go back to from here. */}
-      <Stack.Screen name="index" options={{ title: 'Historique', headerLargeTitle: true, headerBackVisible: false, headerLeft: () => null, freezeOnBlur: true }} />
-      <Stack.Screen name="product" options={{ title: '' }} />
-      <Stack.Screen name="notation" options={{ title: 'Methode de notation', headerLargeTitle: true }} />
-    </Stack>
+    <MainLandmark>
+      <Stack initialRouteName="index" screenOptions={{ headerStyle: { backgroundColor: colors.background }, headerTitleStyle }}>
+        {/* The list is the first screen of its stack: nothing to go back to from here. */}
+        <Stack.Screen name="index" options={{ title: 'Historique', headerLargeTitle: true, headerBackVisible: false, headerLeft: () => null, freezeOnBlur: true }} />
+        {/* No title text, and no empty heading for screen readers either. */}
+        <Stack.Screen name="product" options={{ title: '', headerTitle: () => null }} />
+        <Stack.Screen name="notation" options={{ title: 'Methode de notation', headerLargeTitle: true }} />
+      </Stack>
+    </MainLandmark>
   );
 }

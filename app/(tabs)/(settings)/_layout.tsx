@@ -1,20 +1,26 @@
 import { Stack, useTheme } from 'expo-router';
 
+import MainLandmark from '@/components/MainLandmark';
+import { headerTitleStyle } from '@/components/ui';
+
 export default function LayoutNav() {
   const { colors } = useTheme();
   return (
-    <Stack>
-      <Stack.Screen
-        name="index"
-        options={{
-          title: 'Paramètres',
-          headerLargeTitle: true,
-          headerStyle: { backgroundColor: colors.background },
-          headerBlurEffect: 'dark',
-          headerBackVisible: false,
-          headerLeft: () => null,
-        }}
-      />
-    </Stack>
+    <MainLandmark>
+      <Stack>
+        <Stack.Screen
+          name="index"
+          options={{
+            title: 'Paramètres',
+            headerLargeTitle: true,
+            headerStyle: { backgroundColor: colors.background },
+            headerBlurEffect: 'dark',
+          headerTitleStyle,
+            headerBackVisible: false,
+            headerLeft: () => null,
+          }}
+        />
+      </Stack>
+    </MainLandmark>
   );
 }

@@ -1,0 +1,13 @@
+// Browsers give pixel sizes as they are, whatever the user's text size: read that size from the
+// root font size (16 px by default) and scale our texts by it. Read once, when the app loads.
+function rootTextScale(): number {
+  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  if (!Number.isFinite(size) || size <= 0) return 1;
+  return Math.min(3, Math.max(0.75, size / 16));
+}
+
+export const textScale = rootTextScale();
+
+/** The navigators' own header title is 18 px on the web: grown with the rest of the text. */
+export const headerTitleStyle = textScale === 1 ? undefined : { fontSize: 18 * textScale };
