@@ -7,6 +7,8 @@ import { BLANK_PATH } from './static-server';
 import { appOrigin, chromiumPath, SCREENSHOTS } from './env';
 
 export type Scheme = 'light' | 'dark';
+/** "more": the system asks for raised contrast (prefers-contrast: more). */
+export type Contrast = 'no-preference' | 'more';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -31,7 +33,15 @@ export type AppPage = {
   finish(): Promise<void>;
 };
 
-export type Session = { browser: Browser; newPage(options?: { scheme?: Scheme }): Promise<AppPage>; close(): Promise<void> };
+export type PageOptions = {
+  scheme?: Scheme;
+  contrast?: Contrast;
+  viewport?: { width: number; height: number };
+  /** The browser's text size as a factor of its default (2: 200 %), set as the root font size. */
+  textZoom?: number;
+};
+
+export type Session = { browser: Browser; newPage(options?: PageOptions): Promise<AppPage>; close(): Promise<void> };
 
 /**
  * One Chromium per test file. Chromium reads its fake camera file when a
@@ -45,12 +55,13 @@ export async function launch({ video }: { video?: string } = {}): Promise<Sessio
   const pages: AppPage[] = [];
   return {
     browser,
-    async newPage({ scheme = 'light' } = {}) {
+    async newPage({ scheme = 'light', contrast = 'no-preference', viewport = PHONE, textZoom = 1 } = {}) {
       // One journey at a time: whatever a failed one left open (a running camera) goes first.
       await Promise.all(pages.splice(0).map((open) => open.context.close().catch(() => undefined)));
       const context = await browser.newContext({
-        viewport: PHONE,
+        viewport,
         deviceScaleFactor: 1,
+        contrast,
         // A phone: rows are swiped with a finger.
         hasTouch: true,
         colorScheme: scheme,
@@ -58,6 +69,13 @@ export async function launch({ video }: { video?: string } = {}): Promise<Sessio
         permissions: video ? ['camera'] : [],
         serviceWorkers: 'block',
       });
+      if (textZoom !== 1) {
+        // What a browser's text-size setting does: the root element's font size, set before any script runs.
+        // The parser's <html> replaces an early one, and the bundle is deferred: set it again once parsed.
+        // (A string: the test runner's compiler would wrap a function's inner names in a helper the page lacks.)
+        const apply = `document.documentElement && document.documentElement.style.setProperty('font-size', '${textZoom * 100}%')`;
+        await context.addInitScript({ content: `${apply}; document.addEventListener('readystatechange', () => { ${apply}; });` });
+      }
       const appPage = await wire(context, scheme);
       pages.push(appPage);
       return appPage;

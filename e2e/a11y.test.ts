@@ -1,0 +1,195 @@
+// An automated WCAG audit (axe-core: WCAG 2.0/2.1 A and AA plus best practices) of
+// every page the journeys open, in both appearances, with and without the system's
+// request for raised contrast. Serious and critical findings fail, except the
+// exceptions listed below, which the app's prescribed design forces.
+import assert from 'node:assert/strict';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { headerTitle, historyEmptyTexts, tab } from './lib/app';
+import { blankRaster, writeVideo } from './lib/barcodes';
+import { launch, type AppPage, type Contrast, type Scheme, type Session } from './lib/browser';
+import { OUT, packageDir } from './lib/build';
+import { VIDEOS } from './lib/env';
+import { fetchReport, historyText } from './lib/reports';
+import { sampleCodes } from './lib/samples';
+import { PRODUCTS_KEY, seedStorage } from './lib/storage';
+
+type AxeNode = { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
+type Violation = { id: string; impact: string | null; nodes: AxeNode[] };
+
+type Exception = {
+  rule: string;
+  /** Which nodes it covers. */
+  covers: (node: AxeNode) => boolean;
+  /** Raised-contrast mode has no colour exception at all. */
+  inRaisedContrast: boolean;
+  why: string;
+};
+
+// Text colours that the default palettes and the verdict table prescribe, and where they fall
+// short of AA. The raised-contrast palettes replace every one of them.
+const PRESCRIBED_TEXT: Record<string, string> = {
+  '#a7a7a7': 'the secondary grey ("border"): brands, card titles, paragraphs, the skip link, the ad caption, on #F5F5F5 and #FFFFFF',
+  '#f5f5f5': 'the primary button label, the page colour on the light primary #3FAF78',
+  '#3faf78': 'the active tab tint on the light tab bar, and the green verdict text on the light page',
+  '#db5461': 'the red verdict text on the light page',
+  '#8a6d02': 'the amber verdict text, on the light page and on black',
+  '#ae7ac7': 'the purple verdict text on the light page',
+  '#2e78b7': 'the not-found link colour, on #F5F5F5 and on black',
+};
+
+/** The colour the element declares (badges are drawn see-through, so axe reports a blend). */
+function declaredColour(node: AxeNode): string | undefined {
+  const rgb = /(?:^|[;"\s])color: rgb\((\d+), (\d+), (\d+)\)/.exec(node.html);
+  if (rgb) return '#' + rgb.slice(1, 4).map((v) => Number(v).toString(16).padStart(2, '0')).join('');
+  return node.any.find((check) => check.data?.fgColor)?.data?.fgColor;
+}
+
+const EXCEPTIONS: Exception[] = [
+  {
+    rule: 'meta-viewport',
+    covers: (node) => node.html.includes('maximum-scale=1.00001'),
+    inRaisedContrast: true,
+    why: 'the web document root prescribes maximum-scale=1.00001 (browsers may still zoom text)',
+  },
+  {
+    rule: 'color-contrast',
+    covers: (node) => {
+      const colour = declaredColour(node);
+      return colour !== undefined && colour in PRESCRIBED_TEXT;
+    },
+    inRaisedContrast: false,
+    why: `the default palettes and verdict badges keep their prescribed colours (badges at their prescribed 0.8 opacity): ${Object.entries(PRESCRIBED_TEXT).map(([colour, where]) => `${colour}, ${where}`).join('; ')}`,
+  },
+];
+
+const FAILING = new Set(['serious', 'critical']);
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+const AXE = join(packageDir('axe-core'), 'axe.min.js');
+
+const video = join(VIDEOS, `a11y-${process.pid}.y4m`);
+let session: Session;
+before(async () => {
+  mkdirSync(VIDEOS, { recursive: true });
+  writeVideo(video, blankRaster());
+  session = await launch({ video });
+});
+after(async () => {
+  await session?.close();
+  rmSync(video, { force: true });
+});
+
+/** Every finding on the page as it is now, after pictures and fonts are in. */
+async function audit(page: Page): Promise<Violation[]> {
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  return page.evaluate(
+    (tags) =>
+      (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: Violation[] }> } }).axe
+        .run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
+        .then((result) => result.violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.map(({ target, html, any }) => ({ target, html, any: any.map(({ data }) => ({ data })) })) }))),
+    TAGS,
+  );
+}
+
+type PageReport = { page: string; nodes: number; byRule: Record<string, number>; failing: string[]; excused: number; found: string[] };
+
+function judge(name: string, violations: Violation[], contrast: Contrast): PageReport {
+  const byRule: Record<string, number> = {};
+  const failing: string[] = [];
+  let excused = 0;
+  let nodes = 0;
+  const found: string[] = [];
+  for (const violation of violations) {
+    byRule[violation.id] = violation.nodes.length;
+    nodes += violation.nodes.length;
+    for (const node of violation.nodes) {
+      const colours = node.any.find((check) => check.data?.fgColor)?.data;
+      found.push(`${violation.id} (${violation.impact}) ${colours ? `${colours.fgColor} on ${colours.bgColor} ` : ''}${node.target.join(' ')}: ${node.html.slice(0, 200)}`);
+      const excuse = EXCEPTIONS.find((e) => e.rule === violation.id && (contrast === 'no-preference' || e.inRaisedContrast) && e.covers(node));
+      if (excuse) excused++;
+      else if (FAILING.has(violation.impact ?? '')) failing.push(`${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.html.slice(0, 160)}`);
+    }
+  }
+  return { page: name, nodes, byRule, failing, excused, found };
+}
+
+type Step = { name: string; reach: (app: AppPage) => Promise<void> };
+
+async function journey(): Promise<Step[]> {
+  const reports = await Promise.all(sampleCodes().products.slice(0, 7).map((p) => fetchReport(p.code)));
+  const first = (reports[0].identity as { name: string }).name;
+  return [
+    { name: 'welcome', reach: async (app) => {
+      await app.open('/onboarding');
+      await app.page.getByText('Bienvenue sur Tavrel', { exact: true }).waitFor();
+    } },
+    { name: 'history-empty', reach: async (app) => {
+      await app.open('/');
+      await app.page.getByText(historyEmptyTexts[0], { exact: true }).waitFor();
+    } },
+    { name: 'history-filled', reach: async (app) => {
+      await seedStorage(app, { [PRODUCTS_KEY]: historyText(reports) });
+      await app.open('/');
+      await app.page.getByText(first, { exact: true }).waitFor();
+    } },
+    { name: 'product', reach: async (app) => {
+      await app.page.getByText(first, { exact: true }).click();
+      await app.page.getByRole('button', { name: 'Méthode de notation' }).waitFor();
+    } },
+    { name: 'rating-method', reach: async (app) => {
+      await app.page.getByRole('button', { name: 'Méthode de notation' }).click();
+      await headerTitle(app.page, 'Methode de notation').waitFor();
+    } },
+    { name: 'scanner', reach: async (app) => {
+      await tab(app.page, 'Scanner').click();
+      await app.page.waitForFunction(() => {
+        const video = document.querySelector('video');
+        return video !== null && video.readyState >= 2 && !video.paused;
+      });
+    } },
+    { name: 'settings', reach: async (app) => {
+      await tab(app.page, 'Paramètres').click();
+      await app.page.getByText('SUPPORT', { exact: true }).waitFor();
+    } },
+    { name: 'not-found', reach: async (app) => {
+      await app.open('/nowhere/at/all');
+      await app.page.getByText("This screen doesn't exist.", { exact: true }).waitFor();
+    } },
+  ];
+}
+
+const summary: Record<string, PageReport[]> = {};
+after(() => {
+  mkdirSync(OUT, { recursive: true });
+  writeFileSync(join(OUT, 'a11y.json'), JSON.stringify(summary, null, 2));
+  for (const [mode, pages] of Object.entries(summary)) {
+    console.log(`[a11y] ${mode}: ${pages.map((p) => `${p.page} ${p.nodes}${p.excused ? ` (${p.excused} excused)` : ''}`).join(', ')}`);
+  }
+});
+
+describe('accessibility audit', () => {
+  for (const contrast of ['no-preference', 'more'] as Contrast[]) {
+    for (const scheme of ['light', 'dark'] as Scheme[]) {
+      const mode = `${scheme}${contrast === 'more' ? ', raised contrast' : ''}`;
+      it(`finds no serious fault on any page (${mode})`, async () => {
+        const app = await session.newPage({ scheme, contrast });
+        const reports: PageReport[] = (summary[mode] = []);
+        for (const step of await journey()) {
+          await step.reach(app);
+          reports.push(judge(step.name, await audit(app.page), contrast));
+          // Raised contrast has no other pictures: these are for a person to look at.
+          if (contrast === 'more') await app.screenshot(`raised-contrast-${step.name}`);
+        }
+        const failing = reports.flatMap((r) => r.failing.map((f) => `${r.page}: ${f}`));
+        assert.deepEqual(failing, [], `serious or critical findings (${mode}):\n${failing.join('\n')}`);
+        await app.finish();
+      });
+    }
+  }
+});
