@@ -4,6 +4,7 @@ import { Appearance } from 'react-native';
 import { AdsConsent } from 'react-native-google-mobile-ads';
 
 import { toTransferText } from '@/stores/productReport';
+import { useContrastStore } from '@/stores/useContrastStore';
 import { useProductStore } from '@/stores/useProductStore';
 
 jest.mock('@/components/scanner/cameraPermission', () => ({
@@ -76,5 +77,24 @@ describe('navigation', () => {
       [node.props.style].flat(Infinity as 1).reduce<unknown>((color, style) => (style as { color?: unknown })?.color ?? color, undefined);
     expect(screen.getAllByText('Historique').map(colorOf)).toContain('#3FAF78');
     expect(screen.getAllByText('Scanner').map(colorOf)).not.toContain('#3FAF78');
+  });
+
+  it('switches to the raised-contrast palette and tint when the device asks, and back', async () => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('light');
+    const tintOf = (label: string) =>
+      screen.getAllByText(label).map((node) => [node.props.style].flat(Infinity as 1).reduce<unknown>((color, style) => (style as { color?: unknown })?.color ?? color, undefined));
+    const router = renderRouter(APP, { initialUrl: '/' });
+    await waitFor(() => expect(router.getSegments()).toEqual(['(tabs)', '(activity)']));
+    act(() => useContrastStore.setState({ raised: true }));
+    await waitFor(() => expect(tintOf('Historique')).toContain('#2A7550'));
+    act(() => useContrastStore.setState({ raised: false }));
+    await waitFor(() => expect(tintOf('Historique')).toContain('#3FAF78'));
+  });
+
+  it('names the tabs in French for VoiceOver, with their place (tests run as iOS)', async () => {
+    const router = renderRouter(APP, { initialUrl: '/' });
+    await waitFor(() => expect(router.getSegments()).toEqual(['(tabs)', '(activity)']));
+    const names = (await screen.findAllByLabelText(/, onglet, /)).map((tab) => tab.props.accessibilityLabel);
+    expect(names).toEqual(['Historique, onglet, 1 sur 3', 'Scanner, onglet, 2 sur 3', 'Paramètres, onglet, 3 sur 3']);
   });
 });

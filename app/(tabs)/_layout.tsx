@@ -5,6 +5,7 @@ import { useColorScheme, View, type ColorValue } from 'react-native';
 import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 
 import Icon from '@/components/Icon';
+import { tabAccessibilityLabel } from '@/components/tabAccessibilityLabel';
 import { inactiveTabTintFor, tabTintFor } from '@/constants/Colors';
 import { useRaisedContrast } from '@/stores/useContrastStore';
 
@@ -18,6 +19,12 @@ function tabIcon(name: IconName) {
   return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
     return <Icon name={name} color={color} size={size} />;
   };
+}
+
+const TAB_COUNT = 3;
+
+function tab(title: string, tabBarIcon: ReturnType<typeof tabIcon>, position: number) {
+  return { title, tabBarIcon, tabBarAccessibilityLabel: tabAccessibilityLabel(title, position, TAB_COUNT) };
 }
 
 function NavigationTabBar(props: BottomTabBarProps) {
@@ -41,9 +48,9 @@ export default function TabLayout() {
         tabBarInactiveTintColor: inactiveTabTintFor(colorScheme),
       }}
     >
-      <Tabs.Screen name="(activity)" options={{ title: 'Historique', tabBarIcon: tabIcon('format-align-left') }} />
-      <Tabs.Screen name="(scanner)" options={{ title: 'Scanner', tabBarIcon: tabIcon('barcode-scan') }} />
-      <Tabs.Screen name="(settings)" options={{ title: 'Paramètres', tabBarIcon: tabIcon('cog-outline') }} />
+      <Tabs.Screen name="(activity)" options={tab('Historique', tabIcon('format-align-left'), 1)} />
+      <Tabs.Screen name="(scanner)" options={tab('Scanner', tabIcon('barcode-scan'), 2)} />
+      <Tabs.Screen name="(settings)" options={tab('Paramètres', tabIcon('cog-outline'), 3)} />
     </Tabs>
   );
 }
