@@ -167,7 +167,8 @@ async function journey(): Promise<Step[]> {
 const summary: Record<string, PageReport[]> = {};
 after(() => {
   mkdirSync(OUT, { recursive: true });
-  writeFileSync(join(OUT, 'a11y.json'), JSON.stringify(summary, null, 2));
+  const exceptions = EXCEPTIONS.map(({ rule, why, inRaisedContrast }) => ({ rule, why, inRaisedContrast }));
+  writeFileSync(join(OUT, 'a11y.json'), JSON.stringify({ exceptions, ...summary }, null, 2));
   for (const [mode, pages] of Object.entries(summary)) {
     console.log(`[a11y] ${mode}: ${pages.map((p) => `${p.page} ${p.nodes}${p.excused ? ` (${p.excused} excused)` : ''}`).join(', ')}`);
   }
