@@ -46,8 +46,9 @@ async function fullReport(): Promise<Report> {
   };
 }
 
-async function dotColor(page: Page, entry: string): Promise<string | null> {
-  const row = page.getByText(entry, { exact: true }).locator('visible=true').first().locator('xpath=..');
+// `nth`: an entry can sit in several cards (a meat without certification is also suspect).
+async function dotColor(page: Page, entry: string, nth = 0): Promise<string | null> {
+  const row = page.getByText(entry, { exact: true }).locator('visible=true').nth(nth).locator('xpath=..');
   return colorOf(row.locator(':scope > *').last());
 }
 
@@ -105,9 +106,14 @@ describe('product page', () => {
       [lists.meatList, palette.text],
       [lists.safeList, palette.primary],
     ];
+    const above: string[] = [];
     for (const [entries, colour] of cards) {
       assert.ok(entries.length > 0);
-      for (const entry of new Set(entries)) assert.equal(await dotColor(page, entry), colour, `dot of "${entry}"`);
+      for (const entry of new Set(entries)) {
+        const rowsAbove = above.filter((e) => e === entry).length;
+        assert.equal(await dotColor(page, entry, rowsAbove), colour, `dot of "${entry}"`);
+      }
+      above.push(...entries);
     }
     const inOrder = [...new Set(lists.safeList)];
     assertIncreasing(await topsOf(page, inOrder), inOrder);
