@@ -1,4 +1,4 @@
-import { useFocusEffect, useIsFocused, useRouter } from 'expo-router';
+import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -14,11 +14,12 @@ import CameraLayer, { getBarCodeScannerPermissions, type ScannedCode } from './C
 import Focus from './Focus';
 import { playSuccessHaptic } from './haptics';
 import PermissionRefused from './PermissionRefused';
+import { useOpenScannedProduct } from './useOpenScannedProduct';
 
 type Permission = 'unanswered' | 'granted' | 'refused';
 
 export default function ScannerScreen() {
-  const router = useRouter();
+  const openScannedProduct = useOpenScannedProduct();
   const focused = useIsFocused();
   const add = useProductStore((state) => state.add);
   const [permission, setPermission] = useState<Permission>('unanswered');
@@ -61,8 +62,7 @@ export default function ScannerScreen() {
     setLock(false);
     playSuccessHaptic();
     leavingRef.current = true;
-    // withAnchor: the history list is laid beneath even if that tab was never opened.
-    router.push({ pathname: '/product', params: { id: report.productId } }, { withAnchor: true });
+    openScannedProduct(report.productId);
   };
   const onError = () => setLock(false);
   const { createXray } = useCreateXray({ onSuccess, onError });

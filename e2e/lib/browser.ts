@@ -11,6 +11,11 @@ export type Scheme = 'light' | 'dark';
 export type Contrast = 'no-preference' | 'more';
 
 export const PHONE = { width: 390, height: 844 };
+/** The narrow phones: the most common Android width, and the smallest still sold. */
+export const NARROW_PHONES = [
+  { width: 360, height: 740 },
+  { width: 320, height: 568 },
+] as const;
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

@@ -1,0 +1,12 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+
+/** Shows a scanned report on the history tab, with the history list beneath it. */
+export function useOpenScannedProduct(): (id: string) => void {
+  const router = useRouter();
+  return useCallback(
+    // withAnchor: the history list is laid beneath even if that tab was never opened.
+    (id: string) => router.push({ pathname: '/product', params: { id } }, { withAnchor: true }),
+    [router],
+  );
+}

@@ -1,0 +1,114 @@
+// The browser's Back and Forward around a scan: the product lies above the
+// history list, Back never leaves the app, Forward never reopens the scanner.
+import assert from 'node:assert/strict';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { backControl, expectSelectedTab, headerTitle, tab } from './lib/app';
+import { drawBars, ean13Modules, writeVideo } from './lib/barcodes';
+import { launch, NARROW_PHONES, type AppPage, type Session } from './lib/browser';
+import { apiOrigin, VIDEOS } from './lib/env';
+import { ean13Samples } from './lib/samples';
+
+const video = join(VIDEOS, `back-forward-${process.pid}.y4m`);
+const product = ean13Samples()[0];
+
+let session: Session;
+before(async () => {
+  mkdirSync(VIDEOS, { recursive: true });
+  // The code stays in front of the camera all along: a scanner shown again would scan it again.
+  writeVideo(video, drawBars(ean13Modules(product.code)));
+  session = await launch({ video });
+});
+after(async () => {
+  await session?.close();
+  rmSync(video, { force: true });
+});
+
+function serviceCalls(app: AppPage): string[] {
+  const calls: string[] = [];
+  app.page.on('request', (request) => {
+    if (request.url().startsWith(`${apiOrigin()}/api/`)) calls.push(request.url());
+  });
+  return calls;
+}
+
+const address = (page: Page) => {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+};
+
+async function onProduct(page: Page) {
+  await page.waitForURL((url) => url.pathname === '/product');
+  assert.equal(address(page), `/product?id=${product.code}`, 'the address carries more than the product id');
+  await page.getByText(product.name, { exact: true }).locator('visible=true').waitFor();
+  await expectSelectedTab(page, 'Historique');
+}
+
+async function onHistory(page: Page) {
+  await page.waitForURL((url) => url.pathname === '/');
+  await headerTitle(page, 'Historique').waitFor();
+  await page.getByTestId(`history-item-${product.code}`).locator('visible=true').waitFor();
+  await expectSelectedTab(page, 'Historique');
+}
+
+/** Long enough for a scanner shown again to read the code and ask the service. */
+const settle = (page: Page) => page.waitForTimeout(1500);
+
+/** Opens the app on the list and scans the code the camera shows. */
+async function scanFromHistory(app: AppPage, calls: string[]) {
+  const { page } = app;
+  await app.open('/');
+  await headerTitle(page, 'Historique').waitFor();
+  await tab(page, 'Scanner').click();
+  await onProduct(page);
+  assert.equal(calls.length, 1);
+}
+
+describe('browser history around a scan', () => {
+  for (const viewport of NARROW_PHONES) {
+    it(`at ${viewport.width} px: Back returns to the list and Forward reopens the product, without scanning`, async () => {
+      const app = await session.newPage({ viewport });
+      const calls = serviceCalls(app);
+      const { page } = app;
+      await scanFromHistory(app, calls);
+      await app.screenshot(`scan-product-${viewport.width}`);
+
+      await page.goBack();
+      await onHistory(page);
+      await app.screenshot(`scan-back-${viewport.width}`);
+
+      await page.goForward();
+      await onProduct(page);
+      await settle(page);
+      await onProduct(page);
+      assert.equal(calls.length, 1, 'the code was scanned again');
+      await app.finish();
+    });
+  }
+
+  it("after the header's back control, Forward reopens the product, and beneath the list is the page before the app", async () => {
+    const app = await session.newPage({ viewport: NARROW_PHONES[0] });
+    const calls = serviceCalls(app);
+    const { page } = app;
+    await scanFromHistory(app, calls);
+
+    await backControl(page).click();
+    await onHistory(page);
+    await page.goForward();
+    await onProduct(page);
+    await settle(page);
+    await onProduct(page);
+    assert.equal(calls.length, 1, 'the code was scanned again');
+
+    await page.goBack();
+    await onHistory(page);
+    await page.goBack();
+    await page.waitForURL('about:blank');
+    assert.equal(calls.length, 1);
+    await app.finish();
+  });
+});
