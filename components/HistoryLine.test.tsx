@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ThemeProvider } from 'expo-router';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { StyleSheet } from 'react-native';
 
 import { DarkTheme, DefaultTheme } from '@/constants/Colors';
@@ -59,13 +60,24 @@ describe('HistoryLine', () => {
     expect(StyleSheet.flatten(screen.getByTestId('history-divider').props.style)).toMatchObject({ backgroundColor: color, opacity: 0.5 });
   });
 
-  it('opens on press and deletes from the revealed button', () => {
+  it('opens on press; "Supprimer" is out of reach until the row is swiped open, and deletes from there', () => {
     const { onPress, onDeleteItem } = row({ identity: { brands: 'Ferrero', name: 'Nutella' }, tavrelLabels: ['halal'] });
-    fireEvent.press(screen.getByRole('button', { name: 'Ferrero, Nutella, Certification Halal' }));
+    const rowButton = screen.getByRole('button', { name: 'Ferrero, Nutella, Certification Halal' });
+    fireEvent.press(rowButton);
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(onDeleteItem).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
+    // Hidden behind the row: neither a screen reader nor a keyboard may land on it.
+    expect(screen.queryByRole('button', { name: 'Supprimer' })).toBeNull();
+    const swipeable = screen.UNSAFE_getByType(ReanimatedSwipeable);
+    act(() => swipeable.props.onSwipeableWillOpen());
+    const remove = screen.getByRole('button', { name: 'Supprimer' });
+    expect(remove.props.focusable).toBe(true);
+    fireEvent.press(remove);
     expect(onDeleteItem).toHaveBeenCalledTimes(1);
+    act(() => swipeable.props.onSwipeableWillClose());
+    expect(screen.queryByRole('button', { name: 'Supprimer' })).toBeNull();
+    // The row's own action deletes without revealing anything.
+    fireEvent(rowButton, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(onDeleteItem).toHaveBeenCalledTimes(2);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import { useTheme } from 'expo-router';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Pressable as GesturePressable } from 'react-native-gesture-handler';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
@@ -18,6 +18,8 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
   // A browser still clicks at the end of a mouse drag: a press that began a swipe, or lands on an open row, is no press.
   const dragged = useRef(false);
   const open = useRef(false);
+  // The hidden action must not take the focus of a keyboard or a screen reader, which delete through the row's action.
+  const [revealed, setRevealed] = useState(false);
   const openAtPressIn = useRef(false);
 
   // The list recycles rows: one left open must not show up open under another product.
@@ -25,6 +27,7 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
     () => () => {
       swipeable.current?.reset();
       open.current = false;
+      setRevealed(false);
     },
     [product.productId],
   );
@@ -56,8 +59,9 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
       accessibilityRole="button"
       accessibilityLabel="Supprimer"
       onPress={remove}
-      // Keyboard users reach the hidden button by tabbing: show it when it takes the focus.
-      onFocus={() => swipeable.current?.openRight()}
+      focusable={revealed}
+      accessibilityElementsHidden={!revealed}
+      importantForAccessibility={revealed ? 'auto' : 'no-hide-descendants'}
       style={[styles.delete, { paddingHorizontal: space.lg }]}
     >
       <Text bold size="md" color="#FFFFFF">
@@ -78,8 +82,14 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
         renderRightActions={renderRightActions}
         onSwipeableOpenStartDrag={startDrag}
         onSwipeableCloseStartDrag={startDrag}
-        onSwipeableWillOpen={() => (open.current = true)}
-        onSwipeableWillClose={() => (open.current = false)}
+        onSwipeableWillOpen={() => {
+          open.current = true;
+          setRevealed(true);
+        }}
+        onSwipeableWillClose={() => {
+          open.current = false;
+          setRevealed(false);
+        }}
       >
         {/* The gesture handler's own pressable: a swipe cancels the press instead of ending in one. */}
         <GesturePressable

@@ -23,7 +23,7 @@ function drag(swipe: ReturnType<typeof createRowSwipe>, dx: number, vx = 0) {
 }
 
 describe('web history row', () => {
-  it('opens the product on a plain press; "Supprimer" and the delete action remove it', async () => {
+  it('opens the product on a plain press; "Supprimer", reachable once revealed, and the delete action remove it', async () => {
     const onPress = jest.fn();
     const onDeleteItem = jest.fn();
     render(
@@ -40,8 +40,19 @@ describe('web history row', () => {
     fireEvent(row, 'pressIn');
     fireEvent.press(row);
     expect(onPress).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Supprimer' }));
+    const reachable = () => screen.queryByRole('button', { name: 'Supprimer' });
+    // Closed, the action hides behind the row: a Tab or a screen reader must not land on it.
+    expect(reachable()).toBeNull();
+    fireEvent(screen.getByTestId('history-actions', { includeHiddenElements: true }), 'layout', { nativeEvent: { layout: { width: WIDTH, height: 60 } } });
+    const key = (name: string) => fireEvent(row, 'keyDown', { key: name, preventDefault: jest.fn() });
+    key('ArrowLeft');
+    expect(reachable()?.props.tabIndex).toBe(0);
+    key('Escape');
+    expect(reachable()).toBeNull();
+    key('ArrowLeft');
+    fireEvent.press(reachable()!);
     expect(onDeleteItem).toHaveBeenCalledTimes(1);
+    expect(reachable()).toBeNull();
     fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     expect(onDeleteItem).toHaveBeenCalledTimes(2);
     expect(onPress).toHaveBeenCalledTimes(1);

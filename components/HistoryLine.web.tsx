@@ -14,7 +14,9 @@ export type { HistoryLineProps } from './HistoryLine.types';
 function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProps) {
   const { colors } = useTheme();
   const { space } = useScales();
-  const [swipe] = useState(createRowSwipe);
+  // Mirrors the swipe's state: the hidden action must not take the keyboard focus.
+  const [open, setOpen] = useState(false);
+  const [swipe] = useState(() => createRowSwipe(setOpen));
 
   // The list recycles rows: one left open must not show up open under another product.
   useEffect(() => () => swipe.reset(), [product.productId, swipe]);
@@ -31,25 +33,19 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'delete') onDeleteItem();
   };
+  // The keyboard's swipe: arrow left reveals "Supprimer" (the next tab stop), arrow right or Escape hides it.
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    if (event.key === 'ArrowLeft' && !swipe.isOpen()) swipe.open();
+    else if ((event.key === 'ArrowRight' || event.key === 'Escape') && swipe.isOpen()) swipe.close();
+    else return;
+    event.preventDefault();
+  };
 
   return (
     <View testID={`history-item-${product.productId}`}>
       {withAd ? <HistoryLineAd /> : null}
       <View style={styles.swipeable}>
-        <View style={styles.actions} onLayout={(event) => swipe.setActionWidth(event.nativeEvent.layout.width)}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Supprimer"
-            onPress={remove}
-            // Keyboard users reach the hidden button by tabbing: show it when it takes the focus.
-            onFocus={swipe.open}
-            style={[styles.delete, { paddingHorizontal: space.lg }]}
-          >
-            <Text bold size="md" color="#FFFFFF">
-              Supprimer
-            </Text>
-          </Pressable>
-        </View>
+        {/* The row comes first: it is the first tab stop, and the action behind it follows. */}
         <Animated.View testID="history-row" style={[styles.row, { transform: [{ translateX: swipe.x }] }]} {...swipe.handlers}>
           <RNPressable
             accessibilityRole="button"
@@ -61,11 +57,33 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
             onAccessibilityAction={onAccessibilityAction}
             onPressIn={swipe.pressIn}
             onPress={press}
+            // @ts-expect-error react-native-web hands key events to its views.
+            onKeyDown={onKeyDown}
             style={({ pressed }) => [{ backgroundColor: colors.background }, pressed && styles.pressed]}
           >
             <HistoryLineBody product={product} />
           </RNPressable>
         </Animated.View>
+        <View
+          testID="history-actions"
+          style={styles.actions}
+          // Out of reach, for the keyboard and screen readers, while the row covers it.
+          aria-hidden={!open}
+          onLayout={(event) => swipe.setActionWidth(event.nativeEvent.layout.width)}
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Supprimer"
+            tabIndex={open ? 0 : -1}
+            onPress={remove}
+            onBlur={swipe.close}
+            style={[styles.delete, { paddingHorizontal: space.lg }]}
+          >
+            <Text bold size="md" color="#FFFFFF">
+              Supprimer
+            </Text>
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -78,6 +96,7 @@ const styles = StyleSheet.create({
   actions: { position: 'absolute', top: 0, right: 0, bottom: 0 },
   delete: { flex: 1, backgroundColor: DELETE_COLOR, alignItems: 'center', justifyContent: 'center' },
   // Vertical pans stay the list's scroll; horizontal ones are the row's.
-  row: { touchAction: 'pan-y' } as ViewStyle,
+  // Above the action, which follows it in the page.
+  row: { touchAction: 'pan-y', zIndex: 1 } as ViewStyle,
   pressed: { opacity: 0.5 },
 });

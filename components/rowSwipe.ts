@@ -24,7 +24,7 @@ export type RowSwipe = {
 };
 
 /** A row that swipes left to reveal an action, on the responder system (no gesture handler). */
-export function createRowSwipe(): RowSwipe {
+export function createRowSwipe(onOpenChange: (open: boolean) => void = () => undefined): RowSwipe {
   const x = new Animated.Value(0);
   let width = 0;
   let open = false;
@@ -35,6 +35,7 @@ export function createRowSwipe(): RowSwipe {
 
   const settle = (toOpen: boolean) => {
     open = toOpen && width > 0;
+    onOpenChange(open);
     Animated.spring(x, { toValue: open ? -width : 0, useNativeDriver: false, bounciness: 0, speed: 20 }).start();
   };
 
@@ -71,6 +72,7 @@ export function createRowSwipe(): RowSwipe {
       x.stopAnimation();
       x.setValue(0);
       open = false;
+      onOpenChange(false);
     },
   };
 }
