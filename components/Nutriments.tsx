@@ -32,8 +32,7 @@ export default function Nutriments({ sugar, fat, salt }: NutrimentsProps) {
   return (
     <HStack testID="nutriments" style={[styles.row, { marginHorizontal: space.lg }]}>
       {nutrientColumns({ sugar, fat, salt }).map(({ key, caption }) => (
-        <VStack key={key} space="xs" style={styles.column}>
-          {/* The alternative texts are the Part's: "sugar", "fat", "salt". */}
+        <VStack key={key} space="xs" style={[styles.column, { paddingHorizontal: space.xs }]}>
           <Image source={pictures[key][variant]} size="xs" alt={key} />
           <Text color={colors.text} style={styles.caption}>
             {caption}
@@ -46,7 +45,7 @@ export default function Nutriments({ sugar, fat, salt }: NutrimentsProps) {
 
 const styles = StyleSheet.create({
   row: { justifyContent: 'space-between' },
-  // Large text: a caption wider than its third of the row wraps instead of running into the next.
-  column: { alignItems: 'center', flexShrink: 1 },
+  // At most a third of the row each: on narrow phones or with large text a caption wraps within its own column.
+  column: { alignItems: 'center', flexShrink: 1, maxWidth: '33.333%' },
   caption: { textAlign: 'center' },
 });

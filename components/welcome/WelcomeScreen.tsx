@@ -20,6 +20,8 @@ export default function WelcomeScreen() {
   const { width } = useWindowDimensions();
   const setCompleted = useOnboardingStore((state) => state.setCompleted);
   const [currentIndex, setCurrentIndex] = useState(0);
+  // The slides take the list's height, so that a small screen shrinks the picture rather than cut the texts.
+  const [height, setHeight] = useState<number>();
   const listRef = useRef<FlatList<Slide>>(null);
 
   // FlatList refuses a new callback after mount, so it must stay the same for the screen's life.
@@ -47,8 +49,8 @@ export default function WelcomeScreen() {
     [width],
   );
   const renderItem = useCallback(
-    ({ item, index }: { item: Slide; index: number }) => <WelcomeSlide slide={item} index={index} width={width} />,
-    [width],
+    ({ item, index }: { item: Slide; index: number }) => <WelcomeSlide slide={item} index={index} width={width} height={height} />,
+    [width, height],
   );
 
   return (
@@ -70,6 +72,7 @@ export default function WelcomeScreen() {
         showsHorizontalScrollIndicator={false}
         getItemLayout={getItemLayout}
         onViewableItemsChanged={onViewableItemsChanged}
+        onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       />
       <HStack style={[styles.bar, { padding: space.lg }]}>
         <Pagination pages={slides.length} currentIndex={currentIndex} />
