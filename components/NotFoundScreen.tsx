@@ -1,16 +1,17 @@
-import { Link, Stack } from 'expo-router';
+import { Link, Stack, useTheme } from 'expo-router';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import { linkColorFor } from '@/constants/Colors';
 import { useRaisedContrast } from '@/stores/useContrastStore';
 
 export default function NotFoundScreen() {
+  const { colors } = useTheme();
   const linkColor = linkColorFor(useColorScheme(), useRaisedContrast());
   return (
     <>
       <Stack.Screen options={{ title: 'Oops!' }} />
       <View role="main" style={styles.container}>
-        <Text style={styles.title}>This screen doesn&apos;t exist.</Text>
+        <Text style={[styles.title, { color: colors.text }]}>This screen doesn&apos;t exist.</Text>
         <Link href="/" style={styles.link}>
           <Text style={[styles.linkText, { color: linkColor }]}>Go to home screen!</Text>
         </Link>
