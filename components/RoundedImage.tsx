@@ -1,4 +1,5 @@
 import { useTheme } from 'expo-router';
+import { useState } from 'react';
 
 import { Image, imageSizes, Skeleton, sizeStep, type ImageSize } from './ui';
 
@@ -12,8 +13,18 @@ const PLACEHOLDER = sizeStep(20);
 
 export default function RoundedImage({ src, size = 'md' }: { src?: string | null; size?: ImageSize }) {
   const { colors } = useTheme();
-  if (!isLoadableAddress(src)) {
+  // The address that failed to load; another address gets its own try.
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!isLoadableAddress(src) || failed === src) {
     return <Skeleton testID="rounded-image-placeholder" width={PLACEHOLDER} height={PLACEHOLDER} radius={PLACEHOLDER / 2} color={colors.border} />;
   }
-  return <Image source={{ uri: src }} size={size} alt="Image" style={{ borderRadius: 100, width: imageSizes[size], height: imageSizes[size] }} />;
+  return (
+    <Image
+      source={{ uri: src }}
+      size={size}
+      alt="Image"
+      onError={() => setFailed(src)}
+      style={{ borderRadius: 100, width: imageSizes[size], height: imageSizes[size] }}
+    />
+  );
 }

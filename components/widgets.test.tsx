@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ThemeProvider } from 'expo-router';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text as RNText } from 'react-native';
@@ -111,6 +111,19 @@ describe('RoundedImage', () => {
     expect(picture.props.source).toEqual({ uri: 'https://images.example/p.jpg' });
     expect(styleOf(picture)).toMatchObject({ width: px, height: px, borderRadius: 100 });
     expect(screen.queryByTestId('rounded-image-placeholder')).toBeNull();
+  });
+
+  it('falls back to the placeholder when the picture fails to load, and tries a new address again', () => {
+    const { rerender } = inTheme(<RoundedImage src="https://images.example/gone.jpg" />);
+    fireEvent(screen.getByLabelText('Image'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(screen.queryByLabelText('Image')).toBeNull();
+    expect(screen.getByTestId('rounded-image-placeholder')).toBeTruthy();
+    rerender(
+      <ThemeProvider value={DefaultTheme}>
+        <RoundedImage src="https://images.example/other.jpg" />
+      </ThemeProvider>,
+    );
+    expect(screen.getByLabelText('Image').props.source).toEqual({ uri: 'https://images.example/other.jpg' });
   });
 });
 
