@@ -32,7 +32,8 @@ const config: ExpoConfig = {
     favicon: './assets/images/favicon.png',
   },
   plugins: [
-    'expo-router',
+    // No generated route list page: every unknown address, "/_sitemap" too, is the not-found page.
+    ['expo-router', { sitemap: false }],
     'expo-font',
     'expo-sqlite',
     ['expo-splash-screen', { image: './assets/images/splash.png', backgroundColor: '#F5F5F5', imageWidth: 200 }],

@@ -32,7 +32,7 @@ export function sourceHash(settings: Record<string, string>): string {
   return hash.digest('hex').slice(0, 16);
 }
 
-type BuildRecord = { hash: string; apiPort: number };
+type BuildRecord = { hash: string; apiPort: number; configHash?: string };
 
 export type WebBuild = { dir: string; apiPort: number; apiOrigin: string; reused: boolean };
 
@@ -104,7 +104,8 @@ export async function ensureWebBuild({ avoidPort }: { avoidPort?: number } = {})
   const staging = join(OUT, 'web.staging');
   const logFile = join(OUT, 'export.log');
   rmSync(staging, { recursive: true, force: true });
-  await exportWeb(staging, apiOrigin, logFile, false);
+  const config = configHash();
+  await exportWeb(staging, apiOrigin, logFile, record?.configHash !== config);
   if (!bundleUses(staging, apiOrigin)) {
     rmSync(staging, { recursive: true, force: true });
     await exportWeb(staging, apiOrigin, logFile, true);
@@ -113,8 +114,13 @@ export async function ensureWebBuild({ avoidPort }: { avoidPort?: number } = {})
   rmSync(recordFile, { force: true });
   rmSync(dir, { recursive: true, force: true });
   renameSync(staging, dir);
-  writeFileSync(recordFile, JSON.stringify({ hash, apiPort } satisfies BuildRecord));
+  writeFileSync(recordFile, JSON.stringify({ hash, apiPort, configHash: config } satisfies BuildRecord));
   return { dir, apiPort, apiOrigin, reused: false };
+}
+
+/** The app config reaches the bundle through a module that Metro's cache does not see change. */
+function configHash(): string {
+  return createHash('sha256').update(readFileSync(join(ROOT, 'app.config.ts'))).digest('hex').slice(0, 16);
 }
 
 /** Where node would find a package's folder from `from` (package.json files are not always exported). */
