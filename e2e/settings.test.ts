@@ -43,6 +43,8 @@ describe('settings', () => {
 
     await page.getByRole('button', { name: ROWS[2] }).click();
     await until(() => app.mails.length > 0, 'the contact e-mail');
+    // The address as a mail client shows it, with its "@" as is.
+    assert.ok(app.mails[0].startsWith(`mailto:${config.supportEmail}?`), `mailto address written as ${app.mails[0]}`);
     const mail = new URL(app.mails[0]);
     assert.deepEqual(decodeURIComponent(mail.pathname).split(','), [config.supportEmail]);
     assert.equal(mail.searchParams.get('subject'), "Contacter l'équipe Tavrel");
