@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, type ColorValue, type ViewStyle } from 'react-native';
 
+import { useNativeDriver } from './nativeDriver';
+
 /** A softly pulsing placeholder. */
 export function Skeleton({ width, height, radius = 0, color = '#A7A7A7', testID }: {
   width: number;
@@ -13,8 +15,8 @@ export function Skeleton({ width, height, radius = 0, color = '#A7A7A7', testID 
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 0.7, duration: 700, useNativeDriver: false }),
-        Animated.timing(opacity, { toValue: 0.35, duration: 700, useNativeDriver: false }),
+        Animated.timing(opacity, { toValue: 0.7, duration: 700, useNativeDriver }),
+        Animated.timing(opacity, { toValue: 0.35, duration: 700, useNativeDriver }),
       ]),
     );
     loop.start();

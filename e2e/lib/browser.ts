@@ -30,6 +30,8 @@ export type AppPage = {
   /** Outside pages the test allowed the app to open; answered locally with a stub. */
   opened: string[];
   pageErrors: string[];
+  /** Warnings and errors the page wrote to its console, each led by "warning: " or "error: ". */
+  consoleWarnings: string[];
   allowOutside(url: string): void;
   /** Opens an app address (a path such as "/product?id=…"). */
   open(path: string): Promise<void>;
@@ -96,6 +98,7 @@ async function wire(context: BrowserContext, scheme: Scheme): Promise<AppPage> {
   const mails: string[] = [];
   const opened: string[] = [];
   const pageErrors: string[] = [];
+  const consoleWarnings: string[] = [];
   const allowed = new Set<string>();
   await context.route('**/*', (route) => {
     const href = route.request().url();
@@ -122,6 +125,9 @@ async function wire(context: BrowserContext, scheme: Scheme): Promise<AppPage> {
   // The app answers in well under a second on loopback; a long wait means a fault.
   page.setDefaultTimeout(10_000);
   page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') consoleWarnings.push(`${message.type()}: ${message.text()}`);
+  });
   return {
     page,
     context,
@@ -130,6 +136,7 @@ async function wire(context: BrowserContext, scheme: Scheme): Promise<AppPage> {
     mails,
     opened,
     pageErrors,
+    consoleWarnings,
     allowOutside: (url) => allowed.add(url),
     async open(path) {
       await page.goto(appOrigin() + path);
@@ -142,6 +149,9 @@ async function wire(context: BrowserContext, scheme: Scheme): Promise<AppPage> {
       const problems: string[] = [];
       if (escapes.length) problems.push(`requests left loopback: ${escapes.join(', ')}`);
       if (pageErrors.length) problems.push(`uncaught page errors: ${pageErrors.join(' | ')}`);
+      // A warning is a fault to mend at its cause (failed loads are console errors, and may be what a journey tests).
+      const warnings = consoleWarnings.filter((line) => line.startsWith('warning: '));
+      if (warnings.length) problems.push(`the page warned: ${warnings.join(' | ')}`);
       await context.close();
       if (problems.length) throw new Error(problems.join('\n'));
     },
