@@ -1,4 +1,5 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { StyleSheet } from 'react-native';
 
 import type { ProductReport } from '@/stores/productReport';
@@ -93,7 +94,10 @@ describe('HistoryScreen', () => {
     store(...range(6));
     await openHistory();
     expect(adAbove(5)).toBeTruthy();
-    fireEvent.press(within(screen.getByTestId(`history-item-${idOf(0)}`)).getByRole('button', { name: 'Supprimer' }));
+    const first = within(screen.getByTestId(`history-item-${idOf(0)}`));
+    // Swiped open: the delete button is out of reach while the row covers it.
+    act(() => first.UNSAFE_getByType(ReanimatedSwipeable).props.onSwipeableWillOpen());
+    fireEvent.press(first.getByRole('button', { name: 'Supprimer' }));
     expect(useProductStore.getState().allIds).toEqual([1, 2, 3, 4, 5].map(idOf));
     expect(shownNames()).toEqual(['Produit 1', 'Produit 2', 'Produit 3', 'Produit 4', 'Produit 5']);
     expect(screen.queryAllByTestId('history-ad')).toHaveLength(0);
