@@ -79,6 +79,8 @@ describe('narrow phones', () => {
           const el = document.querySelector(`[data-testid="welcome-slide-${i}"]`);
           return el !== null && Math.abs(el.getBoundingClientRect().left - 16) < 1;
         }, index);
+        // Settled: the list has reported the slide, and its dot is lit.
+        await page.getByLabel(`Page ${index + 1} sur 3`).waitFor();
         // The list's own area, between the skip link and the bottom bar.
         const list = await page.getByTestId('welcome-slides').evaluate((el) => {
           const { top, bottom } = el.getBoundingClientRect();
