@@ -27,6 +27,7 @@ describe('navigation', () => {
     expect(root?.routes.map((r) => r.name)).not.toContain('index');
     expect(routeNames(root)).toEqual(['__root', '(tabs)', '(activity)', 'index']);
     expect(screen.getByText('Historique', { exact: true })).toBeTruthy();
+    expect(await screen.findByText("C'est plutôt vide par ici")).toBeTruthy();
   });
 
   it('asks for ad consent only once the first screen is drawn', async () => {
