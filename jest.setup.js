@@ -9,6 +9,7 @@ jest.mock('@/stores/storage', () => {
         values.set(key, value);
       },
     },
+    tabLink: () => undefined,
   };
 });
 jest.mock('expo-updates', () => ({

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from './persistence';
+import type { KeyValueStorage, TabLink } from './persistence';
 
 // IndexedDB rather than localStorage: a history of thousands of reports is far
 // above localStorage's ~5 MB quota, and IndexedDB writes do not block the page.
@@ -42,3 +42,26 @@ export const deviceStorage: KeyValueStorage = {
     await run<unknown>('readwrite', (store) => store.put(value, key));
   },
 };
+
+/**
+ * Tabs of the app share the stored value: writers take turns under a Web Lock
+ * (each reads, merges and writes inside it) and tell the others through a
+ * BroadcastChannel, which then read the value again.
+ */
+export function tabLink(key: string): TabLink | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const name = `tavrel:${key}`;
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null;
+  return {
+    exclusive: <T,>(task: () => Promise<T>) => (locks ? (locks.request(name, task) as Promise<T>) : task()),
+    announce: (revision) => channel?.postMessage(revision),
+    listen(callback) {
+      if (channel) channel.onmessage = (event: MessageEvent) => typeof event.data === 'string' && callback(event.data);
+      // A tab that was asleep (or a browser without the channel) catches up when it is shown again.
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') callback('');
+      });
+    },
+  };
+}

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from './persistence';
+import type { KeyValueStorage, TabLink } from './persistence';
 
 /** An in-memory device storage whose reads and writes can be held back by tests. */
 export function memoryStorage(initial: Record<string, string> = {}) {
@@ -32,4 +32,29 @@ export function memoryStorage(initial: Record<string, string> = {}) {
     },
   };
   return storage;
+}
+
+/** Tabs of one browser in a test: one lock and one channel shared by every link. */
+export function tabsOf() {
+  let queue: Promise<unknown> = Promise.resolve();
+  const listeners: ((revision: string) => void)[] = [];
+  return () => {
+    let mine: ((revision: string) => void) | null = null;
+    const link: TabLink = {
+      exclusive<T>(task: () => Promise<T>) {
+        const run = queue.then(task, task);
+        queue = run.catch(() => undefined);
+        return run;
+      },
+      announce(revision) {
+        // Delivered later, and to the other tabs only, as a BroadcastChannel does.
+        for (const listener of listeners) if (listener !== mine) setTimeout(() => listener(revision), 0);
+      },
+      listen(callback) {
+        mine = callback;
+        listeners.push(callback);
+      },
+    };
+    return link;
+  };
 }

@@ -1,8 +1,8 @@
 import { create } from 'zustand';
 
-import { createPersistence, type KeyValueStorage } from './persistence';
+import { createPersistence, type KeyValueStorage, type TabLink } from './persistence';
 import { onAppLeave } from './lifecycle';
-import { deviceStorage } from './storage';
+import { deviceStorage, tabLink } from './storage';
 
 type OnboardingData = { onboardingCompleted: boolean };
 
@@ -12,7 +12,7 @@ export type OnboardingState = OnboardingData & {
 
 export const ONBOARDING_KEY = 'onboarding-storage';
 
-export function createOnboardingStore(storage: KeyValueStorage, onLeave?: (callback: () => void) => void) {
+export function createOnboardingStore(storage: KeyValueStorage, onLeave?: (callback: () => void) => void, tabs?: TabLink) {
   const persistence = createPersistence<OnboardingData, boolean>({
     key: ONBOARDING_KEY,
     storage,
@@ -24,6 +24,7 @@ export function createOnboardingStore(storage: KeyValueStorage, onLeave?: (callb
         ? { onboardingCompleted: (stored as OnboardingData).onboardingCompleted }
         : null,
     onLeave,
+    tabs,
   });
   const store = create<OnboardingState>()(() => ({
     ...persistence.get(),
@@ -33,4 +34,4 @@ export function createOnboardingStore(storage: KeyValueStorage, onLeave?: (callb
   return Object.assign(store, { persistence });
 }
 
-export const useOnboardingStore = createOnboardingStore(deviceStorage, onAppLeave);
+export const useOnboardingStore = createOnboardingStore(deviceStorage, onAppLeave, tabLink(ONBOARDING_KEY));

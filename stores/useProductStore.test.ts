@@ -2,6 +2,8 @@ import { toTransferText, fromTransferText, type ProductReport } from './productR
 import { memoryStorage } from './testStorage';
 import { createProductStore, listProducts, PRODUCTS_KEY, reportOf } from './useProductStore';
 
+const byIdsOf = (state: Parameters<typeof listProducts>[0]) => Object.fromEntries(listProducts(state).map((r) => [r.productId, r]));
+
 const report = (productId: string, extra: Partial<ProductReport> = {}): ProductReport => ({
   productId,
   identity: { name: `Produit ${productId}`, brands: 'Marque', image: null },
@@ -45,7 +47,8 @@ describe('add and remove', () => {
     add(toTransferText(report('3')));
     add(toTransferText(report('1', { safeList: ['eau'] })));
 
-    const { byIds, allIds } = store.getState();
+    const { allIds } = store.getState();
+    const byIds = byIdsOf(store.getState());
     expect(allIds).toEqual(['2', '3', '1']);
     expect(Object.keys(byIds).sort()).toEqual(['1', '2', '3']);
     expect(byIds['1']).toEqual(report('1', { safeList: ['eau'] }));
@@ -58,11 +61,12 @@ describe('add and remove', () => {
     store.getState().add(toTransferText(report('1')));
     const before = store.getState();
     store.getState().remove('nope');
-    expect(store.getState().byIds).toBe(before.byIds);
+    expect(store.getState().texts).toBe(before.texts);
     expect(store.getState().allIds).toBe(before.allIds);
 
     store.getState().remove('1');
-    expect(store.getState()).toMatchObject({ byIds: {}, allIds: [] });
+    expect(store.getState().allIds).toEqual([]);
+    expect(store.getState().texts.size).toBe(0);
   });
 
   it('leaves a state a reader still holds as it was after later changes', async () => {
@@ -74,16 +78,16 @@ describe('add and remove', () => {
     store.getState().remove('2');
     store.getState().add(toTransferText(report('3')));
 
-    expect(held.byIds).not.toBe(store.getState().byIds);
+    expect(held.texts).not.toBe(store.getState().texts);
     expect(listProducts(held)).toEqual([report('1'), report('2')]);
-    expect(held.byIds).toEqual({ '1': report('1'), '2': report('2') });
+    expect(reportOf(held, '2')).toEqual(report('2'));
     expect(listProducts(store.getState())).toEqual([report('1', { meatList: ['poulet'] }), report('3')]);
   });
 
   it('notifies readers once per change with both members updated together', async () => {
     const { store } = await freshStore();
     const seen: [number, number][] = [];
-    store.subscribe((s) => seen.push([Object.keys(s.byIds).length, s.allIds.length]));
+    store.subscribe((s) => seen.push([s.texts.size, s.allIds.length]));
     store.getState().add(toTransferText(report('1')));
     store.getState().remove('1');
     expect(seen).toEqual([
@@ -106,9 +110,9 @@ describe('add and remove', () => {
 
   it('never mistakes Object.prototype members for reports', async () => {
     const { store } = await freshStore();
-    expect(reportOf(store.getState().byIds, 'constructor')).toBeUndefined();
+    expect(reportOf(store.getState(), 'constructor')).toBeUndefined();
     store.getState().add(toTransferText(report('__proto__')));
-    expect(reportOf(store.getState().byIds, '__proto__')).toEqual(report('__proto__'));
+    expect(reportOf(store.getState(), '__proto__')).toEqual(report('__proto__'));
     expect(store.getState().allIds).toEqual(['__proto__']);
   });
 });
@@ -132,7 +136,7 @@ describe('persistence', () => {
     expect(restarted.getState().allIds).toEqual([]);
     await restarted.persistence.hydrated;
     expect(restarted.getState().allIds).toEqual(['2', '3', '1']);
-    expect(restarted.getState().byIds['2']).toEqual(unread);
+    expect(reportOf(restarted.getState(), '2')).toEqual(unread);
   });
 
   it('merges a change made before the stored history arrives instead of overwriting it', async () => {
@@ -151,7 +155,7 @@ describe('persistence', () => {
     releaseReads();
     await store.persistence.flush();
     expect(store.getState().allIds).toEqual(['b', 'c', 'a']);
-    expect(store.getState().byIds.a.meatList).toEqual(['boeuf']);
+    expect(reportOf(store.getState(), 'a')?.meatList).toEqual(['boeuf']);
     expect(stored(storage).state.allIds).toEqual(['b', 'c', 'a']);
   });
 
@@ -165,7 +169,7 @@ describe('persistence', () => {
     await store.persistence.flush();
     const lengths = storage.writes.map((w) => JSON.parse(w.value).state.allIds.length);
     expect(storage.writes.length).toBeLessThan(50); // coalesced
-    expect(stored(storage).state).toEqual({ byIds: store.getState().byIds, allIds: store.getState().allIds });
+    expect(stored(storage).state).toEqual({ byIds: byIdsOf(store.getState()), allIds: store.getState().allIds });
     // Each write carries a state at least as recent as the one before.
     const sequence = storage.writes.map((w) => JSON.parse(w.value).state.allIds.at(-1));
     expect(sequence.map(Number)).toEqual([...sequence.map(Number)].sort((x, y) => x - y));
@@ -191,7 +195,7 @@ describe('persistence', () => {
     let leave = () => undefined as void;
     const written: string[] = [];
     const storage = { getItem: async () => null, setItem: async (_key: string, value: string) => void written.push(value) };
-    const store = createProductStore(storage, (callback) => (leave = callback));
+    const store = createProductStore(storage, { onLeave: (callback) => (leave = callback) });
     await store.persistence.hydrated;
     store.getState().add(toTransferText(report('1')));
     expect(written).toHaveLength(0);

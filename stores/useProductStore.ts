@@ -1,13 +1,22 @@
 import { create } from 'zustand';
 
-import { createPersistence, type KeyValueStorage } from './persistence';
-import { fromTransferText, isProductReport, type ProductReport } from './productReport';
+import { holdText, textOf, type HeldText } from './heldText';
+import { scanRecord, writeRecord } from './historyRecord';
+import { emptyTable, hasId, lookup, tableOf, withoutId, withValue, type IdTable } from './idTable';
 import { onAppLeave } from './lifecycle';
-import { adoptRecord, entriesOfRecord, withEntry, withoutEntry } from './sharedRecord';
-import { deviceStorage } from './storage';
+import { createPersistence, type KeyValueStorage, type Migration, type TabLink } from './persistence';
+import { fromTransferText, isProductReport, type ProductReport } from './productReport';
+import { deviceStorage, tabLink } from './storage';
 
+/**
+ * Each report is kept as its JSON text, not as objects: a history of
+ * thousands of reports then costs about its stored size in memory, and the
+ * whole-state write joins the texts instead of serialising every report.
+ * Screens parse the reports they show (`reportOf`).
+ */
 export type ProductData = {
-  byIds: Record<string, ProductReport>;
+  /** Each stored report's JSON text under its `productId`. */
+  texts: IdTable<HeldText>;
   allIds: string[];
 };
 
@@ -17,29 +26,51 @@ export type ProductState = ProductData & {
   remove: (productId: string) => void;
 };
 
-type ProductOp = { type: 'add'; report: ProductReport } | { type: 'remove'; productId: string };
+type ProductOp = { type: 'add'; productId: string; text: HeldText } | { type: 'remove'; productId: string };
 
-const hasOwn = (object: object, id: string) => Object.prototype.hasOwnProperty.call(object, id);
-const has = (byIds: Record<string, ProductReport>, id: string) => hasOwn(entriesOfRecord(byIds), id);
+/** The stored form's version: `{ state: { byIds, allIds }, version }`. */
+export const PRODUCTS_VERSION = 0;
+/** Steps from older stored forms; none yet. */
+export const PRODUCTS_MIGRATIONS: Record<number, Migration> = {};
 
-/** Lookup that never answers with an Object.prototype member ("constructor"…). */
-export function reportOf(byIds: Record<string, ProductReport>, id: unknown): ProductReport | undefined {
+// Parsed reports of the rows on screen and the product open, keyed by their kept text.
+const PARSED_KEPT = 256;
+const parsed = new Map<HeldText, ProductReport | null>();
+
+function parse(text: HeldText): ProductReport | undefined {
+  let report = parsed.get(text);
+  if (report === undefined) {
+    try {
+      const value: unknown = JSON.parse(textOf(text));
+      report = isProductReport(value) ? value : null;
+    } catch {
+      report = null;
+    }
+  } else {
+    parsed.delete(text);
+  }
+  parsed.set(text, report);
+  if (parsed.size > PARSED_KEPT) parsed.delete(parsed.keys().next().value!);
+  return report ?? undefined;
+}
+
+/** The report stored under an id, parsed; the same object while it stays in use. */
+export function reportOf({ texts }: Pick<ProductData, 'texts'>, id: unknown): ProductReport | undefined {
   if (typeof id !== 'string') return undefined;
-  const entries = entriesOfRecord(byIds);
-  return hasOwn(entries, id) ? entries[id] : undefined;
+  const text = lookup(texts, id);
+  return text === undefined ? undefined : parse(text);
 }
 
-// byIds is a shared record: a change costs O(1), not a copy of every report.
-function addProductToStore(byIds: Record<string, ProductReport>, report: ProductReport) {
-  return withEntry(byIds, report.productId, report);
+function addProductToStore(texts: IdTable<HeldText>, productId: string, text: HeldText) {
+  return withValue(texts, productId, text);
 }
 
-function addProductToIndexes(allIds: string[], byIds: Record<string, ProductReport>, productId: string) {
-  return has(byIds, productId) ? [...allIds.filter((id) => id !== productId), productId] : [...allIds, productId];
+function addProductToIndexes(allIds: string[], texts: IdTable<HeldText>, productId: string) {
+  return hasId(texts, productId) ? [...allIds.filter((id) => id !== productId), productId] : [...allIds, productId];
 }
 
-function removeProductToStore(byIds: Record<string, ProductReport>, productId: string) {
-  return withoutEntry(byIds, productId);
+function removeProductToStore(texts: IdTable<HeldText>, productId: string) {
+  return withoutId(texts, productId);
 }
 
 function removeProductToIndexes(allIds: string[], productId: string) {
@@ -48,52 +79,81 @@ function removeProductToIndexes(allIds: string[], productId: string) {
 
 export function reduceProducts(data: ProductData, op: ProductOp): ProductData {
   if (op.type === 'add') {
-    const { report } = op;
     return {
-      allIds: addProductToIndexes(data.allIds, data.byIds, report.productId),
-      byIds: addProductToStore(data.byIds, report),
+      allIds: addProductToIndexes(data.allIds, data.texts, op.productId),
+      texts: addProductToStore(data.texts, op.productId, op.text),
     };
   }
-  if (!has(data.byIds, op.productId)) return data;
+  if (!hasId(data.texts, op.productId)) return data;
   return {
-    byIds: removeProductToStore(data.byIds, op.productId),
+    texts: removeProductToStore(data.texts, op.productId),
     allIds: removeProductToIndexes(data.allIds, op.productId),
   };
 }
 
-/** Rebuilds a stored history, repairing ids and reports that fell out of step. */
-export function reviveProducts(stored: unknown): ProductData | null {
-  if (typeof stored !== 'object' || stored === null) return null;
-  const { byIds, allIds } = stored as { byIds?: unknown; allIds?: unknown };
-  if (typeof byIds !== 'object' || byIds === null || Array.isArray(byIds) || !Array.isArray(allIds)) return null;
-  const reports = byIds as Record<string, unknown>;
+/** History order from the stored ids, repairing ids and reports that fell out of step. */
+function orderOf(allIds: unknown[], texts: IdTable<HeldText>, reportIds: Iterable<string>): string[] {
   const seen = new Set<string>();
   const ids: string[] = [];
   const keep = (id: unknown) => {
-    if (typeof id === 'string' && !seen.has(id) && has(reports as Record<string, ProductReport>, id) && isProductReport(reports[id])) {
+    if (typeof id === 'string' && !seen.has(id) && hasId(texts, id)) {
       seen.add(id);
       ids.push(id);
     }
   };
   allIds.forEach(keep);
-  if (ids.length !== Object.keys(reports).length) Object.keys(reports).forEach(keep);
-  const clean: Record<string, ProductReport> = {};
-  for (const id of ids) {
-    Object.defineProperty(clean, id, { value: reports[id], enumerable: true, writable: true, configurable: true });
-  }
-  return { byIds: adoptRecord(clean), allIds: ids };
+  if (ids.length !== texts.size) for (const id of reportIds) keep(id);
+  return ids;
+}
+
+/** A stored state (parsed), or null when it is unusable. */
+export function reviveProducts(stored: unknown): ProductData | null {
+  if (typeof stored !== 'object' || stored === null) return null;
+  const { byIds, allIds } = stored as { byIds?: unknown; allIds?: unknown };
+  if (typeof byIds !== 'object' || byIds === null || Array.isArray(byIds) || !Array.isArray(allIds)) return null;
+  const reports = byIds as Record<string, unknown>;
+  const ids = Object.keys(reports).filter((id) => isProductReport(reports[id]));
+  const texts = tableOf(ids.map((id) => [id, holdText(JSON.stringify(reports[id]))] as const));
+  return { texts, allIds: orderOf(allIds, texts, ids) };
+}
+
+/** A stored text of the current version read without parsing the reports; see `scanRecord`. */
+export function readProducts(raw: string, version: number): ProductData | null | undefined {
+  const scanned = scanRecord(raw);
+  if (!scanned) return scanned;
+  if (scanned.version !== version) return undefined;
+  if (!Array.isArray(scanned.allIds)) return null;
+  const texts = tableOf(scanned.reports.map(({ id, start, end }) => [id, holdText(raw.slice(start, end))] as const));
+  return { texts, allIds: orderOf(scanned.allIds, texts, scanned.reports.map((r) => r.id)) };
+}
+
+/** The stored text: JSON.stringify of `{ state: { byIds, allIds }, version }`, built from the kept texts. */
+export function writeProducts({ texts, allIds }: ProductData, version: number): string {
+  return writeRecord(allIds, (id) => lookup(texts, id)!, version);
 }
 
 export const PRODUCTS_KEY = 'products-storage';
 
-export function createProductStore(storage: KeyValueStorage, onLeave?: (callback: () => void) => void) {
+export type ProductStoreOptions = {
+  onLeave?: (callback: () => void) => void;
+  tabs?: TabLink;
+  version?: number;
+  migrations?: Record<number, Migration>;
+};
+
+export function createProductStore(storage: KeyValueStorage, options: ProductStoreOptions = {}) {
   const persistence = createPersistence<ProductData, ProductOp>({
     key: PRODUCTS_KEY,
     storage,
-    initial: { byIds: adoptRecord({}), allIds: [] },
+    initial: { texts: emptyTable(), allIds: [] },
     reduce: reduceProducts,
     revive: reviveProducts,
-    onLeave,
+    read: readProducts,
+    write: writeProducts,
+    version: options.version ?? PRODUCTS_VERSION,
+    migrations: options.migrations ?? PRODUCTS_MIGRATIONS,
+    onLeave: options.onLeave,
+    tabs: options.tabs,
   });
   const store = create<ProductState>()(() => ({
     ...persistence.get(),
@@ -104,7 +164,11 @@ export function createProductStore(storage: KeyValueStorage, onLeave?: (callback
       } catch {
         return;
       }
-      if (isProductReport(report)) persistence.dispatch({ type: 'add', report });
+      if (!isProductReport(report)) return;
+      // Kept as JSON.stringify writes it, whatever spacing the caller's text had.
+      const text = holdText(JSON.stringify(report));
+      parsed.set(text, report);
+      persistence.dispatch({ type: 'add', productId: report.productId, text });
     },
     remove(productId) {
       persistence.dispatch({ type: 'remove', productId });
@@ -114,14 +178,9 @@ export function createProductStore(storage: KeyValueStorage, onLeave?: (callback
   return Object.assign(store, { persistence });
 }
 
-export const useProductStore = createProductStore(deviceStorage, onAppLeave);
+export const useProductStore = createProductStore(deviceStorage, { onLeave: onAppLeave, tabs: tabLink(PRODUCTS_KEY) });
 
-/** The history in list order. */
-export function listProducts({ byIds, allIds }: ProductData): ProductReport[] {
-  const entries = entriesOfRecord(byIds);
-  const list: ProductReport[] = [];
-  for (const id of allIds) {
-    if (hasOwn(entries, id)) list.push(entries[id]);
-  }
-  return list;
+/** The history in list order, parsed: for tests and tools; screens read the rows they show. */
+export function listProducts(state: ProductData): ProductReport[] {
+  return state.allIds.map((id) => reportOf(state, id)).filter((report): report is ProductReport => report !== undefined);
 }

@@ -26,11 +26,11 @@ const shown = (value: unknown): value is string => typeof value === 'string' && 
 /** One stored report, looked up by the route's `id` at every draw; the screen keeps no copy. */
 export default function ProductScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
-  const byIds = useProductStore((state) => state.byIds);
+  const texts = useProductStore((state) => state.texts);
   const router = useRouter();
   const { colors } = useTheme();
   const { space } = useScales();
-  const report = reportOf(byIds, id);
+  const report = reportOf({ texts }, id);
   if (!report) return <View testID="product-empty" style={styles.fill} />;
 
   const { image, brands, name } = identityOf(report);

@@ -93,7 +93,7 @@ function MockProductProbe() {
   if (!seenByProduct.some((seen) => seen.id === id)) {
     seenByProduct.push({
       id,
-      stored: Boolean(reportOf(useProductStore.getState().byIds, id)),
+      stored: Boolean(reportOf(useProductStore.getState(), id)),
       haptic: (playSuccessHaptic as jest.Mock).mock.calls.length > 0,
     });
   }
@@ -246,7 +246,7 @@ describe('ScannerScreen', () => {
     show({ type: 'ean-13', data: EAN });
     await waitFor(() => expect(seenByProduct).toHaveLength(1));
     expect(useProductStore.getState().allIds).toEqual(['5449000000996', EAN]);
-    expect(useProductStore.getState().byIds[EAN].identity?.name).toBe('Pâte à tartiner');
+    expect(reportOf(useProductStore.getState(), EAN)?.identity?.name).toBe('Pâte à tartiner');
   });
 
   it('with the camera refused shows the refusal view and no camera', async () => {

@@ -1,0 +1,13 @@
+import type { HeldText } from './heldText.types';
+
+export type { HeldText } from './heldText.types';
+
+// Phones: the text itself. Hermes and V8 hold it in one piece, so it costs its length.
+export const holdText = (text: string): HeldText => text as unknown as HeldText;
+
+export const textOf = (held: HeldText): string => held as unknown as string;
+
+/** Joins stored texts and plain pieces, in order, into one text. */
+export function joinTexts(pieces: readonly (string | HeldText)[]): string {
+  return (pieces as string[]).join('');
+}

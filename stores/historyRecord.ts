@@ -1,0 +1,168 @@
+/**
+ * The stored history record, read and written as text.
+ *
+ * Written: byte for byte what JSON.stringify gives for
+ * `{ state: { byIds, allIds }, version }` with `byIds` holding the reports in
+ * `allIds` order, but built by joining the reports' kept texts instead of
+ * serialising every report again.
+ *
+ * Read: one pass over the text that checks it is such a record, in the form
+ * JSON.stringify writes (no spaces), and finds where each report's text
+ * starts and ends, so nothing is parsed into objects. Anything else (another
+ * layout, spaces, an older version) is left to JSON.parse by the caller.
+ */
+import { joinTexts, type HeldText } from './heldText';
+
+// Object member order in JS: keys that are array indices come first, ascending.
+const isArrayIndex = (key: string) => /^(0|[1-9]\d{0,9})$/.test(key) && Number(key) < 4294967295;
+
+/** The order in which JSON.stringify writes the members of an object built by setting `ids` in turn. */
+export function memberOrder(ids: readonly string[]): readonly string[] {
+  let indices: string[] | null = null;
+  for (const id of ids) if (isArrayIndex(id)) (indices ??= []).push(id);
+  if (!indices) return ids;
+  const set = new Set(indices);
+  return [...indices.sort((a, b) => Number(a) - Number(b)), ...ids.filter((id) => !set.has(id))];
+}
+
+export function writeRecord(allIds: readonly string[], textOf: (id: string) => HeldText, version: number): string {
+  const pieces: (string | HeldText)[] = ['{"state":{"byIds":{'];
+  let first = true;
+  for (const id of memberOrder(allIds)) {
+    pieces.push(`${first ? '' : ','}${JSON.stringify(id)}:`, textOf(id));
+    first = false;
+  }
+  pieces.push(`},"allIds":${JSON.stringify(allIds)}},"version":${JSON.stringify(version)}}`);
+  return joinTexts(pieces);
+}
+
+export type ScannedRecord = {
+  version: number;
+  /** Each report's id with the bounds of its text in the record; members that are no report are left out. */
+  reports: { id: string; start: number; end: number }[];
+  allIds: unknown;
+};
+
+const PREFIX = '{"state":{"byIds":{';
+const PRODUCT_ID = '"productId"';
+
+/**
+ * Reads a record written by JSON.stringify. Answers null when the text is not
+ * valid JSON or a report is not an object with a text `productId` (the value is
+ * unreadable), undefined when it is valid but laid out otherwise (the caller
+ * parses it).
+ */
+export function scanRecord(raw: string): ScannedRecord | null | undefined {
+  if (!raw.startsWith(PREFIX)) return undefined;
+  let i = PREFIX.length;
+  const reports: ScannedRecord['reports'] = [];
+  const bad = () => null;
+
+  // Returns the index after a string starting at j, or -1.
+  const skipString = (j: number): number => {
+    if (raw.charCodeAt(j) !== 34) return -1;
+    for (j++; j < raw.length; j++) {
+      const c = raw.charCodeAt(j);
+      if (c === 34) return j + 1;
+      if (c < 32) return -1;
+      if (c === 92) {
+        const e = raw.charCodeAt(++j);
+        if (e === 117) {
+          if (!/^[0-9a-fA-F]{4}$/.test(raw.slice(j + 1, j + 5))) return -1;
+          j += 4;
+        } else if (e !== 34 && e !== 92 && e !== 47 && e !== 98 && e !== 102 && e !== 110 && e !== 114 && e !== 116) return -1;
+      }
+    }
+    return -1;
+  };
+  const NUMBER = /-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+  // Returns the index after any JSON value starting at j, or -1.
+  const skipValue = (j: number, depth: number): number => {
+    if (depth > 2000) return -1;
+    const c = raw.charCodeAt(j);
+    if (c === 34) return skipString(j);
+    if (c === 123 || c === 91) {
+      const close = c === 123 ? 125 : 93;
+      j++;
+      if (raw.charCodeAt(j) === close) return j + 1;
+      for (;;) {
+        if (c === 123) {
+          j = skipString(j);
+          if (j < 0 || raw.charCodeAt(j) !== 58) return -1;
+          j++;
+        }
+        j = skipValue(j, depth + 1);
+        if (j < 0) return -1;
+        const next = raw.charCodeAt(j);
+        if (next === close) return j + 1;
+        if (next !== 44) return -1;
+        j++;
+      }
+    }
+    if (raw.startsWith('true', j)) return j + 4;
+    if (raw.startsWith('false', j)) return j + 5;
+    if (raw.startsWith('null', j)) return j + 4;
+    NUMBER.lastIndex = j;
+    return NUMBER.test(raw) && NUMBER.lastIndex > j ? NUMBER.lastIndex : -1;
+  };
+  // A report: an object with a text productId among its own members. Other values are skipped and noted.
+  let wasReport = false;
+  const skipReport = (j: number): number => {
+    wasReport = false;
+    if (raw.charCodeAt(j) !== 123 || raw.charCodeAt(j + 1) === 125) return skipValue(j, 1);
+    j++;
+    let hasId = false;
+    for (;;) {
+      const keyStart = j;
+      j = skipString(j);
+      if (j < 0 || raw.charCodeAt(j) !== 58) return -1;
+      const isId = j - keyStart === PRODUCT_ID.length && raw.startsWith(PRODUCT_ID, keyStart);
+      j++;
+      if (isId) hasId = raw.charCodeAt(j) === 34;
+      j = skipValue(j, 1);
+      if (j < 0) return -1;
+      const next = raw.charCodeAt(j);
+      if (next === 125) {
+        wasReport = hasId;
+        return j + 1;
+      }
+      if (next !== 44) return -1;
+      j++;
+    }
+  };
+
+  if (raw.charCodeAt(i) !== 125) {
+    for (;;) {
+      const keyStart = i;
+      i = skipString(i);
+      if (i < 0 || raw.charCodeAt(i) !== 58) return bad();
+      const key = raw.slice(keyStart + 1, i - 1);
+      const id = key.includes('\\') ? (JSON.parse(raw.slice(keyStart, i)) as string) : key;
+      const start = i + 1;
+      i = skipReport(start);
+      if (i < 0) return bad();
+      if (wasReport) reports.push({ id, start, end: i });
+      const next = raw.charCodeAt(i);
+      if (next === 125) break;
+      if (next !== 44) return bad();
+      i++;
+    }
+  }
+  i++;
+  const ALL_IDS = ',"allIds":';
+  if (!raw.startsWith(ALL_IDS, i)) return undefined;
+  i += ALL_IDS.length;
+  const idsStart = i;
+  i = skipValue(i, 0);
+  if (i < 0) return bad();
+  const allIds: unknown = JSON.parse(raw.slice(idsStart, i));
+  const VERSION = '},"version":';
+  if (!raw.startsWith(VERSION, i)) return undefined;
+  i += VERSION.length;
+  const versionStart = i;
+  i = skipValue(i, 0);
+  if (i < 0 || i !== raw.length - 1 || raw.charCodeAt(i) !== 125) return i < 0 ? bad() : undefined;
+  const version: unknown = JSON.parse(raw.slice(versionStart, i));
+  if (typeof version !== 'number') return undefined;
+  return { version, reports, allIds };
+}
