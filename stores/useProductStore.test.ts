@@ -1,5 +1,7 @@
 import { toTransferText, fromTransferText, type ProductReport } from './productReport';
-import { memoryStorage } from './testStorage';
+import { scanRecord } from './historyRecord';
+import { asideKey, revisionKey, type KeyValueStorage } from './persistence';
+import { memoryStorage, tabsOf } from './testStorage';
 import { createProductStore, listProducts, PRODUCTS_KEY, reportOf } from './useProductStore';
 
 const byIdsOf = (state: Parameters<typeof listProducts>[0]) => Object.fromEntries(listProducts(state).map((r) => [r.productId, r]));
@@ -212,5 +214,221 @@ describe('persistence', () => {
       }),
     });
     expect(store.getState().allIds).toEqual(['b', 'a']);
+  });
+});
+
+/** What JSON.stringify wrote for the state before reports were kept as text: byIds in allIds order. */
+function plainRecord(reports: ProductReport[], version = 0) {
+  const byIds: Record<string, ProductReport> = {};
+  for (const r of reports) Object.defineProperty(byIds, r.productId, { value: r, enumerable: true, configurable: true, writable: true });
+  return JSON.stringify({ state: { byIds, allIds: reports.map((r) => r.productId) }, version });
+}
+
+describe('stored form', () => {
+  const odd = [
+    report('3017620422003', { identity: { name: 'Crème « brûlée » — œufs 🫶🏽', brands: 'a"b\\c\u0001' } }),
+    report('10'),
+    report('2', { nutrition: { sugars: 0, fat: 1.5e-7, salt: '0,68' }, extra: [true, false, null, { deep: [[]] }] }),
+    report('__proto__'),
+    report('0'),
+    report('4294967295'),
+    report('é\u2028'),
+  ];
+
+  it('writes byte for byte what JSON.stringify gives for the state, array-index ids first', async () => {
+    const { storage, store } = await freshStore();
+    for (const r of odd) store.getState().add(toTransferText(r));
+    // A spaced text from the caller is kept as JSON.stringify writes it.
+    store.getState().add(encodeURI(JSON.stringify(odd[1], null, 2)));
+    await store.persistence.flush();
+    const expected = [...odd.slice(0, 1), ...odd.slice(2), odd[1]];
+    expect(storage.values.get(PRODUCTS_KEY)).toBe(plainRecord(expected));
+
+    // Read back without parsing, and written again unchanged.
+    const restarted = createProductStore(storage);
+    await restarted.persistence.hydrated;
+    expect(listProducts(restarted.getState())).toEqual(expected);
+    restarted.getState().remove('nope-not-held');
+    restarted.getState().add(toTransferText(odd[0]));
+    restarted.getState().add(toTransferText(odd[1]));
+    await restarted.persistence.flush();
+    expect(storage.values.get(PRODUCTS_KEY)).toBe(plainRecord([...odd.slice(2), odd[0], odd[1]]));
+  });
+
+  it('reads the record in one pass exactly where JSON.parse does, and leaves other layouts to it', () => {
+    const raw = plainRecord(odd);
+    const scanned = scanRecord(raw)!;
+    expect(scanned.version).toBe(0);
+    const byId = (a: [string, unknown], b: [string, unknown]) => (a[0] < b[0] ? -1 : 1);
+    expect(scanned.reports.map(({ id, start, end }): [string, unknown] => [id, JSON.parse(raw.slice(start, end))]).sort(byId)).toEqual(
+      odd.map((r): [string, unknown] => [r.productId, r]).sort(byId),
+    );
+    expect(scanRecord(JSON.stringify(JSON.parse(raw), null, 1))).toBeUndefined();
+    expect(scanRecord(JSON.stringify({ state: { allIds: [], byIds: {} }, version: 0 }))).toBeUndefined();
+    expect(scanRecord(plainRecord([]))).toMatchObject({ reports: [], allIds: [] });
+    // Members that are no report are left out, as the parsed path drops them.
+    expect(scanRecord('{"state":{"byIds":{"a":"x","b":{},"c":{"productId":1},"d":{"productId":"d"}},"allIds":[]},"version":0}')!.reports.map((r) => r.id)).toEqual(['d']);
+  });
+
+  it.each([
+    ['an unclosed string', '{"state":{"byIds":{"a":{"productId":"a}},"allIds":["a"]},"version":0}'],
+    ['a bad escape', '{"state":{"byIds":{"a":{"productId":"a\\x"}},"allIds":["a"]},"version":0}'],
+    ['a bad literal', '{"state":{"byIds":{"a":{"productId":"a","x":tru}},"allIds":["a"]},"version":0}'],
+    ['a raw control character', '{"state":{"byIds":{"a":{"productId":"a\n"}},"allIds":["a"]},"version":0}'],
+    ['a missing comma', '{"state":{"byIds":{"a":{"productId":"a" "b":1}},"allIds":["a"]},"version":0}'],
+  ])('finds %s unreadable, as JSON.parse does', (_case, raw) => {
+    expect(() => JSON.parse(raw)).toThrow();
+    expect(scanRecord(raw)).toBeNull();
+  });
+});
+
+describe('versions', () => {
+  const newer = JSON.stringify({ state: { reports: [{ productId: 'x' }] }, version: 1 });
+
+  it('leaves a value of a newer version untouched and keeps this build\'s history beside it', async () => {
+    const { storage, store } = await freshStore({ [PRODUCTS_KEY]: newer });
+    expect(store.getState().allIds).toEqual([]);
+    store.getState().add(toTransferText(report('1')));
+    await store.persistence.flush();
+    expect(storage.values.get(PRODUCTS_KEY)).toBe(newer);
+    expect(JSON.parse(storage.values.get(asideKey(PRODUCTS_KEY, 0))!).state.allIds).toEqual(['1']);
+
+    const restarted = createProductStore(storage);
+    await restarted.persistence.hydrated;
+    expect(restarted.getState().allIds).toEqual(['1']);
+    restarted.getState().remove('1');
+    await restarted.persistence.flush();
+    expect(storage.values.get(PRODUCTS_KEY)).toBe(newer);
+  });
+
+  // A made-up next form: reports as a list. The shipped build has no step.
+  const toV1 = (state: unknown) => {
+    const { byIds, allIds } = state as { byIds: Record<string, ProductReport>; allIds: string[] };
+    return { reports: allIds.map((id) => byIds[id]) };
+  };
+  const reviveV1 = { 0: (state: unknown) => state };
+
+  it('runs the migration steps from the stored version up to the current one', async () => {
+    const storage = memoryStorage({ [PRODUCTS_KEY]: plainRecord([report('a'), report('b')]) });
+    let seen: unknown;
+    const store = createProductStore(storage, {
+      version: 1,
+      migrations: {
+        0: (state) => {
+          seen = toV1(state);
+          // The step hands back the form the build reads: here, today's again.
+          const { reports } = seen as { reports: ProductReport[] };
+          return { byIds: Object.fromEntries(reports.map((r) => [r.productId, r])), allIds: reports.map((r) => r.productId).reverse() };
+        },
+      },
+    });
+    await store.persistence.hydrated;
+    expect(seen).toEqual({ reports: [report('a'), report('b')] });
+    expect(store.getState().allIds).toEqual(['b', 'a']);
+    store.getState().add(toTransferText(report('c')));
+    await store.persistence.flush();
+    expect(stored(storage).version).toBe(1);
+    expect(stored(storage).state.allIds).toEqual(['b', 'a', 'c']);
+  });
+
+  it.each([
+    ['no step for the stored version', {}],
+    ['a step that throws', { 0: () => { throw new Error('bad'); } }],
+  ])('treats %s as unreadable: kept aside before it is replaced', async (_case, migrations) => {
+    const raw = plainRecord([report('a')]);
+    const storage = memoryStorage({ [PRODUCTS_KEY]: raw });
+    const store = createProductStore(storage, { version: 2, migrations: { ...reviveV1, ...migrations, 1: undefined as never } });
+    await store.persistence.hydrated;
+    expect(store.getState().allIds).toEqual([]);
+    store.getState().add(toTransferText(report('b')));
+    await store.persistence.flush();
+    expect(storage.values.get(`${PRODUCTS_KEY}.unreadable`)).toBe(raw);
+  });
+});
+
+describe('several tabs', () => {
+  async function twoTabs(initial: Record<string, string> = {}) {
+    const storage = memoryStorage(initial);
+    const link = tabsOf();
+    const a = createProductStore(storage, { tabs: link() });
+    const b = createProductStore(storage, { tabs: link() });
+    await Promise.all([a.persistence.hydrated, b.persistence.hydrated]);
+    return { storage, a, b };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+  it('keeps a scan in one tab and a delete in the other, and shows each in both', async () => {
+    const { storage, a, b } = await twoTabs({ [PRODUCTS_KEY]: plainRecord([report('old'), report('kept')]) });
+    b.getState().add(toTransferText(report('new')));
+    a.getState().remove('old');
+    await Promise.all([a.persistence.flush(), b.persistence.flush()]);
+    await settle();
+    expect(stored(storage).state.allIds).toEqual(['kept', 'new']);
+    expect(a.getState().allIds).toEqual(['kept', 'new']);
+    expect(b.getState().allIds).toEqual(['kept', 'new']);
+    expect(reportOf(a.getState(), 'new')).toEqual(report('new'));
+  });
+
+  it('loses no change when both tabs write without having seen the other', async () => {
+    const { storage, a, b } = await twoTabs();
+    for (let i = 0; i < 6; i++) {
+      (i % 2 ? b : a).getState().add(toTransferText(report(`p${i}`)));
+      if (i === 3) a.getState().remove('p2');
+    }
+    b.getState().add(toTransferText(report('p0', { safeList: ['eau'] })));
+    await Promise.all([a.persistence.flush(), b.persistence.flush()]);
+    await settle();
+    const expected = ['p1', 'p3', 'p4', 'p5', 'p0'];
+    expect([...stored(storage).state.allIds].sort()).toEqual([...expected].sort());
+    expect(a.getState().allIds).toEqual(stored(storage).state.allIds);
+    expect(b.getState().allIds).toEqual(stored(storage).state.allIds);
+    expect(reportOf(a.getState(), 'p0')?.safeList).toEqual(['eau']);
+    expect(storage.values.get(revisionKey(PRODUCTS_KEY))).toBeTruthy();
+  });
+});
+
+describe('storage failures', () => {
+  function failing(initial: Record<string, string>) {
+    const inner = memoryStorage(initial);
+    const state = { reads: true, writes: true };
+    const storage: KeyValueStorage = {
+      getItem: (key) => (state.reads ? inner.getItem(key) : Promise.reject(new Error('read'))),
+      setItem: (key, value) => (state.writes ? inner.setItem(key, value) : Promise.reject(new Error('write'))),
+    };
+    return { inner, state, storage };
+  }
+
+  it('writes nothing over a history it could not read, and merges once the read succeeds', async () => {
+    const raw = plainRecord([report('a')]);
+    const { inner, state, storage } = failing({ [PRODUCTS_KEY]: raw });
+    state.reads = false;
+    const store = createProductStore(storage);
+    await store.persistence.hydrated;
+    store.getState().add(toTransferText(report('b')));
+    await store.persistence.flush();
+    expect(inner.values.get(PRODUCTS_KEY)).toBe(raw);
+
+    state.reads = true;
+    store.getState().add(toTransferText(report('c')));
+    await store.persistence.flush();
+    expect(store.getState().allIds).toEqual(['a', 'b', 'c']);
+    expect(stored(inner).state.allIds).toEqual(['a', 'b', 'c']);
+  });
+
+  it('writes a change whose write failed with the next one', async () => {
+    const { inner, state, storage } = failing({});
+    const store = createProductStore(storage);
+    await store.persistence.hydrated;
+    state.writes = false;
+    store.getState().add(toTransferText(report('a')));
+    await store.persistence.flush();
+    state.writes = true;
+    store.getState().add(toTransferText(report('b')));
+    await store.persistence.flush();
+    expect(stored(inner).state.allIds).toEqual(['a', 'b']);
+
+    const restarted = createProductStore(inner);
+    await restarted.persistence.hydrated;
+    expect(listProducts(restarted.getState())).toEqual([report('a'), report('b')]);
   });
 });

@@ -1,0 +1,17 @@
+import * as phone from './heldText';
+import * as web from './heldText.web';
+
+describe.each([
+  ['phones', phone],
+  ['browsers', web],
+])('kept texts on %s', (_platform, held) => {
+  // JSON.stringify escapes a lone surrogate, so kept texts never hold one.
+  const texts = ['{"a":"Crème « brûlée » — œufs 🫶🏽"}', JSON.stringify({ lone: '\ud800' }), '', '{"b":"\\u0000\\n"}'];
+
+  it('gives back each text as it was, alone or joined with plain pieces', () => {
+    const kept = texts.map(held.holdText);
+    expect(kept.map(held.textOf)).toEqual(texts);
+    expect(held.joinTexts(['[', kept[0], ',', kept[1], kept[2], ',', kept[3], ']'])).toBe(`[${texts[0]},${texts[1]},${texts[3]}]`);
+    expect(JSON.parse(held.textOf(kept[1]))).toEqual({ lone: '\ud800' });
+  });
+});
