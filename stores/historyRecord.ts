@@ -14,7 +14,10 @@
 import { joinTexts, type HeldText } from './heldText';
 
 // Object member order in JS: keys that are array indices come first, ascending.
-const isArrayIndex = (key: string) => /^(0|[1-9]\d{0,9})$/.test(key) && Number(key) < 4294967295;
+const isArrayIndex = (key: string) => key.length <= 10 && /^(0|[1-9]\d*)$/.test(key) && Number(key) < 4294967295;
+// Ids that JSON.stringify writes as they are, between quotes.
+const PLAIN = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
+const member = (id: string) => (PLAIN.test(id) ? `"${id}":` : `${JSON.stringify(id)}:`);
 
 /** The order in which JSON.stringify writes the members of an object built by setting `ids` in turn. */
 export function memberOrder(ids: readonly string[]): readonly string[] {
@@ -29,7 +32,7 @@ export function writeRecord(allIds: readonly string[], textOf: (id: string) => H
   const pieces: (string | HeldText)[] = ['{"state":{"byIds":{'];
   let first = true;
   for (const id of memberOrder(allIds)) {
-    pieces.push(`${first ? '' : ','}${JSON.stringify(id)}:`, textOf(id));
+    pieces.push(first ? member(id) : `,${member(id)}`, textOf(id));
     first = false;
   }
   pieces.push(`},"allIds":${JSON.stringify(allIds)}},"version":${JSON.stringify(version)}}`);

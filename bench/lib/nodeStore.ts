@@ -8,6 +8,8 @@ const STUBS: Record<string, string> = {
   [join(STORES, 'storage')]: join(__dirname, 'stubStorage.ts'),
   [join(STORES, 'lifecycle')]: join(__dirname, 'stubLifecycle.ts'),
 };
+// BENCH_HELD=browsers: reports kept the way the web build keeps them (UTF-8 bytes) instead of the phones' strings.
+if (process.env.BENCH_HELD === 'browsers') STUBS[join(STORES, 'heldText')] = join(STORES, 'heldText.web.ts');
 
 type Resolve = (request: string, parent: { filename?: string } | undefined, ...rest: unknown[]) => string;
 const moduleWithResolve = Module as unknown as { _resolveFilename: Resolve };
