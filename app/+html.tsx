@@ -1,6 +1,8 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
+import { PRELOADED_FONTS } from '@/constants/webFonts';
+
 // Web only: the page around the app. The single-page build reads public/index.html, kept the same.
 export default function Root({ children }: PropsWithChildren) {
   return (
@@ -12,6 +14,9 @@ export default function Root({ children }: PropsWithChildren) {
           name="viewport"
           content="width=device-width,initial-scale=1,minimum-scale=1,maximum-scale=1.00001,viewport-fit=cover"
         />
+        {PRELOADED_FONTS.map((href) => (
+          <link key={href} rel="preload" href={href} as="font" type="font/ttf" crossOrigin="" />
+        ))}
         <ScrollViewStyleReset />
         <style dangerouslySetInnerHTML={{ __html: bodyStyle }} />
       </head>

@@ -8,7 +8,7 @@ import { ONBOARDING_KEY, PRODUCTS_KEY, seedStorage } from '../e2e/lib/storage';
 
 import { ean13, makeReport } from './lib/reports';
 import { median, ms, ratio, table, verdict } from './lib/stats';
-import { heapMB, paintedAt, startWeb, watchPaint, type Web } from './lib/web';
+import { memoryMB, paintedAt, startWeb, watchPaint, type Web } from './lib/web';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SPEED = Number(process.env.BENCH_SCROLL_SPEED ?? 30_000);
@@ -94,6 +94,7 @@ async function main() {
     const stored = Object.fromEntries(SIZES.map((size) => [size, historyText(reports.slice(0, size))]));
     const first: Record<number, number[]> = {};
     const heap: Record<number, number[]> = {};
+    const buffers: Record<number, number[]> = {};
     for (let round = -1; round < ROUNDS; round++) {
       // Alternate the order so that neither size always runs on a warmer machine.
       const order = round % 2 === 0 ? SIZES : [...SIZES].reverse();
@@ -101,11 +102,12 @@ async function main() {
         const app = await openHistory(web, stored[size]);
         const painted = await paintedAt(app.page);
         await app.page.waitForTimeout(500);
-        const used = await heapMB(app.page);
+        const used = await memoryMB(app.page);
         await app.context.close();
         if (round < 0) continue; // warm-up: disk cache, JIT of the server
         (first[size] ??= []).push(painted);
-        (heap[size] ??= []).push(used);
+        (heap[size] ??= []).push(used.heap);
+        (buffers[size] ??= []).push(used.buffers);
       }
     }
 
@@ -118,9 +120,14 @@ async function main() {
     const [small, large] = SIZES;
     const f = (size: number) => median(first[size]);
     const h = (size: number) => median(heap[size]);
+    const b = (size: number) => median(buffers[size]);
     const bytes = stored[large].length / large;
     console.log(`\n## History list (Chromium ${web.session.browser.version()}, 390×844, median of ${ROUNDS} cold loads, reports ${Math.round(bytes)} bytes each)\n`);
-    table(['stored reports', 'first rows painted ms', 'JS heap MB'], SIZES.map((size) => [size.toLocaleString('en'), ms(f(size), 0), h(size).toFixed(1)]));
+    // The web build keeps reports as UTF-8 bytes in array buffers: their backing stores are outside the JS heap, so both are shown.
+    table(
+      ['stored reports', 'first rows painted ms', 'JS heap MB', 'array buffers MB', 'heap + buffers MB'],
+      SIZES.map((size) => [size.toLocaleString('en'), ms(f(size), 0), h(size).toFixed(1), b(size).toFixed(1), (h(size) + b(size)).toFixed(1)]),
+    );
     console.log('');
     table(
       ['scroll of 10,000 rows', 'value'],
@@ -135,8 +142,9 @@ async function main() {
       ],
     );
     console.log('');
-    console.log(`- first rows at ${large.toLocaleString('en')} vs ${small}: ${ratio(f(large), f(small))} (target ≤ 2.00×): ${verdict(f(large) <= 2 * f(small))}`);
-    console.log(`- heap at ${large.toLocaleString('en')} vs ${small}: ${ratio(h(large), h(small))} (target ≤ 3.00×): ${verdict(h(large) <= 3 * h(small))}`);
+    console.log(`- first rows at ${large.toLocaleString('en')} vs ${small}: ${ratio(f(large), f(small))} (target ≤ 1.50×): ${verdict(f(large) <= 1.5 * f(small))}`);
+    console.log(`- JS heap at ${large.toLocaleString('en')} vs ${small}: ${ratio(h(large), h(small))} (target ≤ 2.00×): ${verdict(h(large) <= 2 * h(small))}`);
+    console.log(`- heap + buffers at ${large.toLocaleString('en')} vs ${small}: ${ratio(h(large) + b(large), h(small) + b(small))}; growth ${((h(large) + b(large) - h(small) - b(small)) / (bytes * (large - small) / 2 ** 20)).toFixed(2)}× the stored JSON`);
     console.log(`- scroll end to end: longest blank ${ms(scroll.longestBlankMs, 0)} ms (target ≤ 100 ms): ${verdict(scroll.longestBlankMs <= 100 && scroll.lastRowSeen)}`);
   } finally {
     await web.stop();

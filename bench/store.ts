@@ -100,7 +100,9 @@ async function measure(size: number) {
 /** The phones' write: the same statement as expo-sqlite's key-value store, through Node's SQLite binding. */
 function sqliteWrite(record: string): number[] {
   const require = createRequire(join(__dirname, '..', 'server', 'package.json'));
-  const Database = require('better-sqlite3') as typeof import('better-sqlite3');
+  type Statement = { run(...values: string[]): unknown };
+  type Database = { exec(sql: string): void; prepare(sql: string): Statement; close(): void };
+  const Database = require('better-sqlite3') as new (file: string) => Database;
   const dir = mkdtempSync(join(tmpdir(), 'tavrel-kv-'));
   try {
     const db = new Database(join(dir, 'kv.db'));

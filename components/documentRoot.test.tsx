@@ -1,8 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { renderToStaticMarkup } from 'react-dom/server';
 
 import Root from '../app/+html';
+import { PRELOADED_FONTS } from '../constants/webFonts';
 
 // The single-page web build ignores +html and reads public/index.html: both must say the same.
 describe('web document root', () => {
@@ -19,5 +21,23 @@ describe('web document root', () => {
   ])('%s', (_name, pattern) => {
     expect(rendered).toMatch(pattern);
     expect(template).toMatch(pattern);
+  });
+});
+
+describe('preloaded fonts', () => {
+  const template = readFileSync(join(__dirname, '../public/index.html'), 'utf8');
+  const rendered = renderToStaticMarkup(<Root>app</Root>);
+  const fontsDir = join(__dirname, '../assets/fonts');
+  // What the web export names each font file: its path under /assets and the MD5 of its bytes.
+  const exported = readdirSync(fontsDir)
+    .filter((name) => name.endsWith('.ttf'))
+    .map((name) => `/assets/assets/fonts/${name.replace(/\.ttf$/, '')}.${createHash('md5').update(readFileSync(join(fontsDir, name))).digest('hex')}.ttf`);
+  const preloads = (html: string) =>
+    Array.from(html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/ttf" crossorigin(?:="")?\s*\/?>/gi), (m) => m[1]);
+
+  it('names every font the launch waits for as the export does, in both templates', () => {
+    expect([...PRELOADED_FONTS].sort()).toEqual(exported.sort());
+    expect(preloads(rendered)).toEqual([...PRELOADED_FONTS]);
+    expect(preloads(template)).toEqual([...PRELOADED_FONTS]);
   });
 });

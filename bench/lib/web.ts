@@ -98,10 +98,15 @@ export async function paintedAt(page: Page, timeout = 30_000): Promise<number> {
 
 /** JS heap in use after a full collection, in MB. */
 export async function heapMB(page: Page): Promise<number> {
+  return (await memoryMB(page)).heap;
+}
+
+/** JS heap after a full collection and, beside it, the array buffers' backing stores, which live outside it (MB). */
+export async function memoryMB(page: Page): Promise<{ heap: number; buffers: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const { usedSize, backingStorageSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
   await cdp.detach();
-  return usedSize / 2 ** 20;
+  return { heap: usedSize / 2 ** 20, buffers: (backingStorageSize ?? Number.NaN) / 2 ** 20 };
 }
