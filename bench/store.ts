@@ -101,8 +101,8 @@ async function measure(size: number) {
 function sqliteWrite(record: string): number[] {
   const require = createRequire(join(__dirname, '..', 'server', 'package.json'));
   type Statement = { run(...values: string[]): unknown };
-  type Database = { exec(sql: string): void; prepare(sql: string): Statement; close(): void };
-  const Database = require('better-sqlite3') as new (file: string) => Database;
+  type Connection = { exec(sql: string): void; prepare(sql: string): Statement; close(): void };
+  const Database = require('better-sqlite3') as new (file: string) => Connection;
   const dir = mkdtempSync(join(tmpdir(), 'tavrel-kv-'));
   try {
     const db = new Database(join(dir, 'kv.db'));

@@ -1,5 +1,6 @@
-import * as phone from './heldText';
 import * as web from './heldText.web';
+
+const phone = jest.requireActual<typeof import('./heldText')>('./heldText');
 
 describe.each([
   ['phones', phone],
@@ -13,5 +14,21 @@ describe.each([
     expect(kept.map(held.textOf)).toEqual(texts);
     expect(held.joinTexts(['[', kept[0], ',', kept[1], kept[2], ',', kept[3], ']'])).toBe(`[${texts[0]},${texts[1]},${texts[3]}]`);
     expect(JSON.parse(held.textOf(kept[1]))).toEqual({ lone: '\ud800' });
+  });
+
+  it('keeps slices of a stored text the same before and after they are compacted', () => {
+    const raw = `[${texts.join(',')}]`;
+    let at = 1;
+    const slices = texts.map((text) => {
+      const slice = held.holdSlice(raw, at, at + text.length);
+      at += text.length + 1;
+      return slice;
+    });
+    expect(slices.map(held.textOf)).toEqual(texts);
+    const joined = held.joinTexts(['[', ...slices.flatMap((s, i) => (i ? [',', s] : [s])), ']']);
+    held.compactNow();
+    expect(slices.map(held.textOf)).toEqual(texts);
+    expect(held.joinTexts(['[', ...slices.flatMap((s, i) => (i ? [',', s] : [s])), ']'])).toBe(joined);
+    expect(joined).toBe(raw);
   });
 });

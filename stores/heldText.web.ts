@@ -8,15 +8,55 @@ export type { HeldText } from './heldText.types';
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-const isBytes = (held: unknown): held is Uint8Array => held instanceof Uint8Array;
+type Box = { text: string | null; bytes: Uint8Array | null };
 
-export const holdText = (text: string): HeldText => encoder.encode(text) as unknown as HeldText;
+const box = (held: HeldText) => held as unknown as Box;
 
-export const textOf = (held: HeldText): string => decoder.decode(held as unknown as Uint8Array);
+export const holdText = (text: string): HeldText => ({ text: null, bytes: encoder.encode(text) }) as Box as unknown as HeldText;
+
+// Texts read at launch are first kept as slices of the stored text, so the
+// first rows do not wait for their encoding; it runs once the page is idle.
+let waiting: Box[] = [];
+let scheduled = false;
+
+function compact(deadline?: { timeRemaining(): number }) {
+  scheduled = false;
+  let done = 0;
+  while (waiting.length > 0 && (deadline ? deadline.timeRemaining() > 1 : done < 500)) {
+    for (const held of waiting.splice(-100)) {
+      if (held.text !== null) {
+        held.bytes = encoder.encode(held.text);
+        held.text = null;
+      }
+    }
+    done += 100;
+  }
+  if (waiting.length > 0) schedule();
+}
+
+function schedule() {
+  if (scheduled) return;
+  scheduled = true;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(compact, { timeout: 2000 });
+  else setTimeout(compact, 50);
+}
+
+export function holdSlice(raw: string, start: number, end: number): HeldText {
+  const held: Box = { text: raw.slice(start, end), bytes: null };
+  waiting.push(held);
+  schedule();
+  return held as unknown as HeldText;
+}
+
+export const textOf = (held: HeldText): string => box(held).text ?? decoder.decode(box(held).bytes!);
 
 /** Joins stored texts and plain pieces, in order, into one text: one copy of the bytes and one decoding. */
 export function joinTexts(pieces: readonly (string | HeldText)[]): string {
-  const parts = pieces.map((piece) => (isBytes(piece) ? piece : encoder.encode(piece as string)));
+  const parts = pieces.map((piece) => {
+    if (typeof piece === 'string') return encoder.encode(piece);
+    const { text, bytes } = box(piece);
+    return bytes ?? encoder.encode(text!);
+  });
   let length = 0;
   for (const part of parts) length += part.length;
   const all = new Uint8Array(length);
@@ -26,4 +66,10 @@ export function joinTexts(pieces: readonly (string | HeldText)[]): string {
     offset += part.length;
   }
   return decoder.decode(all);
+}
+
+/** For tests: encodes every slice still waiting. */
+export function compactNow(): void {
+  while (waiting.length > 0) compact();
+  waiting = [];
 }

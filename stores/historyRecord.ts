@@ -61,22 +61,25 @@ export function scanRecord(raw: string): ScannedRecord | null | undefined {
   const reports: ScannedRecord['reports'] = [];
   const bad = () => null;
 
-  // Returns the index after a string starting at j, or -1.
+  // Returns the index after a string starting at j, or -1. Runs of plain characters are skipped by the regex engine.
+  const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
   const skipString = (j: number): number => {
     if (raw.charCodeAt(j) !== 34) return -1;
-    for (j++; j < raw.length; j++) {
+    j++;
+    for (;;) {
+      PLAIN_RUN.lastIndex = j;
+      PLAIN_RUN.test(raw);
+      j = PLAIN_RUN.lastIndex;
       const c = raw.charCodeAt(j);
       if (c === 34) return j + 1;
-      if (c < 32) return -1;
-      if (c === 92) {
-        const e = raw.charCodeAt(++j);
-        if (e === 117) {
-          if (!/^[0-9a-fA-F]{4}$/.test(raw.slice(j + 1, j + 5))) return -1;
-          j += 4;
-        } else if (e !== 34 && e !== 92 && e !== 47 && e !== 98 && e !== 102 && e !== 110 && e !== 114 && e !== 116) return -1;
-      }
+      if (c !== 92) return -1; // a control character, or the end of the text
+      const e = raw.charCodeAt(j + 1);
+      if (e === 117) {
+        if (!/^[0-9a-fA-F]{4}$/.test(raw.slice(j + 2, j + 6))) return -1;
+        j += 6;
+      } else if (e === 34 || e === 92 || e === 47 || e === 98 || e === 102 || e === 110 || e === 114 || e === 116) j += 2;
+      else return -1;
     }
-    return -1;
   };
   const NUMBER = /-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
   // Returns the index after any JSON value starting at j, or -1.

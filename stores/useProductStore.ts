@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { holdText, textOf, type HeldText } from './heldText';
+import { holdSlice, holdText, textOf, type HeldText } from './heldText';
 import { scanRecord, writeRecord } from './historyRecord';
 import { emptyTable, hasId, lookup, tableOf, withoutId, withValue, type IdTable } from './idTable';
 import { onAppLeave } from './lifecycle';
@@ -123,7 +123,7 @@ export function readProducts(raw: string, version: number): ProductData | null |
   if (!scanned) return scanned;
   if (scanned.version !== version) return undefined;
   if (!Array.isArray(scanned.allIds)) return null;
-  const texts = tableOf(scanned.reports.map(({ id, start, end }) => [id, holdText(raw.slice(start, end))] as const));
+  const texts = tableOf(scanned.reports.map(({ id, start, end }) => [id, holdSlice(raw, start, end)] as const));
   return { texts, allIds: orderOf(scanned.allIds, texts, scanned.reports.map((r) => r.id)) };
 }
 

@@ -1,0 +1,35 @@
+// The store as the web build runs it: reports kept as UTF-8 bytes.
+import { compactNow } from './heldText.web';
+import { toTransferText, type ProductReport } from './productReport';
+import { memoryStorage } from './testStorage';
+import { createProductStore, listProducts, PRODUCTS_KEY } from './useProductStore';
+
+jest.mock('./heldText', () => jest.requireActual('./heldText.web'));
+
+const report = (productId: string, name: string): ProductReport => ({ productId, identity: { name }, tavrelLabels: ['halal'] });
+
+it('writes, restarts and writes again byte for byte what JSON.stringify gives, before and after compaction', async () => {
+  const reports = [report('3017620422003', 'Bœuf — « épicé » 🫶🏽'), report('12', 'Thé'), report('5449000000996', 'a"b\\c')];
+  const expected = (list: ProductReport[]) =>
+    JSON.stringify({ state: { byIds: Object.fromEntries(list.map((r) => [r.productId, r])), allIds: list.map((r) => r.productId) }, version: 0 });
+  const storage = memoryStorage();
+  const store = createProductStore(storage);
+  await store.persistence.hydrated;
+  reports.forEach((r) => store.getState().add(toTransferText(r)));
+  await store.persistence.flush();
+  expect(storage.values.get(PRODUCTS_KEY)).toBe(expected(reports));
+
+  const restarted = createProductStore(storage);
+  await restarted.persistence.hydrated;
+  expect(listProducts(restarted.getState())).toEqual(reports);
+  restarted.getState().add(toTransferText(reports[0]));
+  await restarted.persistence.flush();
+  const moved = [reports[1], reports[2], reports[0]];
+  expect(storage.values.get(PRODUCTS_KEY)).toBe(expected(moved));
+
+  compactNow();
+  restarted.getState().remove('12');
+  await restarted.persistence.flush();
+  expect(storage.values.get(PRODUCTS_KEY)).toBe(expected([reports[2], reports[0]]));
+  expect(listProducts(restarted.getState())).toEqual([reports[2], reports[0]]);
+});
