@@ -12,6 +12,8 @@ import { UIProvider } from '@/components/ui';
 import { paletteFor } from '@/constants/Colors';
 import { gatherAdsConsent } from '@/service/adsConsent';
 import { followSystemContrast, useRaisedContrast } from '@/stores/useContrastStore';
+// Loaded with the layout rather than with the history screen: the stored history is read while the fonts load.
+import '@/stores/useProductStore';
 
 export { ErrorBoundary } from 'expo-router';
 
