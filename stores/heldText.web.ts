@@ -22,7 +22,7 @@ let scheduled = false;
 function compact(deadline?: { timeRemaining(): number }) {
   scheduled = false;
   let done = 0;
-  while (waiting.length > 0 && (deadline ? deadline.timeRemaining() > 1 : done < 500)) {
+  while (waiting.length > 0 && (deadline ? deadline.timeRemaining() > 1 : done < 1000)) {
     for (const held of waiting.splice(-100)) {
       if (held.text !== null) {
         held.bytes = encoder.encode(held.text);
@@ -38,7 +38,7 @@ function schedule() {
   if (scheduled) return;
   scheduled = true;
   if (typeof requestIdleCallback === 'function') requestIdleCallback(compact, { timeout: 2000 });
-  else setTimeout(compact, 50);
+  else setTimeout(compact, 16);
 }
 
 export function holdSlice(raw: string, start: number, end: number): HeldText {
