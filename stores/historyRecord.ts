@@ -50,16 +50,15 @@ const PREFIX = '{"state":{"byIds":{';
 const PRODUCT_ID = '"productId"';
 
 /**
- * Reads a record written by JSON.stringify. Answers null when the text is not
- * valid JSON or a report is not an object with a text `productId` (the value is
- * unreadable), undefined when it is valid but laid out otherwise (the caller
- * parses it).
+ * Reads a record written by JSON.stringify. Answers undefined for anything
+ * else, valid or not (spaces, another member order, broken JSON): the caller
+ * then parses it, and JSON.parse decides whether it is readable.
  */
-export function scanRecord(raw: string): ScannedRecord | null | undefined {
+export function scanRecord(raw: string): ScannedRecord | undefined {
   if (!raw.startsWith(PREFIX)) return undefined;
   let i = PREFIX.length;
   const reports: ScannedRecord['reports'] = [];
-  const bad = () => null;
+  const bad = () => undefined;
 
   // Returns the index after a string starting at j, or -1. Runs of plain characters are skipped by the regex engine.
   const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
@@ -167,7 +166,7 @@ export function scanRecord(raw: string): ScannedRecord | null | undefined {
   i += VERSION.length;
   const versionStart = i;
   i = skipValue(i, 0);
-  if (i < 0 || i !== raw.length - 1 || raw.charCodeAt(i) !== 125) return i < 0 ? bad() : undefined;
+  if (i < 0 || i !== raw.length - 1 || raw.charCodeAt(i) !== 125) return bad();
   const version: unknown = JSON.parse(raw.slice(versionStart, i));
   if (typeof version !== 'number') return undefined;
   return { version, reports, allIds };

@@ -276,9 +276,24 @@ describe('stored form', () => {
     ['a bad literal', '{"state":{"byIds":{"a":{"productId":"a","x":tru}},"allIds":["a"]},"version":0}'],
     ['a raw control character', '{"state":{"byIds":{"a":{"productId":"a\n"}},"allIds":["a"]},"version":0}'],
     ['a missing comma', '{"state":{"byIds":{"a":{"productId":"a" "b":1}},"allIds":["a"]},"version":0}'],
-  ])('finds %s unreadable, as JSON.parse does', (_case, raw) => {
+  ])('leaves %s to JSON.parse, which finds it unreadable', async (_case, raw) => {
     expect(() => JSON.parse(raw)).toThrow();
-    expect(scanRecord(raw)).toBeNull();
+    expect(scanRecord(raw)).toBeUndefined();
+    const { storage, store } = await freshStore({ [PRODUCTS_KEY]: raw });
+    expect(store.getState().allIds).toEqual([]);
+    store.getState().add(toTransferText(report('1')));
+    await store.persistence.flush();
+    expect(storage.values.get(`${PRODUCTS_KEY}.unreadable`)).toBe(raw);
+  });
+
+  it('reads a record with spaces inside a report, and writes it back as JSON.stringify does', async () => {
+    const spaced = plainRecord([report('a'), report('b')]).replace('{"productId":"a"', '{ "productId" : "a"');
+    expect(scanRecord(spaced)).toBeUndefined();
+    const { storage, store } = await freshStore({ [PRODUCTS_KEY]: spaced });
+    expect(listProducts(store.getState())).toEqual([report('a'), report('b')]);
+    store.getState().add(toTransferText(report('c')));
+    await store.persistence.flush();
+    expect(storage.values.get(PRODUCTS_KEY)).toBe(plainRecord([report('a'), report('b'), report('c')]));
   });
 });
 

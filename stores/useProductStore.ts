@@ -120,7 +120,7 @@ export function reviveProducts(stored: unknown): ProductData | null {
 /** A stored text of the current version read without parsing the reports; see `scanRecord`. */
 export function readProducts(raw: string, version: number): ProductData | null | undefined {
   const scanned = scanRecord(raw);
-  if (!scanned) return scanned;
+  if (!scanned) return undefined;
   if (scanned.version !== version) return undefined;
   if (!Array.isArray(scanned.allIds)) return null;
   const texts = tableOf(scanned.reports.map(({ id, start, end }) => [id, holdSlice(raw, start, end)] as const));
