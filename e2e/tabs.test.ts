@@ -45,6 +45,7 @@ describe('two tabs', () => {
     const b = await a.context.newPage();
     const errorsB: string[] = [];
     b.on('pageerror', (error) => errorsB.push(error.message));
+    b.on('console', (message) => message.type() === 'warning' && errorsB.push(`warning: ${message.text()}`));
     await b.goto(a.page.url());
     await row(b, kept).waitFor();
 
