@@ -96,9 +96,10 @@ describe('Android manifest', () => {
 });
 
 describe('iOS Info.plist', () => {
-  it('explains the camera in French and asks for nothing else the app does not use', () => {
+  it('explains the camera and tracking in French and asks for nothing else the app does not use', () => {
     const texts = Object.fromEntries(Object.entries(infoPlist).filter(([key]) => /^NS\w+UsageDescription$/.test(key)));
     expect(texts.NSCameraUsageDescription).toBe(CAMERA_TEXT);
+    expect(texts.NSUserTrackingUsageDescription).toMatch(/^Tavrel utilise .* publicités/);
     expect(texts).not.toHaveProperty('NSMicrophoneUsageDescription');
     // The development client's local-network text is its own, and its build phase strips it from
     // every configuration but Debug.
