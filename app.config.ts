@@ -1,11 +1,44 @@
 import type { ExpoConfig } from 'expo/config';
 
+// SKAdNetwork identifiers of Google and the third-party buyers of its ads SDK, as the ad
+// library's Expo guide lists them. Google revises the list now and then: refresh it before a release.
+import SK_AD_NETWORK_IDS from './constants/skAdNetworkIds.json';
+
 // Google's public test ids: real ones are build settings, never committed.
 const TEST_APP_ID_IOS = 'ca-app-pub-3940256099942544~1458002511';
 const TEST_APP_ID_ANDROID = 'ca-app-pub-3940256099942544~3347511713';
 
 const TRACKING_USAGE =
   "Tavrel utilise cet identifiant pour vous montrer des publicités plus adaptées. Les publicités permettent à l'application de rester gratuite.";
+
+const CAMERA_TEXT = 'Tavrel utilise la caméra pour scanner les codes-barres des produits.';
+
+// The app scans, calls the service, vibrates on a scan and shows banners (the ad library adds
+// its own network-state, wake-lock and advertising-id entries). The template and the libraries
+// ask for more than that: blocked here so that no build carries them.
+const ANDROID_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE'];
+const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+// A store build left on Google's test ids would show test banners to every user. The ids come
+// from the EAS project's production environment; the EAS builder stops a build without them.
+const STORE_SETTINGS = [
+  'TAVREL_ADMOB_IOS_APP_ID',
+  'EXPO_PUBLIC_AD_UNIT_IOS_ACTIVITY',
+  'EXPO_PUBLIC_AD_UNIT_IOS_XRAY',
+  'TAVREL_ADMOB_ANDROID_APP_ID',
+  'EXPO_PUBLIC_AD_UNIT_ANDROID_ACTIVITY',
+  'EXPO_PUBLIC_AD_UNIT_ANDROID_XRAY',
+];
+if (process.env.EAS_BUILD === 'true' && process.env.EAS_BUILD_PROFILE === 'production') {
+  const platform = (process.env.EAS_BUILD_PLATFORM ?? '').toUpperCase();
+  const missing = STORE_SETTINGS.filter((name) => name.includes(`_${platform}_`) && !process.env[name]);
+  if (missing.length > 0) throw new Error(`A production build needs its ad settings: ${missing.join(', ')}.`);
+}
 
 const config: ExpoConfig = {
   name: 'Tavrel',
@@ -18,13 +51,11 @@ const config: ExpoConfig = {
   ios: {
     supportsTablet: false,
     bundleIdentifier: 'app.tavrel',
-    infoPlist: {
-      NSCameraUsageDescription: 'Tavrel utilise la caméra pour scanner les codes-barres des produits.',
-    },
   },
   android: {
     package: 'app.tavrel',
-    permissions: ['android.permission.CAMERA'],
+    permissions: ANDROID_PERMISSIONS,
+    blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
   },
   web: {
     bundler: 'metro',
@@ -37,7 +68,8 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-sqlite',
     ['expo-splash-screen', { image: './assets/images/splash.png', backgroundColor: '#F5F5F5', imageWidth: 200 }],
-    ['expo-camera', { cameraPermission: 'Tavrel utilise la caméra pour scanner les codes-barres des produits.' }],
+    // Barcodes only: no microphone text on iOS, no audio recording on Android.
+    ['expo-camera', { cameraPermission: CAMERA_TEXT, microphonePermission: false, recordAudioAndroid: false }],
     [
       'react-native-google-mobile-ads',
       {
@@ -47,6 +79,7 @@ const config: ExpoConfig = {
         delayAppMeasurementInit: true,
         // iOS asks for tracking from the consent form (its IDFA message), with this text.
         userTrackingUsageDescription: TRACKING_USAGE,
+        skAdNetworkItems: SK_AD_NETWORK_IDS,
       },
     ],
   ],
