@@ -365,8 +365,8 @@ describe('ScannerScreen', () => {
       await typeCode(code);
       expect(await screen.findByText('Code invalide')).toBeTruthy();
       expect(announceSpy).toHaveBeenCalledWith('Code invalide');
-      // The camera waits while the sheet is open.
-      expect(camera.props?.onCodeScanned).toBeUndefined();
+      // The camera takes no code while the sheet is open.
+      show({ type: 'ean-13', data: EAN });
       expect(requests).toEqual([]);
     });
 

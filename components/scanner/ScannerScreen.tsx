@@ -45,7 +45,7 @@ export default function ScannerScreen() {
   const dismissAlertRef = useRef<(() => void) | null>(null);
   const message = useScanMessage();
 
-  // The typed-code sheet; the camera takes nothing while it is open.
+  // The typed-code sheet; the camera takes no code while it is open.
   const [entryOpen, setEntryOpen] = useState(false);
   const entryOpenRef = useRef(false);
   const openEntry = useCallback((open: boolean) => {
@@ -136,10 +136,11 @@ export default function ScannerScreen() {
 
   const handleBarCodeScanned = useCallback(
     ({ type, data }: ScannedCode) => {
-      if (lockRef.current || leavingRef.current || entryOpenRef.current) return;
+      if (lockRef.current || leavingRef.current) return;
       const sighting = sightCode(cooldownRef.current, data, Date.now());
       cooldownRef.current = sighting.cooldown;
-      if (sighting.ignore) return;
+      // With the sheet open the camera still watches, so that a failed code in view stays known as in view.
+      if (sighting.ignore || entryOpenRef.current) return;
       if (!isEan13(type)) {
         setLock(true);
         clearMessage();
@@ -185,7 +186,7 @@ export default function ScannerScreen() {
   const messageTop = Dimensions.get('screen').height / 3 + height * 0.3 + 12;
   return (
     <View style={styles.camera} onLayout={onLayout}>
-      <CameraLayer torch={torch} onCodeScanned={locked || entryOpen ? undefined : handleBarCodeScanned} />
+      <CameraLayer torch={torch} onCodeScanned={locked ? undefined : handleBarCodeScanned} />
       <Focus />
       <ScanMessage lines={message.lines} style={[styles.overlayMessage, { top: messageTop }]} />
       <ManualEntryButton onPress={() => openEntry(true)} style={styles.entryButton} />
