@@ -50,7 +50,7 @@ export default function ManualEntrySheet({ visible, onClose, onSubmit }: Props) 
     <Modal visible={visible} transparent animationType="slide" onRequestClose={close} {...dialogName}>
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         {/* Tapping above the sheet closes it; keyboard and screen-reader users have "Annuler". */}
-        <Pressable accessible={false} focusable={false} style={styles.fill} onPress={close} />
+        <Pressable accessible={false} focusable={false} style={[styles.fill, styles.backdrop]} onPress={close} />
         <VStack
           space="md"
           style={[
@@ -130,6 +130,7 @@ export default function ManualEntrySheet({ visible, onClose, onSubmit }: Props) 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   sheet: { borderWidth: StyleSheet.hairlineWidth, borderBottomWidth: 0 },
   field: { minHeight: 48, borderWidth: 1, letterSpacing: 1 },
   error: { minHeight: 20 },
