@@ -249,8 +249,8 @@ describe('a code typed by hand', () => {
     await sheet.getByLabel('Code-barres').fill(UNKNOWN);
     await sheet.getByRole('button', { name: 'Valider' }).click();
     await sheet.waitFor({ state: 'detached' });
+    assert.equal(await page.getByRole('alertdialog').count(), 0, 'the alert of the Code 39 came back');
     await expectMessage(page, ['Produit introuvable', UNKNOWN]);
-    assert.equal(await page.getByRole('alertdialog').count(), 0);
     await app.finish();
   });
 });

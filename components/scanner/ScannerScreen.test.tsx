@@ -184,7 +184,7 @@ describe('ScannerScreen', () => {
     expect(alertSpy).toHaveBeenCalledTimes(1);
 
     // Out of view for a while, then back: the alert again.
-    later(1500);
+    later(2500);
     show({ type, data: 'https://example.org' });
     expect(alertSpy).toHaveBeenCalledTimes(2);
 

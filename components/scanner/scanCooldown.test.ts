@@ -29,8 +29,9 @@ describe('scan cool-down', () => {
     expect(sent(0, [...held(A, 0, 500), ...held(A, 2000, 2900)])).toEqual([]);
     // Gone from 0.5 s to 4 s: taken at once.
     expect(sent(0, [...held(A, 0, 500), [4000, A]])).toEqual([4000]);
-    // A blink shorter than a second while held does not count as leaving.
-    expect(sent(0, [...held(A, 0, 3000), ...held(A, 3800, 5000)])).toEqual([]);
+    // Missed frames for less than two seconds while held do not count as leaving.
+    expect(sent(0, [...held(A, 0, 3000), ...held(A, 4800, 6000)])).toEqual([]);
+    expect(sent(0, [...held(A, 0, 3000), [5000, A]])).toEqual([5000]);
   });
 
   it('lets another code through at once, and leaves the failed one cooling down', () => {
