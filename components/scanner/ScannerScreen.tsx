@@ -18,7 +18,7 @@ import { playSuccessHaptic } from './haptics';
 import ManualEntryButton from './ManualEntryButton';
 import ManualEntrySheet from './ManualEntrySheet';
 import PermissionRefused from './PermissionRefused';
-import { sightCode, startCooldown, type Cooldown } from './scanCooldown';
+import { noCooldowns, sightCode, startCooldown, type Cooldowns } from './scanCooldown';
 import ScanMessage from './ScanMessage';
 import { useScanMessage } from './useScanMessage';
 import { useOpenScannedProduct } from './useOpenScannedProduct';
@@ -39,9 +39,9 @@ export default function ScannerScreen() {
   // may see the same code once more before the blur removes it, and must not send it again.
   const leavingRef = useRef(false);
 
-  // The code last sent, and the failed one that the camera keeps seeing.
+  // The code last sent, and the failed ones that the camera may keep seeing.
   const sentRef = useRef('');
-  const cooldownRef = useRef<Cooldown>(null);
+  const cooldownsRef = useRef<Cooldowns>(noCooldowns);
   const dismissAlertRef = useRef<(() => void) | null>(null);
   const message = useScanMessage();
 
@@ -98,7 +98,7 @@ export default function ScannerScreen() {
   };
   const onError = () => {
     // Before the release, so that the camera's next sighting of the same code already cools down.
-    cooldownRef.current = startCooldown(sentRef.current, Date.now());
+    cooldownsRef.current = startCooldown(cooldownsRef.current, sentRef.current, Date.now());
     setLock(false);
   };
   const { createXray } = useCreateXray({ onSuccess, onError });
@@ -125,7 +125,7 @@ export default function ScannerScreen() {
           onPress: () => {
             dismissAlertRef.current = null;
             // The code is most likely still in view: do not answer it with the same alert at once.
-            cooldownRef.current = startCooldown(data, Date.now());
+            cooldownsRef.current = startCooldown(cooldownsRef.current, data, Date.now());
             setLock(false);
           },
         },
@@ -137,8 +137,8 @@ export default function ScannerScreen() {
   const handleBarCodeScanned = useCallback(
     ({ type, data }: ScannedCode) => {
       if (lockRef.current || leavingRef.current) return;
-      const sighting = sightCode(cooldownRef.current, data, Date.now());
-      cooldownRef.current = sighting.cooldown;
+      const sighting = sightCode(cooldownsRef.current, data, Date.now());
+      cooldownsRef.current = sighting.cooldowns;
       // With the sheet open the camera still watches, so that a failed code in view stays known as in view.
       if (sighting.ignore || entryOpenRef.current) return;
       if (!isEan13(type)) {
