@@ -79,6 +79,13 @@ globalThis.fetch = function loopbackFetch(url, init = {}) {
       response.on('error', reject);
     });
     request.on('error', (error) => reject(new TypeError(`Network request failed: ${error.message}`)));
+    // As a browser's fetch: an abort ends the exchange, headers or body still to come.
+    const abort = () => {
+      request.destroy();
+      reject(Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' }));
+    };
+    if (init.signal?.aborted) return abort();
+    init.signal?.addEventListener('abort', abort, { once: true });
     if (init.body != null) request.write(init.body);
     request.end();
   });

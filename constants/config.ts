@@ -2,6 +2,8 @@
 // so the running app reads no environment. Defaults target the local service.
 export const config = {
   apiOrigin: process.env.EXPO_PUBLIC_API_ORIGIN ?? 'http://localhost:8787',
+  // A request to the service still unanswered after this is given up as "no connection".
+  requestTimeoutMs: 15_000,
   supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@tavrel.app',
   instagramUrl: process.env.EXPO_PUBLIC_INSTAGRAM_URL ?? 'https://www.instagram.com/tavrel.app/',
   googlePlayUrl:

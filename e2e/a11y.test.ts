@@ -153,6 +153,19 @@ async function journey(): Promise<Step[]> {
         return video !== null && video.readyState >= 2 && !video.paused;
       });
     } },
+    { name: 'scanner-code-sheet', reach: async (app) => {
+      await app.page.getByRole('button', { name: 'Saisir un code' }).click();
+      const sheet = app.page.getByRole('dialog', { name: 'Saisir un code' });
+      await sheet.getByLabel('Code-barres').fill('3791202400016');
+      await sheet.getByRole('button', { name: 'Valider' }).click();
+      await sheet.getByText('Code invalide', { exact: true }).waitFor();
+    } },
+    { name: 'scanner-message', reach: async (app) => {
+      const sheet = app.page.getByRole('dialog', { name: 'Saisir un code' });
+      await sheet.getByLabel('Code-barres').fill(sampleCodes().unknownCode);
+      await sheet.getByRole('button', { name: 'Valider' }).click();
+      await app.page.getByTestId('scan-message').getByText('Produit introuvable', { exact: true }).waitFor();
+    } },
     { name: 'settings', reach: async (app) => {
       await tab(app.page, 'Paramètres').click();
       await app.page.getByText('SUPPORT', { exact: true }).waitFor();

@@ -80,15 +80,8 @@ describe('scanner', () => {
     const alert = page.getByRole('alertdialog', { name: 'Message' });
     await alert.waitFor();
     await alert.getByText('Ce type de code n\'est pas pris en compte par Tavrel', { exact: true }).waitFor();
-    const first = await alert.getAttribute('aria-labelledby');
     await alert.getByRole('button', { name: 'Retour' }).click();
-    // The code is still in view: once released, the scanner takes it again, with a new alert.
-    await page.waitForFunction((old) => {
-      const shown = document.querySelectorAll('[role="alertdialog"]');
-      return shown.length === 1 && shown[0].getAttribute('aria-labelledby') !== old;
-    }, first);
-    assert.equal(await alert.count(), 1, 'alerts piled up: codes were handled while one was shown');
-    await alert.getByRole('button', { name: 'Retour' }).click();
+    await alert.waitFor({ state: 'detached' });
     assert.deepEqual(calls, []);
     assert.equal(new URL(page.url()).pathname, '/scanner');
     await app.finish();

@@ -1,5 +1,6 @@
 import { config } from '@/constants/config';
 
+/** The service answered, but not with what we asked for (a status outside 2xx, or no JSON). */
 export class HttpError extends Error {
   constructor(
     message: string,
@@ -10,27 +11,65 @@ export class HttpError extends Error {
   }
 }
 
+/** No answer at all: no network, no connection, or nothing within the time-out. */
+export class NetworkError extends Error {
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
+    super(message);
+    this.name = 'NetworkError';
+  }
+}
+
 export type HttpClient = {
   post<T = unknown>(path: string, body: unknown): Promise<T>;
 };
 
-/** JSON over fetch, credentials on, no time-out of our own. */
-export function createHttpClient(baseURL: string): HttpClient {
+/**
+ * JSON over fetch, credentials on. A request still unanswered after `timeoutMs`
+ * (the body included) is aborted, so that a caller waiting on it always gets it back.
+ */
+export function createHttpClient(baseURL: string, { timeoutMs = config.requestTimeoutMs }: { timeoutMs?: number } = {}): HttpClient {
   return {
     async post<T>(path: string, body: unknown): Promise<T> {
-      const response = await fetch(baseURL + path, {
-        method: 'POST',
-        credentials: 'include',
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: JSON.stringify(body),
-      });
-      if (response.status < 200 || response.status > 299) {
-        throw new HttpError(`HTTP ${response.status}`, response.status);
-      }
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), timeoutMs);
+      const failed = (error: unknown) =>
+        controller.signal.aborted
+          ? new NetworkError(`No answer within ${timeoutMs} ms`, true)
+          : new NetworkError(error instanceof Error ? error.message : String(error));
       try {
-        return (await response.json()) as T;
-      } catch {
-        throw new HttpError('Answer is not JSON', response.status);
+        let response: Response;
+        try {
+          response = await fetch(baseURL + path, {
+            method: 'POST',
+            credentials: 'include',
+            headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+            body: JSON.stringify(body),
+            signal: controller.signal,
+          });
+        } catch (error) {
+          throw failed(error);
+        }
+        if (response.status < 200 || response.status > 299) {
+          // Let go of the body: nobody reads it.
+          response.body?.cancel().catch(() => undefined);
+          throw new HttpError(`HTTP ${response.status}`, response.status);
+        }
+        let text: string;
+        try {
+          text = await response.text();
+        } catch (error) {
+          throw failed(error);
+        }
+        try {
+          return JSON.parse(text) as T;
+        } catch {
+          throw new HttpError('Answer is not JSON', response.status);
+        }
+      } finally {
+        clearTimeout(timer);
       }
     },
   };

@@ -5,12 +5,14 @@ import type { AddressInfo } from 'node:net';
 import type { ReactNode } from 'react';
 
 import { createHttpClient } from './client';
-import { useCreateXray } from './xray';
+import { failureKind } from './failure';
+import { createXray, useCreateXray } from './xray';
 
 // Deliver cache notifications inside act() rather than on a later timer.
 notifyManager.setScheduler((callback) => callback());
 
-type Reply = { status: number; body: string };
+/** An answer, or none at all: headers only, or nothing. */
+type Reply = { status: number; body: string } | 'no answer' | 'headers only';
 
 let server: http.Server;
 let origin: string;
@@ -23,6 +25,12 @@ beforeAll(async () => {
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
       received.push({ method: req.method, url: req.url, type: req.headers['content-type'], body });
+      if (reply === 'no answer') return;
+      if (reply === 'headers only') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"productId":');
+        return;
+      }
       res.writeHead(reply.status, { 'Content-Type': 'application/json' });
       res.end(reply.body);
     });
@@ -31,18 +39,21 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(resolve));
+});
 
 beforeEach(() => {
   received.length = 0;
 });
 
-function setup(baseURL: string) {
+function setup(baseURL: string, timeoutMs?: number) {
   const onSuccess = jest.fn();
   const onError = jest.fn();
   const client = new QueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-  const { result } = renderHook(() => useCreateXray({ onSuccess, onError }, createHttpClient(baseURL)), { wrapper });
+  const { result } = renderHook(() => useCreateXray({ onSuccess, onError }, createHttpClient(baseURL, { timeoutMs })), { wrapper });
   return { result, onSuccess, onError };
 }
 
@@ -98,5 +109,48 @@ describe('analysis client', () => {
     expect(failure).toBeDefined();
     expect(onError).toHaveBeenCalledTimes(1);
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Reply]>([
+    ['no answer at all', 'no answer'],
+    ['headers without the rest of the body', 'headers only'],
+  ])('gives up after the time-out on %s: onError once, and the waiting caller sees no connection', async (_case, answer) => {
+    reply = answer;
+    const { result, onSuccess, onError } = setup(`${origin}/api`, 200);
+    let failure: unknown;
+    await act(() => result.current.createXray({ productId: '1' }).catch((error) => (failure = error)));
+    expect(failureKind(failure)).toBe('offline');
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError).toHaveBeenCalledWith();
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+});
+
+describe('kinds of failure', () => {
+  it.each<[string, Reply, string]>([
+    ['404', { status: 404, body: '{"error":"not_found"}' }, 'notFound'],
+    ['400', { status: 400, body: '{"error":"bad_request"}' }, 'unavailable'],
+    ['500', { status: 500, body: 'oops' }, 'unavailable'],
+    ['503', { status: 503, body: '' }, 'unavailable'],
+    ['200 with a body that is not JSON', { status: 200, body: '<html>' }, 'unavailable'],
+    ['200 with something else than a report', { status: 200, body: '{"identity":{}}' }, 'unavailable'],
+  ])('an answer %s is %s', async (_case, answer, kind) => {
+    reply = answer;
+    const failure = await createXray({ productId: '1' }, createHttpClient(`${origin}/api`)).catch((error: unknown) => error);
+    expect(failureKind(failure)).toBe(kind);
+  });
+
+  it('a refused connection is offline', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const failure = await createXray({ productId: '1' }, createHttpClient(`http://127.0.0.1:${port}/api`)).catch((error: unknown) => error);
+    expect(failureKind(failure)).toBe('offline');
+  });
+
+  it('anything else thrown is unavailable', () => {
+    expect(failureKind(new Error('boom'))).toBe('unavailable');
+    expect(failureKind(undefined)).toBe('unavailable');
   });
 });

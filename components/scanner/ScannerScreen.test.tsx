@@ -2,13 +2,13 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { router, useLocalSearchParams, useRouter } from 'expo-router';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Alert, Text } from 'react-native';
+import { AccessibilityInfo, Alert, Text } from 'react-native';
 
 import { toTransferText, type ProductReport } from '@/stores/productReport';
 import { reportOf, useProductStore } from '@/stores/useProductStore';
 
 import type { CameraLayerProps, ScannedCode } from './cameraLayer.types';
-import { playSuccessHaptic } from './haptics';
+import { playErrorHaptic, playSuccessHaptic } from './haptics';
 
 // The camera is a driver the test holds: it delivers codes as the real one would.
 jest.mock('@/components/scanner/CameraLayer', () => {
@@ -27,30 +27,46 @@ jest.mock('@/components/scanner/CameraLayer', () => {
     }, []);
     return <View testID="camera" />;
   }
-  return { __esModule: true, default: CameraDriver, driver, getBarCodeScannerPermissions: jest.fn() };
+  return { __esModule: true, default: CameraDriver, driver, getBarCodeScannerPermissions: jest.fn(), isCameraAvailable: jest.fn() };
 });
 // Requests go to a real server on the loopback, started below.
 jest.mock('@/service/client', () => {
   const actual = jest.requireActual('@/service/client');
-  return { ...actual, http: { post: (path: string, body: unknown) => actual.createHttpClient(`${mockOrigin}/api`).post(path, body) } };
+  return {
+    ...actual,
+    http: {
+      post: (path: string, body: unknown) => {
+        mockPending += 1;
+        return actual
+          .createHttpClient(`${mockOrigin}/api`, { timeoutMs: mockTimeoutMs })
+          .post(path, body)
+          .finally(() => (mockPending -= 1));
+      },
+    },
+  };
 });
-jest.mock('@/components/scanner/haptics', () => ({ playSuccessHaptic: jest.fn() }));
+jest.mock('@/components/scanner/haptics', () => ({ playSuccessHaptic: jest.fn(), playErrorHaptic: jest.fn() }));
 jest.mock('@/components/Ad', () => ({ __esModule: true, default: () => null }));
 jest.mock('@/components/product/ProductScreen', () => ({ __esModule: true, default: () => MockProductProbe() }));
 
 let mockOrigin = '';
+let mockTimeoutMs = 15_000;
+let mockPending = 0;
 const cameraModule = jest.requireMock('@/components/scanner/CameraLayer') as {
   driver: { props: CameraLayerProps | null; mounted: boolean };
   getBarCodeScannerPermissions: jest.Mock;
+  isCameraAvailable: jest.Mock;
 };
 const camera = cameraModule.driver;
 
-type Reply = { status: number; body?: unknown };
+/** An answer, or none at all: the request is left hanging. */
+type Reply = { status: number; body?: unknown } | 'hang';
 let reply: (productId: string) => Reply;
 let requests: string[] = [];
 let inFlight = 0;
 let mostInFlight = 0;
 let server: http.Server;
+let origin = '';
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -63,15 +79,17 @@ beforeAll(async () => {
       requests.push(`${req.method} ${req.url} ${productId}`);
       // Answer a little later, so that a second request could overlap if the lock let it.
       setTimeout(() => {
-        const { status, body } = reply(productId);
+        const answer = reply(productId);
         inFlight -= 1;
+        if (answer === 'hang') return;
+        const { status, body } = answer;
         res.writeHead(status, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify(body ?? { error: 'unavailable' }));
       }, 20);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  mockOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(() => {
   server.closeAllConnections();
@@ -104,24 +122,39 @@ function MockProductProbe() {
 async function openScanner() {
   const app = renderRouter('app', { initialUrl: '/(tabs)/(activity)' });
   fireEvent.press(await screen.findByText('Scanner'));
-  await waitFor(() => expect(camera.mounted || screen.queryByText('Permission requise')).toBeTruthy());
+  await waitFor(() => expect(camera.mounted || screen.queryByText(/^(Permission requise|Aucune caméra trouvée)$/)).toBeTruthy());
   return app;
 }
 /** The camera sees a code; nothing happens when the screen gave it no handler. */
 const show = (code: ScannedCode) => act(() => camera.props?.onCodeScanned?.(code));
 
+/** Moves the clock on without running timers (renderRouter runs the test on fake timers): cool-downs count from it. */
+const later = (ms: number) => jest.setSystemTime(Date.now() + ms);
+
 let alertSpy: jest.SpyInstance;
+let announceSpy: jest.SpyInstance;
 beforeEach(() => {
+  mockOrigin = origin;
+  mockTimeoutMs = 15_000;
+  // The driver outlives a test: forget the last screen's handler.
+  camera.props = null;
   requests = [];
   inFlight = mostInFlight = 0;
   seenByProduct.length = 0;
   reply = (productId) => ({ status: 200, body: reportFor(productId) });
   cameraModule.getBarCodeScannerPermissions.mockReset().mockResolvedValue({ status: 'granted' });
+  cameraModule.isCameraAvailable.mockReset().mockResolvedValue(true);
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  announceSpy = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
   (playSuccessHaptic as jest.Mock).mockClear();
+  (playErrorHaptic as jest.Mock).mockClear();
   act(() => useProductStore.getState().allIds.forEach((id) => useProductStore.getState().remove(id)));
 });
-afterEach(() => alertSpy.mockRestore());
+afterEach(async () => {
+  // Let the outcome of a request still under way reach the screen before the next test.
+  await waitFor(() => expect(mockPending).toBe(0));
+  jest.restoreAllMocks();
+});
 
 describe('ScannerScreen', () => {
   it.each(['ean-13', 'EAN-13', 'org.gs1.EAN-13', 'com.vendor.Ean-13.extended'])('sends a code of type %s', async (type) => {
@@ -143,6 +176,15 @@ describe('ScannerScreen', () => {
     expect(camera.props?.onCodeScanned).toBeUndefined();
 
     act(() => buttons[0].onPress());
+    // Still in view after "Retour": ignored, for as long as it stays there.
+    for (let step = 0; step < 10; step += 1) {
+      later(500);
+      show({ type, data: 'https://example.org' });
+    }
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+
+    // Out of view for a while, then back: the alert again.
+    later(2500);
     show({ type, data: 'https://example.org' });
     expect(alertSpy).toHaveBeenCalledTimes(2);
 
@@ -164,22 +206,63 @@ describe('ScannerScreen', () => {
     expect(requests).toEqual([`POST /api/xray ${EAN}`]);
   });
 
-  it('with the service down, releases silently and sends the code again, one request at a time', async () => {
-    reply = () => ({ status: 503 });
-    const app = await openScanner();
-    for (let attempt = 1; attempt <= 3; attempt += 1) {
-      await waitFor(() => expect(camera.props?.onCodeScanned).toBeDefined());
+  describe('a failed request', () => {
+    const closedOrigin = async () => {
+      const closed = http.createServer();
+      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+      const { port } = closed.address() as AddressInfo;
+      await new Promise((resolve) => closed.close(resolve));
+      return `http://127.0.0.1:${port}`;
+    };
+    const OFFLINE = 'Pas de connexion. Vérifie ton réseau et réessaie.';
+    const UNAVAILABLE = 'Le service est indisponible. Réessaie plus tard.';
+
+    it.each<[string, () => Promise<void> | void, string[]]>([
+      ['an unknown product (404)', () => void (reply = () => ({ status: 404, body: { error: 'not_found' } })), ['Produit introuvable', EAN]],
+      ['a server error (503)', () => void (reply = () => ({ status: 503 })), [UNAVAILABLE]],
+      ['an answer that is not a report', () => void (reply = () => ({ status: 200, body: { hello: 'world' } })), [UNAVAILABLE]],
+      ['no service listening', async () => void (mockOrigin = await closedOrigin()), [OFFLINE]],
+      ['no answer within the time-out', () => void ((reply = () => 'hang'), (mockTimeoutMs = 300)), [OFFLINE]],
+    ])('on %s tells the user, stores nothing and stays', async (_case, arrange, lines) => {
+      await arrange();
+      const app = await openScanner();
       show({ type: 'ean-13', data: EAN });
-      // Still in view while the request runs: not taken again.
+      for (const line of lines) expect(await screen.findByText(line)).toBeTruthy();
+      expect(announceSpy).toHaveBeenCalledWith(lines.join(', '));
+      expect(playErrorHaptic).toHaveBeenCalledTimes(1);
+      // The lock is back: the camera takes codes again.
+      expect(camera.props?.onCodeScanned).toBeDefined();
+      expect(alertSpy).not.toHaveBeenCalled();
+      expect(playSuccessHaptic).not.toHaveBeenCalled();
+      expect(useProductStore.getState().allIds).toEqual([]);
+      expect(app.getPathname()).toBe('/scanner');
+    });
+
+    it('keeps the failed code from being sent again while in view; another code goes at once', async () => {
+      reply = (productId) => (productId === EAN ? { status: 404 } : { status: 503 });
+      await openScanner();
       show({ type: 'ean-13', data: EAN });
-      await waitFor(() => expect(requests).toHaveLength(attempt));
-    }
-    await waitFor(() => expect(camera.props?.onCodeScanned).toBeDefined());
-    expect(mostInFlight).toBe(1);
-    expect(alertSpy).not.toHaveBeenCalled();
-    expect(playSuccessHaptic).not.toHaveBeenCalled();
-    expect(useProductStore.getState().allIds).toEqual([]);
-    expect(app.getPathname()).toBe('/scanner');
+      await screen.findByText('Produit introuvable');
+      // Held in view for a minute, seen twice a second.
+      for (let step = 0; step < 120; step += 1) {
+        later(500);
+        show({ type: 'ean-13', data: EAN });
+      }
+      expect(requests).toEqual([`POST /api/xray ${EAN}`]);
+
+      show({ type: 'ean-13', data: '5449000000996' });
+      // The next scan replaces the message.
+      await waitFor(() => expect(screen.queryByText('Produit introuvable')).toBeNull());
+      await screen.findByText(UNAVAILABLE);
+      expect(requests).toEqual([`POST /api/xray ${EAN}`, 'POST /api/xray 5449000000996']);
+
+      // The first code, out of view long enough and back: sent again.
+      later(3000);
+      show({ type: 'ean-13', data: EAN });
+      await screen.findByText('Produit introuvable');
+      expect(requests).toHaveLength(3);
+      expect(mostInFlight).toBe(1);
+    });
   });
 
   it('on success stores the report, then opens it on the history tab above the list', async () => {
@@ -221,8 +304,11 @@ describe('ScannerScreen', () => {
     // Back on the scanner, codes are taken again.
     fireEvent.press(screen.getByText('Scanner'));
     await waitFor(() => expect(camera.props?.onCodeScanned).toBeDefined());
+    // (answered with a failure, so that the test ends on the scanner)
+    reply = () => ({ status: 503 });
     show({ type: 'ean-13', data: EAN });
-    await waitFor(() => expect(requests).toHaveLength(2));
+    await screen.findByText('Le service est indisponible. Réessaie plus tard.');
+    expect(requests).toHaveLength(2);
   });
 
   it('lays the history list beneath the product also when the app was opened on the scanner', async () => {
@@ -256,6 +342,61 @@ describe('ScannerScreen', () => {
     expect(screen.getByLabelText(/^Illustration/)).toBeTruthy();
     expect(screen.queryByTestId('camera')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Lampe torche' })).toBeNull();
+  });
+
+  describe('a code typed by hand', () => {
+    const typeCode = async (code: string) => {
+      fireEvent.press(screen.getByRole('button', { name: 'Saisir un code' }));
+      fireEvent.changeText(await screen.findByLabelText('Code-barres'), code);
+      fireEvent.press(screen.getByRole('button', { name: 'Valider' }));
+    };
+
+    it('takes the path of a scanned code: same request, stored, product opened', async () => {
+      const app = await openScanner();
+      await typeCode('5449000000996');
+      await screen.findByText('produit 5449000000996');
+      expect(requests).toEqual(['POST /api/xray 5449000000996']);
+      expect(useProductStore.getState().allIds).toEqual(['5449000000996']);
+      expect(app.getPathname()).toBe('/product');
+    });
+
+    it.each(['5449000000997', '1234567', '544900000099'])('refuses %p with "Code invalide" and sends nothing', async (code) => {
+      await openScanner();
+      await typeCode(code);
+      expect(await screen.findByText('Code invalide')).toBeTruthy();
+      expect(announceSpy).toHaveBeenCalledWith('Code invalide');
+      // The camera takes no code while the sheet is open.
+      show({ type: 'ean-13', data: EAN });
+      expect(requests).toEqual([]);
+    });
+
+    it('gets the failure message of a scanned code', async () => {
+      reply = () => ({ status: 404 });
+      await openScanner();
+      await typeCode('96385074');
+      expect(await screen.findByText('Produit introuvable')).toBeTruthy();
+      expect(screen.getByText('96385074')).toBeTruthy();
+    });
+
+    it.each<[string, () => void, string]>([
+      ['refused', () => cameraModule.getBarCodeScannerPermissions.mockResolvedValue({ status: 'denied' }), 'Permission requise'],
+      ['missing', () => cameraModule.isCameraAvailable.mockResolvedValue(false), 'Aucune caméra trouvée'],
+    ])('is offered where the camera is %s', async (_case, arrange, title) => {
+      arrange();
+      await openScanner();
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.queryByTestId('camera')).toBeNull();
+      await typeCode('5449000000996');
+      await screen.findByText('produit 5449000000996');
+    });
+
+    it('with no camera at all, asks for no permission', async () => {
+      cameraModule.isCameraAvailable.mockResolvedValue(false);
+      await openScanner();
+      expect(screen.getByText("Tavrel n'a trouvé aucune caméra sur cet appareil. Tu peux saisir le code-barres à la main.")).toBeTruthy();
+      expect(screen.queryByText('Permission requise')).toBeNull();
+      expect(cameraModule.getBarCodeScannerPermissions).not.toHaveBeenCalled();
+    });
   });
 
   it('keeps the torch on across leaving and re-entering the tab, with no camera while away', async () => {

@@ -4,7 +4,11 @@ import type { AlertButton } from './alert.types';
 
 export type { AlertButton } from './alert.types';
 
-/** The platform dialog. Not dismissable by tapping outside: a button must answer it. */
-export function showAlert(title: string, message: string, buttons: AlertButton[]): void {
+/**
+ * The platform dialog. Not dismissable by tapping outside: a button must answer it.
+ * Being modal, it keeps the user on the screen that showed it, so there is nothing to dismiss.
+ */
+export function showAlert(title: string, message: string, buttons: AlertButton[]): () => void {
   Alert.alert(title, message, buttons, { cancelable: false });
+  return () => undefined;
 }

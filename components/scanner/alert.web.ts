@@ -23,10 +23,14 @@ function ensureStyle(doc: Document) {
   doc.head.appendChild(style);
 }
 
-/** React Native's Alert does nothing in a browser: draw a small dialog of our own in the page. */
-export function showAlert(title: string, message: string, buttons: AlertButton[]): void {
+/**
+ * React Native's Alert does nothing in a browser: draw a small dialog of our own in the page.
+ * Escape answers it with the cancel button. The returned function closes it as that button
+ * would: the page can change under it (browser Back), and it must not stay behind.
+ */
+export function showAlert(title: string, message: string, buttons: AlertButton[]): () => void {
   const doc = globalThis.document;
-  if (!doc) return;
+  if (!doc) return () => undefined;
   ensureStyle(doc);
   const previousFocus = doc.activeElement as HTMLElement | null;
 
@@ -51,7 +55,10 @@ export function showAlert(title: string, message: string, buttons: AlertButton[]
   const row = doc.createElement('div');
   row.className = 'tavrel-alert__buttons';
 
+  let open = true;
   const close = (button?: AlertButton) => {
+    if (!open) return;
+    open = false;
     doc.removeEventListener('keydown', onKey, true);
     overlay.remove();
     previousFocus?.focus?.();
@@ -87,4 +94,5 @@ export function showAlert(title: string, message: string, buttons: AlertButton[]
   doc.body.appendChild(overlay);
   doc.addEventListener('keydown', onKey, true);
   (elements.find((_, i) => buttons[i].style === 'cancel') ?? elements[0])?.focus();
+  return () => close(cancel);
 }

@@ -4,3 +4,8 @@ import * as Haptics from 'expo-haptics';
 export function playSuccessHaptic(): void {
   Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success).catch(() => undefined);
 }
+
+/** A light tap that goes with a failure message. */
+export function playErrorHaptic(): void {
+  Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error).catch(() => undefined);
+}

@@ -1,0 +1,36 @@
+import { digitsOf, isValidProductCode } from './productCode';
+
+describe('typed product codes', () => {
+  it.each([
+    ['3017620422003', true], // EAN-13
+    ['5449000000996', true],
+    ['4006381333931', true],
+    ['96385074', true], // EAN-8
+    ['73513537', true],
+    ['036000291452', true], // UPC-A
+    ['042100005264', true],
+    ['0000000000000', true], // all zeros: check digit 0
+    ['3017620422004', false], // wrong check digit
+    ['96385075', false],
+    ['036000291453', false],
+    ['301762042200', false], // an EAN-13 with its last digit cut: wrong as UPC-A
+    ['1234567', false], // lengths that are no product code
+    ['123456789', false],
+    ['12345678901234', false],
+    ['', false],
+    ['30176204220O3', false], // a letter O
+    [' 3017620422003', false],
+  ])('%p is valid: %p', (code, valid) => {
+    expect(isValidProductCode(code)).toBe(valid);
+  });
+
+  it.each([
+    ['3017620422003', '3017620422003'],
+    ['3 017620 422003', '3017620422003'],
+    ['30-17-62', '301762'],
+    ['abc', ''],
+    ['30176204220031234', '3017620422003'],
+  ])('the field keeps the digits of %p: %p', (typed, kept) => {
+    expect(digitsOf(typed)).toBe(kept);
+  });
+});

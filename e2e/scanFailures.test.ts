@@ -1,0 +1,256 @@
+// What the user sees when a scan goes wrong, and the code typed by hand.
+import assert from 'node:assert/strict';
+import { mkdirSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { headerTitle, tab } from './lib/app';
+import { code39Modules, drawBars, ean13Modules, writeVideo } from './lib/barcodes';
+import { launch, type AppPage, type Scheme, type Session } from './lib/browser';
+import { apiOrigin, VIDEOS } from './lib/env';
+import { freePort } from './lib/ports';
+import { ean13Samples, sampleCodes } from './lib/samples';
+
+const video = join(VIDEOS, `failures-${process.pid}.y4m`);
+const UNKNOWN = sampleCodes().unknownCode;
+const OFFLINE = 'Pas de connexion. Vérifie ton réseau et réessaie.';
+const NOT_TAKEN = "Ce type de code n'est pas pris en compte par Tavrel";
+
+let camera: Session;
+let noCamera: Session;
+before(async () => {
+  mkdirSync(VIDEOS, { recursive: true });
+  writeVideo(video, drawBars(ean13Modules(UNKNOWN)));
+  camera = await launch({ video });
+  noCamera = await launch({ noCamera: true });
+});
+after(async () => {
+  await camera?.close();
+  await noCamera?.close();
+  rmSync(video, { force: true });
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Requests the app sends to the analysis service, with their times. */
+function serviceCalls(app: AppPage): { at: number; body: string }[] {
+  const calls: { at: number; body: string }[] = [];
+  app.page.on('request', (request) => {
+    if (request.url().startsWith(`${apiOrigin()}/api/`)) calls.push({ at: Date.now(), body: request.postData() ?? '' });
+  });
+  return calls;
+}
+
+/** Sends the app's service requests to another origin of the test's own. */
+async function divertService(page: Page, origin: string) {
+  await page.route(`${apiOrigin()}/api/**`, (route) => route.continue({ url: route.request().url().replace(apiOrigin(), origin) }));
+}
+
+const message = (page: Page) => page.getByTestId('scan-message');
+
+async function openScanner(app: AppPage) {
+  await app.open('/');
+  await headerTitle(app.page, 'Historique').waitFor();
+  await tab(app.page, 'Scanner').click();
+}
+
+/** The message box: under the focus frame, a live region, in the palette. */
+async function expectMessage(page: Page, lines: string[]) {
+  const box = message(page);
+  for (const line of lines) await box.getByText(line, { exact: true }).waitFor();
+  assert.equal(await box.getAttribute('aria-live'), 'polite');
+  const frame = await page.getByTestId('scanner-focus').boundingBox();
+  const shown = await box.getByText(lines[0], { exact: true }).boundingBox();
+  assert.ok(frame && shown && shown.y >= frame.y + frame.height, 'the message is not under the focus frame');
+}
+
+describe('scanner failures', () => {
+  it('an unknown code held in view: "Produit introuvable" with the code, once, then gone; one request in 10 s', async () => {
+    writeVideo(video, drawBars(ean13Modules(UNKNOWN)));
+    const app = await camera.newPage();
+    const calls = serviceCalls(app);
+    await openScanner(app);
+    const { page } = app;
+    await expectMessage(page, ['Produit introuvable', UNKNOWN]);
+    const first = calls[0].at;
+    await app.screenshot('scanner-not-found');
+    // Gone after about 4 s, although the code stays in view.
+    await message(page).getByText('Produit introuvable').waitFor({ state: 'detached', timeout: 8000 });
+    assert.ok(Date.now() - first >= 3500, 'the message went too soon');
+    await sleep(first + 10_000 - Date.now());
+    console.log(`# requests for an unknown code held in view for 10 s: ${calls.length}`);
+    assert.ok(calls.length <= 3, `${calls.length} requests in 10 s`);
+    assert.equal(new URL(page.url()).pathname, '/scanner');
+    await app.finish();
+  });
+
+  it('the message in dark', async () => {
+    const app = await camera.newPage({ scheme: 'dark' });
+    await openScanner(app);
+    await expectMessage(app.page, ['Produit introuvable', UNKNOWN]);
+    await app.screenshot('scanner-not-found');
+    await app.finish();
+  });
+
+  it('the service stopped: the connection message, and no storm', async () => {
+    const closed = `http://127.0.0.1:${await freePort()}`;
+    const app = await camera.newPage();
+    const calls = serviceCalls(app);
+    await divertService(app.page, closed);
+    await openScanner(app);
+    await expectMessage(app.page, [OFFLINE]);
+    await sleep(5000);
+    assert.equal(calls.length, 1, `${calls.length} requests while the code stayed in view`);
+    await app.finish();
+  });
+
+  it('a service that never answers: the connection message after the time-out, then the scanner works again', async () => {
+    const sockets = new Set<import('node:net').Socket>();
+    const hanging = http.createServer(() => undefined);
+    hanging.on('connection', (socket) => sockets.add(socket));
+    await new Promise<void>((resolve) => hanging.listen(0, '127.0.0.1', resolve));
+    try {
+      const app = await camera.newPage();
+      const calls = serviceCalls(app);
+      const { page } = app;
+      await divertService(page, `http://127.0.0.1:${(hanging.address() as AddressInfo).port}`);
+      await openScanner(app);
+      while (calls.length === 0) await sleep(50);
+      await message(page).getByText(OFFLINE, { exact: true }).waitFor({ timeout: 20_000 });
+      const waited = Date.now() - calls[0].at;
+      assert.ok(waited >= 14_000 && waited < 18_000, `the request was given up after ${waited} ms`);
+
+      // Usable again: a typed code goes through, to the real service this time.
+      await page.unroute(`${apiOrigin()}/api/**`);
+      const product = ean13Samples()[0];
+      await page.getByRole('button', { name: 'Saisir un code' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Saisir un code' });
+      await sheet.getByLabel('Code-barres').fill(product.code);
+      await sheet.getByRole('button', { name: 'Valider' }).click();
+      await page.waitForURL((url) => url.pathname === '/product' && url.searchParams.get('id') === product.code);
+      await page.getByText(product.name, { exact: true }).locator('visible=true').waitFor();
+      await app.finish();
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => hanging.close(resolve));
+    }
+  });
+});
+
+describe('a code that is not an EAN-13', () => {
+  const alert = (page: Page) => page.getByRole('alertdialog', { name: 'Message' });
+
+  async function showAlert(app: AppPage) {
+    writeVideo(video, drawBars(code39Modules('TAVREL')));
+    await openScanner(app);
+    await alert(app.page).getByText(NOT_TAKEN, { exact: true }).waitFor();
+  }
+
+  /** The alert stays away for `ms` although the code is still in view. */
+  async function staysAway(page: Page, ms: number) {
+    const deadline = Date.now() + ms;
+    while (Date.now() < deadline) {
+      assert.equal(await alert(page).count(), 0, 'the alert came back while the code stayed in view');
+      await sleep(100);
+    }
+  }
+
+  it('"Retour" and Escape close the alert, and it stays closed while the code is in view', async () => {
+    const app = await camera.newPage();
+    const calls = serviceCalls(app);
+    await showAlert(app);
+    await alert(app.page).getByRole('button', { name: 'Retour' }).click();
+    await staysAway(app.page, 4000);
+    await app.finish();
+
+    const again = await camera.newPage();
+    await showAlert(again);
+    await again.page.keyboard.press('Escape');
+    await staysAway(again.page, 4000);
+    assert.deepEqual(calls, []);
+    await again.finish();
+  });
+
+  it('leaving the scanner closes the alert: browser Back shows the history without it', async () => {
+    const app = await camera.newPage();
+    await showAlert(app);
+    await app.page.goBack();
+    await headerTitle(app.page, 'Historique').waitFor();
+    await alert(app.page).waitFor({ state: 'detached' });
+    // The history is usable: the tab bar takes the pointer again.
+    await tab(app.page, 'Paramètres').click();
+    await headerTitle(app.page, 'Paramètres').waitFor();
+    await app.finish();
+  });
+});
+
+describe('a code typed by hand', () => {
+  async function openSheet(app: AppPage) {
+    await app.page.getByRole('button', { name: 'Saisir un code' }).click();
+    const sheet = app.page.getByRole('dialog', { name: 'Saisir un code' });
+    await sheet.waitFor();
+    return sheet;
+  }
+
+  for (const scheme of ['light', 'dark'] as Scheme[]) {
+    it(`with no camera (${scheme}): says so, refuses a bad check digit, opens the product of a valid code`, async () => {
+      const app = await noCamera.newPage({ scheme });
+      const calls = serviceCalls(app);
+      await openScanner(app);
+      const { page } = app;
+      await page.getByText('Aucune caméra trouvée', { exact: true }).waitFor();
+      assert.equal(await page.getByText('Permission requise').count(), 0);
+      await app.screenshot('scanner-no-camera');
+
+      const sheet = await openSheet(app);
+      const field = sheet.getByLabel('Code-barres');
+      assert.equal(await field.getAttribute('inputmode'), 'numeric');
+      // Only digits stay in the field.
+      await field.fill('');
+      await field.pressSequentially('37a9-1202 400016');
+      assert.equal(await field.inputValue(), '3791202400016');
+      await app.screenshot('scanner-code-sheet');
+      await sheet.getByRole('button', { name: 'Valider' }).click();
+      await sheet.getByRole('alert').getByText('Code invalide', { exact: true }).waitFor();
+      assert.equal(await field.getAttribute('aria-invalid'), 'true');
+      await app.screenshot('scanner-code-invalid');
+      assert.equal(calls.length, 0, 'a code with a bad check digit was sent');
+
+      const product = ean13Samples()[0];
+      await field.fill(product.code);
+      await field.press('Enter');
+      await page.waitForURL((url) => url.pathname === '/product' && url.searchParams.get('id') === product.code);
+      await page.getByText(product.name, { exact: true }).locator('visible=true').waitFor();
+      assert.deepEqual(
+        calls.map((call) => call.body),
+        [JSON.stringify({ productId: product.code })],
+      );
+      await app.finish();
+    });
+  }
+
+  it('from the camera view: an unknown typed code gets the same message as a scanned one; Escape closes the sheet', async () => {
+    writeVideo(video, drawBars(code39Modules('TAVREL')));
+    const app = await camera.newPage();
+    const { page } = app;
+    await openScanner(app);
+    // The Code 39 in view: answer its alert first.
+    await page.getByRole('alertdialog', { name: 'Message' }).getByRole('button', { name: 'Retour' }).click();
+    let sheet = await openSheet(app);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    sheet = await openSheet(app);
+    // Typed slowly: the Code 39 stays in view all the while, and stays answered.
+    await sleep(4000);
+    await sheet.getByLabel('Code-barres').fill(UNKNOWN);
+    await sheet.getByRole('button', { name: 'Valider' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    assert.equal(await page.getByRole('alertdialog').count(), 0, 'the alert of the Code 39 came back');
+    await expectMessage(page, ['Produit introuvable', UNKNOWN]);
+    await app.finish();
+  });
+});

@@ -1,0 +1,11 @@
+import { HttpError, NetworkError } from './client';
+
+/** What the user is told about a failed request. */
+export type FailureKind = 'notFound' | 'offline' | 'unavailable';
+
+export function failureKind(error: unknown): FailureKind {
+  if (error instanceof NetworkError) return 'offline';
+  if (error instanceof HttpError && error.status === 404) return 'notFound';
+  // 5xx, another status, an answer that is not JSON or not a report.
+  return 'unavailable';
+}
