@@ -42,47 +42,107 @@ export interface Product {
 }
 
 export type ProductParse =
-  | { ok: true; product: Product }
+  | { ok: true; product: Product; /** Members cut down to the limits below. */ truncated: number }
   | { ok: false; reason: 'not_object' | 'bad_code' };
 
-const MAX_INGREDIENT_DEPTH = 6;
+/**
+ * Anyone can edit Open Food Facts, so a kept member can be absurdly large
+ * (a 50 MB ingredient text has been seen). Real ones are far below these.
+ */
+export const LIMITS = {
+  /** UTF-8 bytes of a free text (name, brands, ingredient text, picture address). */
+  textBytes: 64 * 1024,
+  /** UTF-8 bytes of one tag or one parsed ingredient's id or text. */
+  itemBytes: 1024,
+  /** Entries of one tag list. */
+  tags: 1000,
+  /** Parsed ingredients, sub-ingredients included. */
+  ingredientNodes: 2000,
+  ingredientDepth: 6,
+} as const;
 
-function text(v: unknown): string | undefined {
-  if (typeof v !== 'string') return undefined;
-  const t = v.trim();
-  return t === '' ? undefined : t;
+/** Counts cuts while one product is read. */
+interface Cuts {
+  n: number;
 }
 
-function tags(v: unknown): string[] | undefined {
+/** The longest prefix of `s` within `max` UTF-8 bytes, never splitting a character. */
+export function cutUtf8(s: string, max: number): string {
+  // At most 3 bytes per UTF-16 unit: short strings need no measuring.
+  if (s.length * 3 <= max || Buffer.byteLength(s) <= max) return s;
+  const buf = Buffer.from(s).subarray(0, max);
+  let end = buf.length;
+  // Step back over a partial trailing character (continuation bytes are 10xxxxxx).
+  let i = end - 1;
+  while (i >= 0 && (buf[i]! & 0xc0) === 0x80) i--;
+  if (i >= 0) {
+    const lead = buf[i]!;
+    const len = lead < 0x80 ? 1 : lead >= 0xf0 ? 4 : lead >= 0xe0 ? 3 : 2;
+    if (i + len > end) end = i;
+  }
+  return buf.subarray(0, end).toString('utf8');
+}
+
+function capped(s: string, max: number, cuts: Cuts): string {
+  const out = cutUtf8(s, max);
+  if (out !== s) cuts.n++;
+  return out;
+}
+
+function text(v: unknown, cuts: Cuts, max: number = LIMITS.textBytes): string | undefined {
+  if (typeof v !== 'string') return undefined;
+  const t = v.trim();
+  return t === '' ? undefined : capped(t, max, cuts);
+}
+
+function tags(v: unknown, cuts: Cuts): string[] | undefined {
   if (!Array.isArray(v)) return undefined;
-  const out = v.filter((t): t is string => typeof t === 'string' && t !== '');
+  const out: string[] = [];
+  for (const t of v) {
+    if (typeof t !== 'string' || t === '') continue;
+    if (out.length === LIMITS.tags) {
+      cuts.n++;
+      break;
+    }
+    out.push(capped(t, LIMITS.itemBytes, cuts));
+  }
   return out.length > 0 ? out : undefined;
 }
 
 // Numbers stay numbers and texts stay texts: the app shows them as sent.
-function nutrient(v: unknown): NutrientValue | undefined {
+function nutrient(v: unknown, cuts: Cuts): NutrientValue | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  return text(v);
+  return text(v, cuts, LIMITS.itemBytes);
 }
 
-function ingredients(v: unknown, depth: number): OffIngredient[] | undefined {
-  if (!Array.isArray(v) || depth > MAX_INGREDIENT_DEPTH) return undefined;
+function ingredients(v: unknown, depth: number, cuts: Cuts, budget: { left: number }): OffIngredient[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  if (depth > LIMITS.ingredientDepth) {
+    if (v.length > 0) cuts.n++;
+    return undefined;
+  }
   const out: OffIngredient[] = [];
   for (const item of v) {
     if (item === null || typeof item !== 'object') continue;
+    if (budget.left === 0) {
+      cuts.n++;
+      break;
+    }
     const src = item as Record<string, unknown>;
     const node: OffIngredient = {};
-    const id = text(src.id);
-    const t = text(src.text);
+    const id = text(src.id, cuts, LIMITS.itemBytes);
+    const t = text(src.text, cuts, LIMITS.itemBytes);
+    if (id === undefined && t === undefined) continue;
+    budget.left--;
     if (id !== undefined) node.id = id;
     if (t !== undefined) node.text = t;
     for (const key of ['vegan', 'vegetarian'] as const) {
-      const v = text(src[key]);
+      const v = text(src[key], cuts, LIMITS.itemBytes);
       if (v !== undefined) node[key] = v;
     }
-    const sub = ingredients(src.ingredients, depth + 1);
+    const sub = ingredients(src.ingredients, depth + 1, cuts, budget);
     if (sub !== undefined) node.ingredients = sub;
-    if (node.id !== undefined || node.text !== undefined) out.push(node);
+    out.push(node);
   }
   return out.length > 0 ? out : undefined;
 }
@@ -101,8 +161,9 @@ export function toProduct(raw: unknown): ProductParse {
   const code = normaliseBarcode(typeof rawCode === 'string' ? rawCode.trim() : rawCode);
   if (!code.ok) return { ok: false, reason: 'bad_code' };
 
+  const cuts: Cuts = { n: 0 };
   const p: Product = { code: code.code };
-  const lc = text(src.lc);
+  const lc = text(src.lc, cuts, LIMITS.itemBytes);
   if (lc !== undefined) p.lc = lc;
   for (const key of [
     'product_name',
@@ -113,13 +174,13 @@ export function toProduct(raw: unknown): ProductParse {
     'ingredients_text',
     'ingredients_text_fr',
   ] as const) {
-    const v = text(src[key]);
+    const v = text(src[key], cuts);
     if (v !== undefined) p[key] = v;
   }
-  const ing = ingredients(src.ingredients, 0);
+  const ing = ingredients(src.ingredients, 0, cuts, { left: LIMITS.ingredientNodes });
   if (ing !== undefined) p.ingredients = ing;
   for (const key of ['ingredients_tags', 'ingredients_analysis_tags', 'additives_tags', 'labels_tags', 'categories_tags'] as const) {
-    const v = tags(src[key]);
+    const v = tags(src[key], cuts);
     if (v !== undefined) p[key] = v;
   }
   const n = src.nutriments;
@@ -127,10 +188,20 @@ export function toProduct(raw: unknown): ProductParse {
     const nsrc = n as Record<string, unknown>;
     const out: NonNullable<Product['nutriments']> = {};
     for (const key of ['sugars_100g', 'fat_100g', 'salt_100g'] as const) {
-      const v = nutrient(nsrc[key]);
+      const v = nutrient(nsrc[key], cuts);
       if (v !== undefined) out[key] = v;
     }
     if (Object.keys(out).length > 0) p.nutriments = out;
   }
-  return { ok: true, product: p };
+  return { ok: true, product: p, truncated: cuts.n };
+}
+
+/**
+ * A stored product within the limits above: rows written before they
+ * existed may still hold a huge text, and the classifier's work (and the
+ * cached report) grows with it.
+ */
+export function boundProduct(p: Product): Product {
+  const r = toProduct(p);
+  return r.ok && r.truncated > 0 ? r.product : p;
 }

@@ -1,5 +1,5 @@
 import { classify, type Rules, type Verdict } from './classify/classifier.ts';
-import type { NutrientValue, Product } from './product.ts';
+import { boundProduct, type NutrientValue, type Product } from './product.ts';
 
 export interface Report extends Verdict {
   productId: string;
@@ -19,7 +19,8 @@ export function imageUrl(p: Product, publicOrigin: string): string | undefined {
   return /^https?:\/\//i.test(raw) ? raw : undefined;
 }
 
-export function buildReport(p: Product, publicOrigin: string, rules?: Rules): Report {
+export function buildReport(stored: Product, publicOrigin: string, rules?: Rules): Report {
+  const p = boundProduct(stored);
   const identity: Report['identity'] = {};
   const image = imageUrl(p, publicOrigin);
   if (image !== undefined) identity.image = image;

@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { classify, type LabelKey, type Verdict } from '../classify/classifier.ts';
 import { DATA_DIR } from '../config.ts';
-import { csvRowToObject, parseCsvHeader, type CsvHeader } from '../import/csv.ts';
+import { csvRowToObject, parseCsvHeader, splitCsvRecord, type CsvHeader } from '../import/csv.ts';
 import { toProduct, type Product } from '../product.ts';
 
 export const REAL_DIR = join(DATA_DIR, 'real');
@@ -72,8 +72,8 @@ export function loadRealData(dir: string = REAL_DIR): RealData {
   const header: CsvHeader | undefined = parseCsvHeader(headerLine);
   if (header === undefined) throw new Error('products.csv: no header');
   const readRow = (line: string) => {
-    const obj = csvRowToObject(header, line);
-    const r = obj === undefined ? undefined : toProduct(obj);
+    const cells = splitCsvRecord(line);
+    const r = cells === 'open' || cells.length !== header.cells ? undefined : toProduct(csvRowToObject(header, cells));
     if (r === undefined || !r.ok) throw new Error(`products.csv: unreadable row ${line.slice(0, 20)}`);
     return r.product;
   };

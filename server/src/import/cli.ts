@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { loadConfig, resolveUserPath } from '../config.ts';
 import { SqliteProductRepository } from '../sqlite-repository.ts';
-import { importFile, type ImportStats } from './importer.ts';
+import { describeImport, ImportError, importFile } from './importer.ts';
 
 const USAGE = 'usage: npm run import -- FILE   (Open Food Facts JSONL dump, plain or .gz, or its CSV export)';
 
@@ -16,23 +16,33 @@ if (!existsSync(file)) {
   process.exit(1);
 }
 
-const config = loadConfig();
-const repo = new SqliteProductRepository(config.dbPath);
+let repo: SqliteProductRepository;
+let dbPath: string;
+try {
+  dbPath = loadConfig().dbPath;
+  repo = new SqliteProductRepository(dbPath);
+} catch (err) {
+  console.error(`import not started: ${(err as Error).message}`);
+  process.exit(1);
+}
 const tty = process.stdout.isTTY === true;
-const line = (s: ImportStats) =>
-  `${s.lines} lines, ${s.imported} imported, ${s.malformed} malformed, ${s.skipped} without barcode`;
 
 try {
   const stats = await importFile(file, repo, {
     onProgress: tty
-      ? (s) => process.stdout.write(`\r${line(s)} (${Math.round(s.imported / s.seconds)}/s)`)
+      ? (s) => process.stdout.write(`\r${describeImport(s)} (${Math.round(s.imported / s.seconds)}/s)`)
       : undefined,
   });
   if (tty) process.stdout.write('\r\x1b[K');
-  console.log(`${file} (${stats.format}): ${line(stats)} in ${stats.seconds.toFixed(1)} s into ${config.dbPath}`);
+  console.log(`${file} (${stats.format}): ${describeImport(stats)} in ${stats.seconds.toFixed(1)} s into ${dbPath}`);
 } catch (err) {
-  if (tty) process.stdout.write('\n');
-  console.error(`import failed: ${(err as Error).message}`);
+  if (tty) process.stdout.write('\r\x1b[K');
+  if (err instanceof ImportError) {
+    // What was committed stays; say how much so the operator knows where things stand.
+    console.error(`import failed: ${err.message}; ${err.stats.imported} products committed to ${dbPath} (${describeImport(err.stats)})`);
+  } else {
+    console.error(`import failed: ${(err as Error).message}; see ${dbPath}`);
+  }
   process.exitCode = 1;
 } finally {
   await repo.close();

@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import { SERVER_DIR } from '../config.ts';
-import { importFile } from '../import/importer.ts';
+import { ImportError, importFile } from '../import/importer.ts';
 import { classify } from '../classify/classifier.ts';
 import { loadRealData, REAL_DIR } from '../eval/real-data.ts';
+import { LIMITS } from '../product.ts';
 import { SqliteProductRepository } from '../sqlite-repository.ts';
 import { SAMPLE, tempDir } from '../testing.ts';
 
@@ -77,7 +78,7 @@ describe('importer', () => {
     const rows = [
       ['3791202400015', 'https://x', 'Biscuits', 'Marque A', 'en:biscuits,en:snacks', 'en:halal', 'farine, sucre, gélatine', 'en:e471,en:e330', 'https://img.example/1.jpg', '22.5', '0', ''],
       ['0642100000193', '', 'Chips', '', '', '', '', '', '', 'traces', '', ''],
-      ['', '', 'sans code'],
+      ['', '', 'sans code', '', '', '', '', '', '', '', '', ''],
       ['lonely'],
     ];
     const file = join(dir, 'export.csv');
@@ -116,11 +117,95 @@ describe('importer', () => {
     assert.deepEqual((await repo.get('00025751'))?.ingredients_tags, 'en:pork,en:animal,en:sugar,en:added-sugar,en:disaccharide,en:honey,en:e250,en:brown-sugar-syrup,en:syrup,en:sugar-syrup,en:salt,en:preservative'.split(','));
   }));
 
-  it('refuses a file that is neither export form', withRepo(async (repo, dir) => {
-    const file = join(dir, 'x.txt');
-    writeFileSync(file, 'hello\tworld\n');
-    await assert.rejects(importFile(file, repo), /not an Open Food Facts export/);
+  describe('reads the quoting of the CSV export, and never makes a row out of part of a value', () => {
+    const header = 'code\tproduct_name\tbrands';
+    const cases: { name: string; rows: string; products: Record<string, string | undefined>; malformed: number }[] = [
+      { name: 'quoted value with doubled quotes', rows: '3791202400015\t"Le ""vrai"" sablé"\tA', products: { '3791202400015': 'Le "vrai" sablé' }, malformed: 0 },
+      { name: 'bare quotes inside a value (older exports)', rows: '3791202400015\tPizza 12" x\tA', products: { '3791202400015': 'Pizza 12" x' }, malformed: 0 },
+      { name: 'quoted value holding a tab', rows: '3791202400015\t"a\tb"\tA', products: { '3791202400015': 'a\tb' }, malformed: 0 },
+      {
+        name: 'quoted value with a newline and a fake row',
+        rows: '3791202400015\t"x\n12345678\tinjected"\tA\n3791202400022\tSuite\tB',
+        products: { '3791202400015': 'x\n12345678\tinjected', '12345678': undefined, '3791202400022': 'Suite' },
+        malformed: 0,
+      },
+      {
+        name: 'quote never closed',
+        rows: '3791202400015\t"x\n12345678\tinjected\tB\n3791202400022\tSuite\tB',
+        products: { '3791202400015': undefined, '12345678': undefined, '3791202400022': undefined },
+        malformed: 3,
+      },
+      { name: 'more cells than the header', rows: '3791202400015\tUn\tA\textra\n3791202400022\tDeux\tB', products: { '3791202400015': undefined, '3791202400022': 'Deux' }, malformed: 1 },
+      { name: 'fewer cells than the header', rows: '3791202400015\tUn\n3791202400022\tDeux\tB', products: { '3791202400015': undefined, '3791202400022': 'Deux' }, malformed: 1 },
+    ];
+    for (const c of cases) {
+      it(c.name, withRepo(async (repo, dir) => {
+        const file = join(dir, 'export.csv');
+        // Good rows first: an unclosed quote takes the rest of the file with it.
+        const before = [39, 46, 53, 60].map((n) => `37912024000${n}\tTémoin\tC`).join('\n');
+        writeFileSync(file, `${header}\n${before}\n${c.rows}\n`);
+        const stats = await importFile(file, repo);
+        assert.equal(stats.malformed, c.malformed);
+        for (const [code, name] of Object.entries(c.products)) {
+          assert.equal((await repo.get(code.padStart(code.length === 8 ? 8 : 13, '0')))?.product_name, name, code);
+        }
+        assert.equal((await repo.get('3791202400039'))?.product_name, 'Témoin');
+      }));
+    }
+  });
+
+  it('cuts oversized members to the limits and counts the products it cut', withRepo(async (repo, dir) => {
+    const file = join(dir, 'huge.jsonl');
+    const lines = [
+      { code: '3791202400015', product_name: 'Énorme', ingredients_text: 'é'.repeat(LIMITS.textBytes) + ', sucre' },
+      { code: '3791202400022', labels_tags: Array.from({ length: LIMITS.tags + 5 }, (_, i) => `en:l${i}`) },
+      { code: '3791202400039', ingredients: Array.from({ length: LIMITS.ingredientNodes + 1 }, () => ({ id: 'en:sugar', text: 'sucre' })) },
+      { code: '3791202400046', product_name: 'Normal', ingredients_text: 'sucre' },
+    ];
+    writeFileSync(file, lines.map((l) => JSON.stringify(l)).join('\n') + '\n');
+    const stats = await importFile(file, repo);
+    assert.deepEqual([stats.imported, stats.truncated], [4, 3]);
+    const big = await repo.get('3791202400015');
+    assert.equal(Buffer.byteLength(big!.ingredients_text!), LIMITS.textBytes); // whole characters, 2 bytes each
+    assert.equal((await repo.get('3791202400022'))?.labels_tags?.length, LIMITS.tags);
+    assert.equal((await repo.get('3791202400039'))?.ingredients?.length, LIMITS.ingredientNodes);
+    assert.equal((await repo.get('3791202400046'))?.ingredients_text, 'sucre');
   }));
+
+  describe('fails, saying how much was committed, when the file is not an export or breaks off', () => {
+    const good = (i: number) => JSON.stringify({ code: String(3791202400015 + i * 7), product_name: `P${i}` });
+    const cases: { name: string; content: () => Buffer; message: RegExp; committed: number }[] = [
+      { name: 'neither export form', content: () => Buffer.from('hello\tworld\n'), message: /not an Open Food Facts export/, committed: 0 },
+      { name: 'empty', content: () => Buffer.alloc(0), message: /empty/, committed: 0 },
+      {
+        name: 'binary garbage after one good line',
+        content: () => Buffer.concat([Buffer.from(good(0) + '\n'), Buffer.from(Array.from({ length: 20_000 }, (_, i) => (i * 7919 + (i >> 3)) % 256))]),
+        message: /malformed/,
+        committed: 1,
+      },
+      {
+        name: 'a gzip file cut short',
+        content: () => {
+          const gz = gzipSync(Array.from({ length: 3000 }, (_, i) => good(i)).join('\n') + '\n');
+          return gz.subarray(0, Math.floor(gz.length * 0.6));
+        },
+        message: /damaged or cut short/,
+        committed: 1000, // at least the first batch; never the one that was being read
+      },
+    ];
+    for (const c of cases) {
+      it(c.name, withRepo(async (repo, dir) => {
+        const file = join(dir, 'in.jsonl');
+        writeFileSync(file, c.content());
+        const err = await importFile(file, repo, { batchSize: 1000 }).then(() => undefined, (e: unknown) => e);
+        assert.ok(err instanceof ImportError, String(err));
+        assert.match(err.message, c.message);
+        if (c.name.startsWith('a gzip')) assert.ok(err.stats.imported >= c.committed && err.stats.imported % 1000 === 0 && err.stats.imported < 3000, String(err.stats.imported));
+        else assert.equal(err.stats.imported, c.committed);
+        assert.equal(await repo.count(), err.stats.imported);
+      }));
+    }
+  });
 
   it('runs as `npm run import -- FILE` with FILE relative to the caller', () => {
     const tmp = tempDir();
@@ -134,6 +219,10 @@ describe('importer', () => {
       const missing = spawnSync(process.execPath, ['--import', 'tsx', 'src/import/cli.ts', 'nope.jsonl'], { cwd: SERVER_DIR, env, encoding: 'utf8' });
       assert.equal(missing.status, 1);
       assert.match(missing.stderr, /no such file/);
+      writeFileSync(join(tmp.dir, 'junk.jsonl'), readFileSync(SAMPLE, 'utf8').split('\n')[0] + '\n\x00\x01\n\xff\xfe\n');
+      const junk = spawnSync(process.execPath, ['--import', 'tsx', 'src/import/cli.ts', 'junk.jsonl'], { cwd: SERVER_DIR, env, encoding: 'utf8' });
+      assert.equal(junk.status, 1, junk.stdout);
+      assert.match(junk.stderr, /^import failed: not an Open Food Facts export: 2 of 3 lines are malformed; 1 products committed to .*cli\.sqlite/);
     } finally {
       tmp.cleanup();
     }

@@ -11,17 +11,40 @@ import type { Readable } from 'node:stream';
 import { createGunzip } from 'node:zlib';
 import { toProduct, type Product } from '../product.ts';
 import type { ProductRepository } from '../repository.ts';
-import { csvRowToObject, parseCsvHeader, type CsvHeader } from './csv.ts';
+import { CsvRecords, csvRowToObject, parseCsvHeader } from './csv.ts';
 
 export interface ImportStats {
   format: 'jsonl' | 'csv';
   lines: number;
+  /** Products committed to the repository. */
   imported: number;
-  /** Lines that could not be read: bad JSON, not an object, a CSV row without cells. */
+  /** Lines that could not be read: bad JSON, not an object, a CSV row whose cells do not match the header. */
   malformed: number;
   /** Readable products without a usable barcode (not 8 to 14 digits). */
   skipped: number;
+  /** Imported products with a member cut down to the size limits (`LIMITS` in product.ts). */
+  truncated: number;
   seconds: number;
+}
+
+/**
+ * An import that stopped or that read mostly garbage. Whatever was
+ * committed before stays (each batch is one transaction); `stats` says how
+ * much that was.
+ */
+export class ImportError extends Error {
+  constructor(
+    message: string,
+    readonly stats: ImportStats,
+  ) {
+    super(message);
+    this.name = 'ImportError';
+  }
+}
+
+/** One summary line, the same for the CLI and the service's seed. */
+export function describeImport(s: ImportStats): string {
+  return `${s.lines} lines, ${s.imported} imported, ${s.malformed} malformed, ${s.skipped} without barcode, ${s.truncated} cut to size`;
 }
 
 export interface ImportOptions {
@@ -43,76 +66,120 @@ async function isGzip(path: string): Promise<boolean> {
 
 export async function importFile(path: string, repo: ProductRepository, opts: ImportOptions = {}): Promise<ImportStats> {
   const gz = await isGzip(path);
-  let input: Readable = createReadStream(path, { highWaterMark: 1 << 20 });
-  if (gz) input = input.pipe(createGunzip());
-  return importStream(input, repo, opts);
+  const file = createReadStream(path, { highWaterMark: 1 << 20 });
+  if (!gz) return importStream(file, repo, opts);
+  // pipe() does not pass errors on: a read error must reach the line reader.
+  const gunzip = createGunzip();
+  file.on('error', (err) => gunzip.destroy(err));
+  return importStream(file.pipe(gunzip), repo, opts);
+}
+
+function reason(err: unknown): string {
+  const e = err as NodeJS.ErrnoException;
+  if (e?.code === 'Z_BUF_ERROR' || e?.code === 'Z_DATA_ERROR') return `the gzip file is damaged or cut short (${e.message})`;
+  if (e?.code === 'SQLITE_FULL' || e?.code === 'ENOSPC') return 'the disk is full';
+  return e instanceof Error ? e.message : String(err);
 }
 
 export async function importStream(input: Readable, repo: ProductRepository, opts: ImportOptions = {}): Promise<ImportStats> {
   const batchSize = opts.batchSize ?? 2000;
   const every = opts.progressEveryMs ?? 500;
   const started = performance.now();
-  const stats: ImportStats = { format: 'jsonl', lines: 0, imported: 0, malformed: 0, skipped: 0, seconds: 0 };
+  const stats: ImportStats = { format: 'jsonl', lines: 0, imported: 0, malformed: 0, skipped: 0, truncated: 0, seconds: 0 };
   let batch: Product[] = [];
-  let csv: CsvHeader | undefined;
+  let batchTruncated = 0;
+  let csv: CsvRecords | undefined;
   let decided = false;
   let lastProgress = started;
+  const fail = (message: string) => {
+    stats.seconds = (performance.now() - started) / 1000;
+    return new ImportError(message, stats);
+  };
 
+  // Counted only once committed, so a failed batch is not reported as imported.
   const flush = async () => {
     if (batch.length === 0) return;
     stats.imported += await repo.upsertMany(batch);
+    stats.truncated += batchTruncated;
     batch = [];
+    batchTruncated = 0;
   };
 
-  const rl = createInterface({ input, crlfDelay: Infinity });
-  for await (const rawLine of rl) {
-    const line = rawLine.trim();
-    if (line === '') continue;
-    if (!decided) {
-      decided = true;
-      // The CSV export starts with its header row; the dump with an object.
-      if (!line.startsWith('{')) {
-        stats.format = 'csv';
-        csv = parseCsvHeader(rawLine);
-        if (csv === undefined) throw new Error('not an Open Food Facts export: first line is neither JSON nor a CSV header with a "code" column');
-        continue;
-      }
-    }
-    stats.lines++;
-    let raw: unknown;
-    if (csv !== undefined) {
-      raw = csvRowToObject(csv, rawLine);
-    } else {
-      try {
-        raw = JSON.parse(line);
-      } catch {
-        raw = undefined;
-      }
-    }
-    if (raw === undefined) {
-      stats.malformed++;
-      continue;
-    }
+  const take = (raw: unknown) => {
     const parsed = toProduct(raw);
     if (!parsed.ok) {
       if (parsed.reason === 'bad_code') stats.skipped++;
       else stats.malformed++;
-      continue;
+      return;
     }
     batch.push(parsed.product);
-    if (batch.length >= batchSize) {
-      await flush();
-      if (opts.onProgress !== undefined) {
-        const now = performance.now();
-        if (now - lastProgress >= every) {
-          lastProgress = now;
-          stats.seconds = (now - started) / 1000;
-          opts.onProgress(stats);
+    if (parsed.truncated > 0) batchTruncated++;
+  };
+
+  try {
+    const rl = createInterface({ input, crlfDelay: Infinity });
+    for await (const rawLine of rl) {
+      const line = rawLine.trim();
+      if (line === '' && csv?.open !== true) continue;
+      if (!decided) {
+        decided = true;
+        // The CSV export starts with its header row; the dump with an object.
+        if (!line.startsWith('{')) {
+          stats.format = 'csv';
+          const header = parseCsvHeader(rawLine);
+          if (header === undefined) throw fail('not an Open Food Facts export: the first line is neither JSON nor a CSV header with a "code" column');
+          csv = new CsvRecords(header);
+          continue;
+        }
+      }
+      if (csv !== undefined) {
+        const r = csv.push(rawLine);
+        if (r === undefined) continue;
+        if ('broken' in r) {
+          stats.lines += r.broken;
+          stats.malformed += r.broken;
+          continue;
+        }
+        stats.lines += r.lines;
+        take(csvRowToObject(csv.header, r.cells));
+      } else {
+        stats.lines++;
+        let raw: unknown;
+        try {
+          raw = JSON.parse(line);
+        } catch {
+          stats.malformed++;
+          continue;
+        }
+        take(raw);
+      }
+      if (batch.length >= batchSize) {
+        await flush();
+        if (opts.onProgress !== undefined) {
+          const now = performance.now();
+          if (now - lastProgress >= every) {
+            lastProgress = now;
+            stats.seconds = (now - started) / 1000;
+            opts.onProgress(stats);
+          }
         }
       }
     }
+    if (csv !== undefined) {
+      const open = csv.end();
+      stats.lines += open;
+      stats.malformed += open;
+    }
+    await flush();
+  } catch (err) {
+    if (err instanceof ImportError) throw err;
+    throw fail(reason(err));
   }
-  await flush();
   stats.seconds = (performance.now() - started) / 1000;
+  if (!decided) throw fail('not an Open Food Facts export: the file is empty');
+  // Binary data or another kind of file that happens to start like an export.
+  if (stats.lines > 0 && stats.malformed * 2 >= stats.lines) {
+    throw fail(`not an Open Food Facts export: ${stats.malformed} of ${stats.lines} lines are malformed`);
+  }
   return stats;
 }
