@@ -117,7 +117,9 @@ describe('HTTP service', () => {
       { name: 'productId with SQL', body: `{"productId":"3791202400015' OR '1'='1"}`, error: 'invalid_product_id' },
       { name: 'productId with a newline', body: '{"productId":"3791202400015\\n"}', error: 'invalid_product_id' },
       { name: 'productId with non-ASCII digits', body: '{"productId":"٣٧٩١٢٠٢٤٠٠٠١٥"}', error: 'invalid_product_id' },
-      { name: 'prototype pollution', body: '{"__proto__":{"productId":"3791202400015"}}', error: 'not_json' },
+      // Valid JSON: the key is dropped, so the object has no productId of its own.
+      { name: 'prototype pollution', body: '{"__proto__":{"productId":"3791202400015"}}', error: 'missing_product_id' },
+      { name: 'constructor pollution', body: '{"constructor":{"prototype":{"productId":"3791202400015"}}}', error: 'missing_product_id' },
       { name: 'body over the limit', body: JSON.stringify({ productId: '3791202400015', pad: 'x'.repeat(2000) }), error: 'body_too_large' },
     ];
     for (const c of cases) {

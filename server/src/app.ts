@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { normaliseBarcode } from './barcode.ts';
 import type { Rules } from './classify/classifier.ts';
-import { DATA_DIR } from './config.ts';
+import { DATA_DIR, DEFAULT_TIMEOUTS, type Timeouts } from './config.ts';
 import { buildReport } from './report.ts';
 import type { ProductRepository } from './repository.ts';
 
@@ -17,7 +17,11 @@ export interface AppOptions {
   rules?: Rules;
   /** Reports kept ready to send, by barcode; 0 turns the cache off. */
   cacheSize?: number;
+  /** JSON-lines logger (main makes it from TAVREL_LOG_LEVEL); none in tests. */
+  logger?: FastifyBaseLogger;
+  timeouts?: Partial<Timeouts>;
 }
+
 
 interface ApiError {
   error: string;
@@ -67,27 +71,108 @@ function loadImages(dir: string): Map<string, { type: string; body: Buffer }> {
   return out;
 }
 
+const CLIENT_ERROR_BODY = JSON.stringify(fault('bad_request', 'malformed HTTP request'));
+const TIMEOUT_BODY = JSON.stringify(fault('timeout', 'the request was not received in time'));
+
+// The socket-level refusals (malformed HTTP, a request that took too long)
+// come before any request object: answer them by hand, in the same form.
+function clientErrorHandler(err: NodeJS.ErrnoException, socket: import('node:stream').Duplex) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, body] = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? ['408 Request Timeout', TIMEOUT_BODY] : ['400 Bad Request', CLIENT_ERROR_BODY];
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** One line per answered request (Fastify's default writes two, with the whole URL). */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = {
+      method: request.method,
+      route: request.routeOptions.url ?? null,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 100) / 100,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request');
+  }
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: true });
-  const allowed = new Set(opts.corsOrigins);
+  const t = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+  const app = Fastify({
+    ...(opts.logger !== undefined ? { loggerInstance: opts.logger } : { logger: false }),
+    logController: new RequestLog(),
+    bodyLimit: BODY_LIMIT,
+    // Answered by the hook below, in the service's form.
+    return503OnClosing: false,
+    // A JSON object naming __proto__ is valid JSON: drop the key rather than refuse the body.
+    onProtoPoisoning: 'remove',
+    onConstructorPoisoning: 'remove',
+    requestTimeout: t.requestMs,
+    connectionTimeout: t.connectionMs,
+    keepAliveTimeout: t.keepAliveMs,
+    // Node checks request time-outs on this interval (30 s by default).
+    http: { headersTimeout: t.requestMs, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(t.requestMs / 4))) },
+    clientErrorHandler,
+    frameworkErrors: (err, req, reply) => {
+      commonHeaders(req as FastifyRequest, reply as FastifyReply);
+      // Never echo the URL: it is the client's text, not ours.
+      const bad = err.code === 'FST_ERR_BAD_URL' ? 'the URL is not valid' : 'the request was refused';
+      void (reply as FastifyReply).code(400).send(fault('bad_request', bad));
+    },
+  });
+  // Origins are compared as browsers send them: scheme and host in lower case.
+  // "null" (sandboxed frames, file: pages) is never one of ours.
+  const allowed = new Set(opts.corsOrigins.map((o) => o.toLowerCase()).filter((o) => o !== 'null'));
   // JSON only: a text/plain body would otherwise reach the handler as a string.
   app.removeContentTypeParser('text/plain');
 
   // CORS: the app sends credentials, so an allowed origin is echoed back and
   // "*" is never used. Done in one hook rather than with @fastify/cors,
   // which cost about a third of our throughput for the same headers.
-  app.addHook('onRequest', (req, reply, done) => {
+  const allowedOrigin = (req: FastifyRequest): string | undefined => {
     const origin = req.headers.origin;
-    if (origin !== undefined && allowed.has(origin)) {
-      reply.headers({ vary: 'Origin', 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true' });
+    return origin !== undefined && allowed.has(origin.toLowerCase()) ? origin : undefined;
+  };
+  function commonHeaders(req: FastifyRequest, reply: FastifyReply) {
+    const origin = allowedOrigin(req);
+    if (origin !== undefined) {
+      reply.headers({ vary: 'Origin', 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true', 'x-content-type-options': 'nosniff' });
     } else {
-      reply.header('vary', 'Origin');
+      reply.headers({ vary: 'Origin', 'x-content-type-options': 'nosniff' });
+    }
+  }
+
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+
+  app.addHook('onRequest', (req, reply, done) => {
+    commonHeaders(req, reply);
+    if (closing) {
+      reply.header('connection', 'close').code(503).send(fault('closing', 'the service is stopping; try again'));
+      return;
+    }
+    const encoding = req.headers['content-encoding'];
+    if (encoding !== undefined && encoding.trim() !== '' && encoding.trim().toLowerCase() !== 'identity') {
+      reply.code(415).send(fault('unsupported_encoding', 'request body must not be compressed (Content-Encoding: identity only)'));
+      return;
     }
     done();
   });
+
   app.options('*', (req, reply) => {
-    const origin = req.headers.origin;
-    if (origin !== undefined && allowed.has(origin) && req.headers['access-control-request-method'] !== undefined) {
+    const origin = allowedOrigin(req);
+    if (origin !== undefined && req.headers['access-control-request-method'] !== undefined) {
       reply.headers({
         'access-control-allow-methods': 'GET, POST',
         'access-control-allow-headers': 'Content-Type',
@@ -97,12 +182,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(204).send();
   });
 
-  app.setErrorHandler((err: FastifyError, _req, reply) => {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(400).send(clientFault(err));
     }
-    console.error('[tavrel] request failed:', err.message);
+    req.log.error({ err }, 'request failed');
     return reply.code(500).send(fault('internal', 'internal error'));
   });
 

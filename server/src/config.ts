@@ -1,8 +1,21 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LOG_LEVELS, type LogLevel } from './log.ts';
 
 export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 export const DATA_DIR = resolve(SERVER_DIR, 'data');
+
+/** A stalled client must not hold a socket for ever. */
+export interface Timeouts {
+  /** Whole request, headers and body, from its first byte. */
+  requestMs: number;
+  /** A socket with no traffic at all. */
+  connectionMs: number;
+  /** An idle keep-alive socket between requests. */
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 10_000, connectionMs: 15_000, keepAliveMs: 5_000 };
 
 export interface Config {
   host: string;
@@ -15,6 +28,10 @@ export interface Config {
   cacheSize: number;
   /** Processes sharing the port; SQLite reads scale across them. */
   workers: number;
+  /** Re-forks of crashed workers allowed per minute; more wait for the minute to pass. */
+  workerRestartsPerMinute: number;
+  logLevel: LogLevel;
+  timeouts: Timeouts;
 }
 
 /**
@@ -46,12 +63,26 @@ function workers(raw: string | undefined): number {
   return n;
 }
 
+function whole(name: string, raw: string | undefined, fallback: number, min: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  return n;
+}
+
+function logLevel(raw: string | undefined): LogLevel {
+  if (raw === undefined || raw === '') return 'info';
+  const l = raw.toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(l)) throw new Error(`TAVREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  return l as LogLevel;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const p = port(env.TAVREL_PORT);
   const origins = (env.TAVREL_CORS_ORIGINS ?? 'http://localhost:8081')
     .split(',')
     .map((o) => o.trim().replace(/\/+$/, ''))
-    .filter((o) => o !== '' && o !== '*');
+    .filter((o) => o !== '' && o !== '*' && o.toLowerCase() !== 'null');
   const cfg: Config = {
     host: env.TAVREL_HOST || '127.0.0.1',
     port: p,
@@ -59,6 +90,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins: origins,
     cacheSize: cacheSize(env.TAVREL_CACHE_SIZE),
     workers: workers(env.TAVREL_WORKERS),
+    workerRestartsPerMinute: whole('TAVREL_WORKER_RESTARTS', env.TAVREL_WORKER_RESTARTS, 10, 1),
+    logLevel: logLevel(env.TAVREL_LOG_LEVEL),
+    timeouts: {
+      requestMs: whole('TAVREL_REQUEST_TIMEOUT_MS', env.TAVREL_REQUEST_TIMEOUT_MS, DEFAULT_TIMEOUTS.requestMs, 1),
+      connectionMs: whole('TAVREL_CONNECTION_TIMEOUT_MS', env.TAVREL_CONNECTION_TIMEOUT_MS, DEFAULT_TIMEOUTS.connectionMs, 1),
+      keepAliveMs: whole('TAVREL_KEEPALIVE_TIMEOUT_MS', env.TAVREL_KEEPALIVE_TIMEOUT_MS, DEFAULT_TIMEOUTS.keepAliveMs, 1),
+    },
     publicOrigin: (env.TAVREL_PUBLIC_ORIGIN || `http://localhost:${p}`).replace(/\/+$/, ''),
   };
   if (env.TAVREL_SEED) cfg.seedFile = resolveUserPath(env.TAVREL_SEED, env);

@@ -1,17 +1,33 @@
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
+import type { Logger } from 'pino';
 
 import { buildApp } from './app.ts';
-import { loadConfig } from './config.ts';
-import { importFile } from './import/importer.ts';
-import { SqliteProductRepository } from './sqlite-repository.ts';
+import { loadConfig, type Config } from './config.ts';
+import { ImportError } from './import/importer.ts';
+import { createLogger } from './log.ts';
+import { seedIfNeeded } from './seed.ts';
+import { SqliteProductRepository, StorageError } from './sqlite-repository.ts';
 
-const config = loadConfig();
+/** A failure at start-up that the operator can fix; its message says how. */
+class StartupError extends Error {}
 
-async function seedIfEmpty(repo: SqliteProductRepository) {
-  if (config.seedFile !== undefined && (await repo.isEmpty())) {
-    const stats = await importFile(config.seedFile, repo);
-    console.log(`[tavrel] empty database: imported ${stats.imported} sample products from ${config.seedFile}`);
+type StartupFailed = { type: 'startup-failed'; message: string };
+
+/**
+ * One plain line on stderr and a non-zero exit: no stack trace, the
+ * message names what failed, where, and what to do. A worker hands its
+ * line to the supervisor, which prints it once for all of them.
+ */
+function failStartup(err: unknown): Promise<never> {
+  const known = err instanceof StartupError || err instanceof StorageError || err instanceof ImportError;
+  const message = known ? err.message : `unexpected error: ${(err as Error)?.stack ?? String(err)}`;
+  if (cluster.isWorker && process.send !== undefined) {
+    process.send({ type: 'startup-failed', message } satisfies StartupFailed, () => process.exit(1));
+    return new Promise(() => {}); // exits once the message is sent
   }
+  // stderr is synchronous on files, terminals and pipes (Linux): the line is out before we exit.
+  process.stderr.write(`[tavrel] cannot start: ${message}\n`);
+  process.exit(1);
 }
 
 function onStop(stop: () => Promise<void>) {
@@ -26,39 +42,119 @@ function onStop(stop: () => Promise<void>) {
   return () => closing;
 }
 
-async function serve() {
+async function seed(config: Config, repo: SqliteProductRepository, log: Logger) {
+  if (config.seedFile === undefined) return;
+  try {
+    await seedIfNeeded(repo, config.seedFile, log);
+  } catch (err) {
+    const what = err instanceof ImportError ? `${err.message} (${err.stats.imported} products committed)` : (err as Error).message;
+    throw new StartupError(`the seed import of ${config.seedFile} into ${config.dbPath} failed: ${what}; it will be finished on the next start once fixed`);
+  }
+}
+
+async function serve(config: Config, log: Logger) {
+  process.on('uncaughtException', (err) => {
+    log.fatal({ err }, 'uncaught error; process exiting');
+    process.exit(70);
+  });
   const repo = new SqliteProductRepository(config.dbPath);
-  if (!cluster.isWorker) await seedIfEmpty(repo);
-  const app = await buildApp({ repo, corsOrigins: config.corsOrigins, publicOrigin: config.publicOrigin, cacheSize: config.cacheSize });
+  if (!cluster.isWorker) await seed(config, repo, log);
+  const app = await buildApp({
+    repo,
+    corsOrigins: config.corsOrigins,
+    publicOrigin: config.publicOrigin,
+    cacheSize: config.cacheSize,
+    logger: log,
+    timeouts: config.timeouts,
+  });
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (err) {
-    console.error(`[tavrel] cannot listen on ${config.host}:${config.port}: ${(err as Error).message}`);
     await repo.close();
-    process.exit(1);
+    const e = err as NodeJS.ErrnoException;
+    const hint = e.code === 'EADDRINUSE' ? 'another program uses this port; stop it or set TAVREL_PORT' : 'check TAVREL_HOST and TAVREL_PORT';
+    throw new StartupError(`cannot listen on ${config.host}:${config.port} (${e.message}): ${hint}`);
   }
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr !== null ? addr.port : config.port;
-  console.log(`[tavrel] analysis service on http://${config.host}:${port} (db ${config.dbPath})`);
+  log.info({ port, db: config.dbPath }, `analysis service on http://${config.host}:${port} (db ${config.dbPath})`);
   onStop(() => app.close().then(() => repo.close()));
 }
 
-async function supervise() {
+const WINDOW_MS = 60_000;
+const FIRST_BACKOFF_MS = 100;
+const MAX_BACKOFF_MS = 10_000;
+/** A worker that ran this long had not been crashing in a loop. */
+const STABLE_MS = 30_000;
+
+async function supervise(config: Config, log: Logger) {
   // Seed once, before the workers open the database.
   const repo = new SqliteProductRepository(config.dbPath);
-  await seedIfEmpty(repo);
-  await repo.close();
+  try {
+    await seed(config, repo, log);
+  } finally {
+    await repo.close();
+  }
+
+  const listening = new Set<Worker>();
+  const startedAt = new Map<Worker, number>();
+  const restarts: number[] = []; // when each re-fork of the last minute ran (or will run)
+  let backoff = 0;
+  let failed = false;
+
+  const fork = () => startedAt.set(cluster.fork(), Date.now());
   const stopping = onStop(async () => {
     const workers = Object.values(cluster.workers ?? {});
     await Promise.all(workers.map((w) => new Promise((done) => (w?.once('exit', done), w?.kill('SIGTERM')))));
   });
-  cluster.on('exit', (_worker, code) => {
-    if (stopping()) return;
-    // A worker that cannot listen will not do better on a retry.
-    if (code === 1) process.exit(1);
-    cluster.fork();
+
+  cluster.on('listening', (w) => listening.add(w));
+  cluster.on('message', (_w, msg: StartupFailed) => {
+    if (msg?.type !== 'startup-failed' || failed) return;
+    failed = true;
+    process.stderr.write(`[tavrel] cannot start: ${msg.message}\n`);
   });
-  for (let i = 0; i < config.workers; i++) cluster.fork();
+  cluster.on('exit', (w, code, signal) => {
+    const wasListening = listening.delete(w);
+    const ranMs = Date.now() - (startedAt.get(w) ?? Date.now());
+    startedAt.delete(w);
+    if (stopping()) return;
+    if (!wasListening) {
+      // It never served: the next one would fail the same way. Stop everything.
+      if (!failed) process.stderr.write(`[tavrel] cannot start: a worker stopped before it was listening (${signal ?? `exit ${code}`})\n`);
+      failed = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
+      process.exitCode = 1;
+      return;
+    }
+    // A crash after it served: start another, backing off if they keep dying.
+    const now = Date.now();
+    backoff = ranMs >= STABLE_MS ? 0 : Math.min(MAX_BACKOFF_MS, backoff === 0 ? FIRST_BACKOFF_MS : backoff * 2);
+    while (restarts.length > 0 && restarts[0]! <= now - WINDOW_MS) restarts.shift();
+    let delay = backoff;
+    if (restarts.length >= config.workerRestartsPerMinute) {
+      delay = Math.max(delay, restarts[0]! + WINDOW_MS - now);
+      log.error({ limit: config.workerRestartsPerMinute, delayMs: delay }, 'worker restart limit reached for this minute; waiting before the next one');
+    }
+    restarts.push(now + delay);
+    log.error({ workerPid: w.process.pid, code, signal, ranMs, delayMs: delay }, 'worker died; starting another');
+    setTimeout(() => {
+      if (!stopping() && !failed) fork();
+    }, delay);
+  });
+  for (let i = 0; i < config.workers; i++) fork();
 }
 
-await (config.workers > 1 && cluster.isPrimary ? supervise() : serve());
+async function main() {
+  let config: Config;
+  let log: Logger;
+  try {
+    config = loadConfig();
+    log = createLogger(config.logLevel);
+  } catch (err) {
+    throw new StartupError((err as Error).message);
+  }
+  await (config.workers > 1 && cluster.isPrimary ? supervise(config, log) : serve(config, log));
+}
+
+await main().catch(failStartup);

@@ -16,6 +16,9 @@ export interface ProductRepository {
    * included) has committed, so answers cached from older data are dropped.
    */
   changeToken(): unknown;
+  /** Service state kept with the data (the seed marker); undefined when never set. */
+  getMeta(key: string): Promise<string | undefined>;
+  setMeta(key: string, value: string): Promise<void>;
   /** Cheap liveness check for /healthz. */
   ping(): Promise<void>;
   close(): Promise<void>;

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Product } from './product.ts';
@@ -9,7 +9,37 @@ CREATE TABLE IF NOT EXISTS products (
   code TEXT PRIMARY KEY NOT NULL,
   doc  TEXT NOT NULL
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS meta (
+  key   TEXT PRIMARY KEY NOT NULL,
+  value TEXT NOT NULL
+) WITHOUT ROWID;
 `;
+
+/** The database could not be opened or created; the message says what to do. */
+export class StorageError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StorageError';
+  }
+}
+
+function openFault(path: string, err: unknown): StorageError {
+  const code = String((err as { code?: unknown }).code ?? '');
+  const what = (err as Error).message;
+  let msg: string;
+  if (code === 'SQLITE_NOTADB' || code === 'SQLITE_CORRUPT') {
+    msg = `${path} is not a usable SQLite database (${what}): move it aside or set TAVREL_DB to another file`;
+  } else if (code === 'SQLITE_FULL' || code === 'ENOSPC' || code.startsWith('SQLITE_IOERR')) {
+    msg = `cannot write the database ${path} (${what}): the disk may be full or failing; free some space or set TAVREL_DB to another disk`;
+  } else if (code.startsWith('SQLITE_READONLY') || code === 'EROFS' || code === 'EACCES' || code === 'EPERM') {
+    msg = `cannot write the database ${path} (${what}): the file or its folder is read-only; fix the permissions or set TAVREL_DB to another file`;
+  } else if (code === 'ENOENT' || code === 'ENOTDIR' || code === 'EEXIST' || code === 'SQLITE_CANTOPEN') {
+    msg = `cannot create the database ${path} (${what}): its folder cannot be made; check the path or set TAVREL_DB to another file`;
+  } else {
+    msg = `cannot open the database ${path}: ${what}`;
+  }
+  return new StorageError(msg, { cause: err });
+}
 
 /**
  * Products as JSON documents keyed by barcode: one primary-key lookup per
@@ -23,17 +53,14 @@ export class SqliteProductRepository implements ProductRepository {
   private readonly countStmt: Database.Statement<[], { n: number }>;
   private readonly anyStmt: Database.Statement<[], { one: number }>;
   private readonly versionStmt: Database.Statement<[], number>;
+  private readonly getMetaStmt: Database.Statement<[string], string>;
+  private readonly setMetaStmt: Database.Statement<[string, string]>;
   private writes = 0;
   private readonly writeBatch: (products: readonly Product[]) => number;
 
+  /** Throws a StorageError, and leaves no half-made file behind, when the database cannot be opened or created. */
   constructor(path: string) {
-    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-    this.db = new Database(path);
-    // WAL lets the service keep answering while an import writes.
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
-    this.db.pragma('busy_timeout = 5000');
-    this.db.exec(SCHEMA);
+    this.db = SqliteProductRepository.open(path);
     this.getStmt = this.db.prepare('SELECT doc FROM products WHERE code = ?');
     this.upsertStmt = this.db.prepare(
       'INSERT INTO products (code, doc) VALUES (?, ?) ON CONFLICT (code) DO UPDATE SET doc = excluded.doc',
@@ -41,11 +68,45 @@ export class SqliteProductRepository implements ProductRepository {
     this.countStmt = this.db.prepare('SELECT count(*) AS n FROM products');
     this.anyStmt = this.db.prepare('SELECT EXISTS (SELECT 1 FROM products) AS one');
     this.versionStmt = this.db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.getMetaStmt = this.db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck();
+    this.setMetaStmt = this.db.prepare(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    );
     this.writeBatch = this.db.transaction((products: readonly Product[]) => {
       for (const p of products) this.upsertStmt.run(p.code, JSON.stringify(p));
       this.writes++;
       return products.length;
     });
+  }
+
+  private static open(path: string): Database.Database {
+    const memory = path === ':memory:';
+    const isNew = memory || !existsSync(path);
+    let db: Database.Database | undefined;
+    let madeDir: string | undefined;
+    try {
+      if (!memory) madeDir = mkdirSync(dirname(path), { recursive: true });
+      db = new Database(path);
+      // WAL lets the service keep answering while an import writes.
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = NORMAL');
+      db.pragma('busy_timeout = 5000');
+      db.exec(SCHEMA);
+      return db;
+    } catch (err) {
+      if (db?.open) db.close();
+      // A database we were creating is useless half-made (a full disk leaves a 0-byte file).
+      const remove = (f: string, recursive = false) => {
+        try {
+          rmSync(f, { force: true, recursive });
+        } catch {
+          // not ours to clean (a path through a file, say)
+        }
+      };
+      if (isNew && !memory) for (const f of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) remove(f);
+      if (madeDir !== undefined) remove(madeDir, true);
+      throw openFault(path, err);
+    }
   }
 
   getSync(code: string): Product | undefined {
@@ -72,6 +133,15 @@ export class SqliteProductRepository implements ProductRepository {
 
   async isEmpty(): Promise<boolean> {
     return this.anyStmt.get()!.one === 0;
+  }
+
+  async getMeta(key: string): Promise<string | undefined> {
+    return this.getMetaStmt.get(key);
+  }
+
+  async setMeta(key: string, value: string): Promise<void> {
+    this.setMetaStmt.run(key, value);
+    this.writes++;
   }
 
   async ping(): Promise<void> {

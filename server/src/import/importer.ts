@@ -77,7 +77,8 @@ export async function importFile(path: string, repo: ProductRepository, opts: Im
 function reason(err: unknown): string {
   const e = err as NodeJS.ErrnoException;
   if (e?.code === 'Z_BUF_ERROR' || e?.code === 'Z_DATA_ERROR') return `the gzip file is damaged or cut short (${e.message})`;
-  if (e?.code === 'SQLITE_FULL' || e?.code === 'ENOSPC') return 'the disk is full';
+  if (e?.code === 'SQLITE_FULL' || e?.code === 'ENOSPC') return `the disk is full (${e.message})`;
+  if (typeof e?.code === 'string' && e.code.startsWith('SQLITE_IOERR')) return `the disk is full or failing (${e.message})`;
   return e instanceof Error ? e.message : String(err);
 }
 
