@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
+import net from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { DATA_DIR } from './config.ts';
+import { createLogger } from './log.ts';
 import { SqliteProductRepository } from './sqlite-repository.ts';
 import { postJson, request, startService } from './testing.ts';
 
@@ -185,5 +188,159 @@ describe('HTTP service', () => {
       assert.equal(r.json.error, 'not_found');
     }
     assert.equal((await request(svc.origin, 'GET', '/api/xray')).status, 404);
+  });
+});
+
+/** A raw loopback socket: what it receives, and a promise of its close. */
+function rawSocket(origin: string) {
+  const { port } = new URL(origin);
+  const socket = net.connect(Number(port), '127.0.0.1');
+  let received = '';
+  socket.on('data', (d) => (received += d));
+  socket.on('error', () => {});
+  const closed = once(socket, 'close').then(() => received);
+  return { socket, closed };
+}
+
+const within = <T>(p: Promise<T>, ms: number, what: string) =>
+  Promise.race([p, new Promise<never>((_, reject) => void setTimeout(() => reject(new Error(`${what}: still open after ${ms} ms`)), ms).unref())]);
+
+describe('HTTP service protocol details', () => {
+  let svc: Awaited<ReturnType<typeof startService>>;
+  const origin = 'http://localhost:8081';
+  before(async () => {
+    svc = await startService([origin, 'null', 'HTTPS://App.Example.Test']);
+  });
+  after(() => svc.stop());
+
+  it("answers Fastify's own refusals in the service's form, with CORS, without echoing the URL", async () => {
+    const cases: { method: string; path: string; status: number; error: string; headers?: Record<string, string>; body?: string }[] = [
+      { method: 'GET', path: '/images/%zzsecret', status: 400, error: 'bad_request' },
+      { method: 'GET', path: '/no/such/secret', status: 404, error: 'not_found' },
+      { method: 'DELETE', path: '/api/xray?secret', status: 404, error: 'not_found' },
+      { method: 'POST', path: '/api/xray', status: 400, error: 'not_json', headers: { 'content-type': 'application/secret' }, body: '{}' },
+    ];
+    for (const c of cases) {
+      const r = await request(svc.origin, c.method, c.path, { headers: { origin, ...c.headers }, body: c.body });
+      assert.equal(r.status, c.status, `${c.path}: ${r.text}`);
+      assert.equal(r.json?.error, c.error, r.text);
+      assert.equal(typeof r.json.message, 'string');
+      assert.doesNotMatch(r.text, /secret/);
+      assert.equal(r.headers['access-control-allow-origin'], origin, c.path);
+      assert.equal(r.headers['x-content-type-options'], 'nosniff', c.path);
+    }
+  });
+
+  it('sends nosniff on every kind of answer', async () => {
+    const answers = [
+      await postJson(svc.origin, { productId: '3791202400015' }),
+      await postJson(svc.origin, { productId: '4006381333931' }),
+      await postJson(svc.origin, { productId: 'x' }),
+      await request(svc.origin, 'GET', '/healthz'),
+      await request(svc.origin, 'GET', '/images/biscuits.png'),
+      await request(svc.origin, 'OPTIONS', '/api/xray', { headers: { origin, 'access-control-request-method': 'POST' } }),
+    ];
+    assert.deepEqual(answers.map((r) => r.status), [200, 404, 400, 200, 200, 204]);
+    for (const r of answers) assert.equal(r.headers['x-content-type-options'], 'nosniff');
+    const { socket, closed } = rawSocket(svc.origin);
+    socket.write('NOT HTTP AT ALL\r\n\r\n');
+    const raw = await within(closed, 5000, 'malformed request');
+    assert.match(raw, /^HTTP\/1\.1 400 /);
+    assert.match(raw, /x-content-type-options: nosniff/i);
+    assert.match(raw, /"error":"bad_request"/);
+  });
+
+  it('accepts only uncompressed bodies', async () => {
+    const body = JSON.stringify({ productId: '3791202400015' });
+    for (const [encoding, status] of [['gzip', 415], ['GZIP', 415], ['deflate, identity', 415], ['br', 415], ['identity', 200], ['Identity', 200]] as const) {
+      const r = await request(svc.origin, 'POST', '/api/xray', { headers: { 'content-type': 'application/json', 'content-encoding': encoding, origin }, body });
+      assert.equal(r.status, status, encoding);
+      if (status === 415) {
+        assert.equal(r.json.error, 'unsupported_encoding');
+        assert.equal(r.headers['access-control-allow-origin'], origin);
+      }
+    }
+  });
+
+  it('keeps a JSON body naming __proto__ as valid and answers its productId', async () => {
+    const r = await postJson(svc.origin, '{"productId":"3791202400015","__proto__":{"productId":"1"}}');
+    assert.equal(r.status, 200, r.text);
+    assert.equal(r.json.productId, '3791202400015');
+  });
+
+  it('never allows the null origin, and compares scheme and host without case', async () => {
+    const cases: [string, string | undefined][] = [
+      ['null', undefined],
+      ['https://app.example.test', 'https://app.example.test'],
+      ['HTTPS://APP.EXAMPLE.TEST', 'HTTPS://APP.EXAMPLE.TEST'],
+      ['http://LOCALHOST:8081', 'http://LOCALHOST:8081'],
+      ['http://app.example.test', undefined],
+      ['https://app.example.test.evil.example', undefined],
+    ];
+    for (const [sent, echoed] of cases) {
+      const r = await postJson(svc.origin, { productId: '3791202400015' }, { origin: sent });
+      assert.equal(r.headers['access-control-allow-origin'], echoed, sent);
+    }
+  });
+});
+
+describe('HTTP service time-outs', () => {
+  let svc: Awaited<ReturnType<typeof startService>>;
+  before(async () => {
+    svc = await startService(undefined, { timeouts: { requestMs: 400, connectionMs: 1500, keepAliveMs: 300 } });
+  });
+  after(() => svc.stop());
+
+  it('closes sockets of requests that stall, and idle keep-alive ones', async () => {
+    const head = 'POST /api/xray HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n';
+    const stalls: [string, string][] = [
+      ['part of the headers', 'POST /api/xray HTTP/1.1\r\nHost: x\r\n'],
+      ['part of the body', `${head}Content-Length: 100\r\n\r\n{"productId":`],
+      ['chunks without the last one', `${head}Transfer-Encoding: chunked\r\n\r\n5\r\n{"pro\r\n`],
+      ['an idle keep-alive socket', `GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n`],
+      ['a connection that sends nothing', ''],
+    ];
+    const sockets = stalls.map(([what, bytes]) => {
+      const s = rawSocket(svc.origin);
+      if (bytes !== '') s.socket.write(bytes);
+      return { what, ...s };
+    });
+    for (const s of sockets) {
+      const received = await within(s.closed, 10_000, s.what);
+      if (s.what.startsWith('part of the body') || s.what.startsWith('chunks')) assert.match(received, /^HTTP\/1\.1 408 .*"error":"timeout"/s, s.what);
+      if (s.what.startsWith('an idle')) assert.match(received, /^HTTP\/1\.1 200 /, s.what);
+    }
+    assert.equal((await postJson(svc.origin, { productId: '3791202400015' })).status, 200);
+  });
+});
+
+describe('request log', () => {
+  it('writes one JSON line per request: id, method, route, status, time, and no URL', async () => {
+    const lines: string[] = [];
+    const logger = createLogger('info', { write: (s: string) => void lines.push(s) });
+    const svc = await startService(undefined, { logger });
+    try {
+      await postJson(svc.origin, { productId: '3791202400015' });
+      await request(svc.origin, 'GET', '/no/such/secret?token=secret');
+      await request(svc.origin, 'GET', '/images/biscuits.png');
+    } finally {
+      await svc.stop();
+    }
+    const requests = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
+    assert.equal(requests.length, 3, lines.join(''));
+    assert.deepEqual(
+      requests.map(({ method, route, status }) => ({ method, route, status })),
+      [
+        { method: 'POST', route: '/api/xray', status: 200 },
+        { method: 'GET', route: null, status: 404 },
+        { method: 'GET', route: '/images/:name', status: 200 },
+      ],
+    );
+    for (const r of requests) {
+      assert.equal(typeof r.reqId, 'string');
+      assert.equal(typeof r.ms, 'number');
+      assert.equal(r.level, 30);
+    }
+    assert.doesNotMatch(lines.join(''), /secret/);
   });
 });

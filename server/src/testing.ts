@@ -5,7 +5,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { buildApp } from './app.ts';
+import { buildApp, type AppOptions } from './app.ts';
 import { DATA_DIR } from './config.ts';
 import { importFile } from './import/importer.ts';
 import { SqliteProductRepository } from './sqlite-repository.ts';
@@ -68,12 +68,12 @@ export const postJson = (origin: string, body: unknown, headers: Record<string, 
   });
 
 /** The real service on a random loopback port over a fresh SQLite file holding the sample data. */
-export async function startService(corsOrigins = ['http://localhost:8081']) {
+export async function startService(corsOrigins = ['http://localhost:8081'], opts: Pick<AppOptions, 'timeouts' | 'logger'> = {}) {
   const tmp = tempDir();
   const dbPath = join(tmp.dir, 'products.sqlite');
   const repo = new SqliteProductRepository(dbPath);
   await importFile(SAMPLE, repo);
-  const app = await buildApp({ repo, corsOrigins, publicOrigin: 'http://localhost:8787' });
+  const app = await buildApp({ repo, corsOrigins, publicOrigin: 'http://localhost:8787', ...opts });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   return {
