@@ -1,7 +1,9 @@
 // Analysis service benchmarks: import rate and peak memory, classification
 // rate, and POST /api/xray against a bare node:http baseline.
 // Run: npm run bench:server  (from the repo root)
-// Knobs: BENCH_PRODUCTS (100000), BENCH_ROUNDS (5), BENCH_SECONDS (3).
+// Knobs: BENCH_PRODUCTS (100000), BENCH_ROUNDS (5), BENCH_SECONDS (3),
+// BENCH_BASELINE: the server/ folder of another checkout (with its node_modules)
+// whose service is measured in the same rounds, for before/after ratios.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +19,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 const SERVER_DIR = new URL('../server/', import.meta.url).pathname;
+const BASELINE_DIR = process.env.BENCH_BASELINE;
 const here = (f: string) => new URL(f, import.meta.url).pathname;
 
 const median = (xs: number[]) => {
@@ -35,17 +38,35 @@ function run(args: string[], env: Record<string, string> = {}): Promise<string> 
   });
 }
 
-async function startChild(args: string[], readyText: string, env: Record<string, string> = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: SERVER_DIR, env: { ...process.env, ...env } });
+/** Starts a server and waits until it prints readyText, or (for the service, whatever its log level) until /healthz answers on that port. */
+async function startChild(args: string[], ready: string | number, env: Record<string, string> = {}, cwd = SERVER_DIR) {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd, env: { ...process.env, ...env } });
   child.stderr.on('data', (d) => process.stderr.write(d));
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      if (out.includes(readyText)) resolve();
-    });
-    child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited ${code}`)));
+  // The output (the request log) is read and dropped, as a log shipper would.
+  child.stdout.on('data', () => {});
+  const exited = new Promise<never>((_, reject) => child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited ${code}`))));
+  const up = new Promise<void>((resolve) => {
+    if (typeof ready === 'string') {
+      let out = '';
+      const onData = (d: Buffer) => {
+        out += d;
+        if (out.includes(ready)) {
+          child.stdout.off('data', onData);
+          resolve();
+        }
+      };
+      child.stdout.on('data', onData);
+      return;
+    }
+    const poll = () =>
+      fetch(`http://127.0.0.1:${ready}/healthz`).then(
+        (r) => (r.ok ? resolve() : setTimeout(poll, 100)),
+        () => setTimeout(poll, 100),
+      );
+    void poll();
   });
+  await Promise.race([up, exited]);
+  exited.catch(() => {}); // stopped by us at the end
   return child;
 }
 
@@ -77,7 +98,7 @@ try {
 
   // HTTP: service vs bare, same loop client, same codes, side by side.
   const svcPort = await freePort();
-  const svc = await startChild(['src/main.ts'], 'analysis service on', { TAVREL_DB: db, TAVREL_PORT: String(svcPort) });
+  const svc = await startChild(['src/main.ts'], svcPort, { TAVREL_DB: db, TAVREL_PORT: String(svcPort) });
   const codes = Array.from({ length: 5000 }, (_, i) => benchCode((i * 7919) % N));
   const sample = await fetch(`http://127.0.0.1:${svcPort}/api/xray`, {
     method: 'POST',
@@ -86,20 +107,30 @@ try {
   }).then((r) => r.text());
   // The same service in several processes sharing the port (TAVREL_WORKERS).
   const svc2Port = await freePort();
-  const svc2 = await startChild(['src/main.ts'], 'analysis service on', { TAVREL_DB: db, TAVREL_PORT: String(svc2Port), TAVREL_WORKERS: String(WORKERS) });
+  const svc2 = await startChild(['src/main.ts'], svc2Port, { TAVREL_DB: db, TAVREL_PORT: String(svc2Port), TAVREL_WORKERS: String(WORKERS) });
   const barePort = await freePort();
   const bare = await startChild([here('server-bare.mts'), String(barePort), sample], 'ready');
+  const targets: [string, number][] = [['bare', barePort], ['service', svcPort], [`service ×${WORKERS} workers`, svc2Port]];
+  const baselines = [];
+  if (BASELINE_DIR !== undefined) {
+    const b1Port = await freePort();
+    baselines.push(await startChild(['src/main.ts'], b1Port, { TAVREL_DB: db, TAVREL_PORT: String(b1Port) }, BASELINE_DIR));
+    const b2Port = await freePort();
+    baselines.push(await startChild(['src/main.ts'], b2Port, { TAVREL_DB: db, TAVREL_PORT: String(b2Port), TAVREL_WORKERS: String(WORKERS) }, BASELINE_DIR));
+    targets.push(['baseline service', b1Port], [`baseline ×${WORKERS} workers`, b2Port]);
+    const same = await fetch(`http://127.0.0.1:${b1Port}/api/xray`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ productId: codes[0] }) }).then((r) => r.text());
+    if (same !== sample) console.log('note: the baseline answers a different report for the same code');
+  }
 
   const results: Record<string, LoadResult[]> = {};
   const ms = SECONDS * 1000;
   for (const c of [1, 64]) {
-    await runLoad(svcPort, c, 1000, codes); // warm-up
-    await runLoad(barePort, c, 1000, codes);
-    await runLoad(svc2Port, c, 1000, codes);
+    for (const [, port] of targets) await runLoad(port, c, 1000, codes); // warm-up
   }
   for (let round = 0; round < ROUNDS; round++) {
     for (const c of [1, 64]) {
-      for (const [name, port] of [['bare', barePort], ['service', svcPort], [`service ×${WORKERS} workers`, svc2Port]] as const) {
+      // Rotated each round so no target always runs first.
+      for (const [name, port] of [...targets.slice(round % targets.length), ...targets.slice(0, round % targets.length)]) {
         const r = await runLoad(port, c, ms, codes);
         if (r.errors > 0 || r.non200 > 0) throw new Error(`${name} c=${c}: ${r.errors} errors, ${r.non200} non-200`);
         (results[`${name} c=${c}`] ??= []).push(r);
@@ -110,6 +141,7 @@ try {
   svc.kill('SIGTERM');
   svc2.kill('SIGTERM');
   bare.kill('SIGTERM');
+  for (const b of baselines) b.kill('SIGTERM');
 
   const f = (x: number, d = 0) => x.toFixed(d);
   console.log(`\n## Results (${N} products, median of ${ROUNDS} rounds of ${SECONDS} s, report ${sample.length} bytes)\n`);
@@ -117,7 +149,7 @@ try {
   console.log('|---|---|---|---|---|---|');
   for (const c of [1, 64]) {
     const bareRps = median(results[`bare c=${c}`]!.map((r) => r.rps));
-    for (const name of ['bare', 'service', `service ×${WORKERS} workers`]) {
+    for (const [name] of targets) {
       const rs = results[`${name} c=${c}`]!;
       const rps = median(rs.map((r) => r.rps));
       console.log(`| ${name} | ${c} | ${f(rps)} | ${f(median(rs.map((r) => r.p50)), 3)} | ${f(median(rs.map((r) => r.p99)), 3)} | ${f(rps / bareRps, 2)} |`);
