@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Logger } from 'pino';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { normaliseBarcode } from './barcode.ts';
 import type { Rules } from './classify/classifier.ts';
 import { DATA_DIR, DEFAULT_TIMEOUTS, type Timeouts } from './config.ts';
@@ -18,7 +19,7 @@ export interface AppOptions {
   /** Reports kept ready to send, by barcode; 0 turns the cache off. */
   cacheSize?: number;
   /** JSON-lines logger (main makes it from TAVREL_LOG_LEVEL); none in tests. */
-  logger?: FastifyBaseLogger;
+  logger?: Logger;
   timeouts?: Partial<Timeouts>;
 }
 
@@ -88,27 +89,13 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: import('node:str
   socket.destroy();
 }
 
-/** One line per answered request (Fastify's default writes two, with the whole URL). */
-class RequestLog extends LogController {
-  override incomingRequest(): void {}
-
-  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = {
-      method: request.method,
-      route: request.routeOptions.url ?? null,
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 100) / 100,
-    };
-    if (error) reply.log.error({ ...line, err: error }, 'request errored');
-    else reply.log.info(line, 'request');
-  }
-}
-
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const t = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
-    ...(opts.logger !== undefined ? { loggerInstance: opts.logger } : { logger: false }),
-    logController: new RequestLog(),
+    // Our logger writes the request lines itself (hook below): Fastify's own
+    // request logging also makes a child logger per request, and runs at
+    // every level.
+    logger: false,
     bodyLimit: BODY_LIMIT,
     // Answered by the hook below, in the service's form.
     return503OnClosing: false,
@@ -170,6 +157,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     done();
   });
 
+  const log = opts.logger;
+  // Only registered when the lines are wanted: the hook itself costs about as much as the line.
+  if (log !== undefined && log.isLevelEnabled('info')) {
+    // One line per answered request (Fastify's default writes two, with the whole URL).
+    app.addHook('onResponse', (req, reply, done) => {
+      log.info(
+        { reqId: req.id, method: req.method, route: req.routeOptions.url ?? null, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 100) / 100 },
+        'request',
+      );
+      done();
+    });
+  }
+
   app.options('*', (req, reply) => {
     const origin = allowedOrigin(req);
     if (origin !== undefined && req.headers['access-control-request-method'] !== undefined) {
@@ -187,7 +187,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (status >= 400 && status < 500) {
       return reply.code(400).send(clientFault(err));
     }
-    req.log.error({ err }, 'request failed');
+    opts.logger?.error({ reqId: req.id, err }, 'request failed');
     return reply.code(500).send(fault('internal', 'internal error'));
   });
 

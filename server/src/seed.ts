@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { Logger } from 'pino';
 import { describeImport, importFile } from './import/importer.ts';
 import type { ProductRepository } from './repository.ts';
 
@@ -13,7 +13,7 @@ export const SEED_KEY = 'seed';
  * that holds products but no marker was filled some other way (the import
  * CLI, an older version) and is left alone.
  */
-export async function seedIfNeeded(repo: ProductRepository, file: string, log: FastifyBaseLogger): Promise<void> {
+export async function seedIfNeeded(repo: ProductRepository, file: string, log: Logger): Promise<void> {
   const state = await repo.getMeta(SEED_KEY);
   if (state === 'done') return;
   if (state === undefined && !(await repo.isEmpty())) return;
