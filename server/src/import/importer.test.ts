@@ -207,6 +207,29 @@ describe('importer', () => {
     }
   });
 
+  it('on a full disk, stops with the number of products committed, and those stay readable', async () => {
+    const tmp = tempDir();
+    try {
+      const lines = Array.from({ length: 20_000 }, (_, i) => JSON.stringify({ code: String(3791202400015 + i * 7), product_name: `Produit ${i}`, ingredients_text: 'farine, sucre, '.repeat(8) }));
+      writeFileSync(join(tmp.dir, 'dump.jsonl'), lines.join('\n') + '\n');
+      const env = { ...process.env, INIT_CWD: tmp.dir, TAVREL_DB: 'full.sqlite' };
+      // Files over 1 MB fail as on a full disk (the signal that would kill us is ignored).
+      const run = spawnSync('bash', ['-c', `trap '' XFSZ; ulimit -f 1024; exec "${process.execPath}" --import tsx src/import/cli.ts dump.jsonl`], { cwd: SERVER_DIR, env, encoding: 'utf8' });
+      assert.equal(run.status, 1, run.stdout + run.stderr);
+      const m = /^import failed: the disk is full or failing \(.*\); (\d+) products committed to .*full\.sqlite/.exec(run.stderr);
+      assert.ok(m, run.stderr);
+      const repo = new SqliteProductRepository(join(tmp.dir, 'full.sqlite'));
+      try {
+        assert.equal(await repo.count(), Number(m[1]));
+        assert.ok(Number(m[1]) > 0 && Number(m[1]) < 20_000, m[1]);
+      } finally {
+        await repo.close();
+      }
+    } finally {
+      tmp.cleanup();
+    }
+  });
+
   it('runs as `npm run import -- FILE` with FILE relative to the caller', () => {
     const tmp = tempDir();
     try {
