@@ -23,7 +23,6 @@ export interface AppOptions {
   timeouts?: Partial<Timeouts>;
 }
 
-
 interface ApiError {
   error: string;
   message: string;
