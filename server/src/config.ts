@@ -21,6 +21,11 @@ export interface Config {
   host: string;
   port: number;
   dbPath: string;
+  /** postgres://… : products in that shared PostgreSQL database instead of the SQLite file. */
+  databaseUrl?: string;
+  pgPoolSize: number;
+  /** How often (ms) a node also reads the data version, besides LISTEN; 0 = never. */
+  pgPollMs: number;
   corsOrigins: string[];
   publicOrigin: string;
   /** Dump imported at start-up when the database is empty (npm start uses the sample). */
@@ -77,6 +82,20 @@ function logLevel(raw: string | undefined): LogLevel {
   return l as LogLevel;
 }
 
+function wholeNumber(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  return n;
+}
+
+function databaseUrl(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const url = raw.trim();
+  if (!/^postgres(ql)?:\/\//i.test(url)) throw new Error('TAVREL_DATABASE_URL must be a postgres:// URL');
+  return url;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const p = port(env.TAVREL_PORT);
   const origins = (env.TAVREL_CORS_ORIGINS ?? 'http://localhost:8081')
@@ -97,8 +116,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       connectionMs: whole('TAVREL_CONNECTION_TIMEOUT_MS', env.TAVREL_CONNECTION_TIMEOUT_MS, DEFAULT_TIMEOUTS.connectionMs, 1),
       keepAliveMs: whole('TAVREL_KEEPALIVE_TIMEOUT_MS', env.TAVREL_KEEPALIVE_TIMEOUT_MS, DEFAULT_TIMEOUTS.keepAliveMs, 1),
     },
+    pgPoolSize: wholeNumber('TAVREL_PG_POOL', env.TAVREL_PG_POOL, 10, 1, 1000),
+    pgPollMs: wholeNumber('TAVREL_PG_POLL_MS', env.TAVREL_PG_POLL_MS, 1000, 0, 3_600_000),
     publicOrigin: (env.TAVREL_PUBLIC_ORIGIN || `http://localhost:${p}`).replace(/\/+$/, ''),
   };
+  const url = databaseUrl(env.TAVREL_DATABASE_URL);
+  if (url !== undefined) cfg.databaseUrl = url;
   if (env.TAVREL_SEED) cfg.seedFile = resolveUserPath(env.TAVREL_SEED, env);
   return cfg;
 }

@@ -6,7 +6,9 @@ import { loadConfig, type Config } from './config.ts';
 import { ImportError } from './import/importer.ts';
 import { createLogger } from './log.ts';
 import { seedIfNeeded } from './seed.ts';
-import { SqliteProductRepository, StorageError } from './sqlite-repository.ts';
+import { describeDatabase, openRepository } from './open-repository.ts';
+import type { ProductRepository } from './repository.ts';
+import { StorageError } from './sqlite-repository.ts';
 
 /** A failure at start-up that the operator can fix; its message says how. */
 class StartupError extends Error {}
@@ -42,13 +44,22 @@ function onStop(stop: () => Promise<void>) {
   return () => closing;
 }
 
-async function seed(config: Config, repo: SqliteProductRepository, log: Logger) {
+async function open(config: Config): Promise<ProductRepository> {
+  try {
+    return await openRepository(config);
+  } catch (err) {
+    if (err instanceof StorageError) throw err;
+    throw new StartupError(`${(err as Error).message}: check TAVREL_DATABASE_URL and that the database server is up`);
+  }
+}
+
+async function seed(config: Config, repo: ProductRepository, log: Logger) {
   if (config.seedFile === undefined) return;
   try {
     await seedIfNeeded(repo, config.seedFile, log);
   } catch (err) {
     const what = err instanceof ImportError ? `${err.message} (${err.stats.imported} products committed)` : (err as Error).message;
-    throw new StartupError(`the seed import of ${config.seedFile} into ${config.dbPath} failed: ${what}; it will be finished on the next start once fixed`);
+    throw new StartupError(`the seed import of ${config.seedFile} into ${describeDatabase(config)} failed: ${what}; it will be finished on the next start once fixed`);
   }
 }
 
@@ -57,7 +68,7 @@ async function serve(config: Config, log: Logger) {
     log.fatal({ err }, 'uncaught error; process exiting');
     process.exit(70);
   });
-  const repo = new SqliteProductRepository(config.dbPath);
+  const repo = await open(config);
   if (!cluster.isWorker) await seed(config, repo, log);
   const app = await buildApp({
     repo,
@@ -77,7 +88,8 @@ async function serve(config: Config, log: Logger) {
   }
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr !== null ? addr.port : config.port;
-  log.info({ port, db: config.dbPath }, `analysis service on http://${config.host}:${port} (db ${config.dbPath})`);
+  const db = describeDatabase(config);
+  log.info({ port, db }, `analysis service on http://${config.host}:${port} (db ${db})`);
   onStop(() => app.close().then(() => repo.close()));
 }
 
@@ -89,7 +101,7 @@ const STABLE_MS = 30_000;
 
 async function supervise(config: Config, log: Logger) {
   // Seed once, before the workers open the database.
-  const repo = new SqliteProductRepository(config.dbPath);
+  const repo = await open(config);
   try {
     await seed(config, repo, log);
   } finally {

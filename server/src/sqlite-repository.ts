@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Product } from './product.ts';
-import type { ProductRepository } from './repository.ts';
+import type { AppliedDelta, ProductRepository } from './repository.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS products (
@@ -13,6 +13,12 @@ CREATE TABLE IF NOT EXISTS meta (
   key   TEXT PRIMARY KEY NOT NULL,
   value TEXT NOT NULL
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS applied_deltas (
+  name       TEXT PRIMARY KEY NOT NULL,
+  applied_at TEXT NOT NULL,
+  products   INTEGER NOT NULL,
+  deleted    INTEGER NOT NULL
+);
 `;
 
 /** The database could not be opened or created; the message says what to do. */
@@ -57,6 +63,7 @@ export class SqliteProductRepository implements ProductRepository {
   private readonly setMetaStmt: Database.Statement<[string, string]>;
   private writes = 0;
   private readonly writeBatch: (products: readonly Product[]) => number;
+  private readonly deleteBatch: (codes: readonly string[]) => number;
 
   /** Throws a StorageError, and leaves no half-made file behind, when the database cannot be opened or created. */
   constructor(path: string) {
@@ -76,6 +83,13 @@ export class SqliteProductRepository implements ProductRepository {
       for (const p of products) this.upsertStmt.run(p.code, JSON.stringify(p));
       this.writes++;
       return products.length;
+    });
+    const deleteStmt = this.db.prepare<[string]>('DELETE FROM products WHERE code = ?');
+    this.deleteBatch = this.db.transaction((codes: readonly string[]) => {
+      let n = 0;
+      for (const c of codes) n += deleteStmt.run(c).changes;
+      this.writes++;
+      return n;
     });
   }
 
@@ -120,6 +134,25 @@ export class SqliteProductRepository implements ProductRepository {
 
   async upsertMany(products: readonly Product[]): Promise<number> {
     return products.length === 0 ? 0 : this.writeBatch(products);
+  }
+
+  async deleteMany(codes: readonly string[]): Promise<number> {
+    return codes.length === 0 ? 0 : this.deleteBatch(codes);
+  }
+
+  async appliedDeltas(): Promise<AppliedDelta[]> {
+    return this.db
+      .prepare<[], AppliedDelta>('SELECT name, applied_at AS appliedAt, products, deleted FROM applied_deltas ORDER BY applied_at, name')
+      .all();
+  }
+
+  async recordDelta(name: string, products: number, deleted: number): Promise<void> {
+    this.db
+      .prepare(
+        `INSERT INTO applied_deltas (name, applied_at, products, deleted) VALUES (?, ?, ?, ?)
+         ON CONFLICT (name) DO UPDATE SET applied_at = excluded.applied_at, products = excluded.products, deleted = excluded.deleted`,
+      )
+      .run(name, new Date().toISOString(), products, deleted);
   }
 
   // data_version moves on commits by other connections; our own writes are counted here.

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { loadConfig, resolveUserPath } from '../config.ts';
-import { SqliteProductRepository } from '../sqlite-repository.ts';
+import { describeDatabase, openRepository } from '../open-repository.ts';
+import type { ProductRepository } from '../repository.ts';
 import { describeImport, ImportError, importFile } from './importer.ts';
 
 const USAGE = 'usage: npm run import -- FILE   (Open Food Facts JSONL dump, plain or .gz, or its CSV export)';
@@ -16,11 +17,12 @@ if (!existsSync(file)) {
   process.exit(1);
 }
 
-let repo: SqliteProductRepository;
+let repo: ProductRepository;
 let dbPath: string;
 try {
-  dbPath = loadConfig().dbPath;
-  repo = new SqliteProductRepository(dbPath);
+  const config = loadConfig();
+  dbPath = describeDatabase(config);
+  repo = await openRepository(config);
 } catch (err) {
   console.error(`import not started: ${(err as Error).message}`);
   process.exit(1);

@@ -1,0 +1,260 @@
+import pg from 'pg';
+import type { Product } from './product.ts';
+import type { AppliedDelta, ProductRepository } from './repository.ts';
+
+/** Channel on which every write announces the new data version. */
+export const CHANGE_CHANNEL = 'tavrel_products';
+
+// Each step moves the schema one version up; never edit a step once shipped.
+const MIGRATIONS: readonly string[] = [
+  `CREATE TABLE products (
+     code text PRIMARY KEY,
+     doc  jsonb NOT NULL
+   );
+   CREATE TABLE data_version (
+     id      boolean PRIMARY KEY DEFAULT true CHECK (id),
+     version bigint NOT NULL
+   );
+   INSERT INTO data_version (version) VALUES (0);
+   CREATE TABLE applied_deltas (
+     name       text PRIMARY KEY,
+     applied_at timestamptz NOT NULL DEFAULT now(),
+     products   integer NOT NULL,
+     deleted    integer NOT NULL
+   );`,
+];
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+// Any fixed number: serialises schema creation when several nodes start at once.
+const MIGRATION_LOCK = 7_287_357;
+
+export interface PgOptions {
+  /** Connections kept by this process. */
+  poolSize?: number;
+  /** Also read the version row this often (ms): a safety net for a lost or impossible LISTEN; 0 = never. */
+  pollMs?: number;
+  /** LISTEN for changes (off behind a pooler in transaction mode, which cannot carry it). */
+  listen?: boolean;
+}
+
+/** The URL without its password, for logs. */
+export function redactUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password !== '') u.password = '***';
+    return u.toString();
+  } catch {
+    return 'postgres://(unreadable URL)';
+  }
+}
+
+/** Last one wins, as when the rows are written one after the other. */
+function lastByCode(products: readonly Product[]): Product[] {
+  if (products.length < 2) return [...products];
+  const byCode = new Map<string, Product>();
+  for (const p of products) {
+    byCode.delete(p.code);
+    byCode.set(p.code, p);
+  }
+  return [...byCode.values()];
+}
+
+// Every write bumps the version row and notifies in the same statement, so
+// both become visible exactly when the rows do (NOTIFY is sent at commit).
+const BUMP = `v AS (UPDATE data_version SET version = version + 1 RETURNING version)`;
+const NOTIFY = `pg_notify('${CHANGE_CHANNEL}', (SELECT version FROM v)::text)`;
+
+/**
+ * Products as JSONB documents keyed by the normalised barcode, in a
+ * PostgreSQL database shared by any number of service nodes. The document is
+ * stored whole, so members the importer starts keeping need no migration.
+ */
+export class PgProductRepository implements ProductRepository {
+  private epoch = 0;
+  private seenVersion: string | undefined;
+  private listener: pg.Client | undefined;
+  private pollTimer: NodeJS.Timeout | undefined;
+  private retryTimer: NodeJS.Timeout | undefined;
+  private closed = false;
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly url: string,
+    private readonly opts: Required<PgOptions>,
+  ) {}
+
+  static async open(url: string, options: PgOptions = {}): Promise<PgProductRepository> {
+    const opts = { poolSize: options.poolSize ?? 10, pollMs: options.pollMs ?? 1000, listen: options.listen ?? true };
+    const pool = new pg.Pool({ connectionString: url, max: opts.poolSize, application_name: 'tavrel' });
+    // An idle connection the server drops must not take the process down.
+    pool.on('error', () => {});
+    const repo = new PgProductRepository(pool, url, opts);
+    try {
+      await repo.migrate();
+      repo.seenVersion = await repo.readVersion();
+      if (opts.listen) await repo.startListening();
+    } catch (err) {
+      await repo.close();
+      throw new Error(`PostgreSQL at ${redactUrl(url)}: ${(err as Error).message}`);
+    }
+    if (opts.pollMs > 0) {
+      repo.pollTimer = setInterval(() => void repo.poll(), opts.pollMs);
+      repo.pollTimer.unref();
+    }
+    return repo;
+  }
+
+  private async migrate(): Promise<void> {
+    const c = await this.pool.connect();
+    try {
+      await c.query('BEGIN');
+      await c.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+      await c.query('CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)');
+      const row = (await c.query<{ version: number }>('SELECT version FROM schema_version')).rows[0];
+      const current = row?.version ?? 0;
+      if (current > SCHEMA_VERSION) {
+        throw new Error(`the database has schema version ${current}, newer than this service knows (${SCHEMA_VERSION}); upgrade the service`);
+      }
+      for (let v = current; v < SCHEMA_VERSION; v++) await c.query(MIGRATIONS[v]!);
+      if (row === undefined) await c.query('INSERT INTO schema_version (version) VALUES ($1)', [SCHEMA_VERSION]);
+      else if (current < SCHEMA_VERSION) await c.query('UPDATE schema_version SET version = $1', [SCHEMA_VERSION]);
+      await c.query('COMMIT');
+    } catch (err) {
+      await c.query('ROLLBACK').catch(() => {});
+      throw err;
+    } finally {
+      c.release();
+    }
+  }
+
+  private async readVersion(): Promise<string> {
+    const r = await this.pool.query<{ version: string }>({ name: 'tavrel_version', text: 'SELECT version FROM data_version' });
+    return r.rows[0]!.version;
+  }
+
+  private changed(version?: string) {
+    if (version !== undefined) {
+      if (version === this.seenVersion) return;
+      this.seenVersion = version;
+    }
+    this.epoch++;
+  }
+
+  private async startListening(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.url, application_name: 'tavrel-listen' });
+    const lost = () => {
+      if (this.listener !== client) return;
+      this.listener = undefined;
+      client.end().catch(() => {});
+      this.scheduleListen();
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    client.on('notification', (n) => {
+      if (n.channel === CHANGE_CHANNEL) this.changed(n.payload);
+    });
+    await client.connect();
+    await client.query(`LISTEN ${CHANGE_CHANNEL}`);
+    if (this.closed) {
+      await client.end();
+      return;
+    }
+    this.listener = client;
+  }
+
+  private scheduleListen() {
+    if (this.closed || this.retryTimer !== undefined) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.startListening()
+        // Whatever was announced while we were deaf counts as a change.
+        .then(() => this.changed())
+        .catch(() => this.scheduleListen());
+    }, 500);
+    this.retryTimer.unref();
+  }
+
+  private async poll(): Promise<void> {
+    try {
+      this.changed(await this.readVersion());
+    } catch {
+      // The database is away; /healthz says so, and the next poll retries.
+    }
+  }
+
+  async get(code: string): Promise<Product | undefined> {
+    const r = await this.pool.query<{ doc: Product }>({ name: 'tavrel_get', text: 'SELECT doc FROM products WHERE code = $1', values: [code] });
+    return r.rows[0]?.doc;
+  }
+
+  async upsertMany(products: readonly Product[]): Promise<number> {
+    if (products.length === 0) return 0;
+    // One statement, so one round trip and its own transaction.
+    const r = await this.pool.query<{ version: string }>(
+      `WITH ${BUMP},
+       up AS (INSERT INTO products (code, doc)
+              SELECT e->>'code', e FROM jsonb_array_elements($1::jsonb) AS e
+              ON CONFLICT (code) DO UPDATE SET doc = excluded.doc)
+       SELECT (SELECT version FROM v)::text AS version, ${NOTIFY}`,
+      [JSON.stringify(lastByCode(products))],
+    );
+    this.changed(r.rows[0]!.version);
+    return products.length;
+  }
+
+  async deleteMany(codes: readonly string[]): Promise<number> {
+    if (codes.length === 0) return 0;
+    const r = await this.pool.query<{ version: string; n: string }>(
+      `WITH ${BUMP},
+       d AS (DELETE FROM products WHERE code = ANY($1::text[]) RETURNING 1)
+       SELECT (SELECT version FROM v)::text AS version, (SELECT count(*) FROM d) AS n, ${NOTIFY}`,
+      [codes],
+    );
+    this.changed(r.rows[0]!.version);
+    return Number(r.rows[0]!.n);
+  }
+
+  changeToken(): number {
+    return this.epoch;
+  }
+
+  async count(): Promise<number> {
+    const r = await this.pool.query<{ n: string }>('SELECT count(*) AS n FROM products');
+    return Number(r.rows[0]!.n);
+  }
+
+  async isEmpty(): Promise<boolean> {
+    const r = await this.pool.query<{ one: boolean }>('SELECT EXISTS (SELECT 1 FROM products) AS one');
+    return !r.rows[0]!.one;
+  }
+
+  async appliedDeltas(): Promise<AppliedDelta[]> {
+    const r = await this.pool.query<{ name: string; applied_at: Date; products: number; deleted: number }>(
+      'SELECT name, applied_at, products, deleted FROM applied_deltas ORDER BY applied_at, name',
+    );
+    return r.rows.map((row) => ({ name: row.name, appliedAt: row.applied_at.toISOString(), products: row.products, deleted: row.deleted }));
+  }
+
+  async recordDelta(name: string, products: number, deleted: number): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO applied_deltas (name, products, deleted) VALUES ($1, $2, $3)
+       ON CONFLICT (name) DO UPDATE SET applied_at = now(), products = excluded.products, deleted = excluded.deleted`,
+      [name, products, deleted],
+    );
+  }
+
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1');
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    clearInterval(this.pollTimer);
+    clearTimeout(this.retryTimer);
+    const l = this.listener;
+    this.listener = undefined;
+    await l?.end().catch(() => {});
+    await this.pool.end();
+  }
+}
