@@ -59,6 +59,16 @@ function lastByCode(products: readonly Product[]): Product[] {
   return [...byCode.values()];
 }
 
+// jsonb refuses NUL and unpaired surrogates, which a free-text member may hold.
+const JSONB_HOSTILE = /\\u(0000|d[89a-f][0-9a-f]{2})/i;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+const jsonbSafe = (_k: string, v: unknown) => (typeof v === 'string' ? v.replaceAll('\0', '').replace(LONE_SURROGATE, '\ufffd') : v);
+
+function toJsonb(products: readonly Product[]): string {
+  const json = JSON.stringify(products);
+  return JSONB_HOSTILE.test(json) ? JSON.stringify(products, jsonbSafe) : json;
+}
+
 // Every write bumps the version row and notifies in the same statement, so
 // both become visible exactly when the rows do (NOTIFY is sent at commit).
 const BUMP = `v AS (UPDATE data_version SET version = version + 1 RETURNING version)`;
@@ -196,7 +206,7 @@ export class PgProductRepository implements ProductRepository {
               SELECT e->>'code', e FROM jsonb_array_elements($1::jsonb) AS e
               ON CONFLICT (code) DO UPDATE SET doc = excluded.doc)
        SELECT (SELECT version FROM v)::text AS version, ${NOTIFY}`,
-      [JSON.stringify(lastByCode(products))],
+      [toJsonb(lastByCode(products))],
     );
     this.changed(r.rows[0]!.version);
     return products.length;

@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { importFile } from './import/importer.ts';
+import { PgProductRepository } from './pg-repository.ts';
+import { freshDatabase, PG_SKIP, testPgServer } from './pg-testing.ts';
+import type { Product } from './product.ts';
+import type { ProductRepository } from './repository.ts';
+import { SqliteProductRepository } from './sqlite-repository.ts';
+import { SAMPLE, tempDir } from './testing.ts';
+
+interface Engine {
+  name: string;
+  skip: string | false;
+  /** A fresh empty store, and a way to open a second connection to the same one (another node). */
+  fresh(): Promise<{ open: () => Promise<ProductRepository> }>;
+}
+
+const pgAdmin = await testPgServer();
+
+const ENGINES: Engine[] = [
+  {
+    name: 'SQLite',
+    skip: false,
+    async fresh() {
+      const tmp = tempDir();
+      after(tmp.cleanup);
+      const path = join(tmp.dir, 'products.sqlite');
+      return { open: async () => new SqliteProductRepository(path) };
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    skip: pgAdmin === undefined ? PG_SKIP : false,
+    async fresh() {
+      const url = await freshDatabase(pgAdmin!);
+      return { open: () => PgProductRepository.open(url, { poolSize: 4 }) };
+    },
+  },
+];
+
+const RICH: Product & Record<string, unknown> = {
+  code: '0012345678905',
+  product_name: 'Crème brûlée « maison » — 100 % 🍮',
+  brands: 'Marque d’ici',
+  ingredients_text: 'lait, sucre, œufs, "vanille"\\n',
+  ingredients: [{ id: 'fr:lait', text: 'lait', ingredients: [{ text: 'lactose' }] }],
+  additives_tags: ['en:e471'],
+  nutriments: { sugars_100g: 0, fat_100g: 12.5, salt_100g: 'traces' },
+  // A member the service does not know yet still comes back as stored.
+  ingredients_analysis_tags: ['en:palm-oil-free'],
+  nova_group: 4,
+};
+
+async function until(check: () => boolean, ms = 3000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) return false;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return true;
+}
+
+for (const engine of ENGINES) {
+  describe(`product repository on ${engine.name}`, { skip: engine.skip }, () => {
+    async function withRepo(fn: (repo: ProductRepository, open: () => Promise<ProductRepository>) => Promise<void>) {
+      const store = await engine.fresh();
+      const repo = await store.open();
+      try {
+        await fn(repo, store.open);
+      } finally {
+        await repo.close();
+      }
+    }
+
+    it('starts empty and keeps each document whole, members it does not know included', () =>
+      withRepo(async (repo) => {
+        assert.equal(await repo.count(), 0);
+        assert.equal(await repo.isEmpty(), true);
+        assert.equal(await repo.get(RICH.code), undefined);
+        assert.deepEqual(await repo.appliedDeltas(), []);
+        await repo.ping();
+        assert.equal(await repo.upsertMany([RICH, { code: '3791202400015' }]), 2);
+        assert.deepEqual(await repo.get(RICH.code), RICH);
+        assert.deepEqual(await repo.get('3791202400015'), { code: '3791202400015' });
+        assert.equal(await repo.get('12345678905'), undefined, 'codes are looked up as given, already normalised');
+        assert.equal(await repo.count(), 2);
+        assert.equal(await repo.isEmpty(), false);
+      }));
+
+    it('replaces a document on upsert; within one batch the last one wins', () =>
+      withRepo(async (repo) => {
+        await repo.upsertMany([RICH]);
+        const batch: Product[] = [
+          { code: RICH.code, product_name: 'premier' },
+          { code: '3791202400022', product_name: 'autre' },
+          { code: RICH.code, product_name: 'dernier' },
+        ];
+        assert.equal(await repo.upsertMany(batch), 3);
+        assert.deepEqual(await repo.get(RICH.code), { code: RICH.code, product_name: 'dernier' });
+        assert.equal(await repo.count(), 2);
+        assert.equal(await repo.upsertMany([]), 0);
+      }));
+
+    it('deletes what is there and counts only that', () =>
+      withRepo(async (repo) => {
+        await repo.upsertMany([RICH, { code: '3791202400015' }, { code: '3791202400022' }]);
+        assert.equal(await repo.deleteMany([RICH.code, '3791202400015', '9999999999994']), 2);
+        assert.equal(await repo.deleteMany([]), 0);
+        assert.equal(await repo.get(RICH.code), undefined);
+        assert.equal(await repo.count(), 1);
+      }));
+
+    it('stores texts with NUL characters and broken surrogates without losing the batch', () =>
+      withRepo(async (repo) => {
+        const odd = { code: '3791202400039', product_name: 'a\u0000b\ud800c', ingredients_text: '\udc00' };
+        await repo.upsertMany([{ code: '3791202400015', product_name: 'voisin' }, odd]);
+        assert.equal((await repo.get('3791202400015'))?.product_name, 'voisin');
+        const back = await repo.get(odd.code);
+        assert.match(back?.product_name ?? '', /^a\u0000?b.c$/);
+      }));
+
+    it('moves its change token on its own writes and on writes through another connection', () =>
+      withRepo(async (repo, open) => {
+        const t0 = repo.changeToken();
+        assert.equal(repo.changeToken(), t0, 'stable while nothing is written');
+        await repo.upsertMany([RICH]);
+        const t1 = repo.changeToken();
+        assert.notEqual(t1, t0);
+        const other = await open();
+        try {
+          await other.deleteMany([RICH.code]);
+          // Another node's write: seen within the second the service promises.
+          assert.ok(await until(() => repo.changeToken() !== t1, 1000), 'change by another connection not seen within 1 s');
+        } finally {
+          await other.close();
+        }
+      }));
+
+    it('remembers the delta files applied, once each', () =>
+      withRepo(async (repo, open) => {
+        await repo.recordDelta('openfoodfacts_products_1_2.json.gz', 10, 1);
+        await repo.recordDelta('openfoodfacts_products_2_3.json.gz', 5, 0);
+        await repo.recordDelta('openfoodfacts_products_1_2.json.gz', 11, 2);
+        const again = await open();
+        try {
+          const applied = await again.appliedDeltas();
+          assert.deepEqual(
+            applied.map((d) => [d.name, d.products, d.deleted]).sort(),
+            [
+              ['openfoodfacts_products_1_2.json.gz', 11, 2],
+              ['openfoodfacts_products_2_3.json.gz', 5, 0],
+            ],
+          );
+          for (const d of applied) assert.ok(!Number.isNaN(Date.parse(d.appliedAt)), d.appliedAt);
+        } finally {
+          await again.close();
+        }
+      }));
+
+    it('takes an import with the same counts, and a second import over it without duplicates', () =>
+      withRepo(async (repo) => {
+        const first = await importFile(SAMPLE, repo, { batchSize: 10 });
+        assert.deepEqual([first.lines, first.imported, first.malformed, first.skipped], [63, 63, 0, 0]);
+        await importFile(SAMPLE, repo);
+        assert.equal(await repo.count(), 63);
+        assert.equal((await repo.get('3791202400015'))?.code, '3791202400015');
+      }));
+
+    it('closes twice without complaint', () =>
+      withRepo(async (repo) => {
+        await repo.close();
+      }));
+  });
+}
