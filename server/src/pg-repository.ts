@@ -21,6 +21,10 @@ const MIGRATIONS: readonly string[] = [
      applied_at timestamptz NOT NULL DEFAULT now(),
      products   integer NOT NULL,
      deleted    integer NOT NULL
+   );
+   CREATE TABLE meta (
+     key   text PRIMARY KEY,
+     value text NOT NULL
    );`,
 ];
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -251,6 +255,15 @@ export class PgProductRepository implements ProductRepository {
        ON CONFLICT (name) DO UPDATE SET applied_at = now(), products = excluded.products, deleted = excluded.deleted`,
       [name, products, deleted],
     );
+  }
+
+  async getMeta(key: string): Promise<string | undefined> {
+    const r = await this.pool.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [key]);
+    return r.rows[0]?.value;
+  }
+
+  async setMeta(key: string, value: string): Promise<void> {
+    await this.pool.query('INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, value]);
   }
 
   async ping(): Promise<void> {

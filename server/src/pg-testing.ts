@@ -5,6 +5,10 @@ import { join } from 'node:path';
 import { after } from 'node:test';
 import pg from 'pg';
 import { SERVER_DIR } from './config.ts';
+import { PgProductRepository } from './pg-repository.ts';
+import type { ProductRepository } from './repository.ts';
+import { SqliteProductRepository } from './sqlite-repository.ts';
+import { tempDir } from './testing.ts';
 
 const CLUSTER = join(SERVER_DIR, 'scripts', 'pg-cluster.sh');
 
@@ -81,4 +85,36 @@ export async function freshDatabase(adminUrl: string): Promise<string> {
   const u = new URL(adminUrl);
   u.pathname = `/${name}`;
   return u.toString();
+}
+
+export interface TestEngine {
+  name: string;
+  skip: string | false;
+  /** A fresh empty store: how to open it (each call another connection, as another node would), and the settings that select it. */
+  fresh(): Promise<{ open: () => Promise<ProductRepository>; env: Record<string, string> }>;
+}
+
+/** SQLite always, PostgreSQL when a server can be had: the same tests run on both. */
+export async function testEngines(): Promise<TestEngine[]> {
+  const admin = await testPgServer();
+  return [
+    {
+      name: 'SQLite',
+      skip: false,
+      async fresh() {
+        const tmp = tempDir();
+        after(tmp.cleanup);
+        const path = join(tmp.dir, 'products.sqlite');
+        return { open: async () => new SqliteProductRepository(path), env: { TAVREL_DB: path } };
+      },
+    },
+    {
+      name: 'PostgreSQL',
+      skip: admin === undefined ? PG_SKIP : false,
+      async fresh() {
+        const url = await freshDatabase(admin!);
+        return { open: () => PgProductRepository.open(url, { poolSize: 4 }), env: { TAVREL_DATABASE_URL: url } };
+      },
+    },
+  ];
 }

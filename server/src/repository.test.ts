@@ -1,43 +1,12 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { importFile } from './import/importer.ts';
-import { PgProductRepository } from './pg-repository.ts';
-import { freshDatabase, PG_SKIP, testPgServer } from './pg-testing.ts';
+import { testEngines } from './pg-testing.ts';
 import type { Product } from './product.ts';
 import type { ProductRepository } from './repository.ts';
-import { SqliteProductRepository } from './sqlite-repository.ts';
-import { SAMPLE, tempDir } from './testing.ts';
+import { SAMPLE } from './testing.ts';
 
-interface Engine {
-  name: string;
-  skip: string | false;
-  /** A fresh empty store, and a way to open a second connection to the same one (another node). */
-  fresh(): Promise<{ open: () => Promise<ProductRepository> }>;
-}
-
-const pgAdmin = await testPgServer();
-
-const ENGINES: Engine[] = [
-  {
-    name: 'SQLite',
-    skip: false,
-    async fresh() {
-      const tmp = tempDir();
-      after(tmp.cleanup);
-      const path = join(tmp.dir, 'products.sqlite');
-      return { open: async () => new SqliteProductRepository(path) };
-    },
-  },
-  {
-    name: 'PostgreSQL',
-    skip: pgAdmin === undefined ? PG_SKIP : false,
-    async fresh() {
-      const url = await freshDatabase(pgAdmin!);
-      return { open: () => PgProductRepository.open(url, { poolSize: 4 }) };
-    },
-  },
-];
+const ENGINES = await testEngines();
 
 const RICH: Product & Record<string, unknown> = {
   code: '0012345678905',
