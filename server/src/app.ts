@@ -213,8 +213,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
     const check = normaliseBarcode((body as { productId: unknown }).productId);
     if (!check.ok) return reply.code(400).send(fault('invalid_product_id', check.fault));
+    const token = cacheSize > 0 ? opts.repo.changeToken() : undefined;
     if (cacheSize > 0) {
-      const token = opts.repo.changeToken();
       if (token !== cacheToken) {
         cache.clear();
         cacheToken = token;
@@ -231,7 +231,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       return reply.code(404).send({ ...fault('unknown_product', 'no product with this barcode'), productId: check.code });
     }
     const json = JSON.stringify(buildReport(product, opts.publicOrigin, opts.rules));
-    if (cacheSize > 0) {
+    // Not kept if the data changed while we read: it may be the old version.
+    if (cacheSize > 0 && opts.repo.changeToken() === token) {
       if (cache.size >= cacheSize) cache.delete(cache.keys().next().value!);
       cache.set(check.code, json);
     }
