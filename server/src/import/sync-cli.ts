@@ -17,7 +17,7 @@ const repo = await openRepository(config).catch((err: Error) => {
 });
 const tty = process.stdout.isTTY === true;
 const line = (s: DeltaStats) =>
-  `${s.lines} lines, ${s.upserted} updated, ${s.deleted} deleted, ${s.malformed} malformed, ${s.skipped} without barcode`;
+  `${s.lines} lines, ${s.upserted} updated, ${s.deleted} deleted, ${s.malformed} malformed, ${s.skipped} without barcode, ${s.truncated} cut to size`;
 const summary = (applied: DeltaStats[]) => {
   for (const s of applied) console.log(`${s.name}: ${line(s)} in ${s.seconds.toFixed(1)} s`);
 };

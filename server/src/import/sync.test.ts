@@ -182,7 +182,7 @@ for (const engine of await testEngines()) {
         srv.routes[`/delta/${BIG}`] = big;
         const rerun = runCli(store.env, `${srv.base}/delta/index.txt`);
         assert.equal(await rerun.exited, 0, rerun.output());
-        assert.match(rerun.output(), new RegExp(`${BIG}: 6000 lines, 6000 updated, 0 deleted, 0 malformed, 0 without barcode`));
+        assert.match(rerun.output(), new RegExp(`${BIG}: 6000 lines, 6000 updated, 0 deleted, 0 malformed, 0 without barcode, 0 cut to size`));
         assert.match(rerun.output(), /1 delta\(s\) applied, 1 already applied, of 2 listed/);
         assert.deepEqual(await names(repo), [D1, BIG]);
         assert.equal(await repo.count(), 6003);

@@ -24,6 +24,8 @@ export interface DeltaStats {
   malformed: number;
   /** Readable products without a usable barcode. */
   skipped: number;
+  /** Products with members cut to the importer's size limits. */
+  truncated: number;
   seconds: number;
 }
 
@@ -169,7 +171,7 @@ async function applyDelta(url: URL, name: string, repo: ProductRepository, opts:
   const every = opts.progressEveryMs ?? 500;
   const started = performance.now();
   let lastProgress = started;
-  const stats: DeltaStats = { name, lines: 0, upserted: 0, deleted: 0, malformed: 0, skipped: 0, seconds: 0 };
+  const stats: DeltaStats = { name, lines: 0, upserted: 0, deleted: 0, malformed: 0, skipped: 0, truncated: 0, seconds: 0 };
   // Last change per code within a batch; batches go in file order.
   let ops = new Map<string, Product | null>();
   const flush = async () => {
@@ -208,8 +210,10 @@ async function applyDelta(url: URL, name: string, repo: ProductRepository, opts:
         else put(gone, null);
       } else {
         const parsed = toProduct(obj);
-        if (parsed.ok) put(parsed.product.code, parsed.product);
-        else if (parsed.reason === 'bad_code') stats.skipped++;
+        if (parsed.ok) {
+          put(parsed.product.code, parsed.product);
+          if (parsed.truncated > 0) stats.truncated++;
+        } else if (parsed.reason === 'bad_code') stats.skipped++;
         else stats.malformed++;
       }
       if (ops.size >= batchSize) {
