@@ -22,9 +22,12 @@ async function runConnections(job) {
     seed = (seed * 1664525 + 1013904223) >>> 0;
     return job.codes[seed % job.codes.length];
   };
-  const one = () =>
+  // Several ports (nodes behind a balancer): connections spread round-robin.
+  const ports = job.ports ?? [job.port];
+  const one = (_, k) =>
     new Promise((resolve) => {
-      const sock = net.connect(job.port, '127.0.0.1');
+      const port = ports[(k + (job.offset ?? 0)) % ports.length];
+      const sock = net.connect(port, '127.0.0.1');
       sock.setNoDelay(true);
       let buf = Buffer.alloc(0);
       let started = 0;
@@ -34,7 +37,7 @@ async function runConnections(job) {
           return resolve();
         }
         started = performance.now();
-        sock.write(request(job.port, nextCode()));
+        sock.write(request(port, nextCode()));
       };
       sock.on('connect', send);
       sock.on('error', () => {

@@ -82,7 +82,13 @@ describe('HTTP service', () => {
     const importer = new SqliteProductRepository(svc.dbPath); // a second connection, as the import CLI has
     await importer.upsertMany([{ code: '3791202400039', product_name: 'Oursons sans gélatine', ingredients_text: 'sucre, pectine' }]);
     await importer.close();
-    const after = await postJson(svc.origin, { productId: '3791202400039' });
+    // Another connection's commits are looked for every 50 ms, not on every request.
+    const deadline = Date.now() + 1000;
+    let after = await postJson(svc.origin, { productId: '3791202400039' });
+    while (after.json.identity.name !== 'Oursons sans gélatine' && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 10));
+      after = await postJson(svc.origin, { productId: '3791202400039' });
+    }
     assert.equal(after.json.identity.name, 'Oursons sans gélatine');
     assert.deepEqual(after.json.tavrelLabels, ['notSuspect', 'notHalal']);
   });

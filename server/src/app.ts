@@ -203,7 +203,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const cache = new Map<string, string>();
   let cacheToken = opts.repo.changeToken();
 
-  app.post('/api/xray', async (req, reply) => {
+  // Not async: a cached report goes out without a promise and a microtask turn.
+  app.post('/api/xray', (req, reply) => {
     const body = req.body;
     if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
       return reply.code(400).send(fault('not_object', 'request body must be a JSON object {"productId": "<barcode>"}'));
@@ -226,18 +227,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         return reply.type('application/json; charset=utf-8').send(hit);
       }
     }
-    const product = await opts.repo.get(check.code);
+    return fromStore(check.code, token, reply);
+  });
+
+  async function fromStore(code: string, token: unknown, reply: FastifyReply) {
+    const product = await opts.repo.get(code);
     if (product === undefined) {
-      return reply.code(404).send({ ...fault('unknown_product', 'no product with this barcode'), productId: check.code });
+      return reply.code(404).send({ ...fault('unknown_product', 'no product with this barcode'), productId: code });
     }
     const json = JSON.stringify(buildReport(product, opts.publicOrigin, opts.rules));
     // Not kept if the data changed while we read: it may be the old version.
     if (cacheSize > 0 && opts.repo.changeToken() === token) {
       if (cache.size >= cacheSize) cache.delete(cache.keys().next().value!);
-      cache.set(check.code, json);
+      cache.set(code, json);
     }
     return reply.type('application/json; charset=utf-8').send(json);
-  });
+  }
 
   const images = loadImages(opts.imagesDir ?? join(DATA_DIR, 'images'));
   app.get<{ Params: { name: string } }>('/images/:name', async (req, reply) => {

@@ -155,9 +155,23 @@ export class SqliteProductRepository implements ProductRepository {
       .run(name, new Date().toISOString(), products, deleted);
   }
 
-  // data_version moves on commits by other connections; our own writes are counted here.
-  changeToken(): string {
-    return `${this.versionStmt.get()}:${this.writes}`;
+  // data_version moves on commits by other connections; our own writes are
+  // counted here. Asking SQLite on every request was about a tenth of a cached
+  // answer's cost, so other writers' commits are looked for at most every 50 ms.
+  private version = -1;
+  private versionAt = -Infinity;
+  private epoch = 0;
+  changeToken(): number {
+    const now = performance.now();
+    if (now - this.versionAt >= 50) {
+      this.versionAt = now;
+      const v = this.versionStmt.get()!;
+      if (v !== this.version) {
+        this.version = v;
+        this.epoch++;
+      }
+    }
+    return this.epoch + this.writes;
   }
 
   async count(): Promise<number> {
