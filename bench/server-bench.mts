@@ -1,24 +1,31 @@
-// Analysis service benchmarks: import rate and peak memory, classification
-// rate, and POST /api/xray against a bare node:http baseline.
-// Run: npm run bench:server  (from the repo root)
-// Knobs: BENCH_PRODUCTS (100000), BENCH_ROUNDS (5), BENCH_SECONDS (3),
+// Analysis service benchmarks: import rate and peak memory (SQLite and
+// PostgreSQL), delta sync rate, classification rate, and POST /api/xray for
+// one process and three nodes on each engine against a bare node:http baseline.
+// Run: npm run bench:server  (from the repo root; PostgreSQL parts need the
+// server binaries: apt-get install postgresql)
+// Knobs: BENCH_PRODUCTS (100000), BENCH_PG_LARGE (1000000; 0 skips), BENCH_ROUNDS (5), BENCH_SECONDS (3),
 // BENCH_BASELINE: the server/ folder of another checkout (with its node_modules)
-// whose service is measured in the same rounds, for before/after ratios.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// whose service (one process and three nodes, SQLite) is measured in the same rounds, for before/after ratios.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { chmodSync, createReadStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { classify } from '../server/src/classify/classifier.ts';
 import { toProduct, type Product } from '../server/src/product.ts';
 import { freePort } from '../server/src/testing.ts';
-import { benchCode, writeDump } from './server-gen.mts';
+import { benchCode, writeDelta, writeDump } from './server-gen.mts';
 import { runLoad, type LoadResult } from './server-load.mts';
 
 const N = Number(process.env.BENCH_PRODUCTS ?? 100_000);
+const LARGE = Number(process.env.BENCH_PG_LARGE ?? 1_000_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
+const NODES = 3;
 const SERVER_DIR = new URL('../server/', import.meta.url).pathname;
+const CLUSTER = join(SERVER_DIR, 'scripts', 'pg-cluster.sh');
 const BASELINE_DIR = process.env.BENCH_BASELINE;
 const here = (f: string) => new URL(f, import.meta.url).pathname;
 
@@ -38,9 +45,11 @@ function run(args: string[], env: Record<string, string> = {}): Promise<string> 
   });
 }
 
+const children: ChildProcess[] = [];
 /** Starts a server and waits until it prints readyText, or (for the service, whatever its log level) until /healthz answers on that port. */
 async function startChild(args: string[], ready: string | number, env: Record<string, string> = {}, cwd = SERVER_DIR) {
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd, env: { ...process.env, ...env } });
+  children.push(child);
   child.stderr.on('data', (d) => process.stderr.write(d));
   // The output (the request log) is read and dropped, as a log shipper would.
   child.stdout.on('data', () => {});
@@ -70,8 +79,35 @@ async function startChild(args: string[], ready: string | number, env: Record<st
   return child;
 }
 
+/** `count` service processes on their own ports (nodes behind a balancer), each with these settings. */
+async function service(count: number, env: Record<string, string>, cwd = SERVER_DIR): Promise<number[]> {
+  const ports: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const port = await freePort();
+    await startChild(['src/main.ts'], port, { ...env, TAVREL_PORT: String(port) }, cwd);
+    ports.push(port);
+  }
+  return ports;
+}
+
+async function createDb(admin: string, name: string): Promise<string> {
+  execFileSync('psql', ['-q', admin, '-c', `CREATE DATABASE ${name}`]);
+  const u = new URL(admin);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'tavrel-bench-'));
+chmodSync(dir, 0o755);
+const pgDir = join(dir, 'pg');
+let pgAdmin: string | undefined;
 try {
+  try {
+    pgAdmin = execFileSync('bash', [CLUSTER, 'start', pgDir], { encoding: 'utf8' }).trim();
+  } catch (err) {
+    console.log(`PostgreSQL parts skipped: ${(err as Error).message.split('\n')[0]}`);
+  }
+
   console.log(`generating ${N} products…`);
   const dump = join(dir, 'dump.jsonl');
   await writeDump(dump, N);
@@ -79,10 +115,48 @@ try {
   await writeDump(small, Math.max(1, Math.floor(N / 10)));
 
   // Import, each in its own process so its peak RSS is its own.
+  const imports: [string, string, number, any][] = [];
   const db = join(dir, 'bench.sqlite');
-  const imp = JSON.parse(await run([here('server-import.mts'), dump, db]));
-  const impSmall = JSON.parse(await run([here('server-import.mts'), small, join(dir, 'small.sqlite')]));
-  const reimp = JSON.parse(await run([here('server-import.mts'), dump, db]));
+  imports.push(['SQLite', 'fresh DB', N / 10, JSON.parse(await run([here('server-import.mts'), small, join(dir, 'small.sqlite')]))]);
+  imports.push(['SQLite', 'fresh DB', N, JSON.parse(await run([here('server-import.mts'), dump, db]))]);
+  imports.push(['SQLite', 're-import (upsert)', N, JSON.parse(await run([here('server-import.mts'), dump, db]))]);
+  let pgDb: string | undefined;
+  if (pgAdmin !== undefined) {
+    pgDb = await createDb(pgAdmin, 'bench');
+    imports.push(['PostgreSQL', 'fresh DB', N / 10, JSON.parse(await run([here('server-import.mts'), small, await createDb(pgAdmin, 'bench_small')]))]);
+    imports.push(['PostgreSQL', 'fresh DB', N, JSON.parse(await run([here('server-import.mts'), dump, pgDb]))]);
+    imports.push(['PostgreSQL', 're-import (upsert)', N, JSON.parse(await run([here('server-import.mts'), dump, pgDb]))]);
+    if (LARGE > 0) {
+      console.log(`generating ${LARGE} products…`);
+      const large = join(dir, 'large.jsonl');
+      await writeDump(large, LARGE);
+      imports.push(['PostgreSQL', 'fresh DB', LARGE, JSON.parse(await run([here('server-import.mts'), large, await createDb(pgAdmin, 'bench_large')]))]);
+      rmSync(large);
+    }
+  }
+
+  // Sync: one delta of N changed products (1 % deleted), served from here, on copies of the imported databases.
+  const deltaName = 'openfoodfacts_products_1700000000_1700086400.json.gz';
+  const delta = join(dir, deltaName);
+  await writeDelta(delta, N);
+  const files = http.createServer((req, res) => {
+    if (req.url === '/delta/index.txt') return res.end(`${deltaName}\n`);
+    if (req.url === `/delta/${deltaName}`) return createReadStream(delta).pipe(res);
+    res.writeHead(404).end();
+  });
+  files.listen(0, '127.0.0.1');
+  await once(files, 'listening');
+  const index = `http://127.0.0.1:${(files.address() as AddressInfo).port}/delta/index.txt`;
+  const syncs: [string, any][] = [];
+  const syncDb = join(dir, 'sync.sqlite');
+  await run([here('server-import.mts'), dump, syncDb]);
+  syncs.push(['SQLite', JSON.parse(await run([here('server-sync.mts'), index, syncDb]))]);
+  if (pgAdmin !== undefined) {
+    const syncPg = await createDb(pgAdmin, 'bench_sync');
+    await run([here('server-import.mts'), dump, syncPg]);
+    syncs.push(['PostgreSQL', JSON.parse(await run([here('server-sync.mts'), index, syncPg]))]);
+  }
+  files.close();
 
   // Classification, in this process, over the stored form.
   const products: Product[] = [];
@@ -96,71 +170,90 @@ try {
   for (const p of products) classify(p);
   const classifyRate = products.length / ((performance.now() - t0) / 1000);
 
-  // HTTP: service vs bare, same loop client, same codes, side by side.
-  const svcPort = await freePort();
-  const svc = await startChild(['src/main.ts'], svcPort, { TAVREL_DB: db, TAVREL_PORT: String(svcPort) });
+  // HTTP: every target with the same loop client and the same codes, side by side.
   const codes = Array.from({ length: 5000 }, (_, i) => benchCode((i * 7919) % N));
-  const sample = await fetch(`http://127.0.0.1:${svcPort}/api/xray`, {
+  const sqlite = { TAVREL_DB: db };
+  const targets: [string, number[]][] = [
+    ['service, SQLite', await service(1, sqlite)],
+    [`${NODES} nodes, SQLite`, await service(NODES, sqlite)],
+    ['service, SQLite, no cache', await service(1, { ...sqlite, TAVREL_CACHE_SIZE: '0' })],
+  ];
+  if (pgDb !== undefined) {
+    const pgEnv = { TAVREL_DATABASE_URL: pgDb };
+    targets.push(['service, PostgreSQL', await service(1, pgEnv)]);
+    targets.push([`${NODES} nodes, PostgreSQL`, await service(NODES, pgEnv)]);
+    targets.push(['service, PostgreSQL, no cache', await service(1, { ...pgEnv, TAVREL_CACHE_SIZE: '0' })]);
+  }
+  if (BASELINE_DIR !== undefined) {
+    targets.push(['baseline service, SQLite', await service(1, sqlite, BASELINE_DIR)]);
+    targets.push([`baseline ${NODES} nodes, SQLite`, await service(NODES, sqlite, BASELINE_DIR)]);
+  }
+  const sample = await fetch(`http://127.0.0.1:${targets[0]![1][0]}/api/xray`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ productId: codes[0] }),
   }).then((r) => r.text());
-  // The same service in several processes sharing the port (TAVREL_WORKERS).
-  const svc2Port = await freePort();
-  const svc2 = await startChild(['src/main.ts'], svc2Port, { TAVREL_DB: db, TAVREL_PORT: String(svc2Port), TAVREL_WORKERS: String(WORKERS) });
   const barePort = await freePort();
-  const bare = await startChild([here('server-bare.mts'), String(barePort), sample], 'ready');
-  const targets: [string, number][] = [['bare', barePort], ['service', svcPort], [`service ×${WORKERS} workers`, svc2Port]];
-  const baselines = [];
-  if (BASELINE_DIR !== undefined) {
-    const b1Port = await freePort();
-    baselines.push(await startChild(['src/main.ts'], b1Port, { TAVREL_DB: db, TAVREL_PORT: String(b1Port) }, BASELINE_DIR));
-    const b2Port = await freePort();
-    baselines.push(await startChild(['src/main.ts'], b2Port, { TAVREL_DB: db, TAVREL_PORT: String(b2Port), TAVREL_WORKERS: String(WORKERS) }, BASELINE_DIR));
-    targets.push(['baseline service', b1Port], [`baseline ×${WORKERS} workers`, b2Port]);
-    const same = await fetch(`http://127.0.0.1:${b1Port}/api/xray`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ productId: codes[0] }) }).then((r) => r.text());
-    if (same !== sample) console.log('note: the baseline answers a different report for the same code');
-  }
+  await startChild([here('server-bare.mts'), String(barePort), sample], 'ready');
+  const all: [string, number[]][] = [['bare node:http', [barePort]], ...targets];
 
   const results: Record<string, LoadResult[]> = {};
+  const ratios: Record<string, number[]> = {};
   const ms = SECONDS * 1000;
-  for (const c of [1, 64]) {
-    for (const [, port] of targets) await runLoad(port, c, 1000, codes); // warm-up
+  // Every node's cache holds every code before anything is measured (what a running service has).
+  for (const [, ports] of targets) {
+    for (const port of ports) {
+      let next = 0;
+      const one = async () => {
+        while (next < codes.length) {
+          const productId = codes[next++];
+          await fetch(`http://127.0.0.1:${port}/api/xray`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ productId }) }).then((r) => r.arrayBuffer());
+        }
+      };
+      await Promise.all(Array.from({ length: 16 }, one));
+    }
   }
+  for (const c of [1, 64]) for (const [, ports] of all) await runLoad(ports, c, 1000, codes); // warm-up
   for (let round = 0; round < ROUNDS; round++) {
     for (const c of [1, 64]) {
-      // Rotated each round so no target always runs first.
-      for (const [name, port] of [...targets.slice(round % targets.length), ...targets.slice(0, round % targets.length)]) {
-        const r = await runLoad(port, c, ms, codes);
+      // Alternate the order so that no target always runs right after another.
+      const order = round % 2 === 0 ? all : [...all].reverse();
+      let bareRps = 0;
+      const got: [string, number][] = [];
+      for (const [name, ports] of order) {
+        const r = await runLoad(ports, c, ms, codes);
         if (r.errors > 0 || r.non200 > 0) throw new Error(`${name} c=${c}: ${r.errors} errors, ${r.non200} non-200`);
         (results[`${name} c=${c}`] ??= []).push(r);
+        if (ports[0] === barePort) bareRps = r.rps;
+        got.push([name, r.rps]);
       }
+      for (const [name, rps] of got) (ratios[`${name} c=${c}`] ??= []).push(rps / bareRps);
     }
     process.stdout.write(`round ${round + 1}/${ROUNDS} done\n`);
   }
-  svc.kill('SIGTERM');
-  svc2.kill('SIGTERM');
-  bare.kill('SIGTERM');
-  for (const b of baselines) b.kill('SIGTERM');
 
   const f = (x: number, d = 0) => x.toFixed(d);
   console.log(`\n## Results (${N} products, median of ${ROUNDS} rounds of ${SECONDS} s, report ${sample.length} bytes)\n`);
-  console.log('| target | concurrency | req/s | p50 ms | p99 ms | ratio to bare |');
+  console.log('| target | concurrency | req/s | p50 ms | p99 ms | ratio to bare (paired) |');
   console.log('|---|---|---|---|---|---|');
   for (const c of [1, 64]) {
-    const bareRps = median(results[`bare c=${c}`]!.map((r) => r.rps));
-    for (const [name] of targets) {
+    for (const [name] of all) {
       const rs = results[`${name} c=${c}`]!;
-      const rps = median(rs.map((r) => r.rps));
-      console.log(`| ${name} | ${c} | ${f(rps)} | ${f(median(rs.map((r) => r.p50)), 3)} | ${f(median(rs.map((r) => r.p99)), 3)} | ${f(rps / bareRps, 2)} |`);
+      console.log(
+        `| ${name} | ${c} | ${f(median(rs.map((r) => r.rps)))} | ${f(median(rs.map((r) => r.p50)), 3)} | ${f(median(rs.map((r) => r.p99)), 3)} | ${f(median(ratios[`${name} c=${c}`]!), 2)} |`,
+      );
     }
   }
-  console.log('\n| import | products | products/s | peak RSS MB |');
-  console.log('|---|---|---|---|');
-  console.log(`| JSONL, fresh DB | ${impSmall.imported} | ${f(impSmall.rate)} | ${f(impSmall.maxRssMb)} |`);
-  console.log(`| JSONL, fresh DB | ${imp.imported} | ${f(imp.rate)} | ${f(imp.maxRssMb)} |`);
-  console.log(`| JSONL, re-import (upsert) | ${reimp.imported} | ${f(reimp.rate)} | ${f(reimp.maxRssMb)} |`);
+  console.log('\n| engine | import | products | products/s | peak RSS MB |');
+  console.log('|---|---|---|---|---|');
+  for (const [engine, what, , s] of imports) console.log(`| ${engine} | JSONL, ${what} | ${s.imported} | ${f(s.rate)} | ${f(s.maxRssMb)} |`);
+  console.log(`\n| engine | sync of one ${N}-product delta (1 % deleted) | changes | seconds | lines/s | peak RSS MB |`);
+  console.log('|---|---|---|---|---|---|');
+  for (const [engine, s] of syncs) console.log(`| ${engine} | ${s.lines} lines | ${s.changes} | ${f(s.seconds, 1)} | ${f(s.rate)} | ${f(s.maxRssMb)} |`);
   console.log(`\nclassification: ${f(classifyRate)} products/s (${products.length} products, one thread)`);
 } finally {
+  for (const c of children) c.kill('SIGTERM');
+  await new Promise((r) => setTimeout(r, 500));
+  if (pgAdmin !== undefined) execFileSync('bash', [CLUSTER, 'stop', pgDir]);
   rmSync(dir, { recursive: true, force: true });
 }

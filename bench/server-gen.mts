@@ -63,3 +63,18 @@ export async function writeDump(path: string, n: number): Promise<void> {
   out.end();
   await once(out, 'finish');
 }
+
+/** A delta file as Open Food Facts publishes them (gzip JSONL): n changed products, one in a hundred marked deleted. */
+export async function writeDelta(path: string, n: number): Promise<void> {
+  const { createGzip } = await import('node:zlib');
+  const { pipeline } = await import('node:stream/promises');
+  const { Readable } = await import('node:stream');
+  async function* lines() {
+    let i = 0;
+    for (const p of generateProducts(n, 7)) {
+      yield JSON.stringify(i % 100 === 99 ? { code: p.code, deleted: 'on' } : { ...p, product_name: `${p.product_name as string} (modifié)` }) + '\n';
+      i++;
+    }
+  }
+  await pipeline(Readable.from(lines()), createGzip(), createWriteStream(path));
+}
