@@ -177,6 +177,8 @@ try {
     ['service, SQLite', await service(1, sqlite)],
     [`${NODES} nodes, SQLite`, await service(NODES, sqlite)],
     ['service, SQLite, no cache', await service(1, { ...sqlite, TAVREL_CACHE_SIZE: '0' })],
+    // The JSON line per request is the largest single cost left; this shows the service without it.
+    ['service, SQLite, request log off', await service(1, { ...sqlite, TAVREL_LOG_LEVEL: 'warn' })],
   ];
   if (pgDb !== undefined) {
     const pgEnv = { TAVREL_DATABASE_URL: pgDb };
