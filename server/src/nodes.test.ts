@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import pg from 'pg';
@@ -97,7 +97,7 @@ describe('service nodes on one PostgreSQL', { skip: admin === undefined ? PG_SKI
     await nameWithin(n.origin, 'Pendant la coupure', 2000);
   });
 
-  it('several nodes create the schema at once, and an unreachable or newer database is refused clearly', async () => {
+  it('several nodes create the schema at once, and an unreachable, mute or newer database is refused clearly', async () => {
     const url = await freshDatabase(admin!);
     const repos = await Promise.all([1, 2, 3, 4].map(() => PgProductRepository.open(url, { poolSize: 1, pollMs: 0 })));
     await Promise.all(repos.map((r) => r.close()));
@@ -117,5 +117,18 @@ describe('service nodes on one PostgreSQL', { skip: admin === undefined ? PG_SKI
     const err = await PgProductRepository.open(closed.toString()).then(() => assert.fail('opened'), (e: Error) => e);
     assert.match(err.message, /^PostgreSQL at postgres:\/\/postgres:\*\*\*@127\.0\.0\.1:1\/.*ECONNREFUSED/);
     assert.doesNotMatch(err.message, /sekret/);
+
+    // A server that accepts the connection and then says nothing: an error in time, not a hang.
+    const silent = net.createServer(() => {}).listen(0, '127.0.0.1');
+    await once(silent, 'listening');
+    try {
+      const mute = new URL(url);
+      mute.port = String((silent.address() as AddressInfo).port);
+      const started = Date.now();
+      await assert.rejects(PgProductRepository.open(mute.toString(), { connectTimeoutMs: 300 }), /^Error: PostgreSQL at .*timeout/i);
+      assert.ok(Date.now() - started < 5000, `took ${Date.now() - started} ms`);
+    } finally {
+      silent.close();
+    }
   });
 });

@@ -39,7 +39,16 @@ export interface PgOptions {
   pollMs?: number;
   /** LISTEN for changes (off behind a pooler in transaction mode, which cannot carry it). */
   listen?: boolean;
+  /** A server that does not answer a connection in this time is an error, not a hung request (ms). */
+  connectTimeoutMs?: number;
 }
+
+// TCP keep-alive finds a dead server under a long-lived LISTEN session.
+const connection = (url: string, connectTimeoutMs: number) => ({
+  connectionString: url,
+  connectionTimeoutMillis: connectTimeoutMs,
+  keepAlive: true,
+});
 
 /** The URL without its password, for logs. */
 export function redactUrl(url: string): string {
@@ -98,8 +107,13 @@ export class PgProductRepository implements ProductRepository {
   ) {}
 
   static async open(url: string, options: PgOptions = {}): Promise<PgProductRepository> {
-    const opts = { poolSize: options.poolSize ?? 10, pollMs: options.pollMs ?? 1000, listen: options.listen ?? true };
-    const pool = new pg.Pool({ connectionString: url, max: opts.poolSize, application_name: 'tavrel' });
+    const opts = {
+      poolSize: options.poolSize ?? 10,
+      pollMs: options.pollMs ?? 1000,
+      listen: options.listen ?? true,
+      connectTimeoutMs: options.connectTimeoutMs ?? 5000,
+    };
+    const pool = new pg.Pool({ ...connection(url, opts.connectTimeoutMs), max: opts.poolSize, application_name: 'tavrel' });
     // An idle connection the server drops must not take the process down.
     pool.on('error', () => {});
     const repo = new PgProductRepository(pool, url, opts);
@@ -155,7 +169,7 @@ export class PgProductRepository implements ProductRepository {
   }
 
   private async startListening(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url, application_name: 'tavrel-listen' });
+    const client = new pg.Client({ ...connection(this.url, this.opts.connectTimeoutMs), application_name: 'tavrel-listen' });
     const lost = () => {
       if (this.listener !== client) return;
       this.listener = undefined;
@@ -188,11 +202,17 @@ export class PgProductRepository implements ProductRepository {
     this.retryTimer.unref();
   }
 
+  private polling = false;
   private async poll(): Promise<void> {
+    // A slow server must not pile up version reads.
+    if (this.polling) return;
+    this.polling = true;
     try {
       this.changed(await this.readVersion());
     } catch {
       // The database is away; /healthz says so, and the next poll retries.
+    } finally {
+      this.polling = false;
     }
   }
 
