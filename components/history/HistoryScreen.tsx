@@ -3,11 +3,11 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
 import Container from '@/components/Container';
-import HistoryLine from '@/components/HistoryLine';
 import { reportOf, useProductStore } from '@/stores/useProductStore';
 
 import { withAdAt } from './adPlacement';
 import HistoryEmpty from './HistoryEmpty';
+import HistoryLine from './HistoryLine';
 import KeepStillWhenHidden from './KeepStillWhenHidden';
 import { createRowCallbacks } from './rowCallbacks';
 

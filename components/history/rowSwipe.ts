@@ -1,5 +1,7 @@
 import { Animated, PanResponder, type GestureResponderHandlers, type PanResponderCallbacks } from 'react-native';
 
+import { createRowPress, type PressOutcome } from './rowPress';
+
 // Movement before a horizontal drag takes the row from the press.
 const SLOP = 8;
 // How far a drag must go for the row to end open (from closed) or closed (from open).
@@ -18,7 +20,7 @@ export type RowSwipe = {
   isOpen(): boolean;
   pressIn(): void;
   /** What a press ending now does: nothing after a drag, close an open row, else open the product. */
-  pressOutcome(): 'none' | 'close' | 'press';
+  pressOutcome(): PressOutcome;
   /** Back to closed at once, as for a recycled row. */
   reset(): void;
 };
@@ -29,9 +31,7 @@ export function createRowSwipe(onOpenChange: (open: boolean) => void = () => und
   let width = 0;
   let open = false;
   let from = 0;
-  // A browser still clicks at the end of a mouse drag: a press that began a swipe, or lands on an open row, is no press.
-  let dragged = false;
-  let openAtPressIn = false;
+  const press = createRowPress();
 
   const settle = (toOpen: boolean) => {
     open = toOpen && width > 0;
@@ -42,7 +42,7 @@ export function createRowSwipe(onOpenChange: (open: boolean) => void = () => und
   const gesture: PanResponderCallbacks = {
     onMoveShouldSetPanResponderCapture: (_, g) => Math.abs(g.dx) > SLOP && Math.abs(g.dx) > Math.abs(g.dy),
     onPanResponderGrant: () => {
-      dragged = true;
+      press.dragStarted();
       x.stopAnimation();
       from = open ? -width : 0;
     },
@@ -63,11 +63,8 @@ export function createRowSwipe(onOpenChange: (open: boolean) => void = () => und
     open: () => settle(true),
     close: () => settle(false),
     isOpen: () => open,
-    pressIn: () => {
-      dragged = false;
-      openAtPressIn = open;
-    },
-    pressOutcome: () => (dragged ? 'none' : openAtPressIn ? 'close' : 'press'),
+    pressIn: () => press.pressIn(open),
+    pressOutcome: press.outcome,
     reset: () => {
       x.stopAnimation();
       x.setValue(0);

@@ -7,7 +7,8 @@ import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture
 import HistoryLineAd from './HistoryLineAd';
 import HistoryLineBody, { historyLineLabel } from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
-import { Pressable, Text, useScales } from './ui';
+import { createRowPress } from './rowPress';
+import { Pressable, Text, useScales } from '@/components/ui';
 
 export type { HistoryLineProps } from './HistoryLine.types';
 
@@ -15,12 +16,10 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
   const { colors } = useTheme();
   const { space } = useScales();
   const swipeable = useRef<SwipeableMethods>(null);
-  // A browser still clicks at the end of a mouse drag: a press that began a swipe, or lands on an open row, is no press.
-  const dragged = useRef(false);
   const open = useRef(false);
   // The hidden action must not take the focus of a keyboard or a screen reader, which delete through the row's action.
   const [revealed, setRevealed] = useState(false);
-  const openAtPressIn = useRef(false);
+  const [gate] = useState(createRowPress);
 
   // The list recycles rows: one left open must not show up open under another product.
   useEffect(
@@ -32,18 +31,11 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
     [product.productId],
   );
 
-  const pressIn = () => {
-    dragged.current = false;
-    openAtPressIn.current = open.current;
-  };
+  const pressIn = () => gate.pressIn(open.current);
   const press = () => {
-    if (dragged.current) return;
-    // A tap on an open row closes it.
-    if (openAtPressIn.current) swipeable.current?.close();
-    else onPress();
-  };
-  const startDrag = () => {
-    dragged.current = true;
+    const outcome = gate.outcome();
+    if (outcome === 'close') swipeable.current?.close();
+    else if (outcome === 'press') onPress();
   };
 
   const remove = () => {
@@ -80,8 +72,8 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
         overshootRight={false}
         containerStyle={styles.swipeable}
         renderRightActions={renderRightActions}
-        onSwipeableOpenStartDrag={startDrag}
-        onSwipeableCloseStartDrag={startDrag}
+        onSwipeableOpenStartDrag={gate.dragStarted}
+        onSwipeableCloseStartDrag={gate.dragStarted}
         onSwipeableWillOpen={() => {
           open.current = true;
           setRevealed(true);

@@ -6,7 +6,7 @@ import HistoryLineAd from './HistoryLineAd';
 import HistoryLineBody, { historyLineLabel, historyLineShowsText } from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
 import { createRowSwipe } from './rowSwipe';
-import { Pressable, Text, useScales } from './ui';
+import { Pressable, Text, useScales } from '@/components/ui';
 
 export type { HistoryLineProps } from './HistoryLine.types';
 

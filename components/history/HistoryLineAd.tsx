@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import Ad from './Ad';
+import Ad from '@/components/Ad';
 
 /** The banner above every fifth row: part of the row's item, outside its swipe and press. */
 export default function HistoryLineAd() {

@@ -1,16 +1,16 @@
 import { useTheme } from 'expo-router';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
-import Icon from './Icon';
+import Icon from '@/components/Icon';
+import RoundedImage from '@/components/RoundedImage';
+import Title from '@/components/Title';
+import { Divider, HStack, Text, useScales, VStack } from '@/components/ui';
 import { dividerColorFor, labelAppearanceFor } from '@/constants/Colors';
 import { labelTextColorFor } from '@/constants/Labels';
 import { useRaisedContrast } from '@/stores/useContrastStore';
 import { identityOf, type ProductReport } from '@/stores/productReport';
 
-import { verdictOf } from './history/verdict';
-import RoundedImage from './RoundedImage';
-import Title from './Title';
-import { Divider, HStack, Text, useScales, VStack } from './ui';
+import { verdictOf } from './verdict';
 
 /** What a history row shows: picture, brand, name, verdict and divider. */
 export default function HistoryLineBody({ product }: { product: ProductReport }) {
