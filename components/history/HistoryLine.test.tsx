@@ -1,13 +1,20 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ThemeProvider } from 'expo-router';
+import type { ComponentType } from 'react';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { DarkTheme, DefaultTheme } from '@/constants/Colors';
 import { labels } from '@/constants/Labels';
 import type { ProductReport } from '@/stores/productReport';
 
-import HistoryLine from './HistoryLine';
+/* eslint-disable import/no-duplicates -- jest and TypeScript take the phone row from `./HistoryLine`; the lint
+   resolver prefers `.web` there and sees one file imported twice. */
+import PhoneHistoryLine from './HistoryLine';
+import WebHistoryLine from './HistoryLine.web';
+/* eslint-enable import/no-duplicates */
+import type { HistoryLineProps } from './HistoryLine.types';
 
 let mockScheme: string | null = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
@@ -16,19 +23,90 @@ jest.mock('@/components/Ad', () => ({ __esModule: true, default: () => null }));
 const colorOf = (node: { props: { style?: unknown; color?: unknown } }) =>
   node.props.color ?? (StyleSheet.flatten(node.props.style as never) as { color?: unknown } | undefined)?.color;
 
-function row(report: Partial<ProductReport>, scheme: string | null = 'light') {
+const reachableDelete = () => screen.queryByRole('button', { name: 'Supprimer' });
+const key = (row: ReactTestInstance, name: string) => fireEvent(row, 'keyDown', { key: name, preventDefault: jest.fn() });
+const swipeable = () => screen.UNSAFE_getByType(ReanimatedSwipeable);
+// The web row slides on Animated's frames: let it get where it is going, and say where that is.
+const slid = () => {
+  act(() => jest.advanceTimersByTime(1000));
+  const { transform } = StyleSheet.flatten(screen.getByTestId('history-row').props.style) as { transform: { translateX: number }[] };
+  return transform[0]?.translateX;
+};
+// What the responder system hands a view; the row's pan reads only its centroid.
+const touchHistory = { touchBank: [], numberActiveTouches: 0, indexOfSingleActiveTouch: -1, mostRecentTimeStamp: 0 };
+
+type RowKind = {
+  name: string;
+  Row: ComponentType<HistoryLineProps>;
+  /** Swipes the row open, the way the platform can. */
+  reveal(row: ReactTestInstance): void;
+  hide(row: ReactTestInstance): void;
+  /** The row starts following a finger or a mouse. */
+  drag(): void;
+  /** How the revealed "Supprimer" takes the focus. */
+  focus: [prop: string, value: unknown];
+};
+
+const kinds: RowKind[] = [
+  {
+    name: 'phone row',
+    Row: PhoneHistoryLine,
+    reveal: () => act(() => swipeable().props.onSwipeableWillOpen()),
+    hide: () => act(() => swipeable().props.onSwipeableWillClose()),
+    // The gesture handler's mock cannot swipe: the swipeable says what it would.
+    drag: () => act(() => swipeable().props.onSwipeableOpenStartDrag('left')),
+    focus: ['focusable', true],
+  },
+  {
+    name: 'web row',
+    Row: WebHistoryLine,
+    reveal: (row) => {
+      fireEvent(screen.getByTestId('history-actions', { includeHiddenElements: true }), 'layout', {
+        nativeEvent: { layout: { width: 120, height: 60 } },
+      });
+      key(row, 'ArrowLeft');
+      expect(slid()).toBe(-120);
+    },
+    hide: (row) => {
+      key(row, 'Escape');
+      expect(slid()).toBe(0);
+    },
+    // The testing library sends no responder events to a view that does not take the touch at its start.
+    drag: () => {
+      const { props } = screen.getByTestId('history-row');
+      act(() => {
+        props.onResponderGrant({ touchHistory });
+        props.onResponderRelease({ touchHistory });
+      });
+    },
+    focus: ['tabIndex', 0],
+  },
+];
+
+function renderRow(kind: RowKind, report: Partial<ProductReport>, scheme: string | null = 'light') {
   mockScheme = scheme;
   const onPress = jest.fn();
   const onDeleteItem = jest.fn();
   render(
     <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
-      <HistoryLine product={{ productId: '3017620422003', ...report }} withAd={false} onPress={onPress} onDeleteItem={onDeleteItem} />
+      <kind.Row product={{ productId: '3017620422003', ...report }} withAd={false} onPress={onPress} onDeleteItem={onDeleteItem} />
     </ThemeProvider>,
   );
   return { onPress, onDeleteItem };
 }
 
-describe('HistoryLine', () => {
+const nutella = { identity: { brands: 'Ferrero', name: 'Nutella' }, tavrelLabels: ['halal'] };
+// A real press: the finger goes down, then up.
+const press = (row: ReactTestInstance) => {
+  fireEvent(row, 'pressIn');
+  fireEvent.press(row);
+};
+
+// The web row slides on animation frames, timeouts under jest: fake ones, so no frame lands after a test, outside act.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe.each(kinds)('$name', (kind) => {
   it.each([
     [['halal', 'suspect'], labels.halal.text, labels.halal.textColor],
     [['suspect'], labels.suspect.text, labels.suspect.textColor],
@@ -36,7 +114,7 @@ describe('HistoryLine', () => {
     [['somethingElse'], undefined, undefined],
     [null, undefined, undefined],
   ])('labels %j give the verdict %s', async (tavrelLabels, text, color) => {
-    row({ tavrelLabels, identity: { brands: 'Ferrero', name: 'Nutella' } });
+    renderRow(kind, { tavrelLabels, identity: { brands: 'Ferrero', name: 'Nutella' } });
     // Icons draw once their font is in.
     const dot = await screen.findByTestId('verdict-dot');
     expect(colorOf(dot)).toBe(color);
@@ -46,7 +124,7 @@ describe('HistoryLine', () => {
   });
 
   it('without identity shows the placeholder and no brand or name', () => {
-    row({ identity: null });
+    renderRow(kind, { identity: null });
     expect(screen.getByTestId('rounded-image-placeholder')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Produit' })).toBeTruthy();
   });
@@ -56,28 +134,76 @@ describe('HistoryLine', () => {
     [null, '#ccc'],
     ['dark', DarkTheme.colors.card],
   ])('in the %s appearance draws its divider in %s at half opacity', (scheme, color) => {
-    row({ identity: { name: 'Nutella' } }, scheme);
+    renderRow(kind, { identity: { name: 'Nutella' } }, scheme);
     expect(StyleSheet.flatten(screen.getByTestId('history-divider').props.style)).toMatchObject({ backgroundColor: color, opacity: 0.5 });
   });
 
   it('opens on press; "Supprimer" is out of reach until the row is swiped open, and deletes from there', () => {
-    const { onPress, onDeleteItem } = row({ identity: { brands: 'Ferrero', name: 'Nutella' }, tavrelLabels: ['halal'] });
-    const rowButton = screen.getByRole('button', { name: 'Ferrero, Nutella, Certification Halal' });
-    fireEvent.press(rowButton);
+    const { onPress, onDeleteItem } = renderRow(kind, nutella);
+    const rowButton = screen.getByRole('button', { name: /Nutella/ });
+    press(rowButton);
     expect(onPress).toHaveBeenCalledTimes(1);
     // Hidden behind the row: neither a screen reader nor a keyboard may land on it.
-    expect(screen.queryByRole('button', { name: 'Supprimer' })).toBeNull();
-    const swipeable = screen.UNSAFE_getByType(ReanimatedSwipeable);
-    act(() => swipeable.props.onSwipeableWillOpen());
-    const remove = screen.getByRole('button', { name: 'Supprimer' });
-    expect(remove.props.focusable).toBe(true);
-    fireEvent.press(remove);
+    expect(reachableDelete()).toBeNull();
+    kind.reveal(rowButton);
+    const [prop, value] = kind.focus;
+    expect(reachableDelete()?.props[prop]).toBe(value);
+    kind.hide(rowButton);
+    expect(reachableDelete()).toBeNull();
+    kind.reveal(rowButton);
+    fireEvent.press(reachableDelete()!);
     expect(onDeleteItem).toHaveBeenCalledTimes(1);
-    act(() => swipeable.props.onSwipeableWillClose());
-    expect(screen.queryByRole('button', { name: 'Supprimer' })).toBeNull();
     // The row's own action deletes without revealing anything.
     fireEvent(rowButton, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     expect(onDeleteItem).toHaveBeenCalledTimes(2);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('a press that ends a drag opens nothing, and a press on the open row closes it', () => {
+    const { onPress } = renderRow(kind, nutella);
+    const rowButton = screen.getByRole('button', { name: /Nutella/ });
+    fireEvent(rowButton, 'pressIn');
+    kind.drag();
+    fireEvent.press(rowButton);
+    expect(onPress).not.toHaveBeenCalled();
+    kind.reveal(rowButton);
+    press(rowButton);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(reachableDelete()).toBeNull();
+    press(rowButton);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('phone row', () => {
+  it('is named by brand, name and verdict for screen readers', () => {
+    renderRow(kinds[0], nutella);
+    expect(screen.getByRole('button', { name: 'Ferrero, Nutella, Certification Halal' })).toBeTruthy();
+  });
+});
+
+describe('web row', () => {
+  const kind = kinds[1];
+
+  it('is named by its visible texts', async () => {
+    renderRow(kind, nutella);
+    await screen.findByTestId('verdict-dot');
+    const row = screen.getByRole('button', { name: /Nutella/ });
+    expect(row.props.accessibilityLabel).toBeUndefined();
+    expect(within(row).getByText('Ferrero')).toBeTruthy();
+  });
+
+  it('hides "Supprimer" again on arrow right, and once it has deleted', () => {
+    const { onDeleteItem } = renderRow(kind, nutella);
+    const row = screen.getByRole('button', { name: /Nutella/ });
+    kind.reveal(row);
+    key(row, 'ArrowRight');
+    expect(reachableDelete()).toBeNull();
+    expect(slid()).toBe(0);
+    kind.reveal(row);
+    fireEvent.press(reachableDelete()!);
+    expect(onDeleteItem).toHaveBeenCalledTimes(1);
+    expect(reachableDelete()).toBeNull();
+    expect(slid()).toBe(0);
   });
 });

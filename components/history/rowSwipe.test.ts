@@ -1,13 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ThemeProvider } from 'expo-router';
+import { act } from '@testing-library/react-native';
 import type { GestureResponderEvent, PanResponderGestureState } from 'react-native';
 
-import { DefaultTheme } from '@/constants/Colors';
-
-import HistoryLine from './HistoryLine.web';
 import { createRowSwipe } from './rowSwipe';
-
-jest.mock('@/components/Ad', () => ({ __esModule: true, default: () => null }));
 
 const event = {} as GestureResponderEvent;
 const moved = (dx: number, dy = 0, vx = 0) => ({ dx, dy, vx, vy: 0 }) as PanResponderGestureState;
@@ -21,43 +15,6 @@ function drag(swipe: ReturnType<typeof createRowSwipe>, dx: number, vx = 0) {
   gesture.onPanResponderMove?.(event, moved(dx));
   gesture.onPanResponderRelease?.(event, moved(dx, 0, vx));
 }
-
-describe('web history row', () => {
-  it('opens the product on a plain press; "Supprimer", reachable once revealed, and the delete action remove it', async () => {
-    const onPress = jest.fn();
-    const onDeleteItem = jest.fn();
-    render(
-      <ThemeProvider value={DefaultTheme}>
-        <HistoryLine product={{ productId: '3017620422003', identity: { brands: 'Ferrero', name: 'Nutella' } }} withAd={false} onPress={onPress} onDeleteItem={onDeleteItem} />
-      </ThemeProvider>,
-    );
-    // Icons draw once their font is in.
-    await screen.findByTestId('verdict-dot');
-    // Named by its visible texts.
-    const row = screen.getByRole('button', { name: /Nutella/ });
-    expect(row.props.accessibilityLabel).toBeUndefined();
-    expect(within(row).getByText('Ferrero')).toBeTruthy();
-    fireEvent(row, 'pressIn');
-    fireEvent.press(row);
-    expect(onPress).toHaveBeenCalledTimes(1);
-    const reachable = () => screen.queryByRole('button', { name: 'Supprimer' });
-    // Closed, the action hides behind the row: a Tab or a screen reader must not land on it.
-    expect(reachable()).toBeNull();
-    fireEvent(screen.getByTestId('history-actions', { includeHiddenElements: true }), 'layout', { nativeEvent: { layout: { width: WIDTH, height: 60 } } });
-    const key = (name: string) => fireEvent(row, 'keyDown', { key: name, preventDefault: jest.fn() });
-    key('ArrowLeft');
-    expect(reachable()?.props.tabIndex).toBe(0);
-    key('Escape');
-    expect(reachable()).toBeNull();
-    key('ArrowLeft');
-    fireEvent.press(reachable()!);
-    expect(onDeleteItem).toHaveBeenCalledTimes(1);
-    expect(reachable()).toBeNull();
-    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
-    expect(onDeleteItem).toHaveBeenCalledTimes(2);
-    expect(onPress).toHaveBeenCalledTimes(1);
-  });
-});
 
 describe('row swipe', () => {
   beforeEach(() => jest.useFakeTimers());
