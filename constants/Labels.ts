@@ -1,11 +1,6 @@
-export type LabelKey =
-  | 'notSuspect'
-  | 'suspect'
-  | 'suspectAdditives'
-  | 'alcoholDrink'
-  | 'noIngredient'
-  | 'halal'
-  | 'notHalal';
+import { LABEL_TEXTS, type LabelKey } from '@/contract/report';
+
+export type { LabelKey };
 
 export type LabelEntry = {
   text: string;
@@ -19,13 +14,13 @@ const amber = { backgroundColor: { light: '#FFF4DD', dark: '#2C2100' }, textColo
 const purple = { backgroundColor: { light: '#F3EFFD', dark: '#301A3A' }, textColor: '#AE7AC7' };
 
 export const labels: Record<LabelKey, LabelEntry> = {
-  notSuspect: { text: 'Aucun ingrédient suspect', ...green },
-  suspect: { text: 'Potentiellement illicite', ...red },
-  suspectAdditives: { text: 'Additifs douteux', ...amber },
-  alcoholDrink: { text: "Contient de l'alcool", ...red },
-  noIngredient: { text: 'Liste non disponible', ...purple },
-  halal: { text: 'Certification Halal', ...green },
-  notHalal: { text: 'Aucune certification Halal', ...amber },
+  notSuspect: { text: LABEL_TEXTS.notSuspect, ...green },
+  suspect: { text: LABEL_TEXTS.suspect, ...red },
+  suspectAdditives: { text: LABEL_TEXTS.suspectAdditives, ...amber },
+  alcoholDrink: { text: LABEL_TEXTS.alcoholDrink, ...red },
+  noIngredient: { text: LABEL_TEXTS.noIngredient, ...purple },
+  halal: { text: LABEL_TEXTS.halal, ...green },
+  notHalal: { text: LABEL_TEXTS.notHalal, ...amber },
 };
 
 /** Keys come from the service; anything outside the table has no entry. */

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { config } from '../constants/config';
+import { REPORT_LISTS as LISTS, type ReportList } from '../contract/report';
 import { assertIncreasing, backControl, headerTitle, LABEL_TEXTS, PALETTES, topsOf, until } from './lib/app';
 import { launch, type Session } from './lib/browser';
 import { colorOf } from './lib/dom';
@@ -17,8 +18,7 @@ before(async () => {
 });
 after(() => session?.close());
 
-const LISTS = ['suspectList', 'additivesForbiddenList', 'additivesDoubtList', 'meatList', 'safeList'] as const;
-const filled = (report: Report, list: string) => Array.isArray(report[list]) && (report[list] as unknown[]).length > 0;
+const filled = (report: Report, list: ReportList) => Array.isArray(report[list]) && report[list].length > 0;
 
 // The sample product with the most lists, completed with lists of others so
 // that all five cards show; members in another order than the cards.
@@ -30,15 +30,15 @@ async function fullReport(): Promise<Report> {
     LISTS.map((list) => {
       const source = filled(base, list) ? base : reports.find((r) => filled(r, list));
       assert.ok(source, `no sample product has a ${list}`);
-      return [list, source[list] as string[]];
+      return [list, source[list]];
     }),
-  ) as Record<(typeof LISTS)[number], string[]>;
+  ) as Record<ReportList, string[]>;
   const { suspectList, additivesForbiddenList, additivesDoubtList, meatList, safeList } = picked;
   const others = Object.fromEntries(Object.entries(base).filter(([member]) => !(LISTS as readonly string[]).includes(member)));
   return {
     safeList,
     meatList,
-    ...(others as Report),
+    ...(others as Omit<Report, ReportList>),
     additivesDoubtList,
     // A repeated entry must give a row of its own.
     suspectList: [...suspectList, suspectList[0]],
@@ -78,7 +78,7 @@ describe('product page', () => {
     const sections = [
       identity.brands,
       identity.name,
-      LABEL_TEXTS[(report.tavrelLabels as string[])[0]],
+      LABEL_TEXTS[report.tavrelLabels[0]],
       `${nutrition.sugars}g de sucre`,
       'Publicité',
       'INGRÉDIENTS SUSPECTS',
@@ -91,7 +91,7 @@ describe('product page', () => {
       'Signaler une erreur',
     ];
     assertIncreasing(await topsOf(page, sections), sections);
-    for (const key of report.tavrelLabels as string[]) await page.getByText(LABEL_TEXTS[key], { exact: true }).locator('visible=true').waitFor();
+    for (const key of report.tavrelLabels) await page.getByText(LABEL_TEXTS[key], { exact: true }).locator('visible=true').waitFor();
     await page.getByText(`${nutrition.fat}g de gras`, { exact: true }).locator('visible=true').waitFor();
     await page.getByText(`${nutrition.salt}g de sel`, { exact: true }).locator('visible=true').waitFor();
 

@@ -1,29 +1,15 @@
+import type { NutrientValue, ReceivedReport, ReportList } from '@/contract/report';
+
 /**
  * A product report as the analysis service sent it. It is kept whole: members
  * the app does not read are stored and persisted untouched.
  */
-export type ProductReport = {
-  productId: string;
-  identity?: { image?: string | null; brands?: string | null; name?: string | null } | null;
-  nutrition?: { sugars?: NutritionFigure; fat?: NutritionFigure; salt?: NutritionFigure } | null;
-  tavrelLabels?: string[] | null;
-  suspectList?: string[] | null;
-  additivesForbiddenList?: string[] | null;
-  additivesDoubtList?: string[] | null;
-  meatList?: string[] | null;
-  safeList?: string[] | null;
-  [member: string]: unknown;
-};
+export type ProductReport = ReceivedReport;
 
 /** Kept in its JSON form: shown as sent, never computed with. */
-export type NutritionFigure = number | string | null;
+export type NutritionFigure = NutrientValue | null;
 
-export type ReportList =
-  | 'suspectList'
-  | 'additivesForbiddenList'
-  | 'additivesDoubtList'
-  | 'meatList'
-  | 'safeList';
+export type { ReportList };
 
 export function isProductReport(value: unknown): value is ProductReport {
   return (

@@ -64,12 +64,4 @@ export async function until(check: () => boolean | Promise<boolean>, what: strin
   }
 }
 
-export const LABEL_TEXTS: Record<string, string> = {
-  notSuspect: 'Aucun ingrédient suspect',
-  suspect: 'Potentiellement illicite',
-  suspectAdditives: 'Additifs douteux',
-  alcoholDrink: "Contient de l'alcool",
-  noIngredient: 'Liste non disponible',
-  halal: 'Certification Halal',
-  notHalal: 'Aucune certification Halal',
-};
+export { LABEL_TEXTS } from '../../contract/report';

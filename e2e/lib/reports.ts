@@ -1,6 +1,8 @@
 import { apiOrigin } from './env';
 
-export type Report = { productId: string; [member: string]: unknown };
+import type { Report } from '../../contract/report';
+
+export type { Report };
 
 const cache = new Map<string, Report>();
 

@@ -1,3 +1,4 @@
+import type { NutrientValue } from '../../contract/report.ts';
 import { normaliseBarcode } from './barcode.ts';
 
 /** Parsed ingredient node, as in the Open Food Facts `ingredients` member. */
@@ -10,7 +11,7 @@ export interface OffIngredient {
   ingredients?: OffIngredient[];
 }
 
-export type NutrientValue = number | string;
+export type { NutrientValue };
 
 /**
  * The part of an Open Food Facts product that the service keeps. Member

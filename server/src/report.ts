@@ -1,11 +1,8 @@
-import { classify, type Rules, type Verdict } from './classify/classifier.ts';
-import { boundProduct, type NutrientValue, type Product } from './product.ts';
+import type { Report } from '../../contract/report.ts';
+import { classify, type Rules } from './classify/classifier.ts';
+import { boundProduct, type Product } from './product.ts';
 
-export interface Report extends Verdict {
-  productId: string;
-  identity: { image?: string; brands?: string; name?: string };
-  nutrition: { sugars?: NutrientValue; fat?: NutrientValue; salt?: NutrientValue };
-}
+export type { Report };
 
 /**
  * Pictures bundled with the sample data are stored as "/images/…" and must

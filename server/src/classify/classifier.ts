@@ -37,23 +37,9 @@ import type { OffIngredient, Product } from '../product.ts';
 import { foldText, foldWords } from './fold.ts';
 import { parseIngredients, type IngredientNode } from './split.ts';
 
-export type LabelKey =
-  | 'notSuspect'
-  | 'suspect'
-  | 'suspectAdditives'
-  | 'alcoholDrink'
-  | 'noIngredient'
-  | 'halal'
-  | 'notHalal';
+import type { LabelKey, Verdict } from '../../../contract/report.ts';
 
-export interface Verdict {
-  tavrelLabels: LabelKey[];
-  suspectList: string[];
-  additivesForbiddenList: string[];
-  additivesDoubtList: string[];
-  meatList: string[];
-  safeList: string[];
-}
+export type { LabelKey, Verdict };
 
 // ---- tables -------------------------------------------------------------
 
