@@ -169,13 +169,16 @@ describe('persistence', () => {
       if (i % 5 === 0) store.getState().remove(String(i - 1));
     }
     await store.persistence.flush();
-    const lengths = storage.writes.map((w) => JSON.parse(w.value).state.allIds.length);
     expect(storage.writes.length).toBeLessThan(50); // coalesced
     expect(stored(storage).state).toEqual({ byIds: byIdsOf(store.getState()), allIds: store.getState().allIds });
     // Each write carries a state at least as recent as the one before.
     const sequence = storage.writes.map((w) => JSON.parse(w.value).state.allIds.at(-1));
     expect(sequence.map(Number)).toEqual([...sequence.map(Number)].sort((x, y) => x - y));
-    expect(lengths.length).toBe(storage.writes.length);
+    // Each write is a whole state: its list and its table name the same products.
+    for (const w of storage.writes) {
+      const { byIds, allIds } = JSON.parse(w.value).state as { byIds: Record<string, unknown>; allIds: string[] };
+      expect(Object.keys(byIds).sort()).toEqual([...allIds].sort());
+    }
   });
 
   it.each([
