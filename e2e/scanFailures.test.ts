@@ -1,18 +1,16 @@
 // What the user sees when a scan goes wrong, and the code typed by hand.
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { closedOrigin, listenLoopback } from '../testing/loopback';
 import { headerTitle, tab } from './lib/app';
 import { code39Modules, drawBars, ean13Modules, writeVideo } from './lib/barcodes';
 import { launch, type AppPage, type Scheme, type Session } from './lib/browser';
 import { apiOrigin, VIDEOS } from './lib/env';
-import { freePort } from './lib/ports';
 import { ean13Samples, sampleCodes } from './lib/samples';
 
 const video = join(VIDEOS, `failures-${process.pid}.y4m`);
@@ -97,7 +95,7 @@ describe('scanner failures', () => {
   });
 
   it('the service stopped: the connection message, and no storm', async () => {
-    const closed = `http://127.0.0.1:${await freePort()}`;
+    const closed = await closedOrigin();
     const app = await camera.newPage();
     const calls = serviceCalls(app);
     await divertService(app.page, closed);
@@ -109,15 +107,12 @@ describe('scanner failures', () => {
   });
 
   it('a service that never answers: the connection message after the time-out, then the scanner works again', async () => {
-    const sockets = new Set<import('node:net').Socket>();
-    const hanging = http.createServer(() => undefined);
-    hanging.on('connection', (socket) => sockets.add(socket));
-    await new Promise<void>((resolve) => hanging.listen(0, '127.0.0.1', resolve));
+    const hanging = await listenLoopback(() => undefined);
     try {
       const app = await camera.newPage();
       const calls = serviceCalls(app);
       const { page } = app;
-      await divertService(page, `http://127.0.0.1:${(hanging.address() as AddressInfo).port}`);
+      await divertService(page, hanging.origin);
       await openScanner(app);
       while (calls.length === 0) await sleep(50);
       await message(page).getByText(OFFLINE, { exact: true }).waitFor({ timeout: 20_000 });
@@ -135,8 +130,7 @@ describe('scanner failures', () => {
       await page.getByText(product.name, { exact: true }).locator('visible=true').waitFor();
       await app.finish();
     } finally {
-      for (const socket of sockets) socket.destroy();
-      await new Promise((resolve) => hanging.close(resolve));
+      await hanging.close();
     }
   });
 });

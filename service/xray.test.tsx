@@ -1,8 +1,8 @@
 import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { ReactNode } from 'react';
+
+import { closedOrigin, listenLoopback, type Loopback } from '@/testing/loopback';
 
 import { createHttpClient } from './client';
 import { failureKind } from './failure';
@@ -14,13 +14,13 @@ notifyManager.setScheduler((callback) => callback());
 /** An answer, or none at all: headers only, or nothing. */
 type Reply = { status: number; body: string } | 'no answer' | 'headers only';
 
-let server: http.Server;
+let server: Loopback;
 let origin: string;
 let reply: Reply;
 const received: { method?: string; url?: string; type?: string; body: string }[] = [];
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
+  server = await listenLoopback((req, res) => {
     let body = '';
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
@@ -35,14 +35,10 @@ beforeAll(async () => {
       res.end(reply.body);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
-afterAll(() => {
-  server.closeAllConnections();
-  return new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
   received.length = 0;
@@ -98,12 +94,7 @@ describe('analysis client', () => {
   });
 
   it('calls onError when nothing listens on the port, and the waiting caller sees the failure', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-
-    const { result, onSuccess, onError } = setup(`http://127.0.0.1:${port}/api`);
+    const { result, onSuccess, onError } = setup(`${await closedOrigin()}/api`);
     let failure: unknown;
     await act(() => result.current.createXray({ productId: '1' }).catch((error) => (failure = error)));
     expect(failure).toBeDefined();
@@ -141,11 +132,7 @@ describe('kinds of failure', () => {
   });
 
   it('a refused connection is offline', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    const failure = await createXray({ productId: '1' }, createHttpClient(`http://127.0.0.1:${port}/api`)).catch((error: unknown) => error);
+    const failure = await createXray({ productId: '1' }, createHttpClient(`${await closedOrigin()}/api`)).catch((error: unknown) => error);
     expect(failureKind(failure)).toBe('offline');
   });
 

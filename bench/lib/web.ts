@@ -10,9 +10,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { launch, type Session } from '../../e2e/lib/browser';
 import { ensureWebBuild } from '../../e2e/lib/build';
 import { findChromium } from '../../e2e/lib/chromium';
-import { freePort } from '../../e2e/lib/ports';
 import { startService, type Service } from '../../e2e/lib/service';
 import { startStaticServer } from '../../e2e/lib/static-server';
+import { freePort } from '../../testing/loopback';
 
 export type Web = {
   appOrigin: string;

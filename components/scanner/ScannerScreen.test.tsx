@@ -1,10 +1,9 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router, useLocalSearchParams, useRouter } from 'expo-router';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { AccessibilityInfo, Alert, Text } from 'react-native';
 
 import { toTransferText, type ProductReport } from '@/stores/productReport';
+import { closedOrigin, listenLoopback, type Loopback } from '@/testing/loopback';
 import { reportOf, useProductStore } from '@/stores/useProductStore';
 
 import type { CameraLayerProps, ScannedCode } from './cameraLayer.types';
@@ -65,11 +64,11 @@ let reply: (productId: string) => Reply;
 let requests: string[] = [];
 let inFlight = 0;
 let mostInFlight = 0;
-let server: http.Server;
+let server: Loopback;
 let origin = '';
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
+  server = await listenLoopback((req, res) => {
     let raw = '';
     req.on('data', (chunk) => (raw += chunk));
     req.on('end', () => {
@@ -88,13 +87,9 @@ beforeAll(async () => {
       }, 20);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
-afterAll(() => {
-  server.closeAllConnections();
-  return new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 const EAN = '3017620422003';
 const reportFor = (productId: string): ProductReport => ({
@@ -207,13 +202,6 @@ describe('ScannerScreen', () => {
   });
 
   describe('a failed request', () => {
-    const closedOrigin = async () => {
-      const closed = http.createServer();
-      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-      const { port } = closed.address() as AddressInfo;
-      await new Promise((resolve) => closed.close(resolve));
-      return `http://127.0.0.1:${port}`;
-    };
     const OFFLINE = 'Pas de connexion. Vérifie ton réseau et réessaie.';
     const UNAVAILABLE = 'Le service est indisponible. Réessaie plus tard.';
 

@@ -1,5 +1,7 @@
 import { createServer } from 'node:net';
 
+import { freePort } from '../../testing/loopback';
+
 /** Whether nothing listens on 127.0.0.1:port right now. */
 export function isPortFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -9,18 +11,6 @@ export function isPortFree(port: number): Promise<boolean> {
   });
 }
 
-/** A port the system hands out as free on 127.0.0.1. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * A free port below Linux's ephemeral range (32768+), where other programs'

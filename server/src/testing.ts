@@ -1,5 +1,3 @@
-import { once } from 'node:events';
-import net from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -12,15 +10,7 @@ import { SqliteProductRepository } from './sqlite-repository.ts';
 
 export const SAMPLE = join(DATA_DIR, 'sample-products.jsonl');
 
-/** A loopback port nothing listens on right now. */
-export async function freePort(): Promise<number> {
-  const srv = net.createServer().listen(0, '127.0.0.1');
-  await once(srv, 'listening');
-  const port = (srv.address() as net.AddressInfo).port;
-  srv.close();
-  await once(srv, 'close');
-  return port;
-}
+export { freePort } from '../../testing/loopback.ts';
 
 export function tempDir(): { dir: string; cleanup: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'tavrel-test-'));
