@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import Carousel from '@/components/Carousel';
 import Label from '@/components/Label';
 import { labels } from '@/constants/Labels';
+import { LABEL_KEYS, LABEL_TEXTS } from '@/contract/report';
 import { useContrastStore } from '@/stores/useContrastStore';
 
 let mockScheme: string | null | undefined = 'light';
@@ -86,16 +87,21 @@ describe('Label in a Carousel', () => {
     expect(styleOf(badgeOf('Liste non disponible'))).toMatchObject({ backgroundColor: background, borderColor: text, opacity: 1 });
   });
 
-  it('keeps the exact texts of the table', () => {
-    expect(Object.fromEntries(Object.entries(labels).map(([key, entry]) => [key, entry.text]))).toEqual({
-      notSuspect: 'Aucun ingrédient suspect',
-      suspect: 'Potentiellement illicite',
-      suspectAdditives: 'Additifs douteux',
-      alcoholDrink: "Contient de l'alcool",
-      noIngredient: 'Liste non disponible',
-      halal: 'Certification Halal',
-      notHalal: 'Aucune certification Halal',
-    });
+  it('draws every verdict the service can send, with its shipped text and its colours', () => {
+    badges([...LABEL_KEYS]);
+    expect(badgeTexts()).toEqual([
+      'Aucun ingrédient suspect',
+      'Potentiellement illicite',
+      'Additifs douteux',
+      "Contient de l'alcool",
+      'Liste non disponible',
+      'Certification Halal',
+      'Aucune certification Halal',
+    ]);
+    for (const key of LABEL_KEYS) {
+      expect(styleOf(badgeOf(LABEL_TEXTS[key]))).toMatchObject({ backgroundColor: labels[key].backgroundColor.light, borderColor: labels[key].textColor });
+      expect(labels[key].textColor).toMatch(/^#[0-9a-f]{6}$/i);
+    }
   });
 
   it('scrolls sideways without an indicator, 20 points in, with "md" spacing unless given', () => {
