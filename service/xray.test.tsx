@@ -47,7 +47,8 @@ beforeEach(() => {
 function setup(baseURL: string, timeoutMs?: number) {
   const onSuccess = jest.fn();
   const onError = jest.fn();
-  const client = new QueryClient();
+  // No garbage-collection timer outliving the test (the default keeps a finished mutation five minutes).
+  const client = new QueryClient({ defaultOptions: { mutations: { gcTime: Infinity } } });
   const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
   const { result } = renderHook(() => useCreateXray({ onSuccess, onError }, createHttpClient(baseURL, { timeoutMs })), { wrapper });
   return { result, onSuccess, onError };
