@@ -49,7 +49,7 @@ export class ReportCache {
   /** Keeps a report read when `current()` gave `token`. */
   put(code: string, json: string, token: unknown): void {
     // Not kept if the data changed while we read: it may be the old version.
-    if (this.changeToken() !== token) return;
+    if (!this.enabled || this.changeToken() !== token) return;
     if (this.reports.size >= this.capacity) this.reports.delete(this.reports.keys().next().value!);
     this.reports.set(code, json);
   }
