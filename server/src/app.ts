@@ -49,9 +49,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // JSON only: a text/plain body would otherwise reach the handler as a string.
   app.removeContentTypeParser('text/plain');
 
-  // Each registered with await so that its hooks run in this order.
-  await app.register(cors, { policy });
+  // Each registered with await so that its hooks run in this order. The error
+  // form comes first: a route keeps the error handler it was declared under.
   await app.register(errorForm, { bodyLimit: BODY_LIMIT, logger: opts.logger });
+  await app.register(cors, { policy });
 
   let closing = false;
   app.addHook('preClose', (done) => {
