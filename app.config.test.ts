@@ -129,7 +129,7 @@ describe('iOS Info.plist', () => {
 
 describe('build profiles', () => {
   const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')) as {
-    build: Record<string, { developmentClient?: boolean; distribution?: string; env?: Record<string, string> }>;
+    build: Record<'development' | 'preview' | 'production', { developmentClient?: boolean; distribution?: string; env?: Record<string, string> }>;
   };
 
   it('sets only settings that the app reads, and the service origin in every profile', () => {

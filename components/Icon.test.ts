@@ -24,7 +24,7 @@ describe('icon subset', () => {
     const used = new Set<string>();
     for (const file of [...sources(path.join(root, 'app')), ...sources(path.join(root, 'components'))]) {
       const text = readFileSync(file, 'utf8');
-      for (const pattern of NAMED) for (const match of text.matchAll(pattern)) used.add(match[1]);
+      for (const pattern of NAMED) for (const [, name] of text.matchAll(pattern)) if (name) used.add(name);
     }
     expect(used.size).toBeGreaterThan(5);
     const subset = Icon.getRawGlyphMap() as Record<string, number>;

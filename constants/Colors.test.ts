@@ -99,7 +99,7 @@ describe('raised contrast', () => {
 
   it('keeps the hues: raised tones differ in lightness only (within a few degrees)', () => {
     const hue = (hex: string) => {
-      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255) as [number, number, number];
       const max = Math.max(r, g, b);
       const d = max - Math.min(r, g, b);
       if (d === 0) return NaN;

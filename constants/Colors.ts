@@ -111,14 +111,14 @@ export function contrastRatio(a: string, b: string): number {
   const luminance = (hex: string) => {
     const digits = hex.replace('#', '');
     const full = digits.length === 3 ? [...digits].map((d) => d + d).join('') : digits;
-    const [r, g, b] = [0, 2, 4].map((i) => {
+    const channel = (i: number) => {
       const v = parseInt(full.slice(i, i + 2), 16) / 255;
       return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
   };
-  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (high + 0.05) / (low + 0.05);
+  const [la, lb] = [luminance(a), luminance(b)];
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
 export function dividerColorFor(scheme: ColorSchemeName, palette: Theme): ColorValue {

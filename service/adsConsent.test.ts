@@ -37,9 +37,9 @@ describe('gathering consent at launch', () => {
     await gatherAdsConsent();
     expect(consent.requestInfoUpdate).toHaveBeenCalledTimes(1);
     expect(consent.loadAndShowConsentFormIfRequired).toHaveBeenCalledTimes(1);
-    expect(consent.requestInfoUpdate.mock.invocationCallOrder[0]).toBeLessThan(
-      consent.loadAndShowConsentFormIfRequired.mock.invocationCallOrder[0],
-    );
+    const [asked] = consent.requestInfoUpdate.mock.invocationCallOrder;
+    const [shown] = consent.loadAndShowConsentFormIfRequired.mock.invocationCallOrder;
+    expect(asked).toBeLessThan(shown ?? 0);
     expect(state()).toEqual({ canRequestAds: true, personalised: true, privacyOptionsRequired: true });
     // The ad SDK starts only once ads may be requested.
     expect(MobileAds().initialize).toHaveBeenCalled();

@@ -1,3 +1,4 @@
+import type { HeldText } from './heldText';
 import * as web from './heldText.web';
 
 const phone = jest.requireActual<typeof import('./heldText')>('./heldText');
@@ -10,10 +11,11 @@ describe.each([
   const texts = ['{"a":"Crème « brûlée » — œufs 🫶🏽"}', JSON.stringify({ lone: '\ud800' }), '', '{"b":"\\u0000\\n"}'];
 
   it('gives back each text as it was, alone or joined with plain pieces', () => {
-    const kept = texts.map(held.holdText);
+    const [a, b, c, d] = texts.map(held.holdText) as [HeldText, HeldText, HeldText, HeldText];
+    const kept = [a, b, c, d];
     expect(kept.map(held.textOf)).toEqual(texts);
-    expect(held.joinTexts(['[', kept[0], ',', kept[1], kept[2], ',', kept[3], ']'])).toBe(`[${texts[0]},${texts[1]},${texts[3]}]`);
-    expect(JSON.parse(held.textOf(kept[1]))).toEqual({ lone: '\ud800' });
+    expect(held.joinTexts(['[', a, ',', b, c, ',', d, ']'])).toBe(`[${texts[0]},${texts[1]},${texts[3]}]`);
+    expect(JSON.parse(held.textOf(b))).toEqual({ lone: '\ud800' });
   });
 
   it('keeps slices of a stored text the same before and after they are compacted', () => {

@@ -16,6 +16,13 @@ function bucketOf(id: string): number {
   return (hash >>> 0) % BUCKETS;
 }
 
+// bucketOf keeps ids in range; the throw only makes that visible to the type checker.
+function bucketAt<B>(buckets: readonly B[], id: string): B {
+  const bucket = buckets[bucketOf(id)];
+  if (bucket === undefined) throw new RangeError(`no bucket for "${id}"`);
+  return bucket;
+}
+
 export function emptyTable<V>(): IdTable<V> {
   return { buckets: Array.from({ length: BUCKETS }, () => EMPTY_BUCKET as ReadonlyMap<string, V>), size: 0 };
 }
@@ -23,16 +30,16 @@ export function emptyTable<V>(): IdTable<V> {
 /** Builds a table from entries in one pass, without a copy per entry. */
 export function tableOf<V>(entries: Iterable<readonly [string, V]>): IdTable<V> {
   const buckets = Array.from({ length: BUCKETS }, () => new Map<string, V>());
-  for (const [id, value] of entries) buckets[bucketOf(id)].set(id, value);
+  for (const [id, value] of entries) bucketAt(buckets, id).set(id, value);
   return { buckets, size: buckets.reduce((sum, bucket) => sum + bucket.size, 0) };
 }
 
 export function lookup<V>(table: IdTable<V>, id: string): V | undefined {
-  return table.buckets[bucketOf(id)].get(id);
+  return bucketAt(table.buckets, id).get(id);
 }
 
 export function hasId(table: IdTable<unknown>, id: string): boolean {
-  return table.buckets[bucketOf(id)].has(id);
+  return bucketAt(table.buckets, id).has(id);
 }
 
 export function withValue<V>(table: IdTable<V>, id: string, value: V): IdTable<V> {
@@ -47,7 +54,7 @@ export function withValue<V>(table: IdTable<V>, id: string, value: V): IdTable<V
 
 export function withoutId<V>(table: IdTable<V>, id: string): IdTable<V> {
   const index = bucketOf(id);
-  if (!table.buckets[index].has(id)) return table;
+  if (!bucketAt(table.buckets, id).has(id)) return table;
   const bucket = new Map(table.buckets[index]);
   bucket.delete(id);
   const buckets = table.buckets.slice();

@@ -206,7 +206,7 @@ describe('persistence', () => {
     expect(written).toHaveLength(0);
     leave();
     expect(written).toHaveLength(1);
-    expect(JSON.parse(written[0]).state.allIds).toEqual(['1']);
+    expect(written.map((text) => JSON.parse(text).state.allIds)).toEqual([['1']]);
   });
 
   it('repairs a stored history whose ids and reports fell out of step', async () => {
@@ -228,7 +228,7 @@ function plainRecord(reports: ProductReport[], version = 0) {
 }
 
 describe('stored form', () => {
-  const odd = [
+  const odd: [ProductReport, ProductReport, ...ProductReport[]] = [
     report('3017620422003', { identity: { name: 'Crème « brûlée » — œufs 🫶🏽', brands: 'a"b\\c\u0001' } }),
     report('10'),
     report('2', { nutrition: { sugars: 0, fat: 1.5e-7, salt: '0,68' }, extra: [true, false, null, { deep: [[]] }] }),

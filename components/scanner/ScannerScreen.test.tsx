@@ -279,11 +279,11 @@ describe('ScannerScreen', () => {
     expect(requests).toHaveLength(1);
     expect(useProductStore.getState().allIds).toEqual([`0${EAN.slice(1)}`]);
     expect(app.getPathname()).toBe('/product');
-    const root = app.getRouterState()!.routes[0].state!;
+    const root = app.getRouterState()!.routes[0]!.state!;
     const tabs = root.routes.find((route) => route.name === '(tabs)')!.state!;
     const selected = tabs.routes[tabs.index!];
-    expect(selected.name).toBe('(activity)');
-    expect(selected.state!.routes.map((route) => route.name)).toEqual(['index', 'product']);
+    expect(selected?.name).toBe('(activity)');
+    expect(selected?.state!.routes.map((route) => route.name)).toEqual(['index', 'product']);
 
     fireEvent.press(screen.getByText(`produit 0${EAN.slice(1)}`));
     await screen.findByText('Pâte à tartiner');
@@ -304,11 +304,11 @@ describe('ScannerScreen', () => {
     await waitFor(() => expect(camera.props?.onCodeScanned).toBeDefined());
     show({ type: 'ean-13', data: EAN });
     await screen.findByText(`produit ${EAN}`);
-    const root = app.getRouterState()!.routes[0].state!;
+    const root = app.getRouterState()!.routes[0]!.state!;
     const tabs = root.routes.find((route) => route.name === '(tabs)')!.state!;
     const selected = tabs.routes[tabs.index!];
-    expect(selected.name).toBe('(activity)');
-    expect(selected.state!.routes.map((route) => route.name)).toEqual(['index', 'product']);
+    expect(selected?.name).toBe('(activity)');
+    expect(selected?.state!.routes.map((route) => route.name)).toEqual(['index', 'product']);
   });
 
   it('a second scan of the same product replaces it and moves it to the end of the history', async () => {

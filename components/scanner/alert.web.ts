@@ -93,6 +93,6 @@ export function showAlert(title: string, message: string, buttons: AlertButton[]
   overlay.appendChild(box);
   doc.body.appendChild(overlay);
   doc.addEventListener('keydown', onKey, true);
-  (elements.find((_, i) => buttons[i].style === 'cancel') ?? elements[0])?.focus();
+  (elements.find((_, i) => buttons[i]?.style === 'cancel') ?? elements[0])?.focus();
   return () => close(cancel);
 }

@@ -76,12 +76,12 @@ describe('WelcomeScreen', () => {
     expect(useOnboardingStore.getState().onboardingCompleted).toBe(true);
     expect(app.getPathname()).toBe('/');
     expect(app.getSegments()).toEqual(['(tabs)', '(activity)']);
-    const state = app.getRouterState()!.routes[0].state!;
+    const state = app.getRouterState()!.routes[0]!.state!;
     // Replaced, not pushed: nothing of the welcome flow is left to go back to.
     expect(state.routes.map((route) => route.name)).toEqual(['(tabs)']);
-    const tabs = state.routes[0].state!;
+    const tabs = state.routes[0]!.state!;
     const activity = tabs.routes[tabs.index!];
-    expect(activity.name).toBe('(activity)');
-    expect(activity.state!.routes.map((route) => route.name)).toEqual(['index']);
+    expect(activity?.name).toBe('(activity)');
+    expect(activity?.state!.routes.map((route) => route.name)).toEqual(['index']);
   });
 });
