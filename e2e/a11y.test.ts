@@ -14,7 +14,7 @@ import { blankRaster, writeVideo } from './lib/barcodes';
 import { launch, type AppPage, type Contrast, type Scheme, type Session } from './lib/browser';
 import { OUT, packageDir } from './lib/build';
 import { VIDEOS } from './lib/env';
-import { fetchReport, historyText } from './lib/reports';
+import { fetchReport, historyText, nameOf } from './lib/reports';
 import { sampleCodes } from './lib/samples';
 import { PRODUCTS_KEY, seedStorage } from './lib/storage';
 
@@ -123,7 +123,7 @@ type Step = { name: string; reach: (app: AppPage) => Promise<void> };
 
 async function journey(): Promise<Step[]> {
   const reports = await Promise.all(sampleCodes().products.slice(0, 7).map((p) => fetchReport(p.code)));
-  const first = (reports[0].identity as { name: string }).name;
+  const first = nameOf(reports[0]);
   return [
     { name: 'welcome', reach: async (app) => {
       await app.open('/onboarding');

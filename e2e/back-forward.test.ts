@@ -14,7 +14,7 @@ import { apiOrigin, VIDEOS } from './lib/env';
 import { ean13Samples } from './lib/samples';
 
 const video = join(VIDEOS, `back-forward-${process.pid}.y4m`);
-const product = ean13Samples()[0];
+const [product] = ean13Samples(1);
 
 let session: Session;
 before(async () => {

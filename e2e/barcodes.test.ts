@@ -21,7 +21,7 @@ let reader: Reader;
 
 function rgba({ width, height, pixels }: Raster) {
   const data = new Uint8ClampedArray(width * height * 4);
-  for (let i = 0; i < pixels.length; i++) data.set([pixels[i], pixels[i], pixels[i], 255], i * 4);
+  pixels.forEach((v, i) => data.set([v, v, v, 255], i * 4));
   return { width, height, data, colorSpace: 'srgb' as const };
 }
 

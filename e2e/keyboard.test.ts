@@ -44,7 +44,7 @@ const isRow = (code: string) => (stop: Stop) => stop.testId === `history-item-${
 describe('history with the keyboard', () => {
   for (const viewport of NARROW_PHONES) {
     it(`at ${viewport.width} px: Tab reaches the rows, never a hidden "Supprimer"; Enter and Space open; deleting needs the row opened`, async () => {
-      const products = ean13Samples().slice(0, 2);
+      const products = ean13Samples(2);
       const reports = await Promise.all(products.map((p) => fetchReport(p.code)));
       const app = await session.newPage({ viewport });
       await seedStorage(app, { [PRODUCTS_KEY]: historyText(reports) });
@@ -57,7 +57,7 @@ describe('history with the keyboard', () => {
       const toFirst = await tabUntil(page, isRow(products[0].code));
       assert.ok(!toFirst.some((stop) => stop.name === 'Supprimer'), `a hidden "Supprimer" took the focus: ${JSON.stringify(toFirst)}`);
       const toSecond = await tabUntil(page, isRow(products[1].code));
-      assert.deepEqual(toSecond.map((stop) => stop.name), [toSecond[0].name], 'something stood between the two rows');
+      assert.equal(toSecond.length, 1, `something stood between the two rows: ${JSON.stringify(toSecond)}`);
       await app.screenshot(`keyboard-row-focus-${viewport.width}`);
 
       // Space on the focused second row, then Enter on the first: each opens its product at once.

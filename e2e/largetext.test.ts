@@ -12,7 +12,7 @@ import { tab } from './lib/app';
 import { blankRaster, writeVideo } from './lib/barcodes';
 import { launch, type AppPage, type Scheme, type Session } from './lib/browser';
 import { VIDEOS } from './lib/env';
-import { fetchReport, historyText } from './lib/reports';
+import { fetchReport, historyText, nameOf } from './lib/reports';
 import { sampleCodes } from './lib/samples';
 import { PRODUCTS_KEY, seedStorage } from './lib/storage';
 
@@ -101,7 +101,7 @@ describe('large text', () => {
       const reports = await Promise.all(sampleCodes().products.slice(0, 7).map((p) => fetchReport(p.code)));
       await seedStorage(app, { [PRODUCTS_KEY]: historyText(reports) });
       await app.open('/');
-      const first = (reports[0].identity as { name: string }).name;
+      const first = nameOf(reports[0]);
       await page.getByText(first, { exact: true }).waitFor();
       assert.equal(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize), '32px');
 

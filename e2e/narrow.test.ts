@@ -35,12 +35,12 @@ function textBox(page: Page, text: string): Promise<Box & { lines: number }> {
   }, text);
 }
 
-const CAPTIONS = ['56.3g de sucre', '30.9g de gras', '0.107g de sel'];
+const CAPTIONS = ['56.3g de sucre', '30.9g de gras', '0.107g de sel'] as const;
 
 describe('narrow phones', () => {
   for (const viewport of NARROW_PHONES) {
     it(`at ${viewport.width} px the nutrient captions each stay whole within their own third`, async () => {
-      const base = await fetchReport(ean13Samples()[0].code);
+      const base = await fetchReport(ean13Samples(1)[0].code);
       const report = { ...base, nutrition: { sugars: 56.3, fat: 30.9, salt: 0.107 } };
       const app = await session.newPage({ viewport });
       await seedStorage(app, { [PRODUCTS_KEY]: historyText([report]) });
@@ -59,7 +59,8 @@ describe('narrow phones', () => {
         assert.ok(box.left >= 0 && box.right <= viewport.width, `${label} runs off the screen`);
       });
       for (let i = 1; i < boxes.length; i++) {
-        assert.ok(boxes[i].left - boxes[i - 1].right >= 4, `"${CAPTIONS[i - 1]}" and "${CAPTIONS[i]}" touch`);
+        const [before, box] = boxes.slice(i - 1, i + 1);
+        assert.ok(before && box && box.left - before.right >= 4, `"${CAPTIONS[i - 1]}" and "${CAPTIONS[i]}" touch`);
       }
       // The three stand on one line, each under its picture.
       assert.ok(Math.max(...boxes.map((b) => b.top)) - Math.min(...boxes.map((b) => b.top)) < 1, 'the captions do not start on one line');
@@ -73,7 +74,7 @@ describe('narrow phones', () => {
       const { page } = app;
       await app.open('/onboarding');
       const subtitles = ['Conseiller alimentaire pour la communauté musulmane', 'Si tu en as marre de lire les ingrédients derrière chaque produit', 'Tavrel mettra en évidence tout ingrédient suspect ou douteux'];
-      for (let index = 0; index < 3; index++) {
+      for (const [index, subtitle] of subtitles.entries()) {
         if (index > 0) await page.getByRole('button', { name: 'Suivant' }).click();
         await page.waitForFunction((i) => {
           const el = document.querySelector(`[data-testid="welcome-slide-${i}"]`);
@@ -86,7 +87,7 @@ describe('narrow phones', () => {
           const { top, bottom } = el.getBoundingClientRect();
           return { top, bottom };
         });
-        const sub = await textBox(page, subtitles[index]);
+        const sub = await textBox(page, subtitle);
         assert.ok(sub.bottom <= list.bottom + 0.5 && sub.top >= list.top, `the subtitle of slide ${index} is cut (${Math.round(sub.top)}–${Math.round(sub.bottom)} in ${Math.round(list.top)}–${Math.round(list.bottom)})`);
         assert.ok(sub.left >= 0 && sub.right <= viewport.width, `the subtitle of slide ${index} runs off the screen`);
         // Every picture stays inside the screen when its slide is current, and wholly outside when not.

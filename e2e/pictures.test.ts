@@ -30,7 +30,7 @@ async function expectPlaceholder(scope: Locator) {
 describe('product pictures', () => {
   for (const viewport of NARROW_PHONES) {
     it(`at ${viewport.width} px a picture that fails to load shows the placeholder in the list and on the product`, async () => {
-      const sample = ean13Samples()[0];
+      const [sample] = ean13Samples(1);
       const base = await fetchReport(sample.code);
       // Served, but not a picture: the page answers unknown paths with the app's HTML.
       const broken = { ...base, identity: { ...(base.identity as object), image: `${appOrigin()}/no-such-picture.jpg` } };

@@ -4,13 +4,18 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { config } from '../constants/config';
-import { REPORT_LISTS as LISTS, type ReportList } from '../contract/report';
+import { type LabelKey, REPORT_LISTS as LISTS, type ReportList } from '../contract/report';
 import { assertIncreasing, backControl, headerTitle, LABEL_TEXTS, PALETTES, topsOf, until } from './lib/app';
 import { launch, type Session } from './lib/browser';
 import { colorOf } from './lib/dom';
-import { fetchReport, historyText, type Report } from './lib/reports';
+import { fetchReport, historyText, itemAt, type Report } from './lib/reports';
 import { allSampleCodes } from './lib/samples';
 import { PRODUCTS_KEY, seedStorage } from './lib/storage';
+
+function labelText(key: LabelKey | undefined): string {
+  assert.ok(key, 'the report has no verdict label');
+  return LABEL_TEXTS[key];
+}
 
 let session: Session;
 before(async () => {
@@ -41,7 +46,7 @@ async function fullReport(): Promise<Report> {
     ...(others as Omit<Report, ReportList>),
     additivesDoubtList,
     // A repeated entry must give a row of its own.
-    suspectList: [...suspectList, suspectList[0]],
+    suspectList: [...suspectList, itemAt(suspectList, 0)],
     additivesForbiddenList,
   };
 }
@@ -78,7 +83,7 @@ describe('product page', () => {
     const sections = [
       identity.brands,
       identity.name,
-      LABEL_TEXTS[report.tavrelLabels[0]],
+      labelText(report.tavrelLabels[0]),
       `${nutrition.sugars}g de sucre`,
       'Publicité',
       'INGRÉDIENTS SUSPECTS',
@@ -97,6 +102,7 @@ describe('product page', () => {
 
     // Every entry in its list's order, repeats included, each dot in its card's colour.
     const repeated = lists.suspectList[0];
+    assert.ok(repeated, 'the sample report lists no suspect ingredient');
     const occurrences = LISTS.flatMap((list) => lists[list]).filter((entry) => entry === repeated).length;
     assert.equal(await page.getByText(repeated, { exact: true }).locator('visible=true').count(), occurrences, 'a repeated entry lost its row');
     const cards: [string[], string][] = [
@@ -131,7 +137,9 @@ describe('product page', () => {
     await page.getByText(identity.name, { exact: true }).click();
     await page.getByRole('button', { name: 'Signaler une erreur' }).click();
     await until(() => app.mails.length > 0, 'the error report e-mail');
-    const mail = new URL(app.mails[0]);
+    const [mailto] = app.mails;
+    assert.ok(mailto);
+    const mail = new URL(mailto);
     assert.deepEqual(decodeURIComponent(mail.pathname).split(','), [config.supportEmail]);
     assert.equal(mail.searchParams.get('subject'), `Contact pour signaler un soucis avec le produit : ${report.productId}`);
     assert.equal(mail.searchParams.get('body'), '');

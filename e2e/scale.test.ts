@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { ean13CheckDigit } from './lib/barcodes';
 import { launch, type Session } from './lib/browser';
-import { fetchReport, historyText, type Report } from './lib/reports';
+import { fetchReport, historyText, itemAt, type Report } from './lib/reports';
 import { ean13Samples } from './lib/samples';
 import { PRODUCTS_KEY, readStorage, seedStorage } from './lib/storage';
 
@@ -21,7 +21,7 @@ after(() => session?.close());
 async function manyReports(): Promise<Report[]> {
   const models = await Promise.all(ean13Samples().map((p) => fetchReport(p.code)));
   return Array.from({ length: COUNT }, (_, i) => {
-    const model = models[i % models.length];
+    const model = itemAt(models, i % models.length);
     const first12 = `2${String(i).padStart(11, '0')}`;
     const identity = (model.identity ?? {}) as Record<string, unknown>;
     return { ...model, productId: first12 + ean13CheckDigit(first12), identity: { ...identity, name: `Produit n°${i + 1}` } };
@@ -54,7 +54,7 @@ describe('history at scale', () => {
     const last = `Produit n°${COUNT}`;
     await scrollUntilShown(page, last);
     await page.getByText(last, { exact: true }).click();
-    await page.waitForURL((url) => url.pathname === '/product' && url.searchParams.get('id') === reports[COUNT - 1].productId);
+    await page.waitForURL((url) => url.pathname === '/product' && url.searchParams.get('id') === reports[COUNT - 1]?.productId);
     await page.getByText(last, { exact: true }).locator('visible=true').waitFor();
 
     // Back on the list, which kept its place at the end.

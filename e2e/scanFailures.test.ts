@@ -35,6 +35,12 @@ after(async () => {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Requests the app sends to the analysis service, with their times. */
+function firstCallAt(calls: { at: number }[]): number {
+  const [call] = calls;
+  assert.ok(call, 'the app sent no request');
+  return call.at;
+}
+
 function serviceCalls(app: AppPage): { at: number; body: string }[] {
   const calls: { at: number; body: string }[] = [];
   app.page.on('request', (request) => {
@@ -57,7 +63,7 @@ async function openScanner(app: AppPage) {
 }
 
 /** The message box: under the focus frame, a live region, in the palette. */
-async function expectMessage(page: Page, lines: string[]) {
+async function expectMessage(page: Page, lines: [string, ...string[]]) {
   const box = message(page);
   for (const line of lines) await box.getByText(line, { exact: true }).waitFor();
   assert.equal(await box.getAttribute('aria-live'), 'polite');
@@ -74,7 +80,7 @@ describe('scanner failures', () => {
     await openScanner(app);
     const { page } = app;
     await expectMessage(page, ['Produit introuvable', UNKNOWN]);
-    const first = calls[0].at;
+    const first = firstCallAt(calls);
     await app.screenshot('scanner-not-found');
     // Gone after about 4 s, although the code stays in view.
     await message(page).getByText('Produit introuvable').waitFor({ state: 'detached', timeout: 8000 });
@@ -116,12 +122,12 @@ describe('scanner failures', () => {
       await openScanner(app);
       while (calls.length === 0) await sleep(50);
       await message(page).getByText(OFFLINE, { exact: true }).waitFor({ timeout: 20_000 });
-      const waited = Date.now() - calls[0].at;
+      const waited = Date.now() - firstCallAt(calls);
       assert.ok(waited >= 14_000 && waited < 18_000, `the request was given up after ${waited} ms`);
 
       // Usable again: a typed code goes through, to the real service this time.
       await page.unroute(`${apiOrigin()}/api/**`);
-      const product = ean13Samples()[0];
+      const [product] = ean13Samples(1);
       await page.getByRole('button', { name: 'Saisir un code' }).click();
       const sheet = page.getByRole('dialog', { name: 'Saisir un code' });
       await sheet.getByLabel('Code-barres').fill(product.code);
@@ -214,7 +220,7 @@ describe('a code typed by hand', () => {
       await app.screenshot('scanner-code-invalid');
       assert.equal(calls.length, 0, 'a code with a bad check digit was sent');
 
-      const product = ean13Samples()[0];
+      const [product] = ean13Samples(1);
       await field.fill(product.code);
       await field.press('Enter');
       await page.waitForURL((url) => url.pathname === '/product' && url.searchParams.get('id') === product.code);

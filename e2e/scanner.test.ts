@@ -20,7 +20,7 @@ const showEan13 = (code: string) => writeVideo(video, drawBars(ean13Modules(code
 let session: Session;
 before(async () => {
   mkdirSync(VIDEOS, { recursive: true });
-  writeVideo(video, drawBars(ean13Modules(ean13Samples()[0].code)));
+  writeVideo(video, drawBars(ean13Modules(ean13Samples(1)[0].code)));
   session = await launch({ video });
 });
 after(async () => {
@@ -49,7 +49,7 @@ const historyRow = (page: Page, product: SampleProduct) => page.getByTestId(`his
 
 describe('scanner', () => {
   it('scans an EAN-13: the product screen opens on the service report, back shows one history row', async () => {
-    const product = ean13Samples()[0];
+    const [product] = ean13Samples(1);
     showEan13(product.code);
     const app = await session.newPage();
     const calls = serviceCalls(app);
@@ -88,8 +88,7 @@ describe('scanner', () => {
   });
 
   it('keeps six scans in order with an ad above the sixth row; a swipe deletes a row; a reload keeps the rest', async () => {
-    const products = ean13Samples().slice(0, 6);
-    assert.equal(products.length, 6, 'the sample data lists fewer than six EAN-13 codes');
+    const products = ean13Samples(6);
     const app = await session.newPage();
     await app.open('/');
     const { page } = app;
@@ -105,7 +104,8 @@ describe('scanner', () => {
     const ads = page.getByText('Publicité', { exact: true }).locator('visible=true');
     assert.equal(await ads.count(), 1);
     const adTop = (await ads.first().boundingBox())!.y;
-    assert.ok(adTop > tops[4] && adTop < tops[5], 'the ad is not between the fifth and the sixth row');
+    const [fifth, sixth] = tops.slice(4);
+    assert.ok(fifth !== undefined && sixth !== undefined && adTop > fifth && adTop < sixth, 'the ad is not between the fifth and the sixth row');
 
     await swipeLeft(app, historyRow(page, products[0]));
     await page.getByTestId(`history-item-${products[0].code}`).getByRole('button', { name: 'Supprimer' }).click();

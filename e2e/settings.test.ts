@@ -6,7 +6,7 @@ import { expectSelectedTab, headerTitle, tab, until } from './lib/app';
 import { launch, type Session } from './lib/browser';
 import { appOrigin } from './lib/env';
 
-const ROWS = ['Suivez nous sur les réseaux', "Noter l'application", 'Contacter le développeur'];
+const ROWS = ['Suivez nous sur les réseaux', "Noter l'application", 'Contacter le développeur'] as const;
 
 let session: Session;
 before(async () => {
@@ -44,8 +44,9 @@ describe('settings', () => {
     await page.getByRole('button', { name: ROWS[2] }).click();
     await until(() => app.mails.length > 0, 'the contact e-mail');
     // The address as a mail client shows it, with its "@" as is.
-    assert.ok(app.mails[0].startsWith(`mailto:${config.supportEmail}?`), `mailto address written as ${app.mails[0]}`);
-    const mail = new URL(app.mails[0]);
+    const [mailto] = app.mails;
+    assert.ok(mailto !== undefined && mailto.startsWith(`mailto:${config.supportEmail}?`), `mailto address written as ${mailto}`);
+    const mail = new URL(mailto);
     assert.deepEqual(decodeURIComponent(mail.pathname).split(','), [config.supportEmail]);
     assert.equal(mail.searchParams.get('subject'), "Contacter l'équipe Tavrel");
     assert.equal(mail.searchParams.get('body'), '');

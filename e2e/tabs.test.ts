@@ -18,7 +18,7 @@ const video = join(VIDEOS, `tabs-${process.pid}.y4m`);
 let session: Session;
 before(async () => {
   mkdirSync(VIDEOS, { recursive: true });
-  writeVideo(video, drawBars(ean13Modules(ean13Samples()[2].code)));
+  writeVideo(video, drawBars(ean13Modules(ean13Samples(3)[2].code)));
   session = await launch({ video });
 });
 after(async () => {
@@ -35,7 +35,7 @@ const rowIds = (page: Page) =>
 
 describe('two tabs', () => {
   it('keeps a scan made in one tab and a delete made in the other, and each tab shows both', async () => {
-    const [old, kept, scanned] = ean13Samples();
+    const [old, kept, scanned] = ean13Samples(3);
     const a = await session.newPage();
     await seedStorage(a, { [PRODUCTS_KEY]: historyText([await fetchReport(old.code), await fetchReport(kept.code)]), [ONBOARDING_KEY]: ONBOARDED });
     await a.open('/');

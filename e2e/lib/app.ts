@@ -20,7 +20,7 @@ export async function expectSelectedTab(page: Page, label: TabLabel): Promise<vo
     (name) => {
       const tabs = Array.from(document.querySelectorAll('[role="tab"]'));
       const selected = tabs.filter((el) => el.getAttribute('aria-selected') === 'true').map((el) => el.textContent ?? '');
-      return selected.length === 1 && selected[0].trim().endsWith(name);
+      return selected.length === 1 && (selected[0] ?? '').trim().endsWith(name);
     },
     label,
     { timeout: 10_000 },
@@ -33,7 +33,7 @@ export async function expectSelectedTab(page: Page, label: TabLabel): Promise<vo
 /** The visible stack header title (react-navigation draws one per stack screen; hidden ones stay in the DOM). */
 export const headerTitle = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true }).locator('visible=true');
 
-export const historyEmptyTexts = ["C'est plutôt vide par ici", 'Scanne ton premier produit pour commencer'];
+export const historyEmptyTexts = ["C'est plutôt vide par ici", 'Scanne ton premier produit pour commencer'] as const;
 
 /** The stack header's back control that is on screen (hidden screens keep theirs in the DOM). */
 export const backControl = (page: Page) => page.getByRole('link', { name: /back$/ }).locator('visible=true');
@@ -51,7 +51,8 @@ export async function topsOf(page: Page, texts: string[]): Promise<number[]> {
 
 export function assertIncreasing(values: number[], labels: string[]): void {
   for (let i = 1; i < values.length; i++) {
-    assert.ok(values[i] > values[i - 1], `"${labels[i]}" should come below "${labels[i - 1]}" (${values[i]} vs ${values[i - 1]})`);
+    const [before, value] = values.slice(i - 1, i + 1);
+    assert.ok(before !== undefined && value !== undefined && value > before, `"${labels[i]}" should come below "${labels[i - 1]}" (${value} vs ${before})`);
   }
 }
 

@@ -9,6 +9,12 @@ const G = R.map((code) => [...code].reverse().join(''));
 // Which of the six left digits use the G set, chosen by the first digit.
 const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL'];
 
+function patternOf(table: readonly string[], digit: number | undefined): string {
+  const pattern = digit === undefined ? undefined : table[digit];
+  if (pattern === undefined) throw new Error(`no pattern for the digit ${digit}`);
+  return pattern;
+}
+
 export function ean13CheckDigit(first12: string): number {
   let sum = 0;
   for (let i = 0; i < 12; i++) sum += Number(first12[i]) * (i % 2 === 0 ? 1 : 3);
@@ -20,11 +26,11 @@ export function ean13Modules(code: string): string {
   if (!/^\d{13}$/.test(code)) throw new Error(`EAN-13 needs 13 digits, got "${code}"`);
   if (ean13CheckDigit(code.slice(0, 12)) !== Number(code[12])) throw new Error(`"${code}" has a wrong check digit`);
   const digits = [...code].map(Number);
-  const parity = PARITY[digits[0]];
+  const parity = patternOf(PARITY, digits[0]);
   let modules = '101';
-  for (let i = 1; i <= 6; i++) modules += (parity[i - 1] === 'G' ? G : L)[digits[i]];
+  for (let i = 1; i <= 6; i++) modules += patternOf(parity[i - 1] === 'G' ? G : L, digits[i]);
   modules += '01010';
-  for (let i = 7; i <= 12; i++) modules += R[digits[i]];
+  for (let i = 7; i <= 12; i++) modules += patternOf(R, digits[i]);
   return modules + '101';
 }
 

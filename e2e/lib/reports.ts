@@ -29,3 +29,17 @@ export function historyText(reports: Report[]): string {
 }
 
 export const ONBOARDED = JSON.stringify({ state: { onboardingCompleted: true }, version: 0 });
+
+/** The product name in a report; fails when there is no report or no name. */
+export function nameOf(report: Report | undefined): string {
+  const name = (report?.identity as { name?: unknown } | undefined)?.name;
+  if (typeof name !== 'string') throw new Error(`no product name in ${JSON.stringify(report)}`);
+  return name;
+}
+
+/** The item at `index` of a list that is known to hold it; fails otherwise. */
+export function itemAt<T>(list: readonly T[], index: number): T {
+  const item = list[index];
+  if (item === undefined) throw new Error(`no item ${index} in a list of ${list.length}`);
+  return item;
+}

@@ -14,9 +14,16 @@ export function sampleCodes(): SampleCodes {
   return JSON.parse(readFileSync(FILE, 'utf8')) as SampleCodes;
 }
 
-/** Sample products whose code a camera reports as an EAN-13 (a leading 0 reads as UPC-A). */
-export function ean13Samples(): SampleProduct[] {
-  return sampleCodes().products.filter((p) => !p.code.startsWith('0') && !p.scanAs);
+type Tuple<T, N extends number, R extends T[] = []> = number extends N ? T[] : R['length'] extends N ? R : Tuple<T, N, [...R, T]>;
+
+/** Sample products whose code a camera reports as an EAN-13 (a leading 0 reads as UPC-A); the first `count` of them when given. */
+export function ean13Samples(): SampleProduct[];
+export function ean13Samples<N extends number>(count: N): Tuple<SampleProduct, N>;
+export function ean13Samples(count?: number): SampleProduct[] {
+  const samples = sampleCodes().products.filter((p) => !p.code.startsWith('0') && !p.scanAs);
+  if (count === undefined) return samples;
+  if (samples.length < count) throw new Error(`the sample data lists ${samples.length} EAN-13 codes, fewer than ${count}`);
+  return samples.slice(0, count);
 }
 
 /** Every code of the service's sample products. */
