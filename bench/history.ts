@@ -2,7 +2,7 @@
 // navigation to the first rows painted and JS heap with 10 and 10,000 stored
 // reports, then a scroll through all 10,000 rows, watching for blank frames.
 // Run: npm run bench:history   Knobs: BENCH_ROUNDS (5), BENCH_SCROLL_SPEED (px/s, 30000).
-import { fetchReport, historyText, ONBOARDED, type Report } from '../e2e/lib/reports';
+import { fetchReport, historyText, itemAt, ONBOARDED, type Report } from '../e2e/lib/reports';
 import { ean13Samples } from '../e2e/lib/samples';
 import { ONBOARDING_KEY, PRODUCTS_KEY, seedStorage } from '../e2e/lib/storage';
 
@@ -12,7 +12,7 @@ import { memoryMB, paintedAt, startWeb, watchPaint, type Web } from './lib/web';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SPEED = Number(process.env.BENCH_SCROLL_SPEED ?? 30_000);
-const SIZES = [10, 10_000];
+const SIZES = [10, 10_000] as const;
 const FIRST = 'Produit n°1';
 
 /**
@@ -22,7 +22,7 @@ const FIRST = 'Produit n°1';
 async function history(count: number): Promise<Report[]> {
   const models = await Promise.all(ean13Samples().map((p) => fetchReport(p.code)));
   return Array.from({ length: count }, (_, i) => {
-    const model = models[i % models.length];
+    const model = itemAt(models, i % models.length);
     const identity = (model.identity ?? {}) as Record<string, unknown>;
     return { ...model, ...makeReport(i), tavrelLabels: model.tavrelLabels, productId: ean13(i), identity: { ...identity, name: `Produit n°${i + 1}` } };
   });
@@ -47,7 +47,7 @@ function scrollThrough([speed, lastText]: readonly [number, string]): Promise<Sc
     const list = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
     if (!list) return reject(new Error('no scrolling list on the page'));
     const box = list.getBoundingClientRect();
-    const points = [0.05, 0.25, 0.5, 0.75, 0.95].map((f) => [box.left + box.width / 2, box.top + box.height * f]);
+    const points = [0.05, 0.25, 0.5, 0.75, 0.95].map((f) => [box.left + box.width / 2, box.top + box.height * f] as const);
     const covered = () => points.every(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid^="history-item-"]'));
     const shown = () => Array.from(list.querySelectorAll('[data-testid^="history-item-"]')).some((el) => el.textContent?.includes(lastText));
     let frames = 0;
@@ -91,7 +91,7 @@ async function main() {
   const web = await startWeb();
   try {
     const reports = await history(Math.max(...SIZES));
-    const stored = Object.fromEntries(SIZES.map((size) => [size, historyText(reports.slice(0, size))]));
+    const stored = Object.fromEntries(SIZES.map((size) => [size, historyText(reports.slice(0, size))])) as Record<(typeof SIZES)[number], string>;
     const first: Record<number, number[]> = {};
     const heap: Record<number, number[]> = {};
     const buffers: Record<number, number[]> = {};
@@ -118,9 +118,9 @@ async function main() {
     await app.context.close();
 
     const [small, large] = SIZES;
-    const f = (size: number) => median(first[size]);
-    const h = (size: number) => median(heap[size]);
-    const b = (size: number) => median(buffers[size]);
+    const f = (size: number) => median(first[size] ?? []);
+    const h = (size: number) => median(heap[size] ?? []);
+    const b = (size: number) => median(buffers[size] ?? []);
     const bytes = stored[large].length / large;
     console.log(`\n## History list (Chromium ${web.session.browser.version()}, 390×844, median of ${ROUNDS} cold loads, reports ${Math.round(bytes)} bytes each)\n`);
     // The web build keeps reports as UTF-8 bytes in array buffers: their backing stores are outside the JS heap, so both are shown.

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { blankRaster, drawBars, ean13Modules, y4mVideo } from '../e2e/lib/barcodes';
-import { ONBOARDED } from '../e2e/lib/reports';
+import { itemAt, ONBOARDED } from '../e2e/lib/reports';
 import { ean13Samples } from '../e2e/lib/samples';
 import { ONBOARDING_KEY, seedStorage } from '../e2e/lib/storage';
 
@@ -44,7 +44,7 @@ function probe(name: string) {
       context.drawImage(video, 0, 0);
       const row = context.getImageData(0, Math.floor(canvas.height / 2), canvas.width, 1).data;
       let darkest = 255;
-      for (let i = 0; i < row.length; i += 4) darkest = Math.min(darkest, row[i]);
+      for (let i = 0; i < row.length; i += 4) darkest = Math.min(darkest, row[i] ?? 255);
       if (darkest < 60) {
         scan.inView = now;
         requestAnimationFrame(watchProduct);
@@ -74,12 +74,12 @@ async function main() {
   const folder = mkdtempSync(join(tmpdir(), 'tavrel-bench-scan-'));
   const video = join(folder, 'camera.y4m');
   const samples = ean13Samples();
-  writeScanVideo(video, samples[0].code);
+  writeScanVideo(video, itemAt(samples, 0).code);
   const web = await startWeb({ video });
   try {
     const scans: (Scan & { code: string })[] = [];
     for (let i = -1; i < SCANS; i++) {
-      const sample = samples[(i + samples.length) % samples.length];
+      const sample = itemAt(samples, (i + samples.length) % samples.length);
       // The camera reads its file when it starts: no camera runs between two scans.
       writeScanVideo(video, sample.code);
       const app = await web.session.newPage();

@@ -1,6 +1,8 @@
 // Made-up product reports shaped like the service's answers, about 2 KB of JSON each.
+import { itemAt } from '../../e2e/lib/reports';
+
 const WORDS = ['farine de blé', 'sucre', 'beurre pâtissier', 'œufs frais', 'sel de Guérande', 'arôme naturel', 'gélatine', 'émulsifiant', 'lécithine de soja', 'huile de tournesol', 'poudre à lever', 'lait écrémé', 'amidon de maïs', 'sirop de glucose', 'extrait de vanille'];
-const pick = (i: number, n: number) => Array.from({ length: n }, (_, k) => WORDS[(i * 7 + k * 3) % WORDS.length]);
+const pick = (i: number, n: number) => Array.from({ length: n }, (_, k) => itemAt(WORDS, (i * 7 + k * 3) % WORDS.length));
 
 export function ean13(n: number): string {
   const first12 = `2${String(n).padStart(11, '0')}`;

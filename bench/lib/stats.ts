@@ -1,7 +1,8 @@
 export const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  const at = (i: number) => s[i] ?? NaN; // no samples, no median
+  return s.length % 2 ? at(m) : (at(m - 1) + at(m)) / 2;
 };
 
 export const ms = (x: number, digits = 3) => x.toFixed(digits);
