@@ -16,7 +16,29 @@ module.exports = defineConfig([
   },
   {
     // Scripts and test set-up run in Node, not in the app.
-    files: ['jest.setup.js', 'jest.config.js', 'bench/**', 'scripts/**', 'e2e/**'],
+    files: ['eslint.config.js', 'jest.setup.js', 'jest.config.js', 'bench/**', 'scripts/**', 'e2e/**'],
     languageOptions: { globals: nodeGlobals },
+  },
+  {
+    // Rules that read the types: each file is checked with the tsconfig.json that holds it.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            // act() with a synchronous callback has done its work when it returns (React warns at run time about an unawaited async one).
+            { from: 'package', name: 'act', package: 'react' },
+            // node:test tracks the promises of its own describe() and it().
+            { from: 'package', name: ['describe', 'it'], package: 'node:test' },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+    },
   },
 ]);

@@ -53,7 +53,7 @@ function RootLayoutNav() {
   useEffect(followSystemContrast, []);
   // After the first draw, so the consent form never holds up the first screen.
   useEffect(() => {
-    gatherAdsConsent();
+    void gatherAdsConsent(); // it keeps its own failures
   }, []);
   return (
     <UIProvider>

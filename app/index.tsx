@@ -10,10 +10,10 @@ export default function App() {
 
   useEffect(() => {
     // A failed hide must not strand the user on this page.
-    SplashScreen.hideAsync()
+    void SplashScreen.hideAsync()
       .catch(() => undefined)
       .then(() => router.replace('/(tabs)/(activity)'));
-    checkForAppUpdate();
+    void checkForAppUpdate(); // never rejects: an update is tried again next launch
   }, [router]);
 
   return (

@@ -201,7 +201,7 @@ export function createPersistence<D, Op>(options: PersistenceOptions<D, Op>): Pe
     dirty = true;
     if (!hydrated || scheduled || writing) return;
     scheduled = true;
-    setTimeout(startWrite, 0);
+    setTimeout(() => void startWrite(), 0); // never rejects: a failed write waits for the next change
   };
 
   const hydratedPromise = (async () => {
