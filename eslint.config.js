@@ -2,6 +2,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Expo's TypeScript settings, reused for the service's benchmark modules (.mts).
+const expoTypeScript = expoConfig.find((entry) => entry.plugins?.['@typescript-eslint']);
+
 const nodeGlobals = Object.fromEntries(
   ['Buffer', 'process', 'global', '__dirname', '__filename', 'require', 'module', 'setImmediate', 'clearImmediate'].map((name) => [
     name,
@@ -12,18 +15,22 @@ const nodeGlobals = Object.fromEntries(
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'server/*', 'e2e/.out/*', 'bench/.out/*', '.expo/*', 'coverage/*'],
+    ignores: ['dist/*', 'server/dist/*', 'e2e/.out/*', 'bench/.out/*', '.expo/*', 'coverage/*'],
   },
   {
     // Scripts and test set-up run in Node, not in the app.
-    files: ['eslint.config.js', 'jest.setup.js', 'jest.config.js', 'bench/**', 'scripts/**', 'e2e/**'],
+    files: ['eslint.config.js', 'jest.setup.js', 'jest.config.js', 'bench/**', 'scripts/**', 'e2e/**', 'server/**'],
     languageOptions: { globals: nodeGlobals },
   },
+  { ...expoTypeScript, files: ['**/*.mts'] },
   {
     // Rules that read the types: each file is checked with the tsconfig.json that holds it.
-    files: ['**/*.ts', '**/*.tsx'],
+    files: ['**/*.ts', '**/*.tsx', '**/*.mts'],
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+      parserOptions: {
+        projectService: { allowDefaultProject: ['bench/server-*.mts'], defaultProject: 'server/tsconfig.json' },
+        tsconfigRootDir: __dirname,
+      },
     },
     rules: {
       '@typescript-eslint/no-floating-promises': [

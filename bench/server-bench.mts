@@ -67,10 +67,11 @@ async function startChild(args: string[], ready: string | number, env: Record<st
       child.stdout.on('data', onData);
       return;
     }
-    const poll = () =>
+    // Never rejects: a failed or unready answer polls again.
+    const poll = (): Promise<unknown> =>
       fetch(`http://127.0.0.1:${ready}/healthz`).then(
-        (r) => (r.ok ? resolve() : setTimeout(poll, 100)),
-        () => setTimeout(poll, 100),
+        (r) => (r.ok ? resolve() : setTimeout(() => void poll(), 100)),
+        () => setTimeout(() => void poll(), 100),
       );
     void poll();
   });
