@@ -35,6 +35,7 @@ export function ean13Modules(code: string): string {
 }
 
 // Nine elements per character (bar, space, … bar), "1" for a wide one.
+// prettier-ignore
 const CODE39: Record<string, string> = {
   '0': '000110100', '1': '100100001', '2': '001100001', '3': '101100000', '4': '000110001',
   '5': '100110000', '6': '001110000', '7': '000100101', '8': '100100100', '9': '001100100',

@@ -28,6 +28,8 @@ interface Sample {
   e2e?: boolean;
 }
 
+// One sample per line, read as a table.
+// prettier-ignore
 const S: Sample[] = [
   { name: 'Sablés pur beurre', brand: 'Biscuiterie Lunelle', ing: 'Farine de blé 58%, beurre 24%, sucre, œufs frais, sel, poudre à lever : carbonates de sodium.', add: ['en:e500'], cats: ['en:biscuits'], nut: [22, 24, 0.6], img: 'biscuits', expect: ['notSuspect', 'notHalal'], e2e: true },
   { name: 'Oursons gélifiés aux fruits', brand: 'Bonbons Pépin', ing: 'Sucre, sirop de glucose, gélatine, acidifiant : acide citrique, arômes, colorant : carmins.', add: ['en:e330', 'en:e120'], cats: ['en:confectioneries', 'en:gummies'], nut: [46, 0.2, 0.05], img: 'bonbons', expect: ['suspect', 'notHalal'], e2e: true },
@@ -94,6 +96,7 @@ const S: Sample[] = [
   { name: 'Raviolis au poulet, sauce au vin blanc', brand: 'Maison Verlaine', ing: 'Semoule de blé dur, eau, viande de poulet 15%, tomates, vin blanc 4%, gélatine, émulsifiant : E471, colorant : carmins, sel, poivre.', add: ['en:e471', 'en:e120'], cats: ['en:meals', 'en:ravioli'], nut: [2.4, 6.8, 1.1], expect: ['suspect', 'notHalal'], e2e: true },
 ];
 
+// prettier-ignore
 const PICTURES: Record<string, [Rgb, Rgb, Rgb]> = {
   biscuits: [[250, 240, 220], [214, 160, 84], [120, 70, 30]],
   bonbons: [[255, 235, 240], [232, 70, 110], [250, 200, 60]],

@@ -18,6 +18,8 @@ const product = (ingredients_text_fr: string, extra: Partial<Product> = {}): Pro
 type Lists = Partial<Pick<Verdict, 'suspectList' | 'meatList' | 'safeList' | 'additivesDoubtList' | 'additivesForbiddenList'>>;
 
 describe('classifier on ingredient texts', () => {
+  // One case per line, read as a table.
+  // prettier-ignore
   const cases: { text: string; labels: Verdict['tavrelLabels']; lists?: Lists; extra?: Partial<Product> }[] = [
     { text: 'Sucre, arôme naturel de vanille', labels: ['notSuspect', 'notHalal'], lists: { safeList: ['Sucre', 'arôme naturel de vanille'] } },
     { text: 'Sucre, gélatine de poisson, eau', labels: ['notSuspect', 'notHalal'], lists: { suspectList: [], safeList: ['Sucre', 'gélatine de poisson', 'eau'] } },
@@ -134,6 +136,7 @@ function runCases(cases: Case[]): void {
 }
 
 describe('meat of slaughter needs a halal certification', () => {
+  // prettier-ignore
   runCases([
     { what: 'beef without the label is a suspect meat', p: { ingredients_text_fr: 'Pâtes, viande de bœuf 20%, tomates' }, labels: ['suspect', 'notHalal'], lists: { meatList: ['viande de bœuf 20%'], suspectList: ['viande de bœuf 20%'] } },
     { what: 'the same beef with the halal label is a meat only', p: { ingredients_text_fr: 'Pâtes, viande de bœuf 20%, tomates', labels_tags: ['en:halal'] }, labels: ['notSuspect', 'halal'], lists: { meatList: ['viande de bœuf 20%'], suspectList: [] } },
@@ -146,6 +149,7 @@ describe('meat of slaughter needs a halal certification', () => {
 });
 
 describe('Open Food Facts ids first, then the text', () => {
+  // prettier-ignore
   runCases([
     { what: 'an id names pork in a language the terms lack', p: { lc: 'pl', ingredients: [{ id: 'en:pork', text: 'wieprzowina' }, { id: 'en:salt', text: 'sól' }] }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['wieprzowina'], meatList: ['wieprzowina'], safeList: ['sól'] } },
     { what: 'an E-number id is that additive whatever the text says', p: { lc: 'en', ingredients: [{ id: 'en:e445', text: 'glycerol esters of wood rosins' }] }, labels: ['notSuspect', 'notHalal'], lists: { additivesDoubtList: [] } },
@@ -163,11 +167,13 @@ describe('Open Food Facts ids first, then the text', () => {
 });
 
 describe('plant origins and known real label wordings', () => {
+  // prettier-ignore
   const plant: [string, string][] = [
     ['lécithines (soja)', 'en:e322'], ['LECITHIN (SOY)', 'en:e322'], ['lécithines [soja]', 'en:e322'], ['soybean lecithin', 'en:e322'],
     ['emulsifier: lecithins (sunflower)', 'en:e322'], ['glycérol végétal', 'en:e422'], ["E471 d'origine végétale", 'en:e471'],
   ];
   runCases(plant.map(([t, tag]) => ({ what: `"${t}" states a plant origin`, p: { ingredients_text_fr: `Sucre, ${t}`, additives_tags: [tag] }, labels: ['notSuspect', 'notHalal'] as Verdict['tavrelLabels'] })));
+  // prettier-ignore
   runCases([
     { what: 'a plant origin on a sibling does not clear E471', p: { ingredients_text_fr: 'émulsifiants (E471, lécithine de soja)' }, labels: ['suspectAdditives', 'notHalal'], lists: { additivesDoubtList: ["E471 (mono- et diglycérides d'acides gras)"] } },
     { what: 'glycerol esters of wood rosins are E445, not E422', p: { ingredients_text: 'Water, stabilisers (acacia gum, glycerol esters of wood rosins)' }, labels: ['notSuspect', 'notHalal'], lists: { additivesDoubtList: [] } },
@@ -184,6 +190,7 @@ describe('plant origins and known real label wordings', () => {
   const e904 = ["confectioner's glaze", 'confectioners glaze', 'lac resin', 'shellac', 'Schellack', 'gomme laque'];
   runCases(e904.map((t) => ({ what: `"${t}" is E904, forbidden without its tag`, p: { ingredients_text: `Sugar, ${t}` }, labels: ['suspect', 'notHalal'] as Verdict['tavrelLabels'], lists: { additivesForbiddenList: ['E904 (shellac, gomme-laque)'], safeList: ['Sugar'] } })));
   runCases(['cochenille', 'carmin', 'carmine', 'Karmin'].map((t) => ({ what: `"${t}" is E120`, p: { ingredients_text_fr: `Sucre, colorant : ${t}` }, labels: ['suspect', 'notHalal'] as Verdict['tavrelLabels'], lists: { additivesForbiddenList: ['E120 (cochenille, acide carminique, carmins)'] } })));
+  // prettier-ignore
   runCases([
     { what: 'gelatine only in the additive tags (E428)', p: { ingredients_text: 'Sugar, gelling agent', additives_tags: ['en:e428'] }, labels: ['suspect', 'notHalal'], lists: { additivesForbiddenList: ['E428 (gélatine)'] } },
     { what: 'fish gelatine explains a gelatine tag', p: { ingredients_text_fr: 'Sucre, gélatine de poisson', additives_tags: ['en:e441'] }, labels: ['notSuspect', 'notHalal'], lists: { additivesForbiddenList: [] } },
@@ -192,6 +199,7 @@ describe('plant origins and known real label wordings', () => {
 });
 
 describe('terms in the languages of foreign products', () => {
+  // prettier-ignore
   const suspects: [string, string][] = [
     ['de', 'Schweinefleisch, Salz'], ['de', 'Zucker, Rindergelatine'], ['de', 'Wasser, Weißwein'], ['de', 'Milch, Salz, Lab'], ['de', 'Zucker, Farbstoff: Echtes Karmin'],
     ['es', 'carne de cerdo, sal'], ['es', 'azúcar, gelatina'], ['es', 'vino tinto, agua'], ['es', 'leche, cuajo'], ['es', 'manteca de cerdo'],
