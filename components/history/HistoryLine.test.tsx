@@ -47,14 +47,20 @@ type RowKind = {
   focus: [prop: string, value: unknown];
 };
 
-const kinds: RowKind[] = [
+const kinds: [phone: RowKind, web: RowKind] = [
   {
     name: 'phone row',
     Row: PhoneHistoryLine,
-    reveal: () => act(() => swipeable().props.onSwipeableWillOpen()),
-    hide: () => act(() => swipeable().props.onSwipeableWillClose()),
+    reveal: () => {
+      act(() => swipeable().props.onSwipeableWillOpen());
+    },
+    hide: () => {
+      act(() => swipeable().props.onSwipeableWillClose());
+    },
     // The gesture handler's mock cannot swipe: the swipeable says what it would.
-    drag: () => act(() => swipeable().props.onSwipeableOpenStartDrag('left')),
+    drag: () => {
+      act(() => swipeable().props.onSwipeableOpenStartDrag('left'));
+    },
     focus: ['focusable', true],
   },
   {
