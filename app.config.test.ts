@@ -62,11 +62,7 @@ describe('Android manifest', () => {
   };
 
   it('asks for the camera, the network and vibration only', () => {
-    expect(permissions().asked.sort()).toEqual([
-      'android.permission.CAMERA',
-      'android.permission.INTERNET',
-      'android.permission.VIBRATE',
-    ]);
+    expect(permissions().asked.sort()).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE']);
   });
 
   // The template and the libraries (expo-camera, expo-file-system, expo-image) declare these;
@@ -179,7 +175,11 @@ describe('app config on the EAS builder', () => {
   });
 
   it.each([
-    ['a production Android build with its settings', { EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: 'android', ...ANDROID_IDS }, AD_IDS.TAVREL_ADMOB_ANDROID_APP_ID],
+    [
+      'a production Android build with its settings',
+      { EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: 'android', ...ANDROID_IDS },
+      AD_IDS.TAVREL_ADMOB_ANDROID_APP_ID,
+    ],
     ['a preview build on the test ids', { EAS_BUILD_PROFILE: 'preview', EAS_BUILD_PLATFORM: 'android' }, 'ca-app-pub-3940256099942544~3347511713'],
   ])('lets %s through', (_, env, androidAppId) => {
     expect(adPlugin(load(env))[1].androidAppId).toBe(androidAppId);

@@ -6,10 +6,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const expoTypeScript = expoConfig.find((entry) => entry.plugins?.['@typescript-eslint']);
 
 const nodeGlobals = Object.fromEntries(
-  ['Buffer', 'process', 'global', '__dirname', '__filename', 'require', 'module', 'setImmediate', 'clearImmediate'].map((name) => [
-    name,
-    'readonly',
-  ]),
+  ['Buffer', 'process', 'global', '__dirname', '__filename', 'require', 'module', 'setImmediate', 'clearImmediate'].map((name) => [name, 'readonly']),
 );
 
 module.exports = defineConfig([

@@ -122,7 +122,9 @@ async function main() {
     const h = (size: number) => median(heap[size] ?? []);
     const b = (size: number) => median(buffers[size] ?? []);
     const bytes = stored[large].length / large;
-    console.log(`\n## History list (Chromium ${web.session.browser.version()}, 390×844, median of ${ROUNDS} cold loads, reports ${Math.round(bytes)} bytes each)\n`);
+    console.log(
+      `\n## History list (Chromium ${web.session.browser.version()}, 390×844, median of ${ROUNDS} cold loads, reports ${Math.round(bytes)} bytes each)\n`,
+    );
     // The web build keeps reports as UTF-8 bytes in array buffers: their backing stores are outside the JS heap, so both are shown.
     table(
       ['stored reports', 'first rows painted ms', 'JS heap MB', 'array buffers MB', 'heap + buffers MB'],
@@ -142,10 +144,16 @@ async function main() {
       ],
     );
     console.log('');
-    console.log(`- first rows at ${large.toLocaleString('en')} vs ${small}: ${ratio(f(large), f(small))} (target ≤ 1.50×): ${verdict(f(large) <= 1.5 * f(small))}`);
+    console.log(
+      `- first rows at ${large.toLocaleString('en')} vs ${small}: ${ratio(f(large), f(small))} (target ≤ 1.50×): ${verdict(f(large) <= 1.5 * f(small))}`,
+    );
     console.log(`- JS heap at ${large.toLocaleString('en')} vs ${small}: ${ratio(h(large), h(small))} (target ≤ 2.00×): ${verdict(h(large) <= 2 * h(small))}`);
-    console.log(`- heap + buffers at ${large.toLocaleString('en')} vs ${small}: ${ratio(h(large) + b(large), h(small) + b(small))}; growth ${((h(large) + b(large) - h(small) - b(small)) / (bytes * (large - small) / 2 ** 20)).toFixed(2)}× the stored JSON`);
-    console.log(`- scroll end to end: longest blank ${ms(scroll.longestBlankMs, 0)} ms (target ≤ 100 ms): ${verdict(scroll.longestBlankMs <= 100 && scroll.lastRowSeen)}`);
+    console.log(
+      `- heap + buffers at ${large.toLocaleString('en')} vs ${small}: ${ratio(h(large) + b(large), h(small) + b(small))}; growth ${((h(large) + b(large) - h(small) - b(small)) / ((bytes * (large - small)) / 2 ** 20)).toFixed(2)}× the stored JSON`,
+    );
+    console.log(
+      `- scroll end to end: longest blank ${ms(scroll.longestBlankMs, 0)} ms (target ≤ 100 ms): ${verdict(scroll.longestBlankMs <= 100 && scroll.lastRowSeen)}`,
+    );
   } finally {
     await web.stop();
   }

@@ -55,7 +55,9 @@ function probe(name: string) {
   const watchProduct = () => {
     const shown =
       location.pathname === '/product' &&
-      Array.from(document.querySelectorAll('#root *')).some((el) => el.childElementCount === 0 && el.textContent === name && (el as HTMLElement).checkVisibility());
+      Array.from(document.querySelectorAll('#root *')).some(
+        (el) => el.childElementCount === 0 && el.textContent === name && (el as HTMLElement).checkVisibility(),
+      );
     if (!shown) return void requestAnimationFrame(watchProduct);
     // Drawn in this frame: the message arrives once it is painted.
     const channel = new MessageChannel();
@@ -87,7 +89,11 @@ async function main() {
       await seedStorage(app, { [ONBOARDING_KEY]: ONBOARDED });
       await app.open('/scanner');
       await app.page.evaluate(probe, sample.name);
-      const handle = await app.page.waitForFunction(() => (window as unknown as { __scan?: Scan }).__scan?.painted && (window as unknown as { __scan: Scan }).__scan, undefined, { timeout: 30_000, polling: 50 });
+      const handle = await app.page.waitForFunction(
+        () => (window as unknown as { __scan?: Scan }).__scan?.painted && (window as unknown as { __scan: Scan }).__scan,
+        undefined,
+        { timeout: 30_000, polling: 50 },
+      );
       const scan = (await handle.jsonValue()) as Scan;
       await app.context.close();
       if (i >= 0) scans.push({ ...scan, code: sample.code }); // the first one warms the service and the disk cache

@@ -210,7 +210,11 @@ try {
       const one = async () => {
         while (next < codes.length) {
           const productId = codes[next++];
-          await fetch(`http://127.0.0.1:${port}/api/xray`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ productId }) }).then((r) => r.arrayBuffer());
+          await fetch(`http://127.0.0.1:${port}/api/xray`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ productId }),
+          }).then((r) => r.arrayBuffer());
         }
       };
       await Promise.all(Array.from({ length: 16 }, one));

@@ -30,7 +30,9 @@ export async function runLoad(port: number | number[], concurrency: number, dura
     per.map(
       (connections, i) =>
         new Promise<{ lat: Float64Array; count: number; errors: number; non200: number }>((resolve, reject) => {
-          const w = new Worker(new URL('./server-load-worker.mjs', import.meta.url), { workerData: { ports, offset: offsets[i]!, connections, durationMs, codes } satisfies Job });
+          const w = new Worker(new URL('./server-load-worker.mjs', import.meta.url), {
+            workerData: { ports, offset: offsets[i]!, connections, durationMs, codes } satisfies Job,
+          });
           w.once('message', resolve);
           w.once('error', reject);
         }),

@@ -62,7 +62,11 @@ async function main() {
   const web = await startWeb({ video });
   try {
     const minimalOrigin = await web.serve(minimal.dir);
-    const reports = await Promise.all(ean13Samples().slice(0, 10).map((p, i) => fetchReport(p.code).then((r) => ({ ...r, identity: { ...(r.identity as object), name: `Produit n°${i + 1}` } }))));
+    const reports = await Promise.all(
+      ean13Samples()
+        .slice(0, 10)
+        .map((p, i) => fetchReport(p.code).then((r) => ({ ...r, identity: { ...(r.identity as object), name: `Produit n°${i + 1}` } }))),
+    );
     const seed = { [PRODUCTS_KEY]: historyText(reports), [ONBOARDING_KEY]: ONBOARDED };
 
     const times = { app: [] as number[], minimal: [] as number[] };
@@ -91,7 +95,9 @@ async function main() {
     const before = { scripts: load.scripts.length, requests: load.requests.length };
     const seen = record(load.page);
     await tab(load.page, 'Scanner').click();
-    await load.page.waitForFunction(() => Array.from(document.querySelectorAll('video')).some((v) => v.readyState >= 2), undefined, { timeout: 20_000 }).catch(() => undefined);
+    await load.page
+      .waitForFunction(() => Array.from(document.querySelectorAll('video')).some((v) => v.readyState >= 2), undefined, { timeout: 20_000 })
+      .catch(() => undefined);
     await load.page.waitForTimeout(2000);
     const scannerScripts = seen.scripts;
     const scannerRequests = seen.requests;
@@ -122,7 +128,9 @@ async function main() {
     console.log('');
     console.log(`(${before.requests} requests before the scanner, ${scannerRequests.length} more when it opens)`);
     console.log(`- cold start: ${ratio(appMs, minMs)} of the minimal app (target ≤ 1.50×): ${verdict(appMs <= 1.5 * minMs)}`);
-    console.log(`- JS before the first screen: ${ratio(kb(a.scripts), kb(m.scripts))} of the minimal app (target ≤ 1.60×): ${verdict(kb(a.scripts) <= 1.6 * kb(m.scripts))}`);
+    console.log(
+      `- JS before the first screen: ${ratio(kb(a.scripts), kb(m.scripts))} of the minimal app (target ≤ 1.60×): ${verdict(kb(a.scripts) <= 1.6 * kb(m.scripts))}`,
+    );
     const lazy = wasm(a.requests).length === 0 && !has(a.scripts, READER_MARKER) && !has(a.scripts, CAMERA_MARKER);
     console.log(`- ZXing wasm and camera code only when the scanner opens: ${verdict(lazy)}`);
   } finally {

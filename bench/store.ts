@@ -153,7 +153,9 @@ async function run(held: string) {
   console.log('');
   if (held === 'phones' && largest) {
     const sqlite = sqliteWrite(largest);
-    console.log(`SQLite write of the ${(largest.length / 1e6).toFixed(1)} MB record (expo-sqlite's key-value statement, better-sqlite3 on this machine): median ${ms(median(sqlite), 1)} ms of ${sqlite.length}\n`);
+    console.log(
+      `SQLite write of the ${(largest.length / 1e6).toFixed(1)} MB record (expo-sqlite's key-value statement, better-sqlite3 on this machine): median ${ms(median(sqlite), 1)} ms of ${sqlite.length}\n`,
+    );
   }
   for (const line of checks) console.log(`- ${line}`);
   console.log(`- written record byte for byte JSON.stringify of the state at every size: ${verdict(!checks.some((c) => c.includes('differs')))}`);

@@ -99,7 +99,7 @@ describe('Ad on the web', () => {
     expect(area.children).toHaveLength(0);
   });
 
-  it('has no unit for the web, so the phones\' banner view draws nothing', () => {
+  it("has no unit for the web, so the phones' banner view draws nothing", () => {
     Platform.OS = 'web';
     draw({ unitId: 'xray' });
     expect(screen.getByText('Publicité')).toBeTruthy();

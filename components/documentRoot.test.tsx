@@ -31,7 +31,12 @@ describe('preloaded fonts', () => {
   // What the web export names each font file: its path under /assets and the MD5 of its bytes.
   const exported = readdirSync(fontsDir)
     .filter((name) => name.endsWith('.ttf'))
-    .map((name) => `/assets/assets/fonts/${name.replace(/\.ttf$/, '')}.${createHash('md5').update(readFileSync(join(fontsDir, name))).digest('hex')}.ttf`);
+    .map(
+      (name) =>
+        `/assets/assets/fonts/${name.replace(/\.ttf$/, '')}.${createHash('md5')
+          .update(readFileSync(join(fontsDir, name)))
+          .digest('hex')}.ttf`,
+    );
   const preloads = (html: string) =>
     Array.from(html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/ttf" crossorigin(?:="")?\s*\/?>/gi), (m) => m[1]);
 

@@ -83,7 +83,9 @@ describe('navigation', () => {
   it('switches to the raised-contrast palette and tint when the device asks, and back', async () => {
     jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('light');
     const tintOf = (label: string) =>
-      screen.getAllByText(label).map((node) => [node.props.style].flat(Infinity as 1).reduce<unknown>((color, style) => (style as { color?: unknown })?.color ?? color, undefined));
+      screen
+        .getAllByText(label)
+        .map((node) => [node.props.style].flat(Infinity as 1).reduce<unknown>((color, style) => (style as { color?: unknown })?.color ?? color, undefined));
     const router = renderRouter(APP, { initialUrl: '/' });
     await waitFor(() => expect(router.getSegments()).toEqual(['(tabs)', '(activity)']));
     act(() => useContrastStore.setState({ raised: true }));

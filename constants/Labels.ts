@@ -25,9 +25,7 @@ export const labels: Record<LabelKey, LabelEntry> = {
 
 /** Keys come from the service; anything outside the table has no entry. */
 export function labelFor(key: unknown): LabelEntry | undefined {
-  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(labels, key)
-    ? labels[key as LabelKey]
-    : undefined;
+  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(labels, key) ? labels[key as LabelKey] : undefined;
 }
 
 // Raised contrast: each family's text in a tone that reaches AA on its badge and on the page,

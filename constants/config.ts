@@ -6,8 +6,7 @@ export const config = {
   requestTimeoutMs: 15_000,
   supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@tavrel.app',
   instagramUrl: process.env.EXPO_PUBLIC_INSTAGRAM_URL ?? 'https://www.instagram.com/tavrel.app/',
-  googlePlayUrl:
-    process.env.EXPO_PUBLIC_GOOGLE_PLAY_URL ?? 'https://play.google.com/store/apps/details?id=app.tavrel',
+  googlePlayUrl: process.env.EXPO_PUBLIC_GOOGLE_PLAY_URL ?? 'https://play.google.com/store/apps/details?id=app.tavrel',
   appStoreUrl: process.env.EXPO_PUBLIC_APP_STORE_URL ?? 'https://apps.apple.com/fr/app/tavrel/id6449999999',
   // Google's public test banner units; the real ones come from the build.
   adUnits: {

@@ -45,7 +45,14 @@ const PRESCRIBED_TEXT: Record<string, string> = {
 /** The colour the element declares (badges are drawn see-through, so axe reports a blend). */
 function declaredColour(node: AxeNode): string | undefined {
   const rgb = /(?:^|[;"\s])color: rgb\((\d+), (\d+), (\d+)\)/.exec(node.html);
-  if (rgb) return '#' + rgb.slice(1, 4).map((v) => Number(v).toString(16).padStart(2, '0')).join('');
+  if (rgb)
+    return (
+      '#' +
+      rgb
+        .slice(1, 4)
+        .map((v) => Number(v).toString(16).padStart(2, '0'))
+        .join('')
+    );
   return node.any.find((check) => check.data?.fgColor)?.data?.fgColor;
 }
 
@@ -63,7 +70,9 @@ const EXCEPTIONS: Exception[] = [
       return colour !== undefined && colour in PRESCRIBED_TEXT;
     },
     inRaisedContrast: false,
-    why: `the default palettes and verdict badges keep their prescribed colours (badges at their prescribed 0.8 opacity): ${Object.entries(PRESCRIBED_TEXT).map(([colour, where]) => `${colour}, ${where}`).join('; ')}`,
+    why: `the default palettes and verdict badges keep their prescribed colours (badges at their prescribed 0.8 opacity): ${Object.entries(PRESCRIBED_TEXT)
+      .map(([colour, where]) => `${colour}, ${where}`)
+      .join('; ')}`,
   },
 ];
 
@@ -92,7 +101,13 @@ async function audit(page: Page): Promise<Violation[]> {
     (tags) =>
       (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: Violation[] }> } }).axe
         .run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
-        .then((result) => result.violations.map(({ id, impact, nodes }) => ({ id, impact, nodes: nodes.map(({ target, html, any }) => ({ target, html, any: any.map(({ data }) => ({ data })) })) }))),
+        .then((result) =>
+          result.violations.map(({ id, impact, nodes }) => ({
+            id,
+            impact,
+            nodes: nodes.map(({ target, html, any }) => ({ target, html, any: any.map(({ data }) => ({ data })) })),
+          })),
+        ),
     TAGS,
   );
 }
@@ -110,10 +125,13 @@ function judge(name: string, violations: Violation[], contrast: Contrast): PageR
     nodes += violation.nodes.length;
     for (const node of violation.nodes) {
       const colours = node.any.find((check) => check.data?.fgColor)?.data;
-      found.push(`${violation.id} (${violation.impact}) ${colours ? `${colours.fgColor} on ${colours.bgColor} ` : ''}${node.target.join(' ')}: ${node.html.slice(0, 200)}`);
+      found.push(
+        `${violation.id} (${violation.impact}) ${colours ? `${colours.fgColor} on ${colours.bgColor} ` : ''}${node.target.join(' ')}: ${node.html.slice(0, 200)}`,
+      );
       const excuse = EXCEPTIONS.find((e) => e.rule === violation.id && (contrast === 'no-preference' || e.inRaisedContrast) && e.covers(node));
       if (excuse) excused++;
-      else if (FAILING.has(violation.impact ?? '')) failing.push(`${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.html.slice(0, 160)}`);
+      else if (FAILING.has(violation.impact ?? ''))
+        failing.push(`${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.html.slice(0, 160)}`);
     }
   }
   return { page: name, nodes, byRule, failing, excused, found };
@@ -122,58 +140,92 @@ function judge(name: string, violations: Violation[], contrast: Contrast): PageR
 type Step = { name: string; reach: (app: AppPage) => Promise<void> };
 
 async function journey(): Promise<Step[]> {
-  const reports = await Promise.all(sampleCodes().products.slice(0, 7).map((p) => fetchReport(p.code)));
+  const reports = await Promise.all(
+    sampleCodes()
+      .products.slice(0, 7)
+      .map((p) => fetchReport(p.code)),
+  );
   const first = nameOf(reports[0]);
   return [
-    { name: 'welcome', reach: async (app) => {
-      await app.open('/onboarding');
-      await app.page.getByText('Bienvenue sur Tavrel', { exact: true }).waitFor();
-    } },
-    { name: 'history-empty', reach: async (app) => {
-      await app.open('/');
-      await app.page.getByText(historyEmptyTexts[0], { exact: true }).waitFor();
-    } },
-    { name: 'history-filled', reach: async (app) => {
-      await seedStorage(app, { [PRODUCTS_KEY]: historyText(reports) });
-      await app.open('/');
-      await app.page.getByText(first, { exact: true }).waitFor();
-    } },
-    { name: 'product', reach: async (app) => {
-      await app.page.getByText(first, { exact: true }).click();
-      await app.page.getByRole('button', { name: 'Méthode de notation' }).waitFor();
-    } },
-    { name: 'rating-method', reach: async (app) => {
-      await app.page.getByRole('button', { name: 'Méthode de notation' }).click();
-      await headerTitle(app.page, 'Methode de notation').waitFor();
-    } },
-    { name: 'scanner', reach: async (app) => {
-      await tab(app.page, 'Scanner').click();
-      await app.page.waitForFunction(() => {
-        const video = document.querySelector('video');
-        return video !== null && video.readyState >= 2 && !video.paused;
-      });
-    } },
-    { name: 'scanner-code-sheet', reach: async (app) => {
-      await app.page.getByRole('button', { name: 'Saisir un code' }).click();
-      const sheet = app.page.getByRole('dialog', { name: 'Saisir un code' });
-      await sheet.getByLabel('Code-barres').fill('3791202400016');
-      await sheet.getByRole('button', { name: 'Valider' }).click();
-      await sheet.getByText('Code invalide', { exact: true }).waitFor();
-    } },
-    { name: 'scanner-message', reach: async (app) => {
-      const sheet = app.page.getByRole('dialog', { name: 'Saisir un code' });
-      await sheet.getByLabel('Code-barres').fill(sampleCodes().unknownCode);
-      await sheet.getByRole('button', { name: 'Valider' }).click();
-      await app.page.getByTestId('scan-message').getByText('Produit introuvable', { exact: true }).waitFor();
-    } },
-    { name: 'settings', reach: async (app) => {
-      await tab(app.page, 'Paramètres').click();
-      await app.page.getByText('SUPPORT', { exact: true }).waitFor();
-    } },
-    { name: 'not-found', reach: async (app) => {
-      await app.open('/nowhere/at/all');
-      await app.page.getByText("This screen doesn't exist.", { exact: true }).waitFor();
-    } },
+    {
+      name: 'welcome',
+      reach: async (app) => {
+        await app.open('/onboarding');
+        await app.page.getByText('Bienvenue sur Tavrel', { exact: true }).waitFor();
+      },
+    },
+    {
+      name: 'history-empty',
+      reach: async (app) => {
+        await app.open('/');
+        await app.page.getByText(historyEmptyTexts[0], { exact: true }).waitFor();
+      },
+    },
+    {
+      name: 'history-filled',
+      reach: async (app) => {
+        await seedStorage(app, { [PRODUCTS_KEY]: historyText(reports) });
+        await app.open('/');
+        await app.page.getByText(first, { exact: true }).waitFor();
+      },
+    },
+    {
+      name: 'product',
+      reach: async (app) => {
+        await app.page.getByText(first, { exact: true }).click();
+        await app.page.getByRole('button', { name: 'Méthode de notation' }).waitFor();
+      },
+    },
+    {
+      name: 'rating-method',
+      reach: async (app) => {
+        await app.page.getByRole('button', { name: 'Méthode de notation' }).click();
+        await headerTitle(app.page, 'Methode de notation').waitFor();
+      },
+    },
+    {
+      name: 'scanner',
+      reach: async (app) => {
+        await tab(app.page, 'Scanner').click();
+        await app.page.waitForFunction(() => {
+          const video = document.querySelector('video');
+          return video !== null && video.readyState >= 2 && !video.paused;
+        });
+      },
+    },
+    {
+      name: 'scanner-code-sheet',
+      reach: async (app) => {
+        await app.page.getByRole('button', { name: 'Saisir un code' }).click();
+        const sheet = app.page.getByRole('dialog', { name: 'Saisir un code' });
+        await sheet.getByLabel('Code-barres').fill('3791202400016');
+        await sheet.getByRole('button', { name: 'Valider' }).click();
+        await sheet.getByText('Code invalide', { exact: true }).waitFor();
+      },
+    },
+    {
+      name: 'scanner-message',
+      reach: async (app) => {
+        const sheet = app.page.getByRole('dialog', { name: 'Saisir un code' });
+        await sheet.getByLabel('Code-barres').fill(sampleCodes().unknownCode);
+        await sheet.getByRole('button', { name: 'Valider' }).click();
+        await app.page.getByTestId('scan-message').getByText('Produit introuvable', { exact: true }).waitFor();
+      },
+    },
+    {
+      name: 'settings',
+      reach: async (app) => {
+        await tab(app.page, 'Paramètres').click();
+        await app.page.getByText('SUPPORT', { exact: true }).waitFor();
+      },
+    },
+    {
+      name: 'not-found',
+      reach: async (app) => {
+        await app.open('/nowhere/at/all');
+        await app.page.getByText("This screen doesn't exist.", { exact: true }).waitFor();
+      },
+    },
   ];
 }
 

@@ -98,7 +98,11 @@ describe('large text', () => {
     it(`keeps every text whole and apart at 200 % (${scheme})`, async () => {
       const app: AppPage = await session.newPage({ scheme, textZoom: 2 });
       const { page } = app;
-      const reports = await Promise.all(sampleCodes().products.slice(0, 7).map((p) => fetchReport(p.code)));
+      const reports = await Promise.all(
+        sampleCodes()
+          .products.slice(0, 7)
+          .map((p) => fetchReport(p.code)),
+      );
       await seedStorage(app, { [PRODUCTS_KEY]: historyText(reports) });
       await app.open('/');
       const first = nameOf(reports[0]);

@@ -47,15 +47,21 @@ describe('narrow phones', () => {
       const { page } = app;
       await app.open(`/product?id=${report.productId}`);
       await page.getByText(CAPTIONS[0], { exact: true }).locator('visible=true').waitFor();
-      const row = await page.getByTestId('nutriments').locator('visible=true').evaluate((el) => {
-        const { left, right } = el.getBoundingClientRect();
-        return { left, right };
-      });
+      const row = await page
+        .getByTestId('nutriments')
+        .locator('visible=true')
+        .evaluate((el) => {
+          const { left, right } = el.getBoundingClientRect();
+          return { left, right };
+        });
       const third = (row.right - row.left) / 3;
       const boxes = await Promise.all(CAPTIONS.map((caption) => textBox(page, caption)));
       boxes.forEach((box, i) => {
         const label = `"${CAPTIONS[i]}" (${Math.round(box.left)}–${Math.round(box.right)})`;
-        assert.ok(box.left >= row.left + i * third - 0.5 && box.right <= row.left + (i + 1) * third + 0.5, `${label} leaves its third of ${Math.round(row.left)}–${Math.round(row.right)}`);
+        assert.ok(
+          box.left >= row.left + i * third - 0.5 && box.right <= row.left + (i + 1) * third + 0.5,
+          `${label} leaves its third of ${Math.round(row.left)}–${Math.round(row.right)}`,
+        );
         assert.ok(box.left >= 0 && box.right <= viewport.width, `${label} runs off the screen`);
       });
       for (let i = 1; i < boxes.length; i++) {
@@ -73,7 +79,11 @@ describe('narrow phones', () => {
       const app = await session.newPage({ viewport });
       const { page } = app;
       await app.open('/onboarding');
-      const subtitles = ['Conseiller alimentaire pour la communauté musulmane', 'Si tu en as marre de lire les ingrédients derrière chaque produit', 'Tavrel mettra en évidence tout ingrédient suspect ou douteux'];
+      const subtitles = [
+        'Conseiller alimentaire pour la communauté musulmane',
+        'Si tu en as marre de lire les ingrédients derrière chaque produit',
+        'Tavrel mettra en évidence tout ingrédient suspect ou douteux',
+      ];
       for (const [index, subtitle] of subtitles.entries()) {
         if (index > 0) await page.getByRole('button', { name: 'Suivant' }).click();
         await page.waitForFunction((i) => {
@@ -88,7 +98,10 @@ describe('narrow phones', () => {
           return { top, bottom };
         });
         const sub = await textBox(page, subtitle);
-        assert.ok(sub.bottom <= list.bottom + 0.5 && sub.top >= list.top, `the subtitle of slide ${index} is cut (${Math.round(sub.top)}–${Math.round(sub.bottom)} in ${Math.round(list.top)}–${Math.round(list.bottom)})`);
+        assert.ok(
+          sub.bottom <= list.bottom + 0.5 && sub.top >= list.top,
+          `the subtitle of slide ${index} is cut (${Math.round(sub.top)}–${Math.round(sub.bottom)} in ${Math.round(list.top)}–${Math.round(list.bottom)})`,
+        );
         assert.ok(sub.left >= 0 && sub.right <= viewport.width, `the subtitle of slide ${index} runs off the screen`);
         // Every picture stays inside the screen when its slide is current, and wholly outside when not.
         const pictures = await page.getByTestId('slide-picture').evaluateAll((els) =>

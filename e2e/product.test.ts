@@ -152,11 +152,16 @@ describe('product page', () => {
     const { page } = app;
     await backControl(page).waitFor();
     const texts = await page.evaluate(() => {
-      const screens = Array.from(document.querySelectorAll<HTMLElement>('#root *')).filter((el) => el.childElementCount === 0 && el.offsetParent !== null && (el.textContent ?? '').trim() !== '');
+      const screens = Array.from(document.querySelectorAll<HTMLElement>('#root *')).filter(
+        (el) => el.childElementCount === 0 && el.offsetParent !== null && (el.textContent ?? '').trim() !== '',
+      );
       return screens.map((el) => el.textContent!.trim());
     });
     // What is left on screen is the tab bar (labels and glyphs) and nothing of a report.
-    assert.deepEqual(texts.filter((t) => !['Historique', 'Scanner', 'Paramètres'].includes(t) && !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u.test(t)), []);
+    assert.deepEqual(
+      texts.filter((t) => !['Historique', 'Scanner', 'Paramètres'].includes(t) && !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u.test(t)),
+      [],
+    );
     await app.finish();
   });
 });

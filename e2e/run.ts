@@ -26,7 +26,9 @@ async function main(): Promise<number> {
 
   let build = await ensureWebBuild();
   const describeBuild = () =>
-    log(`${build.reused ? 'reusing the cached' : 'exported the'} web build (service origin ${build.apiOrigin}) after ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    log(
+      `${build.reused ? 'reusing the cached' : 'exported the'} web build (service origin ${build.apiOrigin}) after ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
   describeBuild();
 
   let server: Server | undefined;

@@ -30,13 +30,19 @@ async function manyReports(): Promise<Report[]> {
 
 /** Scrolls the history list to its end, the way a long fling would, until the row is drawn. */
 async function scrollUntilShown(page: Page, text: string) {
-  await page.waitForFunction((wanted) => {
-    const scrollers = Array.from(document.querySelectorAll<HTMLElement>('#root *')).filter((el) => el.scrollHeight > el.clientHeight + 100 && getComputedStyle(el).overflowY !== 'visible');
-    const list = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
-    if (!list) return false;
-    list.scrollTop = list.scrollHeight;
-    return Array.from(document.querySelectorAll('#root *')).some((el) => el.childElementCount === 0 && el.textContent === wanted);
-  }, text, { timeout: 20_000 });
+  await page.waitForFunction(
+    (wanted) => {
+      const scrollers = Array.from(document.querySelectorAll<HTMLElement>('#root *')).filter(
+        (el) => el.scrollHeight > el.clientHeight + 100 && getComputedStyle(el).overflowY !== 'visible',
+      );
+      const list = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+      if (!list) return false;
+      list.scrollTop = list.scrollHeight;
+      return Array.from(document.querySelectorAll('#root *')).some((el) => el.childElementCount === 0 && el.textContent === wanted);
+    },
+    text,
+    { timeout: 20_000 },
+  );
 }
 
 describe('history at scale', () => {

@@ -45,7 +45,8 @@ async function scan(page: Page, product: SampleProduct) {
   await expectSelectedTab(page, 'Historique');
 }
 
-const historyRow = (page: Page, product: SampleProduct) => page.getByTestId(`history-item-${product.code}`).getByRole('button', { name: new RegExp(product.name) });
+const historyRow = (page: Page, product: SampleProduct) =>
+  page.getByTestId(`history-item-${product.code}`).getByRole('button', { name: new RegExp(product.name) });
 
 describe('scanner', () => {
   it('scans an EAN-13: the product screen opens on the service report, back shows one history row', async () => {
@@ -79,7 +80,7 @@ describe('scanner', () => {
     await tab(page, 'Scanner').click();
     const alert = page.getByRole('alertdialog', { name: 'Message' });
     await alert.waitFor();
-    await alert.getByText('Ce type de code n\'est pas pris en compte par Tavrel', { exact: true }).waitFor();
+    await alert.getByText("Ce type de code n'est pas pris en compte par Tavrel", { exact: true }).waitFor();
     await alert.getByRole('button', { name: 'Retour' }).click();
     await alert.waitFor({ state: 'detached' });
     assert.deepEqual(calls, []);
@@ -100,7 +101,11 @@ describe('scanner', () => {
     }
     const names = products.map((p) => p.name);
     const tops = await topsOf(page, names);
-    assert.deepEqual([...tops].sort((a, b) => a - b), tops, 'rows are not in scan order');
+    assert.deepEqual(
+      [...tops].sort((a, b) => a - b),
+      tops,
+      'rows are not in scan order',
+    );
     const ads = page.getByText('Publicité', { exact: true }).locator('visible=true');
     assert.equal(await ads.count(), 1);
     const adTop = (await ads.first().boundingBox())!.y;
@@ -117,8 +122,13 @@ describe('scanner', () => {
 
     await page.reload();
     await historyRow(page, products[1]).waitFor();
-    const after = await page.locator('[data-testid^="history-item-"]').evaluateAll((els) => els.map((el) => ({ id: el.getAttribute('data-testid'), top: el.getBoundingClientRect().top })));
-    assert.deepEqual(after.sort((a, b) => a.top - b.top).map((row) => row.id), kept.map((code) => `history-item-${code}`));
+    const after = await page
+      .locator('[data-testid^="history-item-"]')
+      .evaluateAll((els) => els.map((el) => ({ id: el.getAttribute('data-testid'), top: el.getBoundingClientRect().top })));
+    assert.deepEqual(
+      after.sort((a, b) => a.top - b.top).map((row) => row.id),
+      kept.map((code) => `history-item-${code}`),
+    );
     await app.finish();
   });
 });

@@ -53,7 +53,11 @@ describe('screenshots', () => {
       await page.getByText(historyEmptyTexts[0], { exact: true }).waitFor();
       await shoot(app, 'history-empty');
 
-      const reports = await Promise.all(sampleCodes().products.slice(0, 7).map((p) => fetchReport(p.code)));
+      const reports = await Promise.all(
+        sampleCodes()
+          .products.slice(0, 7)
+          .map((p) => fetchReport(p.code)),
+      );
       await seedStorage(app, { [PRODUCTS_KEY]: historyText(reports) });
       await app.open('/');
       const first = nameOf(reports[0]);

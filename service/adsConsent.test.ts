@@ -45,7 +45,7 @@ describe('gathering consent at launch', () => {
     expect(MobileAds().initialize).toHaveBeenCalled();
   });
 
-  it('uses last run\'s answer at once, before the network answers', async () => {
+  it("uses last run's answer at once, before the network answers", async () => {
     consent.getConsentInfo.mockResolvedValue(granted);
     let answerNow: (info: AdsConsentInfo) => void = () => undefined;
     consent.requestInfoUpdate.mockReturnValue(new Promise((resolve) => (answerNow = resolve)));

@@ -69,9 +69,7 @@ describe('analysis client', () => {
     const { result, onSuccess, onError } = setup(`${origin}/api`);
     await act(() => result.current.createXray({ productId: '3274080005003' }));
 
-    expect(received).toEqual([
-      { method: 'POST', url: '/api/xray', type: 'application/json', body: '{"productId":"3274080005003"}' },
-    ]);
+    expect(received).toEqual([{ method: 'POST', url: '/api/xray', type: 'application/json', body: '{"productId":"3274080005003"}' }]);
     expect(onSuccess).toHaveBeenCalledTimes(1);
     expect(onSuccess).toHaveBeenCalledWith(report);
     expect(onError).not.toHaveBeenCalled();

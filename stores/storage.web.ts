@@ -54,7 +54,7 @@ export function tabLink(key: string): TabLink | undefined {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null;
   return {
-    exclusive: <T,>(task: () => Promise<T>) => (locks ? (locks.request(name, task) as Promise<T>) : task()),
+    exclusive: <T>(task: () => Promise<T>) => (locks ? (locks.request(name, task) as Promise<T>) : task()),
     announce: (revision) => channel?.postMessage(revision),
     listen(callback) {
       if (channel) channel.onmessage = (event: MessageEvent) => typeof event.data === 'string' && callback(event.data);

@@ -27,8 +27,7 @@ const PERSONALISED_PURPOSES = [1, 3, 4];
  */
 export function consentFrom(info: ConsentInfo, purposeConsents = ''): AdConsent {
   const granted =
-    info.status === 'NOT_REQUIRED' ||
-    (info.status === 'OBTAINED' && PERSONALISED_PURPOSES.every((purpose) => purposeConsents[purpose - 1] === '1'));
+    info.status === 'NOT_REQUIRED' || (info.status === 'OBTAINED' && PERSONALISED_PURPOSES.every((purpose) => purposeConsents[purpose - 1] === '1'));
   return {
     canRequestAds: info.canRequestAds === true,
     personalised: info.canRequestAds === true && granted,

@@ -9,7 +9,11 @@ jest.mock('./heldText', () => jest.requireActual('./heldText.web'));
 const report = (productId: string, name: string): ProductReport => ({ productId, identity: { name }, tavrelLabels: ['halal'] });
 
 it('writes, restarts and writes again byte for byte what JSON.stringify gives, before and after compaction', async () => {
-  const reports: [ProductReport, ProductReport, ProductReport] = [report('3017620422003', 'Bœuf — « épicé » 🫶🏽'), report('12', 'Thé'), report('5449000000996', 'a"b\\c')];
+  const reports: [ProductReport, ProductReport, ProductReport] = [
+    report('3017620422003', 'Bœuf — « épicé » 🫶🏽'),
+    report('12', 'Thé'),
+    report('5449000000996', 'a"b\\c'),
+  ];
   const expected = (list: ProductReport[]) =>
     JSON.stringify({ state: { byIds: Object.fromEntries(list.map((r) => [r.productId, r])), allIds: list.map((r) => r.productId) }, version: 0 });
   const storage = memoryStorage();

@@ -270,7 +270,9 @@ describe('stored form', () => {
     expect(scanRecord(JSON.stringify({ state: { allIds: [], byIds: {} }, version: 0 }))).toBeUndefined();
     expect(scanRecord(plainRecord([]))).toMatchObject({ reports: [], allIds: [] });
     // Members that are no report are left out, as the parsed path drops them.
-    expect(scanRecord('{"state":{"byIds":{"a":"x","b":{},"c":{"productId":1},"d":{"productId":"d"}},"allIds":[]},"version":0}')!.reports.map((r) => r.id)).toEqual(['d']);
+    expect(
+      scanRecord('{"state":{"byIds":{"a":"x","b":{},"c":{"productId":1},"d":{"productId":"d"}},"allIds":[]},"version":0}')!.reports.map((r) => r.id),
+    ).toEqual(['d']);
   });
 
   it.each([
@@ -303,7 +305,7 @@ describe('stored form', () => {
 describe('versions', () => {
   const newer = JSON.stringify({ state: { reports: [{ productId: 'x' }] }, version: 1 });
 
-  it('leaves a value of a newer version untouched and keeps this build\'s history beside it', async () => {
+  it("leaves a value of a newer version untouched and keeps this build's history beside it", async () => {
     const { storage, store } = await freshStore({ [PRODUCTS_KEY]: newer });
     expect(store.getState().allIds).toEqual([]);
     store.getState().add(toTransferText(report('1')));
@@ -351,7 +353,14 @@ describe('versions', () => {
 
   it.each([
     ['no step for the stored version', {}],
-    ['a step that throws', { 0: () => { throw new Error('bad'); } }],
+    [
+      'a step that throws',
+      {
+        0: () => {
+          throw new Error('bad');
+        },
+      },
+    ],
   ])('treats %s as unreadable: kept aside before it is replaced', async (_case, migrations) => {
     const raw = plainRecord([report('a')]);
     const storage = memoryStorage({ [PRODUCTS_KEY]: raw });

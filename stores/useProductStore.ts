@@ -124,7 +124,14 @@ export function readProducts(raw: string, version: number): ProductData | null |
   if (scanned.version !== version) return undefined;
   if (!Array.isArray(scanned.allIds)) return null;
   const texts = tableOf(scanned.reports.map(({ id, start, end }) => [id, holdSlice(raw, start, end)] as const));
-  return { texts, allIds: orderOf(scanned.allIds, texts, scanned.reports.map((r) => r.id)) };
+  return {
+    texts,
+    allIds: orderOf(
+      scanned.allIds,
+      texts,
+      scanned.reports.map((r) => r.id),
+    ),
+  };
 }
 
 /** The stored text: JSON.stringify of `{ state: { byIds, allIds }, version }`, built from the kept texts. */

@@ -11,7 +11,11 @@ export const MINIMAL_FIRST_TEXT = 'Accueil minimal';
 
 const FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'tavrel-bench-minimal', version: '1.0.0', private: true, main: 'expo-router/entry' }, null, 2),
-  'app.json': JSON.stringify({ expo: { name: 'Minimal', slug: 'minimal', scheme: 'minimal', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } }, null, 2),
+  'app.json': JSON.stringify(
+    { expo: { name: 'Minimal', slug: 'minimal', scheme: 'minimal', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } },
+    null,
+    2,
+  ),
   // The installed packages live outside this folder: Metro must watch them.
   'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);

@@ -1,7 +1,23 @@
 // Made-up product reports shaped like the service's answers, about 2 KB of JSON each.
 import { itemAt } from '../../e2e/lib/reports';
 
-const WORDS = ['farine de blé', 'sucre', 'beurre pâtissier', 'œufs frais', 'sel de Guérande', 'arôme naturel', 'gélatine', 'émulsifiant', 'lécithine de soja', 'huile de tournesol', 'poudre à lever', 'lait écrémé', 'amidon de maïs', 'sirop de glucose', 'extrait de vanille'];
+const WORDS = [
+  'farine de blé',
+  'sucre',
+  'beurre pâtissier',
+  'œufs frais',
+  'sel de Guérande',
+  'arôme naturel',
+  'gélatine',
+  'émulsifiant',
+  'lécithine de soja',
+  'huile de tournesol',
+  'poudre à lever',
+  'lait écrémé',
+  'amidon de maïs',
+  'sirop de glucose',
+  'extrait de vanille',
+];
 const pick = (i: number, n: number) => Array.from({ length: n }, (_, k) => itemAt(WORDS, (i * 7 + k * 3) % WORDS.length));
 
 export function ean13(n: number): string {
@@ -14,16 +30,20 @@ export function ean13(n: number): string {
 export function makeReport(i: number) {
   return {
     productId: ean13(i),
-    identity: { image: `https://images.example.invalid/products/${ean13(i)}/front_fr.400.jpg`, brands: `Maison n°${i % 97}, « Les Délices »`, name: `Produit n°${i + 1} — biscuits pur beurre & pépites de chocolat 100 % « gourmands »` },
+    identity: {
+      image: `https://images.example.invalid/products/${ean13(i)}/front_fr.400.jpg`,
+      brands: `Maison n°${i % 97}, « Les Délices »`,
+      name: `Produit n°${i + 1} — biscuits pur beurre & pépites de chocolat 100 % « gourmands »`,
+    },
     nutrition: { sugars: 31.5, fat: 22, salt: '0,68' },
     tavrelLabels: i % 3 ? ['notSuspect', 'notHalal'] : ['suspect', 'notHalal'],
     suspectList: pick(i, 2),
     additivesForbiddenList: ['E120 (carmin)', 'E441 (gélatine)'],
-    additivesDoubtList: ['E471 (mono- et diglycérides d\'acides gras)', 'E472e'],
+    additivesDoubtList: ["E471 (mono- et diglycérides d'acides gras)", 'E472e'],
     meatList: [],
     safeList: pick(i + 1, 30),
-    ingredientsText: pick(i + 2, 44).join(', ') + ' ; peut contenir des traces de fruits à coque, de sésame et d\'arachide. Fabriqué en France.',
+    ingredientsText: pick(i + 2, 44).join(', ') + " ; peut contenir des traces de fruits à coque, de sésame et d'arachide. Fabriqué en France.",
     categories: ['Snacks sucrés', 'Biscuits et gâteaux', 'Biscuits', 'Biscuits au chocolat', 'Biscuits sablés'],
-    origins: 'Blé : France ; beurre : Union européenne ; chocolat : Côte d\'Ivoire, Ghana',
+    origins: "Blé : France ; beurre : Union européenne ; chocolat : Côte d'Ivoire, Ghana",
   };
 }

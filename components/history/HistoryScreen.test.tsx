@@ -78,7 +78,11 @@ describe('HistoryScreen', () => {
     await openHistory();
     expect(shownNames()).toEqual(range(count).map((report) => report.identity!.name));
     expect(screen.queryAllByTestId('history-ad')).toHaveLength(adCountFor(count));
-    expect(range(count).map((_, n) => n).filter((n) => adAbove(n))).toEqual(above);
+    expect(
+      range(count)
+        .map((_, n) => n)
+        .filter((n) => adAbove(n)),
+    ).toEqual(above);
     expect(screen.queryAllByText('ad activity small')).toHaveLength(above.length);
   });
 

@@ -38,17 +38,16 @@ export default function HistoryScreen() {
   return (
     <Container>
       <KeepStillWhenHidden>
-      <FlashList
-        data={allIds}
-        renderItem={renderItem}
-        keyExtractor={keyExtractor}
-        getItemType={getItemType}
-        // A cell redraws only when its item or extraData changes, but the ad places follow positions.
-        extraData={texts}
-        showsVerticalScrollIndicator={false}
-      />
+        <FlashList
+          data={allIds}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          getItemType={getItemType}
+          // A cell redraws only when its item or extraData changes, but the ad places follow positions.
+          extraData={texts}
+          showsVerticalScrollIndicator={false}
+        />
       </KeepStillWhenHidden>
     </Container>
   );
 }
-

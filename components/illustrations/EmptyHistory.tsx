@@ -1,16 +1,11 @@
-import { Circle, Ellipse, G, Path } from "react-native-svg";
+import { Circle, Ellipse, G, Path } from 'react-native-svg';
 
-import IllustrationFrame from "./IllustrationFrame";
-import type { IllustrationProps } from "./types";
+import IllustrationFrame from './IllustrationFrame';
+import type { IllustrationProps } from './types';
 
 // An empty shopping cart.
 const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
-  <IllustrationFrame
-    width={width}
-    height={height}
-    viewBox="0 0 810 810"
-    label="Illustration : chariot de courses vide"
-  >
+  <IllustrationFrame width={width} height={height} viewBox="0 0 810 810" label="Illustration : chariot de courses vide">
     <Circle cx="405" cy="400" r="320" fill="#DFFAEE" />
     <Ellipse cx="430" cy="690" rx="250" ry="24" fill="#3FAF78" opacity="0.2" />
     <G stroke="#000000" strokeWidth="10" strokeLinecap="round" strokeLinejoin="round">

@@ -1,7 +1,7 @@
-import type { ReactNode } from "react";
-import Svg from "react-native-svg";
+import type { ReactNode } from 'react';
+import Svg from 'react-native-svg';
 
-import type { IllustrationProps } from "./types";
+import type { IllustrationProps } from './types';
 
 type Props = IllustrationProps & {
   viewBox: string;
@@ -13,14 +13,7 @@ type Props = IllustrationProps & {
 // Every illustration is one picture for assistive technology, drawn in its own frame.
 export default function IllustrationFrame({ width, height, viewBox, label, children }: Props) {
   return (
-    <Svg
-      width={width}
-      height={height}
-      viewBox={viewBox}
-      fill="none"
-      accessibilityRole="image"
-      accessibilityLabel={label}
-    >
+    <Svg width={width} height={height} viewBox={viewBox} fill="none" accessibilityRole="image" accessibilityLabel={label}>
       {children}
     </Svg>
   );

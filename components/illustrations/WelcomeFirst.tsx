@@ -1,16 +1,11 @@
-import { Circle, Ellipse, G, Path } from "react-native-svg";
+import { Circle, Ellipse, G, Path } from 'react-native-svg';
 
-import IllustrationFrame from "./IllustrationFrame";
-import type { IllustrationProps } from "./types";
+import IllustrationFrame from './IllustrationFrame';
+import type { IllustrationProps } from './types';
 
 // Shopper in a headscarf, basket on the arm.
 const SvgComponent = ({ width = 1080, height = 1920 }: IllustrationProps) => (
-  <IllustrationFrame
-    width={width}
-    height={height}
-    viewBox="0 0 810 1440"
-    label="Illustration : une cliente souriante avec son panier de courses"
-  >
+  <IllustrationFrame width={width} height={height} viewBox="0 0 810 1440" label="Illustration : une cliente souriante avec son panier de courses">
     <Circle cx="405" cy="640" r="340" fill="#FEE6B5" />
     <Ellipse cx="405" cy="1322" rx="270" ry="30" fill="#DFFAEE" />
     <G stroke="#000000" strokeWidth="8" strokeLinecap="round" strokeLinejoin="round">
@@ -20,10 +15,7 @@ const SvgComponent = ({ width = 1080, height = 1920 }: IllustrationProps) => (
       <Path d="M300 1305 C300 1280 340 1278 380 1290 V1315 H300 Z" fill="#000000" />
       <Path d="M430 1290 C470 1278 510 1280 510 1305 V1315 H430 Z" fill="#000000" />
       {/* tunic */}
-      <Path
-        d="M310 490 C260 510 240 560 235 640 L205 1120 H605 L575 640 C570 560 550 510 500 490 Z"
-        fill="#DFFAEE"
-      />
+      <Path d="M310 490 C260 510 240 560 235 640 L205 1120 H605 L575 640 C570 560 550 510 500 490 Z" fill="#DFFAEE" />
       <Path d="M240 1060 H500" strokeWidth="6" />
       {/* waving arm */}
       <Path d="M300 530 L205 625 L170 480" strokeWidth="78" />

@@ -1,16 +1,11 @@
-import { Circle, ClipPath, Defs, G, Path, Rect } from "react-native-svg";
+import { Circle, ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
 
-import IllustrationFrame from "./IllustrationFrame";
-import type { IllustrationProps } from "./types";
+import IllustrationFrame from './IllustrationFrame';
+import type { IllustrationProps } from './types';
 
 // Phone reading the barcode of a cereal box.
 const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
-  <IllustrationFrame
-    width={width}
-    height={height}
-    viewBox="0 0 810 810"
-    label="Illustration : un téléphone scanne le code-barres d'un produit"
-  >
+  <IllustrationFrame width={width} height={height} viewBox="0 0 810 810" label="Illustration : un téléphone scanne le code-barres d'un produit">
     <Defs>
       <ClipPath id="welcome-third-clip">
         <Rect x="0" y="0" width="810" height="810" rx="48" />

@@ -180,9 +180,12 @@ describe('ProductScreen options', () => {
   });
 
   it.each([
-    ['throws', () => {
-      throw new Error('no mail account');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('no mail account');
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('no mail account'))],
   ])('a composer that %s leaves the page unchanged', async (_, failure) => {
     jest.mocked(MailComposer.composeAsync).mockImplementationOnce(failure as never);

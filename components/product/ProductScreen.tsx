@@ -62,7 +62,12 @@ export default function ProductScreen() {
         ))}
         <Card title="Options">
           <ButtonLine title="Méthode de notation" icon="feature-search-outline" onPress={() => router.push(NOTATION_ROUTE)} />
-          <ButtonLine title="Signaler une erreur" icon="information-outline" onPress={() => handleContactSupport(productId)} hint="Ouvre un e-mail au développeur" />
+          <ButtonLine
+            title="Signaler une erreur"
+            icon="information-outline"
+            onPress={() => handleContactSupport(productId)}
+            hint="Ouvre un e-mail au développeur"
+          />
         </Card>
       </Container>
     </ScrollView>

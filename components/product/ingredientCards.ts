@@ -19,7 +19,7 @@ export type IngredientCard = { title: string; list: ReportList; entries: string[
 
 // The report is not checked against its layout: an entry that is not a text is shown as its JSON
 // rather than breaking the page.
-const entryText = (entry: unknown) => (typeof entry === 'string' ? entry : JSON.stringify(entry) ?? '');
+const entryText = (entry: unknown) => (typeof entry === 'string' ? entry : (JSON.stringify(entry) ?? ''));
 
 /** The cards to place: only lists holding at least one entry, entries unchanged and in order. */
 export function ingredientCardsOf(report: ProductReport, colors: Palette): IngredientCard[] {

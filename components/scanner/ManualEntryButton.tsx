@@ -12,11 +12,7 @@ export default function ManualEntryButton({ onPress, style }: { onPress: () => v
       accessibilityRole="button"
       accessibilityLabel="Saisir un code"
       onPress={onPress}
-      style={[
-        styles.button,
-        { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radii.full, paddingHorizontal: space.lg },
-        style,
-      ]}
+      style={[styles.button, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radii.full, paddingHorizontal: space.lg }, style]}
     >
       <Text size="md" bold color={colors.text}>
         Saisir un code

@@ -169,9 +169,7 @@ export default function ScannerScreen() {
   if (!focused) return <View style={styles.fill} />;
   if (permission === 'unanswered') return <Loading />;
 
-  const entry = (
-    <ManualEntrySheet visible={entryOpen} onClose={() => openEntry(false)} onSubmit={onTypedCode} />
-  );
+  const entry = <ManualEntrySheet visible={entryOpen} onClose={() => openEntry(false)} onSubmit={onTypedCode} />;
   if (permission !== 'granted') {
     const Unavailable = permission === 'absent' ? CameraMissing : PermissionRefused;
     return (

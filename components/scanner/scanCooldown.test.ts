@@ -37,7 +37,13 @@ describe('scan cool-down', () => {
   });
 
   it('lets another code through at once, and leaves the failed one cooling down', () => {
-    expect(taken(0, [[10, B], [20, A], [30, B]])).toEqual([10, 30]);
+    expect(
+      taken(0, [
+        [10, B],
+        [20, A],
+        [30, B],
+      ]),
+    ).toEqual([10, 30]);
   });
 
   it('keeps a cool-down per code: a second failure does not free the first', () => {

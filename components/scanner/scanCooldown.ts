@@ -24,12 +24,7 @@ export function startCooldown(cooldowns: Cooldowns, code: string, now: number, r
 }
 
 /** Whether the camera's sighting of `code` at `now` is to be ignored, and the cool-downs that follow it. */
-export function sightCode(
-  cooldowns: Cooldowns,
-  code: string,
-  now: number,
-  rules: Rules = SCAN_COOLDOWN,
-): { ignore: boolean; cooldowns: Cooldowns } {
+export function sightCode(cooldowns: Cooldowns, code: string, now: number, rules: Rules = SCAN_COOLDOWN): { ignore: boolean; cooldowns: Cooldowns } {
   const entry = cooldowns.get(code);
   if (!entry) return { ignore: false, cooldowns };
   const next = new Map(cooldowns);

@@ -88,12 +88,7 @@ describe('ad preferences row', () => {
     act(() => useAdConsentStore.setState({ privacyOptionsRequired: true }));
     expect(screen.getByText('CONFIDENTIALITÉ')).toBeTruthy();
     const texts = screen.getAllByText(/^(SUPPORT|CONFIDENTIALITÉ|Contacter le développeur|Préférences publicitaires)$/);
-    expect(texts.map((text) => text.props.children)).toEqual([
-      'SUPPORT',
-      'Contacter le développeur',
-      'CONFIDENTIALITÉ',
-      'Préférences publicitaires',
-    ]);
+    expect(texts.map((text) => text.props.children)).toEqual(['SUPPORT', 'Contacter le développeur', 'CONFIDENTIALITÉ', 'Préférences publicitaires']);
     // The form's answer lands in the store after the press.
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Préférences publicitaires' })));
     expect(AdsConsent.showPrivacyOptionsForm).toHaveBeenCalledTimes(1);

@@ -32,7 +32,12 @@ export default function SettingsScreen() {
         </Card>
         {privacyOptionsRequired ? (
           <Card title="Confidentialité">
-            <ButtonLine title="Préférences publicitaires" icon="cog-outline" onPress={() => void showAdPrivacyOptions()} hint="Ouvre le formulaire de consentement" />
+            <ButtonLine
+              title="Préférences publicitaires"
+              icon="cog-outline"
+              onPress={() => void showAdPrivacyOptions()}
+              hint="Ouvre le formulaire de consentement"
+            />
           </Card>
         ) : null}
       </ScrollView>

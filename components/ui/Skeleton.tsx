@@ -4,7 +4,13 @@ import { Animated, type ColorValue, type ViewStyle } from 'react-native';
 import { useNativeDriver } from './nativeDriver';
 
 /** A softly pulsing placeholder. */
-export function Skeleton({ width, height, radius = 0, color = '#A7A7A7', testID }: {
+export function Skeleton({
+  width,
+  height,
+  radius = 0,
+  color = '#A7A7A7',
+  testID,
+}: {
   width: number;
   height: number;
   radius?: number;

@@ -10,11 +10,7 @@ export function Text({ size = 'md', bold, color, style, ...props }: TextProps) {
   const scales = useScales();
   return (
     <RNText
-      style={[
-        { fontSize: scales.fontSizes[size] * textScale, color, fontWeight: bold ? '700' : undefined },
-        style,
-        textScale !== 1 && scaledLineHeight(style),
-      ]}
+      style={[{ fontSize: scales.fontSizes[size] * textScale, color, fontWeight: bold ? '700' : undefined }, style, textScale !== 1 && scaledLineHeight(style)]}
       {...props}
     />
   );

@@ -17,8 +17,7 @@ async function openWelcome() {
   return app;
 }
 const next = () => fireEvent.press(screen.getByRole('button', { name: /^(Suivant|Terminer)$/ }));
-const litDot = () =>
-  [0, 1, 2].filter((i) => StyleSheet.flatten(screen.getByTestId(`page-dot-${i}`).props.style).color === DefaultTheme.colors.primary);
+const litDot = () => [0, 1, 2].filter((i) => StyleSheet.flatten(screen.getByTestId(`page-dot-${i}`).props.style).color === DefaultTheme.colors.primary);
 
 /** What the list reports after the user settled on a slide by hand. */
 function swipeTo(index: number) {
@@ -45,9 +44,7 @@ describe('WelcomeScreen', () => {
     const order = (index: number) =>
       screen
         .getByTestId(`welcome-slide-${index}`)
-        .children.map((child) =>
-          typeof child !== 'string' && child.findAll((node) => node.props.testID === 'slide-picture').length ? 'picture' : 'text',
-        );
+        .children.map((child) => (typeof child !== 'string' && child.findAll((node) => node.props.testID === 'slide-picture').length ? 'picture' : 'text'));
     expect(order(0)).toEqual(['picture', 'text', 'text']);
     expect(order(1)).toEqual(['text', 'text', 'picture']);
     expect(order(2)).toEqual(['picture', 'text', 'text']);

@@ -44,10 +44,7 @@ export default function WelcomeScreen() {
     setCurrentIndex(next);
   };
 
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({ length: width, offset: width * index, index }),
-    [width],
-  );
+  const getItemLayout = useCallback((_: unknown, index: number) => ({ length: width, offset: width * index, index }), [width]);
   const renderItem = useCallback(
     ({ item, index }: { item: Slide; index: number }) => <WelcomeSlide slide={item} index={index} width={width} height={height} />,
     [width, height],

@@ -16,18 +16,20 @@ export const TAB_TINT = '#3FAF78';
 export const tab = (page: Page, label: TabLabel) => page.getByRole('tab', { name: new RegExp(`${label}$`) });
 
 export async function expectSelectedTab(page: Page, label: TabLabel): Promise<void> {
-  await page.waitForFunction(
-    (name) => {
-      const tabs = Array.from(document.querySelectorAll('[role="tab"]'));
-      const selected = tabs.filter((el) => el.getAttribute('aria-selected') === 'true').map((el) => el.textContent ?? '');
-      return selected.length === 1 && (selected[0] ?? '').trim().endsWith(name);
-    },
-    label,
-    { timeout: 10_000 },
-  ).catch(async () => {
-    const states = await page.getByRole('tab').evaluateAll((els) => els.map((el) => `${el.textContent}: ${el.getAttribute('aria-selected')}`));
-    assert.fail(`expected the "${label}" tab to be the selected one; tabs: ${states.join(', ')}`);
-  });
+  await page
+    .waitForFunction(
+      (name) => {
+        const tabs = Array.from(document.querySelectorAll('[role="tab"]'));
+        const selected = tabs.filter((el) => el.getAttribute('aria-selected') === 'true').map((el) => el.textContent ?? '');
+        return selected.length === 1 && (selected[0] ?? '').trim().endsWith(name);
+      },
+      label,
+      { timeout: 10_000 },
+    )
+    .catch(async () => {
+      const states = await page.getByRole('tab').evaluateAll((els) => els.map((el) => `${el.textContent}: ${el.getAttribute('aria-selected')}`));
+      assert.fail(`expected the "${label}" tab to be the selected one; tabs: ${states.join(', ')}`);
+    });
 }
 
 /** The visible stack header title (react-navigation draws one per stack screen; hidden ones stay in the DOM). */

@@ -109,7 +109,8 @@ export async function ensureWebBuild({ avoidPort }: { avoidPort?: number } = {})
   if (!bundleUses(staging, apiOrigin)) {
     rmSync(staging, { recursive: true, force: true });
     await exportWeb(staging, apiOrigin, logFile, true);
-    if (!bundleUses(staging, apiOrigin)) throw new Error(`the exported bundle does not contain the service origin ${apiOrigin}: is EXPO_PUBLIC_API_ORIGIN still read by the app?`);
+    if (!bundleUses(staging, apiOrigin))
+      throw new Error(`the exported bundle does not contain the service origin ${apiOrigin}: is EXPO_PUBLIC_API_ORIGIN still read by the app?`);
   }
   rmSync(recordFile, { force: true });
   rmSync(dir, { recursive: true, force: true });
@@ -120,7 +121,10 @@ export async function ensureWebBuild({ avoidPort }: { avoidPort?: number } = {})
 
 /** The app config reaches the bundle through a module that Metro's cache does not see change. */
 function configHash(): string {
-  return createHash('sha256').update(readFileSync(join(ROOT, 'app.config.ts'))).digest('hex').slice(0, 16);
+  return createHash('sha256')
+    .update(readFileSync(join(ROOT, 'app.config.ts')))
+    .digest('hex')
+    .slice(0, 16);
 }
 
 /** Where node would find a package's folder from `from` (package.json files are not always exported). */

@@ -2,8 +2,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 export const INSTALL_HINT =
-  'The browser tests need Debian\'s Chromium. Install it with "sudo apt-get install -y chromium", ' +
-  'or point CHROMIUM_PATH at a Chromium executable.';
+  'The browser tests need Debian\'s Chromium. Install it with "sudo apt-get install -y chromium", ' + 'or point CHROMIUM_PATH at a Chromium executable.';
 
 function executable(path: string): boolean {
   try {

@@ -11,7 +11,6 @@ export function isPortFree(port: number): Promise<boolean> {
   });
 }
 
-
 /**
  * A free port below Linux's ephemeral range (32768+), where other programs'
  * port-0 listeners (test servers, browsers) do not land by chance: the service

@@ -156,10 +156,7 @@ mkdirSync(join(DATA_DIR, 'images'), { recursive: true });
 mkdirSync(join(DATA_DIR, 'barcodes'), { recursive: true });
 writeFileSync(join(DATA_DIR, 'sample-products.jsonl'), lines.join('\n') + '\n');
 writeFileSync(join(DATA_DIR, 'sample-expected.json'), JSON.stringify(expected, null, 1) + '\n');
-writeFileSync(
-  join(DATA_DIR, 'e2e-codes.json'),
-  JSON.stringify({ unknownCode: code(9999, false), malformedCode: '12345', products: e2e }, null, 2) + '\n',
-);
+writeFileSync(join(DATA_DIR, 'e2e-codes.json'), JSON.stringify({ unknownCode: code(9999, false), malformedCode: '12345', products: e2e }, null, 2) + '\n');
 for (const [name, [bg, pack, band]] of Object.entries(PICTURES)) {
   writeFileSync(join(DATA_DIR, 'images', `${name}.png`), productPng(96, bg, pack, band));
 }

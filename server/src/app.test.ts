@@ -246,7 +246,10 @@ describe('HTTP service protocol details', () => {
       await request(svc.origin, 'GET', '/images/biscuits.png'),
       await request(svc.origin, 'OPTIONS', '/api/xray', { headers: { origin, 'access-control-request-method': 'POST' } }),
     ];
-    assert.deepEqual(answers.map((r) => r.status), [200, 404, 400, 200, 200, 204]);
+    assert.deepEqual(
+      answers.map((r) => r.status),
+      [200, 404, 400, 200, 200, 204],
+    );
     for (const r of answers) assert.equal(r.headers['x-content-type-options'], 'nosniff');
     const { socket, closed } = rawSocket(svc.origin);
     socket.write('NOT HTTP AT ALL\r\n\r\n');
@@ -258,7 +261,14 @@ describe('HTTP service protocol details', () => {
 
   it('accepts only uncompressed bodies', async () => {
     const body = JSON.stringify({ productId: '3791202400015' });
-    for (const [encoding, status] of [['gzip', 415], ['GZIP', 415], ['deflate, identity', 415], ['br', 415], ['identity', 200], ['Identity', 200]] as const) {
+    for (const [encoding, status] of [
+      ['gzip', 415],
+      ['GZIP', 415],
+      ['deflate, identity', 415],
+      ['br', 415],
+      ['identity', 200],
+      ['Identity', 200],
+    ] as const) {
       const r = await request(svc.origin, 'POST', '/api/xray', { headers: { 'content-type': 'application/json', 'content-encoding': encoding, origin }, body });
       assert.equal(r.status, status, encoding);
       if (status === 415) {

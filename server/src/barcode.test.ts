@@ -28,7 +28,10 @@ describe('barcodes', () => {
   });
 
   it('ships sample codes with valid check digits', () => {
-    const codes = readFileSync(SAMPLE, 'utf8').trim().split('\n').map((l) => JSON.parse(l).code as string);
+    const codes = readFileSync(SAMPLE, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l).code as string);
     assert.equal(new Set(codes).size, codes.length);
     for (const c of codes) assert.ok(hasValidCheckDigit(c) && c.length === 13, c);
     assert.ok(!hasValidCheckDigit('3791202400016'));

@@ -4,9 +4,7 @@
  * as UPC-A or as EAN-13 lands on the same row.
  */
 
-export type BarcodeCheck =
-  | { ok: true; code: string }
-  | { ok: false; fault: string };
+export type BarcodeCheck = { ok: true; code: string } | { ok: false; fault: string };
 
 const DIGITS_8_TO_14 = /^[0-9]{8,14}$/;
 

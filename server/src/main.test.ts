@@ -14,9 +14,15 @@ const MAIN = ['--import', 'tsx', 'src/main.ts'];
 /** Runs the service to its end (for start-up failures), under a shell when limits are needed. */
 function runToEnd(env: Record<string, string>, shellPrefix?: string) {
   const fullEnv = { ...process.env, TAVREL_PORT: '0', ...env };
-  const r = shellPrefix === undefined
-    ? spawnSync(process.execPath, MAIN, { cwd: SERVER_DIR, env: fullEnv, encoding: 'utf8', timeout: 20_000 })
-    : spawnSync('bash', ['-c', `${shellPrefix}; exec "${process.execPath}" ${MAIN.join(' ')}`], { cwd: SERVER_DIR, env: fullEnv, encoding: 'utf8', timeout: 20_000 });
+  const r =
+    shellPrefix === undefined
+      ? spawnSync(process.execPath, MAIN, { cwd: SERVER_DIR, env: fullEnv, encoding: 'utf8', timeout: 20_000 })
+      : spawnSync('bash', ['-c', `${shellPrefix}; exec "${process.execPath}" ${MAIN.join(' ')}`], {
+          cwd: SERVER_DIR,
+          env: fullEnv,
+          encoding: 'utf8',
+          timeout: 20_000,
+        });
   return r;
 }
 
@@ -162,7 +168,14 @@ describe('workers', () => {
     try {
       const port = String(await freePort());
       const crash = join(tmp.dir, 'crash');
-      const env = { TAVREL_DB: join(tmp.dir, 'db.sqlite'), TAVREL_PORT: port, TAVREL_SEED: SAMPLE, TAVREL_WORKERS: '2', TAVREL_WORKER_RESTARTS: '1', CRASH_FILE: crash };
+      const env = {
+        TAVREL_DB: join(tmp.dir, 'db.sqlite'),
+        TAVREL_PORT: port,
+        TAVREL_SEED: SAMPLE,
+        TAVREL_WORKERS: '2',
+        TAVREL_WORKER_RESTARTS: '1',
+        CRASH_FILE: crash,
+      };
       const s = launch(env, ['--import', crasher]);
       t.after(() => s.child.kill('SIGKILL'));
       await s.waitFor(/analysis service on/, 2);

@@ -59,7 +59,9 @@ async function seed(config: Config, repo: ProductRepository, log: Logger) {
     await seedIfNeeded(repo, config.seedFile, log);
   } catch (err) {
     const what = err instanceof ImportError ? `${err.message} (${err.stats.imported} products committed)` : (err as Error).message;
-    throw new StartupError(`the seed import of ${config.seedFile} into ${describeDatabase(config)} failed: ${what}; it will be finished on the next start once fixed`);
+    throw new StartupError(
+      `the seed import of ${config.seedFile} into ${describeDatabase(config)} failed: ${what}; it will be finished on the next start once fixed`,
+    );
   }
 }
 

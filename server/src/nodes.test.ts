@@ -81,7 +81,10 @@ describe('service nodes on one PostgreSQL', { skip: admin === undefined ? PG_SKI
     const [code] = await once(child, 'exit');
     assert.equal(code, 0, out);
     // The same summary as on SQLite, and no password or stack in it.
-    assert.match(out, /one\.jsonl \(jsonl\): 1 lines, 1 imported, 0 malformed, 0 without barcode, 0 cut to size in [\d.]+ s into postgres:\/\/postgres@127\.0\.0\.1:\d+\/tavrel_test_/);
+    assert.match(
+      out,
+      /one\.jsonl \(jsonl\): 1 lines, 1 imported, 0 malformed, 0 without barcode, 0 cut to size in [\d.]+ s into postgres:\/\/postgres@127\.0\.0\.1:\d+\/tavrel_test_/,
+    );
     await nameWithin(n.origin, 'Importé', 1000);
 
     // The server ends the node's LISTEN session; what is written meanwhile must not be missed.
@@ -114,7 +117,10 @@ describe('service nodes on one PostgreSQL', { skip: admin === undefined ? PG_SKI
     const closed = new URL(url);
     closed.port = '1';
     closed.password = 'sekret';
-    const err = await PgProductRepository.open(closed.toString()).then(() => assert.fail('opened'), (e: Error) => e);
+    const err = await PgProductRepository.open(closed.toString()).then(
+      () => assert.fail('opened'),
+      (e: Error) => e,
+    );
     assert.match(err.message, /^PostgreSQL at postgres:\/\/postgres:\*\*\*@127\.0\.0\.1:1\/.*ECONNREFUSED/);
     assert.doesNotMatch(err.message, /sekret/);
 

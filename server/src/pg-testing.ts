@@ -66,8 +66,7 @@ export function testPgServer(): Promise<string | undefined> {
   return server;
 }
 
-export const PG_SKIP =
-  'PostgreSQL tests skipped: no server (apt-get install postgresql, or set TAVREL_TEST_DATABASE_URL to an admin URL)';
+export const PG_SKIP = 'PostgreSQL tests skipped: no server (apt-get install postgresql, or set TAVREL_TEST_DATABASE_URL to an admin URL)';
 
 let made = 0;
 

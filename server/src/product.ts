@@ -43,8 +43,7 @@ export interface Product {
 }
 
 export type ProductParse =
-  | { ok: true; product: Product; /** Members cut down to the limits below. */ truncated: number }
-  | { ok: false; reason: 'not_object' | 'bad_code' };
+  { ok: true; product: Product; /** Members cut down to the limits below. */ truncated: number } | { ok: false; reason: 'not_object' | 'bad_code' };
 
 /**
  * Anyone can edit Open Food Facts, so a kept member can be absurdly large
@@ -166,15 +165,7 @@ export function toProduct(raw: unknown): ProductParse {
   const p: Product = { code: code.code };
   const lc = text(src.lc, cuts, LIMITS.itemBytes);
   if (lc !== undefined) p.lc = lc;
-  for (const key of [
-    'product_name',
-    'product_name_fr',
-    'brands',
-    'image_front_url',
-    'image_url',
-    'ingredients_text',
-    'ingredients_text_fr',
-  ] as const) {
+  for (const key of ['product_name', 'product_name_fr', 'brands', 'image_front_url', 'image_url', 'ingredients_text', 'ingredients_text_fr'] as const) {
     const v = text(src[key], cuts);
     if (v !== undefined) p[key] = v;
   }

@@ -114,13 +114,10 @@ for (const engine of ENGINES) {
         const again = await open();
         try {
           const applied = await again.appliedDeltas();
-          assert.deepEqual(
-            applied.map((d) => [d.name, d.products, d.deleted]).sort(),
-            [
-              ['openfoodfacts_products_1_2.json.gz', 11, 2],
-              ['openfoodfacts_products_2_3.json.gz', 5, 0],
-            ],
-          );
+          assert.deepEqual(applied.map((d) => [d.name, d.products, d.deleted]).sort(), [
+            ['openfoodfacts_products_1_2.json.gz', 11, 2],
+            ['openfoodfacts_products_2_3.json.gz', 5, 0],
+          ]);
           for (const d of applied) assert.ok(!Number.isNaN(Date.parse(d.appliedAt)), d.appliedAt);
         } finally {
           await again.close();

@@ -69,16 +69,12 @@ export class SqliteProductRepository implements ProductRepository {
   constructor(path: string) {
     this.db = SqliteProductRepository.open(path);
     this.getStmt = this.db.prepare('SELECT doc FROM products WHERE code = ?');
-    this.upsertStmt = this.db.prepare(
-      'INSERT INTO products (code, doc) VALUES (?, ?) ON CONFLICT (code) DO UPDATE SET doc = excluded.doc',
-    );
+    this.upsertStmt = this.db.prepare('INSERT INTO products (code, doc) VALUES (?, ?) ON CONFLICT (code) DO UPDATE SET doc = excluded.doc');
     this.countStmt = this.db.prepare('SELECT count(*) AS n FROM products');
     this.anyStmt = this.db.prepare('SELECT EXISTS (SELECT 1 FROM products) AS one');
     this.versionStmt = this.db.prepare<[], number>('PRAGMA data_version').pluck();
     this.getMetaStmt = this.db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck();
-    this.setMetaStmt = this.db.prepare(
-      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-    );
+    this.setMetaStmt = this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
     this.writeBatch = this.db.transaction((products: readonly Product[]) => {
       for (const p of products) this.upsertStmt.run(p.code, JSON.stringify(p));
       this.writes++;
@@ -141,9 +137,7 @@ export class SqliteProductRepository implements ProductRepository {
   }
 
   async appliedDeltas(): Promise<AppliedDelta[]> {
-    return this.db
-      .prepare<[], AppliedDelta>('SELECT name, applied_at AS appliedAt, products, deleted FROM applied_deltas ORDER BY applied_at, name')
-      .all();
+    return this.db.prepare<[], AppliedDelta>('SELECT name, applied_at AS appliedAt, products, deleted FROM applied_deltas ORDER BY applied_at, name').all();
   }
 
   async recordDelta(name: string, products: number, deleted: number): Promise<void> {

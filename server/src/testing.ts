@@ -24,12 +24,7 @@ export interface Reply {
   json: any;
 }
 
-export function request(
-  origin: string,
-  method: string,
-  path: string,
-  opts: { headers?: Record<string, string>; body?: string | Buffer } = {},
-): Promise<Reply> {
+export function request(origin: string, method: string, path: string, opts: { headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.request(new URL(path, origin), { method, headers: opts.headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];

@@ -15,7 +15,7 @@ export default function LayoutNav() {
             headerLargeTitle: true,
             headerStyle: { backgroundColor: colors.background },
             headerBlurEffect: 'dark',
-          headerTitleStyle,
+            headerTitleStyle,
             headerBackVisible: false,
             headerLeft: () => null,
           }}

@@ -74,7 +74,10 @@ describe('classifier on ingredient texts', () => {
       code: '3791202400015',
       lc: 'fr',
       ingredients_text_fr: 'ignored because the parsed list is French',
-      ingredients: [{ id: 'en:sugar', text: 'sucre' }, { id: 'en:pork-gelatin', text: 'E-gel', ingredients: [{ text: 'eau' }] }],
+      ingredients: [
+        { id: 'en:sugar', text: 'sucre' },
+        { id: 'en:pork-gelatin', text: 'E-gel', ingredients: [{ text: 'eau' }] },
+      ],
     });
     assert.deepEqual(parsed.suspectList, ['E-gel']);
     assert.deepEqual(parsed.safeList, ['sucre', 'eau']);
@@ -172,7 +175,13 @@ describe('plant origins and known real label wordings', () => {
     ['lécithines (soja)', 'en:e322'], ['LECITHIN (SOY)', 'en:e322'], ['lécithines [soja]', 'en:e322'], ['soybean lecithin', 'en:e322'],
     ['emulsifier: lecithins (sunflower)', 'en:e322'], ['glycérol végétal', 'en:e422'], ["E471 d'origine végétale", 'en:e471'],
   ];
-  runCases(plant.map(([t, tag]) => ({ what: `"${t}" states a plant origin`, p: { ingredients_text_fr: `Sucre, ${t}`, additives_tags: [tag] }, labels: ['notSuspect', 'notHalal'] as Verdict['tavrelLabels'] })));
+  runCases(
+    plant.map(([t, tag]) => ({
+      what: `"${t}" states a plant origin`,
+      p: { ingredients_text_fr: `Sucre, ${t}`, additives_tags: [tag] },
+      labels: ['notSuspect', 'notHalal'] as Verdict['tavrelLabels'],
+    })),
+  );
   // prettier-ignore
   runCases([
     { what: 'a plant origin on a sibling does not clear E471', p: { ingredients_text_fr: 'émulsifiants (E471, lécithine de soja)' }, labels: ['suspectAdditives', 'notHalal'], lists: { additivesDoubtList: ["E471 (mono- et diglycérides d'acides gras)"] } },
@@ -188,8 +197,22 @@ describe('plant origins and known real label wordings', () => {
     { what: 'enzymes outside a cheese are not', p: { ingredients_text: 'Flour, water, yeast, enzymes' }, labels: ['notSuspect', 'notHalal'] },
   ]);
   const e904 = ["confectioner's glaze", 'confectioners glaze', 'lac resin', 'shellac', 'Schellack', 'gomme laque'];
-  runCases(e904.map((t) => ({ what: `"${t}" is E904, forbidden without its tag`, p: { ingredients_text: `Sugar, ${t}` }, labels: ['suspect', 'notHalal'] as Verdict['tavrelLabels'], lists: { additivesForbiddenList: ['E904 (shellac, gomme-laque)'], safeList: ['Sugar'] } })));
-  runCases(['cochenille', 'carmin', 'carmine', 'Karmin'].map((t) => ({ what: `"${t}" is E120`, p: { ingredients_text_fr: `Sucre, colorant : ${t}` }, labels: ['suspect', 'notHalal'] as Verdict['tavrelLabels'], lists: { additivesForbiddenList: ['E120 (cochenille, acide carminique, carmins)'] } })));
+  runCases(
+    e904.map((t) => ({
+      what: `"${t}" is E904, forbidden without its tag`,
+      p: { ingredients_text: `Sugar, ${t}` },
+      labels: ['suspect', 'notHalal'] as Verdict['tavrelLabels'],
+      lists: { additivesForbiddenList: ['E904 (shellac, gomme-laque)'], safeList: ['Sugar'] },
+    })),
+  );
+  runCases(
+    ['cochenille', 'carmin', 'carmine', 'Karmin'].map((t) => ({
+      what: `"${t}" is E120`,
+      p: { ingredients_text_fr: `Sucre, colorant : ${t}` },
+      labels: ['suspect', 'notHalal'] as Verdict['tavrelLabels'],
+      lists: { additivesForbiddenList: ['E120 (cochenille, acide carminique, carmins)'] },
+    })),
+  );
   // prettier-ignore
   runCases([
     { what: 'gelatine only in the additive tags (E428)', p: { ingredients_text: 'Sugar, gelling agent', additives_tags: ['en:e428'] }, labels: ['suspect', 'notHalal'], lists: { additivesForbiddenList: ['E428 (gélatine)'] } },
@@ -210,7 +233,14 @@ describe('terms in the languages of foreign products', () => {
     ['de', 'Hähnchenfleisch, Salz'], ['es', 'pollo, sal'], ['it', 'manzo, sale'], ['nl', 'kip, zout'], ['pt', 'frango, sal'], ['ar', 'دجاج، ملح'],
   ];
   runCases(suspects.map(([lc, t]) => ({ what: `${lc}: ${t}`, p: { lc, ingredients_text: t }, labels: ['suspect', 'notHalal'] as Verdict['tavrelLabels'] })));
-  const safe: [string, string][] = [['de', 'Wasser, Zucker, Weinessig, alkoholfrei'], ['es', 'agua, vinagre de vino, sin alcohol'], ['it', 'aceto di vino, funghi porcini'], ['nl', 'wijnazijn, suiker'], ['pt', 'vinagre de vinho, açúcar'], ['ar', 'ماء غازي، سكر']];
+  const safe: [string, string][] = [
+    ['de', 'Wasser, Zucker, Weinessig, alkoholfrei'],
+    ['es', 'agua, vinagre de vino, sin alcohol'],
+    ['it', 'aceto di vino, funghi porcini'],
+    ['nl', 'wijnazijn, suiker'],
+    ['pt', 'vinagre de vinho, açúcar'],
+    ['ar', 'ماء غازي، سكر'],
+  ];
   runCases(safe.map(([lc, t]) => ({ what: `${lc}: ${t}`, p: { lc, ingredients_text: t }, labels: ['notSuspect', 'notHalal'] as Verdict['tavrelLabels'] })));
 });
 
@@ -221,7 +251,7 @@ describe('splitting label texts', () => {
     ["émulsifiant : mono - et diglycérides d'acides gras - lécithines (soja)", ["émulsifiant : mono - et diglycérides d'acides gras", 'lécithines', 'soja']],
     ['sucre, sel. Peut contenir des traces de lait, de soja et de porc.', ['sucre', 'sel']],
     ['farine, eau. Fabriqué dans un atelier qui utilise du porc. Conserver au frais', ['farine', 'eau']],
-    ['Sucre, cacao. Ingrédients issus de l\'agriculture biologique. Traces éventuelles de lait', ['Sucre', 'cacao']],
+    ["Sucre, cacao. Ingrédients issus de l'agriculture biologique. Traces éventuelles de lait", ['Sucre', 'cacao']],
     ['sucre, _lait_ écrémé, sel marin 2.5%', ['sucre', 'lait écrémé', 'sel marin 2.5%']],
     ['chocolat (sucre, cacao [fèves)), sel', ['chocolat', 'sucre', 'cacao', 'fèves', 'sel']],
     ['sucre) , sel', ['sucre', 'sel']],

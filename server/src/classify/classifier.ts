@@ -185,13 +185,8 @@ let defaults: Rules | undefined;
 /** The rules shipped in server/data/rules, read once. */
 export function defaultRules(): Rules {
   if (defaults === undefined) {
-    const read = (name: string): unknown =>
-      JSON.parse(readFileSync(new URL(`../../data/rules/${name}`, import.meta.url), 'utf8'));
-    defaults = compileRules(
-      read('additives.json') as AdditivesTable,
-      read('ingredient-terms.json') as TermsTable,
-      read('tags.json') as TagsTable,
-    );
+    const read = (name: string): unknown => JSON.parse(readFileSync(new URL(`../../data/rules/${name}`, import.meta.url), 'utf8'));
+    defaults = compileRules(read('additives.json') as AdditivesTable, read('ingredient-terms.json') as TermsTable, read('tags.json') as TagsTable);
   }
   return defaults;
 }

@@ -10,7 +10,8 @@ describe('real Open Food Facts records', () => {
     const codes = Object.keys(data.expected);
     assert.ok(codes.length >= 150, `${codes.length} records`);
     for (const code of codes) assert.ok(data.forms.dump.has(code) || data.forms.csv.has(code), code);
-    for (const form of ['dump', 'csv'] as const) for (const code of data.forms[form].keys()) assert.ok(code in data.expected, `${form} ${code} has no expected verdict`);
+    for (const form of ['dump', 'csv'] as const)
+      for (const code of data.forms[form].keys()) assert.ok(code in data.expected, `${form} ${code} has no expected verdict`);
   });
 
   for (const form of ['dump', 'csv'] as const) {

@@ -31,9 +31,7 @@ const tty = process.stdout.isTTY === true;
 
 try {
   const stats = await importFile(file, repo, {
-    onProgress: tty
-      ? (s) => process.stdout.write(`\r${describeImport(s)} (${Math.round(s.imported / s.seconds)}/s)`)
-      : undefined,
+    onProgress: tty ? (s) => process.stdout.write(`\r${describeImport(s)} (${Math.round(s.imported / s.seconds)}/s)`) : undefined,
   });
   if (tty) process.stdout.write('\r\x1b[K');
   console.log(`${file} (${stats.format}): ${describeImport(stats)} in ${stats.seconds.toFixed(1)} s into ${dbPath}`);

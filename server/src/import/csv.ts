@@ -136,7 +136,11 @@ export function csvRowToObject(h: CsvHeader, cells: readonly string[]): Record<s
   }
   for (const c of TAG_COLUMNS) {
     const v = cell(c);
-    if (v !== undefined) out[c] = v.split(',').map((t) => t.trim()).filter((t) => t !== '');
+    if (v !== undefined)
+      out[c] = v
+        .split(',')
+        .map((t) => t.trim())
+        .filter((t) => t !== '');
   }
   const nutriments: Record<string, unknown> = {};
   for (const c of NUTRIENT_COLUMNS) {

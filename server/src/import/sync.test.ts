@@ -114,7 +114,10 @@ for (const engine of await testEngines()) {
 
         srv.routes['/delta/index.txt'] = `${D1}\n${D2}\n${D3}\n`;
         const third = await sync(`${srv.base}/delta/index.txt`, repo);
-        assert.deepEqual(third.applied.map((s) => s.name), [D3]);
+        assert.deepEqual(
+          third.applied.map((s) => s.name),
+          [D3],
+        );
         assert.equal((await repo.get('3791202400022'))?.product_name, 'Chips v3');
       } finally {
         await repo.close();
@@ -131,7 +134,11 @@ for (const engine of await testEngines()) {
           ['missing', (_q, res) => res.writeHead(404).end(), /HTTP 404/],
           ['truncated gzip', whole.subarray(0, whole.length - 12), /unexpected end of file/],
           ['not a delta', 'Service temporarily unavailable\n<html>\n</html>\n', /not a delta file: 3 of 3 lines/],
-          ['connection cut', (_q, res) => (res.writeHead(200), res.write(whole.subarray(0, 20)), setTimeout(() => res.destroy(), 50)), /terminated|other side closed|aborted/],
+          [
+            'connection cut',
+            (_q, res) => (res.writeHead(200), res.write(whole.subarray(0, 20)), setTimeout(() => res.destroy(), 50)),
+            /terminated|other side closed|aborted/,
+          ],
           ['stalled', (_q, res) => (res.writeHead(200), res.write(whole.subarray(0, 20))), /nothing received for 0.3 s/],
         ];
         for (const [what, route, message] of cases) {
@@ -148,7 +155,10 @@ for (const engine of await testEngines()) {
         }
         srv.routes[`/delta/${D2}`] = whole;
         const resumed = await sync(`${srv.base}/delta/index.txt`, repo);
-        assert.deepEqual(resumed.applied.map((s) => s.name), [D2, D3]);
+        assert.deepEqual(
+          resumed.applied.map((s) => s.name),
+          [D2, D3],
+        );
         assert.equal(await repo.count(), 3);
       } finally {
         await repo.close();

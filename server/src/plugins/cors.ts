@@ -24,7 +24,12 @@ export function corsPolicy(origins: readonly string[]): CorsPolicy {
     headers(req, reply) {
       const origin = allowedOrigin(req);
       if (origin !== undefined) {
-        reply.headers({ vary: 'Origin', 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true', 'x-content-type-options': 'nosniff' });
+        reply.headers({
+          vary: 'Origin',
+          'access-control-allow-origin': origin,
+          'access-control-allow-credentials': 'true',
+          'x-content-type-options': 'nosniff',
+        });
       } else {
         reply.headers({ vary: 'Origin', 'x-content-type-options': 'nosniff' });
       }
