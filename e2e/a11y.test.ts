@@ -3,17 +3,17 @@
 // request for raised contrast. Serious and critical findings fail, except the
 // exceptions listed below, which the app's prescribed design forces.
 import assert from 'node:assert/strict';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { headerTitle, historyEmptyTexts, tab } from './lib/app';
-import { blankRaster, writeVideo } from './lib/barcodes';
-import { launch, type AppPage, type Contrast, type Scheme, type Session } from './lib/browser';
+import { blankRaster } from './lib/barcodes';
+import { type AppPage, type Contrast, type Scheme } from './lib/browser';
+import { cameraBrowser, cameraPlaying } from './lib/camera';
 import { OUT, packageDir } from './lib/build';
-import { VIDEOS } from './lib/env';
 import { fetchReport, historyText, nameOf } from './lib/reports';
 import { sampleCodes } from './lib/samples';
 import { PRODUCTS_KEY, seedStorage } from './lib/storage';
@@ -80,17 +80,7 @@ const FAILING = new Set(['serious', 'critical']);
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const AXE = join(packageDir('axe-core'), 'axe.min.js');
 
-const video = join(VIDEOS, `a11y-${process.pid}.y4m`);
-let session: Session;
-before(async () => {
-  mkdirSync(VIDEOS, { recursive: true });
-  writeVideo(video, blankRaster());
-  session = await launch({ video });
-});
-after(async () => {
-  await session?.close();
-  rmSync(video, { force: true });
-});
+const session = cameraBrowser('a11y', () => blankRaster());
 
 /** Every finding on the page as it is now, after pictures and fonts are in. */
 async function audit(page: Page): Promise<Violation[]> {
@@ -187,10 +177,7 @@ async function journey(): Promise<Step[]> {
       name: 'scanner',
       reach: async (app) => {
         await tab(app.page, 'Scanner').click();
-        await app.page.waitForFunction(() => {
-          const video = document.querySelector('video');
-          return video !== null && video.readyState >= 2 && !video.paused;
-        });
+        await cameraPlaying(app.page);
       },
     },
     {

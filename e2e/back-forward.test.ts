@@ -1,32 +1,21 @@
 // The browser's Back and Forward around a scan: the product lies above the
 // history list, Back never leaves the app, Forward never reopens the scanner.
 import assert from 'node:assert/strict';
-import { mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { backControl, expectSelectedTab, headerTitle, tab } from './lib/app';
-import { drawBars, ean13Modules, writeVideo } from './lib/barcodes';
-import { launch, NARROW_PHONES, type AppPage, type Session } from './lib/browser';
-import { apiOrigin, VIDEOS } from './lib/env';
+import { drawBars, ean13Modules } from './lib/barcodes';
+import { NARROW_PHONES, type AppPage } from './lib/browser';
+import { cameraBrowser } from './lib/camera';
+import { apiOrigin } from './lib/env';
 import { ean13Samples } from './lib/samples';
 
-const video = join(VIDEOS, `back-forward-${process.pid}.y4m`);
 const [product] = ean13Samples(1);
 
-let session: Session;
-before(async () => {
-  mkdirSync(VIDEOS, { recursive: true });
-  // The code stays in front of the camera all along: a scanner shown again would scan it again.
-  writeVideo(video, drawBars(ean13Modules(product.code)));
-  session = await launch({ video });
-});
-after(async () => {
-  await session?.close();
-  rmSync(video, { force: true });
-});
+// The code stays in front of the camera all along: a scanner shown again would scan it again.
+const session = cameraBrowser('back-forward', () => drawBars(ean13Modules(product.code)));
 
 function serviceCalls(app: AppPage): string[] {
   const calls: string[] = [];

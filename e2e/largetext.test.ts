@@ -2,31 +2,19 @@
 // the history rows, the product screen, the settings and the scanner for a person to look at
 // (e2e/screenshots/large-text-*), and a check that no text is cut off or drawn over another.
 import assert from 'node:assert/strict';
-import { mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { tab } from './lib/app';
-import { blankRaster, writeVideo } from './lib/barcodes';
-import { launch, type AppPage, type Scheme, type Session } from './lib/browser';
-import { VIDEOS } from './lib/env';
+import { blankRaster } from './lib/barcodes';
+import { type AppPage, type Scheme } from './lib/browser';
+import { cameraBrowser, cameraPlaying } from './lib/camera';
 import { fetchReport, historyText, nameOf } from './lib/reports';
 import { sampleCodes } from './lib/samples';
 import { PRODUCTS_KEY, seedStorage } from './lib/storage';
 
-const video = join(VIDEOS, `large-text-${process.pid}.y4m`);
-let session: Session;
-before(async () => {
-  mkdirSync(VIDEOS, { recursive: true });
-  writeVideo(video, blankRaster());
-  session = await launch({ video });
-});
-after(async () => {
-  await session?.close();
-  rmSync(video, { force: true });
-});
+const session = cameraBrowser('large-text', () => blankRaster());
 
 type Fault = string;
 
@@ -125,10 +113,7 @@ describe('large text', () => {
       await look('product-end');
 
       await tab(page, 'Scanner').click();
-      await page.waitForFunction(() => {
-        const video = document.querySelector('video');
-        return video !== null && video.readyState >= 2 && !video.paused;
-      });
+      await cameraPlaying(page);
       await look('scanner');
 
       await tab(page, 'Paramètres').click();

@@ -1,32 +1,21 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { backControl, expectSelectedTab, headerTitle, tab, topsOf } from './lib/app';
-import { code39Modules, drawBars, ean13Modules, writeVideo } from './lib/barcodes';
-import { launch, swipeLeft, type AppPage, type Session } from './lib/browser';
-import { apiOrigin, VIDEOS } from './lib/env';
+import { code39Modules, drawBars, ean13Modules } from './lib/barcodes';
+import { swipeLeft, type AppPage } from './lib/browser';
+import { cameraBrowser } from './lib/camera';
+import { apiOrigin } from './lib/env';
 import { ean13Samples, type SampleProduct } from './lib/samples';
 import { PRODUCTS_KEY, waitForStored } from './lib/storage';
 
 // One Chromium for every journey here: each one puts its code in front of the
 // camera by replacing the video file before the scanner opens the camera.
-const video = join(VIDEOS, `camera-${process.pid}.y4m`);
-const showEan13 = (code: string) => writeVideo(video, drawBars(ean13Modules(code)));
+const showEan13 = (code: string) => session.show(drawBars(ean13Modules(code)));
 
-let session: Session;
-before(async () => {
-  mkdirSync(VIDEOS, { recursive: true });
-  writeVideo(video, drawBars(ean13Modules(ean13Samples(1)[0].code)));
-  session = await launch({ video });
-});
-after(async () => {
-  await session?.close();
-  rmSync(video, { force: true });
-});
+const session = cameraBrowser('camera', () => drawBars(ean13Modules(ean13Samples(1)[0].code)));
 
 /** Requests the app sends to the analysis service. */
 function serviceCalls(app: AppPage): string[] {
@@ -72,7 +61,7 @@ describe('scanner', () => {
 
   it('shows the "Message" alert for a code that is not an EAN-13, sends nothing, and "Retour" dismisses it', async () => {
     // Code 39: a 1D symbology the reader knows, and not EAN-13.
-    writeVideo(video, drawBars(code39Modules('TAVREL')));
+    session.show(drawBars(code39Modules('TAVREL')));
     const app = await session.newPage();
     const calls = serviceCalls(app);
     await app.open('/');

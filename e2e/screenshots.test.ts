@@ -1,32 +1,20 @@
 // Phone-sized pictures of every page in both appearances, for a person to look
 // at (e2e/screenshots/). Each page is first checked to be the expected one.
-import { mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { headerTitle, historyEmptyTexts, tab } from './lib/app';
-import { blankRaster, writeVideo } from './lib/barcodes';
-import { launch, type AppPage, type Scheme, type Session } from './lib/browser';
-import { VIDEOS } from './lib/env';
+import { blankRaster } from './lib/barcodes';
+import { type AppPage, type Scheme } from './lib/browser';
+import { cameraBrowser, cameraPlaying } from './lib/camera';
 import { fetchReport, historyText, nameOf } from './lib/reports';
 import { sampleCodes } from './lib/samples';
 import { PRODUCTS_KEY, seedStorage } from './lib/storage';
 
 // A camera with nothing to read, so the scanner stays on screen.
-const video = join(VIDEOS, `blank-${process.pid}.y4m`);
 
-let session: Session;
-before(async () => {
-  mkdirSync(VIDEOS, { recursive: true });
-  writeVideo(video, blankRaster());
-  session = await launch({ video });
-});
-after(async () => {
-  await session?.close();
-  rmSync(video, { force: true });
-});
+const session = cameraBrowser('blank', () => blankRaster());
 
 /** Pictures are part of what is being looked at: let them arrive first. */
 async function settled(page: Page) {
@@ -73,10 +61,7 @@ describe('screenshots', () => {
       await shoot(app, 'rating-method');
 
       await tab(page, 'Scanner').click();
-      await page.waitForFunction(() => {
-        const video = document.querySelector('video');
-        return video !== null && video.readyState >= 2 && !video.paused;
-      });
+      await cameraPlaying(page);
       await shoot(app, 'scanner');
 
       await tab(page, 'Paramètres').click();

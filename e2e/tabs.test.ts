@@ -1,30 +1,17 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { backControl, headerTitle, tab } from './lib/app';
-import { drawBars, ean13Modules, writeVideo } from './lib/barcodes';
-import { launch, swipeLeft, type Session } from './lib/browser';
-import { VIDEOS } from './lib/env';
+import { drawBars, ean13Modules } from './lib/barcodes';
+import { swipeLeft } from './lib/browser';
+import { cameraBrowser } from './lib/camera';
 import { fetchReport, historyText, ONBOARDED } from './lib/reports';
 import { ean13Samples, type SampleProduct } from './lib/samples';
 import { ONBOARDING_KEY, PRODUCTS_KEY, seedStorage, waitForStored } from './lib/storage';
 
-const video = join(VIDEOS, `tabs-${process.pid}.y4m`);
-
-let session: Session;
-before(async () => {
-  mkdirSync(VIDEOS, { recursive: true });
-  writeVideo(video, drawBars(ean13Modules(ean13Samples(3)[2].code)));
-  session = await launch({ video });
-});
-after(async () => {
-  await session?.close();
-  rmSync(video, { force: true });
-});
+const session = cameraBrowser('tabs', () => drawBars(ean13Modules(ean13Samples(3)[2].code)));
 
 const row = (page: Page, product: SampleProduct) => page.getByTestId(`history-item-${product.code}`).getByRole('button', { name: new RegExp(product.name) });
 const rowIds = (page: Page) =>
