@@ -14,7 +14,7 @@ import { blankRaster } from './lib/barcodes';
 import { type AppPage, type Contrast, type Scheme } from './lib/browser';
 import { cameraBrowser, cameraPlaying } from './lib/camera';
 import { OUT, packageDir } from './lib/build';
-import { fetchReport, historyText, nameOf } from './lib/reports';
+import { historyText, nameOf, sampleReports } from './lib/reports';
 import { sampleCodes } from './lib/samples';
 import { PRODUCTS_KEY, seedStorage } from './lib/storage';
 
@@ -130,11 +130,7 @@ function judge(name: string, violations: Violation[], contrast: Contrast): PageR
 type Step = { name: string; reach: (app: AppPage) => Promise<void> };
 
 async function journey(): Promise<Step[]> {
-  const reports = await Promise.all(
-    sampleCodes()
-      .products.slice(0, 7)
-      .map((p) => fetchReport(p.code)),
-  );
+  const reports = await sampleReports(7);
   const first = nameOf(reports[0]);
   return [
     {

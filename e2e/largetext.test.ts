@@ -10,8 +10,7 @@ import { tab } from './lib/app';
 import { blankRaster } from './lib/barcodes';
 import { type AppPage, type Scheme } from './lib/browser';
 import { cameraBrowser, cameraPlaying } from './lib/camera';
-import { fetchReport, historyText, nameOf } from './lib/reports';
-import { sampleCodes } from './lib/samples';
+import { historyText, nameOf, sampleReports } from './lib/reports';
 import { PRODUCTS_KEY, seedStorage } from './lib/storage';
 
 const session = cameraBrowser('large-text', () => blankRaster());
@@ -86,11 +85,7 @@ describe('large text', () => {
     it(`keeps every text whole and apart at 200 % (${scheme})`, async () => {
       const app: AppPage = await session.newPage({ scheme, textZoom: 2 });
       const { page } = app;
-      const reports = await Promise.all(
-        sampleCodes()
-          .products.slice(0, 7)
-          .map((p) => fetchReport(p.code)),
-      );
+      const reports = await sampleReports(7);
       await seedStorage(app, { [PRODUCTS_KEY]: historyText(reports) });
       await app.open('/');
       const first = nameOf(reports[0]);

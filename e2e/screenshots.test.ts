@@ -8,8 +8,7 @@ import { headerTitle, historyEmptyTexts, tab } from './lib/app';
 import { blankRaster } from './lib/barcodes';
 import { type AppPage, type Scheme } from './lib/browser';
 import { cameraBrowser, cameraPlaying } from './lib/camera';
-import { fetchReport, historyText, nameOf } from './lib/reports';
-import { sampleCodes } from './lib/samples';
+import { historyText, nameOf, sampleReports } from './lib/reports';
 import { PRODUCTS_KEY, seedStorage } from './lib/storage';
 
 // A camera with nothing to read, so the scanner stays on screen.
@@ -41,11 +40,7 @@ describe('screenshots', () => {
       await page.getByText(historyEmptyTexts[0], { exact: true }).waitFor();
       await shoot(app, 'history-empty');
 
-      const reports = await Promise.all(
-        sampleCodes()
-          .products.slice(0, 7)
-          .map((p) => fetchReport(p.code)),
-      );
+      const reports = await sampleReports(7);
       await seedStorage(app, { [PRODUCTS_KEY]: historyText(reports) });
       await app.open('/');
       const first = nameOf(reports[0]);

@@ -1,10 +1,20 @@
 import { apiOrigin } from './env';
+import { sampleCodes } from './samples';
 
 import type { Report } from '../../contract/report';
 
 export type { Report };
 
 const cache = new Map<string, Report>();
+
+/** The service's reports of the first `count` sample products, in sample order. */
+export function sampleReports(count: number): Promise<Report[]> {
+  return Promise.all(
+    sampleCodes()
+      .products.slice(0, count)
+      .map((p) => fetchReport(p.code)),
+  );
+}
 
 /** The service's real answer for a code, as the app would receive it. */
 export async function fetchReport(code: string): Promise<Report> {
