@@ -1,5 +1,7 @@
-// The browser's Back and Forward around a scan: the product lies above the
-// history list, Back never leaves the app, Forward never reopens the scanner.
+// The browser's Back and Forward around a scan or a history row: the product
+// lies above the history list, Back never leaves the app, Forward never reopens
+// the scanner, and the header's back control goes back through the browser's
+// history, also once the page has been loaded anew.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -10,7 +12,10 @@ import { drawBars, ean13Modules } from './lib/barcodes';
 import { NARROW_PHONES, type AppPage } from './lib/browser';
 import { cameraBrowser } from './lib/camera';
 import { apiOrigin } from './lib/env';
+import { fetchReport, historyText } from './lib/reports';
 import { ean13Samples } from './lib/samples';
+import { BLANK_PATH } from './lib/static-server';
+import { PRODUCTS_KEY, seedStorage } from './lib/storage';
 
 const [product] = ean13Samples(1);
 
@@ -57,6 +62,33 @@ async function scanFromHistory(app: AppPage, calls: string[]) {
   assert.equal(calls.length, 1);
 }
 
+/** Opens the app on a history holding the product (from the page that seeds it) and presses its row. */
+async function openFromRow(app: AppPage) {
+  const { page } = app;
+  await seedStorage(app, { [PRODUCTS_KEY]: historyText([await fetchReport(product.code)]) });
+  await app.open('/');
+  await page.getByTestId(`history-item-${product.code}`).locator('visible=true').click();
+  await onProduct(page);
+}
+
+/** Back out of the app, to the page before it. */
+async function onPageBefore(page: Page, path: string) {
+  await page.waitForURL((url) => url.pathname === path || url.href === path);
+}
+
+/** Back, Forward, the header's back control, Forward: the product each time, the list between. */
+async function backAndForth(app: AppPage) {
+  const { page } = app;
+  await page.goBack();
+  await onHistory(page);
+  await page.goForward();
+  await onProduct(page);
+  await backControl(page).click();
+  await onHistory(page);
+  await page.goForward();
+  await onProduct(page);
+}
+
 describe('browser history around a scan', () => {
   for (const viewport of NARROW_PHONES) {
     it(`at ${viewport.width} px: Back returns to the list and Forward reopens the product, without scanning`, async () => {
@@ -98,6 +130,64 @@ describe('browser history around a scan', () => {
     await page.goBack();
     await page.waitForURL('about:blank');
     assert.equal(calls.length, 1);
+    await app.finish();
+  });
+
+  it('from a scan and from a history row: Back, Forward, the back control, Forward', async () => {
+    const app = await session.newPage({ viewport: NARROW_PHONES[1] });
+    const calls = serviceCalls(app);
+    await scanFromHistory(app, calls);
+    await backAndForth(app);
+    await settle(app.page);
+    assert.equal(calls.length, 1, 'the code was scanned again');
+    await app.finish();
+
+    const fromRow = await session.newPage({ viewport: NARROW_PHONES[1] });
+    await openFromRow(fromRow);
+    await backAndForth(fromRow);
+    await fromRow.finish();
+  });
+
+  it('after leaving the app and coming back, the back control still goes back to the list, and Forward to the product', async () => {
+    const app = await session.newPage({ viewport: NARROW_PHONES[0] });
+    const { page } = app;
+    await openFromRow(app);
+    await page.goBack();
+    await onHistory(page);
+    // Out of the app and in again: the page is loaded anew.
+    await page.goBack();
+    await onPageBefore(page, BLANK_PATH);
+    await page.goForward();
+    await onHistory(page);
+    await page.goForward();
+    await onProduct(page);
+
+    await backControl(page).click();
+    await onHistory(page);
+    await page.goForward();
+    await onProduct(page);
+    // One list entry, then the page before the app.
+    await page.goBack();
+    await onHistory(page);
+    await page.goBack();
+    await onPageBefore(page, BLANK_PATH);
+    await app.finish();
+  });
+
+  it('after a reload on the product, the back control goes back to the list, and Forward to the product', async () => {
+    const app = await session.newPage({ viewport: NARROW_PHONES[1] });
+    const { page } = app;
+    await openFromRow(app);
+    await page.reload();
+    await onProduct(page);
+    await backControl(page).click();
+    await onHistory(page);
+    await page.goForward();
+    await onProduct(page);
+    await page.goBack();
+    await onHistory(page);
+    await page.goBack();
+    await onPageBefore(page, BLANK_PATH);
     await app.finish();
   });
 });

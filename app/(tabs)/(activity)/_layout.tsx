@@ -1,6 +1,7 @@
 import { Stack, useTheme } from 'expo-router';
 
 import MainLandmark from '@/components/MainLandmark';
+import { headerBack } from '@/components/navigation/headerBack';
 import { headerTitleStyle } from '@/components/ui';
 
 export const unstable_settings = {
@@ -11,7 +12,7 @@ export default function LayoutNav() {
   const { colors } = useTheme();
   return (
     <MainLandmark>
-      <Stack initialRouteName="index" screenOptions={{ headerStyle: { backgroundColor: colors.background }, headerTitleStyle }}>
+      <Stack initialRouteName="index" screenOptions={{ headerStyle: { backgroundColor: colors.background }, headerTitleStyle, headerLeft: headerBack }}>
         {/* The list is the first screen of its stack: nothing to go back to from here. */}
         <Stack.Screen
           name="index"

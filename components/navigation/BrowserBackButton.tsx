@@ -1,0 +1,25 @@
+import { useNavigation } from 'expo-router';
+import { HeaderBackButton, type HeaderBackButtonProps } from 'expo-router/react-navigation';
+
+import { previousEntryShows, type SessionEntry } from './browserBack';
+
+type NavigationApi = { entries(): SessionEntry[]; currentEntry: { index: number } | null };
+
+/** True when the browser's previous entry is the screen beneath; false where the browser cannot tell. */
+function browserBackReaches(href: string | undefined): boolean {
+  const navigation = (globalThis as { navigation?: NavigationApi }).navigation;
+  const current = navigation?.currentEntry?.index;
+  if (!navigation || href === undefined || current === undefined) return false;
+  return previousEntryShows(navigation.entries(), current, href, globalThis.location.origin);
+}
+
+/** The header's back control (same look and address), its press going back through the browser's history when it can. */
+export default function BrowserBackButton({ canGoBack, ...props }: Omit<HeaderBackButtonProps, 'onPress'> & { canGoBack?: boolean }) {
+  const navigation = useNavigation();
+  if (!canGoBack) return null;
+  const onPress = () => {
+    if (browserBackReaches(props.href)) globalThis.history.back();
+    else navigation.goBack();
+  };
+  return <HeaderBackButton {...props} onPress={onPress} />;
+}
