@@ -1,20 +1,24 @@
-// Narrow phones (360 and 320 px wide): the nutrient captions and the welcome
-// slides, measured from the boxes the browser lays out.
+// Narrow phones (360 and 320 px wide): the nutrient captions, the welcome
+// slides and the scanner without a camera picture, measured from the boxes the
+// browser lays out.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { launch, NARROW_PHONES, type Session } from './lib/browser';
+import { headerTitle, tab, TABS } from './lib/app';
+import { launch, NARROW_PHONES, PHONE, type Session } from './lib/browser';
 import { fetchReport, historyText } from './lib/reports';
 import { ean13Samples } from './lib/samples';
 import { PRODUCTS_KEY, seedStorage } from './lib/storage';
 
 let session: Session;
+let noCamera: Session;
+let refusedCamera: Session;
 before(async () => {
-  session = await launch();
+  [session, noCamera, refusedCamera] = await Promise.all([launch(), launch({ noCamera: true }), launch({ refuseCamera: true })]);
 });
-after(() => session?.close());
+after(() => Promise.all([session?.close(), noCamera?.close(), refusedCamera?.close()]));
 
 type Box = { left: number; right: number; top: number; bottom: number };
 
@@ -121,5 +125,73 @@ describe('narrow phones', () => {
       }
       await app.finish();
     });
+  }
+});
+
+// The scanner with no camera picture to show: the way left is to type the code.
+const UNAVAILABLE = [
+  {
+    name: 'no-camera',
+    browser: () => noCamera,
+    title: 'Aucune caméra trouvée',
+    text: "Tavrel n'a trouvé aucune caméra sur cet appareil. Tu peux saisir le code-barres à la main.",
+  },
+  { name: 'refused', browser: () => refusedCamera, title: 'Permission requise', text: "Tavrel à besoin d'utiliser ta caméra pour scanner tes produits." },
+] as const;
+
+describe('the scanner without a camera picture', () => {
+  for (const { name, browser, title, text } of UNAVAILABLE) {
+    for (const viewport of [...NARROW_PHONES, PHONE]) {
+      it(`${name}, at ${viewport.width}x${viewport.height}: picture, texts and "Saisir un code" all on screen, none cut at the sides`, async () => {
+        const app = await browser().newPage({ viewport });
+        const { page } = app;
+        await app.open('/');
+        await headerTitle(page, 'Historique').waitFor();
+        await tab(page, 'Scanner').click();
+        await page.getByText(title, { exact: true }).locator('visible=true').waitFor();
+        const picture = page.getByRole('img', { name: /appareil photo avec un cadenas/ }).locator('visible=true');
+        const button = page.getByRole('button', { name: 'Saisir un code' }).locator('visible=true');
+        // Settled: the picture has taken the size the page leaves it.
+        await page.waitForTimeout(300);
+
+        // What the screen shows before any scrolling: from the top of the page to the tab bar.
+        const tabBarTop = Math.min(...(await Promise.all(TABS.map(async (label) => (await tab(page, label).boundingBox())?.y ?? 0))));
+        const pictureBox = await picture.boundingBox();
+        const buttonBox = await button.boundingBox();
+        assert.ok(pictureBox && buttonBox, 'the picture or the button is not laid out');
+        const boxes: [string, Box][] = [
+          ['the picture', { left: pictureBox.x, right: pictureBox.x + pictureBox.width, top: pictureBox.y, bottom: pictureBox.y + pictureBox.height }],
+          [`"${title}"`, await textBox(page, title)],
+          ['the text', await textBox(page, text)],
+          ['"Saisir un code"', { left: buttonBox.x, right: buttonBox.x + buttonBox.width, top: buttonBox.y, bottom: buttonBox.y + buttonBox.height }],
+        ];
+        for (const [what, box] of boxes) {
+          const at = `${Math.round(box.left)}–${Math.round(box.right)} × ${Math.round(box.top)}–${Math.round(box.bottom)}`;
+          assert.ok(box.left >= -0.5 && box.right <= viewport.width + 0.5, `${what} is cut at the sides (${at})`);
+          assert.ok(box.top >= -0.5 && box.bottom <= tabBarTop + 0.5, `${what} is not on screen above the tab bar at ${Math.round(tabBarTop)} (${at})`);
+        }
+        assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), 'the page scrolls sideways');
+        // The prescribed size where the screen has room for it, a smaller square where not.
+        const side = Math.round(pictureBox.width);
+        assert.equal(Math.round(pictureBox.height), side, 'the picture is not square');
+        if (viewport === PHONE) assert.equal(side, 350);
+        else assert.ok(side >= 120 && side <= 350, `the picture is ${side} px`);
+
+        // Nothing lies over the button where a finger would press it.
+        const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.getAttribute('aria-label') ?? null, {
+          x: buttonBox.x + buttonBox.width / 2,
+          y: buttonBox.y + buttonBox.height / 2,
+        });
+        assert.equal(hit, 'Saisir un code', 'something covers the button');
+        await app.screenshot(`scanner-${name}-${viewport.width}`);
+
+        await button.click();
+        const sheet = page.getByRole('dialog', { name: 'Saisir un code' });
+        await sheet.getByLabel('Code-barres').waitFor();
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+        await app.finish();
+      });
+    }
   }
 });

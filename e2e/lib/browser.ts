@@ -55,11 +55,17 @@ export type Session = { browser: Browser; newPage(options?: PageOptions): Promis
  * camera starts, so a session with a video can change what it shows by
  * replacing that file while no camera runs.
  */
-export async function launch({ video, noCamera = false }: { video?: string; noCamera?: boolean } = {}): Promise<Session> {
+export async function launch({
+  video,
+  noCamera = false,
+  refuseCamera = false,
+}: { video?: string; noCamera?: boolean; refuseCamera?: boolean } = {}): Promise<Session> {
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (video) args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`);
   // A computer without any camera, whatever the machine running the tests has.
   else if (noCamera) args.push('--use-fake-device-for-media-stream=device-count=0');
+  // A camera is there, and the user says no when the page asks for it.
+  else if (refuseCamera) args.push('--use-fake-device-for-media-stream', '--deny-permission-prompts');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   const pages: AppPage[] = [];
   return {
