@@ -194,4 +194,37 @@ describe('the scanner without a camera picture', () => {
       });
     }
   }
+
+  it('no-camera, at 320x568 with 200 % text: the page scrolls down to "Saisir un code", which works', async () => {
+    const viewport = NARROW_PHONES[1];
+    const app = await noCamera.newPage({ viewport, textZoom: 2 });
+    const { page } = app;
+    await app.open('/');
+    await headerTitle(page, 'Historique').waitFor();
+    await tab(page, 'Scanner').click();
+    const button = page.getByRole('button', { name: 'Saisir un code' }).locator('visible=true');
+    await button.waitFor();
+    await page.waitForTimeout(300);
+    const tabBarTop = Math.min(...(await Promise.all(TABS.map(async (label) => (await tab(page, label).boundingBox())?.y ?? 0))));
+    const before = await button.boundingBox();
+    assert.ok(before && before.y + before.height > tabBarTop, 'the texts fit at 200 %: this journey no longer needs the scroll');
+    // The picture stops shrinking at its floor; the page scrolls instead.
+    const picture = await page
+      .getByRole('img', { name: /appareil photo avec un cadenas/ })
+      .locator('visible=true')
+      .boundingBox();
+    assert.ok(picture && Math.round(picture.width) >= 120, `the picture is ${picture?.width} px`);
+
+    await page.getByText('Aucune caméra trouvée', { exact: true }).locator('visible=true').hover();
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(300);
+    const after = await button.boundingBox();
+    assert.ok(after && after.y >= 0 && after.y + after.height <= tabBarTop + 0.5, `the button is not scrolled into view (${after?.y})`);
+    assert.ok(after.x >= 0 && after.x + after.width <= viewport.width, 'the button is cut at the sides');
+    assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), 'the page scrolls sideways');
+    await app.screenshot('scanner-no-camera-320-large-text');
+    await button.click();
+    await page.getByRole('dialog', { name: 'Saisir un code' }).getByLabel('Code-barres').waitFor();
+    await app.finish();
+  });
 });
