@@ -3,7 +3,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
-import { isPortFree, quietPort } from './ports';
+import { isPortFree } from '../../testing/loopback';
+import { quietPort } from './ports';
 
 export const ROOT = join(__dirname, '..', '..');
 export const OUT = join(ROOT, 'e2e', '.out');

@@ -1,15 +1,4 @@
-import { createServer } from 'node:net';
-
-import { freePort } from '../../testing/loopback';
-
-/** Whether nothing listens on 127.0.0.1:port right now. */
-export function isPortFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-  });
-}
+import { freePort, isPortFree } from '../../testing/loopback';
 
 /**
  * A free port below Linux's ephemeral range (32768+), where other programs'

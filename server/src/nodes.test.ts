@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { writeFileSync } from 'node:fs';
-import net, { type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import pg from 'pg';
@@ -11,7 +11,7 @@ import { SERVER_DIR } from './config.ts';
 import { importFile } from './import/importer.ts';
 import { PgProductRepository, type PgOptions } from './pg-repository.ts';
 import { freshDatabase, PG_SKIP, testPgServer } from './pg-testing.ts';
-import { postJson, SAMPLE, tempDir } from './testing.ts';
+import { listenTcp, postJson, SAMPLE, tempDir } from './testing.ts';
 
 const admin = await testPgServer();
 const CODE = '3791202400015';
@@ -125,16 +125,15 @@ describe('service nodes on one PostgreSQL', { skip: admin === undefined ? PG_SKI
     assert.doesNotMatch(err.message, /sekret/);
 
     // A server that accepts the connection and then says nothing: an error in time, not a hang.
-    const silent = net.createServer(() => {}).listen(0, '127.0.0.1');
-    await once(silent, 'listening');
+    const silent = await listenTcp();
     try {
       const mute = new URL(url);
-      mute.port = String((silent.address() as AddressInfo).port);
+      mute.port = String(silent.port);
       const started = Date.now();
       await assert.rejects(PgProductRepository.open(mute.toString(), { connectTimeoutMs: 300 }), /^Error: PostgreSQL at .*timeout/i);
       assert.ok(Date.now() - started < 5000, `took ${Date.now() - started} ms`);
     } finally {
-      silent.close();
+      await silent.close();
     }
   });
 });

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import net from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { SERVER_DIR } from './config.ts';
-import { freePort, postJson, tempDir } from './testing.ts';
+import { freePort, listenTcp, postJson, tempDir } from './testing.ts';
 
 const START = join(SERVER_DIR, '..', 'scripts', 'start.mjs');
 
@@ -51,16 +50,15 @@ describe('npm start launcher (service part)', () => {
 
     it(`exits with an error when the service cannot start (${workers} worker(s))`, async () => {
       const tmp = tempDir();
-      const busy = net.createServer().listen(0, '127.0.0.1');
-      await once(busy, 'listening');
+      const busy = await listenTcp();
       try {
-        const port = String((busy.address() as net.AddressInfo).port);
+        const port = String(busy.port);
         const l = launch({ TAVREL_PORT: port, TAVREL_DB: join(tmp.dir, 'busy.sqlite'), TAVREL_WORKERS: workers });
         const [code] = await l.exited;
         assert.notEqual(code, 0);
         assert.match(l.output(), /analysis service stopped/);
       } finally {
-        busy.close();
+        await busy.close();
         tmp.cleanup();
       }
     });

@@ -10,7 +10,7 @@ import { SqliteProductRepository } from './sqlite-repository.ts';
 
 export const SAMPLE = join(DATA_DIR, 'sample-products.jsonl');
 
-export { freePort } from '../../testing/loopback.ts';
+export { freePort, listenLoopback, listenTcp } from '../../testing/loopback.ts';
 
 export function tempDir(): { dir: string; cleanup: () => void } {
   const dir = mkdtempSync(join(tmpdir(), 'tavrel-test-'));

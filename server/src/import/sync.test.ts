@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import { SERVER_DIR } from '../config.ts';
 import { testEngines } from '../pg-testing.ts';
 import type { ProductRepository } from '../repository.ts';
+import { listenLoopback } from '../testing.ts';
 import { readIndex, sync, SyncError } from './sync.ts';
 
 const CLI = join(SERVER_DIR, 'src', 'import', 'sync-cli.ts');
@@ -41,21 +41,15 @@ type Route = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
 /** A small file server of the test's own; routes can be swapped while it runs. */
 async function deltaServer(routes: Record<string, Route | Buffer | string>) {
-  const srv = http.createServer((req, res) => {
+  const srv = await listenLoopback((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const r = routes[path];
     if (r === undefined) return res.writeHead(404).end('not found');
     if (typeof r === 'function') return r(req, res);
     res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(r);
   });
-  srv.listen(0, '127.0.0.1');
-  await once(srv, 'listening');
-  after(() => {
-    srv.closeAllConnections();
-    srv.close();
-  });
-  const base = `http://127.0.0.1:${(srv.address() as AddressInfo).port}`;
-  return { base, routes };
+  after(() => srv.close());
+  return { base: srv.origin, routes };
 }
 
 const files = (names: string[]) => Object.fromEntries(names.map((n) => [`/delta/${n}`, FILES[n]!]));
