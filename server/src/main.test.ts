@@ -154,11 +154,13 @@ describe('workers', () => {
   // Loaded into every process: a worker throws, outside any request, when the file appears.
   const crasher = `data:text/javascript,${encodeURIComponent(`
     import cluster from 'node:cluster';
-    import { rmSync, existsSync } from 'node:fs';
+    import { existsSync, unlinkSync } from 'node:fs';
     if (cluster.isWorker) setInterval(() => {
       const f = process.env.CRASH_FILE;
       if (!existsSync(f)) return;
-      try { rmSync(f); } catch { return; }
+      // The unlink is the claim: one worker wins it, the others get ENOENT. (rmSync would not do:
+      // it passes over a file that another process removed under it, and both workers would crash.)
+      try { unlinkSync(f); } catch { return; }
       throw new Error('worker crash for the test');
     }, 20).unref();
   `)}`;
