@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import Carousel from '@/components/Carousel';
 import Label from '@/components/Label';
+import { fontSizes, space } from '@/components/ui';
 import { labels } from '@/constants/Labels';
 import { LABEL_KEYS, LABEL_TEXTS } from '@/contract/report';
 import { useContrastStore } from '@/stores/useContrastStore';
@@ -66,7 +67,7 @@ describe('Label in a Carousel', () => {
     render(<Label label="noIngredient" />);
     const text = screen.getByText('Liste non disponible');
     expect(text.props.numberOfLines).toBe(1);
-    expect(styleOf(text)).toMatchObject({ color: '#AE7AC7', fontWeight: '700', fontSize: 16 });
+    expect(styleOf(text)).toMatchObject({ color: '#AE7AC7', fontWeight: '700', fontSize: fontSizes.md });
     expect(styleOf(badgeOf('Liste non disponible'))).toMatchObject({
       backgroundColor: background,
       borderColor: '#AE7AC7',
@@ -110,12 +111,12 @@ describe('Label in a Carousel', () => {
     expect(scroller.props.horizontal).toBe(true);
     expect(scroller.props.showsHorizontalScrollIndicator).toBe(false);
     expect(StyleSheet.flatten(scroller.props.contentContainerStyle)).toMatchObject({ paddingLeft: 20 });
-    expect(styleOf(hostViewAbove(badgeOf('Certification Halal')))).toMatchObject({ flexDirection: 'row', gap: 12 });
+    expect(styleOf(hostViewAbove(badgeOf('Certification Halal')))).toMatchObject({ flexDirection: 'row', gap: space.md });
     rerender(
       <Carousel space="xl" testID="row">
         <Label label="halal" />
       </Carousel>,
     );
-    expect(styleOf(screen.getByTestId('row'))).toMatchObject({ flexDirection: 'row', gap: 24 });
+    expect(styleOf(screen.getByTestId('row'))).toMatchObject({ flexDirection: 'row', gap: space.xl });
   });
 });

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { decimalText, nutrientCaption, nutrientColumns } from '@/components/nutrients';
 import Nutriments from '@/components/Nutriments';
+import { fontSizes, imageSizes } from '@/components/ui';
 import { DarkTheme, DefaultTheme } from '@/constants/Colors';
 
 let mockScheme: string | null | undefined = 'light';
@@ -66,9 +67,9 @@ describe('Nutriments', () => {
   it('draws a picture over each present caption, in the palette text colour', () => {
     draw(DarkTheme);
     expect(screen.queryByLabelText('fat')).toBeNull();
-    expect(StyleSheet.flatten(screen.getByText('12g de sucre').props.style)).toMatchObject({ color: '#F7F7F7', fontSize: 16 });
+    expect(StyleSheet.flatten(screen.getByText('12g de sucre').props.style)).toMatchObject({ color: '#F7F7F7', fontSize: fontSizes.md });
     expect(screen.getByText('0g de sel')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByLabelText('salt').props.style)).toMatchObject({ width: 40, height: 40 });
+    expect(StyleSheet.flatten(screen.getByLabelText('salt').props.style)).toMatchObject({ width: imageSizes.xs, height: imageSizes.xs });
   });
 
   it.each([

@@ -3,11 +3,12 @@ import { ThemeProvider } from 'expo-router';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text as RNText } from 'react-native';
 
+import BasicButton from '@/components/BasicButton';
 import Card, { cardCaption } from '@/components/Card';
 import Loading from '@/components/Loading';
 import RoundedImage from '@/components/RoundedImage';
 import Title from '@/components/Title';
-import { fontSizes, imageSizes, lineHeights, sizeStep } from '@/components/ui';
+import { fontSizes, imageSizes, lineHeights, sizeStep, space } from '@/components/ui';
 import { DarkTheme, DefaultTheme } from '@/constants/Colors';
 
 jest.useFakeTimers();
@@ -27,16 +28,19 @@ describe('Card', () => {
     expect(cardCaption(title)).toBe(caption);
   });
 
-  it('shows the capital caption in the border colour, and the panel on the palette card', () => {
+  it.each([
+    ['light', '#FFFFFF', DefaultTheme],
+    ['dark', '#1C1C1C', DarkTheme],
+  ])('in the %s palette shows the capital caption in the grey border colour, and the panel on the palette card %s', (_, card, theme) => {
     inTheme(
       <Card title="Ingrédients suspects">
         <RNText>child</RNText>
       </Card>,
-      DarkTheme,
+      theme,
     );
     const caption = screen.getByText('INGRÉDIENTS SUSPECTS');
     expect(styleOf(caption)).toMatchObject({ color: '#A7A7A7', fontSize: fontSizes.sm });
-    expect(styleOf(screen.getByText('child').parent!.parent!)).toMatchObject({ backgroundColor: '#1C1C1C' });
+    expect(styleOf(screen.getByText('child').parent!.parent!)).toMatchObject({ backgroundColor: card });
   });
 
   it("lets the caller's layout win over the defaults", () => {
@@ -45,7 +49,7 @@ describe('Card', () => {
         <RNText>child</RNText>
       </Card>,
     );
-    expect(styleOf(screen.getByTestId('panel'))).toMatchObject({ backgroundColor: '#123456', padding: 0, gap: 4 });
+    expect(styleOf(screen.getByTestId('panel'))).toMatchObject({ backgroundColor: '#123456', padding: 0, gap: space.xs });
   });
 
   it('without a title draws the panel alone', () => {
@@ -55,6 +59,23 @@ describe('Card', () => {
       </Card>,
     );
     expect((toJSON() as { props: { testID?: string } }).props.testID).toBe('panel');
+  });
+});
+
+describe('BasicButton', () => {
+  it.each([
+    ['light', '#3FAF78', '#F5F5F5', DefaultTheme],
+    ['dark', '#059669', '#000000', DarkTheme],
+  ])('in the %s palette is filled with the primary colour %s, its label bold in the page background %s', (_, fill, label, theme) => {
+    const onPress = jest.fn();
+    inTheme(<BasicButton title="Accéder au scanner" onPress={onPress} />, theme);
+    const text = screen.getByText('Accéder au scanner');
+    expect(styleOf(text)).toMatchObject({ color: label, fontWeight: '700', fontSize: fontSizes.md });
+    let box = text.parent;
+    while (box && (box.type as unknown) !== 'View') box = box.parent;
+    expect(styleOf(box!)).toMatchObject({ backgroundColor: fill });
+    fireEvent.press(screen.getByRole('button', { name: 'Accéder au scanner' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 

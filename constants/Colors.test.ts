@@ -30,24 +30,11 @@ describe('appearance rules', () => {
     expect(nutrientVariantFor(scheme)).toBe(nutrients);
   });
 
-  it('keeps both palettes light-flagged, with the shared secondary colours', () => {
+  // The colours themselves are checked where they are drawn (widgets, screens, browser tests).
+  it('flags both palettes light, and gives them the same border and notification colours', () => {
     expect([DefaultTheme.dark, DarkTheme.dark]).toEqual([false, false]);
-    expect(DarkTheme.colors).toEqual({
-      primary: '#059669',
-      background: '#000000',
-      card: '#1C1C1C',
-      text: '#F7F7F7',
-      border: '#A7A7A7',
-      notification: '#db5461',
-    });
-    expect(DefaultTheme.colors).toEqual({
-      primary: '#3FAF78',
-      background: '#F5F5F5',
-      card: '#FFFFFF',
-      text: '#000000',
-      border: '#A7A7A7',
-      notification: '#db5461',
-    });
+    expect(DarkTheme.colors.border).toBe(DefaultTheme.colors.border);
+    expect(DarkTheme.colors.notification).toBe(DefaultTheme.colors.notification);
   });
 });
 

@@ -3,6 +3,7 @@ import { ThemeProvider } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import NotationScreen from '@/components/notation/NotationScreen';
+import { fontSizes } from '@/components/ui';
 import { DarkTheme } from '@/constants/Colors';
 
 const draw = () =>
@@ -40,10 +41,10 @@ describe('NotationScreen', () => {
     draw();
     expect(StyleSheet.flatten(screen.getByText('Comment ça marche ?').props.style)).toMatchObject({
       color: '#F7F7F7',
-      fontSize: 18,
+      fontSize: fontSizes.lg,
       fontWeight: '600',
     });
-    expect(StyleSheet.flatten(screen.getByText(P3).props.style)).toMatchObject({ color: '#A7A7A7', fontSize: 16 });
+    expect(StyleSheet.flatten(screen.getByText(P3).props.style)).toMatchObject({ color: '#A7A7A7', fontSize: fontSizes.md });
   });
 
   it('places the 200 by 200 illustration at the right edge of the first section, and scrolls without an indicator', () => {
