@@ -1,5 +1,7 @@
 import { renameSync, writeFileSync } from 'node:fs';
 
+import { gs1CheckDigit } from '../../contract/gs1';
+
 /** A grayscale picture, one byte per pixel (0 black, 255 white). */
 export type Raster = { width: number; height: number; pixels: Uint8Array };
 
@@ -15,11 +17,8 @@ function patternOf(table: readonly string[], digit: number | undefined): string 
   return pattern;
 }
 
-export function ean13CheckDigit(first12: string): number {
-  let sum = 0;
-  for (let i = 0; i < 12; i++) sum += Number(first12[i]) * (i % 2 === 0 ? 1 : 3);
-  return (10 - (sum % 10)) % 10;
-}
+/** The check digit that ends an EAN-13 whose first twelve digits are given. */
+export const ean13CheckDigit = (first12: string): number => gs1CheckDigit(first12);
 
 /** The 95 modules of an EAN-13 symbol, "1" for a bar. */
 export function ean13Modules(code: string): string {

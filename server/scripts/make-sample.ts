@@ -7,7 +7,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gs1CheckDigit } from '../src/barcode.ts';
+import { gs1CheckDigit } from '../../contract/gs1.ts';
 import type { LabelKey } from '../src/classify/classifier.ts';
 import { DATA_DIR } from '../src/config.ts';
 import { ean13Svg } from './ean13-svg.ts';

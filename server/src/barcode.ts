@@ -4,6 +4,8 @@
  * as UPC-A or as EAN-13 lands on the same row.
  */
 
+import { gs1CheckDigit } from '../../contract/gs1.ts';
+
 export type BarcodeCheck = { ok: true; code: string } | { ok: false; fault: string };
 
 const DIGITS_8_TO_14 = /^[0-9]{8,14}$/;
@@ -24,16 +26,7 @@ export function normaliseBarcode(input: unknown): BarcodeCheck {
   return { ok: true, code: input };
 }
 
-/** GS1 check digit over all digits but the last; used for the sample data. */
-export function gs1CheckDigit(body: string): number {
-  let sum = 0;
-  for (let i = 0; i < body.length; i++) {
-    const d = body.charCodeAt(body.length - 1 - i) - 48;
-    sum += i % 2 === 0 ? d * 3 : d;
-  }
-  return (10 - (sum % 10)) % 10;
-}
-
+/** A code of 8 to 14 digits that ends in its GS1 check digit (the sample data's codes do). */
 export function hasValidCheckDigit(code: string): boolean {
   if (!DIGITS_8_TO_14.test(code)) return false;
   return gs1CheckDigit(code.slice(0, -1)) === Number(code[code.length - 1]);
