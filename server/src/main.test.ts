@@ -186,13 +186,14 @@ describe('workers', () => {
       await s.waitFor(/analysis service on/, 3);
       assert.match(s.output(), /"level":60.*worker crash for the test.*uncaught error; process exiting/);
       for (let i = 0; i < 20; i++) assert.equal((await postJson(`http://127.0.0.1:${port}`, { productId: '3791202400015' })).status, 200);
+      assert.equal(s.output().match(/worker died/g)?.length, 1, s.output());
       // Over the limit (1 a minute here): the next restart waits, and says so.
       writeFileSync(crash, '');
       await s.waitFor(/restart limit reached/);
       assert.equal((await postJson(`http://127.0.0.1:${port}`, { productId: '3791202400015' })).status, 200);
       s.child.kill('SIGTERM');
       assert.deepEqual(await s.exited, [0, null]);
-      assert.ok(!existsSync(crash));
+      assert.ok(!existsSync(crash), s.output());
     } finally {
       tmp.cleanup();
     }
