@@ -1,7 +1,7 @@
 // Cold start of the web build to the history tab, side by side with a
 // two-route Expo Router app built in this run from the same packages; the JS
 // shipped before the first screen (gzip); what the scanner alone should load.
-// Run: npm run bench:startup   Knobs: BENCH_ROUNDS (7).
+// Run: npm run bench:startup   Knobs: BENCH_ROUNDS (7), BENCH_BASELINE.
 import { gzipSync } from 'node:zlib';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -19,6 +19,9 @@ import { median, ms, ratio, table, verdict } from './lib/stats';
 import { paintedAt, startWeb, watchPaint, type Web } from './lib/web';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+// Another web export (the `e2e/.out/web` folder of another checkout, copied aside) measured in the same rounds.
+// Its bundle names its own service port; nothing before its first rows calls the service.
+const BASELINE = process.env.BENCH_BASELINE;
 // expo-camera's web camera and the barcode reader's glue code.
 const CAMERA_MARKER = 'canGetUserMedia';
 const READER_MARKER = 'ZXingModuleOverrides';
@@ -42,7 +45,7 @@ function record(page: Page) {
 async function coldLoad(web: Web, origin: string, firstText: string, seed?: Record<string, string>): Promise<Load & { page: Page; close(): Promise<void> }> {
   const app = await web.session.newPage();
   await watchPaint(app.context, firstText);
-  if (seed) await seedStorage(app, seed);
+  if (seed) await seedStorage(app, seed, origin);
   const seen = record(app.page);
   await app.page.goto(origin + '/');
   const painted = await paintedAt(app.page);
@@ -69,25 +72,23 @@ async function main() {
     );
     const seed = { [PRODUCTS_KEY]: historyText(reports), [ONBOARDING_KEY]: ONBOARDED };
 
-    const times = { app: [] as number[], minimal: [] as number[] };
-    let appLoad: Load | undefined;
-    let minimalLoad: Load | undefined;
+    type Side = { name: string; origin: string; firstText: string; seed?: Record<string, string>; times: number[]; load?: Load };
+    const appSide: Side = { name: 'Tavrel, to the history tab (10 reports)', origin: web.appOrigin, firstText: 'Produit n°1', seed, times: [] };
+    const minimalSide: Side = { name: 'minimal Expo Router app (2 routes)', origin: minimalOrigin, firstText: MINIMAL_FIRST_TEXT, times: [] };
+    const baselineSide: Side | undefined = BASELINE
+      ? { name: `baseline (${BASELINE}), to the history tab`, origin: await web.serve(BASELINE), firstText: 'Produit n°1', seed, times: [] }
+      : undefined;
+    const sides = baselineSide ? [appSide, baselineSide, minimalSide] : [appSide, minimalSide];
     for (let round = -1; round < ROUNDS; round++) {
-      const runs = [
-        async () => {
-          const load = await coldLoad(web, web.appOrigin, 'Produit n°1', seed);
-          await load.close();
-          if (round >= 0) times.app.push(load.painted);
-          appLoad = load;
-        },
-        async () => {
-          const load = await coldLoad(web, minimalOrigin, MINIMAL_FIRST_TEXT);
-          await load.close();
-          if (round >= 0) times.minimal.push(load.painted);
-          minimalLoad = load;
-        },
-      ];
-      for (const run of round % 2 === 0 ? runs : runs.reverse()) await run();
+      // Every side goes first, last and in between as often as the others.
+      const shift = ((round % sides.length) + sides.length) % sides.length;
+      const order = sides.map((_, i) => sides[(i + shift) % sides.length]!);
+      for (const side of round % 2 === 0 ? order : order.reverse()) {
+        const load = await coldLoad(web, side.origin, side.firstText, side.seed);
+        await load.close();
+        if (round >= 0) side.times.push(load.painted);
+        side.load = load;
+      }
     }
 
     // What opening the scanner adds.
@@ -103,18 +104,25 @@ async function main() {
     const scannerRequests = seen.requests;
     await load.close();
 
-    const a = appLoad!;
-    const m = minimalLoad!;
-    const appMs = median(times.app);
-    const minMs = median(times.minimal);
+    const a = appSide.load!;
+    const m = minimalSide.load!;
+    const appMs = median(appSide.times);
+    const minMs = median(minimalSide.times);
+    // Each round's own ratio, so that a slow round weighs on both sides alike.
+    const paired = (side: Side) => median(side.times.map((t, i) => t / minimalSide.times[i]!));
     console.log(`\n## Start-up (Chromium ${web.session.browser.version()}, 390×844, median of ${ROUNDS} cold loads each, alternating)\n`);
     table(
-      ['build', 'first screen painted ms', 'JS files before it', 'JS before it, gzip KB'],
-      [
-        ['Tavrel, to the history tab (10 reports)', ms(appMs, 0), a.scripts.length, kb(a.scripts).toFixed(0)],
-        ['minimal Expo Router app (2 routes)', ms(minMs, 0), m.scripts.length, kb(m.scripts).toFixed(0)],
-      ],
+      ['build', 'first screen painted ms', 'ratio to the minimal app (paired median)', 'JS files before it', 'JS before it, gzip KB'],
+      sides.map((side) => [
+        side.name,
+        ms(median(side.times), 0),
+        side === minimalSide ? '1' : paired(side).toFixed(2) + '×',
+        side.load!.scripts.length,
+        kb(side.load!.scripts).toFixed(0),
+      ]),
     );
+    console.log('');
+    for (const side of sides) console.log(`${side.name}: ${side.times.map((t) => t.toFixed(0)).join(', ')} ms`);
     console.log('');
     table(
       ['loaded', 'before the scanner opens', 'when it opens'],
@@ -128,6 +136,7 @@ async function main() {
     console.log('');
     console.log(`(${before.requests} requests before the scanner, ${scannerRequests.length} more when it opens)`);
     console.log(`- cold start: ${ratio(appMs, minMs)} of the minimal app (target ≤ 1.50×): ${verdict(appMs <= 1.5 * minMs)}`);
+    if (baselineSide) console.log(`- baseline cold start: ${ratio(median(baselineSide.times), minMs)} of the minimal app`);
     console.log(
       `- JS before the first screen: ${ratio(kb(a.scripts), kb(m.scripts))} of the minimal app (target ≤ 1.60×): ${verdict(kb(a.scripts) <= 1.6 * kb(m.scripts))}`,
     );

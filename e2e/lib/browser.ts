@@ -184,6 +184,6 @@ export async function swipeLeft(app: AppPage, element: Locator): Promise<void> {
 }
 
 /** A same-origin page that does not run the app, to read or seed its storage. */
-export async function openBlank(app: AppPage): Promise<void> {
-  await app.page.goto(appOrigin() + BLANK_PATH);
+export async function openBlank(app: AppPage, origin: string = appOrigin()): Promise<void> {
+  await app.page.goto(origin + BLANK_PATH);
 }

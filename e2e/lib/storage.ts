@@ -6,9 +6,9 @@ import { openBlank, type AppPage } from './browser';
 export const PRODUCTS_KEY = 'products-storage';
 export const ONBOARDING_KEY = 'onboarding-storage';
 
-/** Writes raw values before the app starts, from a same-origin page that does not run it. */
-export async function seedStorage(app: AppPage, entries: Record<string, string>): Promise<void> {
-  await openBlank(app);
+/** Writes raw values before the app starts, from a same-origin page that does not run it (the app's origin unless told). */
+export async function seedStorage(app: AppPage, entries: Record<string, string>, origin?: string): Promise<void> {
+  await openBlank(app, origin);
   await app.page.evaluate(
     (values) =>
       new Promise<void>((resolve, reject) => {
