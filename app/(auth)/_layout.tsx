@@ -1,4 +1,5 @@
-import { Stack } from 'expo-router';
+import { Stack, useIsFocused } from 'expo-router';
+import { useState } from 'react';
 
 import MainLandmark from '@/components/MainLandmark';
 
@@ -7,6 +8,12 @@ export const unstable_settings = {
 };
 
 export default function AuthLayoutNav() {
+  // As the root navigator's initial route, this group lies beneath the tabs from launch on:
+  // its slides are drawn the first time it is shown, not behind the first screen.
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  if (!shown) return null;
   return (
     <MainLandmark>
       <Stack initialRouteName="onboarding">
