@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { create } from 'zustand';
 
 import { holdSlice, holdText, textOf, type HeldText } from './heldText';
@@ -186,6 +187,20 @@ export function createProductStore(storage: KeyValueStorage, options: ProductSto
 }
 
 export const useProductStore = createProductStore(deviceStorage, { onLeave: onAppLeave, tabs: tabLink(PRODUCTS_KEY) });
+
+const { persistence: launchRead } = useProductStore;
+const whenRead = (callback: () => void) => {
+  let live = true;
+  void launchRead.hydrated.then(() => live && callback());
+  return () => {
+    live = false;
+  };
+};
+
+/** Whether the stored history has been read (or found unreadable): before that, no reports does not mean an empty history. */
+export function useHistoryRead(): boolean {
+  return useSyncExternalStore(whenRead, launchRead.isHydrated);
+}
 
 /** The history in list order, parsed: for tests and tools; screens read the rows they show. */
 export function listProducts(state: ProductData): ProductReport[] {

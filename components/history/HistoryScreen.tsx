@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
 import Container from '@/components/Container';
-import { reportOf, useProductStore } from '@/stores/useProductStore';
+import { reportOf, useHistoryRead, useProductStore } from '@/stores/useProductStore';
 
 import { withAdAt } from './adPlacement';
 import HistoryEmpty from './HistoryEmpty';
@@ -21,6 +21,7 @@ export default function HistoryScreen() {
   const texts = useProductStore((state) => state.texts);
   const allIds = useProductStore((state) => state.allIds);
   const remove = useProductStore((state) => state.remove);
+  const read = useHistoryRead();
 
   const open = useCallback((id: string) => router.push({ pathname: '/product', params: { id } }), [router]);
   const callbacksFor = useMemo(() => createRowCallbacks(open, remove), [open, remove]);
@@ -33,7 +34,10 @@ export default function HistoryScreen() {
     [callbacksFor, texts],
   );
 
-  if (allIds.length === 0) return <HistoryEmpty onPress={() => router.push('/(tabs)/(scanner)/scanner')} />;
+  if (allIds.length === 0) {
+    // Until the stored history is in, a blank page rather than the empty view, drawn for nothing or mistaken for a lost history.
+    return read ? <HistoryEmpty onPress={() => router.push('/(tabs)/(scanner)/scanner')} /> : <Container />;
+  }
 
   return (
     <Container>
