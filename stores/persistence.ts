@@ -1,6 +1,9 @@
 export type KeyValueStorage = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /** Several values read, or written, at once in one transaction, where the storage can. */
+  getItems?(keys: string[]): Promise<(string | null)[]>;
+  setItems?(entries: [key: string, value: string][]): Promise<void>;
 };
 
 /** How the copies of the app open at once (browser tabs) share one stored value. */
@@ -130,9 +133,16 @@ export function createPersistence<D, Op>(options: PersistenceOptions<D, Op>): Pe
 
   /** Reads the stored value and replays this copy's unsaved changes on it. Throws when storage cannot be read. */
   const pull = async () => {
-    const revision = tabs ? await storage.getItem(revisionKey(key)) : null;
-    if (inStep && revision === knownRevision) return;
-    const raw = await storage.getItem(key);
+    let revision: string | null = null;
+    let raw: string | null;
+    if (tabs && !inStep && storage.getItems && storage.setItems) {
+      // Out of step (at launch): the value is read whatever the revision, so both in one go.
+      [revision = null, raw = null] = await storage.getItems([revisionKey(key), key]);
+    } else {
+      revision = tabs ? await storage.getItem(revisionKey(key)) : null;
+      if (inStep && revision === knownRevision) return;
+      raw = await storage.getItem(key);
+    }
     let loaded: Loaded<D> = raw === null ? { kind: 'data', data: null } : interpret(raw);
     let base: D | null = null;
     unreadable = null;
@@ -165,12 +175,23 @@ export function createPersistence<D, Op>(options: PersistenceOptions<D, Op>): Pe
     const text = write(snapshot, version);
     let revision: string | null = null;
     if (tabs) {
-      // The revision goes first: a copy that sees it and the older value re-reads and merges, losing nothing.
       revision = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-      await storage.setItem(revisionKey(key), revision);
-      knownRevision = revision;
+      if (storage.setItems) {
+        // Both or neither: no copy ever reads one without the other.
+        await storage.setItems([
+          [revisionKey(key), revision],
+          [target, text],
+        ]);
+        knownRevision = revision;
+      } else {
+        // The revision goes first: a copy that sees it and the older value re-reads and merges, losing nothing.
+        await storage.setItem(revisionKey(key), revision);
+        knownRevision = revision;
+        await storage.setItem(target, text);
+      }
+    } else {
+      await storage.setItem(target, text);
     }
-    await storage.setItem(target, text);
     unsaved = unsaved.slice(saved);
     if (revision !== null) tabs?.announce(revision);
   };
@@ -204,9 +225,12 @@ export function createPersistence<D, Op>(options: PersistenceOptions<D, Op>): Pe
     setTimeout(() => void startWrite(), 0); // never rejects: a failed write waits for the next change
   };
 
+  // A storage that reads and writes the revision with the value in one transaction gives a
+  // consistent read without waiting for the other copies' turn: the launch read starts at once.
+  const atomic = tabs !== undefined && storage.getItems !== undefined && storage.setItems !== undefined;
   const hydratedPromise = (async () => {
     try {
-      await exclusive(pull);
+      await (atomic ? pull() : exclusive(pull));
     } catch {
       // Unreadable storage: show what this copy has; writes read again first and write only once that succeeds.
     }

@@ -20,26 +20,37 @@ function open(): Promise<IDBDatabase> {
   return opening;
 }
 
-function run<T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+// Opened with the module, so that the launch read finds it open once its lock is granted.
+if (typeof indexedDB !== 'undefined') open().catch(() => undefined);
+
+function run<T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest[]): Promise<T[]> {
   return open().then(
     (db) =>
-      new Promise<T>((resolve, reject) => {
+      new Promise<T[]>((resolve, reject) => {
         const tx = db.transaction(STORE, mode);
-        const request = action(tx.objectStore(STORE));
-        tx.oncomplete = () => resolve(request.result as T);
+        const requests = action(tx.objectStore(STORE));
+        tx.oncomplete = () => resolve(requests.map((request) => request.result as T));
         tx.onerror = () => reject(tx.error);
         tx.onabort = () => reject(tx.error);
       }),
   );
 }
 
+const text = (value: unknown) => (typeof value === 'string' ? value : null);
+
 export const deviceStorage: KeyValueStorage = {
   async getItem(key) {
-    const value = await run<unknown>('readonly', (store) => store.get(key));
-    return typeof value === 'string' ? value : null;
+    const [value] = await run<unknown>('readonly', (store) => [store.get(key)]);
+    return text(value);
+  },
+  async getItems(keys) {
+    return (await run<unknown>('readonly', (store) => keys.map((key) => store.get(key)))).map(text);
   },
   async setItem(key, value) {
-    await run<unknown>('readwrite', (store) => store.put(value, key));
+    await run<unknown>('readwrite', (store) => [store.put(value, key)]);
+  },
+  async setItems(entries) {
+    await run<unknown>('readwrite', (store) => entries.map(([key, value]) => store.put(value, key)));
   },
 };
 

@@ -1,7 +1,10 @@
 import type { KeyValueStorage, TabLink } from './persistence';
 
-/** An in-memory device storage whose reads and writes can be held back by tests. */
-export function memoryStorage(initial: Record<string, string> = {}) {
+/**
+ * An in-memory device storage whose reads and writes can be held back by tests;
+ * `batched`: it also reads and writes several keys at once, as IndexedDB does in one transaction.
+ */
+export function memoryStorage(initial: Record<string, string> = {}, { batched = false } = {}) {
   const values = new Map(Object.entries(initial));
   const writes: { key: string; value: string }[] = [];
   let gate: Promise<void> | null = null;
@@ -23,6 +26,19 @@ export function memoryStorage(initial: Record<string, string> = {}) {
       values.set(key, value);
       writes.push({ key, value });
     },
+    ...(batched && {
+      async getItems(keys: string[]) {
+        if (gate) await gate;
+        return keys.map((key) => values.get(key) ?? null);
+      },
+      async setItems(entries: [string, string][]) {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        for (const [key, value] of entries) {
+          values.set(key, value);
+          writes.push({ key, value });
+        }
+      },
+    }),
     holdReads() {
       gate = new Promise<void>((resolve) => (release = resolve));
       return () => {

@@ -373,14 +373,17 @@ describe('versions', () => {
   });
 });
 
-describe('several tabs', () => {
+describe.each([
+  ['one key at a time', false],
+  ['revision and value in one transaction', true],
+])('several tabs, storage writing %s', (_, batched) => {
   async function twoTabs(initial: Record<string, string> = {}) {
-    const storage = memoryStorage(initial);
+    const storage = memoryStorage(initial, { batched });
     const link = tabsOf();
     const a = createProductStore(storage, { tabs: link() });
     const b = createProductStore(storage, { tabs: link() });
     await Promise.all([a.persistence.hydrated, b.persistence.hydrated]);
-    return { storage, a, b };
+    return { storage, a, b, link };
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
@@ -411,6 +414,22 @@ describe('several tabs', () => {
     expect(b.getState().allIds).toEqual(stored(storage).state.allIds);
     expect(reportOf(a.getState(), 'p0')?.safeList).toEqual(['eau']);
     expect(storage.values.get(revisionKey(PRODUCTS_KEY))).toBeTruthy();
+  });
+
+  it('loses nothing when a tab opens while another one writes', async () => {
+    const { storage, a, link } = await twoTabs({ [PRODUCTS_KEY]: plainRecord([report('old')]) });
+    for (let tick = 0; tick < 4; tick++) {
+      a.getState().add(toTransferText(report(`a${tick}`)));
+      const writing = a.persistence.flush();
+      // Opened at every point of that write: before, between and after its storage steps.
+      for (let wait = 0; wait < tick; wait++) await new Promise((resolve) => setTimeout(resolve, 0));
+      const late = createProductStore(storage, { tabs: link() });
+      await late.persistence.hydrated;
+      late.getState().add(toTransferText(report(`late${tick}`)));
+      await Promise.all([writing, late.persistence.flush()]);
+    }
+    await settle();
+    expect([...stored(storage).state.allIds].sort()).toEqual(['a0', 'a1', 'a2', 'a3', 'late0', 'late1', 'late2', 'late3', 'old']);
   });
 });
 
