@@ -4,7 +4,7 @@
 // Run: npm run bench:startup   Knobs: BENCH_ROUNDS (7), BENCH_BASELINE.
 import { gzipSync } from 'node:zlib';
 import { rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -19,9 +19,9 @@ import { median, ms, ratio, table, verdict } from './lib/stats';
 import { paintedAt, startWeb, watchPaint, type Web } from './lib/web';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
-// Another web export (the `e2e/.out/web` folder of another checkout, copied aside) measured in the same rounds.
-// Its bundle names its own service port; nothing before its first rows calls the service.
-const BASELINE = process.env.BENCH_BASELINE;
+// Other web exports (`e2e/.out/web` folders of other checkouts, copied aside; comma-separated) measured
+// in the same rounds. Each bundle names its own service port; nothing before the first rows calls the service.
+const BASELINES = (process.env.BENCH_BASELINE ?? '').split(',').filter(Boolean);
 // expo-camera's web camera and the barcode reader's glue code.
 const CAMERA_MARKER = 'canGetUserMedia';
 const READER_MARKER = 'ZXingModuleOverrides';
@@ -75,10 +75,11 @@ async function main() {
     type Side = { name: string; origin: string; firstText: string; seed?: Record<string, string>; times: number[]; load?: Load };
     const appSide: Side = { name: 'Tavrel, to the history tab (10 reports)', origin: web.appOrigin, firstText: 'Produit n°1', seed, times: [] };
     const minimalSide: Side = { name: 'minimal Expo Router app (2 routes)', origin: minimalOrigin, firstText: MINIMAL_FIRST_TEXT, times: [] };
-    const baselineSide: Side | undefined = BASELINE
-      ? { name: `baseline (${BASELINE}), to the history tab`, origin: await web.serve(BASELINE), firstText: 'Produit n°1', seed, times: [] }
-      : undefined;
-    const sides = baselineSide ? [appSide, baselineSide, minimalSide] : [appSide, minimalSide];
+    const baselines: Side[] = [];
+    for (const dir of BASELINES) {
+      baselines.push({ name: `${basename(dir)}, to the history tab`, origin: await web.serve(dir), firstText: 'Produit n°1', seed, times: [] });
+    }
+    const sides = [appSide, ...baselines, minimalSide];
     for (let round = -1; round < ROUNDS; round++) {
       // Every side goes first, last and in between as often as the others.
       const shift = ((round % sides.length) + sides.length) % sides.length;
@@ -136,7 +137,7 @@ async function main() {
     console.log('');
     console.log(`(${before.requests} requests before the scanner, ${scannerRequests.length} more when it opens)`);
     console.log(`- cold start: ${ratio(appMs, minMs)} of the minimal app (target ≤ 1.50×): ${verdict(appMs <= 1.5 * minMs)}`);
-    if (baselineSide) console.log(`- baseline cold start: ${ratio(median(baselineSide.times), minMs)} of the minimal app`);
+    for (const side of baselines) console.log(`- ${side.name}: ${ratio(median(side.times), minMs)} of the minimal app`);
     console.log(
       `- JS before the first screen: ${ratio(kb(a.scripts), kb(m.scripts))} of the minimal app (target ≤ 1.60×): ${verdict(kb(a.scripts) <= 1.6 * kb(m.scripts))}`,
     );
