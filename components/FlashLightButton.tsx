@@ -1,6 +1,6 @@
 import { useTheme } from 'expo-router';
 import { StyleSheet } from 'react-native';
-import FAB from 'react-native-paper/lib/module/components/FAB/FAB';
+import { FAB } from 'react-native-paper';
 
 import Icon from './Icon';
 
