@@ -6,16 +6,15 @@
 // Knobs: BENCH_PRODUCTS (100000), BENCH_PG_LARGE (1000000; 0 skips), BENCH_ROUNDS (5), BENCH_SECONDS (3),
 // BENCH_BASELINE: the server/ folder of another checkout (with its node_modules)
 // whose service (one process and three nodes, SQLite) is measured in the same rounds, for before/after ratios.
+// BENCH_QUICK=1: HTTP only, one SQLite process with the request log on and off (and the baseline's, if set)
+// against the bare server; no PostgreSQL, imports of the small dump only, no sync or classification.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { chmodSync, createReadStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { classify } from '../server/src/classify/classifier.ts';
 import { toProduct, type Product } from '../server/src/product.ts';
-import { freePort } from '../server/src/testing.ts';
+import { freePort, listenLoopback } from '../testing/loopback.ts';
 import { benchCode, writeDelta, writeDump } from './server-gen.mts';
 import { runLoad, type LoadResult } from './server-load.mts';
 
@@ -27,6 +26,7 @@ const NODES = 3;
 const SERVER_DIR = new URL('../server/', import.meta.url).pathname;
 const CLUSTER = join(SERVER_DIR, 'scripts', 'pg-cluster.sh');
 const BASELINE_DIR = process.env.BENCH_BASELINE;
+const QUICK = process.env.BENCH_QUICK === '1';
 const here = (f: string) => new URL(f, import.meta.url).pathname;
 
 const median = (xs: number[]) => {
@@ -46,10 +46,19 @@ function run(args: string[], env: Record<string, string> = {}): Promise<string> 
 }
 
 const children: ChildProcess[] = [];
+/** The process behind each port, for its CPU time. */
+const pidOf = new Map<number, number>();
+// utime + stime in clock ticks (100 a second on Linux).
+const cpuTicks = (pid: number) => {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return Number(f[11]) + Number(f[12]);
+};
 /** Starts a server and waits until it prints readyText, or (for the service, whatever its log level) until /healthz answers on that port. */
 async function startChild(args: string[], ready: string | number, env: Record<string, string> = {}, cwd = SERVER_DIR) {
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd, env: { ...process.env, ...env } });
   children.push(child);
+  if (typeof ready === 'number') pidOf.set(ready, child.pid!);
   child.stderr.on('data', (d) => process.stderr.write(d));
   // The output (the request log) is read and dropped, as a log shipper would.
   child.stdout.on('data', () => {});
@@ -104,7 +113,7 @@ const pgDir = join(dir, 'pg');
 let pgAdmin: string | undefined;
 try {
   try {
-    pgAdmin = execFileSync('bash', [CLUSTER, 'start', pgDir], { encoding: 'utf8' }).trim();
+    if (!QUICK) pgAdmin = execFileSync('bash', [CLUSTER, 'start', pgDir], { encoding: 'utf8' }).trim();
   } catch (err) {
     console.log(`PostgreSQL parts skipped: ${(err as Error).message.split('\n')[0]}`);
   }
@@ -118,9 +127,9 @@ try {
   // Import, each in its own process so its peak RSS is its own.
   const imports: [string, string, number, any][] = [];
   const db = join(dir, 'bench.sqlite');
-  imports.push(['SQLite', 'fresh DB', N / 10, JSON.parse(await run([here('server-import.mts'), small, join(dir, 'small.sqlite')]))]);
+  if (!QUICK) imports.push(['SQLite', 'fresh DB', N / 10, JSON.parse(await run([here('server-import.mts'), small, join(dir, 'small.sqlite')]))]);
   imports.push(['SQLite', 'fresh DB', N, JSON.parse(await run([here('server-import.mts'), dump, db]))]);
-  imports.push(['SQLite', 're-import (upsert)', N, JSON.parse(await run([here('server-import.mts'), dump, db]))]);
+  if (!QUICK) imports.push(['SQLite', 're-import (upsert)', N, JSON.parse(await run([here('server-import.mts'), dump, db]))]);
   let pgDb: string | undefined;
   if (pgAdmin !== undefined) {
     pgDb = await createDb(pgAdmin, 'bench');
@@ -137,50 +146,57 @@ try {
   }
 
   // Sync: one delta of N changed products (1 % deleted), served from here, on copies of the imported databases.
-  const deltaName = 'openfoodfacts_products_1700000000_1700086400.json.gz';
-  const delta = join(dir, deltaName);
-  await writeDelta(delta, N);
-  const files = http.createServer((req, res) => {
-    if (req.url === '/delta/index.txt') return res.end(`${deltaName}\n`);
-    if (req.url === `/delta/${deltaName}`) return createReadStream(delta).pipe(res);
-    res.writeHead(404).end();
-  });
-  files.listen(0, '127.0.0.1');
-  await once(files, 'listening');
-  const index = `http://127.0.0.1:${(files.address() as AddressInfo).port}/delta/index.txt`;
   const syncs: [string, any][] = [];
-  const syncDb = join(dir, 'sync.sqlite');
-  await run([here('server-import.mts'), dump, syncDb]);
-  syncs.push(['SQLite', JSON.parse(await run([here('server-sync.mts'), index, syncDb]))]);
-  if (pgAdmin !== undefined) {
-    const syncPg = await createDb(pgAdmin, 'bench_sync');
-    await run([here('server-import.mts'), dump, syncPg]);
-    syncs.push(['PostgreSQL', JSON.parse(await run([here('server-sync.mts'), index, syncPg]))]);
-  }
-  files.close();
-
-  // Classification, in this process, over the stored form.
+  let classifyRate = NaN;
   const products: Product[] = [];
-  for (const line of readFileSync(dump, 'utf8').split('\n')) {
-    if (line === '') continue;
-    const r = toProduct(JSON.parse(line));
-    if (r.ok) products.push(r.product);
+  if (!QUICK) {
+    const deltaName = 'openfoodfacts_products_1700000000_1700086400.json.gz';
+    const delta = join(dir, deltaName);
+    await writeDelta(delta, N);
+    const files = await listenLoopback((req, res) => {
+      if (req.url === '/delta/index.txt') return res.end(`${deltaName}\n`);
+      if (req.url === `/delta/${deltaName}`) return createReadStream(delta).pipe(res);
+      res.writeHead(404).end();
+    });
+    const index = `${files.origin}/delta/index.txt`;
+    const syncDb = join(dir, 'sync.sqlite');
+    await run([here('server-import.mts'), dump, syncDb]);
+    syncs.push(['SQLite', JSON.parse(await run([here('server-sync.mts'), index, syncDb]))]);
+    if (pgAdmin !== undefined) {
+      const syncPg = await createDb(pgAdmin, 'bench_sync');
+      await run([here('server-import.mts'), dump, syncPg]);
+      syncs.push(['PostgreSQL', JSON.parse(await run([here('server-sync.mts'), index, syncPg]))]);
+    }
+    await files.close();
+
+    // Classification, in this process, over the stored form.
+    for (const line of readFileSync(dump, 'utf8').split('\n')) {
+      if (line === '') continue;
+      const r = toProduct(JSON.parse(line));
+      if (r.ok) products.push(r.product);
+    }
+    for (let i = 0; i < 2000; i++) classify(products[i % products.length]!);
+    const t0 = performance.now();
+    for (const p of products) classify(p);
+    classifyRate = products.length / ((performance.now() - t0) / 1000);
   }
-  for (let i = 0; i < 2000; i++) classify(products[i % products.length]!);
-  const t0 = performance.now();
-  for (const p of products) classify(p);
-  const classifyRate = products.length / ((performance.now() - t0) / 1000);
 
   // HTTP: every target with the same loop client and the same codes, side by side.
   const codes = Array.from({ length: 5000 }, (_, i) => benchCode((i * 7919) % N));
   const sqlite = { TAVREL_DB: db };
-  const targets: [string, number[]][] = [
-    ['service, SQLite', await service(1, sqlite)],
-    [`${NODES} nodes, SQLite`, await service(NODES, sqlite)],
-    ['service, SQLite, no cache', await service(1, { ...sqlite, TAVREL_CACHE_SIZE: '0' })],
-    // The JSON line per request is the largest single cost left; this shows the service without it.
-    ['service, SQLite, request log off', await service(1, { ...sqlite, TAVREL_LOG_LEVEL: 'warn' })],
-  ];
+  const quiet = { ...sqlite, TAVREL_LOG_LEVEL: 'warn' };
+  const targets: [string, number[]][] = QUICK
+    ? [
+        ['service, SQLite', await service(1, sqlite)],
+        ['service, SQLite, request log off', await service(1, quiet)],
+      ]
+    : [
+        ['service, SQLite', await service(1, sqlite)],
+        [`${NODES} nodes, SQLite`, await service(NODES, sqlite)],
+        ['service, SQLite, no cache', await service(1, { ...sqlite, TAVREL_CACHE_SIZE: '0' })],
+        // Without the JSON line per request, for its cost.
+        ['service, SQLite, request log off', await service(1, quiet)],
+      ];
   if (pgDb !== undefined) {
     const pgEnv = { TAVREL_DATABASE_URL: pgDb };
     targets.push(['service, PostgreSQL', await service(1, pgEnv)]);
@@ -189,7 +205,8 @@ try {
   }
   if (BASELINE_DIR !== undefined) {
     targets.push(['baseline service, SQLite', await service(1, sqlite, BASELINE_DIR)]);
-    targets.push([`baseline ${NODES} nodes, SQLite`, await service(NODES, sqlite, BASELINE_DIR)]);
+    if (QUICK) targets.push(['baseline service, SQLite, request log off', await service(1, quiet, BASELINE_DIR)]);
+    else targets.push([`baseline ${NODES} nodes, SQLite`, await service(NODES, sqlite, BASELINE_DIR)]);
   }
   const sample = await fetch(`http://127.0.0.1:${targets[0]![1][0]}/api/xray`, {
     method: 'POST',
@@ -197,11 +214,13 @@ try {
     body: JSON.stringify({ productId: codes[0] }),
   }).then((r) => r.text());
   const barePort = await freePort();
-  await startChild([here('server-bare.mts'), String(barePort), sample], 'ready');
+  pidOf.set(barePort, (await startChild([here('server-bare.mts'), String(barePort), sample], 'ready')).pid!);
   const all: [string, number[]][] = [['bare node:http', [barePort]], ...targets];
 
   const results: Record<string, LoadResult[]> = {};
   const ratios: Record<string, number[]> = {};
+  /** CPU µs per answered request, all of a target's processes together. */
+  const cpu: Record<string, number[]> = {};
   const ms = SECONDS * 1000;
   // Every node's cache holds every code before anything is measured (what a running service has).
   for (const [, ports] of targets) {
@@ -228,7 +247,10 @@ try {
       let bareRps = 0;
       const got: [string, number][] = [];
       for (const [name, ports] of order) {
+        const pids = ports.map((p) => pidOf.get(p)!);
+        const before = pids.reduce((n, pid) => n + cpuTicks(pid), 0);
         const r = await runLoad(ports, c, ms, codes);
+        (cpu[`${name} c=${c}`] ??= []).push(((pids.reduce((n, pid) => n + cpuTicks(pid), 0) - before) * 10_000) / r.requests);
         if (r.errors > 0 || r.non200 > 0) throw new Error(`${name} c=${c}: ${r.errors} errors, ${r.non200} non-200`);
         (results[`${name} c=${c}`] ??= []).push(r);
         if (ports[0] === barePort) bareRps = r.rps;
@@ -241,23 +263,23 @@ try {
 
   const f = (x: number, d = 0) => x.toFixed(d);
   console.log(`\n## Results (${N} products, median of ${ROUNDS} rounds of ${SECONDS} s, report ${sample.length} bytes)\n`);
-  console.log('| target | concurrency | req/s | p50 ms | p99 ms | ratio to bare (paired) |');
-  console.log('|---|---|---|---|---|---|');
+  console.log('| target | concurrency | req/s | p50 ms | p99 ms | CPU µs/request | ratio to bare (paired) |');
+  console.log('|---|---|---|---|---|---|---|');
   for (const c of [1, 64]) {
     for (const [name] of all) {
       const rs = results[`${name} c=${c}`]!;
       console.log(
-        `| ${name} | ${c} | ${f(median(rs.map((r) => r.rps)))} | ${f(median(rs.map((r) => r.p50)), 3)} | ${f(median(rs.map((r) => r.p99)), 3)} | ${f(median(ratios[`${name} c=${c}`]!), 2)} |`,
+        `| ${name} | ${c} | ${f(median(rs.map((r) => r.rps)))} | ${f(median(rs.map((r) => r.p50)), 3)} | ${f(median(rs.map((r) => r.p99)), 3)} | ${f(median(cpu[`${name} c=${c}`]!), 1)} | ${f(median(ratios[`${name} c=${c}`]!), 2)} |`,
       );
     }
   }
   console.log('\n| engine | import | products | products/s | peak RSS MB |');
   console.log('|---|---|---|---|---|');
   for (const [engine, what, , s] of imports) console.log(`| ${engine} | JSONL, ${what} | ${s.imported} | ${f(s.rate)} | ${f(s.maxRssMb)} |`);
-  console.log(`\n| engine | sync of one ${N}-product delta (1 % deleted) | changes | seconds | lines/s | peak RSS MB |`);
-  console.log('|---|---|---|---|---|---|');
+  if (!QUICK) console.log(`\n| engine | sync of one ${N}-product delta (1 % deleted) | changes | seconds | lines/s | peak RSS MB |`);
+  if (!QUICK) console.log('|---|---|---|---|---|---|');
   for (const [engine, s] of syncs) console.log(`| ${engine} | ${s.lines} lines | ${s.changes} | ${f(s.seconds, 1)} | ${f(s.rate)} | ${f(s.maxRssMb)} |`);
-  console.log(`\nclassification: ${f(classifyRate)} products/s (${products.length} products, one thread)`);
+  if (!QUICK) console.log(`\nclassification: ${f(classifyRate)} products/s (${products.length} products, one thread)`);
 } finally {
   for (const c of children) c.kill('SIGTERM');
   await new Promise((r) => setTimeout(r, 500));
