@@ -1,13 +1,16 @@
+import http from 'node:http';
 import { join } from 'node:path';
 import type { Logger } from 'pino';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Rules } from './classify/classifier.ts';
 import { DATA_DIR, DEFAULT_TIMEOUTS, type Timeouts } from './config.ts';
+import { directPath } from './direct.ts';
+import { requestLine } from './log.ts';
 import type { ProductRepository } from './repository.ts';
 import { cors, corsPolicy } from './plugins/cors.ts';
-import { clientErrorHandler, errorForm, fault, frameworkErrors } from './plugins/errors.ts';
+import { clientErrorHandler, errorForm, failure, fault, frameworkErrors } from './plugins/errors.ts';
 import { images } from './plugins/images.ts';
-import { reports } from './plugins/report-cache.ts';
+import { reports, xrayAnswers } from './plugins/report-cache.ts';
 
 export const BODY_LIMIT = 1024;
 
@@ -27,6 +30,11 @@ export interface AppOptions {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const t = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const policy = corsPolicy(opts.corsOrigins);
+  // Fastify's ids (req-1, req-2, … in base 36), shared with the direct path.
+  let lastId = 0;
+  const nextId = () => `req-${(lastId = (lastId + 1) & 0x7fffffff).toString(36)}`;
+  // Set once the routes are: the server exists before them.
+  let direct: (req: http.IncomingMessage, res: http.ServerResponse) => boolean = () => false;
   const app = Fastify({
     // Our logger writes the request lines itself (hook below): Fastify's own
     // request logging also makes a child logger per request, and runs at
@@ -38,11 +46,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // A JSON object naming __proto__ is valid JSON: drop the key rather than refuse the body.
     onProtoPoisoning: 'remove',
     onConstructorPoisoning: 'remove',
-    requestTimeout: t.requestMs,
-    connectionTimeout: t.connectionMs,
-    keepAliveTimeout: t.keepAliveMs,
-    // Node checks request time-outs on this interval (30 s by default).
-    http: { headersTimeout: t.requestMs, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(t.requestMs / 4))) },
+    genReqId: nextId,
+    // The server Fastify would make, with the same time-outs, whose requests
+    // go to Fastify unless the direct path takes them.
+    serverFactory: (handler) => {
+      // Node checks request time-outs on this interval (30 s by default).
+      const server = http.createServer(
+        { headersTimeout: t.requestMs, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(t.requestMs / 4))) },
+        (req, res) => {
+          if (!direct(req, res)) handler(req, res);
+        },
+      );
+      server.keepAliveTimeout = t.keepAliveMs;
+      server.requestTimeout = t.requestMs;
+      server.setTimeout(t.connectionMs);
+      return server;
+    },
     clientErrorHandler,
     frameworkErrors: frameworkErrors(policy.headers),
   });
@@ -73,15 +92,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     done();
   });
 
-  const log = opts.logger;
+  const line = opts.logger === undefined ? undefined : requestLine(opts.logger);
   // Only registered when the lines are wanted: the hook itself costs about as much as the line.
-  if (log !== undefined && log.isLevelEnabled('info')) {
+  if (line !== undefined) {
     // One line per answered request (Fastify's default writes two, with the whole URL).
     app.addHook('onResponse', (req, reply, done) => {
-      log.info(
-        { reqId: req.id, method: req.method, route: req.routeOptions.url ?? null, status: reply.statusCode, ms: Math.round(reply.elapsedTime * 100) / 100 },
-        'request',
-      );
+      line(req.id, req.method, req.routeOptions.url ?? null, reply.statusCode, Math.round(reply.elapsedTime * 100) / 100);
       done();
     });
   }
@@ -91,8 +107,30 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return { status: 'ok' };
   });
 
-  await app.register(reports, { repo: opts.repo, publicOrigin: opts.publicOrigin, rules: opts.rules, cacheSize: opts.cacheSize ?? 10_000 });
+  const answer = xrayAnswers({ repo: opts.repo, publicOrigin: opts.publicOrigin, rules: opts.rules, cacheSize: opts.cacheSize ?? 10_000 });
+  await app.register(reports, { answer });
   await app.register(images, { dir: opts.imagesDir ?? join(DATA_DIR, 'images') });
+
+  const parseJson = app.getDefaultJsonParser('remove', 'remove');
+  direct = directPath({
+    policy,
+    answer,
+    parse: (text) => {
+      let out: { err: Error | null; body?: unknown } = { err: null };
+      // Fastify's parser answers through its callback, synchronously.
+      void parseJson(undefined as never, text, (err, body) => void (out = { err, body }));
+      if (out.err !== null) throw out.err;
+      return out.body;
+    },
+    failure: (err, reqId) => {
+      const { status, body } = failure(err, reqId, { bodyLimit: BODY_LIMIT, logger: opts.logger });
+      return { status, json: JSON.stringify(body) };
+    },
+    bodyLimit: BODY_LIMIT,
+    nextId,
+    line,
+    closing: () => closing,
+  });
 
   return app;
 }

@@ -3,8 +3,76 @@ import pino, { type DestinationStream, type Logger } from 'pino';
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
-/** JSON lines on stdout: one per request, plus start-up, seed and worker events. */
+/**
+ * Lines written during one turn of the event loop leave in one write, or
+ * sooner once a batch holds `maxChars`. Under load that is one system call
+ * for dozens of request lines instead of one each. `flush()` writes what is
+ * pending at once; the process calls it on exit (a signal's shutdown and a
+ * fatal error both end in `process.exit`), so no line is lost.
+ */
+export class LineBatch implements DestinationStream {
+  private pending = '';
+  private scheduled = false;
+
+  constructor(
+    private readonly out: { write(text: string): unknown },
+    private readonly maxChars = 64 * 1024,
+  ) {}
+
+  write(line: string): void {
+    this.pending += line;
+    if (this.pending.length >= this.maxChars) this.flush();
+    else if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(this.endOfTurn);
+    }
+  }
+
+  flush(): void {
+    if (this.pending === '') return;
+    const text = this.pending;
+    this.pending = '';
+    this.out.write(text);
+  }
+
+  private readonly endOfTurn = () => {
+    this.scheduled = false;
+    this.flush();
+  };
+}
+
+/**
+ * JSON lines on stdout: one per request, plus start-up, seed and worker
+ * events. On stdout they are batched (`LineBatch`, written synchronously,
+ * flushed on exit); a destination of the caller's gets each line as it comes.
+ */
 export function createLogger(level: LogLevel, destination?: DestinationStream): Logger {
   const options = { level, timestamp: pino.stdTimeFunctions.isoTime };
-  return destination === undefined ? pino(options) : pino(options, destination);
+  if (destination !== undefined) return pino(options, destination);
+  const batch = new LineBatch(pino.destination({ dest: 1, sync: true }));
+  process.on('exit', () => batch.flush());
+  return pino(options, batch);
+}
+
+export type RequestLine = (reqId: string, method: string, route: string | null, status: number, ms: number) => void;
+
+/**
+ * The access log's line, or undefined below `info`. Built by hand, it is
+ * byte for byte what `log.info({ reqId, method, route, status, ms }, 'request')`
+ * writes (same members, same order), for a fraction of pino's cost, and
+ * goes to the logger's own stream so it keeps its place among the others.
+ */
+export function requestLine(log: Logger): RequestLine | undefined {
+  if (!log.isLevelEnabled('info')) return undefined;
+  const internals = log as unknown as Record<symbol, unknown>;
+  const stream = internals[pino.symbols.streamSym] as DestinationStream;
+  // ',"pid":…,"hostname":"…"' and any bindings, as pino serialised them.
+  const bindings = internals[pino.symbols.chindingsSym] as string;
+  const head = `{"level":${log.levels.values.info!},"time":"`;
+  return (reqId, method, route, status, ms) => {
+    stream.write(
+      `${head}${new Date().toISOString()}"${bindings},"reqId":${JSON.stringify(reqId)},"method":${JSON.stringify(method)},` +
+        `"route":${route === null ? 'null' : JSON.stringify(route)},"status":${status},"ms":${ms},"msg":"request"}\n`,
+    );
+  };
 }

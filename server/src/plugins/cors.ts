@@ -6,6 +6,8 @@ export interface CorsPolicy {
   allowedOrigin(req: FastifyRequest): string | undefined;
   /** Headers every answer carries, refusals included. */
   headers(req: FastifyRequest, reply: FastifyReply): void;
+  /** The same headers for a request with this Origin header, in a new object. */
+  headersFor(origin: string | undefined): Record<string, string>;
 }
 
 // The app sends credentials, so an allowed origin is echoed back and "*" is
@@ -15,25 +17,17 @@ export function corsPolicy(origins: readonly string[]): CorsPolicy {
   // Origins are compared as browsers send them: scheme and host in lower case.
   // "null" (sandboxed frames, file: pages) is never one of ours.
   const allowed = new Set(origins.map((o) => o.toLowerCase()).filter((o) => o !== 'null'));
-  const allowedOrigin = (req: FastifyRequest): string | undefined => {
-    const origin = req.headers.origin;
-    return origin !== undefined && allowed.has(origin.toLowerCase()) ? origin : undefined;
+  const ours = (origin: string | undefined) => (origin !== undefined && allowed.has(origin.toLowerCase()) ? origin : undefined);
+  const headersFor = (sent: string | undefined): Record<string, string> => {
+    const origin = ours(sent);
+    return origin !== undefined
+      ? { vary: 'Origin', 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true', 'x-content-type-options': 'nosniff' }
+      : { vary: 'Origin', 'x-content-type-options': 'nosniff' };
   };
   return {
-    allowedOrigin,
-    headers(req, reply) {
-      const origin = allowedOrigin(req);
-      if (origin !== undefined) {
-        reply.headers({
-          vary: 'Origin',
-          'access-control-allow-origin': origin,
-          'access-control-allow-credentials': 'true',
-          'x-content-type-options': 'nosniff',
-        });
-      } else {
-        reply.headers({ vary: 'Origin', 'x-content-type-options': 'nosniff' });
-      }
-    },
+    allowedOrigin: (req) => ours(req.headers.origin),
+    headers: (req, reply) => void reply.headers(headersFor(req.headers.origin)),
+    headersFor,
   };
 }
 

@@ -64,15 +64,19 @@ export interface ErrorFormOptions {
   logger?: Logger;
 }
 
-/** Thrown errors and unknown routes, answered in the service's form; a server fault is logged, never shown. */
+/** A thrown error's answer: a client's fault re-worded, a server's logged and never shown. */
+export function failure(err: FastifyError, reqId: string, opts: ErrorFormOptions): { status: number; body: ApiError } {
+  const status = err.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status: 400, body: clientFault(err, opts.bodyLimit) };
+  opts.logger?.error({ reqId, err }, 'request failed');
+  return { status: 500, body: fault('internal', 'internal error') };
+}
+
+/** Thrown errors and unknown routes, answered in the service's form. */
 export const errorForm = rootPlugin<ErrorFormOptions>('error-form', async (app, opts) => {
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.code(400).send(clientFault(err, opts.bodyLimit));
-    }
-    opts.logger?.error({ reqId: req.id, err }, 'request failed');
-    return reply.code(500).send(fault('internal', 'internal error'));
+    const { status, body } = failure(err, req.id, opts);
+    return reply.code(status).send(body);
   });
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fault('not_found', 'no such route')));

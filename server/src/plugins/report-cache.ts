@@ -66,37 +66,58 @@ export interface ReportOptions {
   cacheSize: number;
 }
 
-/** POST /api/xray: a product's report, from the cache when the data has not changed since. */
-export const reports = rootPlugin<ReportOptions>('report-cache', async (app, opts) => {
+/** An answer's status and JSON text. */
+export interface Answer {
+  status: number;
+  json: string;
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * POST /api/xray's answer to a parsed body: a product's report, from the
+ * cache when the data has not changed since. Shared by the route and the
+ * server's direct path (`direct.ts`). A cached report comes back as is, not
+ * in a promise; a failed read rejects.
+ */
+export function xrayAnswers(opts: ReportOptions): (body: unknown) => Answer | Promise<Answer> {
   // Popular products are scanned again and again: keep their serialised
   // reports until the data changes.
   const cache = new ReportCache(opts.cacheSize, () => opts.repo.changeToken());
+  const refusal = (error: string, message: string): Answer => ({ status: 400, json: JSON.stringify(fault(error, message)) });
 
-  // Not async: a cached report goes out without a promise and a microtask turn.
-  app.post('/api/xray', (req, reply) => {
-    const body = req.body;
-    if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
-      return reply.code(400).send(fault('not_object', 'request body must be a JSON object {"productId": "<barcode>"}'));
-    }
-    if (!Object.hasOwn(body, 'productId')) {
-      return reply.code(400).send(fault('missing_product_id', 'productId is missing'));
-    }
-    const check = normaliseBarcode((body as { productId: unknown }).productId);
-    if (!check.ok) return reply.code(400).send(fault('invalid_product_id', check.fault));
-    if (!cache.enabled) return fromStore(check.code, undefined, reply);
-    const token = cache.current();
-    const hit = cache.get(check.code);
-    if (hit !== undefined) return reply.type('application/json; charset=utf-8').send(hit);
-    return fromStore(check.code, token, reply);
-  });
-
-  async function fromStore(code: string, token: unknown, reply: FastifyReply) {
+  async function fromStore(code: string, token: unknown): Promise<Answer> {
     const product = await opts.repo.get(code);
     if (product === undefined) {
-      return reply.code(404).send({ ...fault('unknown_product', 'no product with this barcode'), productId: code });
+      return { status: 404, json: JSON.stringify({ ...fault('unknown_product', 'no product with this barcode'), productId: code }) };
     }
     const json = JSON.stringify(buildReport(product, opts.publicOrigin, opts.rules));
     if (cache.enabled) cache.put(code, json, token);
-    return reply.type('application/json; charset=utf-8').send(json);
+    return { status: 200, json };
   }
+
+  return (body) => {
+    if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
+      return refusal('not_object', 'request body must be a JSON object {"productId": "<barcode>"}');
+    }
+    if (!Object.hasOwn(body, 'productId')) return refusal('missing_product_id', 'productId is missing');
+    const check = normaliseBarcode((body as { productId: unknown }).productId);
+    if (!check.ok) return refusal('invalid_product_id', check.fault);
+    if (!cache.enabled) return fromStore(check.code, undefined);
+    const token = cache.current();
+    const hit = cache.get(check.code);
+    if (hit !== undefined) return { status: 200, json: hit };
+    return fromStore(check.code, token);
+  };
+}
+
+const send = (reply: FastifyReply, a: Answer) => reply.code(a.status).type(JSON_TYPE).send(a.json);
+
+/** POST /api/xray through Fastify: the requests the direct path leaves to it. */
+export const reports = rootPlugin<{ answer: (body: unknown) => Answer | Promise<Answer> }>('report-cache', async (app, { answer }) => {
+  // Not async: a cached report goes out without a promise and a microtask turn.
+  app.post('/api/xray', (req, reply) => {
+    const a = answer(req.body);
+    return a instanceof Promise ? a.then((x) => send(reply, x)) : send(reply, a);
+  });
 });

@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { describe, it } from 'node:test';
+import { createLogger, LineBatch, requestLine } from './log.ts';
+
+describe('request line', () => {
+  it("is byte for byte pino's line for the same members, escapes included", () => {
+    const byHand: string[] = [];
+    const byPino: string[] = [];
+    const line = requestLine(createLogger('info', { write: (s: string) => void byHand.push(s) }))!;
+    const log = createLogger('info', { write: (s: string) => void byPino.push(s) });
+    const cases: [string, string, string | null, number, number][] = [
+      ['req-1', 'POST', '/api/xray', 200, 0.42],
+      ['req-zz', 'GET', null, 404, 12],
+      ['req-"\\\n', 'PATCH', '/images/:name "é" \u2028 \u0001', 500, 1234.5],
+    ];
+    for (const [reqId, method, route, status, ms] of cases) {
+      line(reqId, method, route, status, ms);
+      log.info({ reqId, method, route, status, ms }, 'request');
+    }
+    const untimed = (s: string) => s.replace(/"time":"[^"]+"/, '"time":""');
+    assert.deepEqual(byHand.map(untimed), byPino.map(untimed));
+    for (const l of byHand) assert.match(JSON.parse(l).time, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it('is not written below info', () => {
+    assert.equal(requestLine(createLogger('warn', { write: () => {} })), undefined);
+  });
+});
+
+describe('LineBatch', () => {
+  it('writes the lines of one turn together, in order, at the end of the turn', async () => {
+    const writes: string[] = [];
+    const batch = new LineBatch({ write: (s) => void writes.push(s) });
+    batch.write('a\n');
+    batch.write('b\n');
+    assert.deepEqual(writes, []);
+    await new Promise((r) => setImmediate(r));
+    batch.write('c\n');
+    await new Promise((r) => setImmediate(r));
+    assert.deepEqual(writes, ['a\nb\n', 'c\n']);
+  });
+
+  it('writes at once past its size, and on flush', () => {
+    const writes: string[] = [];
+    const batch = new LineBatch({ write: (s) => void writes.push(s) }, 10);
+    batch.write('12345\n');
+    batch.write('67890\n');
+    batch.write('x\n');
+    assert.deepEqual(writes, ['12345\n67890\n']);
+    batch.flush();
+    batch.flush();
+    assert.deepEqual(writes, ['12345\n67890\n', 'x\n']);
+  });
+});
+
+/** Runs a script in a child process with createLogger on its stdout; its stdout, and how it ended. */
+function child(script: string): Promise<{ out: string; code: number | null }> {
+  const source = `import { createLogger, requestLine } from ${JSON.stringify(new URL('./log.ts', import.meta.url).pathname)};
+    const log = createLogger('info');
+    const line = requestLine(log);
+    ${script}`;
+  return new Promise((resolve) => {
+    execFile(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', source], (err, out) =>
+      resolve({ out, code: err === null ? 0 : (err.code as number) }),
+    );
+  });
+}
+
+const lines = (out: string) =>
+  out
+    .split('\n')
+    .filter((l) => l !== '')
+    .map((l) => JSON.parse(l));
+
+describe('lines written just before the process ends', () => {
+  it('all arrive, in order, when it exits in the same turn', async () => {
+    const { out, code } = await child(`
+      for (let i = 0; i < 5000; i++) line('req-' + i, 'POST', '/api/xray', 200, 0.1);
+      log.info('last');
+      process.exit(3);
+    `);
+    assert.equal(code, 3);
+    const got = lines(out);
+    assert.equal(got.length, 5001);
+    assert.deepEqual(
+      got.slice(0, 5000).map((l) => l.reqId),
+      Array.from({ length: 5000 }, (_, i) => `req-${i}`),
+    );
+    assert.equal(got[5000].msg, 'last');
+  });
+
+  it('all arrive, with the fatal line last, when it crashes (logged and exited as the service does)', async () => {
+    const { out, code } = await child(`
+      process.on('uncaughtException', (err) => {
+        log.fatal({ err }, 'uncaught error; process exiting');
+        process.exit(70);
+      });
+      setTimeout(() => {
+        for (let i = 0; i < 100; i++) line('req-' + i, 'POST', '/api/xray', 200, 0.1);
+        throw new Error('crash for the test');
+      }, 10);
+    `);
+    assert.equal(code, 70);
+    const got = lines(out);
+    assert.equal(got.length, 101);
+    assert.deepEqual([got[99].reqId, got[100].level, got[100].err.message], ['req-99', 60, 'crash for the test']);
+  });
+
+  it('all arrive when an error nobody handles ends it', async () => {
+    const { out, code } = await child(`
+      for (let i = 0; i < 100; i++) line('req-' + i, 'POST', '/api/xray', 200, 0.1);
+      Promise.reject(new Error('nobody waits for this'));
+    `);
+    assert.equal(code, 1);
+    assert.equal(lines(out).length, 100);
+  });
+});
