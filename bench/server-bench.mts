@@ -4,14 +4,15 @@
 // Run: npm run bench:server  (from the repo root; PostgreSQL parts need the
 // server binaries: apt-get install postgresql)
 // Knobs: BENCH_PRODUCTS (100000), BENCH_PG_LARGE (1000000; 0 skips), BENCH_ROUNDS (5), BENCH_SECONDS (3),
-// BENCH_BASELINE: the server/ folder of another checkout (with its node_modules)
+// BENCH_BASELINE: the server/ folder of another checkout (with its node_modules), or several, comma-separated,
 // whose service (one process and three nodes, SQLite) is measured in the same rounds, for before/after ratios.
+// BENCH_CONCURRENCY (1,64): the client's concurrencies.
 // BENCH_QUICK=1: HTTP only, one SQLite process with the request log on and off (and the baseline's, if set)
 // against the bare server; no PostgreSQL, imports of the small dump only, no sync or classification.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, createReadStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { classify } from '../server/src/classify/classifier.ts';
 import { toProduct, type Product } from '../server/src/product.ts';
 import { freePort, listenLoopback } from '../testing/loopback.ts';
@@ -25,8 +26,10 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const NODES = 3;
 const SERVER_DIR = new URL('../server/', import.meta.url).pathname;
 const CLUSTER = join(SERVER_DIR, 'scripts', 'pg-cluster.sh');
-const BASELINE_DIR = process.env.BENCH_BASELINE;
+// Several folders, comma-separated: each is measured, named by the folder above its server/.
+const BASELINE_DIRS = process.env.BENCH_BASELINE?.split(',').filter((d) => d !== '') ?? [];
 const QUICK = process.env.BENCH_QUICK === '1';
+const CONCURRENCY = (process.env.BENCH_CONCURRENCY ?? '1,64').split(',').map(Number);
 const here = (f: string) => new URL(f, import.meta.url).pathname;
 
 const median = (xs: number[]) => {
@@ -203,10 +206,11 @@ try {
     targets.push([`${NODES} nodes, PostgreSQL`, await service(NODES, pgEnv)]);
     targets.push(['service, PostgreSQL, no cache', await service(1, { ...pgEnv, TAVREL_CACHE_SIZE: '0' })]);
   }
-  if (BASELINE_DIR !== undefined) {
-    targets.push(['baseline service, SQLite', await service(1, sqlite, BASELINE_DIR)]);
-    if (QUICK) targets.push(['baseline service, SQLite, request log off', await service(1, quiet, BASELINE_DIR)]);
-    else targets.push([`baseline ${NODES} nodes, SQLite`, await service(NODES, sqlite, BASELINE_DIR)]);
+  for (const dir of BASELINE_DIRS) {
+    const name = BASELINE_DIRS.length === 1 ? 'baseline' : `baseline ${basename(resolve(dir, '..'))}`;
+    targets.push([`${name} service, SQLite`, await service(1, sqlite, dir)]);
+    if (QUICK) targets.push([`${name} service, SQLite, request log off`, await service(1, quiet, dir)]);
+    else targets.push([`${name} ${NODES} nodes, SQLite`, await service(NODES, sqlite, dir)]);
   }
   const sample = await fetch(`http://127.0.0.1:${targets[0]![1][0]}/api/xray`, {
     method: 'POST',
@@ -239,9 +243,9 @@ try {
       await Promise.all(Array.from({ length: 16 }, one));
     }
   }
-  for (const c of [1, 64]) for (const [, ports] of all) await runLoad(ports, c, 1000, codes); // warm-up
+  for (const c of CONCURRENCY) for (const [, ports] of all) await runLoad(ports, c, 1000, codes); // warm-up
   for (let round = 0; round < ROUNDS; round++) {
-    for (const c of [1, 64]) {
+    for (const c of CONCURRENCY) {
       // Alternate the order so that no target always runs right after another.
       const order = round % 2 === 0 ? all : [...all].reverse();
       let bareRps = 0;
@@ -265,7 +269,7 @@ try {
   console.log(`\n## Results (${N} products, median of ${ROUNDS} rounds of ${SECONDS} s, report ${sample.length} bytes)\n`);
   console.log('| target | concurrency | req/s | p50 ms | p99 ms | CPU µs/request | ratio to bare (paired) |');
   console.log('|---|---|---|---|---|---|---|');
-  for (const c of [1, 64]) {
+  for (const c of CONCURRENCY) {
     for (const [name] of all) {
       const rs = results[`${name} c=${c}`]!;
       console.log(

@@ -4,7 +4,7 @@ import type { Logger } from 'pino';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Rules } from './classify/classifier.ts';
 import { DATA_DIR, DEFAULT_TIMEOUTS, type Timeouts } from './config.ts';
-import { directPath } from './direct.ts';
+import { directPath, ServiceRequest } from './direct.ts';
 import { requestLine } from './log.ts';
 import type { ProductRepository } from './repository.ts';
 import { cors, corsPolicy } from './plugins/cors.ts';
@@ -34,7 +34,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   let lastId = 0;
   const nextId = () => `req-${(lastId = (lastId + 1) & 0x7fffffff).toString(36)}`;
   // Set once the routes are: the server exists before them.
-  let direct: (req: http.IncomingMessage, res: http.ServerResponse) => boolean = () => false;
+  let direct: (req: ServiceRequest, res: http.ServerResponse) => boolean = () => false;
   const app = Fastify({
     // Our logger writes the request lines itself (hook below): Fastify's own
     // request logging also makes a child logger per request, and runs at
@@ -52,8 +52,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     serverFactory: (handler) => {
       // Node checks request time-outs on this interval (30 s by default).
       const server = http.createServer(
-        { headersTimeout: t.requestMs, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(t.requestMs / 4))) },
-        (req, res) => {
+        {
+          IncomingMessage: ServiceRequest,
+          headersTimeout: t.requestMs,
+          connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(t.requestMs / 4))),
+        },
+        (req: ServiceRequest, res) => {
           if (!direct(req, res)) handler(req, res);
         },
       );
