@@ -123,3 +123,25 @@ describe('the direct path answers as the Fastify route does', () => {
     assert.match(answer, /^HTTP\/1\.1 200 /);
   });
 });
+
+it('leaves a request that comes while the service stops to Fastify: 503, connection closed', async () => {
+  const svc = await startService();
+  const body = JSON.stringify({ productId: CODE });
+  const post = `POST /api/xray HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+  const socket = net.connect(Number(new URL(svc.origin).port), '127.0.0.1');
+  let received = '';
+  socket.on('data', (d) => (received += d));
+  const closed = new Promise((r) => socket.on('close', r));
+  // The first request is under way (part of its body sent) when the service starts stopping.
+  socket.write(post + body.slice(0, 5));
+  await new Promise((r) => setTimeout(r, 50));
+  const stopped = svc.stop();
+  await new Promise((r) => setTimeout(r, 50));
+  socket.write(body.slice(5) + post + body);
+  await closed;
+  await stopped;
+  const answers = received.split(/(?=HTTP\/1\.1 )/);
+  assert.equal(answers.length, 2, received);
+  assert.match(answers[0]!, /^HTTP\/1\.1 200 /);
+  assert.match(answers[1]!, /^HTTP\/1\.1 503 .*connection: close.*"error":"closing"/is);
+});
