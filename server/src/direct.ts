@@ -19,17 +19,6 @@ export interface DirectOptions {
 }
 
 /**
- * POST /api/xray answered straight from the HTTP server, without Fastify's
- * routing, hooks and reply: that lifecycle cost about as much as the rest of
- * a cached answer. Only the plain case is taken: exactly this URL, a JSON
- * body of a stated length within the limit, not compressed, while the service
- * is up. Anything else (a query string, chunked, another media type or
- * charset, an encoding, an empty or too large body, shutting down) returns
- * false and goes to Fastify, which refuses or answers it as before. The
- * answers, their headers, the error form and the request line are the
- * route's own; `direct.test.ts` compares the two paths.
- */
-/**
  * The server's request class: the exchange the direct path keeps for a
  * request, declared so that every request has the same shape.
  */
@@ -37,6 +26,17 @@ export class ServiceRequest extends IncomingMessage {
   exchange: Exchange | undefined = undefined;
 }
 
+/**
+ * POST /api/xray answered straight from the HTTP server, without Fastify's
+ * routing, hook runners, body-parser dispatch and reply objects: the largest
+ * share of a cached answer's cost that was ours to cut. Only the plain case is taken: exactly this URL, a JSON
+ * body of a stated length within the limit, not compressed, while the service
+ * is up. Anything else (a query string, chunked, another media type or
+ * charset, an encoding, an empty or too large body, shutting down) returns
+ * false and goes to Fastify, which refuses or answers it as before. The
+ * answers, their headers, the error form and the request line are the
+ * route's own; `direct.test.ts` compares the two paths.
+ */
 export function directPath(o: DirectOptions): (req: ServiceRequest, res: ServerResponse) => boolean {
   return (req, res) => {
     if (req.url !== '/api/xray' || req.method !== 'POST') return false;
