@@ -69,9 +69,17 @@ export function requestLine(log: Logger): RequestLine | undefined {
   // ',"pid":…,"hostname":"…"' and any bindings, as pino serialised them.
   const bindings = internals[pino.symbols.chindingsSym] as string;
   const head = `{"level":${log.levels.values.info!},"time":"`;
+  // Formatting the time is most of a line's cost: once per millisecond.
+  let lastMs = -1;
+  let time = '';
   return (reqId, method, route, status, ms) => {
+    const now = Date.now();
+    if (now !== lastMs) {
+      lastMs = now;
+      time = new Date(now).toISOString();
+    }
     stream.write(
-      `${head}${new Date().toISOString()}"${bindings},"reqId":${JSON.stringify(reqId)},"method":${JSON.stringify(method)},` +
+      `${head}${time}"${bindings},"reqId":${JSON.stringify(reqId)},"method":${JSON.stringify(method)},` +
         `"route":${route === null ? 'null' : JSON.stringify(route)},"status":${status},"ms":${ms},"msg":"request"}\n`,
     );
   };
