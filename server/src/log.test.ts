@@ -41,16 +41,14 @@ describe('LineBatch', () => {
     assert.deepEqual(writes, ['a\nb\n', 'c\n']);
   });
 
-  it('writes at once past its size, and on flush', () => {
+  it('never writes more than its size at once unless one line is longer, and writes on flush', () => {
     const writes: string[] = [];
     const batch = new LineBatch({ write: (s) => void writes.push(s) }, 10);
-    batch.write('12345\n');
-    batch.write('67890\n');
-    batch.write('x\n');
-    assert.deepEqual(writes, ['12345\n67890\n']);
+    for (const line of ['1234\n', '5678\n', 'abc\n', 'a line longer than ten\n', 'x\n']) batch.write(line);
+    assert.deepEqual(writes, ['1234\n5678\n', 'abc\n', 'a line longer than ten\n']);
     batch.flush();
     batch.flush();
-    assert.deepEqual(writes, ['12345\n67890\n', 'x\n']);
+    assert.deepEqual(writes, ['1234\n5678\n', 'abc\n', 'a line longer than ten\n', 'x\n']);
   });
 });
 

@@ -4,11 +4,13 @@ export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', '
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /**
- * Lines written during one turn of the event loop leave in one write, or
- * sooner once a batch holds `maxChars`. Under load that is one system call
- * for dozens of request lines instead of one each. `flush()` writes what is
- * pending at once; the process calls it on exit (a signal's shutdown and a
- * fatal error both end in `process.exit`), so no line is lost.
+ * Lines written during one turn of the event loop leave in one write, or in
+ * several of at most `maxChars` each (4096: a pipe's atomic write, so that
+ * the lines of several workers on one pipe never mix within a line). Under
+ * load that is one system call for dozens of request lines instead of one
+ * each. `flush()` writes what is pending at once; the process calls it on
+ * exit (a signal's shutdown and a fatal error both end in `process.exit`),
+ * so no line is lost.
  */
 export class LineBatch implements DestinationStream {
   private pending = '';
@@ -16,13 +18,13 @@ export class LineBatch implements DestinationStream {
 
   constructor(
     private readonly out: { write(text: string): unknown },
-    private readonly maxChars = 64 * 1024,
+    private readonly maxChars = 4096,
   ) {}
 
   write(line: string): void {
+    if (this.pending.length + line.length > this.maxChars) this.flush();
     this.pending += line;
-    if (this.pending.length >= this.maxChars) this.flush();
-    else if (!this.scheduled) {
+    if (!this.scheduled) {
       this.scheduled = true;
       setImmediate(this.endOfTurn);
     }
