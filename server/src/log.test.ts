@@ -29,15 +29,16 @@ describe('request line', () => {
 });
 
 describe('LineBatch', () => {
-  it('writes the lines of one turn together, in order, at the end of the turn', async () => {
+  it('writes the lines of a few milliseconds together, in order', async () => {
     const writes: string[] = [];
     const batch = new LineBatch({ write: (s) => void writes.push(s) });
     batch.write('a\n');
+    await new Promise((r) => setImmediate(r));
     batch.write('b\n');
     assert.deepEqual(writes, []);
-    await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setTimeout(r, 30));
     batch.write('c\n');
-    await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setTimeout(r, 30));
     assert.deepEqual(writes, ['a\nb\n', 'c\n']);
   });
 

@@ -4,42 +4,41 @@ export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', '
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /**
- * Lines written during one turn of the event loop leave in one write, or in
- * several of at most `maxChars` each (4096: a pipe's atomic write, so that
- * the lines of several workers on one pipe never mix within a line). Under
- * load that is one system call for dozens of request lines instead of one
- * each. `flush()` writes what is pending at once; the process calls it on
- * exit (a signal's shutdown and a fatal error both end in `process.exit`),
- * so no line is lost.
+ * Lines leave together, `delayMs` (5) after the first of a batch or once
+ * the next would take it past `maxChars` (4096: a pipe's atomic write, so
+ * that the lines of several workers on one pipe never mix within a line).
+ * Under load that is one system call for dozens of request lines instead of
+ * one each (once per event-loop turn saved less: a turn at concurrency 64
+ * answers only a few requests). `flush()` writes what is pending at once;
+ * the process calls it on exit (a signal's shutdown and a fatal error both
+ * end in `process.exit`), so no line is lost.
  */
 export class LineBatch implements DestinationStream {
   private pending = '';
-  private scheduled = false;
+  private timer: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly out: { write(text: string): unknown },
     private readonly maxChars = 4096,
+    private readonly delayMs = 5,
   ) {}
 
   write(line: string): void {
     if (this.pending.length + line.length > this.maxChars) this.flush();
     this.pending += line;
-    if (!this.scheduled) {
-      this.scheduled = true;
-      setImmediate(this.endOfTurn);
-    }
+    // Unref'd: it never keeps the process up; the exit flushes what is left.
+    this.timer ??= setTimeout(this.flush, this.delayMs).unref();
   }
 
-  flush(): void {
+  readonly flush = (): void => {
+    if (this.timer !== undefined) {
+      clearTimeout(this.timer);
+      this.timer = undefined;
+    }
     if (this.pending === '') return;
     const text = this.pending;
     this.pending = '';
     this.out.write(text);
-  }
-
-  private readonly endOfTurn = () => {
-    this.scheduled = false;
-    this.flush();
   };
 }
 
