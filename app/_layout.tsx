@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import GestureRoot from '@/components/GestureRoot';
 import Icon from '@/components/Icon';
+import LaunchUpdateCheck from '@/components/LaunchUpdateCheck';
 import { UIProvider } from '@/components/ui';
 import { paletteFor } from '@/constants/Colors';
 import { gatherAdsConsent } from '@/service/adsConsent';
@@ -61,6 +62,7 @@ function RootLayoutNav() {
         <QueryClientProvider client={queryClient}>
           <ThemeProvider value={paletteFor(colorScheme, raisedContrast)}>
             <GestureRoot>
+              <LaunchUpdateCheck />
               <Stack screenOptions={{ headerShown: false, animation: 'none' }}>
                 <Stack.Screen name="index" />
                 <Stack.Screen name="(auth)" />

@@ -20,7 +20,7 @@ function routeNames(state: any): string[] {
 }
 
 describe('navigation', () => {
-  it('launches through the start route onto the history tab, with the start route gone', async () => {
+  it('launches at "/" onto the history tab, with no start route left in the root history', async () => {
     const router = renderRouter(APP, { initialUrl: '/' });
     await waitFor(() => expect(router.getSegments()).toEqual(['(tabs)', '(activity)']));
     const root = router.getRouterState();
