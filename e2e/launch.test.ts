@@ -12,17 +12,23 @@ before(async () => {
 after(() => session?.close());
 
 describe('launch', () => {
-  it('shows the start page "Tavrel", then the empty history tab, whose button opens the scanner tab', async () => {
+  it('opens the empty history tab itself at "/", without the start page, and its button opens the scanner tab', async () => {
     const app = await session.newPage();
-    // The start page lives for a frame or two: note it from inside the page.
+    // "/" names the history list too (its groups add no segment) and the router opens the list there, so the
+    // start page is never drawn in the browser. Watch every node the page adds, even one replaced within the
+    // same task, but not the head: its <title> also reads "Tavrel".
     await app.context.addInitScript(() => {
-      const w = window as unknown as { startPageSeen: boolean };
-      w.startPageSeen = false;
-      // It may be replaced within the same task, so look at what was added, not at what is left.
+      const w = window as unknown as { drawn: string[] };
+      w.drawn = [];
       new MutationObserver((records) => {
         for (const record of records) {
           for (const node of Array.from(record.addedNodes)) {
-            if (node.textContent?.trim() === 'Tavrel') w.startPageSeen = true;
+            // A whole screen may come in one node: look at each of its texts.
+            const texts = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+            for (let text: Node | null = texts.currentNode; text; text = texts.nextNode()) {
+              const words = text.nodeType === Node.TEXT_NODE && !document.head?.contains(text) ? text.textContent?.trim() : undefined;
+              if (words === 'Tavrel' || words === 'Historique') w.drawn.push(words);
+            }
           }
         }
       }).observe(document, { childList: true, subtree: true });
@@ -30,7 +36,9 @@ describe('launch', () => {
     await app.open('/');
     const { page } = app;
     await headerTitle(page, 'Historique').waitFor();
-    assert.equal(await page.evaluate(() => (window as unknown as { startPageSeen: boolean }).startPageSeen), true, 'the start page "Tavrel" was never drawn');
+    const drawn = await page.evaluate(() => (window as unknown as { drawn: string[] }).drawn);
+    assert.ok(drawn.includes('Historique'), 'the watcher saw nothing of the page');
+    assert.ok(!drawn.includes('Tavrel'), 'the start page "Tavrel" was drawn');
 
     for (const label of TABS) await tab(page, label).waitFor();
     await expectSelectedTab(page, 'Historique');
