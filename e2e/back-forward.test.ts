@@ -89,6 +89,18 @@ async function backAndForth(app: AppPage) {
   await onProduct(page);
 }
 
+/** From the product: the back control to the list, Forward to the product, then Back twice: one list entry, then the page before the app. */
+async function backControlThenOut(page: Page) {
+  await backControl(page).click();
+  await onHistory(page);
+  await page.goForward();
+  await onProduct(page);
+  await page.goBack();
+  await onHistory(page);
+  await page.goBack();
+  await onPageBefore(page, BLANK_PATH);
+}
+
 describe('browser history around a scan', () => {
   for (const viewport of NARROW_PHONES) {
     it(`at ${viewport.width} px: Back returns to the list and Forward reopens the product, without scanning`, async () => {
@@ -161,16 +173,7 @@ describe('browser history around a scan', () => {
     await onHistory(page);
     await page.goForward();
     await onProduct(page);
-
-    await backControl(page).click();
-    await onHistory(page);
-    await page.goForward();
-    await onProduct(page);
-    // One list entry, then the page before the app.
-    await page.goBack();
-    await onHistory(page);
-    await page.goBack();
-    await onPageBefore(page, BLANK_PATH);
+    await backControlThenOut(page);
     await app.finish();
   });
 
@@ -180,14 +183,7 @@ describe('browser history around a scan', () => {
     await openFromRow(app);
     await page.reload();
     await onProduct(page);
-    await backControl(page).click();
-    await onHistory(page);
-    await page.goForward();
-    await onProduct(page);
-    await page.goBack();
-    await onHistory(page);
-    await page.goBack();
-    await onPageBefore(page, BLANK_PATH);
+    await backControlThenOut(page);
     await app.finish();
   });
 });
