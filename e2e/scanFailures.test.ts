@@ -1,35 +1,28 @@
 // What the user sees when a scan goes wrong, and the code typed by hand.
 import assert from 'node:assert/strict';
-import { mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { closedOrigin, listenLoopback } from '../testing/loopback';
-import { headerTitle, tab } from './lib/app';
-import { code39Modules, drawBars, ean13Modules, writeVideo } from './lib/barcodes';
+import { headerTitle, tab, until } from './lib/app';
+import { code39Modules, drawBars, ean13Modules } from './lib/barcodes';
 import { launch, type AppPage, type Scheme, type Session } from './lib/browser';
-import { apiOrigin, VIDEOS } from './lib/env';
+import { cameraBrowser } from './lib/camera';
+import { apiOrigin } from './lib/env';
 import { ean13Samples, sampleCodes } from './lib/samples';
 
-const video = join(VIDEOS, `failures-${process.pid}.y4m`);
 const UNKNOWN = sampleCodes().unknownCode;
 const OFFLINE = 'Pas de connexion. Vérifie ton réseau et réessaie.';
 const NOT_TAKEN = "Ce type de code n'est pas pris en compte par Tavrel";
 
-let camera: Session;
+const camera = cameraBrowser('failures', () => drawBars(ean13Modules(UNKNOWN)));
 let noCamera: Session;
 before(async () => {
-  mkdirSync(VIDEOS, { recursive: true });
-  writeVideo(video, drawBars(ean13Modules(UNKNOWN)));
-  camera = await launch({ video });
   noCamera = await launch({ noCamera: true });
 });
 after(async () => {
-  await camera?.close();
   await noCamera?.close();
-  rmSync(video, { force: true });
 });
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -74,7 +67,7 @@ async function expectMessage(page: Page, lines: [string, ...string[]]) {
 
 describe('scanner failures', () => {
   it('an unknown code held in view: "Produit introuvable" with the code, once, then gone; one request in 10 s', async () => {
-    writeVideo(video, drawBars(ean13Modules(UNKNOWN)));
+    camera.show(drawBars(ean13Modules(UNKNOWN)));
     const app = await camera.newPage();
     const calls = serviceCalls(app);
     await openScanner(app);
@@ -120,7 +113,7 @@ describe('scanner failures', () => {
       const { page } = app;
       await divertService(page, hanging.origin);
       await openScanner(app);
-      while (calls.length === 0) await sleep(50);
+      await until(() => calls.length > 0, 'the request to the service', 20_000);
       await message(page).getByText(OFFLINE, { exact: true }).waitFor({ timeout: 20_000 });
       const waited = Date.now() - firstCallAt(calls);
       assert.ok(waited >= 14_000 && waited < 18_000, `the request was given up after ${waited} ms`);
@@ -145,7 +138,7 @@ describe('a code that is not an EAN-13', () => {
   const alert = (page: Page) => page.getByRole('alertdialog', { name: 'Message' });
 
   async function showAlert(app: AppPage) {
-    writeVideo(video, drawBars(code39Modules('TAVREL')));
+    camera.show(drawBars(code39Modules('TAVREL')));
     await openScanner(app);
     await alert(app.page).getByText(NOT_TAKEN, { exact: true }).waitFor();
   }
@@ -234,7 +227,7 @@ describe('a code typed by hand', () => {
   }
 
   it('from the camera view: an unknown typed code gets the same message as a scanned one; Escape closes the sheet', async () => {
-    writeVideo(video, drawBars(code39Modules('TAVREL')));
+    camera.show(drawBars(code39Modules('TAVREL')));
     const app = await camera.newPage();
     const { page } = app;
     await openScanner(app);
