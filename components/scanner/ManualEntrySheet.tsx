@@ -40,9 +40,7 @@ export default function ManualEntrySheet({ visible, onClose, onSubmit }: Props) 
       announce(INVALID);
       return;
     }
-    setValue('');
-    setInvalid(false);
-    onClose();
+    close();
     onSubmit(value);
   };
 
