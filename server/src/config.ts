@@ -61,20 +61,6 @@ function cacheSize(raw: string | undefined): number {
   return n;
 }
 
-function workers(raw: string | undefined): number {
-  if (raw === undefined || raw === '') return 1;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(`TAVREL_WORKERS must be a whole number from 1 to 64, got "${raw}"`);
-  return n;
-}
-
-function whole(name: string, raw: string | undefined, fallback: number, min: number): number {
-  if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
-  return n;
-}
-
 function logLevel(raw: string | undefined): LogLevel {
   if (raw === undefined || raw === '') return 'info';
   const l = raw.toLowerCase();
@@ -82,10 +68,13 @@ function logLevel(raw: string | undefined): LogLevel {
   return l as LogLevel;
 }
 
-function wholeNumber(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+function wholeNumber(name: string, raw: string | undefined, fallback: number, min: number, max = Infinity): number {
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    const range = max === Infinity ? `of at least ${min}` : `from ${min} to ${max}`;
+    throw new Error(`${name} must be a whole number ${range}, got "${raw}"`);
+  }
   return n;
 }
 
@@ -108,13 +97,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbPath: env.TAVREL_DB ? resolveUserPath(env.TAVREL_DB, env) : resolve(DATA_DIR, 'tavrel.sqlite'),
     corsOrigins: origins,
     cacheSize: cacheSize(env.TAVREL_CACHE_SIZE),
-    workers: workers(env.TAVREL_WORKERS),
-    workerRestartsPerMinute: whole('TAVREL_WORKER_RESTARTS', env.TAVREL_WORKER_RESTARTS, 10, 1),
+    workers: wholeNumber('TAVREL_WORKERS', env.TAVREL_WORKERS, 1, 1, 64),
+    workerRestartsPerMinute: wholeNumber('TAVREL_WORKER_RESTARTS', env.TAVREL_WORKER_RESTARTS, 10, 1),
     logLevel: logLevel(env.TAVREL_LOG_LEVEL),
     timeouts: {
-      requestMs: whole('TAVREL_REQUEST_TIMEOUT_MS', env.TAVREL_REQUEST_TIMEOUT_MS, DEFAULT_TIMEOUTS.requestMs, 1),
-      connectionMs: whole('TAVREL_CONNECTION_TIMEOUT_MS', env.TAVREL_CONNECTION_TIMEOUT_MS, DEFAULT_TIMEOUTS.connectionMs, 1),
-      keepAliveMs: whole('TAVREL_KEEPALIVE_TIMEOUT_MS', env.TAVREL_KEEPALIVE_TIMEOUT_MS, DEFAULT_TIMEOUTS.keepAliveMs, 1),
+      requestMs: wholeNumber('TAVREL_REQUEST_TIMEOUT_MS', env.TAVREL_REQUEST_TIMEOUT_MS, DEFAULT_TIMEOUTS.requestMs, 1),
+      connectionMs: wholeNumber('TAVREL_CONNECTION_TIMEOUT_MS', env.TAVREL_CONNECTION_TIMEOUT_MS, DEFAULT_TIMEOUTS.connectionMs, 1),
+      keepAliveMs: wholeNumber('TAVREL_KEEPALIVE_TIMEOUT_MS', env.TAVREL_KEEPALIVE_TIMEOUT_MS, DEFAULT_TIMEOUTS.keepAliveMs, 1),
     },
     pgPoolSize: wholeNumber('TAVREL_PG_POOL', env.TAVREL_PG_POOL, 10, 1, 1000),
     pgPollMs: wholeNumber('TAVREL_PG_POLL_MS', env.TAVREL_PG_POLL_MS, 1000, 0, 3_600_000),
