@@ -92,7 +92,7 @@ export function xrayAnswers(opts: ReportOptions): (body: unknown) => Answer | Pr
       return { status: 404, json: JSON.stringify({ ...fault('unknown_product', 'no product with this barcode'), productId: code }) };
     }
     const json = JSON.stringify(buildReport(product, opts.publicOrigin, opts.rules));
-    if (cache.enabled) cache.put(code, json, token);
+    cache.put(code, json, token);
     return { status: 200, json };
   }
 
