@@ -33,16 +33,29 @@ let pbxproj: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tavrel-prebuild-'));
-  for (const input of CONFIG_INPUTS) cpSync(join(ROOT, input), join(dir, input), { recursive: true });
+  for (const input of CONFIG_INPUTS)
+    cpSync(join(ROOT, input), join(dir, input), { recursive: true });
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  const env: NodeJS.ProcessEnv = { ...process.env, ...AD_IDS, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...AD_IDS,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
   delete env.TAVREL_UPDATES_URL;
-  await promisify(execFile)(process.execPath, [require.resolve('expo/bin/cli'), 'prebuild', '--no-install'], {
-    cwd: dir,
-    env,
-    maxBuffer: 16 * 1024 * 1024,
-  });
-  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(dir, 'android/app/src/main/AndroidManifest.xml'));
+  await promisify(execFile)(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'prebuild', '--no-install'],
+    {
+      cwd: dir,
+      env,
+      maxBuffer: 16 * 1024 * 1024,
+    },
+  );
+  manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  );
   infoPlist = plist.parse(readFileSync(join(dir, 'ios/Tavrel/Info.plist'), 'utf8')) as Plist;
   pbxproj = readFileSync(join(dir, 'ios/Tavrel.xcodeproj/project.pbxproj'), 'utf8');
 }, 180_000);
@@ -54,7 +67,8 @@ afterAll(() => {
 describe('Android manifest', () => {
   const permissions = () => {
     const entries = manifest.manifest['uses-permission'] ?? [];
-    const removed = (entry: (typeof entries)[number]) => (entry.$ as Record<string, string>)['tools:node'] === 'remove';
+    const removed = (entry: (typeof entries)[number]) =>
+      (entry.$ as Record<string, string>)['tools:node'] === 'remove';
     return {
       asked: entries.filter((entry) => !removed(entry)).map((entry) => entry.$['android:name']),
       blocked: entries.filter(removed).map((entry) => entry.$['android:name']),
@@ -62,7 +76,11 @@ describe('Android manifest', () => {
   };
 
   it('asks for the camera, the network and vibration only', () => {
-    expect(permissions().asked.sort()).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE']);
+    expect(permissions().asked.sort()).toEqual([
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.VIBRATE',
+    ]);
   });
 
   // The template and the libraries (expo-camera, expo-file-system, expo-image) declare these;
@@ -79,21 +97,32 @@ describe('Android manifest', () => {
 
   it('opens tavrel:// links in the main activity', () => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
-    const schemes = (activity['intent-filter'] ?? []).flatMap((filter) => (filter.data ?? []).map((data) => data.$['android:scheme']));
+    const schemes = (activity['intent-filter'] ?? []).flatMap((filter) =>
+      (filter.data ?? []).map((data) => data.$['android:scheme']),
+    );
     expect(schemes).toContain('tavrel');
   });
 
   it('carries the ad application id from the build settings and leaves updates off without a URL', () => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-    const meta = Object.fromEntries((application['meta-data'] ?? []).map((item) => [item.$['android:name'], item.$['android:value']]));
-    expect(meta['com.google.android.gms.ads.APPLICATION_ID']).toBe(AD_IDS.TAVREL_ADMOB_ANDROID_APP_ID);
+    const meta = Object.fromEntries(
+      (application['meta-data'] ?? []).map((item) => [
+        item.$['android:name'],
+        item.$['android:value'],
+      ]),
+    );
+    expect(meta['com.google.android.gms.ads.APPLICATION_ID']).toBe(
+      AD_IDS.TAVREL_ADMOB_ANDROID_APP_ID,
+    );
     expect(meta['expo.modules.updates.ENABLED']).toBe('false');
   });
 });
 
 describe('iOS Info.plist', () => {
   it('explains the camera and tracking in French and asks for nothing else the app does not use', () => {
-    const texts = Object.fromEntries(Object.entries(infoPlist).filter(([key]) => /^NS\w+UsageDescription$/.test(key)));
+    const texts = Object.fromEntries(
+      Object.entries(infoPlist).filter(([key]) => /^NS\w+UsageDescription$/.test(key)),
+    );
     expect(texts.NSCameraUsageDescription).toBe(CAMERA_TEXT);
     expect(texts.NSUserTrackingUsageDescription).toMatch(/^Tavrel utilise .* publicités/);
     expect(texts).not.toHaveProperty('NSMicrophoneUsageDescription');
@@ -105,7 +134,8 @@ describe('iOS Info.plist', () => {
       expect(pbxproj).toContain('Strip Local Network Keys for Release');
     }
     // Library defaults are English ("Allow $(PRODUCT_NAME) to ..."): every text shipped is our own.
-    for (const text of Object.values(shipped)) expect(text).not.toMatch(/\$\(PRODUCT_NAME\)|^Allow /);
+    for (const text of Object.values(shipped))
+      expect(text).not.toMatch(/\$\(PRODUCT_NAME\)|^Allow /);
   });
 
   it('opens tavrel:// links', () => {
@@ -115,7 +145,9 @@ describe('iOS Info.plist', () => {
 
   it('carries the ad application id from the build settings and every SKAdNetwork identifier once', () => {
     expect(infoPlist.GADApplicationIdentifier).toBe(AD_IDS.TAVREL_ADMOB_IOS_APP_ID);
-    const ids = ((infoPlist.SKAdNetworkItems ?? []) as { SKAdNetworkIdentifier: string }[]).map((item) => item.SKAdNetworkIdentifier);
+    const ids = ((infoPlist.SKAdNetworkItems ?? []) as { SKAdNetworkIdentifier: string }[]).map(
+      (item) => item.SKAdNetworkIdentifier,
+    );
     // Google's own network is one of them.
     expect(ids).toContain('cstr6suwn9.skadnetwork');
     expect(ids.sort()).toEqual([...new Set(SK_AD_NETWORK_IDS)].sort());
@@ -125,21 +157,30 @@ describe('iOS Info.plist', () => {
 
 describe('build profiles', () => {
   const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')) as {
-    build: Record<'development' | 'preview' | 'production', { developmentClient?: boolean; distribution?: string; env?: Record<string, string> }>;
+    build: Record<
+      'development' | 'preview' | 'production',
+      { developmentClient?: boolean; distribution?: string; env?: Record<string, string> }
+    >;
   };
 
   it('sets only settings that the app reads, and the service origin in every profile', () => {
     const read = readFileSync(join(ROOT, 'constants/config.ts'), 'utf8');
     for (const [name, profile] of Object.entries(eas.build)) {
-      expect([name, profile.env?.EXPO_PUBLIC_API_ORIGIN]).toEqual([name, expect.stringMatching(/^https?:\/\//)]);
-      for (const key of Object.keys(profile.env ?? {})) expect([name, new RegExp(`process\\.env\\.${key}\\b`).test(read)]).toEqual([name, true]);
+      expect([name, profile.env?.EXPO_PUBLIC_API_ORIGIN]).toEqual([
+        name,
+        expect.stringMatching(/^https?:\/\//),
+      ]);
+      for (const key of Object.keys(profile.env ?? {}))
+        expect([name, new RegExp(`process\\.env\\.${key}\\b`).test(read)]).toEqual([name, true]);
     }
   });
 
   it('builds a development client, an internal preview and a store release', () => {
     const { development, preview, production } = eas.build;
     expect([development.developmentClient, development.distribution]).toEqual([true, 'internal']);
-    expect(JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).dependencies).toHaveProperty('expo-dev-client');
+    expect(
+      JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).dependencies,
+    ).toHaveProperty('expo-dev-client');
     expect([preview.developmentClient, preview.distribution]).toEqual([undefined, 'internal']);
     expect([production.developmentClient, production.distribution]).toEqual([undefined, 'store']);
     expect(production.env?.EXPO_PUBLIC_API_ORIGIN).toMatch(/^https:\/\//);
@@ -166,10 +207,18 @@ describe('app config on the EAS builder', () => {
     return config;
   };
   const adPlugin = (config: { plugins?: unknown[] }) =>
-    (config.plugins ?? []).find((plugin) => Array.isArray(plugin) && plugin[0] === 'react-native-google-mobile-ads') as [string, Record<string, unknown>];
+    (config.plugins ?? []).find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'react-native-google-mobile-ads',
+    ) as [string, Record<string, unknown>];
 
   it('stops a production build that lacks its platform ad settings, naming them', () => {
-    expect(() => load({ EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: 'android', EXPO_PUBLIC_AD_UNIT_ANDROID_XRAY: 'x' })).toThrow(
+    expect(() =>
+      load({
+        EAS_BUILD_PROFILE: 'production',
+        EAS_BUILD_PLATFORM: 'android',
+        EXPO_PUBLIC_AD_UNIT_ANDROID_XRAY: 'x',
+      }),
+    ).toThrow(
       'A production build needs its ad settings: TAVREL_ADMOB_ANDROID_APP_ID, EXPO_PUBLIC_AD_UNIT_ANDROID_ACTIVITY.',
     );
   });
@@ -180,7 +229,11 @@ describe('app config on the EAS builder', () => {
       { EAS_BUILD_PROFILE: 'production', EAS_BUILD_PLATFORM: 'android', ...ANDROID_IDS },
       AD_IDS.TAVREL_ADMOB_ANDROID_APP_ID,
     ],
-    ['a preview build on the test ids', { EAS_BUILD_PROFILE: 'preview', EAS_BUILD_PLATFORM: 'android' }, 'ca-app-pub-3940256099942544~3347511713'],
+    [
+      'a preview build on the test ids',
+      { EAS_BUILD_PROFILE: 'preview', EAS_BUILD_PLATFORM: 'android' },
+      'ca-app-pub-3940256099942544~3347511713',
+    ],
   ])('lets %s through', (_, env, androidAppId) => {
     expect(adPlugin(load(env))[1].androidAppId).toBe(androidAppId);
   });

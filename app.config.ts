@@ -16,7 +16,11 @@ const CAMERA_TEXT = 'Tavrel utilise la caméra pour scanner les codes-barres des
 // The app scans, calls the service, vibrates on a scan and shows banners (the ad library adds
 // its own network-state, wake-lock and advertising-id entries). The template and the libraries
 // ask for more than that: blocked here so that no build carries them.
-const ANDROID_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.INTERNET', 'android.permission.VIBRATE'];
+const ANDROID_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.VIBRATE',
+];
 const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -36,8 +40,11 @@ const STORE_SETTINGS = [
 ];
 if (process.env.EAS_BUILD === 'true' && process.env.EAS_BUILD_PROFILE === 'production') {
   const platform = (process.env.EAS_BUILD_PLATFORM ?? '').toUpperCase();
-  const missing = STORE_SETTINGS.filter((name) => name.includes(`_${platform}_`) && !process.env[name]);
-  if (missing.length > 0) throw new Error(`A production build needs its ad settings: ${missing.join(', ')}.`);
+  const missing = STORE_SETTINGS.filter(
+    (name) => name.includes(`_${platform}_`) && !process.env[name],
+  );
+  if (missing.length > 0)
+    throw new Error(`A production build needs its ad settings: ${missing.join(', ')}.`);
 }
 
 const config: ExpoConfig = {
@@ -67,9 +74,15 @@ const config: ExpoConfig = {
     ['expo-router', { sitemap: false }],
     'expo-font',
     'expo-sqlite',
-    ['expo-splash-screen', { image: './assets/images/splash.png', backgroundColor: '#F5F5F5', imageWidth: 200 }],
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash.png', backgroundColor: '#F5F5F5', imageWidth: 200 },
+    ],
     // Barcodes only: no microphone text on iOS, no audio recording on Android.
-    ['expo-camera', { cameraPermission: CAMERA_TEXT, microphonePermission: false, recordAudioAndroid: false }],
+    [
+      'expo-camera',
+      { cameraPermission: CAMERA_TEXT, microphonePermission: false, recordAudioAndroid: false },
+    ],
     [
       'react-native-google-mobile-ads',
       {

@@ -6,7 +6,17 @@ const expoConfig = require('eslint-config-expo/flat');
 const expoTypeScript = expoConfig.find((entry) => entry.plugins?.['@typescript-eslint']);
 
 const nodeGlobals = Object.fromEntries(
-  ['Buffer', 'process', 'global', '__dirname', '__filename', 'require', 'module', 'setImmediate', 'clearImmediate'].map((name) => [name, 'readonly']),
+  [
+    'Buffer',
+    'process',
+    'global',
+    '__dirname',
+    '__filename',
+    'require',
+    'module',
+    'setImmediate',
+    'clearImmediate',
+  ].map((name) => [name, 'readonly']),
 );
 
 module.exports = defineConfig([
@@ -16,7 +26,15 @@ module.exports = defineConfig([
   },
   {
     // Scripts and test set-up run in Node, not in the app.
-    files: ['eslint.config.js', 'jest.setup.js', 'jest.config.js', 'bench/**', 'scripts/**', 'e2e/**', 'server/**'],
+    files: [
+      'eslint.config.js',
+      'jest.setup.js',
+      'jest.config.js',
+      'bench/**',
+      'scripts/**',
+      'e2e/**',
+      'server/**',
+    ],
     languageOptions: { globals: nodeGlobals },
   },
   { ...expoTypeScript, files: ['**/*.mts'] },
@@ -25,7 +43,10 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx', '**/*.mts'],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['bench/server-*.mts'], defaultProject: 'server/tsconfig.json' },
+        projectService: {
+          allowDefaultProject: ['bench/server-*.mts'],
+          defaultProject: 'server/tsconfig.json',
+        },
         tsconfigRootDir: __dirname,
       },
     },

@@ -22,7 +22,12 @@ jest.mock('expo-updates', () => ({
 jest.mock('react-native-google-mobile-ads', () => {
   const { createElement } = require('react');
   const { View } = require('react-native');
-  const answer = { status: 'NOT_REQUIRED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED', isConsentFormAvailable: false };
+  const answer = {
+    status: 'NOT_REQUIRED',
+    canRequestAds: true,
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+    isConsentFormAvailable: false,
+  };
   const initialize = jest.fn(async () => []);
   return {
     __esModule: true,
@@ -36,8 +41,17 @@ jest.mock('react-native-google-mobile-ads', () => {
       showPrivacyOptionsForm: jest.fn(async () => answer),
       getPurposeConsents: jest.fn(async () => ''),
     },
-    AdsConsentStatus: { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED', OBTAINED: 'OBTAINED' },
-    AdsConsentPrivacyOptionsRequirementStatus: { UNKNOWN: 'UNKNOWN', REQUIRED: 'REQUIRED', NOT_REQUIRED: 'NOT_REQUIRED' },
+    AdsConsentStatus: {
+      UNKNOWN: 'UNKNOWN',
+      REQUIRED: 'REQUIRED',
+      NOT_REQUIRED: 'NOT_REQUIRED',
+      OBTAINED: 'OBTAINED',
+    },
+    AdsConsentPrivacyOptionsRequirementStatus: {
+      UNKNOWN: 'UNKNOWN',
+      REQUIRED: 'REQUIRED',
+      NOT_REQUIRED: 'NOT_REQUIRED',
+    },
     AdsConsentDebugGeography: { DISABLED: 0, EEA: 1, NOT_EEA: 2, REGULATED_US_STATE: 3, OTHER: 4 },
   };
 });
@@ -63,22 +77,28 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 globalThis.fetch = function loopbackFetch(url, init = {}) {
   const http = require('node:http');
   return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers }, (response) => {
-      const chunks = [];
-      response.on('data', (chunk) => chunks.push(chunk));
-      response.on('end', () => {
-        const body = Buffer.concat(chunks).toString('utf8');
-        resolve({
-          status: response.statusCode,
-          ok: response.statusCode >= 200 && response.statusCode < 300,
-          headers: { get: (name) => response.headers[String(name).toLowerCase()] ?? null },
-          text: async () => body,
-          json: async () => JSON.parse(body),
+    const request = http.request(
+      url,
+      { method: init.method ?? 'GET', headers: init.headers },
+      (response) => {
+        const chunks = [];
+        response.on('data', (chunk) => chunks.push(chunk));
+        response.on('end', () => {
+          const body = Buffer.concat(chunks).toString('utf8');
+          resolve({
+            status: response.statusCode,
+            ok: response.statusCode >= 200 && response.statusCode < 300,
+            headers: { get: (name) => response.headers[String(name).toLowerCase()] ?? null },
+            text: async () => body,
+            json: async () => JSON.parse(body),
+          });
         });
-      });
-      response.on('error', reject);
-    });
-    request.on('error', (error) => reject(new TypeError(`Network request failed: ${error.message}`)));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', (error) =>
+      reject(new TypeError(`Network request failed: ${error.message}`)),
+    );
     // As a browser's fetch: an abort ends the exchange, headers or body still to come.
     const abort = () => {
       request.destroy();

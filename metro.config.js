@@ -6,7 +6,10 @@ const config = getDefaultConfig(__dirname);
 
 const ICON = path.join(__dirname, 'components', 'Icon.tsx');
 const PAPER = `${path.sep}react-native-paper${path.sep}`;
-const FULL_SETS = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+const FULL_SETS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 const resolveDefault = config.resolver.resolveRequest;
 
 // react-native-paper's default icon tries the full Material Community set under both names

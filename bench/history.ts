@@ -24,7 +24,13 @@ async function history(count: number): Promise<Report[]> {
   return Array.from({ length: count }, (_, i) => {
     const model = itemAt(models, i % models.length);
     const identity = (model.identity ?? {}) as Record<string, unknown>;
-    return { ...model, ...makeReport(i), tavrelLabels: model.tavrelLabels, productId: ean13(i), identity: { ...identity, name: `Produit n°${i + 1}` } };
+    return {
+      ...model,
+      ...makeReport(i),
+      tavrelLabels: model.tavrelLabels,
+      productId: ean13(i),
+      identity: { ...identity, name: `Produit n°${i + 1}` },
+    };
   });
 }
 
@@ -36,20 +42,36 @@ async function openHistory(web: Web, stored: string) {
   return app;
 }
 
-type ScrollFigures = { frames: number; blankFrames: number; longestBlankMs: number; longestFrameMs: number; seconds: number; lastRowSeen: boolean };
+type ScrollFigures = {
+  frames: number;
+  blankFrames: number;
+  longestBlankMs: number;
+  longestFrameMs: number;
+  seconds: number;
+  lastRowSeen: boolean;
+};
 
 /** Scrolls the list from top to bottom at a steady speed, sampling each frame for uncovered list area. */
 function scrollThrough([speed, lastText]: readonly [number, string]): Promise<ScrollFigures> {
   return new Promise((resolve, reject) => {
     const scrollers = Array.from(document.querySelectorAll<HTMLElement>('#root *')).filter(
-      (el) => el.scrollHeight > el.clientHeight + 100 && getComputedStyle(el).overflowY !== 'visible',
+      (el) =>
+        el.scrollHeight > el.clientHeight + 100 && getComputedStyle(el).overflowY !== 'visible',
     );
     const list = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
     if (!list) return reject(new Error('no scrolling list on the page'));
     const box = list.getBoundingClientRect();
-    const points = [0.05, 0.25, 0.5, 0.75, 0.95].map((f) => [box.left + box.width / 2, box.top + box.height * f] as const);
-    const covered = () => points.every(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid^="history-item-"]'));
-    const shown = () => Array.from(list.querySelectorAll('[data-testid^="history-item-"]')).some((el) => el.textContent?.includes(lastText));
+    const points = [0.05, 0.25, 0.5, 0.75, 0.95].map(
+      (f) => [box.left + box.width / 2, box.top + box.height * f] as const,
+    );
+    const covered = () =>
+      points.every(([x, y]) =>
+        document.elementFromPoint(x, y)?.closest('[data-testid^="history-item-"]'),
+      );
+    const shown = () =>
+      Array.from(list.querySelectorAll('[data-testid^="history-item-"]')).some((el) =>
+        el.textContent?.includes(lastText),
+      );
     let frames = 0;
     let blankFrames = 0;
     let blankSince: number | null = null;
@@ -77,10 +99,18 @@ function scrollThrough([speed, lastText]: readonly [number, string]): Promise<Sc
       // At the bottom, and still there after a few frames: the list has stopped growing.
       if (atBottomSince !== null && now - atBottomSince > 300 && shown()) {
         if (blankSince !== null) longestBlankMs = Math.max(longestBlankMs, now - blankSince);
-        resolve({ frames, blankFrames, longestBlankMs, longestFrameMs, seconds: (now - start) / 1000, lastRowSeen: shown() });
+        resolve({
+          frames,
+          blankFrames,
+          longestBlankMs,
+          longestFrameMs,
+          seconds: (now - start) / 1000,
+          lastRowSeen: shown(),
+        });
         return;
       }
-      if (now - start > 600_000) return reject(new Error('the scroll did not reach the end in 10 minutes'));
+      if (now - start > 600_000)
+        return reject(new Error('the scroll did not reach the end in 10 minutes'));
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -91,7 +121,9 @@ async function main() {
   const web = await startWeb();
   try {
     const reports = await history(Math.max(...SIZES));
-    const stored = Object.fromEntries(SIZES.map((size) => [size, historyText(reports.slice(0, size))])) as Record<(typeof SIZES)[number], string>;
+    const stored = Object.fromEntries(
+      SIZES.map((size) => [size, historyText(reports.slice(0, size))]),
+    ) as Record<(typeof SIZES)[number], string>;
     const first: Record<number, number[]> = {};
     const heap: Record<number, number[]> = {};
     const buffers: Record<number, number[]> = {};
@@ -114,7 +146,10 @@ async function main() {
     const app = await openHistory(web, stored[10_000]);
     await paintedAt(app.page);
     await app.page.waitForTimeout(500);
-    const scroll = await app.page.evaluate(scrollThrough, [SPEED, `Produit n°${reports.length}`] as const);
+    const scroll = await app.page.evaluate(scrollThrough, [
+      SPEED,
+      `Produit n°${reports.length}`,
+    ] as const);
     await app.context.close();
 
     const [small, large] = SIZES;
@@ -127,8 +162,20 @@ async function main() {
     );
     // The web build keeps reports as UTF-8 bytes in array buffers: their backing stores are outside the JS heap, so both are shown.
     table(
-      ['stored reports', 'first rows painted ms', 'JS heap MB', 'array buffers MB', 'heap + buffers MB'],
-      SIZES.map((size) => [size.toLocaleString('en'), ms(f(size), 0), h(size).toFixed(1), b(size).toFixed(1), (h(size) + b(size)).toFixed(1)]),
+      [
+        'stored reports',
+        'first rows painted ms',
+        'JS heap MB',
+        'array buffers MB',
+        'heap + buffers MB',
+      ],
+      SIZES.map((size) => [
+        size.toLocaleString('en'),
+        ms(f(size), 0),
+        h(size).toFixed(1),
+        b(size).toFixed(1),
+        (h(size) + b(size)).toFixed(1),
+      ]),
     );
     console.log('');
     table(
@@ -147,7 +194,9 @@ async function main() {
     console.log(
       `- first rows at ${large.toLocaleString('en')} vs ${small}: ${ratio(f(large), f(small))} (target ≤ 1.50×): ${verdict(f(large) <= 1.5 * f(small))}`,
     );
-    console.log(`- JS heap at ${large.toLocaleString('en')} vs ${small}: ${ratio(h(large), h(small))} (target ≤ 2.00×): ${verdict(h(large) <= 2 * h(small))}`);
+    console.log(
+      `- JS heap at ${large.toLocaleString('en')} vs ${small}: ${ratio(h(large), h(small))} (target ≤ 2.00×): ${verdict(h(large) <= 2 * h(small))}`,
+    );
     console.log(
       `- heap + buffers at ${large.toLocaleString('en')} vs ${small}: ${ratio(h(large) + b(large), h(small) + b(small))}; growth ${((h(large) + b(large) - h(small) - b(small)) / ((bytes * (large - small)) / 2 ** 20)).toFixed(2)}× the stored JSON`,
     );

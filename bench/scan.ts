@@ -36,7 +36,8 @@ function probe(name: string) {
   const canvas = document.createElement('canvas');
   const watchVideo = () => {
     const video = document.querySelector('video');
-    if (!video || video.readyState < 2 || !('requestVideoFrameCallback' in video)) return void setTimeout(watchVideo, 20);
+    if (!video || video.readyState < 2 || !('requestVideoFrameCallback' in video))
+      return void setTimeout(watchVideo, 20);
     canvas.width = video.videoWidth;
     canvas.height = video.videoHeight;
     const context = canvas.getContext('2d', { willReadFrequently: true })!;
@@ -56,14 +57,19 @@ function probe(name: string) {
     const shown =
       location.pathname === '/product' &&
       Array.from(document.querySelectorAll('#root *')).some(
-        (el) => el.childElementCount === 0 && el.textContent === name && (el as HTMLElement).checkVisibility(),
+        (el) =>
+          el.childElementCount === 0 &&
+          el.textContent === name &&
+          (el as HTMLElement).checkVisibility(),
       );
     if (!shown) return void requestAnimationFrame(watchProduct);
     // Drawn in this frame: the message arrives once it is painted.
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       scan.painted = performance.now();
-      const xray = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/xray')) as PerformanceResourceTiming | undefined;
+      const xray = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.endsWith('/api/xray')) as PerformanceResourceTiming | undefined;
       scan.requestStart = xray?.startTime ?? NaN;
       scan.responseEnd = xray?.responseEnd ?? NaN;
     };
@@ -90,7 +96,9 @@ async function main() {
       await app.open('/scanner');
       await app.page.evaluate(probe, sample.name);
       const handle = await app.page.waitForFunction(
-        () => (window as unknown as { __scan?: Scan }).__scan?.painted && (window as unknown as { __scan: Scan }).__scan,
+        () =>
+          (window as unknown as { __scan?: Scan }).__scan?.painted &&
+          (window as unknown as { __scan: Scan }).__scan,
         undefined,
         { timeout: 30_000, polling: 50 },
       );
@@ -102,18 +110,42 @@ async function main() {
     const detect = scans.map((s) => s.requestStart - s.inView);
     const request = scans.map((s) => s.responseEnd - s.requestStart);
     const draw = scans.map((s) => s.painted - s.responseEnd);
-    console.log(`\n## Scan to product screen (Chromium ${web.session.browser.version()}, fake camera at 10 frames/s, ${SCANS} scans of different codes)\n`);
+    console.log(
+      `\n## Scan to product screen (Chromium ${web.session.browser.version()}, fake camera at 10 frames/s, ${SCANS} scans of different codes)\n`,
+    );
     table(
       ['step', 'median ms', 'min ms', 'max ms'],
       [
-        ['code in view → request sent (decoding)', ms(median(detect), 0), ms(Math.min(...detect), 0), ms(Math.max(...detect), 0)],
-        ['request → answer (local service)', ms(median(request), 0), ms(Math.min(...request), 0), ms(Math.max(...request), 0)],
-        ['answer → product page painted', ms(median(draw), 0), ms(Math.min(...draw), 0), ms(Math.max(...draw), 0)],
-        ['**code in view → product page painted**', ms(median(total), 0), ms(Math.min(...total), 0), ms(Math.max(...total), 0)],
+        [
+          'code in view → request sent (decoding)',
+          ms(median(detect), 0),
+          ms(Math.min(...detect), 0),
+          ms(Math.max(...detect), 0),
+        ],
+        [
+          'request → answer (local service)',
+          ms(median(request), 0),
+          ms(Math.min(...request), 0),
+          ms(Math.max(...request), 0),
+        ],
+        [
+          'answer → product page painted',
+          ms(median(draw), 0),
+          ms(Math.min(...draw), 0),
+          ms(Math.max(...draw), 0),
+        ],
+        [
+          '**code in view → product page painted**',
+          ms(median(total), 0),
+          ms(Math.min(...total), 0),
+          ms(Math.max(...total), 0),
+        ],
       ],
     );
     console.log('');
-    console.log(`- scan to product screen: median ${ms(median(total), 0)} ms (target < 700 ms): ${verdict(median(total) < 700)}`);
+    console.log(
+      `- scan to product screen: median ${ms(median(total), 0)} ms (target < 700 ms): ${verdict(median(total) < 700)}`,
+    );
   } finally {
     await web.stop();
     rmSync(folder, { recursive: true, force: true });

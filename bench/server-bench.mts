@@ -40,11 +40,16 @@ const median = (xs: number[]) => {
 
 function run(args: string[], env: Record<string, string> = {}): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: SERVER_DIR, env: { ...process.env, ...env } });
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, ...env },
+    });
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => process.stderr.write(d));
-    child.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`${args.join(' ')} exited ${code}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(out) : reject(new Error(`${args.join(' ')} exited ${code}`)),
+    );
   });
 }
 
@@ -58,14 +63,24 @@ const cpuTicks = (pid: number) => {
   return Number(f[11]) + Number(f[12]);
 };
 /** Starts a server and waits until it prints readyText, or (for the service, whatever its log level) until /healthz answers on that port. */
-async function startChild(args: string[], ready: string | number, env: Record<string, string> = {}, cwd = SERVER_DIR) {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd, env: { ...process.env, ...env } });
+async function startChild(
+  args: string[],
+  ready: string | number,
+  env: Record<string, string> = {},
+  cwd = SERVER_DIR,
+) {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd,
+    env: { ...process.env, ...env },
+  });
   children.push(child);
   if (typeof ready === 'number') pidOf.set(ready, child.pid!);
   child.stderr.on('data', (d) => process.stderr.write(d));
   // The output (the request log) is read and dropped, as a log shipper would.
   child.stdout.on('data', () => {});
-  const exited = new Promise<never>((_, reject) => child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited ${code}`))));
+  const exited = new Promise<never>((_, reject) =>
+    child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited ${code}`))),
+  );
   const up = new Promise<void>((resolve) => {
     if (typeof ready === 'string') {
       let out = '';
@@ -93,7 +108,11 @@ async function startChild(args: string[], ready: string | number, env: Record<st
 }
 
 /** `count` service processes on their own ports (nodes behind a balancer), each with these settings. */
-async function service(count: number, env: Record<string, string>, cwd = SERVER_DIR): Promise<number[]> {
+async function service(
+  count: number,
+  env: Record<string, string>,
+  cwd = SERVER_DIR,
+): Promise<number[]> {
   const ports: number[] = [];
   for (let i = 0; i < count; i++) {
     const port = await freePort();
@@ -116,7 +135,8 @@ const pgDir = join(dir, 'pg');
 let pgAdmin: string | undefined;
 try {
   try {
-    if (!QUICK) pgAdmin = execFileSync('bash', [CLUSTER, 'start', pgDir], { encoding: 'utf8' }).trim();
+    if (!QUICK)
+      pgAdmin = execFileSync('bash', [CLUSTER, 'start', pgDir], { encoding: 'utf8' }).trim();
   } catch (err) {
     console.log(`PostgreSQL parts skipped: ${(err as Error).message.split('\n')[0]}`);
   }
@@ -130,20 +150,61 @@ try {
   // Import, each in its own process so its peak RSS is its own.
   const imports: [string, string, number, any][] = [];
   const db = join(dir, 'bench.sqlite');
-  if (!QUICK) imports.push(['SQLite', 'fresh DB', N / 10, JSON.parse(await run([here('server-import.mts'), small, join(dir, 'small.sqlite')]))]);
-  imports.push(['SQLite', 'fresh DB', N, JSON.parse(await run([here('server-import.mts'), dump, db]))]);
-  if (!QUICK) imports.push(['SQLite', 're-import (upsert)', N, JSON.parse(await run([here('server-import.mts'), dump, db]))]);
+  if (!QUICK)
+    imports.push([
+      'SQLite',
+      'fresh DB',
+      N / 10,
+      JSON.parse(await run([here('server-import.mts'), small, join(dir, 'small.sqlite')])),
+    ]);
+  imports.push([
+    'SQLite',
+    'fresh DB',
+    N,
+    JSON.parse(await run([here('server-import.mts'), dump, db])),
+  ]);
+  if (!QUICK)
+    imports.push([
+      'SQLite',
+      're-import (upsert)',
+      N,
+      JSON.parse(await run([here('server-import.mts'), dump, db])),
+    ]);
   let pgDb: string | undefined;
   if (pgAdmin !== undefined) {
     pgDb = await createDb(pgAdmin, 'bench');
-    imports.push(['PostgreSQL', 'fresh DB', N / 10, JSON.parse(await run([here('server-import.mts'), small, await createDb(pgAdmin, 'bench_small')]))]);
-    imports.push(['PostgreSQL', 'fresh DB', N, JSON.parse(await run([here('server-import.mts'), dump, pgDb]))]);
-    imports.push(['PostgreSQL', 're-import (upsert)', N, JSON.parse(await run([here('server-import.mts'), dump, pgDb]))]);
+    imports.push([
+      'PostgreSQL',
+      'fresh DB',
+      N / 10,
+      JSON.parse(
+        await run([here('server-import.mts'), small, await createDb(pgAdmin, 'bench_small')]),
+      ),
+    ]);
+    imports.push([
+      'PostgreSQL',
+      'fresh DB',
+      N,
+      JSON.parse(await run([here('server-import.mts'), dump, pgDb])),
+    ]);
+    imports.push([
+      'PostgreSQL',
+      're-import (upsert)',
+      N,
+      JSON.parse(await run([here('server-import.mts'), dump, pgDb])),
+    ]);
     if (LARGE > 0) {
       console.log(`generating ${LARGE} products…`);
       const large = join(dir, 'large.jsonl');
       await writeDump(large, LARGE);
-      imports.push(['PostgreSQL', 'fresh DB', LARGE, JSON.parse(await run([here('server-import.mts'), large, await createDb(pgAdmin, 'bench_large')]))]);
+      imports.push([
+        'PostgreSQL',
+        'fresh DB',
+        LARGE,
+        JSON.parse(
+          await run([here('server-import.mts'), large, await createDb(pgAdmin, 'bench_large')]),
+        ),
+      ]);
       rmSync(large);
     }
   }
@@ -204,12 +265,17 @@ try {
     const pgEnv = { TAVREL_DATABASE_URL: pgDb };
     targets.push(['service, PostgreSQL', await service(1, pgEnv)]);
     targets.push([`${NODES} nodes, PostgreSQL`, await service(NODES, pgEnv)]);
-    targets.push(['service, PostgreSQL, no cache', await service(1, { ...pgEnv, TAVREL_CACHE_SIZE: '0' })]);
+    targets.push([
+      'service, PostgreSQL, no cache',
+      await service(1, { ...pgEnv, TAVREL_CACHE_SIZE: '0' }),
+    ]);
   }
   for (const dir of BASELINE_DIRS) {
-    const name = BASELINE_DIRS.length === 1 ? 'baseline' : `baseline ${basename(resolve(dir, '..'))}`;
+    const name =
+      BASELINE_DIRS.length === 1 ? 'baseline' : `baseline ${basename(resolve(dir, '..'))}`;
     targets.push([`${name} service, SQLite`, await service(1, sqlite, dir)]);
-    if (QUICK) targets.push([`${name} service, SQLite, request log off`, await service(1, quiet, dir)]);
+    if (QUICK)
+      targets.push([`${name} service, SQLite, request log off`, await service(1, quiet, dir)]);
     else targets.push([`${name} ${NODES} nodes, SQLite`, await service(NODES, sqlite, dir)]);
   }
   const sample = await fetch(`http://127.0.0.1:${targets[0]![1][0]}/api/xray`, {
@@ -218,7 +284,10 @@ try {
     body: JSON.stringify({ productId: codes[0] }),
   }).then((r) => r.text());
   const barePort = await freePort();
-  pidOf.set(barePort, (await startChild([here('server-bare.mts'), String(barePort), sample], 'ready')).pid!);
+  pidOf.set(
+    barePort,
+    (await startChild([here('server-bare.mts'), String(barePort), sample], 'ready')).pid!,
+  );
   const all: [string, number[]][] = [['bare node:http', [barePort]], ...targets];
 
   const results: Record<string, LoadResult[]> = {};
@@ -254,8 +323,11 @@ try {
         const pids = ports.map((p) => pidOf.get(p)!);
         const before = pids.reduce((n, pid) => n + cpuTicks(pid), 0);
         const r = await runLoad(ports, c, ms, codes);
-        (cpu[`${name} c=${c}`] ??= []).push(((pids.reduce((n, pid) => n + cpuTicks(pid), 0) - before) * 10_000) / r.requests);
-        if (r.errors > 0 || r.non200 > 0) throw new Error(`${name} c=${c}: ${r.errors} errors, ${r.non200} non-200`);
+        (cpu[`${name} c=${c}`] ??= []).push(
+          ((pids.reduce((n, pid) => n + cpuTicks(pid), 0) - before) * 10_000) / r.requests,
+        );
+        if (r.errors > 0 || r.non200 > 0)
+          throw new Error(`${name} c=${c}: ${r.errors} errors, ${r.non200} non-200`);
         (results[`${name} c=${c}`] ??= []).push(r);
         if (ports[0] === barePort) bareRps = r.rps;
         got.push([name, r.rps]);
@@ -266,8 +338,12 @@ try {
   }
 
   const f = (x: number, d = 0) => x.toFixed(d);
-  console.log(`\n## Results (${N} products, median of ${ROUNDS} rounds of ${SECONDS} s, report ${sample.length} bytes)\n`);
-  console.log('| target | concurrency | req/s | p50 ms | p99 ms | CPU µs/request | ratio to bare (paired) |');
+  console.log(
+    `\n## Results (${N} products, median of ${ROUNDS} rounds of ${SECONDS} s, report ${sample.length} bytes)\n`,
+  );
+  console.log(
+    '| target | concurrency | req/s | p50 ms | p99 ms | CPU µs/request | ratio to bare (paired) |',
+  );
   console.log('|---|---|---|---|---|---|---|');
   for (const c of CONCURRENCY) {
     for (const [name] of all) {
@@ -279,11 +355,21 @@ try {
   }
   console.log('\n| engine | import | products | products/s | peak RSS MB |');
   console.log('|---|---|---|---|---|');
-  for (const [engine, what, , s] of imports) console.log(`| ${engine} | JSONL, ${what} | ${s.imported} | ${f(s.rate)} | ${f(s.maxRssMb)} |`);
-  if (!QUICK) console.log(`\n| engine | sync of one ${N}-product delta (1 % deleted) | changes | seconds | lines/s | peak RSS MB |`);
+  for (const [engine, what, , s] of imports)
+    console.log(`| ${engine} | JSONL, ${what} | ${s.imported} | ${f(s.rate)} | ${f(s.maxRssMb)} |`);
+  if (!QUICK)
+    console.log(
+      `\n| engine | sync of one ${N}-product delta (1 % deleted) | changes | seconds | lines/s | peak RSS MB |`,
+    );
   if (!QUICK) console.log('|---|---|---|---|---|---|');
-  for (const [engine, s] of syncs) console.log(`| ${engine} | ${s.lines} lines | ${s.changes} | ${f(s.seconds, 1)} | ${f(s.rate)} | ${f(s.maxRssMb)} |`);
-  if (!QUICK) console.log(`\nclassification: ${f(classifyRate)} products/s (${products.length} products, one thread)`);
+  for (const [engine, s] of syncs)
+    console.log(
+      `| ${engine} | ${s.lines} lines | ${s.changes} | ${f(s.seconds, 1)} | ${f(s.rate)} | ${f(s.maxRssMb)} |`,
+    );
+  if (!QUICK)
+    console.log(
+      `\nclassification: ${f(classifyRate)} products/s (${products.length} products, one thread)`,
+    );
 } finally {
   for (const c of children) c.kill('SIGTERM');
   await new Promise((r) => setTimeout(r, 500));

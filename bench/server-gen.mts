@@ -41,8 +41,25 @@ const WORDS = [
   'colorant : carmins',
   'épaississant : gomme xanthane',
 ];
-const ADDITIVES = ['en:e330', 'en:e322', 'en:e471', 'en:e120', 'en:e415', 'en:e500', 'en:e631', 'en:e440', 'en:e250'];
-const CATEGORIES = ['en:snacks', 'en:biscuits', 'en:beverages', 'en:meals', 'en:alcoholic-beverages', 'en:desserts'];
+const ADDITIVES = [
+  'en:e330',
+  'en:e322',
+  'en:e471',
+  'en:e120',
+  'en:e415',
+  'en:e500',
+  'en:e631',
+  'en:e440',
+  'en:e250',
+];
+const CATEGORIES = [
+  'en:snacks',
+  'en:biscuits',
+  'en:beverages',
+  'en:meals',
+  'en:alcoholic-beverages',
+  'en:desserts',
+];
 
 function rng(seed: number) {
   let s = seed >>> 0;
@@ -77,7 +94,11 @@ export function* generateProducts(n: number, seed = 42): Generator<Record<string
       additives_tags: [pick(ADDITIVES), pick(ADDITIVES)],
       labels_tags: r() < 0.1 ? ['en:halal'] : [],
       categories_tags: [pick(CATEGORIES)],
-      nutriments: { sugars_100g: Math.round(r() * 600) / 10, fat_100g: Math.round(r() * 400) / 10, salt_100g: Math.round(r() * 30) / 10 },
+      nutriments: {
+        sugars_100g: Math.round(r() * 600) / 10,
+        fat_100g: Math.round(r() * 400) / 10,
+        salt_100g: Math.round(r() * 30) / 10,
+      },
       // Real dump lines carry many members we drop on import.
       countries_tags: ['en:france'],
       nova_group: 1 + Math.floor(r() * 4),
@@ -104,7 +125,13 @@ export async function writeDelta(path: string, n: number): Promise<void> {
   async function* lines() {
     let i = 0;
     for (const p of generateProducts(n, 7)) {
-      yield JSON.stringify(i % 100 === 99 ? { code: p.code, deleted: 'on' } : { ...p, product_name: `${p.product_name as string} (modifié)` }) + '\n';
+      yield (
+        JSON.stringify(
+          i % 100 === 99
+            ? { code: p.code, deleted: 'on' }
+            : { ...p, product_name: `${p.product_name as string} (modifié)` },
+        ) + '\n'
+      );
       i++;
     }
   }

@@ -6,7 +6,9 @@ import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 
 function request(port, code) {
   const body = `{"productId":"${code}"}`;
-  return Buffer.from(`POST /api/xray HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`);
+  return Buffer.from(
+    `POST /api/xray HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+  );
 }
 
 async function runConnections(job) {

@@ -21,21 +21,37 @@ export interface LoadResult {
 }
 
 /** Closed-loop load on one port, or spread over several (nodes behind a balancer). */
-export async function runLoad(port: number | number[], concurrency: number, durationMs: number, codes: string[]): Promise<LoadResult> {
+export async function runLoad(
+  port: number | number[],
+  concurrency: number,
+  durationMs: number,
+  codes: string[],
+): Promise<LoadResult> {
   const ports = Array.isArray(port) ? port : [port];
   const threads = Math.min(concurrency, 4);
-  const per = Array.from({ length: threads }, (_, i) => Math.floor(concurrency / threads) + (i < concurrency % threads ? 1 : 0));
+  const per = Array.from(
+    { length: threads },
+    (_, i) => Math.floor(concurrency / threads) + (i < concurrency % threads ? 1 : 0),
+  );
   const offsets = per.map((_, i) => per.slice(0, i).reduce((a, b) => a + b, 0));
   const parts = await Promise.all(
     per.map(
       (connections, i) =>
-        new Promise<{ lat: Float64Array; count: number; errors: number; non200: number }>((resolve, reject) => {
-          const w = new Worker(new URL('./server-load-worker.mjs', import.meta.url), {
-            workerData: { ports, offset: offsets[i]!, connections, durationMs, codes } satisfies Job,
-          });
-          w.once('message', resolve);
-          w.once('error', reject);
-        }),
+        new Promise<{ lat: Float64Array; count: number; errors: number; non200: number }>(
+          (resolve, reject) => {
+            const w = new Worker(new URL('./server-load-worker.mjs', import.meta.url), {
+              workerData: {
+                ports,
+                offset: offsets[i]!,
+                connections,
+                durationMs,
+                codes,
+              } satisfies Job,
+            });
+            w.once('message', resolve);
+            w.once('error', reject);
+          },
+        ),
     ),
   );
   const all = new Float64Array(parts.reduce((n, p) => n + p.lat.length, 0));

@@ -5,11 +5,25 @@ import { openRepository } from '../server/src/open-repository.ts';
 const [index, db] = process.argv.slice(2);
 if (index === undefined || db === undefined) throw new Error('usage: server-sync.mts INDEX_URL DB');
 const pg = db.startsWith('postgres');
-const repo = await openRepository({ dbPath: db, databaseUrl: pg ? db : undefined, pgPoolSize: 2, pgPollMs: 0 });
+const repo = await openRepository({
+  dbPath: db,
+  databaseUrl: pg ? db : undefined,
+  pgPoolSize: 2,
+  pgPollMs: 0,
+});
 const t0 = performance.now();
 const r = await sync(index, repo);
 const seconds = (performance.now() - t0) / 1000;
 await repo.close();
 const changes = r.applied.reduce((n, s) => n + s.upserted + s.deleted, 0);
 const lines = r.applied.reduce((n, s) => n + s.lines, 0);
-console.log(JSON.stringify({ applied: r.applied.length, lines, changes, seconds, rate: lines / seconds, maxRssMb: process.resourceUsage().maxRSS / 1024 }));
+console.log(
+  JSON.stringify({
+    applied: r.applied.length,
+    lines,
+    changes,
+    seconds,
+    rate: lines / seconds,
+    maxRssMb: process.resourceUsage().maxRSS / 1024,
+  }),
+);

@@ -37,19 +37,35 @@ function record(page: Page) {
   page.on('response', async (response) => {
     if (response.request().resourceType() !== 'script') return;
     const body = await response.body().catch(() => null);
-    if (body) scripts.push({ url: response.url(), gzip: gzipSync(body).length, text: body.toString('utf8') });
+    if (body)
+      scripts.push({
+        url: response.url(),
+        gzip: gzipSync(body).length,
+        text: body.toString('utf8'),
+      });
   });
   return { requests, scripts };
 }
 
-async function coldLoad(web: Web, origin: string, firstText: string, seed?: Record<string, string>): Promise<Load & { page: Page; close(): Promise<void> }> {
+async function coldLoad(
+  web: Web,
+  origin: string,
+  firstText: string,
+  seed?: Record<string, string>,
+): Promise<Load & { page: Page; close(): Promise<void> }> {
   const app = await web.session.newPage();
   await watchPaint(app.context, firstText);
   if (seed) await seedStorage(app, seed, origin);
   const seen = record(app.page);
   await app.page.goto(origin + '/');
   const painted = await paintedAt(app.page);
-  return { painted, scripts: [...seen.scripts], requests: [...seen.requests], page: app.page, close: () => app.context.close() };
+  return {
+    painted,
+    scripts: [...seen.scripts],
+    requests: [...seen.requests],
+    page: app.page,
+    close: () => app.context.close(),
+  };
 }
 
 const kb = (scripts: Script[]) => scripts.reduce((sum, s) => sum + s.gzip, 0) / 1024;
@@ -68,16 +84,45 @@ async function main() {
     const reports = await Promise.all(
       ean13Samples()
         .slice(0, 10)
-        .map((p, i) => fetchReport(p.code).then((r) => ({ ...r, identity: { ...(r.identity as object), name: `Produit n°${i + 1}` } }))),
+        .map((p, i) =>
+          fetchReport(p.code).then((r) => ({
+            ...r,
+            identity: { ...(r.identity as object), name: `Produit n°${i + 1}` },
+          })),
+        ),
     );
     const seed = { [PRODUCTS_KEY]: historyText(reports), [ONBOARDING_KEY]: ONBOARDED };
 
-    type Side = { name: string; origin: string; firstText: string; seed?: Record<string, string>; times: number[]; load?: Load };
-    const appSide: Side = { name: 'Tavrel, to the history tab (10 reports)', origin: web.appOrigin, firstText: 'Produit n°1', seed, times: [] };
-    const minimalSide: Side = { name: 'minimal Expo Router app (2 routes)', origin: minimalOrigin, firstText: MINIMAL_FIRST_TEXT, times: [] };
+    type Side = {
+      name: string;
+      origin: string;
+      firstText: string;
+      seed?: Record<string, string>;
+      times: number[];
+      load?: Load;
+    };
+    const appSide: Side = {
+      name: 'Tavrel, to the history tab (10 reports)',
+      origin: web.appOrigin,
+      firstText: 'Produit n°1',
+      seed,
+      times: [],
+    };
+    const minimalSide: Side = {
+      name: 'minimal Expo Router app (2 routes)',
+      origin: minimalOrigin,
+      firstText: MINIMAL_FIRST_TEXT,
+      times: [],
+    };
     const baselines: Side[] = [];
     for (const dir of BASELINES) {
-      baselines.push({ name: `${basename(dir)}, to the history tab`, origin: await web.serve(dir), firstText: 'Produit n°1', seed, times: [] });
+      baselines.push({
+        name: `${basename(dir)}, to the history tab`,
+        origin: await web.serve(dir),
+        firstText: 'Produit n°1',
+        seed,
+        times: [],
+      });
     }
     const sides = [appSide, ...baselines, minimalSide];
     for (let round = -1; round < ROUNDS; round++) {
@@ -98,7 +143,11 @@ async function main() {
     const seen = record(load.page);
     await tab(load.page, 'Scanner').click();
     await load.page
-      .waitForFunction(() => Array.from(document.querySelectorAll('video')).some((v) => v.readyState >= 2), undefined, { timeout: 20_000 })
+      .waitForFunction(
+        () => Array.from(document.querySelectorAll('video')).some((v) => v.readyState >= 2),
+        undefined,
+        { timeout: 20_000 },
+      )
       .catch(() => undefined);
     await load.page.waitForTimeout(2000);
     const scannerScripts = seen.scripts;
@@ -111,9 +160,17 @@ async function main() {
     const minMs = median(minimalSide.times);
     // Each round's own ratio, so that a slow round weighs on both sides alike.
     const paired = (side: Side) => median(side.times.map((t, i) => t / minimalSide.times[i]!));
-    console.log(`\n## Start-up (Chromium ${web.session.browser.version()}, 390×844, median of ${ROUNDS} cold loads each, alternating)\n`);
+    console.log(
+      `\n## Start-up (Chromium ${web.session.browser.version()}, 390×844, median of ${ROUNDS} cold loads each, alternating)\n`,
+    );
     table(
-      ['build', 'first screen painted ms', 'ratio to the minimal app (paired median)', 'JS files before it', 'JS before it, gzip KB'],
+      [
+        'build',
+        'first screen painted ms',
+        'ratio to the minimal app (paired median)',
+        'JS files before it',
+        'JS before it, gzip KB',
+      ],
       sides.map((side) => [
         side.name,
         ms(median(side.times), 0),
@@ -123,25 +180,46 @@ async function main() {
       ]),
     );
     console.log('');
-    for (const side of sides) console.log(`${side.name}: ${side.times.map((t) => t.toFixed(0)).join(', ')} ms`);
+    for (const side of sides)
+      console.log(`${side.name}: ${side.times.map((t) => t.toFixed(0)).join(', ')} ms`);
     console.log('');
     table(
       ['loaded', 'before the scanner opens', 'when it opens'],
       [
-        ['ZXing wasm', wasm(a.requests).length ? wasm(a.requests).join(' ') : 'no', wasm(scannerRequests).length ? 'yes' : 'no'],
-        ['barcode reader JS', has(a.scripts, READER_MARKER) ? 'yes' : 'no', has(scannerScripts, READER_MARKER) ? 'yes' : 'no'],
-        ['camera code (expo-camera web)', has(a.scripts, CAMERA_MARKER) ? 'yes' : 'no', has(scannerScripts, CAMERA_MARKER) ? 'yes' : 'no'],
+        [
+          'ZXing wasm',
+          wasm(a.requests).length ? wasm(a.requests).join(' ') : 'no',
+          wasm(scannerRequests).length ? 'yes' : 'no',
+        ],
+        [
+          'barcode reader JS',
+          has(a.scripts, READER_MARKER) ? 'yes' : 'no',
+          has(scannerScripts, READER_MARKER) ? 'yes' : 'no',
+        ],
+        [
+          'camera code (expo-camera web)',
+          has(a.scripts, CAMERA_MARKER) ? 'yes' : 'no',
+          has(scannerScripts, CAMERA_MARKER) ? 'yes' : 'no',
+        ],
         ['JS gzip KB', kb(a.scripts).toFixed(0), kb(scannerScripts).toFixed(0)],
       ],
     );
     console.log('');
-    console.log(`(${before.requests} requests before the scanner, ${scannerRequests.length} more when it opens)`);
-    console.log(`- cold start: ${ratio(appMs, minMs)} of the minimal app (target ≤ 1.50×): ${verdict(appMs <= 1.5 * minMs)}`);
-    for (const side of baselines) console.log(`- ${side.name}: ${ratio(median(side.times), minMs)} of the minimal app`);
+    console.log(
+      `(${before.requests} requests before the scanner, ${scannerRequests.length} more when it opens)`,
+    );
+    console.log(
+      `- cold start: ${ratio(appMs, minMs)} of the minimal app (target ≤ 1.50×): ${verdict(appMs <= 1.5 * minMs)}`,
+    );
+    for (const side of baselines)
+      console.log(`- ${side.name}: ${ratio(median(side.times), minMs)} of the minimal app`);
     console.log(
       `- JS before the first screen: ${ratio(kb(a.scripts), kb(m.scripts))} of the minimal app (target ≤ 1.60×): ${verdict(kb(a.scripts) <= 1.6 * kb(m.scripts))}`,
     );
-    const lazy = wasm(a.requests).length === 0 && !has(a.scripts, READER_MARKER) && !has(a.scripts, CAMERA_MARKER);
+    const lazy =
+      wasm(a.requests).length === 0 &&
+      !has(a.scripts, READER_MARKER) &&
+      !has(a.scripts, CAMERA_MARKER);
     console.log(`- ZXing wasm and camera code only when the scanner opens: ${verdict(lazy)}`);
   } finally {
     await web.stop();

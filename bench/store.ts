@@ -21,7 +21,9 @@ const HELD = process.env.BENCH_HELD;
 type Figures = { change: number; total: number; floor: number; writesDuringChange: number };
 
 /** A storage that answers at once, so only the app's own work is timed. */
-function instantStorage(initial: string | null): KeyValueStorage & { writes: number; value: string | null } {
+function instantStorage(
+  initial: string | null,
+): KeyValueStorage & { writes: number; value: string | null } {
   return {
     writes: 0,
     value: initial,
@@ -42,7 +44,11 @@ async function measure(size: number) {
   // The same reports as objects, changed alongside the store: what the floor serialises.
   const mirror = new Map<string, unknown>(reports.map((r) => [r.productId, r]));
   let ids = reports.map((r) => r.productId);
-  const plainRecord = () => JSON.stringify({ state: { byIds: Object.fromEntries(ids.map((id) => [id, mirror.get(id)])), allIds: ids }, version: 0 });
+  const plainRecord = () =>
+    JSON.stringify({
+      state: { byIds: Object.fromEntries(ids.map((id) => [id, mirror.get(id)])), allIds: ids },
+      version: 0,
+    });
   const record = plainRecord();
   const storage = instantStorage(record);
 
@@ -53,7 +59,8 @@ async function measure(size: number) {
   const store = productStore.createProductStore(storage);
   await store.persistence.hydrated;
   const readMs = performance.now() - readAt;
-  if (store.getState().allIds.length !== size) throw new Error('the seeded history was not read back');
+  if (store.getState().allIds.length !== size)
+    throw new Error('the seeded history was not read back');
 
   const figures = { add: [] as Figures[], remove: [] as Figures[] };
   const byIds = Object.fromEntries(ids.map((id) => [id, mirror.get(id)]));
@@ -107,7 +114,9 @@ function sqliteWrite(record: string): number[] {
   try {
     const db = new Database(join(dir, 'kv.db'));
     db.exec('CREATE TABLE IF NOT EXISTS storage (key TEXT PRIMARY KEY NOT NULL, value TEXT);');
-    const put = db.prepare('INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value;');
+    const put = db.prepare(
+      'INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value;',
+    );
     const times: number[] = [];
     for (let i = 0; i < 12; i++) {
       const t = performance.now();
@@ -122,7 +131,9 @@ function sqliteWrite(record: string): number[] {
 }
 
 async function run(held: string) {
-  console.log(`\n## Store change cost, reports kept as on ${held} (Node ${process.version}, median of ${ROUNDS} changes each)\n`);
+  console.log(
+    `\n## Store change cost, reports kept as on ${held} (Node ${process.version}, median of ${ROUNDS} changes each)\n`,
+  );
   const rows: (string | number)[][] = [];
   const reads: (string | number)[][] = [];
   const checks: string[] = [];
@@ -131,7 +142,10 @@ async function run(held: string) {
     const { bytes, figures, readMs, parseMs, identical, record } = await measure(size);
     largest = record;
     reads.push([size.toLocaleString('en'), ms(readMs, 1), ms(parseMs, 1), ratio(readMs, parseMs)]);
-    if (!identical) checks.push(`at ${size.toLocaleString('en')}: the written record differs from JSON.stringify of the state: **missed**`);
+    if (!identical)
+      checks.push(
+        `at ${size.toLocaleString('en')}: the written record differs from JSON.stringify of the state: **missed**`,
+      );
     for (const op of ['add', 'remove'] as const) {
       const f = figures[op];
       const change = median(f.map((x) => x.change));
@@ -140,14 +154,39 @@ async function run(held: string) {
       // Paired: each change against the floor measured next to it.
       const paired = median(f.map((x) => x.total / x.floor));
       const sync = Math.max(...f.map((x) => x.writesDuringChange));
-      rows.push([size.toLocaleString('en'), op, (bytes / 1e6).toFixed(1), ms(change), ms(total), ms(floor), ratio(paired, 1), sync]);
+      rows.push([
+        size.toLocaleString('en'),
+        op,
+        (bytes / 1e6).toFixed(1),
+        ms(change),
+        ms(total),
+        ms(floor),
+        ratio(paired, 1),
+        sync,
+      ]);
       if (size === 10_000) {
-        checks.push(`${op} at 10,000: change + write ${ratio(paired, 1)} of the bare stringify (target ≤ 0.30×): ${verdict(paired <= 0.3)}`);
-        checks.push(`${op} at 10,000: in-memory change ${ms(change)} ms (target < 1 ms): ${verdict(change < 1)}`);
+        checks.push(
+          `${op} at 10,000: change + write ${ratio(paired, 1)} of the bare stringify (target ≤ 0.30×): ${verdict(paired <= 0.3)}`,
+        );
+        checks.push(
+          `${op} at 10,000: in-memory change ${ms(change)} ms (target < 1 ms): ${verdict(change < 1)}`,
+        );
       }
     }
   }
-  table(['reports', 'change', 'state MB', 'in-memory ms', 'change + write ms', 'bare stringify ms', 'ratio (paired median)', 'writes inside the change'], rows);
+  table(
+    [
+      'reports',
+      'change',
+      'state MB',
+      'in-memory ms',
+      'change + write ms',
+      'bare stringify ms',
+      'ratio (paired median)',
+      'writes inside the change',
+    ],
+    rows,
+  );
   console.log('');
   table(['reports', 'read at launch ms', 'JSON.parse of the record ms', 'ratio'], reads);
   console.log('');
@@ -158,7 +197,9 @@ async function run(held: string) {
     );
   }
   for (const line of checks) console.log(`- ${line}`);
-  console.log(`- written record byte for byte JSON.stringify of the state at every size: ${verdict(!checks.some((c) => c.includes('differs')))}`);
+  console.log(
+    `- written record byte for byte JSON.stringify of the state at every size: ${verdict(!checks.some((c) => c.includes('differs')))}`,
+  );
 }
 
 if (HELD) {
@@ -166,7 +207,10 @@ if (HELD) {
 } else {
   // One process per way of keeping reports: the module graph differs.
   for (const held of ['phones', 'browsers']) {
-    const child = spawnSync(process.execPath, ['--import', 'tsx', __filename], { stdio: 'inherit', env: { ...process.env, BENCH_HELD: held } });
+    const child = spawnSync(process.execPath, ['--import', 'tsx', __filename], {
+      stdio: 'inherit',
+      env: { ...process.env, BENCH_HELD: held },
+    });
     if (child.status !== 0) process.exit(child.status ?? 1);
   }
 }

@@ -21,7 +21,9 @@ const SIZES = (process.env.BENCH_SIZES ?? '10000').split(',').map(Number);
 /** The two store modules as CommonJS, for a page without a bundler. */
 function moduleSource(file: string): string {
   const source = readFileSync(join(__dirname, '..', 'stores', file), 'utf8');
-  return ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 } }).outputText;
+  return ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+  }).outputText;
 }
 
 type Timings = { stringify: number[]; write: number[]; oneBuffer: number[]; identical: boolean };
@@ -34,7 +36,10 @@ async function main() {
     await pageHelpers(context);
     const page = await context.newPage();
     await page.goto('about:blank');
-    const modules = { heldText: moduleSource('heldText.web.ts'), historyRecord: moduleSource('historyRecord.ts') };
+    const modules = {
+      heldText: moduleSource('heldText.web.ts'),
+      historyRecord: moduleSource('historyRecord.ts'),
+    };
     const rows: (string | number)[][] = [];
     const verdicts: string[] = [];
     for (const size of SIZES) {
@@ -47,13 +52,19 @@ async function main() {
             const exports: Record<string, unknown> = {};
             loaded[name] = exports;
             const code = (modules as Record<string, string>)[name]!;
-            new Function('exports', 'require', code)(exports, (path: string) => load(path.replace('./', '')));
+            new Function('exports', 'require', code)(exports, (path: string) =>
+              load(path.replace('./', '')),
+            );
             return exports;
           };
           const held = load('heldText') as { holdText(text: string): unknown };
-          const record = load('historyRecord') as { writeRecord(ids: string[], textOf: (id: string) => unknown, version: number): string };
+          const record = load('historyRecord') as {
+            writeRecord(ids: string[], textOf: (id: string) => unknown, version: number): string;
+          };
           const ids = reports.map((r) => r.productId);
-          const texts = new Map(reports.map((r) => [r.productId, held.holdText(JSON.stringify(r))]));
+          const texts = new Map(
+            reports.map((r) => [r.productId, held.holdText(JSON.stringify(r))]),
+          );
           const textOf = (id: string) => texts.get(id)!;
           const byIds = Object.fromEntries(reports.map((r) => [r.productId, r]));
           const encoder = new TextEncoder();
@@ -62,7 +73,10 @@ async function main() {
           const oneBuffer = () => {
             const parts: Uint8Array[] = [encoder.encode('{"state":{"byIds":{')];
             ids.forEach((id, i) => {
-              parts.push(encoder.encode(`${i ? ',' : ''}${JSON.stringify(id)}:`), (texts.get(id) as { bytes: Uint8Array }).bytes);
+              parts.push(
+                encoder.encode(`${i ? ',' : ''}${JSON.stringify(id)}:`),
+                (texts.get(id) as { bytes: Uint8Array }).bytes,
+              );
             });
             parts.push(encoder.encode(`},"allIds":${JSON.stringify(ids)}},"version":0}`));
             let length = 0;
@@ -78,7 +92,11 @@ async function main() {
           const floor = () => JSON.stringify({ state: { byIds, allIds: ids }, version: 0 });
           const write = () => record.writeRecord(ids, textOf, 0);
           const identical = write() === floor() && oneBuffer() === floor();
-          const timings = { stringify: [] as number[], write: [] as number[], oneBuffer: [] as number[] };
+          const timings = {
+            stringify: [] as number[],
+            write: [] as number[],
+            oneBuffer: [] as number[],
+          };
           const time = (run: () => string, into: number[]) => {
             const started = performance.now();
             run();
@@ -90,7 +108,8 @@ async function main() {
               [write, timings.write],
               [oneBuffer, timings.oneBuffer],
             ];
-            for (const [run, into] of round % 2 ? order : order.reverse()) time(run, round < 0 ? [] : into);
+            for (const [run, into] of round % 2 ? order : order.reverse())
+              time(run, round < 0 ? [] : into);
           }
           return { ...timings, identical };
         },
@@ -110,8 +129,20 @@ async function main() {
         `- ${size.toLocaleString('en')}: whole-state text ${paired(result.write).toFixed(2)}× of the bare stringify (target ≤ 0.30×): ${verdict(paired(result.write) <= 0.3)}; byte for byte JSON.stringify: ${verdict(result.identical)}`,
       );
     }
-    console.log(`\n## Web whole-state text (Chromium ${session.browser.version()}, median of ${ROUNDS} each, alternating)\n`);
-    table(['reports', 'JSON.stringify ms', 'writeRecord (bytes held) ms', 'ratio (paired median)', 'one buffer, one decode ms', 'ratio'], rows);
+    console.log(
+      `\n## Web whole-state text (Chromium ${session.browser.version()}, median of ${ROUNDS} each, alternating)\n`,
+    );
+    table(
+      [
+        'reports',
+        'JSON.stringify ms',
+        'writeRecord (bytes held) ms',
+        'ratio (paired median)',
+        'one buffer, one decode ms',
+        'ratio',
+      ],
+      rows,
+    );
     console.log('');
     for (const line of verdicts) console.log(line);
   } finally {

@@ -17,7 +17,11 @@ const draw = (props: { unitId: string; size?: string }) =>
 
 const realOS = Platform.OS;
 beforeEach(() => {
-  useAdConsentStore.setState({ canRequestAds: true, personalised: true, privacyOptionsRequired: false });
+  useAdConsentStore.setState({
+    canRequestAds: true,
+    personalised: true,
+    privacyOptionsRequired: false,
+  });
 });
 afterEach(() => {
   Platform.OS = realOS;
@@ -35,7 +39,9 @@ describe('Ad on the phones', () => {
   ] as const)('%s · %s · size %s: unit %s as %s', (os, unitId, size, unit, format) => {
     Platform.OS = os;
     draw({ unitId, size });
-    expect(StyleSheet.flatten(screen.getByText('Publicité').props.style)).toMatchObject({ color: '#A7A7A7' });
+    expect(StyleSheet.flatten(screen.getByText('Publicité').props.style)).toMatchObject({
+      color: '#A7A7A7',
+    });
     const banner = screen.getByTestId('banner-ad');
     // Given the unit, the format and the consent's request options, and nothing else.
     expect(banner.props).toEqual({
@@ -47,7 +53,12 @@ describe('Ad on the phones', () => {
   });
 
   it('uses four distinct units', () => {
-    const units = [config.adUnits.ios.activity, config.adUnits.ios.xray, config.adUnits.android.activity, config.adUnits.android.xray];
+    const units = [
+      config.adUnits.ios.activity,
+      config.adUnits.ios.xray,
+      config.adUnits.android.activity,
+      config.adUnits.android.xray,
+    ];
     expect(new Set(units).size).toBe(4);
     for (const unit of units) expect(unit).toMatch(/^ca-app-pub-\d+\/\d{10}$/);
   });
@@ -77,9 +88,13 @@ describe('Ad and consent', () => {
     draw({ unitId: 'activity', size: 'small' });
     expect(screen.queryByTestId('banner-ad')).toBeNull();
     act(() => useAdConsentStore.setState({ canRequestAds: true, personalised: false }));
-    expect(screen.getByTestId('banner-ad').props.requestOptions).toEqual({ requestNonPersonalizedAdsOnly: true });
+    expect(screen.getByTestId('banner-ad').props.requestOptions).toEqual({
+      requestNonPersonalizedAdsOnly: true,
+    });
     act(() => useAdConsentStore.setState({ personalised: true }));
-    expect(screen.getByTestId('banner-ad').props.requestOptions).toEqual({ requestNonPersonalizedAdsOnly: false });
+    expect(screen.getByTestId('banner-ad').props.requestOptions).toEqual({
+      requestNonPersonalizedAdsOnly: false,
+    });
     act(() => useAdConsentStore.setState(noConsent));
     expect(screen.queryByTestId('banner-ad')).toBeNull();
   });
@@ -87,7 +102,8 @@ describe('Ad and consent', () => {
 
 describe('Ad on the web', () => {
   // Metro picks BannerView.tsx on the web and BannerView.native.tsx on the phones; Jest runs as a phone.
-  const WebBannerView = jest.requireActual('@/components/BannerView.tsx').default as typeof BannerView;
+  const WebBannerView = jest.requireActual('@/components/BannerView.tsx')
+    .default as typeof BannerView;
 
   it.each([
     ['LARGE_BANNER', 100],

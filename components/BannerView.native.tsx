@@ -14,5 +14,12 @@ export default function BannerView({ unitId, format }: BannerViewProps) {
   const request = bannerRequestFor({ canRequestAds, personalised });
   if (!unitId || !request) return null;
   // A new answer loads a new banner under the new terms, without a restart.
-  return <BannerAd key={personalised ? 'personalised' : 'non-personalised'} unitId={unitId} size={BannerAdSize[format]} requestOptions={request} />;
+  return (
+    <BannerAd
+      key={personalised ? 'personalised' : 'non-personalised'}
+      unitId={unitId}
+      size={BannerAdSize[format]}
+      requestOptions={request}
+    />
+  );
 }

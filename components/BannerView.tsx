@@ -15,5 +15,7 @@ export const bannerBoxes: Record<BannerFormat, { width: number; height: number }
  * so the page is laid out as on a phone. Nothing is fetched from any ad network.
  */
 export default function BannerView({ format }: BannerViewProps) {
-  return <View testID="banner-placeholder" importantForAccessibility="no" style={bannerBoxes[format]} />;
+  return (
+    <View testID="banner-placeholder" importantForAccessibility="no" style={bannerBoxes[format]} />
+  );
 }

@@ -18,7 +18,12 @@ export type ButtonLineProps = {
 export default function ButtonLine({ title, icon, onPress, hint }: ButtonLineProps) {
   const { colors } = useTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} accessibilityHint={hint} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={hint}
+      onPress={onPress}
+    >
       <HStack style={styles.row}>
         <Text size="md" color={colors.text} style={styles.text}>
           {title}

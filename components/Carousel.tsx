@@ -6,7 +6,12 @@ import { HStack, ScrollView, type StackProps } from './ui';
 export default function Carousel({ space = 'md', style, children, ...row }: StackProps) {
   return (
     // A tab stop, so that a keyboard can scroll badges that do not fit.
-    <ScrollView horizontal focusable showsHorizontalScrollIndicator={false} contentContainerStyle={styles.content}>
+    <ScrollView
+      horizontal
+      focusable
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.content}
+    >
       <HStack space={space} {...row} style={[styles.row, style]}>
         {children}
       </HStack>

@@ -12,7 +12,10 @@ export default function Container({ children }: { children?: ReactNode }) {
     // Every screen using it sits between a stack header and the tab bar, which take the top
     // and bottom insets themselves: only the sides remain (landscape notches).
     <SafeAreaView style={styles.fill} edges={['left', 'right']}>
-      <VStack space="lg" style={[styles.fill, { padding: space.sm, backgroundColor: colors.background }]}>
+      <VStack
+        space="lg"
+        style={[styles.fill, { padding: space.sm, backgroundColor: colors.background }]}
+      >
         {children}
       </VStack>
     </SafeAreaView>

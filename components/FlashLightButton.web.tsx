@@ -14,7 +14,11 @@ export default function FlashLightButton({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Lampe torche"
       onPress={onPress}
-      style={({ pressed }) => [styles.fab, { backgroundColor: colors.card }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.fab,
+        { backgroundColor: colors.card },
+        pressed && styles.pressed,
+      ]}
     >
       <Icon name="flashlight" size={25} color={colors.text} />
     </Pressable>

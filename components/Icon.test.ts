@@ -22,9 +22,13 @@ const NAMED = [/<Icon\b[^>]*?\bname="([^"]+)"/gs, /\bicon="([^"]+)"/g, /\btabIco
 describe('icon subset', () => {
   it('has every glyph the code draws, at the code point of the full set', () => {
     const used = new Set<string>();
-    for (const file of [...sources(path.join(root, 'app')), ...sources(path.join(root, 'components'))]) {
+    for (const file of [
+      ...sources(path.join(root, 'app')),
+      ...sources(path.join(root, 'components')),
+    ]) {
       const text = readFileSync(file, 'utf8');
-      for (const pattern of NAMED) for (const [, name] of text.matchAll(pattern)) if (name) used.add(name);
+      for (const pattern of NAMED)
+        for (const [, name] of text.matchAll(pattern)) if (name) used.add(name);
     }
     expect(used.size).toBeGreaterThan(5);
     const subset = Icon.getRawGlyphMap() as Record<string, number>;

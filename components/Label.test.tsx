@@ -9,9 +9,13 @@ import { LABEL_KEYS, LABEL_TEXTS } from '@/contract/report';
 import { useContrastStore } from '@/stores/useContrastStore';
 
 let mockScheme: string | null | undefined = 'light';
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockScheme,
+}));
 
-const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+const styleOf = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as never) ?? {};
 type Node = ReturnType<typeof screen.getByText>;
 /** The nearest host view around a node. */
 const hostViewAbove = (node: Node): Node => {
@@ -43,8 +47,14 @@ describe('Label in a Carousel', () => {
   it('shows halal then suspect, each on its own background', () => {
     badges(['halal', 'suspect']);
     expect(badgeTexts()).toEqual(['Certification Halal', 'Potentiellement illicite']);
-    expect(styleOf(badgeOf('Certification Halal'))).toMatchObject({ backgroundColor: '#DFFAEE', borderColor: '#3FAF78' });
-    expect(styleOf(badgeOf('Potentiellement illicite'))).toMatchObject({ backgroundColor: '#F9EDEF', borderColor: '#db5461' });
+    expect(styleOf(badgeOf('Certification Halal'))).toMatchObject({
+      backgroundColor: '#DFFAEE',
+      borderColor: '#3FAF78',
+    });
+    expect(styleOf(badgeOf('Potentiellement illicite'))).toMatchObject({
+      backgroundColor: '#F9EDEF',
+      borderColor: '#db5461',
+    });
   });
 
   it('shows a repeated key twice', () => {
@@ -62,31 +72,45 @@ describe('Label in a Carousel', () => {
     ['light', '#F3EFFD'],
     [null, '#F3EFFD'],
     [undefined, '#F3EFFD'],
-  ])('gives noIngredient in appearance %s the background %s, and #AE7AC7 text and border', (scheme, background) => {
-    mockScheme = scheme;
-    render(<Label label="noIngredient" />);
-    const text = screen.getByText('Liste non disponible');
-    expect(text.props.numberOfLines).toBe(1);
-    expect(styleOf(text)).toMatchObject({ color: '#AE7AC7', fontWeight: '700', fontSize: fontSizes.md });
-    expect(styleOf(badgeOf('Liste non disponible'))).toMatchObject({
-      backgroundColor: background,
-      borderColor: '#AE7AC7',
-      borderWidth: 0.5,
-      opacity: 0.8,
-      alignSelf: 'flex-start',
-    });
-  });
+  ])(
+    'gives noIngredient in appearance %s the background %s, and #AE7AC7 text and border',
+    (scheme, background) => {
+      mockScheme = scheme;
+      render(<Label label="noIngredient" />);
+      const text = screen.getByText('Liste non disponible');
+      expect(text.props.numberOfLines).toBe(1);
+      expect(styleOf(text)).toMatchObject({
+        color: '#AE7AC7',
+        fontWeight: '700',
+        fontSize: fontSizes.md,
+      });
+      expect(styleOf(badgeOf('Liste non disponible'))).toMatchObject({
+        backgroundColor: background,
+        borderColor: '#AE7AC7',
+        borderWidth: 0.5,
+        opacity: 0.8,
+        alignSelf: 'flex-start',
+      });
+    },
+  );
 
   it.each([
     ['dark', '#301A3A', '#B07EC9'],
     ['light', '#F3EFFD', '#8D49AE'],
-  ])('with raised contrast in %s: the same background, a stronger purple, and no see-through', (scheme, background, text) => {
-    mockScheme = scheme;
-    useContrastStore.setState({ raised: true });
-    render(<Label label="noIngredient" />);
-    expect(styleOf(screen.getByText('Liste non disponible'))).toMatchObject({ color: text });
-    expect(styleOf(badgeOf('Liste non disponible'))).toMatchObject({ backgroundColor: background, borderColor: text, opacity: 1 });
-  });
+  ])(
+    'with raised contrast in %s: the same background, a stronger purple, and no see-through',
+    (scheme, background, text) => {
+      mockScheme = scheme;
+      useContrastStore.setState({ raised: true });
+      render(<Label label="noIngredient" />);
+      expect(styleOf(screen.getByText('Liste non disponible'))).toMatchObject({ color: text });
+      expect(styleOf(badgeOf('Liste non disponible'))).toMatchObject({
+        backgroundColor: background,
+        borderColor: text,
+        opacity: 1,
+      });
+    },
+  );
 
   it('draws every verdict the service can send, with its shipped text and its colours', () => {
     badges([...LABEL_KEYS]);
@@ -100,7 +124,10 @@ describe('Label in a Carousel', () => {
       'Aucune certification Halal',
     ]);
     for (const key of LABEL_KEYS) {
-      expect(styleOf(badgeOf(LABEL_TEXTS[key]))).toMatchObject({ backgroundColor: labels[key].backgroundColor.light, borderColor: labels[key].textColor });
+      expect(styleOf(badgeOf(LABEL_TEXTS[key]))).toMatchObject({
+        backgroundColor: labels[key].backgroundColor.light,
+        borderColor: labels[key].textColor,
+      });
       expect(labels[key].textColor).toMatch(/^#[0-9a-f]{6}$/i);
     }
   });
@@ -110,13 +137,21 @@ describe('Label in a Carousel', () => {
     const scroller = UNSAFE_getByType(ScrollView);
     expect(scroller.props.horizontal).toBe(true);
     expect(scroller.props.showsHorizontalScrollIndicator).toBe(false);
-    expect(StyleSheet.flatten(scroller.props.contentContainerStyle)).toMatchObject({ paddingLeft: 20 });
-    expect(styleOf(hostViewAbove(badgeOf('Certification Halal')))).toMatchObject({ flexDirection: 'row', gap: space.md });
+    expect(StyleSheet.flatten(scroller.props.contentContainerStyle)).toMatchObject({
+      paddingLeft: 20,
+    });
+    expect(styleOf(hostViewAbove(badgeOf('Certification Halal')))).toMatchObject({
+      flexDirection: 'row',
+      gap: space.md,
+    });
     rerender(
       <Carousel space="xl" testID="row">
         <Label label="halal" />
       </Carousel>,
     );
-    expect(styleOf(screen.getByTestId('row'))).toMatchObject({ flexDirection: 'row', gap: space.xl });
+    expect(styleOf(screen.getByTestId('row'))).toMatchObject({
+      flexDirection: 'row',
+      gap: space.xl,
+    });
   });
 });

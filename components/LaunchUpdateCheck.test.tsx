@@ -37,10 +37,13 @@ describe('launch', () => {
     expect(checkForAppUpdate).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['/scanner', '/product?id=3017620422003', '/nowhere/at/all'])('a launch by a link to %s takes the splash down and checks nothing', async (url) => {
-    const router = renderRouter(APP, { initialUrl: url });
-    await waitFor(() => expect(router.getSegments().length).toBeGreaterThan(0));
-    await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalled());
-    expect(checkForAppUpdate).not.toHaveBeenCalled();
-  });
+  it.each(['/scanner', '/product?id=3017620422003', '/nowhere/at/all'])(
+    'a launch by a link to %s takes the splash down and checks nothing',
+    async (url) => {
+      const router = renderRouter(APP, { initialUrl: url });
+      await waitFor(() => expect(router.getSegments().length).toBeGreaterThan(0));
+      await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalled());
+      expect(checkForAppUpdate).not.toHaveBeenCalled();
+    },
+  );
 });

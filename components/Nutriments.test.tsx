@@ -8,7 +8,10 @@ import { fontSizes, imageSizes } from '@/components/ui';
 import { DarkTheme, DefaultTheme } from '@/constants/Colors';
 
 let mockScheme: string | null | undefined = 'light';
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockScheme,
+}));
 
 describe('nutrient captions and columns', () => {
   it.each([
@@ -21,7 +24,11 @@ describe('nutrient captions and columns', () => {
     ['absent', {}, []],
     ['only salt', { salt: 0.5 }, ['0.5g de sel']],
     ['sugar and salt, no fat', { sugar: 1, fat: undefined, salt: 2 }, ['1g de sucre', '2g de sel']],
-    ['member order ignored', { salt: 3, sugar: 1, fat: 2 }, ['1g de sucre', '2g de gras', '3g de sel']],
+    [
+      'member order ignored',
+      { salt: 3, sugar: 1, fat: 2 },
+      ['1g de sucre', '2g de gras', '3g de sel'],
+    ],
   ])('%s', (_, figures, captions) => {
     expect(nutrientColumns(figures).map((column) => column.caption)).toEqual(captions);
   });
@@ -67,9 +74,15 @@ describe('Nutriments', () => {
   it('draws a picture over each present caption, in the palette text colour', () => {
     draw(DarkTheme);
     expect(screen.queryByLabelText('fat')).toBeNull();
-    expect(StyleSheet.flatten(screen.getByText('12g de sucre').props.style)).toMatchObject({ color: '#F7F7F7', fontSize: fontSizes.md });
+    expect(StyleSheet.flatten(screen.getByText('12g de sucre').props.style)).toMatchObject({
+      color: '#F7F7F7',
+      fontSize: fontSizes.md,
+    });
     expect(screen.getByText('0g de sel')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByLabelText('salt').props.style)).toMatchObject({ width: imageSizes.xs, height: imageSizes.xs });
+    expect(StyleSheet.flatten(screen.getByLabelText('salt').props.style)).toMatchObject({
+      width: imageSizes.xs,
+      height: imageSizes.xs,
+    });
   });
 
   it.each([

@@ -22,7 +22,11 @@ const pictures: Record<NutrientKey, Record<'light' | 'dark', ImageSourcePropType
   },
 };
 
-export type NutrimentsProps = { sugar?: NutritionFigure; fat?: NutritionFigure; salt?: NutritionFigure };
+export type NutrimentsProps = {
+  sugar?: NutritionFigure;
+  fat?: NutritionFigure;
+  salt?: NutritionFigure;
+};
 
 /** Sugar, fat and salt as sent, each a picture over its caption; absent figures have no column. */
 export default function Nutriments({ sugar, fat, salt }: NutrimentsProps) {

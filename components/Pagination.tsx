@@ -3,13 +3,30 @@ import { useTheme } from 'expo-router';
 import Icon from './Icon';
 import { HStack } from './ui';
 
-export default function Pagination({ pages, currentIndex }: { pages: number; currentIndex: number }) {
+export default function Pagination({
+  pages,
+  currentIndex,
+}: {
+  pages: number;
+  currentIndex: number;
+}) {
   const { colors } = useTheme();
   return (
     // One image for screen readers: "Page 2 sur 3" rather than three unnamed dots.
-    <HStack space="xs" accessible accessibilityRole="image" accessibilityLabel={`Page ${currentIndex + 1} sur ${pages}`}>
+    <HStack
+      space="xs"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Page ${currentIndex + 1} sur ${pages}`}
+    >
       {Array.from({ length: pages }, (_, index) => (
-        <Icon key={index} testID={`page-dot-${index}`} name="circle" size={8} color={index === currentIndex ? colors.primary : colors.border} />
+        <Icon
+          key={index}
+          testID={`page-dot-${index}`}
+          name="circle"
+          size={8}
+          color={index === currentIndex ? colors.primary : colors.border}
+        />
       ))}
     </HStack>
   );

@@ -11,12 +11,26 @@ export function isLoadableAddress(src: unknown): src is string {
 // The placeholder keeps the medium step whatever size the picture would have.
 const PLACEHOLDER = sizeStep(20);
 
-export default function RoundedImage({ src, size = 'md' }: { src?: string | null; size?: ImageSize }) {
+export default function RoundedImage({
+  src,
+  size = 'md',
+}: {
+  src?: string | null;
+  size?: ImageSize;
+}) {
   const { colors } = useTheme();
   // The address that failed to load; another address gets its own try.
   const [failed, setFailed] = useState<string | null>(null);
   if (!isLoadableAddress(src) || failed === src) {
-    return <Skeleton testID="rounded-image-placeholder" width={PLACEHOLDER} height={PLACEHOLDER} radius={PLACEHOLDER / 2} color={colors.border} />;
+    return (
+      <Skeleton
+        testID="rounded-image-placeholder"
+        width={PLACEHOLDER}
+        height={PLACEHOLDER}
+        radius={PLACEHOLDER / 2}
+        color={colors.border}
+      />
+    );
   }
   return (
     <Image

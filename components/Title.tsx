@@ -13,7 +13,13 @@ export type TitleProps = {
 export default function Title({ title, color, size = 'md', numberOfLines = 5 }: TitleProps) {
   const { colors } = useTheme();
   return (
-    <Text size={size} numberOfLines={numberOfLines} ellipsizeMode="tail" color={color ?? colors.text} style={{ fontWeight: '600', lineHeight: lineHeights.xl }}>
+    <Text
+      size={size}
+      numberOfLines={numberOfLines}
+      ellipsizeMode="tail"
+      color={color ?? colors.text}
+      style={{ fontWeight: '600', lineHeight: lineHeights.xl }}
+    >
       {title}
     </Text>
   );

@@ -15,7 +15,10 @@ describe('web document root', () => {
     ['lang', /<html lang="en"/],
     ['charset', /<meta charSet="utf-8"/i],
     ['compatibility mode', /<meta http-?equiv="X-UA-Compatible" content="IE=edge"/i],
-    ['viewport', /content="width=device-width,initial-scale=1,minimum-scale=1,maximum-scale=1\.00001,viewport-fit=cover"/],
+    [
+      'viewport',
+      /content="width=device-width,initial-scale=1,minimum-scale=1,maximum-scale=1\.00001,viewport-fit=cover"/,
+    ],
     ['light body', /body \{ background-color: #fff; \}/],
     ['dark body', /@media \(prefers-color-scheme: dark\) \{\s*body \{ background-color: #000; \}/],
   ])('%s', (_name, pattern) => {
@@ -38,7 +41,12 @@ describe('preloaded fonts', () => {
           .digest('hex')}.ttf`,
     );
   const preloads = (html: string) =>
-    Array.from(html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/ttf" crossorigin(?:="")?\s*\/?>/gi), (m) => m[1]);
+    Array.from(
+      html.matchAll(
+        /<link rel="preload" href="([^"]+)" as="font" type="font\/ttf" crossorigin(?:="")?\s*\/?>/gi,
+      ),
+      (m) => m[1],
+    );
 
   it('names every font the launch waits for as the export does, in both templates', () => {
     expect([...PRELOADED_FONTS].sort()).toEqual(exported.sort());

@@ -41,5 +41,7 @@ export type NutrientFigures = Partial<Record<NutrientKey, unknown>>;
 
 /** One column per present figure, in the fixed order; only an absent (undefined) figure is left out. */
 export function nutrientColumns(figures: NutrientFigures): { key: NutrientKey; caption: string }[] {
-  return nutrientOrder.filter((key) => figures[key] !== undefined).map((key) => ({ key, caption: nutrientCaption(figures[key], nutrientWords[key]) }));
+  return nutrientOrder
+    .filter((key) => figures[key] !== undefined)
+    .map((key) => ({ key, caption: nutrientCaption(figures[key], nutrientWords[key]) }));
 }

@@ -1,4 +1,8 @@
 /** VoiceOver gets the tab's place from the label; the navigator's own one is English ("tab, 1 of 3"). */
-export function tabAccessibilityLabel(title: string, position: number, count: number): string | undefined {
+export function tabAccessibilityLabel(
+  title: string,
+  position: number,
+  count: number,
+): string | undefined {
   return `${title}, onglet, ${position} sur ${count}`;
 }

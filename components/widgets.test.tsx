@@ -13,8 +13,10 @@ import { DarkTheme, DefaultTheme } from '@/constants/Colors';
 
 jest.useFakeTimers();
 
-const inTheme = (ui: ReactElement, theme = DefaultTheme) => render(<ThemeProvider value={theme}>{ui}</ThemeProvider>);
-const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+const inTheme = (ui: ReactElement, theme = DefaultTheme) =>
+  render(<ThemeProvider value={theme}>{ui}</ThemeProvider>);
+const styleOf = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as never) ?? {};
 
 describe('Card', () => {
   it.each([
@@ -31,17 +33,22 @@ describe('Card', () => {
   it.each([
     ['light', '#FFFFFF', DefaultTheme],
     ['dark', '#1C1C1C', DarkTheme],
-  ])('in the %s palette shows the capital caption in the grey border colour, and the panel on the palette card %s', (_, card, theme) => {
-    inTheme(
-      <Card title="Ingrédients suspects">
-        <RNText>child</RNText>
-      </Card>,
-      theme,
-    );
-    const caption = screen.getByText('INGRÉDIENTS SUSPECTS');
-    expect(styleOf(caption)).toMatchObject({ color: '#A7A7A7', fontSize: fontSizes.sm });
-    expect(styleOf(screen.getByText('child').parent!.parent!)).toMatchObject({ backgroundColor: card });
-  });
+  ])(
+    'in the %s palette shows the capital caption in the grey border colour, and the panel on the palette card %s',
+    (_, card, theme) => {
+      inTheme(
+        <Card title="Ingrédients suspects">
+          <RNText>child</RNText>
+        </Card>,
+        theme,
+      );
+      const caption = screen.getByText('INGRÉDIENTS SUSPECTS');
+      expect(styleOf(caption)).toMatchObject({ color: '#A7A7A7', fontSize: fontSizes.sm });
+      expect(styleOf(screen.getByText('child').parent!.parent!)).toMatchObject({
+        backgroundColor: card,
+      });
+    },
+  );
 
   it("lets the caller's layout win over the defaults", () => {
     inTheme(
@@ -49,7 +56,11 @@ describe('Card', () => {
         <RNText>child</RNText>
       </Card>,
     );
-    expect(styleOf(screen.getByTestId('panel'))).toMatchObject({ backgroundColor: '#123456', padding: 0, gap: space.xs });
+    expect(styleOf(screen.getByTestId('panel'))).toMatchObject({
+      backgroundColor: '#123456',
+      padding: 0,
+      gap: space.xs,
+    });
   });
 
   it('without a title draws the panel alone', () => {
@@ -66,17 +77,24 @@ describe('BasicButton', () => {
   it.each([
     ['light', '#3FAF78', '#F5F5F5', DefaultTheme],
     ['dark', '#059669', '#000000', DarkTheme],
-  ])('in the %s palette is filled with the primary colour %s, its label bold in the page background %s', (_, fill, label, theme) => {
-    const onPress = jest.fn();
-    inTheme(<BasicButton title="Accéder au scanner" onPress={onPress} />, theme);
-    const text = screen.getByText('Accéder au scanner');
-    expect(styleOf(text)).toMatchObject({ color: label, fontWeight: '700', fontSize: fontSizes.md });
-    let box = text.parent;
-    while (box && (box.type as unknown) !== 'View') box = box.parent;
-    expect(styleOf(box!)).toMatchObject({ backgroundColor: fill });
-    fireEvent.press(screen.getByRole('button', { name: 'Accéder au scanner' }));
-    expect(onPress).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'in the %s palette is filled with the primary colour %s, its label bold in the page background %s',
+    (_, fill, label, theme) => {
+      const onPress = jest.fn();
+      inTheme(<BasicButton title="Accéder au scanner" onPress={onPress} />, theme);
+      const text = screen.getByText('Accéder au scanner');
+      expect(styleOf(text)).toMatchObject({
+        color: label,
+        fontWeight: '700',
+        fontSize: fontSizes.md,
+      });
+      let box = text.parent;
+      while (box && (box.type as unknown) !== 'View') box = box.parent;
+      expect(styleOf(box!)).toMatchObject({ backgroundColor: fill });
+      fireEvent.press(screen.getByRole('button', { name: 'Accéder au scanner' }));
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('Title', () => {
@@ -100,7 +118,11 @@ describe('Title', () => {
     inTheme(<Title title="Ferrero" color="#A7A7A7" size="sm" numberOfLines={1} />);
     const text = screen.getByText('Ferrero');
     expect(text.props.numberOfLines).toBe(1);
-    expect(styleOf(text)).toMatchObject({ color: '#A7A7A7', fontSize: fontSizes.sm, lineHeight: lineHeights.xl });
+    expect(styleOf(text)).toMatchObject({
+      color: '#A7A7A7',
+      fontSize: fontSizes.sm,
+      lineHeight: lineHeights.xl,
+    });
   });
 });
 
@@ -144,7 +166,9 @@ describe('RoundedImage', () => {
         <RoundedImage src="https://images.example/other.jpg" />
       </ThemeProvider>,
     );
-    expect(screen.getByLabelText('Image').props.source).toEqual({ uri: 'https://images.example/other.jpg' });
+    expect(screen.getByLabelText('Image').props.source).toEqual({
+      uri: 'https://images.example/other.jpg',
+    });
   });
 });
 
@@ -153,6 +177,9 @@ describe('Loading', () => {
     const { toJSON } = inTheme(<Loading />, DarkTheme);
     expect(styleOf(toJSON() as never)).toMatchObject({ backgroundColor: '#000000' });
     expect(screen.getByLabelText('Chargement').props.color).toBe('#A7A7A7');
-    expect(styleOf(screen.getByText('CHARGEMENT'))).toMatchObject({ color: '#A7A7A7', fontSize: fontSizes.sm });
+    expect(styleOf(screen.getByText('CHARGEMENT'))).toMatchObject({
+      color: '#A7A7A7',
+      fontSize: fontSizes.sm,
+    });
   });
 });

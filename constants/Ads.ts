@@ -8,7 +8,9 @@ export const adUnits: Record<AdPlatform, Record<AdPlacement, string>> = config.a
 /** Phones only: other platforms have no ad unit. */
 export function adUnitFor(platform: string, placement: string): string | undefined {
   if (platform !== 'ios' && platform !== 'android') return undefined;
-  return placement === 'activity' || placement === 'xray' ? adUnits[platform][placement] : undefined;
+  return placement === 'activity' || placement === 'xray'
+    ? adUnits[platform][placement]
+    : undefined;
 }
 
 export type BannerFormat = 'LARGE_BANNER' | 'BANNER';

@@ -41,8 +41,12 @@ describe('appearance rules', () => {
 describe('raised contrast', () => {
   const AA = 4.5;
   // Our palettes hold plain "#RRGGBB" texts.
-  const hexes = (palette: typeof DefaultTheme) => palette.colors as unknown as Record<keyof typeof palette.colors, string>;
-  const surfaces = (palette: typeof DefaultTheme) => [hexes(palette).background, hexes(palette).card];
+  const hexes = (palette: typeof DefaultTheme) =>
+    palette.colors as unknown as Record<keyof typeof palette.colors, string>;
+  const surfaces = (palette: typeof DefaultTheme) => [
+    hexes(palette).background,
+    hexes(palette).card,
+  ];
 
   it.each([
     ['light', RaisedDefaultTheme],
@@ -60,20 +64,25 @@ describe('raised contrast', () => {
       ]),
       ['button label', background, primary],
     ];
-    const short = pairs.filter(([, fg, bg]) => contrastRatio(fg, bg) < AA).map(([what, fg, bg]) => `${what}: ${fg} on ${bg}`);
+    const short = pairs
+      .filter(([, fg, bg]) => contrastRatio(fg, bg) < AA)
+      .map(([what, fg, bg]) => `${what}: ${fg} on ${bg}`);
     expect(short).toEqual([]);
   });
 
-  it.each(['light', 'dark'] as const)('%s: every verdict reaches AA on its badge and on the history page', (appearance) => {
-    const page = hexes(paletteFor(appearance, true));
-    const short = Object.values(labels).flatMap((entry) => {
-      const fg = labelTextColorFor(entry, appearance, true);
-      return [entry.backgroundColor[appearance], page.background, page.card]
-        .filter((bg) => contrastRatio(fg, bg) < AA)
-        .map((bg) => `${entry.text}: ${fg} on ${bg}`);
-    });
-    expect(short).toEqual([]);
-  });
+  it.each(['light', 'dark'] as const)(
+    '%s: every verdict reaches AA on its badge and on the history page',
+    (appearance) => {
+      const page = hexes(paletteFor(appearance, true));
+      const short = Object.values(labels).flatMap((entry) => {
+        const fg = labelTextColorFor(entry, appearance, true);
+        return [entry.backgroundColor[appearance], page.background, page.card]
+          .filter((bg) => contrastRatio(fg, bg) < AA)
+          .map((bg) => `${entry.text}: ${fg} on ${bg}`);
+      });
+      expect(short).toEqual([]);
+    },
+  );
 
   it('changes nothing in the standard mode', () => {
     for (const scheme of ['light', 'dark', null]) {
@@ -81,12 +90,17 @@ describe('raised contrast', () => {
       expect(tabTintFor(scheme, false)).toBe('#3FAF78');
       expect(linkColorFor(scheme)).toBe('#2e78b7');
     }
-    for (const entry of Object.values(labels)) expect(labelTextColorFor(entry, 'light')).toBe(entry.textColor);
+    for (const entry of Object.values(labels))
+      expect(labelTextColorFor(entry, 'light')).toBe(entry.textColor);
   });
 
   it('keeps the hues: raised tones differ in lightness only (within a few degrees)', () => {
     const hue = (hex: string) => {
-      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255) as [number, number, number];
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255) as [
+        number,
+        number,
+        number,
+      ];
       const max = Math.max(r, g, b);
       const d = max - Math.min(r, g, b);
       if (d === 0) return NaN;
@@ -95,10 +109,16 @@ describe('raised contrast', () => {
     };
     for (const entry of Object.values(labels)) {
       for (const appearance of ['light', 'dark'] as const) {
-        expect(Math.abs(hue(labelTextColorFor(entry, appearance, true)) - hue(entry.textColor.toUpperCase()))).toBeLessThan(4);
+        expect(
+          Math.abs(
+            hue(labelTextColorFor(entry, appearance, true)) - hue(entry.textColor.toUpperCase()),
+          ),
+        ).toBeLessThan(4);
       }
     }
-    expect(Math.abs(hue(hexes(RaisedDefaultTheme).primary) - hue(hexes(DefaultTheme).primary))).toBeLessThan(4);
+    expect(
+      Math.abs(hue(hexes(RaisedDefaultTheme).primary) - hue(hexes(DefaultTheme).primary)),
+    ).toBeLessThan(4);
   });
 
   it('measures contrast as WCAG does', () => {

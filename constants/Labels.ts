@@ -25,7 +25,9 @@ export const labels: Record<LabelKey, LabelEntry> = {
 
 /** Keys come from the service; anything outside the table has no entry. */
 export function labelFor(key: unknown): LabelEntry | undefined {
-  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(labels, key) ? labels[key as LabelKey] : undefined;
+  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(labels, key)
+    ? labels[key as LabelKey]
+    : undefined;
 }
 
 // Raised contrast: each family's text in a tone that reaches AA on its badge and on the page,
@@ -38,6 +40,12 @@ const raisedTextColors: Record<string, { light: string; dark: string }> = {
 };
 
 /** The colour of a label's text, border and dot. */
-export function labelTextColorFor(entry: LabelEntry, appearance: 'light' | 'dark', raised = false): string {
-  return raised ? (raisedTextColors[entry.textColor]?.[appearance] ?? entry.textColor) : entry.textColor;
+export function labelTextColorFor(
+  entry: LabelEntry,
+  appearance: 'light' | 'dark',
+  raised = false,
+): string {
+  return raised
+    ? (raisedTextColors[entry.textColor]?.[appearance] ?? entry.textColor)
+    : entry.textColor;
 }

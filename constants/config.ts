@@ -6,17 +6,24 @@ export const config = {
   requestTimeoutMs: 15_000,
   supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@tavrel.app',
   instagramUrl: process.env.EXPO_PUBLIC_INSTAGRAM_URL ?? 'https://www.instagram.com/tavrel.app/',
-  googlePlayUrl: process.env.EXPO_PUBLIC_GOOGLE_PLAY_URL ?? 'https://play.google.com/store/apps/details?id=app.tavrel',
-  appStoreUrl: process.env.EXPO_PUBLIC_APP_STORE_URL ?? 'https://apps.apple.com/fr/app/tavrel/id6449999999',
+  googlePlayUrl:
+    process.env.EXPO_PUBLIC_GOOGLE_PLAY_URL ??
+    'https://play.google.com/store/apps/details?id=app.tavrel',
+  appStoreUrl:
+    process.env.EXPO_PUBLIC_APP_STORE_URL ?? 'https://apps.apple.com/fr/app/tavrel/id6449999999',
   // Google's public test banner units; the real ones come from the build.
   adUnits: {
     ios: {
-      activity: process.env.EXPO_PUBLIC_AD_UNIT_IOS_ACTIVITY ?? 'ca-app-pub-3940256099942544/2934735716',
+      activity:
+        process.env.EXPO_PUBLIC_AD_UNIT_IOS_ACTIVITY ?? 'ca-app-pub-3940256099942544/2934735716',
       xray: process.env.EXPO_PUBLIC_AD_UNIT_IOS_XRAY ?? 'ca-app-pub-3940256099942544/2435281174',
     },
     android: {
-      activity: process.env.EXPO_PUBLIC_AD_UNIT_ANDROID_ACTIVITY ?? 'ca-app-pub-3940256099942544/6300978111',
-      xray: process.env.EXPO_PUBLIC_AD_UNIT_ANDROID_XRAY ?? 'ca-app-pub-3940256099942544/9214589741',
+      activity:
+        process.env.EXPO_PUBLIC_AD_UNIT_ANDROID_ACTIVITY ??
+        'ca-app-pub-3940256099942544/6300978111',
+      xray:
+        process.env.EXPO_PUBLIC_AD_UNIT_ANDROID_XRAY ?? 'ca-app-pub-3940256099942544/9214589741',
     },
   },
   // Consent form testing only: the listed devices see the form as if in the given region

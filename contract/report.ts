@@ -5,7 +5,15 @@
  */
 
 /** Verdict badges, in the order the classifier may give them. */
-export const LABEL_KEYS = ['notSuspect', 'suspect', 'suspectAdditives', 'alcoholDrink', 'noIngredient', 'halal', 'notHalal'] as const;
+export const LABEL_KEYS = [
+  'notSuspect',
+  'suspect',
+  'suspectAdditives',
+  'alcoholDrink',
+  'noIngredient',
+  'halal',
+  'notHalal',
+] as const;
 
 export type LabelKey = (typeof LABEL_KEYS)[number];
 
@@ -21,7 +29,13 @@ export const LABEL_TEXTS: Readonly<Record<LabelKey, string>> = {
 };
 
 /** The ingredient and additive lists of a report. */
-export const REPORT_LISTS = ['suspectList', 'additivesForbiddenList', 'additivesDoubtList', 'meatList', 'safeList'] as const;
+export const REPORT_LISTS = [
+  'suspectList',
+  'additivesForbiddenList',
+  'additivesDoubtList',
+  'meatList',
+  'safeList',
+] as const;
 
 export type ReportList = (typeof REPORT_LISTS)[number];
 

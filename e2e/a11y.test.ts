@@ -18,7 +18,11 @@ import { historyText, nameOf, sampleReports } from './lib/reports';
 import { sampleCodes } from './lib/samples';
 import { PRODUCTS_KEY, seedStorage } from './lib/storage';
 
-type AxeNode = { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
+type AxeNode = {
+  target: string[];
+  html: string;
+  any: { data?: { fgColor?: string; bgColor?: string } | null }[];
+};
 type Violation = { id: string; impact: string | null; nodes: AxeNode[] };
 
 type Exception = {
@@ -33,9 +37,11 @@ type Exception = {
 // Text colours that the default palettes and the verdict table prescribe, and where they fall
 // short of AA. The raised-contrast palettes replace every one of them.
 const PRESCRIBED_TEXT: Record<string, string> = {
-  '#a7a7a7': 'the secondary grey ("border"): brands, card titles, paragraphs, the skip link, the ad caption, on #F5F5F5 and #FFFFFF',
+  '#a7a7a7':
+    'the secondary grey ("border"): brands, card titles, paragraphs, the skip link, the ad caption, on #F5F5F5 and #FFFFFF',
   '#f5f5f5': 'the primary button label, the page colour on the light primary #3FAF78',
-  '#3faf78': 'the active tab tint on the light tab bar, and the green verdict text on the light page',
+  '#3faf78':
+    'the active tab tint on the light tab bar, and the green verdict text on the light page',
   '#db5461': 'the red verdict text on the light page',
   '#8a6d02': 'the amber verdict text, on the light page and on black',
   '#ae7ac7': 'the purple verdict text on the light page',
@@ -70,7 +76,9 @@ const EXCEPTIONS: Exception[] = [
       return colour !== undefined && colour in PRESCRIBED_TEXT;
     },
     inRaisedContrast: false,
-    why: `the default palettes and verdict badges keep their prescribed colours (badges at their prescribed 0.8 opacity): ${Object.entries(PRESCRIBED_TEXT)
+    why: `the default palettes and verdict badges keep their prescribed colours (badges at their prescribed 0.8 opacity): ${Object.entries(
+      PRESCRIBED_TEXT,
+    )
       .map(([colour, where]) => `${colour}, ${where}`)
       .join('; ')}`,
   },
@@ -89,20 +97,37 @@ async function audit(page: Page): Promise<Violation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   return page.evaluate(
     (tags) =>
-      (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: Violation[] }> } }).axe
+      (
+        window as unknown as {
+          axe: {
+            run: (context: Document, options: object) => Promise<{ violations: Violation[] }>;
+          };
+        }
+      ).axe
         .run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
         .then((result) =>
           result.violations.map(({ id, impact, nodes }) => ({
             id,
             impact,
-            nodes: nodes.map(({ target, html, any }) => ({ target, html, any: any.map(({ data }) => ({ data })) })),
+            nodes: nodes.map(({ target, html, any }) => ({
+              target,
+              html,
+              any: any.map(({ data }) => ({ data })),
+            })),
           })),
         ),
     TAGS,
   );
 }
 
-type PageReport = { page: string; nodes: number; byRule: Record<string, number>; failing: string[]; excused: number; found: string[] };
+type PageReport = {
+  page: string;
+  nodes: number;
+  byRule: Record<string, number>;
+  failing: string[];
+  excused: number;
+  found: string[];
+};
 
 function judge(name: string, violations: Violation[], contrast: Contrast): PageReport {
   const byRule: Record<string, number> = {};
@@ -118,10 +143,17 @@ function judge(name: string, violations: Violation[], contrast: Contrast): PageR
       found.push(
         `${violation.id} (${violation.impact}) ${colours ? `${colours.fgColor} on ${colours.bgColor} ` : ''}${node.target.join(' ')}: ${node.html.slice(0, 200)}`,
       );
-      const excuse = EXCEPTIONS.find((e) => e.rule === violation.id && (contrast === 'no-preference' || e.inRaisedContrast) && e.covers(node));
+      const excuse = EXCEPTIONS.find(
+        (e) =>
+          e.rule === violation.id &&
+          (contrast === 'no-preference' || e.inRaisedContrast) &&
+          e.covers(node),
+      );
       if (excuse) excused++;
       else if (FAILING.has(violation.impact ?? ''))
-        failing.push(`${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.html.slice(0, 160)}`);
+        failing.push(
+          `${violation.id} (${violation.impact}) at ${node.target.join(' ')}: ${node.html.slice(0, 160)}`,
+        );
     }
   }
   return { page: name, nodes, byRule, failing, excused, found };
@@ -192,7 +224,10 @@ async function journey(): Promise<Step[]> {
         const sheet = app.page.getByRole('dialog', { name: 'Saisir un code' });
         await sheet.getByLabel('Code-barres').fill(sampleCodes().unknownCode);
         await sheet.getByRole('button', { name: 'Valider' }).click();
-        await app.page.getByTestId('scan-message').getByText('Produit introuvable', { exact: true }).waitFor();
+        await app.page
+          .getByTestId('scan-message')
+          .getByText('Produit introuvable', { exact: true })
+          .waitFor();
       },
     },
     {
@@ -215,10 +250,16 @@ async function journey(): Promise<Step[]> {
 const summary: Record<string, PageReport[]> = {};
 after(() => {
   mkdirSync(OUT, { recursive: true });
-  const exceptions = EXCEPTIONS.map(({ rule, why, inRaisedContrast }) => ({ rule, why, inRaisedContrast }));
+  const exceptions = EXCEPTIONS.map(({ rule, why, inRaisedContrast }) => ({
+    rule,
+    why,
+    inRaisedContrast,
+  }));
   writeFileSync(join(OUT, 'a11y.json'), JSON.stringify({ exceptions, ...summary }, null, 2));
   for (const [mode, pages] of Object.entries(summary)) {
-    console.log(`[a11y] ${mode}: ${pages.map((p) => `${p.page} ${p.nodes}${p.excused ? ` (${p.excused} excused)` : ''}`).join(', ')}`);
+    console.log(
+      `[a11y] ${mode}: ${pages.map((p) => `${p.page} ${p.nodes}${p.excused ? ` (${p.excused} excused)` : ''}`).join(', ')}`,
+    );
   }
 });
 
@@ -236,7 +277,11 @@ describe('accessibility audit', () => {
           if (contrast === 'more') await app.screenshot(`raised-contrast-${step.name}`);
         }
         const failing = reports.flatMap((r) => r.failing.map((f) => `${r.page}: ${f}`));
-        assert.deepEqual(failing, [], `serious or critical findings (${mode}):\n${failing.join('\n')}`);
+        assert.deepEqual(
+          failing,
+          [],
+          `serious or critical findings (${mode}):\n${failing.join('\n')}`,
+        );
         await app.finish();
       });
     }

@@ -37,7 +37,11 @@ const address = (page: Page) => {
 
 async function onProduct(page: Page) {
   await page.waitForURL((url) => url.pathname === '/product');
-  assert.equal(address(page), `/product?id=${product.code}`, 'the address carries more than the product id');
+  assert.equal(
+    address(page),
+    `/product?id=${product.code}`,
+    'the address carries more than the product id',
+  );
   await page.getByText(product.name, { exact: true }).locator('visible=true').waitFor();
   await expectSelectedTab(page, 'Historique');
 }

@@ -6,7 +6,13 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
 
-import { code39Modules, drawBars, ean13CheckDigit, ean13Modules, type Raster } from './lib/barcodes';
+import {
+  code39Modules,
+  drawBars,
+  ean13CheckDigit,
+  ean13Modules,
+  type Raster,
+} from './lib/barcodes';
 import { packageDir } from './lib/build';
 import { sampleCodes } from './lib/samples';
 
@@ -26,7 +32,9 @@ function rgba({ width, height, pixels }: Raster) {
 }
 
 async function read(raster: Raster) {
-  const results = await reader.readBarcodes(rgba(raster) as unknown as ImageData, { tryHarder: true });
+  const results = await reader.readBarcodes(rgba(raster) as unknown as ImageData, {
+    tryHarder: true,
+  });
   return results.filter((r) => r.isValid).map((r) => ({ format: r.format, text: r.text }));
 }
 
@@ -35,7 +43,9 @@ describe('fake camera pictures', () => {
     reader = fromDetector('zxing-wasm/reader') as Reader;
     const binary = readFileSync(join(zxingDir, 'dist', 'reader', 'zxing_reader.wasm'));
     await reader.prepareZXingModule({
-      overrides: { wasmBinary: binary.buffer.slice(binary.byteOffset, binary.byteOffset + binary.byteLength) },
+      overrides: {
+        wasmBinary: binary.buffer.slice(binary.byteOffset, binary.byteOffset + binary.byteLength),
+      },
       fireImmediately: true,
     });
   });
@@ -48,11 +58,17 @@ describe('fake camera pictures', () => {
 
   it('draws every sample code as an EAN-13 the reader decodes', async () => {
     for (const { code } of sampleCodes().products.filter((p) => !p.code.startsWith('0'))) {
-      assert.deepEqual(await read(drawBars(ean13Modules(code))), [{ format: 'EAN13', text: code }], code);
+      assert.deepEqual(
+        await read(drawBars(ean13Modules(code))),
+        [{ format: 'EAN13', text: code }],
+        code,
+      );
     }
   });
 
   it('draws a Code 39 the reader takes for something other than EAN-13', async () => {
-    assert.deepEqual(await read(drawBars(code39Modules('TAVREL'))), [{ format: 'Code39', text: 'TAVREL' }]);
+    assert.deepEqual(await read(drawBars(code39Modules('TAVREL'))), [
+      { format: 'Code39', text: 'TAVREL' },
+    ]);
   });
 });

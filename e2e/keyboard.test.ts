@@ -24,7 +24,10 @@ const focused = (page: Page): Promise<Stop> =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     const item = el?.closest('[data-testid^="history-item-"]');
-    return { name: (el?.getAttribute('aria-label') ?? el?.textContent ?? '').trim(), testId: item?.getAttribute('data-testid') ?? null };
+    return {
+      name: (el?.getAttribute('aria-label') ?? el?.textContent ?? '').trim(),
+      testId: item?.getAttribute('data-testid') ?? null,
+    };
   });
 
 /** Presses Tab until the focus is on a stop that passes the check; returns every stop on the way. */
@@ -39,7 +42,8 @@ async function tabUntil(page: Page, check: (stop: Stop) => boolean, max = 20): P
   assert.fail(`no such tab stop within ${max} presses: ${stops.map((s) => s.name).join(' | ')}`);
 }
 
-const isRow = (code: string) => (stop: Stop) => stop.testId === `history-item-${code}` && stop.name !== 'Supprimer';
+const isRow = (code: string) => (stop: Stop) =>
+  stop.testId === `history-item-${code}` && stop.name !== 'Supprimer';
 
 describe('history with the keyboard', () => {
   for (const viewport of NARROW_PHONES) {
@@ -55,25 +59,38 @@ describe('history with the keyboard', () => {
 
       // From the top of the page: the first row comes before anything of its own, and nothing hidden is a stop.
       const toFirst = await tabUntil(page, isRow(products[0].code));
-      assert.ok(!toFirst.some((stop) => stop.name === 'Supprimer'), `a hidden "Supprimer" took the focus: ${JSON.stringify(toFirst)}`);
+      assert.ok(
+        !toFirst.some((stop) => stop.name === 'Supprimer'),
+        `a hidden "Supprimer" took the focus: ${JSON.stringify(toFirst)}`,
+      );
       const toSecond = await tabUntil(page, isRow(products[1].code));
-      assert.equal(toSecond.length, 1, `something stood between the two rows: ${JSON.stringify(toSecond)}`);
+      assert.equal(
+        toSecond.length,
+        1,
+        `something stood between the two rows: ${JSON.stringify(toSecond)}`,
+      );
       await app.screenshot(`keyboard-row-focus-${viewport.width}`);
 
       // Space on the focused second row, then Enter on the first: each opens its product at once.
       await page.keyboard.press('Space');
-      await page.waitForURL((url) => url.pathname === '/product' && url.searchParams.get('id') === products[1].code);
+      await page.waitForURL(
+        (url) => url.pathname === '/product' && url.searchParams.get('id') === products[1].code,
+      );
       await backControl(page).click();
       await headerTitle(page, 'Historique').waitFor();
       await page.locator('body').focus();
       await tabUntil(page, isRow(products[0].code));
       await page.keyboard.press('Enter');
-      await page.waitForURL((url) => url.pathname === '/product' && url.searchParams.get('id') === products[0].code);
+      await page.waitForURL(
+        (url) => url.pathname === '/product' && url.searchParams.get('id') === products[0].code,
+      );
       await backControl(page).click();
       await headerTitle(page, 'Historique').waitFor();
 
       // Arrow left opens the row: "Supprimer" shows and is the next stop; Escape closes it again.
-      const remove = page.getByTestId(`history-item-${products[0].code}`).getByRole('button', { name: 'Supprimer' });
+      const remove = page
+        .getByTestId(`history-item-${products[0].code}`)
+        .getByRole('button', { name: 'Supprimer' });
       await page.locator('body').focus();
       await tabUntil(page, isRow(products[0].code));
       await page.keyboard.press('ArrowLeft');
@@ -83,12 +100,19 @@ describe('history with the keyboard', () => {
       assert.equal(await remove.count(), 0, '"Supprimer" stays reachable after Escape');
       await page.keyboard.press('ArrowLeft');
       await page.keyboard.press('Tab');
-      assert.deepEqual(await focused(page), { name: 'Supprimer', testId: `history-item-${products[0].code}` });
+      assert.deepEqual(await focused(page), {
+        name: 'Supprimer',
+        testId: `history-item-${products[0].code}`,
+      });
       await page.waitForTimeout(400);
       await app.screenshot(`keyboard-delete-shown-${viewport.width}`);
       await page.keyboard.press('Enter');
       await page.getByTestId(`history-item-${products[0].code}`).waitFor({ state: 'detached' });
-      await waitForStored<{ allIds: string[] }>(page, PRODUCTS_KEY, (state) => state.allIds.join() === products[1].code);
+      await waitForStored<{ allIds: string[] }>(
+        page,
+        PRODUCTS_KEY,
+        (state) => state.allIds.join() === products[1].code,
+      );
       await app.finish();
     });
   }

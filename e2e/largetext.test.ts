@@ -90,7 +90,10 @@ describe('large text', () => {
       await app.open('/');
       const first = nameOf(reports[0]);
       await page.getByText(first, { exact: true }).waitFor();
-      assert.equal(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize), '32px');
+      assert.equal(
+        await page.evaluate(() => getComputedStyle(document.documentElement).fontSize),
+        '32px',
+      );
 
       const faults: string[] = [];
       const look = async (name: string) => {

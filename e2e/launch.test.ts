@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { expectSelectedTab, headerTitle, historyEmptyTexts, PALETTES, tab, TAB_TINT, TABS } from './lib/app';
+import {
+  expectSelectedTab,
+  headerTitle,
+  historyEmptyTexts,
+  PALETTES,
+  tab,
+  TAB_TINT,
+  TABS,
+} from './lib/app';
 import { launch, type Scheme, type Session } from './lib/browser';
 import { backgroundAt, colorOf, fillOf } from './lib/dom';
 
@@ -26,7 +34,10 @@ describe('launch', () => {
             // A whole screen may come in one node: look at each of its texts.
             const texts = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
             for (let text: Node | null = texts.currentNode; text; text = texts.nextNode()) {
-              const words = text.nodeType === Node.TEXT_NODE && !document.head?.contains(text) ? text.textContent?.trim() : undefined;
+              const words =
+                text.nodeType === Node.TEXT_NODE && !document.head?.contains(text)
+                  ? text.textContent?.trim()
+                  : undefined;
               if (words === 'Tavrel' || words === 'Historique') w.drawn.push(words);
             }
           }
@@ -42,9 +53,16 @@ describe('launch', () => {
 
     for (const label of TABS) await tab(page, label).waitFor();
     await expectSelectedTab(page, 'Historique');
-    assert.equal(await colorOf(tab(page, 'Historique').getByText('Historique', { exact: true })), TAB_TINT);
+    assert.equal(
+      await colorOf(tab(page, 'Historique').getByText('Historique', { exact: true })),
+      TAB_TINT,
+    );
     // The list is the only screen of its stack: nothing to go back to.
-    assert.equal(await page.getByRole('link', { name: /back/i }).locator('visible=true').count(), 0, 'the history header shows a back control');
+    assert.equal(
+      await page.getByRole('link', { name: /back/i }).locator('visible=true').count(),
+      0,
+      'the history header shows a back control',
+    );
 
     for (const text of historyEmptyTexts) await page.getByText(text, { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Accéder au scanner' }).click();
@@ -80,15 +98,31 @@ describe('appearance', () => {
       const button = page.getByRole('button', { name: 'Accéder au scanner' });
       await button.waitFor();
       assert.equal(await fillOf(button), palette.primary, 'primary button');
-      assert.equal(await colorOf(button.getByText('Accéder au scanner')), palette.background, 'primary button label');
+      assert.equal(
+        await colorOf(button.getByText('Accéder au scanner')),
+        palette.background,
+        'primary button label',
+      );
       assert.equal(await backgroundAt(page, 4, 420), palette.background, 'page background');
       const header = await headerTitle(page, 'Historique').boundingBox();
       assert.ok(header);
-      assert.equal(await backgroundAt(page, 385, header.y + header.height / 2), palette.background, 'header background');
+      assert.equal(
+        await backgroundAt(page, 385, header.y + header.height / 2),
+        palette.background,
+        'header background',
+      );
       const tabBar = await tab(page, 'Scanner').boundingBox();
       assert.ok(tabBar);
-      assert.equal(await backgroundAt(page, tabBar.x + 2, tabBar.y + 2), palette.card, 'tab bar background');
-      assert.equal(await colorOf(tab(page, 'Historique').getByText('Historique', { exact: true })), TAB_TINT, 'active tab tint');
+      assert.equal(
+        await backgroundAt(page, tabBar.x + 2, tabBar.y + 2),
+        palette.card,
+        'tab bar background',
+      );
+      assert.equal(
+        await colorOf(tab(page, 'Historique').getByText('Historique', { exact: true })),
+        TAB_TINT,
+        'active tab tint',
+      );
       await app.finish();
     });
   }

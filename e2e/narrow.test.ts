@@ -16,7 +16,11 @@ let session: Session;
 let noCamera: Session;
 let refusedCamera: Session;
 before(async () => {
-  [session, noCamera, refusedCamera] = await Promise.all([launch(), launch({ noCamera: true }), launch({ refuseCamera: true })]);
+  [session, noCamera, refusedCamera] = await Promise.all([
+    launch(),
+    launch({ noCamera: true }),
+    launch({ refuseCamera: true }),
+  ]);
 });
 after(() => Promise.all([session?.close(), noCamera?.close(), refusedCamera?.close()]));
 
@@ -32,7 +36,8 @@ function textBox(page: Page, text: string): Promise<Box & { lines: number }> {
       const range = document.createRange();
       range.selectNodeContents(node);
       const { left, right, top, bottom } = range.getBoundingClientRect();
-      const lines = new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size;
+      const lines = new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top)))
+        .size;
       return { left, right, top, bottom, lines };
     }
     throw new Error(`no visible text "${wanted}"`);
@@ -70,10 +75,16 @@ describe('narrow phones', () => {
       });
       for (let i = 1; i < boxes.length; i++) {
         const [before, box] = boxes.slice(i - 1, i + 1);
-        assert.ok(before && box && box.left - before.right >= 4, `"${CAPTIONS[i - 1]}" and "${CAPTIONS[i]}" touch`);
+        assert.ok(
+          before && box && box.left - before.right >= 4,
+          `"${CAPTIONS[i - 1]}" and "${CAPTIONS[i]}" touch`,
+        );
       }
       // The three stand on one line, each under its picture.
-      assert.ok(Math.max(...boxes.map((b) => b.top)) - Math.min(...boxes.map((b) => b.top)) < 1, 'the captions do not start on one line');
+      assert.ok(
+        Math.max(...boxes.map((b) => b.top)) - Math.min(...boxes.map((b) => b.top)) < 1,
+        'the captions do not start on one line',
+      );
       await page.getByTestId('nutriments').locator('visible=true').scrollIntoViewIfNeeded();
       await app.screenshot(`narrow-nutrients-${viewport.width}`);
       await app.finish();
@@ -106,7 +117,10 @@ describe('narrow phones', () => {
           sub.bottom <= list.bottom + 0.5 && sub.top >= list.top,
           `the subtitle of slide ${index} is cut (${Math.round(sub.top)}–${Math.round(sub.bottom)} in ${Math.round(list.top)}–${Math.round(list.bottom)})`,
         );
-        assert.ok(sub.left >= 0 && sub.right <= viewport.width, `the subtitle of slide ${index} runs off the screen`);
+        assert.ok(
+          sub.left >= 0 && sub.right <= viewport.width,
+          `the subtitle of slide ${index} runs off the screen`,
+        );
         // Every picture stays inside the screen when its slide is current, and wholly outside when not.
         const pictures = await page.getByTestId('slide-picture').evaluateAll((els) =>
           els.map((el) => {
@@ -118,8 +132,15 @@ describe('narrow phones', () => {
         pictures.forEach((box, i) => {
           const inside = box.left >= -0.5 && box.right <= viewport.width + 0.5;
           const outside = box.right <= 0.5 || box.left >= viewport.width - 0.5;
-          assert.ok(i === index ? inside : outside, `picture ${i} on slide ${index}: ${Math.round(box.left)}–${Math.round(box.right)}`);
-          if (i === index) assert.ok(box.top >= list.top - 0.5 && box.bottom <= list.bottom + 0.5, `picture ${i} leaves the slide's height`);
+          assert.ok(
+            i === index ? inside : outside,
+            `picture ${i} on slide ${index}: ${Math.round(box.left)}–${Math.round(box.right)}`,
+          );
+          if (i === index)
+            assert.ok(
+              box.top >= list.top - 0.5 && box.bottom <= list.bottom + 0.5,
+              `picture ${i} leaves the slide's height`,
+            );
         });
         await app.screenshot(`narrow-welcome-${index}-${viewport.width}`);
       }
@@ -136,7 +157,12 @@ const UNAVAILABLE = [
     title: 'Aucune caméra trouvée',
     text: "Tavrel n'a trouvé aucune caméra sur cet appareil. Tu peux saisir le code-barres à la main.",
   },
-  { name: 'refused', browser: () => refusedCamera, title: 'Permission requise', text: "Tavrel à besoin d'utiliser ta caméra pour scanner tes produits." },
+  {
+    name: 'refused',
+    browser: () => refusedCamera,
+    title: 'Permission requise',
+    text: "Tavrel à besoin d'utiliser ta caméra pour scanner tes produits.",
+  },
 ] as const;
 
 describe('the scanner without a camera picture', () => {
@@ -149,28 +175,59 @@ describe('the scanner without a camera picture', () => {
         await headerTitle(page, 'Historique').waitFor();
         await tab(page, 'Scanner').click();
         await page.getByText(title, { exact: true }).locator('visible=true').waitFor();
-        const picture = page.getByRole('img', { name: /appareil photo avec un cadenas/ }).locator('visible=true');
+        const picture = page
+          .getByRole('img', { name: /appareil photo avec un cadenas/ })
+          .locator('visible=true');
         const button = page.getByRole('button', { name: 'Saisir un code' }).locator('visible=true');
         // Settled: the picture has taken the size the page leaves it.
         await page.waitForTimeout(300);
 
         // What the screen shows before any scrolling: from the top of the page to the tab bar.
-        const tabBarTop = Math.min(...(await Promise.all(TABS.map(async (label) => (await tab(page, label).boundingBox())?.y ?? 0))));
+        const tabBarTop = Math.min(
+          ...(await Promise.all(
+            TABS.map(async (label) => (await tab(page, label).boundingBox())?.y ?? 0),
+          )),
+        );
         const pictureBox = await picture.boundingBox();
         const buttonBox = await button.boundingBox();
         assert.ok(pictureBox && buttonBox, 'the picture or the button is not laid out');
         const boxes: [string, Box][] = [
-          ['the picture', { left: pictureBox.x, right: pictureBox.x + pictureBox.width, top: pictureBox.y, bottom: pictureBox.y + pictureBox.height }],
+          [
+            'the picture',
+            {
+              left: pictureBox.x,
+              right: pictureBox.x + pictureBox.width,
+              top: pictureBox.y,
+              bottom: pictureBox.y + pictureBox.height,
+            },
+          ],
           [`"${title}"`, await textBox(page, title)],
           ['the text', await textBox(page, text)],
-          ['"Saisir un code"', { left: buttonBox.x, right: buttonBox.x + buttonBox.width, top: buttonBox.y, bottom: buttonBox.y + buttonBox.height }],
+          [
+            '"Saisir un code"',
+            {
+              left: buttonBox.x,
+              right: buttonBox.x + buttonBox.width,
+              top: buttonBox.y,
+              bottom: buttonBox.y + buttonBox.height,
+            },
+          ],
         ];
         for (const [what, box] of boxes) {
           const at = `${Math.round(box.left)}–${Math.round(box.right)} × ${Math.round(box.top)}–${Math.round(box.bottom)}`;
-          assert.ok(box.left >= -0.5 && box.right <= viewport.width + 0.5, `${what} is cut at the sides (${at})`);
-          assert.ok(box.top >= -0.5 && box.bottom <= tabBarTop + 0.5, `${what} is not on screen above the tab bar at ${Math.round(tabBarTop)} (${at})`);
+          assert.ok(
+            box.left >= -0.5 && box.right <= viewport.width + 0.5,
+            `${what} is cut at the sides (${at})`,
+          );
+          assert.ok(
+            box.top >= -0.5 && box.bottom <= tabBarTop + 0.5,
+            `${what} is not on screen above the tab bar at ${Math.round(tabBarTop)} (${at})`,
+          );
         }
-        assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), 'the page scrolls sideways');
+        assert.ok(
+          await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+          'the page scrolls sideways',
+        );
         // The prescribed size where the screen has room for it, a smaller square where not.
         const side = Math.round(pictureBox.width);
         assert.equal(Math.round(pictureBox.height), side, 'the picture is not square');
@@ -178,10 +235,17 @@ describe('the scanner without a camera picture', () => {
         else assert.ok(side >= 120 && side <= 350, `the picture is ${side} px`);
 
         // Nothing lies over the button where a finger would press it.
-        const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.getAttribute('aria-label') ?? null, {
-          x: buttonBox.x + buttonBox.width / 2,
-          y: buttonBox.y + buttonBox.height / 2,
-        });
+        const hit = await page.evaluate(
+          ({ x, y }) =>
+            document
+              .elementFromPoint(x, y)
+              ?.closest('[role="button"]')
+              ?.getAttribute('aria-label') ?? null,
+          {
+            x: buttonBox.x + buttonBox.width / 2,
+            y: buttonBox.y + buttonBox.height / 2,
+          },
+        );
         assert.equal(hit, 'Saisir un code', 'something covers the button');
         await app.screenshot(`scanner-${name}-${viewport.width}`);
 
@@ -205,9 +269,16 @@ describe('the scanner without a camera picture', () => {
     const button = page.getByRole('button', { name: 'Saisir un code' }).locator('visible=true');
     await button.waitFor();
     await page.waitForTimeout(300);
-    const tabBarTop = Math.min(...(await Promise.all(TABS.map(async (label) => (await tab(page, label).boundingBox())?.y ?? 0))));
+    const tabBarTop = Math.min(
+      ...(await Promise.all(
+        TABS.map(async (label) => (await tab(page, label).boundingBox())?.y ?? 0),
+      )),
+    );
     const before = await button.boundingBox();
-    assert.ok(before && before.y + before.height > tabBarTop, 'the texts fit at 200 %: this journey no longer needs the scroll');
+    assert.ok(
+      before && before.y + before.height > tabBarTop,
+      'the texts fit at 200 %: this journey no longer needs the scroll',
+    );
     // The picture stops shrinking at its floor; the page scrolls instead.
     const picture = await page
       .getByRole('img', { name: /appareil photo avec un cadenas/ })
@@ -219,9 +290,18 @@ describe('the scanner without a camera picture', () => {
     await page.mouse.wheel(0, 2000);
     await page.waitForTimeout(300);
     const after = await button.boundingBox();
-    assert.ok(after && after.y >= 0 && after.y + after.height <= tabBarTop + 0.5, `the button is not scrolled into view (${after?.y})`);
-    assert.ok(after.x >= 0 && after.x + after.width <= viewport.width, 'the button is cut at the sides');
-    assert.ok(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), 'the page scrolls sideways');
+    assert.ok(
+      after && after.y >= 0 && after.y + after.height <= tabBarTop + 0.5,
+      `the button is not scrolled into view (${after?.y})`,
+    );
+    assert.ok(
+      after.x >= 0 && after.x + after.width <= viewport.width,
+      'the button is cut at the sides',
+    );
+    assert.ok(
+      await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+      'the page scrolls sideways',
+    );
     await app.screenshot('scanner-no-camera-320-large-text');
     await button.click();
     await page.getByRole('dialog', { name: 'Saisir un code' }).getByLabel('Code-barres').waitFor();

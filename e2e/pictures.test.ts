@@ -20,11 +20,21 @@ after(() => session?.close());
 
 /** The placeholder is on screen, round, and no picture is drawn in its place. */
 async function expectPlaceholder(scope: Locator) {
-  const placeholder = scope.getByTestId('rounded-image-placeholder').locator('visible=true').first();
+  const placeholder = scope
+    .getByTestId('rounded-image-placeholder')
+    .locator('visible=true')
+    .first();
   await placeholder.waitFor();
   const box = (await placeholder.boundingBox())!;
-  assert.ok(box.width > 0 && Math.abs(box.width - box.height) < 0.5, 'the placeholder is not a visible circle');
-  assert.equal(await scope.getByRole('img', { name: 'Image' }).locator('visible=true').count(), 0, 'a broken picture is still drawn');
+  assert.ok(
+    box.width > 0 && Math.abs(box.width - box.height) < 0.5,
+    'the placeholder is not a visible circle',
+  );
+  assert.equal(
+    await scope.getByRole('img', { name: 'Image' }).locator('visible=true').count(),
+    0,
+    'a broken picture is still drawn',
+  );
 }
 
 describe('product pictures', () => {
@@ -33,7 +43,10 @@ describe('product pictures', () => {
       const [sample] = ean13Samples(1);
       const base = await fetchReport(sample.code);
       // Served, but not a picture: the page answers unknown paths with the app's HTML.
-      const broken = { ...base, identity: { ...(base.identity as object), image: `${appOrigin()}/no-such-picture.jpg` } };
+      const broken = {
+        ...base,
+        identity: { ...(base.identity as object), image: `${appOrigin()}/no-such-picture.jpg` },
+      };
       const app = await session.newPage({ viewport });
       await seedStorage(app, { [PRODUCTS_KEY]: historyText([broken]) });
       const { page } = app;

@@ -5,7 +5,15 @@ import type { Page } from 'playwright-core';
 
 import { config } from '../constants/config';
 import { type LabelKey, REPORT_LISTS as LISTS, type ReportList } from '../contract/report';
-import { assertIncreasing, backControl, headerTitle, LABEL_TEXTS, PALETTES, topsOf, until } from './lib/app';
+import {
+  assertIncreasing,
+  backControl,
+  headerTitle,
+  LABEL_TEXTS,
+  PALETTES,
+  topsOf,
+  until,
+} from './lib/app';
 import { launch, type Session } from './lib/browser';
 import { colorOf } from './lib/dom';
 import { fetchReport, historyText, itemAt, type Report } from './lib/reports';
@@ -23,7 +31,8 @@ before(async () => {
 });
 after(() => session?.close());
 
-const filled = (report: Report, list: ReportList) => Array.isArray(report[list]) && report[list].length > 0;
+const filled = (report: Report, list: ReportList) =>
+  Array.isArray(report[list]) && report[list].length > 0;
 
 // The sample product with the most lists, completed with lists of others so
 // that all five cards show; members in another order than the cards.
@@ -39,7 +48,9 @@ async function fullReport(): Promise<Report> {
     }),
   ) as Record<ReportList, string[]>;
   const { suspectList, additivesForbiddenList, additivesDoubtList, meatList, safeList } = picked;
-  const others = Object.fromEntries(Object.entries(base).filter(([member]) => !(LISTS as readonly string[]).includes(member)));
+  const others = Object.fromEntries(
+    Object.entries(base).filter(([member]) => !(LISTS as readonly string[]).includes(member)),
+  );
   return {
     safeList,
     meatList,
@@ -53,7 +64,11 @@ async function fullReport(): Promise<Report> {
 
 // `nth`: an entry can sit in several cards (a meat without certification is also suspect).
 async function dotColor(page: Page, entry: string, nth = 0): Promise<string | null> {
-  const row = page.getByText(entry, { exact: true }).locator('visible=true').nth(nth).locator('xpath=..');
+  const row = page
+    .getByText(entry, { exact: true })
+    .locator('visible=true')
+    .nth(nth)
+    .locator('xpath=..');
   return colorOf(row.locator(':scope > *').last());
 }
 
@@ -61,21 +76,32 @@ describe('product page', () => {
   it('shows a full report in order, opens the rating method, goes back twice and mails an error report', async () => {
     const report = await fullReport();
     const identity = report.identity as { brands: string; name: string };
-    const lists = report as unknown as Record<'suspectList' | 'additivesForbiddenList' | 'additivesDoubtList' | 'meatList' | 'safeList', string[]>;
+    const lists = report as unknown as Record<
+      'suspectList' | 'additivesForbiddenList' | 'additivesDoubtList' | 'meatList' | 'safeList',
+      string[]
+    >;
     const app = await session.newPage();
     await seedStorage(app, { [PRODUCTS_KEY]: historyText([report]) });
     await app.open('/');
     const { page } = app;
     await page.getByText(identity.name, { exact: true }).click();
-    await page.waitForURL((url) => url.pathname === '/product' && url.searchParams.get('id') === report.productId);
+    await page.waitForURL(
+      (url) => url.pathname === '/product' && url.searchParams.get('id') === report.productId,
+    );
 
     const palette = PALETTES.light;
     const name = page.getByText(identity.name, { exact: true }).locator('visible=true');
     await name.waitFor();
     assert.equal(await colorOf(name), palette.text, 'product name colour');
-    assert.equal(await colorOf(page.getByText(identity.brands, { exact: true }).locator('visible=true')), palette.border, 'brand colour');
+    assert.equal(
+      await colorOf(page.getByText(identity.brands, { exact: true }).locator('visible=true')),
+      palette.border,
+      'brand colour',
+    );
     // The header carries no title: only the back control.
-    const headings = await page.getByRole('heading').evaluateAll((els) => els.filter((el) => el.checkVisibility()).map((el) => el.textContent));
+    const headings = await page
+      .getByRole('heading')
+      .evaluateAll((els) => els.filter((el) => el.checkVisibility()).map((el) => el.textContent));
     assert.deepEqual(headings.filter(Boolean), [], 'the product header shows a title');
     await backControl(page).waitFor();
 
@@ -96,15 +122,28 @@ describe('product page', () => {
       'Signaler une erreur',
     ];
     assertIncreasing(await topsOf(page, sections), sections);
-    for (const key of report.tavrelLabels) await page.getByText(LABEL_TEXTS[key], { exact: true }).locator('visible=true').waitFor();
-    await page.getByText(`${nutrition.fat}g de gras`, { exact: true }).locator('visible=true').waitFor();
-    await page.getByText(`${nutrition.salt}g de sel`, { exact: true }).locator('visible=true').waitFor();
+    for (const key of report.tavrelLabels)
+      await page.getByText(LABEL_TEXTS[key], { exact: true }).locator('visible=true').waitFor();
+    await page
+      .getByText(`${nutrition.fat}g de gras`, { exact: true })
+      .locator('visible=true')
+      .waitFor();
+    await page
+      .getByText(`${nutrition.salt}g de sel`, { exact: true })
+      .locator('visible=true')
+      .waitFor();
 
     // Every entry in its list's order, repeats included, each dot in its card's colour.
     const repeated = lists.suspectList[0];
     assert.ok(repeated, 'the sample report lists no suspect ingredient');
-    const occurrences = LISTS.flatMap((list) => lists[list]).filter((entry) => entry === repeated).length;
-    assert.equal(await page.getByText(repeated, { exact: true }).locator('visible=true').count(), occurrences, 'a repeated entry lost its row');
+    const occurrences = LISTS.flatMap((list) => lists[list]).filter(
+      (entry) => entry === repeated,
+    ).length;
+    assert.equal(
+      await page.getByText(repeated, { exact: true }).locator('visible=true').count(),
+      occurrences,
+      'a repeated entry lost its row',
+    );
     const cards: [string[], string][] = [
       [lists.suspectList, '#ED7185'],
       [lists.additivesForbiddenList, '#DB5461'],
@@ -141,7 +180,10 @@ describe('product page', () => {
     assert.ok(mailto);
     const mail = new URL(mailto);
     assert.deepEqual(decodeURIComponent(mail.pathname).split(','), [config.supportEmail]);
-    assert.equal(mail.searchParams.get('subject'), `Contact pour signaler un soucis avec le produit : ${report.productId}`);
+    assert.equal(
+      mail.searchParams.get('subject'),
+      `Contact pour signaler un soucis avec le produit : ${report.productId}`,
+    );
     assert.equal(mail.searchParams.get('body'), '');
     await app.finish();
   });
@@ -153,13 +195,20 @@ describe('product page', () => {
     await backControl(page).waitFor();
     const texts = await page.evaluate(() => {
       const screens = Array.from(document.querySelectorAll<HTMLElement>('#root *')).filter(
-        (el) => el.childElementCount === 0 && el.offsetParent !== null && (el.textContent ?? '').trim() !== '',
+        (el) =>
+          el.childElementCount === 0 &&
+          el.offsetParent !== null &&
+          (el.textContent ?? '').trim() !== '',
       );
       return screens.map((el) => el.textContent!.trim());
     });
     // What is left on screen is the tab bar (labels and glyphs) and nothing of a report.
     assert.deepEqual(
-      texts.filter((t) => !['Historique', 'Scanner', 'Paramètres'].includes(t) && !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u.test(t)),
+      texts.filter(
+        (t) =>
+          !['Historique', 'Scanner', 'Paramètres'].includes(t) &&
+          !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u.test(t),
+      ),
       [],
     );
     await app.finish();

@@ -68,16 +68,20 @@ async function main(): Promise<number> {
           .sort()
           .map((name) => join(__dirname, name));
     const code = await new Promise<number>((done) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests], {
-        cwd: ROOT,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          E2E_APP_ORIGIN: appOrigin,
-          E2E_API_ORIGIN: service!.origin,
-          E2E_CHROMIUM: chromiumPath,
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests],
+        {
+          cwd: ROOT,
+          stdio: 'inherit',
+          env: {
+            ...process.env,
+            E2E_APP_ORIGIN: appOrigin,
+            E2E_API_ORIGIN: service!.origin,
+            E2E_CHROMIUM: chromiumPath,
+          },
         },
-      });
+      );
       child.once('exit', (status) => done(status ?? 1));
     });
     if (code !== 0 && service) {

@@ -24,7 +24,11 @@ async function manyReports(): Promise<Report[]> {
     const model = itemAt(models, i % models.length);
     const first12 = `2${String(i).padStart(11, '0')}`;
     const identity = (model.identity ?? {}) as Record<string, unknown>;
-    return { ...model, productId: first12 + ean13CheckDigit(first12), identity: { ...identity, name: `Produit n°${i + 1}` } };
+    return {
+      ...model,
+      productId: first12 + ean13CheckDigit(first12),
+      identity: { ...identity, name: `Produit n°${i + 1}` },
+    };
   });
 }
 
@@ -33,12 +37,15 @@ async function scrollUntilShown(page: Page, text: string) {
   await page.waitForFunction(
     (wanted) => {
       const scrollers = Array.from(document.querySelectorAll<HTMLElement>('#root *')).filter(
-        (el) => el.scrollHeight > el.clientHeight + 100 && getComputedStyle(el).overflowY !== 'visible',
+        (el) =>
+          el.scrollHeight > el.clientHeight + 100 && getComputedStyle(el).overflowY !== 'visible',
       );
       const list = scrollers.sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
       if (!list) return false;
       list.scrollTop = list.scrollHeight;
-      return Array.from(document.querySelectorAll('#root *')).some((el) => el.childElementCount === 0 && el.textContent === wanted);
+      return Array.from(document.querySelectorAll('#root *')).some(
+        (el) => el.childElementCount === 0 && el.textContent === wanted,
+      );
     },
     text,
     { timeout: 20_000 },
@@ -60,7 +67,10 @@ describe('history at scale', () => {
     const last = `Produit n°${COUNT}`;
     await scrollUntilShown(page, last);
     await page.getByText(last, { exact: true }).click();
-    await page.waitForURL((url) => url.pathname === '/product' && url.searchParams.get('id') === reports[COUNT - 1]?.productId);
+    await page.waitForURL(
+      (url) =>
+        url.pathname === '/product' && url.searchParams.get('id') === reports[COUNT - 1]?.productId,
+    );
     await page.getByText(last, { exact: true }).locator('visible=true').waitFor();
 
     // Back on the list, which kept its place at the end.
@@ -68,7 +78,9 @@ describe('history at scale', () => {
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByText(last, { exact: true }).locator('visible=true').waitFor({ timeout: 5_000 });
 
-    const stored = JSON.parse((await readStorage(page, PRODUCTS_KEY)) ?? '{}') as { state?: { allIds?: string[] } };
+    const stored = JSON.parse((await readStorage(page, PRODUCTS_KEY)) ?? '{}') as {
+      state?: { allIds?: string[] };
+    };
     assert.equal(stored.state?.allIds?.length, COUNT, 'the stored history lost reports');
     await app.finish();
   });

@@ -37,14 +37,17 @@ function firstCallAt(calls: { at: number }[]): number {
 function serviceCalls(app: AppPage): { at: number; body: string }[] {
   const calls: { at: number; body: string }[] = [];
   app.page.on('request', (request) => {
-    if (request.url().startsWith(`${apiOrigin()}/api/`)) calls.push({ at: Date.now(), body: request.postData() ?? '' });
+    if (request.url().startsWith(`${apiOrigin()}/api/`))
+      calls.push({ at: Date.now(), body: request.postData() ?? '' });
   });
   return calls;
 }
 
 /** Sends the app's service requests to another origin of the test's own. */
 async function divertService(page: Page, origin: string) {
-  await page.route(`${apiOrigin()}/api/**`, (route) => route.continue({ url: route.request().url().replace(apiOrigin(), origin) }));
+  await page.route(`${apiOrigin()}/api/**`, (route) =>
+    route.continue({ url: route.request().url().replace(apiOrigin(), origin) }),
+  );
 }
 
 const message = (page: Page) => page.getByTestId('scan-message');
@@ -62,7 +65,10 @@ async function expectMessage(page: Page, lines: [string, ...string[]]) {
   assert.equal(await box.getAttribute('aria-live'), 'polite');
   const frame = await page.getByTestId('scanner-focus').boundingBox();
   const shown = await box.getByText(lines[0], { exact: true }).boundingBox();
-  assert.ok(frame && shown && shown.y >= frame.y + frame.height, 'the message is not under the focus frame');
+  assert.ok(
+    frame && shown && shown.y >= frame.y + frame.height,
+    'the message is not under the focus frame',
+  );
 }
 
 describe('scanner failures', () => {
@@ -76,7 +82,9 @@ describe('scanner failures', () => {
     const first = firstCallAt(calls);
     await app.screenshot('scanner-not-found');
     // Gone after about 4 s, although the code stays in view.
-    await message(page).getByText('Produit introuvable').waitFor({ state: 'detached', timeout: 8000 });
+    await message(page)
+      .getByText('Produit introuvable')
+      .waitFor({ state: 'detached', timeout: 8000 });
     assert.ok(Date.now() - first >= 3500, 'the message went too soon');
     await sleep(first + 10_000 - Date.now());
     console.log(`# requests for an unknown code held in view for 10 s: ${calls.length}`);
@@ -125,7 +133,9 @@ describe('scanner failures', () => {
       const sheet = page.getByRole('dialog', { name: 'Saisir un code' });
       await sheet.getByLabel('Code-barres').fill(product.code);
       await sheet.getByRole('button', { name: 'Valider' }).click();
-      await page.waitForURL((url) => url.pathname === '/product' && url.searchParams.get('id') === product.code);
+      await page.waitForURL(
+        (url) => url.pathname === '/product' && url.searchParams.get('id') === product.code,
+      );
       await page.getByText(product.name, { exact: true }).locator('visible=true').waitFor();
       await app.finish();
     } finally {
@@ -147,7 +157,11 @@ describe('a code that is not an EAN-13', () => {
   async function staysAway(page: Page, ms: number) {
     const deadline = Date.now() + ms;
     while (Date.now() < deadline) {
-      assert.equal(await alert(page).count(), 0, 'the alert came back while the code stayed in view');
+      assert.equal(
+        await alert(page).count(),
+        0,
+        'the alert came back while the code stayed in view',
+      );
       await sleep(100);
     }
   }
@@ -216,7 +230,9 @@ describe('a code typed by hand', () => {
       const [product] = ean13Samples(1);
       await field.fill(product.code);
       await field.press('Enter');
-      await page.waitForURL((url) => url.pathname === '/product' && url.searchParams.get('id') === product.code);
+      await page.waitForURL(
+        (url) => url.pathname === '/product' && url.searchParams.get('id') === product.code,
+      );
       await page.getByText(product.name, { exact: true }).locator('visible=true').waitFor();
       assert.deepEqual(
         calls.map((call) => call.body),
@@ -232,7 +248,10 @@ describe('a code typed by hand', () => {
     const { page } = app;
     await openScanner(app);
     // The Code 39 in view: answer its alert first.
-    await page.getByRole('alertdialog', { name: 'Message' }).getByRole('button', { name: 'Retour' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Message' })
+      .getByRole('button', { name: 'Retour' })
+      .click();
     let sheet = await openSheet(app);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
@@ -242,7 +261,11 @@ describe('a code typed by hand', () => {
     await sheet.getByLabel('Code-barres').fill(UNKNOWN);
     await sheet.getByRole('button', { name: 'Valider' }).click();
     await sheet.waitFor({ state: 'detached' });
-    assert.equal(await page.getByRole('alertdialog').count(), 0, 'the alert of the Code 39 came back');
+    assert.equal(
+      await page.getByRole('alertdialog').count(),
+      0,
+      'the alert of the Code 39 came back',
+    );
     await expectMessage(page, ['Produit introuvable', UNKNOWN]);
     await app.finish();
   });

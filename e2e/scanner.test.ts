@@ -21,7 +21,8 @@ const session = cameraBrowser('camera', () => drawBars(ean13Modules(ean13Samples
 function serviceCalls(app: AppPage): string[] {
   const calls: string[] = [];
   app.page.on('request', (request) => {
-    if (request.url().startsWith(`${apiOrigin()}/api/`)) calls.push(`${request.method()} ${request.postData() ?? ''}`);
+    if (request.url().startsWith(`${apiOrigin()}/api/`))
+      calls.push(`${request.method()} ${request.postData() ?? ''}`);
   });
   return calls;
 }
@@ -29,13 +30,18 @@ function serviceCalls(app: AppPage): string[] {
 /** Opens the scanner tab and waits for the product screen of the code the camera shows. */
 async function scan(page: Page, product: SampleProduct) {
   await tab(page, 'Scanner').click();
-  await page.waitForURL((url) => url.pathname === '/product' && url.searchParams.get('id') === product.code, { timeout: 15_000 });
+  await page.waitForURL(
+    (url) => url.pathname === '/product' && url.searchParams.get('id') === product.code,
+    { timeout: 15_000 },
+  );
   await page.getByText(product.name, { exact: true }).locator('visible=true').waitFor();
   await expectSelectedTab(page, 'Historique');
 }
 
 const historyRow = (page: Page, product: SampleProduct) =>
-  page.getByTestId(`history-item-${product.code}`).getByRole('button', { name: new RegExp(product.name) });
+  page
+    .getByTestId(`history-item-${product.code}`)
+    .getByRole('button', { name: new RegExp(product.name) });
 
 describe('scanner', () => {
   it('scans an EAN-13: the product screen opens on the service report, back shows one history row', async () => {
@@ -54,7 +60,11 @@ describe('scanner', () => {
     await headerTitle(page, 'Historique').waitFor();
     await historyRow(page, product).waitFor();
     assert.equal(await page.locator('[data-testid^="history-item-"]').count(), 1);
-    const stored = await waitForStored<{ allIds: string[] }>(page, PRODUCTS_KEY, (state) => state.allIds.length === 1);
+    const stored = await waitForStored<{ allIds: string[] }>(
+      page,
+      PRODUCTS_KEY,
+      (state) => state.allIds.length === 1,
+    );
     assert.deepEqual(stored.allIds, [product.code]);
     await app.finish();
   });
@@ -69,7 +79,9 @@ describe('scanner', () => {
     await tab(page, 'Scanner').click();
     const alert = page.getByRole('alertdialog', { name: 'Message' });
     await alert.waitFor();
-    await alert.getByText("Ce type de code n'est pas pris en compte par Tavrel", { exact: true }).waitFor();
+    await alert
+      .getByText("Ce type de code n'est pas pris en compte par Tavrel", { exact: true })
+      .waitFor();
     await alert.getByRole('button', { name: 'Retour' }).click();
     await alert.waitFor({ state: 'detached' });
     assert.deepEqual(calls, []);
@@ -99,21 +111,36 @@ describe('scanner', () => {
     assert.equal(await ads.count(), 1);
     const adTop = (await ads.first().boundingBox())!.y;
     const [fifth, sixth] = tops.slice(4);
-    assert.ok(fifth !== undefined && sixth !== undefined && adTop > fifth && adTop < sixth, 'the ad is not between the fifth and the sixth row');
+    assert.ok(
+      fifth !== undefined && sixth !== undefined && adTop > fifth && adTop < sixth,
+      'the ad is not between the fifth and the sixth row',
+    );
 
     await swipeLeft(app, historyRow(page, products[0]));
-    await page.getByTestId(`history-item-${products[0].code}`).getByRole('button', { name: 'Supprimer' }).click();
+    await page
+      .getByTestId(`history-item-${products[0].code}`)
+      .getByRole('button', { name: 'Supprimer' })
+      .click();
     await historyRow(page, products[0]).waitFor({ state: 'detached' });
     // Five rows left: no ad any more.
     await ads.first().waitFor({ state: 'detached' });
     const kept = products.slice(1).map((p) => p.code);
-    await waitForStored<{ allIds: string[] }>(page, PRODUCTS_KEY, (state) => state.allIds.join() === kept.join());
+    await waitForStored<{ allIds: string[] }>(
+      page,
+      PRODUCTS_KEY,
+      (state) => state.allIds.join() === kept.join(),
+    );
 
     await page.reload();
     await historyRow(page, products[1]).waitFor();
     const after = await page
       .locator('[data-testid^="history-item-"]')
-      .evaluateAll((els) => els.map((el) => ({ id: el.getAttribute('data-testid'), top: el.getBoundingClientRect().top })));
+      .evaluateAll((els) =>
+        els.map((el) => ({
+          id: el.getAttribute('data-testid'),
+          top: el.getBoundingClientRect().top,
+        })),
+      );
     assert.deepEqual(
       after.sort((a, b) => a.top - b.top).map((row) => row.id),
       kept.map((code) => `history-item-${code}`),

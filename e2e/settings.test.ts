@@ -6,7 +6,11 @@ import { expectSelectedTab, headerTitle, tab, until } from './lib/app';
 import { launch, type Session } from './lib/browser';
 import { appOrigin } from './lib/env';
 
-const ROWS = ['Suivez nous sur les réseaux', "Noter l'application", 'Contacter le développeur'] as const;
+const ROWS = [
+  'Suivez nous sur les réseaux',
+  "Noter l'application",
+  'Contacter le développeur',
+] as const;
 
 let session: Session;
 before(async () => {
@@ -26,14 +30,27 @@ describe('settings', () => {
     await expectSelectedTab(page, 'Paramètres');
     await headerTitle(page, 'Paramètres').waitFor();
     await page.getByText('SUPPORT', { exact: true }).waitFor();
-    const rows = page.getByRole('button', { name: new RegExp(`^(${ROWS.join('|')})$`) }).locator('visible=true');
-    assert.deepEqual(await rows.allTextContents().then((texts) => texts.map((t) => t.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim())), ROWS);
+    const rows = page
+      .getByRole('button', { name: new RegExp(`^(${ROWS.join('|')})$`) })
+      .locator('visible=true');
+    assert.deepEqual(
+      await rows
+        .allTextContents()
+        .then((texts) =>
+          texts.map((t) => t.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '').trim()),
+        ),
+      ROWS,
+    );
 
     // Outside the app: in a page of its own, the app left as it was.
     const opensOutside = async (row: string, url: string) => {
       await page.getByRole('button', { name: row }).click();
       await until(() => app.opened.includes(url), `the page ${url}`);
-      assert.equal(new URL(page.url()).origin, appOrigin(), `"${row}" replaced the app with ${page.url()}`);
+      assert.equal(
+        new URL(page.url()).origin,
+        appOrigin(),
+        `"${row}" replaced the app with ${page.url()}`,
+      );
       await headerTitle(page, 'Paramètres').waitFor();
     };
     await opensOutside(ROWS[0], config.instagramUrl);
@@ -45,7 +62,10 @@ describe('settings', () => {
     await until(() => app.mails.length > 0, 'the contact e-mail');
     // The address as a mail client shows it, with its "@" as is.
     const [mailto] = app.mails;
-    assert.ok(mailto !== undefined && mailto.startsWith(`mailto:${config.supportEmail}?`), `mailto address written as ${mailto}`);
+    assert.ok(
+      mailto !== undefined && mailto.startsWith(`mailto:${config.supportEmail}?`),
+      `mailto address written as ${mailto}`,
+    );
     const mail = new URL(mailto);
     assert.deepEqual(decodeURIComponent(mail.pathname).split(','), [config.supportEmail]);
     assert.equal(mail.searchParams.get('subject'), "Contacter l'équipe Tavrel");

@@ -13,18 +13,29 @@ import { ONBOARDING_KEY, PRODUCTS_KEY, seedStorage, waitForStored } from './lib/
 
 const session = cameraBrowser('tabs', () => drawBars(ean13Modules(ean13Samples(3)[2].code)));
 
-const row = (page: Page, product: SampleProduct) => page.getByTestId(`history-item-${product.code}`).getByRole('button', { name: new RegExp(product.name) });
+const row = (page: Page, product: SampleProduct) =>
+  page
+    .getByTestId(`history-item-${product.code}`)
+    .getByRole('button', { name: new RegExp(product.name) });
 const rowIds = (page: Page) =>
   page
     .locator('[data-testid^="history-item-"]')
-    .evaluateAll((els) => els.map((el) => ({ id: el.getAttribute('data-testid')!.slice('history-item-'.length), top: el.getBoundingClientRect().top })))
+    .evaluateAll((els) =>
+      els.map((el) => ({
+        id: el.getAttribute('data-testid')!.slice('history-item-'.length),
+        top: el.getBoundingClientRect().top,
+      })),
+    )
     .then((rows) => rows.sort((a, b) => a.top - b.top).map((r) => r.id));
 
 describe('two tabs', () => {
   it('keeps a scan made in one tab and a delete made in the other, and each tab shows both', async () => {
     const [old, kept, scanned] = ean13Samples(3);
     const a = await session.newPage();
-    await seedStorage(a, { [PRODUCTS_KEY]: historyText([await fetchReport(old.code), await fetchReport(kept.code)]), [ONBOARDING_KEY]: ONBOARDED });
+    await seedStorage(a, {
+      [PRODUCTS_KEY]: historyText([await fetchReport(old.code), await fetchReport(kept.code)]),
+      [ONBOARDING_KEY]: ONBOARDED,
+    });
     await a.open('/');
     await row(a.page, old).waitFor();
 
@@ -32,23 +43,36 @@ describe('two tabs', () => {
     const b = await a.context.newPage();
     const errorsB: string[] = [];
     b.on('pageerror', (error) => errorsB.push(error.message));
-    b.on('console', (message) => message.type() === 'warning' && errorsB.push(`warning: ${message.text()}`));
+    b.on(
+      'console',
+      (message) => message.type() === 'warning' && errorsB.push(`warning: ${message.text()}`),
+    );
     await b.goto(a.page.url());
     await row(b, kept).waitFor();
 
     await tab(b, 'Scanner').click();
-    await b.waitForURL((url) => url.pathname === '/product' && url.searchParams.get('id') === scanned.code, { timeout: 15_000 });
+    await b.waitForURL(
+      (url) => url.pathname === '/product' && url.searchParams.get('id') === scanned.code,
+      { timeout: 15_000 },
+    );
     await backControl(b).click();
     await headerTitle(b, 'Historique').waitFor();
     // Tab A never wrote this scan: it shows up from B's write, within a second.
     await row(a.page, scanned).waitFor({ timeout: 1_000 });
 
     await swipeLeft(a, row(a.page, old));
-    await a.page.getByTestId(`history-item-${old.code}`).getByRole('button', { name: 'Supprimer' }).click();
+    await a.page
+      .getByTestId(`history-item-${old.code}`)
+      .getByRole('button', { name: 'Supprimer' })
+      .click();
     await row(b, old).waitFor({ state: 'detached', timeout: 1_000 });
 
     const expected = [kept.code, scanned.code];
-    await waitForStored<{ allIds: string[] }>(a.page, PRODUCTS_KEY, (state) => state.allIds.join() === expected.join());
+    await waitForStored<{ allIds: string[] }>(
+      a.page,
+      PRODUCTS_KEY,
+      (state) => state.allIds.join() === expected.join(),
+    );
     await Promise.all([a.page.reload(), b.reload()]);
     for (const page of [a.page, b]) {
       await row(page, scanned).waitFor();

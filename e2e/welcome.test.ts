@@ -20,7 +20,9 @@ after(() => session?.close());
 async function expectSlide(page: Page, index: number) {
   await page.waitForFunction(
     ({ title, width }) => {
-      const el = Array.from(document.querySelectorAll('#root *')).find((e) => e.childElementCount === 0 && e.textContent === title);
+      const el = Array.from(document.querySelectorAll('#root *')).find(
+        (e) => e.childElementCount === 0 && e.textContent === title,
+      );
       if (!el) return false;
       const box = el.getBoundingClientRect();
       return box.left >= 0 && box.right <= width;
@@ -30,7 +32,11 @@ async function expectSlide(page: Page, index: number) {
   await page.getByLabel(`Page ${index + 1} sur 3`).waitFor();
   const { primary, border } = PALETTES.light;
   for (let dot = 0; dot < 3; dot++) {
-    assert.equal(await colorOf(page.getByTestId(`page-dot-${dot}`)), dot === index ? primary : border, `dot ${dot} on slide ${index}`);
+    assert.equal(
+      await colorOf(page.getByTestId(`page-dot-${dot}`)),
+      dot === index ? primary : border,
+      `dot ${dot} on slide ${index}`,
+    );
   }
   await page.getByRole('button', { name: index === 2 ? 'Terminer' : 'Suivant' }).waitFor();
 }
@@ -40,8 +46,16 @@ async function expectFinished(app: AppPage) {
   await headerTitle(page, 'Historique').waitFor();
   await expectSelectedTab(page, 'Historique');
   assert.equal(new URL(page.url()).pathname, '/');
-  assert.equal(await backControl(page).count(), 0, 'the history list is not the only screen of its stack');
-  await waitForStored<{ onboardingCompleted: boolean }>(page, ONBOARDING_KEY, (state) => state.onboardingCompleted === true);
+  assert.equal(
+    await backControl(page).count(),
+    0,
+    'the history list is not the only screen of its stack',
+  );
+  await waitForStored<{ onboardingCompleted: boolean }>(
+    page,
+    ONBOARDING_KEY,
+    (state) => state.onboardingCompleted === true,
+  );
 }
 
 describe('welcome slides', () => {

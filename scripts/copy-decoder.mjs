@@ -12,7 +12,8 @@ function packageDir(name, from) {
   for (let dir = from; ; dir = dirname(dir)) {
     const candidate = join(dir, 'node_modules', name);
     if (existsSync(join(candidate, 'package.json'))) return candidate;
-    if (dirname(dir) === dir) throw new Error(`copy-decoder: package ${name} not found from ${from}`);
+    if (dirname(dir) === dir)
+      throw new Error(`copy-decoder: package ${name} not found from ${from}`);
   }
 }
 

@@ -16,7 +16,10 @@ const log = (msg) => console.log(`[start] ${msg}`);
 // The service has its own dependencies; a fresh clone may only have run `npm ci` at the root.
 if (!existsSync(join(serverDir, 'node_modules', '.package-lock.json'))) {
   log('installing the service dependencies (npm ci --prefix server)…');
-  const r = spawnSync('npm', ['ci', '--prefix', serverDir], { stdio: 'inherit', shell: process.platform === 'win32' });
+  const r = spawnSync('npm', ['ci', '--prefix', serverDir], {
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
@@ -95,7 +98,10 @@ if (await waitForService()) {
       ? [process.execPath, [expoCli, 'start', '--web', '--port', '8081']]
       : ['npx', ['expo', 'start', '--web', '--port', '8081']];
     log(`starting the web app (EXPO_PUBLIC_API_ORIGIN=${apiOrigin})`);
-    launch('web app', cmd, args, { cwd: root, env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: apiOrigin } });
+    launch('web app', cmd, args, {
+      cwd: root,
+      env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: apiOrigin },
+    });
   }
 } else if (!stopping) {
   console.error('[start] the analysis service did not become ready');

@@ -6,7 +6,12 @@ import { consentRequestOptions, gatherAdsConsent, showAdPrivacyOptions } from '.
 
 const consent = jest.mocked(AdsConsent);
 const answer = (status: string, canRequestAds: boolean, privacy = 'NOT_REQUIRED') =>
-  ({ status, canRequestAds, privacyOptionsRequirementStatus: privacy, isConsentFormAvailable: true }) as AdsConsentInfo;
+  ({
+    status,
+    canRequestAds,
+    privacyOptionsRequirementStatus: privacy,
+    isConsentFormAvailable: true,
+  }) as AdsConsentInfo;
 
 const unanswered = answer('REQUIRED', false, 'UNKNOWN');
 const granted = answer('OBTAINED', true, 'REQUIRED');
@@ -40,7 +45,11 @@ describe('gathering consent at launch', () => {
     const [asked] = consent.requestInfoUpdate.mock.invocationCallOrder;
     const [shown] = consent.loadAndShowConsentFormIfRequired.mock.invocationCallOrder;
     expect(asked).toBeLessThan(shown ?? 0);
-    expect(state()).toEqual({ canRequestAds: true, personalised: true, privacyOptionsRequired: true });
+    expect(state()).toEqual({
+      canRequestAds: true,
+      personalised: true,
+      privacyOptionsRequired: true,
+    });
     // The ad SDK starts only once ads may be requested.
     expect(MobileAds().initialize).toHaveBeenCalled();
   });
@@ -59,12 +68,15 @@ describe('gathering consent at launch', () => {
   it.each([
     ['no network', 'requestInfoUpdate', noConsent, false],
     ['no form', 'loadAndShowConsentFormIfRequired', noConsent, true],
-  ] as const)('swallows a failure (%s) and keeps what is known', async (_case, failing, expected, formTried) => {
-    consent[failing].mockRejectedValue(new Error('offline'));
-    await expect(gatherAdsConsent()).resolves.toBeUndefined();
-    expect(state()).toEqual(expected);
-    expect(consent.loadAndShowConsentFormIfRequired).toHaveBeenCalledTimes(formTried ? 1 : 0);
-  });
+  ] as const)(
+    'swallows a failure (%s) and keeps what is known',
+    async (_case, failing, expected, formTried) => {
+      consent[failing].mockRejectedValue(new Error('offline'));
+      await expect(gatherAdsConsent()).resolves.toBeUndefined();
+      expect(state()).toEqual(expected);
+      expect(consent.loadAndShowConsentFormIfRequired).toHaveBeenCalledTimes(formTried ? 1 : 0);
+    },
+  );
 
   it('reads the answer where the user declined personalised ads as non-personalised', async () => {
     consent.getPurposeConsents.mockResolvedValue('11000000000');
@@ -77,7 +89,11 @@ describe('gathering consent at launch', () => {
     consent.requestInfoUpdate.mockResolvedValue(free);
     consent.loadAndShowConsentFormIfRequired.mockResolvedValue(free);
     await gatherAdsConsent();
-    expect(state()).toEqual({ canRequestAds: true, personalised: true, privacyOptionsRequired: false });
+    expect(state()).toEqual({
+      canRequestAds: true,
+      personalised: true,
+      privacyOptionsRequired: false,
+    });
   });
 
   it('runs once when asked twice at the same time', async () => {
@@ -88,11 +104,19 @@ describe('gathering consent at launch', () => {
 
 describe('privacy options form', () => {
   it('applies the changed answer', async () => {
-    useAdConsentStore.setState({ canRequestAds: true, personalised: true, privacyOptionsRequired: true });
+    useAdConsentStore.setState({
+      canRequestAds: true,
+      personalised: true,
+      privacyOptionsRequired: true,
+    });
     consent.showPrivacyOptionsForm.mockResolvedValue(granted);
     consent.getPurposeConsents.mockResolvedValue('10000000000');
     await showAdPrivacyOptions();
-    expect(state()).toEqual({ canRequestAds: true, personalised: false, privacyOptionsRequired: true });
+    expect(state()).toEqual({
+      canRequestAds: true,
+      personalised: false,
+      privacyOptionsRequired: true,
+    });
   });
 
   it('swallows a form that cannot open', async () => {
@@ -105,7 +129,11 @@ describe('debug geography', () => {
   it.each([
     [[], 'EEA', {}],
     [['DEVICE-1'], '', { testDeviceIdentifiers: ['DEVICE-1'] }],
-    [['DEVICE-1', 'DEVICE-2'], 'eea', { testDeviceIdentifiers: ['DEVICE-1', 'DEVICE-2'], debugGeography: 1 }],
+    [
+      ['DEVICE-1', 'DEVICE-2'],
+      'eea',
+      { testDeviceIdentifiers: ['DEVICE-1', 'DEVICE-2'], debugGeography: 1 },
+    ],
     [['DEVICE-1'], 'OTHER', { testDeviceIdentifiers: ['DEVICE-1'], debugGeography: 4 }],
     [['DEVICE-1'], 'Mars', { testDeviceIdentifiers: ['DEVICE-1'] }],
   ])('test devices %p, region "%s": %p', (devices, geography, expected) => {

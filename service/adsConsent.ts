@@ -16,16 +16,24 @@ const GEOGRAPHIES: Record<string, AdsConsentDebugGeography> = {
 };
 
 /** The debug region applies to the listed test devices only, as the consent platform does. */
-export function consentRequestOptions(testDevices: readonly string[], geography: string): AdsConsentInfoOptions {
+export function consentRequestOptions(
+  testDevices: readonly string[],
+  geography: string,
+): AdsConsentInfoOptions {
   if (testDevices.length === 0) return {};
   const debugGeography = GEOGRAPHIES[geography.trim().toUpperCase()];
-  return debugGeography === undefined ? { testDeviceIdentifiers: [...testDevices] } : { testDeviceIdentifiers: [...testDevices], debugGeography };
+  return debugGeography === undefined
+    ? { testDeviceIdentifiers: [...testDevices] }
+    : { testDeviceIdentifiers: [...testDevices], debugGeography };
 }
 
 let started = false;
 
 async function apply(info: AdsConsentInfo): Promise<void> {
-  const purposes = info.status === AdsConsentStatus.OBTAINED ? await AdsConsent.getPurposeConsents().catch(() => '') : '';
+  const purposes =
+    info.status === AdsConsentStatus.OBTAINED
+      ? await AdsConsent.getPurposeConsents().catch(() => '')
+      : '';
   const consent = consentFrom(info, purposes);
   useAdConsentStore.getState().setConsent(consent);
   if (consent.canRequestAds && !started) {
@@ -51,7 +59,11 @@ export function gatherAdsConsent(): Promise<void> {
       // Nothing cached yet: banners wait for the fresh answer.
     }
     try {
-      await apply(await AdsConsent.requestInfoUpdate(consentRequestOptions(config.adsConsentTestDevices, config.adsConsentDebugGeography)));
+      await apply(
+        await AdsConsent.requestInfoUpdate(
+          consentRequestOptions(config.adsConsentTestDevices, config.adsConsentDebugGeography),
+        ),
+      );
     } catch {
       return; // Offline: no form can be loaded either.
     }

@@ -30,7 +30,10 @@ export type HttpClient = {
  * JSON over fetch, credentials on. A request still unanswered after `timeoutMs`
  * (the body included) is aborted, so that a caller waiting on it always gets it back.
  */
-export function createHttpClient(baseURL: string, { timeoutMs = config.requestTimeoutMs }: { timeoutMs?: number } = {}): HttpClient {
+export function createHttpClient(
+  baseURL: string,
+  { timeoutMs = config.requestTimeoutMs }: { timeoutMs?: number } = {},
+): HttpClient {
   return {
     async post<T>(path: string, body: unknown): Promise<T> {
       const controller = new AbortController();

@@ -14,9 +14,18 @@ describe('mailtoUrl', () => {
   });
 
   it('encodes the subject and body with %20 for spaces, never "+"', () => {
-    const url = mailtoUrl({ recipients: ['s@x.fr'], subject: "Contacter l'équipe Tavrel", body: 'a+b & c' });
-    expect(url).toBe("mailto:s@x.fr?subject=Contacter%20l'%C3%A9quipe%20Tavrel&body=a%2Bb%20%26%20c");
+    const url = mailtoUrl({
+      recipients: ['s@x.fr'],
+      subject: "Contacter l'équipe Tavrel",
+      body: 'a+b & c',
+    });
+    expect(url).toBe(
+      "mailto:s@x.fr?subject=Contacter%20l'%C3%A9quipe%20Tavrel&body=a%2Bb%20%26%20c",
+    );
     const params = new URL(url).searchParams;
-    expect([params.get('subject'), params.get('body')]).toEqual(["Contacter l'équipe Tavrel", 'a+b & c']);
+    expect([params.get('subject'), params.get('body')]).toEqual([
+      "Contacter l'équipe Tavrel",
+      'a+b & c',
+    ]);
   });
 });

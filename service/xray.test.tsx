@@ -49,8 +49,13 @@ function setup(baseURL: string, timeoutMs?: number) {
   const onError = jest.fn();
   // No garbage-collection timer outliving the test (the default keeps a finished mutation five minutes).
   const client = new QueryClient({ defaultOptions: { mutations: { gcTime: Infinity } } });
-  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-  const { result } = renderHook(() => useCreateXray({ onSuccess, onError }, createHttpClient(baseURL, { timeoutMs })), { wrapper });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  const { result } = renderHook(
+    () => useCreateXray({ onSuccess, onError }, createHttpClient(baseURL, { timeoutMs })),
+    { wrapper },
+  );
   return { result, onSuccess, onError };
 }
 
@@ -69,7 +74,14 @@ describe('analysis client', () => {
     const { result, onSuccess, onError } = setup(`${origin}/api`);
     await act(() => result.current.createXray({ productId: '3274080005003' }));
 
-    expect(received).toEqual([{ method: 'POST', url: '/api/xray', type: 'application/json', body: '{"productId":"3274080005003"}' }]);
+    expect(received).toEqual([
+      {
+        method: 'POST',
+        url: '/api/xray',
+        type: 'application/json',
+        body: '{"productId":"3274080005003"}',
+      },
+    ]);
     expect(onSuccess).toHaveBeenCalledTimes(1);
     expect(onSuccess).toHaveBeenCalledWith(report);
     expect(onError).not.toHaveBeenCalled();
@@ -95,7 +107,9 @@ describe('analysis client', () => {
   it('calls onError when nothing listens on the port, and the waiting caller sees the failure', async () => {
     const { result, onSuccess, onError } = setup(`${await closedOrigin()}/api`);
     let failure: unknown;
-    await act(() => result.current.createXray({ productId: '1' }).catch((error) => (failure = error)));
+    await act(() =>
+      result.current.createXray({ productId: '1' }).catch((error) => (failure = error)),
+    );
     expect(failure).toBeDefined();
     expect(onError).toHaveBeenCalledTimes(1);
     expect(onSuccess).not.toHaveBeenCalled();
@@ -104,16 +118,21 @@ describe('analysis client', () => {
   it.each<[string, Reply]>([
     ['no answer at all', 'no answer'],
     ['headers without the rest of the body', 'headers only'],
-  ])('gives up after the time-out on %s: onError once, and the waiting caller sees no connection', async (_case, answer) => {
-    reply = answer;
-    const { result, onSuccess, onError } = setup(`${origin}/api`, 200);
-    let failure: unknown;
-    await act(() => result.current.createXray({ productId: '1' }).catch((error) => (failure = error)));
-    expect(failureKind(failure)).toBe('offline');
-    expect(onError).toHaveBeenCalledTimes(1);
-    expect(onError).toHaveBeenCalledWith();
-    expect(onSuccess).not.toHaveBeenCalled();
-  });
+  ])(
+    'gives up after the time-out on %s: onError once, and the waiting caller sees no connection',
+    async (_case, answer) => {
+      reply = answer;
+      const { result, onSuccess, onError } = setup(`${origin}/api`, 200);
+      let failure: unknown;
+      await act(() =>
+        result.current.createXray({ productId: '1' }).catch((error) => (failure = error)),
+      );
+      expect(failureKind(failure)).toBe('offline');
+      expect(onError).toHaveBeenCalledTimes(1);
+      expect(onError).toHaveBeenCalledWith();
+      expect(onSuccess).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('kinds of failure', () => {
@@ -123,15 +142,24 @@ describe('kinds of failure', () => {
     ['500', { status: 500, body: 'oops' }, 'unavailable'],
     ['503', { status: 503, body: '' }, 'unavailable'],
     ['200 with a body that is not JSON', { status: 200, body: '<html>' }, 'unavailable'],
-    ['200 with something else than a report', { status: 200, body: '{"identity":{}}' }, 'unavailable'],
+    [
+      '200 with something else than a report',
+      { status: 200, body: '{"identity":{}}' },
+      'unavailable',
+    ],
   ])('an answer %s is %s', async (_case, answer, kind) => {
     reply = answer;
-    const failure = await createXray({ productId: '1' }, createHttpClient(`${origin}/api`)).catch((error: unknown) => error);
+    const failure = await createXray({ productId: '1' }, createHttpClient(`${origin}/api`)).catch(
+      (error: unknown) => error,
+    );
     expect(failureKind(failure)).toBe(kind);
   });
 
   it('a refused connection is offline', async () => {
-    const failure = await createXray({ productId: '1' }, createHttpClient(`${await closedOrigin()}/api`)).catch((error: unknown) => error);
+    const failure = await createXray(
+      { productId: '1' },
+      createHttpClient(`${await closedOrigin()}/api`),
+    ).catch((error: unknown) => error);
     expect(failureKind(failure)).toBe('offline');
   });
 

@@ -8,7 +8,10 @@ import { HttpError, http, type HttpClient } from './client';
 export type XrayRequest = { productId: string };
 
 /** One POST /xray. An answer that is not a report is a failure: the store and the product route need its productId. */
-export async function createXray(body: XrayRequest, client: HttpClient = http): Promise<ProductReport> {
+export async function createXray(
+  body: XrayRequest,
+  client: HttpClient = http,
+): Promise<ProductReport> {
   const answer = await client.post<unknown>('/xray', body);
   if (!isProductReport(answer)) throw new HttpError('Answer is not a product report');
   return answer;
@@ -19,7 +22,10 @@ export type XrayCallbacks = {
   onError?: () => void;
 };
 
-export function useCreateXray({ onSuccess, onError }: XrayCallbacks = {}, client: HttpClient = http) {
+export function useCreateXray(
+  { onSuccess, onError }: XrayCallbacks = {},
+  client: HttpClient = http,
+) {
   const mutation = useMutation({
     mutationFn: (body: XrayRequest) => createXray(body, client),
     // Offline must fail at once, not park the request until the network returns.

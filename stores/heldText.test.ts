@@ -8,13 +8,20 @@ describe.each([
   ['browsers', web],
 ])('kept texts on %s', (_platform, held) => {
   // JSON.stringify escapes a lone surrogate, so kept texts never hold one.
-  const texts = ['{"a":"Crème « brûlée » — œufs 🫶🏽"}', JSON.stringify({ lone: '\ud800' }), '', '{"b":"\\u0000\\n"}'];
+  const texts = [
+    '{"a":"Crème « brûlée » — œufs 🫶🏽"}',
+    JSON.stringify({ lone: '\ud800' }),
+    '',
+    '{"b":"\\u0000\\n"}',
+  ];
 
   it('gives back each text as it was, alone or joined with plain pieces', () => {
     const [a, b, c, d] = texts.map(held.holdText) as [HeldText, HeldText, HeldText, HeldText];
     const kept = [a, b, c, d];
     expect(kept.map(held.textOf)).toEqual(texts);
-    expect(held.joinTexts(['[', a, ',', b, c, ',', d, ']'])).toBe(`[${texts[0]},${texts[1]},${texts[3]}]`);
+    expect(held.joinTexts(['[', a, ',', b, c, ',', d, ']'])).toBe(
+      `[${texts[0]},${texts[1]},${texts[3]}]`,
+    );
     expect(JSON.parse(held.textOf(b))).toEqual({ lone: '\ud800' });
   });
 
@@ -30,7 +37,9 @@ describe.each([
     const joined = held.joinTexts(['[', ...slices.flatMap((s, i) => (i ? [',', s] : [s])), ']']);
     held.compactNow();
     expect(slices.map(held.textOf)).toEqual(texts);
-    expect(held.joinTexts(['[', ...slices.flatMap((s, i) => (i ? [',', s] : [s])), ']'])).toBe(joined);
+    expect(held.joinTexts(['[', ...slices.flatMap((s, i) => (i ? [',', s] : [s])), ']'])).toBe(
+      joined,
+    );
     expect(joined).toBe(raw);
   });
 });

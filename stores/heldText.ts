@@ -6,7 +6,8 @@ export type { HeldText } from './heldText.types';
 export const holdText = (text: string): HeldText => text as unknown as HeldText;
 
 /** A report's text inside the stored text. */
-export const holdSlice = (raw: string, start: number, end: number): HeldText => raw.slice(start, end) as unknown as HeldText;
+export const holdSlice = (raw: string, start: number, end: number): HeldText =>
+  raw.slice(start, end) as unknown as HeldText;
 
 export const compactNow = (): void => undefined;
 

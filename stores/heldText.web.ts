@@ -12,7 +12,8 @@ type Box = { text: string | null; bytes: Uint8Array | null };
 
 const box = (held: HeldText) => held as unknown as Box;
 
-export const holdText = (text: string): HeldText => ({ text: null, bytes: encoder.encode(text) }) as Box as unknown as HeldText;
+export const holdText = (text: string): HeldText =>
+  ({ text: null, bytes: encoder.encode(text) }) as Box as unknown as HeldText;
 
 // Texts read at launch are first kept as slices of the stored text, so the
 // first rows do not wait for their encoding; it runs once the page is idle.
@@ -48,7 +49,8 @@ export function holdSlice(raw: string, start: number, end: number): HeldText {
   return held as unknown as HeldText;
 }
 
-export const textOf = (held: HeldText): string => box(held).text ?? decoder.decode(box(held).bytes!);
+export const textOf = (held: HeldText): string =>
+  box(held).text ?? decoder.decode(box(held).bytes!);
 
 /**
  * Joins stored texts and plain pieces, in order, into one text. Each report is decoded on its own

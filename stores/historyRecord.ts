@@ -14,7 +14,8 @@
 import { joinTexts, type HeldText } from './heldText';
 
 // Object member order in JS: keys that are array indices come first, ascending.
-const isArrayIndex = (key: string) => key.length <= 10 && /^(0|[1-9]\d*)$/.test(key) && Number(key) < 4294967295;
+const isArrayIndex = (key: string) =>
+  key.length <= 10 && /^(0|[1-9]\d*)$/.test(key) && Number(key) < 4294967295;
 // Ids that JSON.stringify writes as they are, between quotes.
 const PLAIN = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 const member = (id: string) => (PLAIN.test(id) ? `"${id}":` : `${JSON.stringify(id)}:`);
@@ -28,7 +29,11 @@ export function memberOrder(ids: readonly string[]): readonly string[] {
   return [...indices.sort((a, b) => Number(a) - Number(b)), ...ids.filter((id) => !set.has(id))];
 }
 
-export function writeRecord(allIds: readonly string[], textOf: (id: string) => HeldText, version: number): string {
+export function writeRecord(
+  allIds: readonly string[],
+  textOf: (id: string) => HeldText,
+  version: number,
+): string {
   const pieces: (string | HeldText)[] = ['{"state":{"byIds":{'];
   let first = true;
   for (const id of memberOrder(allIds)) {
@@ -76,7 +81,17 @@ export function scanRecord(raw: string): ScannedRecord | undefined {
       if (e === 117) {
         if (!/^[0-9a-fA-F]{4}$/.test(raw.slice(j + 2, j + 6))) return -1;
         j += 6;
-      } else if (e === 34 || e === 92 || e === 47 || e === 98 || e === 102 || e === 110 || e === 114 || e === 116) j += 2;
+      } else if (
+        e === 34 ||
+        e === 92 ||
+        e === 47 ||
+        e === 98 ||
+        e === 102 ||
+        e === 110 ||
+        e === 114 ||
+        e === 116
+      )
+        j += 2;
       else return -1;
     }
   };

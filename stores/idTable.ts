@@ -6,7 +6,10 @@
  */
 const BUCKETS = 64;
 
-export type IdTable<V> = { readonly buckets: readonly ReadonlyMap<string, V>[]; readonly size: number };
+export type IdTable<V> = {
+  readonly buckets: readonly ReadonlyMap<string, V>[];
+  readonly size: number;
+};
 
 const EMPTY_BUCKET: ReadonlyMap<string, unknown> = new Map<string, unknown>();
 
@@ -24,7 +27,10 @@ function bucketAt<B>(buckets: readonly B[], id: string): B {
 }
 
 export function emptyTable<V>(): IdTable<V> {
-  return { buckets: Array.from({ length: BUCKETS }, () => EMPTY_BUCKET as ReadonlyMap<string, V>), size: 0 };
+  return {
+    buckets: Array.from({ length: BUCKETS }, () => EMPTY_BUCKET as ReadonlyMap<string, V>),
+    size: 0,
+  };
 }
 
 /** Builds a table from entries in one pass, without a copy per entry. */

@@ -84,7 +84,8 @@ export const revisionKey = (key: string) => `${key}.revision`;
  */
 export function createPersistence<D, Op>(options: PersistenceOptions<D, Op>): Persistence<D, Op> {
   const { key, storage, reduce, revive, version = 0, migrations = {}, tabs } = options;
-  const write = options.write ?? ((data: D, v: number) => JSON.stringify({ state: data, version: v }));
+  const write =
+    options.write ?? ((data: D, v: number) => JSON.stringify({ state: data, version: v }));
   let data = options.initial;
   let hydrated = false;
   /** Changes made here that the stored value does not hold yet, oldest first. */
@@ -113,9 +114,11 @@ export function createPersistence<D, Op>(options: PersistenceOptions<D, Op>): Pe
     } catch {
       return { kind: 'unreadable', raw };
     }
-    if (typeof record !== 'object' || record === null || Array.isArray(record)) return { kind: 'unreadable', raw };
+    if (typeof record !== 'object' || record === null || Array.isArray(record))
+      return { kind: 'unreadable', raw };
     const stored = (record as { version?: unknown }).version ?? 0;
-    if (typeof stored !== 'number' || !Number.isInteger(stored) || stored < 0) return { kind: 'unreadable', raw };
+    if (typeof stored !== 'number' || !Number.isInteger(stored) || stored < 0)
+      return { kind: 'unreadable', raw };
     if (stored > version) return { kind: 'newer' };
     let state = (record as { state?: unknown }).state;
     try {
@@ -227,7 +230,8 @@ export function createPersistence<D, Op>(options: PersistenceOptions<D, Op>): Pe
 
   // A storage that reads and writes the revision with the value in one transaction gives a
   // consistent read without waiting for the other copies' turn: the launch read starts at once.
-  const atomic = tabs !== undefined && storage.getItems !== undefined && storage.setItems !== undefined;
+  const atomic =
+    tabs !== undefined && storage.getItems !== undefined && storage.setItems !== undefined;
   const hydratedPromise = (async () => {
     try {
       await (atomic ? pull() : exclusive(pull));

@@ -12,7 +12,12 @@ export type NutritionFigure = NutrientValue | null;
 export type { ReportList };
 
 export function isProductReport(value: unknown): value is ProductReport {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as { productId?: unknown }).productId === 'string';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as { productId?: unknown }).productId === 'string'
+  );
 }
 
 function objectOrEmpty<T extends object>(value: unknown): Partial<T> {

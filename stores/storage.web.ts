@@ -23,7 +23,10 @@ function open(): Promise<IDBDatabase> {
 // Opened with the module, so that the launch read finds it open once its lock is granted.
 if (typeof indexedDB !== 'undefined') open().catch(() => undefined);
 
-function run<T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest[]): Promise<T[]> {
+function run<T>(
+  mode: IDBTransactionMode,
+  action: (store: IDBObjectStore) => IDBRequest[],
+): Promise<T[]> {
   return open().then(
     (db) =>
       new Promise<T[]>((resolve, reject) => {
@@ -50,7 +53,9 @@ export const deviceStorage: KeyValueStorage = {
     await run<unknown>('readwrite', (store) => [store.put(value, key)]);
   },
   async setItems(entries) {
-    await run<unknown>('readwrite', (store) => entries.map(([key, value]) => store.put(value, key)));
+    await run<unknown>('readwrite', (store) =>
+      entries.map(([key, value]) => store.put(value, key)),
+    );
   },
 };
 
@@ -65,10 +70,13 @@ export function tabLink(key: string): TabLink | undefined {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null;
   return {
-    exclusive: <T>(task: () => Promise<T>) => (locks ? (locks.request(name, task) as Promise<T>) : task()),
+    exclusive: <T>(task: () => Promise<T>) =>
+      locks ? (locks.request(name, task) as Promise<T>) : task(),
     announce: (revision) => channel?.postMessage(revision),
     listen(callback) {
-      if (channel) channel.onmessage = (event: MessageEvent) => typeof event.data === 'string' && callback(event.data);
+      if (channel)
+        channel.onmessage = (event: MessageEvent) =>
+          typeof event.data === 'string' && callback(event.data);
       // A tab that was asleep (or a browser without the channel) catches up when it is shown again.
       document.addEventListener('visibilitychange', () => {
         if (document.visibilityState === 'visible') callback('');

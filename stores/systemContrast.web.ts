@@ -1,7 +1,10 @@
 // Browsers: the system's or the browser's contrast setting, as prefers-contrast: more.
 const QUERY = '(prefers-contrast: more)';
 
-const query = () => (typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(QUERY) : null);
+const query = () =>
+  typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia(QUERY)
+    : null;
 
 /** Known before the first draw, so the page never flashes the standard palette. */
 export function initialRaisedContrast(): boolean {

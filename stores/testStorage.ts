@@ -64,7 +64,8 @@ export function tabsOf() {
       },
       announce(revision) {
         // Delivered later, and to the other tabs only, as a BroadcastChannel does.
-        for (const listener of listeners) if (listener !== mine) setTimeout(() => listener(revision), 0);
+        for (const listener of listeners)
+          if (listener !== mine) setTimeout(() => listener(revision), 0);
       },
       listen(callback) {
         mine = callback;

@@ -16,7 +16,11 @@ export type AdConsent = {
   privacyOptionsRequired: boolean;
 };
 
-export const noConsent: AdConsent = { canRequestAds: false, personalised: false, privacyOptionsRequired: false };
+export const noConsent: AdConsent = {
+  canRequestAds: false,
+  personalised: false,
+  privacyOptionsRequired: false,
+};
 
 // TCF purposes personalised ads rest on: store on the device, build an ads profile, select personalised ads.
 const PERSONALISED_PURPOSES = [1, 3, 4];
@@ -27,7 +31,9 @@ const PERSONALISED_PURPOSES = [1, 3, 4];
  */
 export function consentFrom(info: ConsentInfo, purposeConsents = ''): AdConsent {
   const granted =
-    info.status === 'NOT_REQUIRED' || (info.status === 'OBTAINED' && PERSONALISED_PURPOSES.every((purpose) => purposeConsents[purpose - 1] === '1'));
+    info.status === 'NOT_REQUIRED' ||
+    (info.status === 'OBTAINED' &&
+      PERSONALISED_PURPOSES.every((purpose) => purposeConsents[purpose - 1] === '1'));
   return {
     canRequestAds: info.canRequestAds === true,
     personalised: info.canRequestAds === true && granted,
@@ -42,7 +48,9 @@ const PERSONALISED: BannerRequest = Object.freeze({ requestNonPersonalizedAdsOnl
 const NON_PERSONALISED: BannerRequest = Object.freeze({ requestNonPersonalizedAdsOnly: true });
 
 /** Request options of every banner; null: no banner may be requested. */
-export function bannerRequestFor(consent: Pick<AdConsent, 'canRequestAds' | 'personalised'>): BannerRequest | null {
+export function bannerRequestFor(
+  consent: Pick<AdConsent, 'canRequestAds' | 'personalised'>,
+): BannerRequest | null {
   if (!consent.canRequestAds) return null;
   return consent.personalised ? PERSONALISED : NON_PERSONALISED;
 }

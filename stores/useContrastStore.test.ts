@@ -10,7 +10,10 @@ describe('following the system contrast (tests run as iOS)', () => {
   beforeEach(() => {
     listeners = new Map();
     useContrastStore.setState({ raised: false });
-    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((event: string, listener: Listener) => {
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+      event: string,
+      listener: Listener,
+    ) => {
       listeners.set(event, listener);
       return { remove: () => listeners.delete(event) };
     }) as never);
@@ -29,7 +32,9 @@ describe('following the system contrast (tests run as iOS)', () => {
   });
 
   it('stays standard when the setting cannot be read', async () => {
-    jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockRejectedValue(new Error('not available'));
+    jest
+      .spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled')
+      .mockRejectedValue(new Error('not available'));
     const stop = followSystemContrast();
     await new Promise((resolve) => setImmediate(resolve));
     expect(useContrastStore.getState().raised).toBe(false);
@@ -44,7 +49,10 @@ describe('Android high-contrast text', () => {
     const remove = jest.fn();
     let listener: Listener = () => undefined;
     jest.spyOn(AccessibilityInfo, 'isHighTextContrastEnabled').mockResolvedValue(true);
-    const add = jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_event: string, l: Listener) => {
+    const add = jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+      _event: string,
+      l: Listener,
+    ) => {
       listener = l;
       return { remove };
     }) as never);
@@ -70,7 +78,8 @@ describe('prefers-contrast in a browser', () => {
     const list = {
       matches: true,
       addEventListener: (_: string, l: (event: { matches: boolean }) => void) => listeners.add(l),
-      removeEventListener: (_: string, l: (event: { matches: boolean }) => void) => listeners.delete(l),
+      removeEventListener: (_: string, l: (event: { matches: boolean }) => void) =>
+        listeners.delete(l),
     };
     const matchMedia = jest.fn(() => list);
     Object.assign(window, { matchMedia });

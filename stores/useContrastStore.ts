@@ -3,7 +3,9 @@ import { create } from 'zustand';
 import { initialRaisedContrast, watchRaisedContrast } from './systemContrast';
 
 /** Whether the device asks for raised contrast; the root layout keeps it current. */
-export const useContrastStore = create<{ raised: boolean }>()(() => ({ raised: initialRaisedContrast() }));
+export const useContrastStore = create<{ raised: boolean }>()(() => ({
+  raised: initialRaisedContrast(),
+}));
 
 export const useRaisedContrast = () => useContrastStore((state) => state.raised);
 

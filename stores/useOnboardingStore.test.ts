@@ -14,7 +14,10 @@ describe('onboarding flag', () => {
     await store.persistence.flush();
 
     expect(storage.writes.filter((w) => w.key === ONBOARDING_KEY)).toHaveLength(2);
-    expect(JSON.parse(storage.values.get(ONBOARDING_KEY)!)).toEqual({ state: { onboardingCompleted: true }, version: 0 });
+    expect(JSON.parse(storage.values.get(ONBOARDING_KEY)!)).toEqual({
+      state: { onboardingCompleted: true },
+      version: 0,
+    });
 
     const restarted = createOnboardingStore(storage);
     await restarted.persistence.hydrated;

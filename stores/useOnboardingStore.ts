@@ -12,7 +12,11 @@ export type OnboardingState = OnboardingData & {
 
 export const ONBOARDING_KEY = 'onboarding-storage';
 
-export function createOnboardingStore(storage: KeyValueStorage, onLeave?: (callback: () => void) => void, tabs?: TabLink) {
+export function createOnboardingStore(
+  storage: KeyValueStorage,
+  onLeave?: (callback: () => void) => void,
+  tabs?: TabLink,
+) {
   const persistence = createPersistence<OnboardingData, boolean>({
     key: ONBOARDING_KEY,
     storage,
@@ -20,7 +24,9 @@ export function createOnboardingStore(storage: KeyValueStorage, onLeave?: (callb
     // A fresh object each time so finishing twice still writes the state again.
     reduce: (_data, completed) => ({ onboardingCompleted: completed }),
     revive: (stored) =>
-      typeof stored === 'object' && stored !== null && typeof (stored as OnboardingData).onboardingCompleted === 'boolean'
+      typeof stored === 'object' &&
+      stored !== null &&
+      typeof (stored as OnboardingData).onboardingCompleted === 'boolean'
         ? { onboardingCompleted: (stored as OnboardingData).onboardingCompleted }
         : null,
     onLeave,
@@ -34,4 +40,8 @@ export function createOnboardingStore(storage: KeyValueStorage, onLeave?: (callb
   return Object.assign(store, { persistence });
 }
 
-export const useOnboardingStore = createOnboardingStore(deviceStorage, onAppLeave, tabLink(ONBOARDING_KEY));
+export const useOnboardingStore = createOnboardingStore(
+  deviceStorage,
+  onAppLeave,
+  tabLink(ONBOARDING_KEY),
+);

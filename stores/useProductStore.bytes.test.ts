@@ -6,7 +6,11 @@ import { createProductStore, listProducts, PRODUCTS_KEY } from './useProductStor
 
 jest.mock('./heldText', () => jest.requireActual('./heldText.web'));
 
-const report = (productId: string, name: string): ProductReport => ({ productId, identity: { name }, tavrelLabels: ['halal'] });
+const report = (productId: string, name: string): ProductReport => ({
+  productId,
+  identity: { name },
+  tavrelLabels: ['halal'],
+});
 
 it('writes, restarts and writes again byte for byte what JSON.stringify gives, before and after compaction', async () => {
   const reports: [ProductReport, ProductReport, ProductReport] = [
@@ -15,7 +19,13 @@ it('writes, restarts and writes again byte for byte what JSON.stringify gives, b
     report('5449000000996', 'a"b\\c'),
   ];
   const expected = (list: ProductReport[]) =>
-    JSON.stringify({ state: { byIds: Object.fromEntries(list.map((r) => [r.productId, r])), allIds: list.map((r) => r.productId) }, version: 0 });
+    JSON.stringify({
+      state: {
+        byIds: Object.fromEntries(list.map((r) => [r.productId, r])),
+        allIds: list.map((r) => r.productId),
+      },
+      version: 0,
+    });
   const storage = memoryStorage();
   const store = createProductStore(storage);
   await store.persistence.hydrated;

@@ -4,7 +4,8 @@ import { asideKey, revisionKey, type KeyValueStorage } from './persistence';
 import { memoryStorage, tabsOf } from './testStorage';
 import { createProductStore, listProducts, PRODUCTS_KEY, reportOf } from './useProductStore';
 
-const byIdsOf = (state: Parameters<typeof listProducts>[0]) => Object.fromEntries(listProducts(state).map((r) => [r.productId, r]));
+const byIdsOf = (state: Parameters<typeof listProducts>[0]) =>
+  Object.fromEntries(listProducts(state).map((r) => [r.productId, r]));
 
 const report = (productId: string, extra: Partial<ProductReport> = {}): ProductReport => ({
   productId,
@@ -13,7 +14,8 @@ const report = (productId: string, extra: Partial<ProductReport> = {}): ProductR
   ...extra,
 });
 
-const stored = (storage: ReturnType<typeof memoryStorage>) => JSON.parse(storage.values.get(PRODUCTS_KEY)!);
+const stored = (storage: ReturnType<typeof memoryStorage>) =>
+  JSON.parse(storage.values.get(PRODUCTS_KEY)!);
 
 async function freshStore(initial: Record<string, string> = {}) {
   const storage = memoryStorage(initial);
@@ -29,14 +31,19 @@ describe('transfer text', () => {
     ['emoji and reserved characters', 'Miel 🫶🏽 ; / ? : @ = + $ ,'],
     ['escapes that look decoded', '%20 %E2%82%AC'],
   ])('round-trips %s', (_case, name) => {
-    const original = report('3017620422003', { identity: { name }, extraMember: { nested: [1, 'x'] } });
+    const original = report('3017620422003', {
+      identity: { name },
+      extraMember: { nested: [1, 'x'] },
+    });
     const text = toTransferText(original);
     expect(text).not.toMatch(/[ "%](?![0-9A-F]{2})/);
     expect(fromTransferText(text)).toEqual(original);
   });
 
   it('encodes exactly like encodeURI on the JSON text', () => {
-    expect(toTransferText({ productId: 'a b"%#' })).toBe('%7B%22productId%22:%22a%20b%5C%22%25#%22%7D');
+    expect(toTransferText({ productId: 'a b"%#' })).toBe(
+      '%7B%22productId%22:%22a%20b%5C%22%25#%22%7D',
+    );
   });
 });
 
@@ -83,7 +90,10 @@ describe('add and remove', () => {
     expect(held.texts).not.toBe(store.getState().texts);
     expect(listProducts(held)).toEqual([report('1'), report('2')]);
     expect(reportOf(held, '2')).toEqual(report('2'));
-    expect(listProducts(store.getState())).toEqual([report('1', { meatList: ['poulet'] }), report('3')]);
+    expect(listProducts(store.getState())).toEqual([
+      report('1', { meatList: ['poulet'] }),
+      report('3'),
+    ]);
   });
 
   it('notifies readers once per change with both members updated together', async () => {
@@ -122,7 +132,11 @@ describe('add and remove', () => {
 describe('persistence', () => {
   it('writes the JSON form under "products-storage" and restores the same order after a restart', async () => {
     const { storage, store } = await freshStore();
-    const unread = { productId: '2', unreadMember: { keep: true }, nutrition: { sugars: '12', fat: 0, salt: null } };
+    const unread = {
+      productId: '2',
+      unreadMember: { keep: true },
+      nutrition: { sugars: '12', fat: 0, salt: null },
+    };
     store.getState().add(toTransferText(report('1')));
     store.getState().add(toTransferText(unread as ProductReport));
     store.getState().add(toTransferText(report('3')));
@@ -130,7 +144,10 @@ describe('persistence', () => {
     await store.persistence.flush();
 
     expect(stored(storage)).toEqual({
-      state: { byIds: { '1': report('1'), '2': unread, '3': report('3') }, allIds: ['2', '3', '1'] },
+      state: {
+        byIds: { '1': report('1'), '2': unread, '3': report('3') },
+        allIds: ['2', '3', '1'],
+      },
       version: 0,
     });
 
@@ -143,7 +160,10 @@ describe('persistence', () => {
 
   it('merges a change made before the stored history arrives instead of overwriting it', async () => {
     const storage = memoryStorage({
-      [PRODUCTS_KEY]: JSON.stringify({ state: { byIds: { a: report('a'), b: report('b') }, allIds: ['a', 'b'] }, version: 0 }),
+      [PRODUCTS_KEY]: JSON.stringify({
+        state: { byIds: { a: report('a'), b: report('b') }, allIds: ['a', 'b'] },
+        version: 0,
+      }),
     });
     const releaseReads = storage.holdReads();
     const store = createProductStore(storage);
@@ -170,13 +190,19 @@ describe('persistence', () => {
     }
     await store.persistence.flush();
     expect(storage.writes.length).toBeLessThan(50); // coalesced
-    expect(stored(storage).state).toEqual({ byIds: byIdsOf(store.getState()), allIds: store.getState().allIds });
+    expect(stored(storage).state).toEqual({
+      byIds: byIdsOf(store.getState()),
+      allIds: store.getState().allIds,
+    });
     // Each write carries a state at least as recent as the one before.
     const sequence = storage.writes.map((w) => JSON.parse(w.value).state.allIds.at(-1));
     expect(sequence.map(Number)).toEqual([...sequence.map(Number)].sort((x, y) => x - y));
     // Each write is a whole state: its list and its table name the same products.
     for (const w of storage.writes) {
-      const { byIds, allIds } = JSON.parse(w.value).state as { byIds: Record<string, unknown>; allIds: string[] };
+      const { byIds, allIds } = JSON.parse(w.value).state as {
+        byIds: Record<string, unknown>;
+        allIds: string[];
+      };
       expect(Object.keys(byIds).sort()).toEqual([...allIds].sort());
     }
   });
@@ -184,22 +210,28 @@ describe('persistence', () => {
   it.each([
     ['broken JSON', '{"state":{"byIds":'],
     ['a wrong shape', JSON.stringify({ state: { byIds: [], allIds: 'x' }, version: 0 })],
-  ])('starts empty on %s and keeps the unreadable value aside before replacing it', async (_case, raw) => {
-    const { storage, store } = await freshStore({ [PRODUCTS_KEY]: raw });
-    expect(store.getState().allIds).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(storage.values.get(PRODUCTS_KEY)).toBe(raw);
+  ])(
+    'starts empty on %s and keeps the unreadable value aside before replacing it',
+    async (_case, raw) => {
+      const { storage, store } = await freshStore({ [PRODUCTS_KEY]: raw });
+      expect(store.getState().allIds).toEqual([]);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(storage.values.get(PRODUCTS_KEY)).toBe(raw);
 
-    store.getState().add(toTransferText(report('1')));
-    await store.persistence.flush();
-    expect(storage.values.get(`${PRODUCTS_KEY}.unreadable`)).toBe(raw);
-    expect(stored(storage).state.allIds).toEqual(['1']);
-  });
+      store.getState().add(toTransferText(report('1')));
+      await store.persistence.flush();
+      expect(storage.values.get(`${PRODUCTS_KEY}.unreadable`)).toBe(raw);
+      expect(stored(storage).state.allIds).toEqual(['1']);
+    },
+  );
 
   it('starts the pending write at once when the app is left, without waiting for a timer', async () => {
     let leave = () => undefined as void;
     const written: string[] = [];
-    const storage = { getItem: async () => null, setItem: async (_key: string, value: string) => void written.push(value) };
+    const storage = {
+      getItem: async () => null,
+      setItem: async (_key: string, value: string) => void written.push(value),
+    };
     const store = createProductStore(storage, { onLeave: (callback) => (leave = callback) });
     await store.persistence.hydrated;
     store.getState().add(toTransferText(report('1')));
@@ -212,7 +244,10 @@ describe('persistence', () => {
   it('repairs a stored history whose ids and reports fell out of step', async () => {
     const { store } = await freshStore({
       [PRODUCTS_KEY]: JSON.stringify({
-        state: { byIds: { a: report('a'), b: report('b'), c: 'not a report' }, allIds: ['b', 'b', 'ghost', 'c'] },
+        state: {
+          byIds: { a: report('a'), b: report('b'), c: 'not a report' },
+          allIds: ['b', 'b', 'ghost', 'c'],
+        },
         version: 0,
       }),
     });
@@ -223,15 +258,26 @@ describe('persistence', () => {
 /** What JSON.stringify wrote for the state before reports were kept as text: byIds in allIds order. */
 function plainRecord(reports: ProductReport[], version = 0) {
   const byIds: Record<string, ProductReport> = {};
-  for (const r of reports) Object.defineProperty(byIds, r.productId, { value: r, enumerable: true, configurable: true, writable: true });
+  for (const r of reports)
+    Object.defineProperty(byIds, r.productId, {
+      value: r,
+      enumerable: true,
+      configurable: true,
+      writable: true,
+    });
   return JSON.stringify({ state: { byIds, allIds: reports.map((r) => r.productId) }, version });
 }
 
 describe('stored form', () => {
   const odd: [ProductReport, ProductReport, ...ProductReport[]] = [
-    report('3017620422003', { identity: { name: 'Crème « brûlée » — œufs 🫶🏽', brands: 'a"b\\c\u0001' } }),
+    report('3017620422003', {
+      identity: { name: 'Crème « brûlée » — œufs 🫶🏽', brands: 'a"b\\c\u0001' },
+    }),
     report('10'),
-    report('2', { nutrition: { sugars: 0, fat: 1.5e-7, salt: '0,68' }, extra: [true, false, null, { deep: [[]] }] }),
+    report('2', {
+      nutrition: { sugars: 0, fat: 1.5e-7, salt: '0,68' },
+      extra: [true, false, null, { deep: [[]] }],
+    }),
     report('__proto__'),
     report('0'),
     report('4294967295'),
@@ -263,24 +309,39 @@ describe('stored form', () => {
     const scanned = scanRecord(raw)!;
     expect(scanned.version).toBe(0);
     const byId = (a: [string, unknown], b: [string, unknown]) => (a[0] < b[0] ? -1 : 1);
-    expect(scanned.reports.map(({ id, start, end }): [string, unknown] => [id, JSON.parse(raw.slice(start, end))]).sort(byId)).toEqual(
-      odd.map((r): [string, unknown] => [r.productId, r]).sort(byId),
-    );
+    expect(
+      scanned.reports
+        .map(({ id, start, end }): [string, unknown] => [id, JSON.parse(raw.slice(start, end))])
+        .sort(byId),
+    ).toEqual(odd.map((r): [string, unknown] => [r.productId, r]).sort(byId));
     expect(scanRecord(JSON.stringify(JSON.parse(raw), null, 1))).toBeUndefined();
-    expect(scanRecord(JSON.stringify({ state: { allIds: [], byIds: {} }, version: 0 }))).toBeUndefined();
+    expect(
+      scanRecord(JSON.stringify({ state: { allIds: [], byIds: {} }, version: 0 })),
+    ).toBeUndefined();
     expect(scanRecord(plainRecord([]))).toMatchObject({ reports: [], allIds: [] });
     // Members that are no report are left out, as the parsed path drops them.
     expect(
-      scanRecord('{"state":{"byIds":{"a":"x","b":{},"c":{"productId":1},"d":{"productId":"d"}},"allIds":[]},"version":0}')!.reports.map((r) => r.id),
+      scanRecord(
+        '{"state":{"byIds":{"a":"x","b":{},"c":{"productId":1},"d":{"productId":"d"}},"allIds":[]},"version":0}',
+      )!.reports.map((r) => r.id),
     ).toEqual(['d']);
   });
 
   it.each([
     ['an unclosed string', '{"state":{"byIds":{"a":{"productId":"a}},"allIds":["a"]},"version":0}'],
     ['a bad escape', '{"state":{"byIds":{"a":{"productId":"a\\x"}},"allIds":["a"]},"version":0}'],
-    ['a bad literal', '{"state":{"byIds":{"a":{"productId":"a","x":tru}},"allIds":["a"]},"version":0}'],
-    ['a raw control character', '{"state":{"byIds":{"a":{"productId":"a\n"}},"allIds":["a"]},"version":0}'],
-    ['a missing comma', '{"state":{"byIds":{"a":{"productId":"a" "b":1}},"allIds":["a"]},"version":0}'],
+    [
+      'a bad literal',
+      '{"state":{"byIds":{"a":{"productId":"a","x":tru}},"allIds":["a"]},"version":0}',
+    ],
+    [
+      'a raw control character',
+      '{"state":{"byIds":{"a":{"productId":"a\n"}},"allIds":["a"]},"version":0}',
+    ],
+    [
+      'a missing comma',
+      '{"state":{"byIds":{"a":{"productId":"a" "b":1}},"allIds":["a"]},"version":0}',
+    ],
   ])('leaves %s to JSON.parse, which finds it unreadable', async (_case, raw) => {
     expect(() => JSON.parse(raw)).toThrow();
     expect(scanRecord(raw)).toBeUndefined();
@@ -292,13 +353,18 @@ describe('stored form', () => {
   });
 
   it('reads a record with spaces inside a report, and writes it back as JSON.stringify does', async () => {
-    const spaced = plainRecord([report('a'), report('b')]).replace('{"productId":"a"', '{ "productId" : "a"');
+    const spaced = plainRecord([report('a'), report('b')]).replace(
+      '{"productId":"a"',
+      '{ "productId" : "a"',
+    );
     expect(scanRecord(spaced)).toBeUndefined();
     const { storage, store } = await freshStore({ [PRODUCTS_KEY]: spaced });
     expect(listProducts(store.getState())).toEqual([report('a'), report('b')]);
     store.getState().add(toTransferText(report('c')));
     await store.persistence.flush();
-    expect(storage.values.get(PRODUCTS_KEY)).toBe(plainRecord([report('a'), report('b'), report('c')]));
+    expect(storage.values.get(PRODUCTS_KEY)).toBe(
+      plainRecord([report('a'), report('b'), report('c')]),
+    );
   });
 });
 
@@ -338,7 +404,10 @@ describe('versions', () => {
           seen = toV1(state);
           // The step hands back the form the build reads: here, today's again.
           const { reports } = seen as { reports: ProductReport[] };
-          return { byIds: Object.fromEntries(reports.map((r) => [r.productId, r])), allIds: reports.map((r) => r.productId).reverse() };
+          return {
+            byIds: Object.fromEntries(reports.map((r) => [r.productId, r])),
+            allIds: reports.map((r) => r.productId).reverse(),
+          };
         },
       },
     });
@@ -364,7 +433,10 @@ describe('versions', () => {
   ])('treats %s as unreadable: kept aside before it is replaced', async (_case, migrations) => {
     const raw = plainRecord([report('a')]);
     const storage = memoryStorage({ [PRODUCTS_KEY]: raw });
-    const store = createProductStore(storage, { version: 2, migrations: { ...reviveV1, ...migrations, 1: undefined as never } });
+    const store = createProductStore(storage, {
+      version: 2,
+      migrations: { ...reviveV1, ...migrations, 1: undefined as never },
+    });
     await store.persistence.hydrated;
     expect(store.getState().allIds).toEqual([]);
     store.getState().add(toTransferText(report('b')));
@@ -388,7 +460,9 @@ describe.each([
   const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
   it('keeps a scan in one tab and a delete in the other, and shows each in both', async () => {
-    const { storage, a, b } = await twoTabs({ [PRODUCTS_KEY]: plainRecord([report('old'), report('kept')]) });
+    const { storage, a, b } = await twoTabs({
+      [PRODUCTS_KEY]: plainRecord([report('old'), report('kept')]),
+    });
     b.getState().add(toTransferText(report('new')));
     a.getState().remove('old');
     await Promise.all([a.persistence.flush(), b.persistence.flush()]);
@@ -422,14 +496,25 @@ describe.each([
       a.getState().add(toTransferText(report(`a${tick}`)));
       const writing = a.persistence.flush();
       // Opened at every point of that write: before, between and after its storage steps.
-      for (let wait = 0; wait < tick; wait++) await new Promise((resolve) => setTimeout(resolve, 0));
+      for (let wait = 0; wait < tick; wait++)
+        await new Promise((resolve) => setTimeout(resolve, 0));
       const late = createProductStore(storage, { tabs: link() });
       await late.persistence.hydrated;
       late.getState().add(toTransferText(report(`late${tick}`)));
       await Promise.all([writing, late.persistence.flush()]);
     }
     await settle();
-    expect([...stored(storage).state.allIds].sort()).toEqual(['a0', 'a1', 'a2', 'a3', 'late0', 'late1', 'late2', 'late3', 'old']);
+    expect([...stored(storage).state.allIds].sort()).toEqual([
+      'a0',
+      'a1',
+      'a2',
+      'a3',
+      'late0',
+      'late1',
+      'late2',
+      'late3',
+      'old',
+    ]);
   });
 });
 
@@ -439,7 +524,8 @@ describe('storage failures', () => {
     const state = { reads: true, writes: true };
     const storage: KeyValueStorage = {
       getItem: (key) => (state.reads ? inner.getItem(key) : Promise.reject(new Error('read'))),
-      setItem: (key, value) => (state.writes ? inner.setItem(key, value) : Promise.reject(new Error('write'))),
+      setItem: (key, value) =>
+        state.writes ? inner.setItem(key, value) : Promise.reject(new Error('write')),
     };
     return { inner, state, storage };
   }

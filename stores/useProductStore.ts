@@ -5,7 +5,12 @@ import { holdSlice, holdText, textOf, type HeldText } from './heldText';
 import { scanRecord, writeRecord } from './historyRecord';
 import { emptyTable, hasId, lookup, tableOf, withoutId, withValue, type IdTable } from './idTable';
 import { onAppLeave } from './lifecycle';
-import { createPersistence, type KeyValueStorage, type Migration, type TabLink } from './persistence';
+import {
+  createPersistence,
+  type KeyValueStorage,
+  type Migration,
+  type TabLink,
+} from './persistence';
 import { fromTransferText, isProductReport, type ProductReport } from './productReport';
 import { deviceStorage, tabLink } from './storage';
 
@@ -27,7 +32,8 @@ export type ProductState = ProductData & {
   remove: (productId: string) => void;
 };
 
-type ProductOp = { type: 'add'; productId: string; text: HeldText } | { type: 'remove'; productId: string };
+type ProductOp =
+  { type: 'add'; productId: string; text: HeldText } | { type: 'remove'; productId: string };
 
 /** The stored form's version: `{ state: { byIds, allIds }, version }`. */
 export const PRODUCTS_VERSION = 0;
@@ -56,7 +62,10 @@ function parse(text: HeldText): ProductReport | undefined {
 }
 
 /** The report stored under an id, parsed; the same object while it stays in use. */
-export function reportOf({ texts }: Pick<ProductData, 'texts'>, id: unknown): ProductReport | undefined {
+export function reportOf(
+  { texts }: Pick<ProductData, 'texts'>,
+  id: unknown,
+): ProductReport | undefined {
   if (typeof id !== 'string') return undefined;
   const text = lookup(texts, id);
   return text === undefined ? undefined : parse(text);
@@ -67,7 +76,9 @@ function addProductToStore(texts: IdTable<HeldText>, productId: string, text: He
 }
 
 function addProductToIndexes(allIds: string[], texts: IdTable<HeldText>, productId: string) {
-  return hasId(texts, productId) ? [...allIds.filter((id) => id !== productId), productId] : [...allIds, productId];
+  return hasId(texts, productId)
+    ? [...allIds.filter((id) => id !== productId), productId]
+    : [...allIds, productId];
 }
 
 function removeProductToStore(texts: IdTable<HeldText>, productId: string) {
@@ -93,7 +104,11 @@ export function reduceProducts(data: ProductData, op: ProductOp): ProductData {
 }
 
 /** History order from the stored ids, repairing ids and reports that fell out of step. */
-function orderOf(allIds: unknown[], texts: IdTable<HeldText>, reportIds: Iterable<string>): string[] {
+function orderOf(
+  allIds: unknown[],
+  texts: IdTable<HeldText>,
+  reportIds: Iterable<string>,
+): string[] {
   const seen = new Set<string>();
   const ids: string[] = [];
   const keep = (id: unknown) => {
@@ -111,7 +126,8 @@ function orderOf(allIds: unknown[], texts: IdTable<HeldText>, reportIds: Iterabl
 export function reviveProducts(stored: unknown): ProductData | null {
   if (typeof stored !== 'object' || stored === null) return null;
   const { byIds, allIds } = stored as { byIds?: unknown; allIds?: unknown };
-  if (typeof byIds !== 'object' || byIds === null || Array.isArray(byIds) || !Array.isArray(allIds)) return null;
+  if (typeof byIds !== 'object' || byIds === null || Array.isArray(byIds) || !Array.isArray(allIds))
+    return null;
   const reports = byIds as Record<string, unknown>;
   const ids = Object.keys(reports).filter((id) => isProductReport(reports[id]));
   const texts = tableOf(ids.map((id) => [id, holdText(JSON.stringify(reports[id]))] as const));
@@ -124,7 +140,9 @@ export function readProducts(raw: string, version: number): ProductData | null |
   if (!scanned) return undefined;
   if (scanned.version !== version) return undefined;
   if (!Array.isArray(scanned.allIds)) return null;
-  const texts = tableOf(scanned.reports.map(({ id, start, end }) => [id, holdSlice(raw, start, end)] as const));
+  const texts = tableOf(
+    scanned.reports.map(({ id, start, end }) => [id, holdSlice(raw, start, end)] as const),
+  );
   return {
     texts,
     allIds: orderOf(
@@ -186,7 +204,10 @@ export function createProductStore(storage: KeyValueStorage, options: ProductSto
   return Object.assign(store, { persistence });
 }
 
-export const useProductStore = createProductStore(deviceStorage, { onLeave: onAppLeave, tabs: tabLink(PRODUCTS_KEY) });
+export const useProductStore = createProductStore(deviceStorage, {
+  onLeave: onAppLeave,
+  tabs: tabLink(PRODUCTS_KEY),
+});
 
 const { persistence: launchRead } = useProductStore;
 const whenRead = (callback: () => void) => {
@@ -204,5 +225,7 @@ export function useHistoryRead(): boolean {
 
 /** The history in list order, parsed: for tests and tools; screens read the rows they show. */
 export function listProducts(state: ProductData): ProductReport[] {
-  return state.allIds.map((id) => reportOf(state, id)).filter((report): report is ProductReport => report !== undefined);
+  return state.allIds
+    .map((id) => reportOf(state, id))
+    .filter((report): report is ProductReport => report !== undefined);
 }

@@ -11,7 +11,9 @@ function connect(port: number): Promise<{ connected: boolean; error?: string; re
     let received = '';
     socket.on('connect', () => (connected = true));
     socket.on('data', (chunk) => (received += chunk));
-    socket.on('error', (err: NodeJS.ErrnoException) => resolve({ connected, error: err.code, received }));
+    socket.on('error', (err: NodeJS.ErrnoException) =>
+      resolve({ connected, error: err.code, received }),
+    );
     socket.on('close', () => resolve({ connected, received }));
   });
 }
@@ -26,7 +28,10 @@ describe('free ports and refused origins', () => {
   it('gives an origin whose requests are refused', async () => {
     const origin = await closedOrigin();
     expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-    expect(await connect(Number(new URL(origin).port))).toMatchObject({ connected: false, error: 'ECONNREFUSED' });
+    expect(await connect(Number(new URL(origin).port))).toMatchObject({
+      connected: false,
+      error: 'ECONNREFUSED',
+    });
   });
 });
 

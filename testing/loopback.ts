@@ -75,7 +75,9 @@ export type TcpLoopback = {
  * A raw TCP server on a free loopback port: a port that is taken, or a peer
  * below HTTP. Without a handler it accepts connections and never says a word.
  */
-export async function listenTcp(onConnection: (socket: net.Socket) => void = () => {}): Promise<TcpLoopback> {
+export async function listenTcp(
+  onConnection: (socket: net.Socket) => void = () => {},
+): Promise<TcpLoopback> {
   const sockets = new Set<net.Socket>();
   const server = net.createServer((socket) => {
     sockets.add(socket);

@@ -2,7 +2,10 @@ import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { useColorScheme, View, type ColorValue } from 'react-native';
 // The stock tab bar, to wrap it in a navigation landmark (expo-router does not re-export it).
-import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  type BottomTabBarProps,
+} from 'expo-router/build/react-navigation/bottom-tabs';
 
 import Icon from '@/components/Icon';
 import { tabAccessibilityLabel } from '@/components/tabAccessibilityLabel';
@@ -24,7 +27,11 @@ function tabIcon(name: IconName) {
 const TAB_COUNT = 3;
 
 function tab(title: string, tabBarIcon: ReturnType<typeof tabIcon>, position: number) {
-  return { title, tabBarIcon, tabBarAccessibilityLabel: tabAccessibilityLabel(title, position, TAB_COUNT) };
+  return {
+    title,
+    tabBarIcon,
+    tabBarAccessibilityLabel: tabAccessibilityLabel(title, position, TAB_COUNT),
+  };
 }
 
 function NavigationTabBar(props: BottomTabBarProps) {

@@ -10,9 +10,21 @@ import { ROOT } from '../../e2e/lib/build';
 export const MINIMAL_FIRST_TEXT = 'Accueil minimal';
 
 const FILES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'tavrel-bench-minimal', version: '1.0.0', private: true, main: 'expo-router/entry' }, null, 2),
+  'package.json': JSON.stringify(
+    { name: 'tavrel-bench-minimal', version: '1.0.0', private: true, main: 'expo-router/entry' },
+    null,
+    2,
+  ),
   'app.json': JSON.stringify(
-    { expo: { name: 'Minimal', slug: 'minimal', scheme: 'minimal', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] } },
+    {
+      expo: {
+        name: 'Minimal',
+        slug: 'minimal',
+        scheme: 'minimal',
+        web: { bundler: 'metro', output: 'single' },
+        plugins: ['expo-router'],
+      },
+    },
     null,
     2,
   ),
@@ -75,7 +87,11 @@ export async function buildMinimalApp(): Promise<{ project: string; dir: string 
     child.stdout.on('data', (d: Buffer) => (log += d));
     child.stderr.on('data', (d: Buffer) => (log += d));
     child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`minimal app export failed (${code}):\n${log.slice(-3000)}`))));
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`minimal app export failed (${code}):\n${log.slice(-3000)}`)),
+    );
   });
   return { project, dir };
 }

@@ -9,9 +9,14 @@ const STUBS: Record<string, string> = {
   [join(STORES, 'lifecycle')]: join(__dirname, 'stubLifecycle.ts'),
 };
 // BENCH_HELD=browsers: reports kept the way the web build keeps them (UTF-8 bytes) instead of the phones' strings.
-if (process.env.BENCH_HELD === 'browsers') STUBS[join(STORES, 'heldText')] = join(STORES, 'heldText.web.ts');
+if (process.env.BENCH_HELD === 'browsers')
+  STUBS[join(STORES, 'heldText')] = join(STORES, 'heldText.web.ts');
 
-type Resolve = (request: string, parent: { filename?: string } | undefined, ...rest: unknown[]) => string;
+type Resolve = (
+  request: string,
+  parent: { filename?: string } | undefined,
+  ...rest: unknown[]
+) => string;
 const moduleWithResolve = Module as unknown as { _resolveFilename: Resolve };
 const original = moduleWithResolve._resolveFilename;
 moduleWithResolve._resolveFilename = function (request, parent, ...rest) {
@@ -23,6 +28,8 @@ moduleWithResolve._resolveFilename = function (request, parent, ...rest) {
 };
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-export const productStore = require('../../stores/useProductStore') as typeof import('../../stores/useProductStore');
+export const productStore =
+  require('../../stores/useProductStore') as typeof import('../../stores/useProductStore');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-export const productReport = require('../../stores/productReport') as typeof import('../../stores/productReport');
+export const productReport =
+  require('../../stores/productReport') as typeof import('../../stores/productReport');

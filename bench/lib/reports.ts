@@ -18,7 +18,8 @@ const WORDS = [
   'sirop de glucose',
   'extrait de vanille',
 ];
-const pick = (i: number, n: number) => Array.from({ length: n }, (_, k) => itemAt(WORDS, (i * 7 + k * 3) % WORDS.length));
+const pick = (i: number, n: number) =>
+  Array.from({ length: n }, (_, k) => itemAt(WORDS, (i * 7 + k * 3) % WORDS.length));
 
 export function ean13(n: number): string {
   const first12 = `2${String(n).padStart(11, '0')}`;
@@ -42,8 +43,16 @@ export function makeReport(i: number) {
     additivesDoubtList: ["E471 (mono- et diglycérides d'acides gras)", 'E472e'],
     meatList: [],
     safeList: pick(i + 1, 30),
-    ingredientsText: pick(i + 2, 44).join(', ') + " ; peut contenir des traces de fruits à coque, de sésame et d'arachide. Fabriqué en France.",
-    categories: ['Snacks sucrés', 'Biscuits et gâteaux', 'Biscuits', 'Biscuits au chocolat', 'Biscuits sablés'],
+    ingredientsText:
+      pick(i + 2, 44).join(', ') +
+      " ; peut contenir des traces de fruits à coque, de sésame et d'arachide. Fabriqué en France.",
+    categories: [
+      'Snacks sucrés',
+      'Biscuits et gâteaux',
+      'Biscuits',
+      'Biscuits au chocolat',
+      'Biscuits sablés',
+    ],
     origins: "Blé : France ; beurre : Union européenne ; chocolat : Côte d'Ivoire, Ghana",
   };
 }

@@ -75,7 +75,10 @@ export async function watchPaint(context: BrowserContext, text: string): Promise
     const found = (node: Node) => node.textContent?.includes(wanted) ?? false;
     const observer = new MutationObserver((records) => {
       for (const record of records) {
-        const hit = record.type === 'characterData' ? found(record.target) : Array.from(record.addedNodes).some(found);
+        const hit =
+          record.type === 'characterData'
+            ? found(record.target)
+            : Array.from(record.addedNodes).some(found);
         if (!hit) continue;
         observer.disconnect();
         // The frame that draws the text starts after rAF; the message arrives once it is painted.
@@ -92,7 +95,11 @@ export async function watchPaint(context: BrowserContext, text: string): Promise
 }
 
 export async function paintedAt(page: Page, timeout = 30_000): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted, undefined, { timeout, polling: 20 });
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __painted?: number }).__painted,
+    undefined,
+    { timeout, polling: 20 },
+  );
   return (await handle.jsonValue()) as number;
 }
 
@@ -106,7 +113,10 @@ export async function memoryMB(page: Page): Promise<{ heap: number; buffers: num
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize, backingStorageSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+  const { usedSize, backingStorageSize } = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    backingStorageSize?: number;
+  };
   await cdp.detach();
   return { heap: usedSize / 2 ** 20, buffers: (backingStorageSize ?? Number.NaN) / 2 ** 20 };
 }

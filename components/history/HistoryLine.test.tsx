@@ -17,23 +17,35 @@ import WebHistoryLine from './HistoryLine.web';
 import type { HistoryLineProps } from './HistoryLine.types';
 
 let mockScheme: string | null = 'light';
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockScheme,
+}));
 jest.mock('@/components/Ad', () => ({ __esModule: true, default: () => null }));
 
 const colorOf = (node: { props: { style?: unknown; color?: unknown } }) =>
-  node.props.color ?? (StyleSheet.flatten(node.props.style as never) as { color?: unknown } | undefined)?.color;
+  node.props.color ??
+  (StyleSheet.flatten(node.props.style as never) as { color?: unknown } | undefined)?.color;
 
 const reachableDelete = () => screen.queryByRole('button', { name: 'Supprimer' });
-const key = (row: ReactTestInstance, name: string) => fireEvent(row, 'keyDown', { key: name, preventDefault: jest.fn() });
+const key = (row: ReactTestInstance, name: string) =>
+  fireEvent(row, 'keyDown', { key: name, preventDefault: jest.fn() });
 const swipeable = () => screen.UNSAFE_getByType(ReanimatedSwipeable);
 // The web row slides on Animated's frames: let it get where it is going, and say where that is.
 const slid = () => {
   act(() => jest.advanceTimersByTime(1000));
-  const { transform } = StyleSheet.flatten(screen.getByTestId('history-row').props.style) as { transform: { translateX: number }[] };
+  const { transform } = StyleSheet.flatten(screen.getByTestId('history-row').props.style) as {
+    transform: { translateX: number }[];
+  };
   return transform[0]?.translateX;
 };
 // What the responder system hands a view; the row's pan reads only its centroid.
-const touchHistory = { touchBank: [], numberActiveTouches: 0, indexOfSingleActiveTouch: -1, mostRecentTimeStamp: 0 };
+const touchHistory = {
+  touchBank: [],
+  numberActiveTouches: 0,
+  indexOfSingleActiveTouch: -1,
+  mostRecentTimeStamp: 0,
+};
 
 type RowKind = {
   name: string;
@@ -95,7 +107,12 @@ function renderRow(kind: RowKind, report: Partial<ProductReport>, scheme: string
   const onDeleteItem = jest.fn();
   render(
     <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
-      <kind.Row product={{ productId: '3017620422003', ...report }} withAd={false} onPress={onPress} onDeleteItem={onDeleteItem} />
+      <kind.Row
+        product={{ productId: '3017620422003', ...report }}
+        withAd={false}
+        onPress={onPress}
+        onDeleteItem={onDeleteItem}
+      />
     </ThemeProvider>,
   );
   return { onPress, onDeleteItem };
@@ -141,7 +158,10 @@ describe.each(kinds)('$name', (kind) => {
     ['dark', DarkTheme.colors.card],
   ])('in the %s appearance draws its divider in %s at half opacity', (scheme, color) => {
     renderRow(kind, { identity: { name: 'Nutella' } }, scheme);
-    expect(StyleSheet.flatten(screen.getByTestId('history-divider').props.style)).toMatchObject({ backgroundColor: color, opacity: 0.5 });
+    expect(StyleSheet.flatten(screen.getByTestId('history-divider').props.style)).toMatchObject({
+      backgroundColor: color,
+      opacity: 0.5,
+    });
   });
 
   it('opens on press; "Supprimer" is out of reach until the row is swiped open, and deletes from there', () => {
@@ -184,7 +204,9 @@ describe.each(kinds)('$name', (kind) => {
 describe('phone row', () => {
   it('is named by brand, name and verdict for screen readers', () => {
     renderRow(kinds[0], nutella);
-    expect(screen.getByRole('button', { name: 'Ferrero, Nutella, Certification Halal' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Ferrero, Nutella, Certification Halal' }),
+    ).toBeTruthy();
   });
 });
 

@@ -2,7 +2,9 @@ import { useTheme } from 'expo-router';
 import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Pressable as GesturePressable } from 'react-native-gesture-handler';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import HistoryLineAd from './HistoryLineAd';
 import HistoryLineBody, { historyLineLabel } from './HistoryLineBody';
@@ -92,7 +94,10 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
           onAccessibilityAction={onAccessibilityAction}
           onPressIn={pressIn}
           onPress={press}
-          style={({ pressed }) => [{ backgroundColor: colors.background }, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            { backgroundColor: colors.background },
+            pressed && styles.pressed,
+          ]}
         >
           <HistoryLineBody product={product} />
         </GesturePressable>

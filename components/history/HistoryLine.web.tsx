@@ -1,6 +1,13 @@
 import { useTheme } from 'expo-router';
 import { memo, useEffect, useState } from 'react';
-import { Animated, Pressable as RNPressable, StyleSheet, View, type AccessibilityActionEvent, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Pressable as RNPressable,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type ViewStyle,
+} from 'react-native';
 
 import HistoryLineAd from './HistoryLineAd';
 import HistoryLineBody, { historyLineLabel, historyLineShowsText } from './HistoryLineBody';
@@ -36,7 +43,8 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
   // The keyboard's swipe: arrow left reveals "Supprimer" (the next tab stop), arrow right or Escape hides it.
   const onKeyDown = (event: { key: string; preventDefault(): void }) => {
     if (event.key === 'ArrowLeft' && !swipe.isOpen()) swipe.open();
-    else if ((event.key === 'ArrowRight' || event.key === 'Escape') && swipe.isOpen()) swipe.close();
+    else if ((event.key === 'ArrowRight' || event.key === 'Escape') && swipe.isOpen())
+      swipe.close();
     else return;
     event.preventDefault();
   };
@@ -46,12 +54,18 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
       {withAd ? <HistoryLineAd /> : null}
       <View style={styles.swipeable}>
         {/* The row comes first: it is the first tab stop, and the action behind it follows. */}
-        <Animated.View testID="history-row" style={[styles.row, { transform: [{ translateX: swipe.x }] }]} {...swipe.handlers}>
+        <Animated.View
+          testID="history-row"
+          style={[styles.row, { transform: [{ translateX: swipe.x }] }]}
+          {...swipe.handlers}
+        >
           <RNPressable
             accessibilityRole="button"
             // Browsers name the row by its visible texts, brand, name and verdict, so the name holds
             // exactly what is seen (voice control); only a row with nothing to read needs a label.
-            accessibilityLabel={historyLineShowsText(product) ? undefined : historyLineLabel(product)}
+            accessibilityLabel={
+              historyLineShowsText(product) ? undefined : historyLineLabel(product)
+            }
             accessibilityHint="Ouvre le rapport du produit"
             accessibilityActions={deleteAction}
             onAccessibilityAction={onAccessibilityAction}
@@ -59,7 +73,10 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
             onPress={press}
             // @ts-expect-error react-native-web hands key events to its views.
             onKeyDown={onKeyDown}
-            style={({ pressed }) => [{ backgroundColor: colors.background }, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              { backgroundColor: colors.background },
+              pressed && styles.pressed,
+            ]}
           >
             <HistoryLineBody product={product} />
           </RNPressable>
@@ -94,7 +111,12 @@ export default memo(HistoryLine);
 const styles = StyleSheet.create({
   swipeable: { overflow: 'hidden' },
   actions: { position: 'absolute', top: 0, right: 0, bottom: 0 },
-  delete: { flex: 1, backgroundColor: DELETE_COLOR, alignItems: 'center', justifyContent: 'center' },
+  delete: {
+    flex: 1,
+    backgroundColor: DELETE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // Vertical pans stay the list's scroll; horizontal ones are the row's.
   // Above the action, which follows it in the page.
   row: { touchAction: 'pan-y', zIndex: 1 } as ViewStyle,

@@ -21,14 +21,18 @@ export default function HistoryLineBody({ product }: { product: ProductReport })
   const { image, brands, name } = identityOf(product);
   const verdict = verdictOf(product);
   const raised = useRaisedContrast();
-  const verdictColor = verdict ? labelTextColorFor(verdict, labelAppearanceFor(scheme), raised) : undefined;
+  const verdictColor = verdict
+    ? labelTextColorFor(verdict, labelAppearanceFor(scheme), raised)
+    : undefined;
   return (
     <>
       <HStack space="sm" style={[styles.line, { paddingVertical: space.sm }]}>
         <HStack space="sm" style={styles.identity}>
           <RoundedImage src={image} size="sm" />
           <VStack space="xs" style={styles.texts}>
-            {brands ? <Title title={brands} size="sm" numberOfLines={1} color={colors.border} /> : null}
+            {brands ? (
+              <Title title={brands} size="sm" numberOfLines={1} color={colors.border} />
+            ) : null}
             {name ? (
               <View style={styles.name}>
                 <Title title={name} size="lg" numberOfLines={2} color={colors.text} />
@@ -46,7 +50,11 @@ export default function HistoryLineBody({ product }: { product: ProductReport })
         </HStack>
         <Icon name="chevron-right" size={24} color={colors.border} />
       </HStack>
-      <Divider testID="history-divider" color={dividerColorFor(scheme, theme)} style={styles.divider} />
+      <Divider
+        testID="history-divider"
+        color={dividerColorFor(scheme, theme)}
+        style={styles.divider}
+      />
     </>
   );
 }

@@ -4,8 +4,15 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 jest.mock('@/stores/storage', () => {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  const report = { productId: '3000000000001', identity: { name: 'Produit 1', brands: 'Marque 1', image: null }, tavrelLabels: ['notSuspect'] };
-  const stored = JSON.stringify({ state: { byIds: { [report.productId]: report }, allIds: [report.productId] }, version: 0 });
+  const report = {
+    productId: '3000000000001',
+    identity: { name: 'Produit 1', brands: 'Marque 1', image: null },
+    tavrelLabels: ['notSuspect'],
+  };
+  const stored = JSON.stringify({
+    state: { byIds: { [report.productId]: report }, allIds: [report.productId] },
+    version: 0,
+  });
   return {
     deviceStorage: {
       getItem: async (key: string) => {

@@ -10,7 +10,12 @@ import { adCountFor, withAdAt } from './adPlacement';
 
 jest.mock('@/components/Ad', () => {
   const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: ({ unitId, size }: { unitId: string; size: string }) => <Text>{`ad ${unitId} ${size}`}</Text> };
+  return {
+    __esModule: true,
+    default: ({ unitId, size }: { unitId: string; size: string }) => (
+      <Text>{`ad ${unitId} ${size}`}</Text>
+    ),
+  };
 });
 
 const product = (n: number, extra: Partial<ProductReport> = {}): ProductReport => ({
@@ -45,11 +50,15 @@ const shownNames = () =>
     .queryAllByText(/^Produit \d+$/)
     .sort((a, b) => topOf(a) - topOf(b))
     .map((node) => node.props.children);
-const adAbove = (n: number) => within(screen.getByTestId(`history-item-${idOf(n)}`)).queryByTestId('history-ad');
-const rowOf = (n: number) => screen.getByRole('button', { name: `Marque ${n}, Produit ${n}, Aucun ingrédient suspect` });
+const adAbove = (n: number) =>
+  within(screen.getByTestId(`history-item-${idOf(n)}`)).queryByTestId('history-ad');
+const rowOf = (n: number) =>
+  screen.getByRole('button', { name: `Marque ${n}, Produit ${n}, Aucun ingrédient suspect` });
 
 beforeEach(() => {
-  act(() => useProductStore.getState().allIds.forEach((id) => useProductStore.getState().remove(id)));
+  act(() =>
+    useProductStore.getState().allIds.forEach((id) => useProductStore.getState().remove(id)),
+  );
 });
 
 describe('ad placement', () => {

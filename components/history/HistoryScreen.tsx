@@ -23,20 +23,29 @@ export default function HistoryScreen() {
   const remove = useProductStore((state) => state.remove);
   const read = useHistoryRead();
 
-  const open = useCallback((id: string) => router.push({ pathname: '/product', params: { id } }), [router]);
+  const open = useCallback(
+    (id: string) => router.push({ pathname: '/product', params: { id } }),
+    [router],
+  );
   const callbacksFor = useMemo(() => createRowCallbacks(open, remove), [open, remove]);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<string>) => {
       const product = reportOf({ texts }, item);
-      return product ? <HistoryLine product={product} withAd={withAdAt(index)} {...callbacksFor(item)} /> : null;
+      return product ? (
+        <HistoryLine product={product} withAd={withAdAt(index)} {...callbacksFor(item)} />
+      ) : null;
     },
     [callbacksFor, texts],
   );
 
   if (allIds.length === 0) {
     // Until the stored history is in, a blank page rather than the empty view, drawn for nothing or mistaken for a lost history.
-    return read ? <HistoryEmpty onPress={() => router.push('/(tabs)/(scanner)/scanner')} /> : <Container />;
+    return read ? (
+      <HistoryEmpty onPress={() => router.push('/(tabs)/(scanner)/scanner')} />
+    ) : (
+      <Container />
+    );
   }
 
   return (

@@ -1,4 +1,9 @@
-import { Animated, PanResponder, type GestureResponderHandlers, type PanResponderCallbacks } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  type GestureResponderHandlers,
+  type PanResponderCallbacks,
+} from 'react-native';
 
 import { createRowPress, type PressOutcome } from './rowPress';
 
@@ -36,18 +41,27 @@ export function createRowSwipe(onOpenChange: (open: boolean) => void = () => und
   const settle = (toOpen: boolean) => {
     open = toOpen && width > 0;
     onOpenChange(open);
-    Animated.spring(x, { toValue: open ? -width : 0, useNativeDriver: false, bounciness: 0, speed: 20 }).start();
+    Animated.spring(x, {
+      toValue: open ? -width : 0,
+      useNativeDriver: false,
+      bounciness: 0,
+      speed: 20,
+    }).start();
   };
 
   const gesture: PanResponderCallbacks = {
-    onMoveShouldSetPanResponderCapture: (_, g) => Math.abs(g.dx) > SLOP && Math.abs(g.dx) > Math.abs(g.dy),
+    onMoveShouldSetPanResponderCapture: (_, g) =>
+      Math.abs(g.dx) > SLOP && Math.abs(g.dx) > Math.abs(g.dy),
     onPanResponderGrant: () => {
       press.dragStarted();
       x.stopAnimation();
       from = open ? -width : 0;
     },
     onPanResponderMove: (_, g) => x.setValue(Math.min(0, Math.max(-width, from + g.dx))),
-    onPanResponderRelease: (_, g) => settle(g.vx < -FLICK || (g.vx <= FLICK && from + g.dx < (open ? -width + THRESHOLD : -THRESHOLD))),
+    onPanResponderRelease: (_, g) =>
+      settle(
+        g.vx < -FLICK || (g.vx <= FLICK && from + g.dx < (open ? -width + THRESHOLD : -THRESHOLD)),
+      ),
     onPanResponderTerminate: () => settle(open),
     // Once the row follows the finger, the list does not take the gesture back.
     onPanResponderTerminationRequest: () => false,

@@ -5,7 +5,12 @@ import type { IllustrationProps } from './types';
 
 // Camera with a padlock: access is asked first.
 const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
-  <IllustrationFrame width={width} height={height} viewBox="0 0 810 810" label="Illustration : un appareil photo avec un cadenas, accès à la caméra demandé">
+  <IllustrationFrame
+    width={width}
+    height={height}
+    viewBox="0 0 810 810"
+    label="Illustration : un appareil photo avec un cadenas, accès à la caméra demandé"
+  >
     <Circle cx="405" cy="405" r="330" fill="#DFFAEE" />
     <G stroke="#000000" strokeWidth="10" strokeLinecap="round" strokeLinejoin="round">
       <Rect x="250" y="195" width="150" height="80" rx="20" fill="#3FAF78" />

@@ -13,7 +13,14 @@ type Props = IllustrationProps & {
 // Every illustration is one picture for assistive technology, drawn in its own frame.
 export default function IllustrationFrame({ width, height, viewBox, label, children }: Props) {
   return (
-    <Svg width={width} height={height} viewBox={viewBox} fill="none" accessibilityRole="image" accessibilityLabel={label}>
+    <Svg
+      width={width}
+      height={height}
+      viewBox={viewBox}
+      fill="none"
+      accessibilityRole="image"
+      accessibilityLabel={label}
+    >
       {children}
     </Svg>
   );

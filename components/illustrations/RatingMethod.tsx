@@ -5,7 +5,12 @@ import type { IllustrationProps } from './types';
 
 // Magnifying glass over a list of ingredients.
 const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
-  <IllustrationFrame width={width} height={height} viewBox="0 0 810 810" label="Illustration : une loupe sur une liste d'ingrédients">
+  <IllustrationFrame
+    width={width}
+    height={height}
+    viewBox="0 0 810 810"
+    label="Illustration : une loupe sur une liste d'ingrédients"
+  >
     <Circle cx="405" cy="405" r="330" fill="#FEE6B5" />
     <G stroke="#000000" strokeWidth="10" strokeLinecap="round" strokeLinejoin="round">
       <G transform="rotate(-5 380 400)">

@@ -5,7 +5,12 @@ import type { IllustrationProps } from './types';
 
 // Shopper in a headscarf, basket on the arm.
 const SvgComponent = ({ width = 1080, height = 1920 }: IllustrationProps) => (
-  <IllustrationFrame width={width} height={height} viewBox="0 0 810 1440" label="Illustration : une cliente souriante avec son panier de courses">
+  <IllustrationFrame
+    width={width}
+    height={height}
+    viewBox="0 0 810 1440"
+    label="Illustration : une cliente souriante avec son panier de courses"
+  >
     <Circle cx="405" cy="640" r="340" fill="#FEE6B5" />
     <Ellipse cx="405" cy="1322" rx="270" ry="30" fill="#DFFAEE" />
     <G stroke="#000000" strokeWidth="8" strokeLinecap="round" strokeLinejoin="round">
@@ -15,7 +20,10 @@ const SvgComponent = ({ width = 1080, height = 1920 }: IllustrationProps) => (
       <Path d="M300 1305 C300 1280 340 1278 380 1290 V1315 H300 Z" fill="#000000" />
       <Path d="M430 1290 C470 1278 510 1280 510 1305 V1315 H430 Z" fill="#000000" />
       {/* tunic */}
-      <Path d="M310 490 C260 510 240 560 235 640 L205 1120 H605 L575 640 C570 560 550 510 500 490 Z" fill="#DFFAEE" />
+      <Path
+        d="M310 490 C260 510 240 560 235 640 L205 1120 H605 L575 640 C570 560 550 510 500 490 Z"
+        fill="#DFFAEE"
+      />
       <Path d="M240 1060 H500" strokeWidth="6" />
       {/* waving arm */}
       <Path d="M300 530 L205 625 L170 480" strokeWidth="78" />
@@ -28,7 +36,10 @@ const SvgComponent = ({ width = 1080, height = 1920 }: IllustrationProps) => (
       <Circle cx="585" cy="945" r="42" fill="#ED7185" />
       <Path d="M585 905 C590 890 605 882 617 884 C613 898 600 906 585 905 Z" fill="#3FAF78" />
       <Path d="M505 960 H765 L735 1110 H535 Z" fill="#E9B872" />
-      <Path d="M515 1010 H755 M525 1060 H745 M595 960 L600 1110 M675 960 L670 1110" strokeWidth="6" />
+      <Path
+        d="M515 1010 H755 M525 1060 H745 M595 960 L600 1110 M675 960 L670 1110"
+        strokeWidth="6"
+      />
       {/* arm holding the basket */}
       <Path d="M510 520 C580 600 625 720 635 815" strokeWidth="78" />
       <Path d="M510 520 C580 600 625 720 635 815" stroke="#DFFAEE" strokeWidth="62" />

@@ -5,7 +5,12 @@ import type { IllustrationProps } from './types';
 
 // Store shelves behind a full grocery bag.
 const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
-  <IllustrationFrame width={width} height={height} viewBox="0 0 810 810" label="Illustration : un sac de courses devant les rayons d'un magasin">
+  <IllustrationFrame
+    width={width}
+    height={height}
+    viewBox="0 0 810 810"
+    label="Illustration : un sac de courses devant les rayons d'un magasin"
+  >
     <Ellipse cx="405" cy="725" rx="330" ry="28" fill="#DFFAEE" />
     <G stroke="#000000" strokeWidth="8" strokeLinecap="round" strokeLinejoin="round">
       {/* shelves */}
@@ -13,7 +18,10 @@ const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
       <Path d="M90 290 H720 M90 480 H720" />
       <Rect x="130" y="190" width="64" height="100" rx="10" fill="#FEE6B5" />
       <Rect x="210" y="220" width="54" height="70" rx="10" fill="#ED7185" />
-      <Path d="M540 290 V215 C540 200 560 190 570 175 V150 H600 V175 C610 190 630 200 630 215 V290 Z" fill="#3FAF78" />
+      <Path
+        d="M540 290 V215 C540 200 560 190 570 175 V150 H600 V175 C610 190 630 200 630 215 V290 Z"
+        fill="#3FAF78"
+      />
       <Rect x="645" y="205" width="50" height="85" rx="10" fill="#FEE6B5" />
       <Rect x="125" y="390" width="80" height="90" rx="12" fill="#3FAF78" />
       <Circle cx="250" cy="445" r="35" fill="#ED7185" />

@@ -14,7 +14,10 @@ function browserBackReaches(href: string | undefined): boolean {
 }
 
 /** The header's back control (same look and address), its press going back through the browser's history when it can. */
-export default function BrowserBackButton({ canGoBack, ...props }: Omit<HeaderBackButtonProps, 'onPress'> & { canGoBack?: boolean }) {
+export default function BrowserBackButton({
+  canGoBack,
+  ...props
+}: Omit<HeaderBackButtonProps, 'onPress'> & { canGoBack?: boolean }) {
   const navigation = useNavigation();
   if (!canGoBack) return null;
   const onPress = () => {

@@ -9,7 +9,12 @@ export type SessionEntry = { url: string | null };
  * screen turns that entry into the screen beneath instead. When the entry
  * before already shows that screen, the browser's Back is the true going back.
  */
-export function previousEntryShows(entries: readonly SessionEntry[], current: number, href: string, origin: string): boolean {
+export function previousEntryShows(
+  entries: readonly SessionEntry[],
+  current: number,
+  href: string,
+  origin: string,
+): boolean {
   const previous = entries[current - 1]?.url;
   if (!previous) return false;
   let shown: URL;
@@ -20,5 +25,9 @@ export function previousEntryShows(entries: readonly SessionEntry[], current: nu
   } catch {
     return false;
   }
-  return shown.origin === wanted.origin && shown.pathname === wanted.pathname && shown.search === wanted.search;
+  return (
+    shown.origin === wanted.origin &&
+    shown.pathname === wanted.pathname &&
+    shown.search === wanted.search
+  );
 }

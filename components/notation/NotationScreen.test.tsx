@@ -44,7 +44,10 @@ describe('NotationScreen', () => {
       fontSize: fontSizes.lg,
       fontWeight: '600',
     });
-    expect(StyleSheet.flatten(screen.getByText(P3).props.style)).toMatchObject({ color: '#A7A7A7', fontSize: fontSizes.md });
+    expect(StyleSheet.flatten(screen.getByText(P3).props.style)).toMatchObject({
+      color: '#A7A7A7',
+      fontSize: fontSizes.md,
+    });
   });
 
   it('places the 200 by 200 illustration at the right edge of the first section, and scrolls without an indicator', () => {
@@ -53,9 +56,18 @@ describe('NotationScreen', () => {
     expect(StyleSheet.flatten(frame.props.style)).toMatchObject({ alignSelf: 'flex-end' });
     // Document order: first paragraph, illustration, second title.
     const marks = screen.root
-      .findAll((node) => typeof node.type === 'string' && (node.props.testID === 'notation-illustration' || isText(node)))
+      .findAll(
+        (node) =>
+          typeof node.type === 'string' &&
+          (node.props.testID === 'notation-illustration' || isText(node)),
+      )
       .map((node) => (isText(node) ? String(node.props.children).slice(0, 12) : 'illustration'));
-    expect(marks.slice(0, 4)).toEqual(['Au sujet de ', 'Tavrel est u', 'illustration', 'Comment ça m']);
+    expect(marks.slice(0, 4)).toEqual([
+      'Au sujet de ',
+      'Tavrel est u',
+      'illustration',
+      'Comment ça m',
+    ]);
     const picture = screen.getByLabelText(/loupe/);
     expect([picture.props.width, picture.props.height]).toEqual([200, 200]);
     expect(screen.getByTestId('notation-scroll').props.showsVerticalScrollIndicator).toBe(false);

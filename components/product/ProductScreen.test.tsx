@@ -17,13 +17,19 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
   useRouter: () => ({ push: mockPush }),
 }));
-jest.mock('expo-mail-composer', () => ({ composeAsync: jest.fn(async () => ({ status: 'sent' })) }));
+jest.mock('expo-mail-composer', () => ({
+  composeAsync: jest.fn(async () => ({ status: 'sent' })),
+}));
 // Icons as plain host elements: no font loading, and their name and colour stay readable.
 jest.mock('@/components/Icon', () => 'Icon');
 jest.useFakeTimers(); // the picture placeholder pulses
 
 const base = {
-  identity: { image: 'https://images.example/3017620422003.jpg', brands: 'Ferrero', name: 'Nutella' },
+  identity: {
+    image: 'https://images.example/3017620422003.jpg',
+    brands: 'Ferrero',
+    name: 'Nutella',
+  },
   nutrition: { sugars: 56.3, fat: 30.9, salt: 0.107 },
   tavrelLabels: ['notSuspect', 'notHalal'],
 };
@@ -40,7 +46,8 @@ const show = (report: ProductReport, theme = DefaultTheme) => {
 /** Every text of the page, top to bottom. */
 const texts = () => screen.queryAllByText(/./).map((node) => [node.props.children].flat().join(''));
 const cards = () => screen.UNSAFE_queryAllByType(Card).map((card) => card.props.title);
-const lines = () => screen.UNSAFE_queryAllByType(ProductLine).map(({ props }) => [props.title, props.color]);
+const lines = () =>
+  screen.UNSAFE_queryAllByType(ProductLine).map(({ props }) => [props.title, props.color]);
 const fixedTail = ['Publicité', 'OPTIONS', 'Méthode de notation', 'Signaler une erreur'];
 
 afterEach(() => {
@@ -50,7 +57,16 @@ afterEach(() => {
 
 describe('ProductScreen', () => {
   it.each([
-    ['empty', { suspectList: [], additivesForbiddenList: [], additivesDoubtList: [], meatList: [], safeList: [] }],
+    [
+      'empty',
+      {
+        suspectList: [],
+        additivesForbiddenList: [],
+        additivesDoubtList: [],
+        meatList: [],
+        safeList: [],
+      },
+    ],
     ['absent', {}],
   ])('with all five lists %s: header, badges, nutrients, ad, then Options only', (_, lists) => {
     show({ productId: '3017620422003', ...base, ...lists });
@@ -71,20 +87,33 @@ describe('ProductScreen', () => {
   it.each([
     ['light', DefaultTheme, '#000000'],
     ['dark', DarkTheme, '#F7F7F7'],
-  ])('with only meatList shows the single card VIANDES before Options, dots in the %s palette text', (_, theme, dot) => {
-    show({ productId: '1', ...base, meatList: ['Poulet', 'Boeuf'] }, theme);
-    expect(texts().slice(-7)).toEqual(['Publicité', 'VIANDES', 'Poulet', 'Boeuf', 'OPTIONS', 'Méthode de notation', 'Signaler une erreur']);
-    expect(cards()).toEqual(['Viandes', 'Options']);
-    expect(lines()).toEqual([
-      ['Poulet', dot],
-      ['Boeuf', dot],
-    ]);
-    const dots = screen.UNSAFE_queryAllByType('Icon' as never).filter((icon) => icon.props.name === 'record-circle');
-    expect(dots.map((icon) => [icon.props.color, icon.props.size])).toEqual([
-      [dot, 24],
-      [dot, 24],
-    ]);
-  });
+  ])(
+    'with only meatList shows the single card VIANDES before Options, dots in the %s palette text',
+    (_, theme, dot) => {
+      show({ productId: '1', ...base, meatList: ['Poulet', 'Boeuf'] }, theme);
+      expect(texts().slice(-7)).toEqual([
+        'Publicité',
+        'VIANDES',
+        'Poulet',
+        'Boeuf',
+        'OPTIONS',
+        'Méthode de notation',
+        'Signaler une erreur',
+      ]);
+      expect(cards()).toEqual(['Viandes', 'Options']);
+      expect(lines()).toEqual([
+        ['Poulet', dot],
+        ['Boeuf', dot],
+      ]);
+      const dots = screen
+        .UNSAFE_queryAllByType('Icon' as never)
+        .filter((icon) => icon.props.name === 'record-circle');
+      expect(dots.map((icon) => [icon.props.color, icon.props.size])).toEqual([
+        [dot, 24],
+        [dot, 24],
+      ]);
+    },
+  );
 
   it('places the five cards in the fixed order whatever the member order, with their dots', () => {
     show(
@@ -99,7 +128,14 @@ describe('ProductScreen', () => {
       },
       DarkTheme,
     );
-    expect(cards()).toEqual(['Ingrédients suspects', 'Additifs suspects', 'Additifs douteux', 'Viandes', 'Ingrédients', 'Options']);
+    expect(cards()).toEqual([
+      'Ingrédients suspects',
+      'Additifs suspects',
+      'Additifs douteux',
+      'Viandes',
+      'Ingrédients',
+      'Options',
+    ]);
     const tail = texts().slice(texts().indexOf('Publicité'));
     expect(tail).toEqual([
       'Publicité',
@@ -136,29 +172,40 @@ describe('ProductScreen', () => {
     expect(screen.getByTestId('rounded-image-placeholder')).toBeTruthy();
     expect(screen.queryByLabelText('Image')).toBeNull();
     expect(screen.getByTestId('nutriments').children).toHaveLength(0);
-    expect(texts()).toEqual(['Certification Halal', 'Publicité', 'INGRÉDIENTS', 'Eau', 'OPTIONS', 'Méthode de notation', 'Signaler une erreur']);
+    expect(texts()).toEqual([
+      'Certification Halal',
+      'Publicité',
+      'INGRÉDIENTS',
+      'Eau',
+      'OPTIONS',
+      'Méthode de notation',
+      'Signaler une erreur',
+    ]);
   });
 
   it.each([
     ['an unknown id', { id: '404' }],
     ['no id', {}],
     ['an Object.prototype name', { id: 'constructor' }],
-  ])('with %s is one empty area, then shows the report once it enters the store', (_, params: { id?: string }) => {
-    mockParams = params;
-    render(
-      <ThemeProvider value={DefaultTheme}>
-        <ProductScreen />
-      </ThemeProvider>,
-    );
-    expect(screen.getByTestId('product-empty').children).toHaveLength(0);
-    expect(texts()).toEqual([]);
-    const productId = typeof params.id === 'string' ? params.id : undefined;
-    if (!productId) return;
-    act(() => store().add(toTransferText({ productId, ...base })));
-    expect(screen.queryByTestId('product-empty')).toBeNull();
-    expect(texts()).toContain('Nutella');
-    expect(texts().slice(-4)).toEqual(fixedTail);
-  });
+  ])(
+    'with %s is one empty area, then shows the report once it enters the store',
+    (_, params: { id?: string }) => {
+      mockParams = params;
+      render(
+        <ThemeProvider value={DefaultTheme}>
+          <ProductScreen />
+        </ThemeProvider>,
+      );
+      expect(screen.getByTestId('product-empty').children).toHaveLength(0);
+      expect(texts()).toEqual([]);
+      const productId = typeof params.id === 'string' ? params.id : undefined;
+      if (!productId) return;
+      act(() => store().add(toTransferText({ productId, ...base })));
+      expect(screen.queryByTestId('product-empty')).toBeNull();
+      expect(texts()).toContain('Nutella');
+      expect(texts().slice(-4)).toEqual(fixedTail);
+    },
+  );
 });
 
 describe('ProductScreen options', () => {

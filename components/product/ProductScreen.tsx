@@ -61,7 +61,11 @@ export default function ProductScreen() {
           </Card>
         ))}
         <Card title="Options">
-          <ButtonLine title="Méthode de notation" icon="feature-search-outline" onPress={() => router.push(NOTATION_ROUTE)} />
+          <ButtonLine
+            title="Méthode de notation"
+            icon="feature-search-outline"
+            onPress={() => router.push(NOTATION_ROUTE)}
+          />
           <ButtonLine
             title="Signaler une erreur"
             icon="information-outline"

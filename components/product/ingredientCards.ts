@@ -7,23 +7,42 @@ import { listOf, type ProductReport, type ReportList } from '@/stores/productRep
 type Palette = Theme['colors'];
 
 /** The five ingredient cards of the product screen, in their fixed order. */
-export const ingredientCardTable: readonly { title: string; list: ReportList; dot: (colors: Palette) => ColorValue }[] = [
+export const ingredientCardTable: readonly {
+  title: string;
+  list: ReportList;
+  dot: (colors: Palette) => ColorValue;
+}[] = [
   { title: 'Ingrédients suspects', list: 'suspectList', dot: () => additionalColors.suspect },
-  { title: 'Additifs suspects', list: 'additivesForbiddenList', dot: (colors) => colors.notification },
+  {
+    title: 'Additifs suspects',
+    list: 'additivesForbiddenList',
+    dot: (colors) => colors.notification,
+  },
   { title: 'Additifs douteux', list: 'additivesDoubtList', dot: () => additionalColors.doubt },
   { title: 'Viandes', list: 'meatList', dot: (colors) => colors.text },
   { title: 'Ingrédients', list: 'safeList', dot: (colors) => colors.primary },
 ];
 
-export type IngredientCard = { title: string; list: ReportList; entries: string[]; color: ColorValue };
+export type IngredientCard = {
+  title: string;
+  list: ReportList;
+  entries: string[];
+  color: ColorValue;
+};
 
 // The report is not checked against its layout: an entry that is not a text is shown as its JSON
 // rather than breaking the page.
-const entryText = (entry: unknown) => (typeof entry === 'string' ? entry : (JSON.stringify(entry) ?? ''));
+const entryText = (entry: unknown) =>
+  typeof entry === 'string' ? entry : (JSON.stringify(entry) ?? '');
 
 /** The cards to place: only lists holding at least one entry, entries unchanged and in order. */
 export function ingredientCardsOf(report: ProductReport, colors: Palette): IngredientCard[] {
   return ingredientCardTable
-    .map(({ title, list, dot }) => ({ title, list, entries: listOf(report, list).map(entryText), color: dot(colors) }))
+    .map(({ title, list, dot }) => ({
+      title,
+      list,
+      entries: listOf(report, list).map(entryText),
+      color: dot(colors),
+    }))
     .filter((card) => card.entries.length > 0);
 }

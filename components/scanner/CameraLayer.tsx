@@ -9,7 +9,9 @@ export { isCameraAvailable } from './cameraPresence';
 export type { CameraLayerProps, ScannedCode } from './cameraLayer.types';
 
 // The camera comes when the scanner first opens, not with the first screen.
-const ScannerCamera = lazy(() => import('./cameraModule').then((camera) => ({ default: camera.ScannerCamera })));
+const ScannerCamera = lazy(() =>
+  import('./cameraModule').then((camera) => ({ default: camera.ScannerCamera })),
+);
 
 export default function CameraLayer(props: CameraLayerProps) {
   return (

@@ -33,12 +33,19 @@ export default function CameraUnavailable({ title, text, children }: Props) {
   const onPageLayout = (event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width - 2 * padding;
     const height = event.nativeEvent.layout.height - 2 * padding;
-    setRoom((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    setRoom((old) =>
+      old && old.width === width && old.height === height ? old : { width, height },
+    );
   };
-  const onTextsLayout = (event: LayoutChangeEvent) => setTextsHeight(event.nativeEvent.layout.height);
+  const onTextsLayout = (event: LayoutChangeEvent) =>
+    setTextsHeight(event.nativeEvent.layout.height);
 
   return (
-    <ScrollView style={[styles.fill, { backgroundColor: colors.background }]} contentContainerStyle={[styles.page, { padding }]} onLayout={onPageLayout}>
+    <ScrollView
+      style={[styles.fill, { backgroundColor: colors.background }]}
+      contentContainerStyle={[styles.page, { padding }]}
+      onLayout={onPageLayout}
+    >
       <CameraPermission width={side} height={side} />
       <VStack space="md" style={styles.texts} onLayout={onTextsLayout}>
         <Title title={title} size="2xl" />

@@ -7,7 +7,13 @@ export default function Focus() {
   const { radii } = useScales();
   // The full screen, not the window: the frame must not move with the system bars.
   const top = Dimensions.get('screen').height / 3;
-  return <View pointerEvents="none" testID="scanner-focus" style={[styles.frame, { top, borderRadius: radii.xl }]} />;
+  return (
+    <View
+      pointerEvents="none"
+      testID="scanner-focus"
+      style={[styles.frame, { top, borderRadius: radii.xl }]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,13 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Pressable, Text, useScales } from '@/components/ui';
 
 /** Opens the sheet to type a code by hand. */
-export default function ManualEntryButton({ onPress, style }: { onPress: () => void; style?: StyleProp<ViewStyle> }) {
+export default function ManualEntryButton({
+  onPress,
+  style,
+}: {
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
   const { colors } = useTheme();
   const { space, radii } = useScales();
   return (
@@ -12,7 +18,16 @@ export default function ManualEntryButton({ onPress, style }: { onPress: () => v
       accessibilityRole="button"
       accessibilityLabel="Saisir un code"
       onPress={onPress}
-      style={[styles.button, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radii.full, paddingHorizontal: space.lg }, style]}
+      style={[
+        styles.button,
+        {
+          backgroundColor: colors.card,
+          borderColor: colors.border,
+          borderRadius: radii.full,
+          paddingHorizontal: space.lg,
+        },
+        style,
+      ]}
     >
       <Text size="md" bold color={colors.text}>
         Saisir un code
@@ -22,5 +37,10 @@ export default function ManualEntryButton({ onPress, style }: { onPress: () => v
 }
 
 const styles = StyleSheet.create({
-  button: { minHeight: 48, justifyContent: 'center', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth },
+  button: {
+    minHeight: 48,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+  },
 });

@@ -45,10 +45,21 @@ export default function ManualEntrySheet({ visible, onClose, onSubmit }: Props) 
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close} {...dialogName}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      {...dialogName}
+    >
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         {/* Tapping above the sheet closes it; keyboard and screen-reader users have "Annuler". */}
-        <Pressable accessible={false} focusable={false} style={[styles.fill, styles.backdrop]} onPress={close} />
+        <Pressable
+          accessible={false}
+          focusable={false}
+          style={[styles.fill, styles.backdrop]}
+          onPress={close}
+        />
         <VStack
           space="md"
           style={[
@@ -111,7 +122,12 @@ export default function ManualEntrySheet({ visible, onClose, onSubmit }: Props) 
             ) : null}
           </View>
           <HStack space="md" style={styles.actions}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Annuler" onPress={close} style={styles.cancel}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Annuler"
+              onPress={close}
+              style={styles.cancel}
+            >
               <Text size="md" color={colors.text}>
                 Annuler
               </Text>

@@ -4,7 +4,10 @@ import CameraUnavailable from './CameraUnavailable';
 
 export default function PermissionRefused({ children }: { children?: ReactNode }) {
   return (
-    <CameraUnavailable title="Permission requise" text="Tavrel à besoin d'utiliser ta caméra pour scanner tes produits.">
+    <CameraUnavailable
+      title="Permission requise"
+      text="Tavrel à besoin d'utiliser ta caméra pour scanner tes produits."
+    >
       {children}
     </CameraUnavailable>
   );

@@ -9,7 +9,13 @@ import { liveRegionProps } from './announce';
  * A non-modal message; the box stays in place while empty, so that a screen
  * reader already follows the live region when a message arrives.
  */
-export default function ScanMessage({ lines, style }: { lines: string[] | null; style?: StyleProp<ViewStyle> }) {
+export default function ScanMessage({
+  lines,
+  style,
+}: {
+  lines: string[] | null;
+  style?: StyleProp<ViewStyle>;
+}) {
   const { colors } = useTheme();
   const { space, radii } = useScales();
   return (
@@ -28,7 +34,13 @@ export default function ScanMessage({ lines, style }: { lines: string[] | null; 
           ]}
         >
           {lines.map((line, index) => (
-            <Text key={index} size={index === 0 ? 'md' : 'sm'} bold={index === 0} color={colors.text} style={styles.line}>
+            <Text
+              key={index}
+              size={index === 0 ? 'md' : 'sm'}
+              bold={index === 0}
+              color={colors.text}
+              style={styles.line}
+            >
               {line}
             </Text>
           ))}

@@ -9,7 +9,11 @@ const scannerSettings = { barcodeTypes: allBarcodeTypes };
 
 export default function ScannerCamera({ torch, onCodeScanned }: CameraLayerProps) {
   const onBarcodeScanned = useMemo(
-    () => (onCodeScanned ? ({ type, data }: BarcodeScanningResult) => onCodeScanned({ type: normaliseBarcodeType(type), data }) : undefined),
+    () =>
+      onCodeScanned
+        ? ({ type, data }: BarcodeScanningResult) =>
+            onCodeScanned({ type: normaliseBarcodeType(type), data })
+        : undefined,
     [onCodeScanned],
   );
   return (

@@ -13,7 +13,10 @@ import { playErrorHaptic, playSuccessHaptic } from './haptics';
 jest.mock('@/components/scanner/CameraLayer', () => {
   const { useEffect } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const driver: { props: CameraLayerProps | null; mounted: boolean } = { props: null, mounted: false };
+  const driver: { props: CameraLayerProps | null; mounted: boolean } = {
+    props: null,
+    mounted: false,
+  };
   function CameraDriver(props: CameraLayerProps) {
     useEffect(() => {
       driver.props = props;
@@ -26,7 +29,13 @@ jest.mock('@/components/scanner/CameraLayer', () => {
     }, []);
     return <View testID="camera" />;
   }
-  return { __esModule: true, default: CameraDriver, driver, getBarCodeScannerPermissions: jest.fn(), isCameraAvailable: jest.fn() };
+  return {
+    __esModule: true,
+    default: CameraDriver,
+    driver,
+    getBarCodeScannerPermissions: jest.fn(),
+    isCameraAvailable: jest.fn(),
+  };
 });
 // Requests go to a real server on the loopback, started below.
 jest.mock('@/service/client', () => {
@@ -44,9 +53,15 @@ jest.mock('@/service/client', () => {
     },
   };
 });
-jest.mock('@/components/scanner/haptics', () => ({ playSuccessHaptic: jest.fn(), playErrorHaptic: jest.fn() }));
+jest.mock('@/components/scanner/haptics', () => ({
+  playSuccessHaptic: jest.fn(),
+  playErrorHaptic: jest.fn(),
+}));
 jest.mock('@/components/Ad', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/components/product/ProductScreen', () => ({ __esModule: true, default: () => MockProductProbe() }));
+jest.mock('@/components/product/ProductScreen', () => ({
+  __esModule: true,
+  default: () => MockProductProbe(),
+}));
 
 let mockOrigin = '';
 let mockTimeoutMs = 15_000;
@@ -117,7 +132,11 @@ function MockProductProbe() {
 async function openScanner() {
   const app = renderRouter('app', { initialUrl: '/(tabs)/(activity)' });
   fireEvent.press(await screen.findByText('Scanner'));
-  await waitFor(() => expect(camera.mounted || screen.queryByText(/^(Permission requise|Aucune caméra trouvée)$/)).toBeTruthy());
+  await waitFor(() =>
+    expect(
+      camera.mounted || screen.queryByText(/^(Permission requise|Aucune caméra trouvée)$/),
+    ).toBeTruthy(),
+  );
   return app;
 }
 /** The camera sees a code; nothing happens when the screen gave it no handler. */
@@ -140,10 +159,14 @@ beforeEach(() => {
   cameraModule.getBarCodeScannerPermissions.mockReset().mockResolvedValue({ status: 'granted' });
   cameraModule.isCameraAvailable.mockReset().mockResolvedValue(true);
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  announceSpy = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+  announceSpy = jest
+    .spyOn(AccessibilityInfo, 'announceForAccessibility')
+    .mockImplementation(() => undefined);
   (playSuccessHaptic as jest.Mock).mockClear();
   (playErrorHaptic as jest.Mock).mockClear();
-  act(() => useProductStore.getState().allIds.forEach((id) => useProductStore.getState().remove(id)));
+  act(() =>
+    useProductStore.getState().allIds.forEach((id) => useProductStore.getState().remove(id)),
+  );
 });
 afterEach(async () => {
   // Let the outcome of a request still under way reach the screen before the next test.
@@ -152,43 +175,52 @@ afterEach(async () => {
 });
 
 describe('ScannerScreen', () => {
-  it.each(['ean-13', 'EAN-13', 'org.gs1.EAN-13', 'com.vendor.Ean-13.extended'])('sends a code of type %s', async (type) => {
-    await openScanner();
-    show({ type, data: EAN });
-    await waitFor(() => expect(requests).toEqual([`POST /api/xray ${EAN}`]));
-    expect(alertSpy).not.toHaveBeenCalled();
-  });
+  it.each(['ean-13', 'EAN-13', 'org.gs1.EAN-13', 'com.vendor.Ean-13.extended'])(
+    'sends a code of type %s',
+    async (type) => {
+      await openScanner();
+      show({ type, data: EAN });
+      await waitFor(() => expect(requests).toEqual([`POST /api/xray ${EAN}`]));
+      expect(alertSpy).not.toHaveBeenCalled();
+    },
+  );
 
-  it.each(['qr', 'ean8', 'ean13', 'upc_a'])('answers a code of type %s with the alert and no request; "Retour" releases', async (type) => {
-    await openScanner();
-    show({ type, data: 'https://example.org' });
-    expect(alertSpy).toHaveBeenCalledTimes(1);
-    const [title, message, buttons] = alertSpy.mock.calls[0];
-    expect([title, message]).toEqual(['Message', "Ce type de code n'est pas pris en compte par Tavrel"]);
-    expect(buttons).toEqual([expect.objectContaining({ text: 'Retour', style: 'cancel' })]);
-
-    // While the alert is up the camera has no handler.
-    expect(camera.props?.onCodeScanned).toBeUndefined();
-
-    act(() => buttons[0].onPress());
-    // Still in view after "Retour": ignored, for as long as it stays there.
-    for (let step = 0; step < 10; step += 1) {
-      later(500);
+  it.each(['qr', 'ean8', 'ean13', 'upc_a'])(
+    'answers a code of type %s with the alert and no request; "Retour" releases',
+    async (type) => {
+      await openScanner();
       show({ type, data: 'https://example.org' });
-    }
-    expect(alertSpy).toHaveBeenCalledTimes(1);
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+      const [title, message, buttons] = alertSpy.mock.calls[0];
+      expect([title, message]).toEqual([
+        'Message',
+        "Ce type de code n'est pas pris en compte par Tavrel",
+      ]);
+      expect(buttons).toEqual([expect.objectContaining({ text: 'Retour', style: 'cancel' })]);
 
-    // Out of view for a while, then back: the alert again.
-    later(2500);
-    show({ type, data: 'https://example.org' });
-    expect(alertSpy).toHaveBeenCalledTimes(2);
+      // While the alert is up the camera has no handler.
+      expect(camera.props?.onCodeScanned).toBeUndefined();
 
-    // Nothing went out for the other type: the first request the service sees is the EAN-13 one.
-    act(() => alertSpy.mock.calls[1][2][0].onPress());
-    show({ type: 'ean-13', data: EAN });
-    await waitFor(() => expect(requests.length).toBeGreaterThan(0));
-    expect(requests).toEqual([`POST /api/xray ${EAN}`]);
-  });
+      act(() => buttons[0].onPress());
+      // Still in view after "Retour": ignored, for as long as it stays there.
+      for (let step = 0; step < 10; step += 1) {
+        later(500);
+        show({ type, data: 'https://example.org' });
+      }
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+
+      // Out of view for a while, then back: the alert again.
+      later(2500);
+      show({ type, data: 'https://example.org' });
+      expect(alertSpy).toHaveBeenCalledTimes(2);
+
+      // Nothing went out for the other type: the first request the service sees is the EAN-13 one.
+      act(() => alertSpy.mock.calls[1][2][0].onPress());
+      show({ type: 'ean-13', data: EAN });
+      await waitFor(() => expect(requests.length).toBeGreaterThan(0));
+      expect(requests).toEqual([`POST /api/xray ${EAN}`]);
+    },
+  );
 
   it('takes one of two codes delivered before the next draw', async () => {
     await openScanner();
@@ -206,11 +238,23 @@ describe('ScannerScreen', () => {
     const UNAVAILABLE = 'Le service est indisponible. Réessaie plus tard.';
 
     it.each<[string, () => Promise<void> | void, string[]]>([
-      ['an unknown product (404)', () => void (reply = () => ({ status: 404, body: { error: 'not_found' } })), ['Produit introuvable', EAN]],
+      [
+        'an unknown product (404)',
+        () => void (reply = () => ({ status: 404, body: { error: 'not_found' } })),
+        ['Produit introuvable', EAN],
+      ],
       ['a server error (503)', () => void (reply = () => ({ status: 503 })), [UNAVAILABLE]],
-      ['an answer that is not a report', () => void (reply = () => ({ status: 200, body: { hello: 'world' } })), [UNAVAILABLE]],
+      [
+        'an answer that is not a report',
+        () => void (reply = () => ({ status: 200, body: { hello: 'world' } })),
+        [UNAVAILABLE],
+      ],
       ['no service listening', async () => void (mockOrigin = await closedOrigin()), [OFFLINE]],
-      ['no answer within the time-out', () => void ((reply = () => 'hang'), (mockTimeoutMs = 300)), [OFFLINE]],
+      [
+        'no answer within the time-out',
+        () => void ((reply = () => 'hang'), (mockTimeoutMs = 300)),
+        [OFFLINE],
+      ],
     ])('on %s tells the user, stores nothing and stays', async (_case, arrange, lines) => {
       await arrange();
       const app = await openScanner();
@@ -313,7 +357,9 @@ describe('ScannerScreen', () => {
 
   it('a second scan of the same product replaces it and moves it to the end of the history', async () => {
     act(() => {
-      useProductStore.getState().add(toTransferText({ ...reportFor(EAN), identity: { name: 'Ancien' } }));
+      useProductStore
+        .getState()
+        .add(toTransferText({ ...reportFor(EAN), identity: { name: 'Ancien' } }));
       useProductStore.getState().add(toTransferText(reportFor('5449000000996')));
     });
     await openScanner();
@@ -326,7 +372,9 @@ describe('ScannerScreen', () => {
   it('with the camera refused shows the refusal view and no camera', async () => {
     cameraModule.getBarCodeScannerPermissions.mockResolvedValue({ status: 'denied' });
     await openScanner();
-    expect(screen.getByText("Tavrel à besoin d'utiliser ta caméra pour scanner tes produits.")).toBeTruthy();
+    expect(
+      screen.getByText("Tavrel à besoin d'utiliser ta caméra pour scanner tes produits."),
+    ).toBeTruthy();
     expect(screen.getByLabelText(/^Illustration/)).toBeTruthy();
     expect(screen.queryByTestId('camera')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Lampe torche' })).toBeNull();
@@ -348,15 +396,18 @@ describe('ScannerScreen', () => {
       expect(app.getPathname()).toBe('/product');
     });
 
-    it.each(['5449000000997', '1234567', '544900000099'])('refuses %p with "Code invalide" and sends nothing', async (code) => {
-      await openScanner();
-      await typeCode(code);
-      expect(await screen.findByText('Code invalide')).toBeTruthy();
-      expect(announceSpy).toHaveBeenCalledWith('Code invalide');
-      // The camera takes no code while the sheet is open.
-      show({ type: 'ean-13', data: EAN });
-      expect(requests).toEqual([]);
-    });
+    it.each(['5449000000997', '1234567', '544900000099'])(
+      'refuses %p with "Code invalide" and sends nothing',
+      async (code) => {
+        await openScanner();
+        await typeCode(code);
+        expect(await screen.findByText('Code invalide')).toBeTruthy();
+        expect(announceSpy).toHaveBeenCalledWith('Code invalide');
+        // The camera takes no code while the sheet is open.
+        show({ type: 'ean-13', data: EAN });
+        expect(requests).toEqual([]);
+      },
+    );
 
     it('gets the failure message of a scanned code', async () => {
       reply = () => ({ status: 404 });
@@ -367,8 +418,16 @@ describe('ScannerScreen', () => {
     });
 
     it.each<[string, () => void, string]>([
-      ['refused', () => cameraModule.getBarCodeScannerPermissions.mockResolvedValue({ status: 'denied' }), 'Permission requise'],
-      ['missing', () => cameraModule.isCameraAvailable.mockResolvedValue(false), 'Aucune caméra trouvée'],
+      [
+        'refused',
+        () => cameraModule.getBarCodeScannerPermissions.mockResolvedValue({ status: 'denied' }),
+        'Permission requise',
+      ],
+      [
+        'missing',
+        () => cameraModule.isCameraAvailable.mockResolvedValue(false),
+        'Aucune caméra trouvée',
+      ],
     ])('is offered where the camera is %s', async (_case, arrange, title) => {
       arrange();
       await openScanner();
@@ -381,7 +440,11 @@ describe('ScannerScreen', () => {
     it('with no camera at all, asks for no permission', async () => {
       cameraModule.isCameraAvailable.mockResolvedValue(false);
       await openScanner();
-      expect(screen.getByText("Tavrel n'a trouvé aucune caméra sur cet appareil. Tu peux saisir le code-barres à la main.")).toBeTruthy();
+      expect(
+        screen.getByText(
+          "Tavrel n'a trouvé aucune caméra sur cet appareil. Tu peux saisir le code-barres à la main.",
+        ),
+      ).toBeTruthy();
       expect(screen.queryByText('Permission requise')).toBeNull();
       expect(cameraModule.getBarCodeScannerPermissions).not.toHaveBeenCalled();
     });

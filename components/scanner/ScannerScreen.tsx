@@ -11,7 +11,11 @@ import { useProductStore } from '@/stores/useProductStore';
 
 import { showAlert } from './alert';
 import { isEan13 } from './barcode';
-import CameraLayer, { getBarCodeScannerPermissions, isCameraAvailable, type ScannedCode } from './CameraLayer';
+import CameraLayer, {
+  getBarCodeScannerPermissions,
+  isCameraAvailable,
+  type ScannedCode,
+} from './CameraLayer';
 import CameraMissing from './CameraMissing';
 import Focus from './Focus';
 import { playSuccessHaptic } from './haptics';
@@ -75,7 +79,8 @@ export default function ScannerScreen() {
     const ask = () =>
       getBarCodeScannerPermissions().then(
         (answer) => {
-          if (live && typeof answer?.status === 'string') setPermission(answer.status === 'granted' ? 'granted' : 'refused');
+          if (live && typeof answer?.status === 'string')
+            setPermission(answer.status === 'granted' ? 'granted' : 'refused');
         },
         () => undefined,
       );
@@ -111,25 +116,31 @@ export default function ScannerScreen() {
       clearMessage();
       sentRef.current = code;
       // Not awaited for the outcome, which comes back through onSuccess / onError; the failure says what to tell the user.
-      createXray({ productId: code }).catch((error: unknown) => showFailure(failureKind(error), code));
+      createXray({ productId: code }).catch((error: unknown) =>
+        showFailure(failureKind(error), code),
+      );
     },
     [clearMessage, createXray, setLock, showFailure],
   );
 
   const handleBarcodeNotSupported = useCallback(
     (data: string) => {
-      dismissAlertRef.current = showAlert('Message', "Ce type de code n'est pas pris en compte par Tavrel", [
-        {
-          text: 'Retour',
-          style: 'cancel',
-          onPress: () => {
-            dismissAlertRef.current = null;
-            // The code is most likely still in view: do not answer it with the same alert at once.
-            cooldownsRef.current = startCooldown(cooldownsRef.current, data, Date.now());
-            setLock(false);
+      dismissAlertRef.current = showAlert(
+        'Message',
+        "Ce type de code n'est pas pris en compte par Tavrel",
+        [
+          {
+            text: 'Retour',
+            style: 'cancel',
+            onPress: () => {
+              dismissAlertRef.current = null;
+              // The code is most likely still in view: do not answer it with the same alert at once.
+              cooldownsRef.current = startCooldown(cooldownsRef.current, data, Date.now());
+              setLock(false);
+            },
           },
-        },
-      ]);
+        ],
+      );
     },
     [setLock],
   );
@@ -169,7 +180,9 @@ export default function ScannerScreen() {
   if (!focused) return <View style={styles.fill} />;
   if (permission === 'unanswered') return <Loading />;
 
-  const entry = <ManualEntrySheet visible={entryOpen} onClose={() => openEntry(false)} onSubmit={onTypedCode} />;
+  const entry = (
+    <ManualEntrySheet visible={entryOpen} onClose={() => openEntry(false)} onSubmit={onTypedCode} />
+  );
   if (permission !== 'granted') {
     const Unavailable = permission === 'absent' ? CameraMissing : PermissionRefused;
     return (

@@ -32,7 +32,10 @@ describe('barcode types', () => {
     expect(isEan13(type)).toBe(taken);
   });
 
-  it.each(['ean13', 'org.gs1.EAN-13', 32])('every platform spelling of EAN-13 (%p) passes once reported', (type) => {
-    expect(isEan13(normaliseBarcodeType(type))).toBe(true);
-  });
+  it.each(['ean13', 'org.gs1.EAN-13', 32])(
+    'every platform spelling of EAN-13 (%p) passes once reported',
+    (type) => {
+      expect(isEan13(normaliseBarcodeType(type))).toBe(true);
+    },
+  );
 });

@@ -9,7 +9,10 @@ export const MIN_PICTURE_SIDE = 120;
  * beside the texts allow, down to a floor (never wider than the page).
  * `room` is the page's inner box, unknown until it has been laid out.
  */
-export function pictureSide(room: { width: number; height: number } | null, textsHeight: number): number {
+export function pictureSide(
+  room: { width: number; height: number } | null,
+  textsHeight: number,
+): number {
   if (!room) return PICTURE_SIDE;
   const width = Math.max(0, room.width);
   const fit = Math.min(PICTURE_SIDE, width, room.height - textsHeight);

@@ -4,7 +4,11 @@ const A = '3791202499996';
 const B = '3017620422003';
 
 /** Sightings (time in ms, code) after `A` failed at `failedAt`, and which of them would be taken. */
-function taken(failedAt: number, sightings: [number, string][], start: Cooldowns = noCooldowns): number[] {
+function taken(
+  failedAt: number,
+  sightings: [number, string][],
+  start: Cooldowns = noCooldowns,
+): number[] {
   let cooldowns = startCooldown(start, A, failedAt);
   const times: number[] = [];
   for (const [at, code] of sightings) {

@@ -13,18 +13,31 @@ export type Cooldowns = ReadonlyMap<string, { since: number; lastSeen: number }>
 
 export const noCooldowns: Cooldowns = new Map();
 
-const over = ({ since, lastSeen }: { since: number; lastSeen: number }, now: number, rules: Rules) =>
-  now - since >= rules.minimumMs && now - lastSeen >= rules.outOfViewMs;
+const over = (
+  { since, lastSeen }: { since: number; lastSeen: number },
+  now: number,
+  rules: Rules,
+) => now - since >= rules.minimumMs && now - lastSeen >= rules.outOfViewMs;
 
 /** The cool-downs after `code` failed at `now`; those already over are dropped. */
-export function startCooldown(cooldowns: Cooldowns, code: string, now: number, rules: Rules = SCAN_COOLDOWN): Cooldowns {
+export function startCooldown(
+  cooldowns: Cooldowns,
+  code: string,
+  now: number,
+  rules: Rules = SCAN_COOLDOWN,
+): Cooldowns {
   const next = new Map([...cooldowns].filter(([, entry]) => !over(entry, now, rules)));
   next.set(code, { since: now, lastSeen: now });
   return next;
 }
 
 /** Whether the camera's sighting of `code` at `now` is to be ignored, and the cool-downs that follow it. */
-export function sightCode(cooldowns: Cooldowns, code: string, now: number, rules: Rules = SCAN_COOLDOWN): { ignore: boolean; cooldowns: Cooldowns } {
+export function sightCode(
+  cooldowns: Cooldowns,
+  code: string,
+  now: number,
+  rules: Rules = SCAN_COOLDOWN,
+): { ignore: boolean; cooldowns: Cooldowns } {
   const entry = cooldowns.get(code);
   if (!entry) return { ignore: false, cooldowns };
   const next = new Map(cooldowns);

@@ -10,7 +10,10 @@ export function prepareBarcodeDetector(): Promise<void> {
     .then(({ prepareZXingModule }) =>
       prepareZXingModule({
         overrides: {
-          locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(ZXING_WASM_PATH, globalThis.location.href).href : prefix + path),
+          locateFile: (path: string, prefix: string) =>
+            path.endsWith('.wasm')
+              ? new URL(ZXING_WASM_PATH, globalThis.location.href).href
+              : prefix + path,
         },
         fireImmediately: true,
       }),

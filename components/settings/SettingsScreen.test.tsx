@@ -15,7 +15,10 @@ jest.mock('@/service/mail', () => ({ composeMail: jest.fn() }));
 // Icons as plain host elements: their font would load after the test has looked.
 jest.mock('@/components/Icon', () => 'Icon');
 jest.mock('@/service/links', () => ({ openExternal: jest.fn() }));
-jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useRouter: () => mockRouter,
+}));
 const mockRouter = { push: jest.fn() };
 
 const show = () =>
@@ -42,7 +45,11 @@ describe('SettingsScreen', () => {
   it('shows the Support card with its three rows', () => {
     show();
     expect(screen.getByText('SUPPORT')).toBeTruthy();
-    for (const title of ['Suivez nous sur les réseaux', "Noter l'application", 'Contacter le développeur']) {
+    for (const title of [
+      'Suivez nous sur les réseaux',
+      "Noter l'application",
+      'Contacter le développeur',
+    ]) {
       expect(screen.getByRole('button', { name: title })).toBeTruthy();
     }
   });
@@ -76,7 +83,11 @@ describe('ad preferences row', () => {
   });
 
   it('is hidden unless the consent platform requires privacy options', () => {
-    useAdConsentStore.setState({ canRequestAds: true, personalised: true, privacyOptionsRequired: false });
+    useAdConsentStore.setState({
+      canRequestAds: true,
+      personalised: true,
+      privacyOptionsRequired: false,
+    });
     show();
     expect(screen.queryByText('Préférences publicitaires')).toBeNull();
     expect(screen.queryByText('CONFIDENTIALITÉ')).toBeNull();
@@ -87,10 +98,19 @@ describe('ad preferences row', () => {
     expect(screen.queryByText('Préférences publicitaires')).toBeNull();
     act(() => useAdConsentStore.setState({ privacyOptionsRequired: true }));
     expect(screen.getByText('CONFIDENTIALITÉ')).toBeTruthy();
-    const texts = screen.getAllByText(/^(SUPPORT|CONFIDENTIALITÉ|Contacter le développeur|Préférences publicitaires)$/);
-    expect(texts.map((text) => text.props.children)).toEqual(['SUPPORT', 'Contacter le développeur', 'CONFIDENTIALITÉ', 'Préférences publicitaires']);
+    const texts = screen.getAllByText(
+      /^(SUPPORT|CONFIDENTIALITÉ|Contacter le développeur|Préférences publicitaires)$/,
+    );
+    expect(texts.map((text) => text.props.children)).toEqual([
+      'SUPPORT',
+      'Contacter le développeur',
+      'CONFIDENTIALITÉ',
+      'Préférences publicitaires',
+    ]);
     // The form's answer lands in the store after the press.
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Préférences publicitaires' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Préférences publicitaires' })),
+    );
     expect(AdsConsent.showPrivacyOptionsForm).toHaveBeenCalledTimes(1);
   });
 });

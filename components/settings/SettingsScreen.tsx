@@ -16,7 +16,10 @@ import { contactDraft, storeUrlFor } from './support';
 
 export default function SettingsScreen() {
   const router = useRouter();
-  const navigateToSocialMedia = useCallback(() => openExternal(router, config.instagramUrl), [router]);
+  const navigateToSocialMedia = useCallback(
+    () => openExternal(router, config.instagramUrl),
+    [router],
+  );
   const storeReview = useCallback(() => openExternal(router, storeUrlFor(Platform.OS)), [router]);
   const handleEmailContact = useCallback(() => composeMail(contactDraft()), []);
   // Only where the consent platform says the user must be able to change their answer.
@@ -26,9 +29,24 @@ export default function SettingsScreen() {
     <Container>
       <ScrollView contentContainerStyle={styles.content}>
         <Card title="Support">
-          <ButtonLine title="Suivez nous sur les réseaux" icon="instagram" onPress={navigateToSocialMedia} hint="Ouvre notre page Instagram" />
-          <ButtonLine title="Noter l'application" icon="cards-heart-outline" onPress={storeReview} hint="Ouvre la page de l'application dans la boutique" />
-          <ButtonLine title="Contacter le développeur" icon="information-outline" onPress={handleEmailContact} hint="Ouvre un nouvel e-mail" />
+          <ButtonLine
+            title="Suivez nous sur les réseaux"
+            icon="instagram"
+            onPress={navigateToSocialMedia}
+            hint="Ouvre notre page Instagram"
+          />
+          <ButtonLine
+            title="Noter l'application"
+            icon="cards-heart-outline"
+            onPress={storeReview}
+            hint="Ouvre la page de l'application dans la boutique"
+          />
+          <ButtonLine
+            title="Contacter le développeur"
+            icon="information-outline"
+            onPress={handleEmailContact}
+            hint="Ouvre un nouvel e-mail"
+          />
         </Card>
         {privacyOptionsRequired ? (
           <Card title="Confidentialité">

@@ -11,7 +11,15 @@ export type BoxProps = ViewProps & {
   backgroundColor?: ColorValue;
 };
 
-export function Box({ padding, radius, borderWidth, borderColor, backgroundColor, style, ...props }: BoxProps) {
+export function Box({
+  padding,
+  radius,
+  borderWidth,
+  borderColor,
+  backgroundColor,
+  style,
+  ...props
+}: BoxProps) {
   const scales = useScales();
   return (
     <View

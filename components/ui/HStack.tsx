@@ -5,5 +5,10 @@ import type { StackProps } from './VStack';
 
 export function HStack({ space, style, ...props }: StackProps) {
   const scales = useScales();
-  return <View style={[{ flexDirection: 'row', gap: space ? scales.space[space] : 0 }, style]} {...props} />;
+  return (
+    <View
+      style={[{ flexDirection: 'row', gap: space ? scales.space[space] : 0 }, style]}
+      {...props}
+    />
+  );
 }

@@ -8,5 +8,14 @@ export type ImageProps = Omit<RNImageProps, 'alt'> & { size?: ImageSize; alt: st
 /** Pictures always carry an alternative text for screen readers. */
 export function Image({ size = 'md', alt, style, ...props }: ImageProps) {
   const px = useScales().imageSizes[size];
-  return <RNImage accessible accessibilityLabel={alt} accessibilityRole="image" alt={alt} style={[{ width: px, height: px }, style]} {...props} />;
+  return (
+    <RNImage
+      accessible
+      accessibilityLabel={alt}
+      accessibilityRole="image"
+      alt={alt}
+      style={[{ width: px, height: px }, style]}
+      {...props}
+    />
+  );
 }

@@ -1,4 +1,9 @@
-import { StyleSheet, Text as RNText, type ColorValue, type TextProps as RNTextProps } from 'react-native';
+import {
+  StyleSheet,
+  Text as RNText,
+  type ColorValue,
+  type TextProps as RNTextProps,
+} from 'react-native';
 
 import type { FontSize } from './scales';
 import { textScale } from './textScale';
@@ -10,7 +15,15 @@ export function Text({ size = 'md', bold, color, style, ...props }: TextProps) {
   const scales = useScales();
   return (
     <RNText
-      style={[{ fontSize: scales.fontSizes[size] * textScale, color, fontWeight: bold ? '700' : undefined }, style, textScale !== 1 && scaledLineHeight(style)]}
+      style={[
+        {
+          fontSize: scales.fontSizes[size] * textScale,
+          color,
+          fontWeight: bold ? '700' : undefined,
+        },
+        style,
+        textScale !== 1 && scaledLineHeight(style),
+      ]}
       {...props}
     />
   );

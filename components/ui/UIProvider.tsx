@@ -5,7 +5,13 @@ import { scales, type Scales } from './scales';
 const ScalesContext = createContext<Scales>(scales);
 
 /** Holds the kit's scales; colours are not its business, screens take them from the palette. */
-export function UIProvider({ config = scales, children }: { config?: Scales; children: ReactNode }) {
+export function UIProvider({
+  config = scales,
+  children,
+}: {
+  config?: Scales;
+  children: ReactNode;
+}) {
   return <ScalesContext.Provider value={config}>{children}</ScalesContext.Provider>;
 }
 

@@ -7,5 +7,10 @@ export type StackProps = ViewProps & { space?: Space };
 
 export function VStack({ space, style, ...props }: StackProps) {
   const scales = useScales();
-  return <View style={[{ flexDirection: 'column', gap: space ? scales.space[space] : 0 }, style]} {...props} />;
+  return (
+    <View
+      style={[{ flexDirection: 'column', gap: space ? scales.space[space] : 0 }, style]}
+      {...props}
+    />
+  );
 }

@@ -5,7 +5,10 @@ type WebTextScale = typeof import('./textScale.web');
 
 /** The browser module as it loads under a root font size. */
 function webScaleAt(rootFontSize: string | null): WebTextScale {
-  const saved = { document: (globalThis as { document?: unknown }).document, getComputedStyle: globalThis.getComputedStyle };
+  const saved = {
+    document: (globalThis as { document?: unknown }).document,
+    getComputedStyle: globalThis.getComputedStyle,
+  };
   Object.assign(globalThis, {
     document: rootFontSize === null ? undefined : { documentElement: {} },
     getComputedStyle: () => ({ fontSize: rootFontSize }),
@@ -50,8 +53,13 @@ describe('system font size', () => {
   };
 
   it('is never refused or capped by our texts', () => {
-    const offending = [...sources(path.join(root, 'app')), ...sources(path.join(root, 'components'))].filter((file) =>
-      /allowFontScaling(=\{false\}|: *false)|maxFontSizeMultiplier|AllowFontScaling: *false/.test(readFileSync(file, 'utf8')),
+    const offending = [
+      ...sources(path.join(root, 'app')),
+      ...sources(path.join(root, 'components')),
+    ].filter((file) =>
+      /allowFontScaling(=\{false\}|: *false)|maxFontSizeMultiplier|AllowFontScaling: *false/.test(
+        readFileSync(file, 'utf8'),
+      ),
     );
     expect(offending).toEqual([]);
   });

@@ -17,7 +17,12 @@ async function openWelcome() {
   return app;
 }
 const next = () => fireEvent.press(screen.getByRole('button', { name: /^(Suivant|Terminer)$/ }));
-const litDot = () => [0, 1, 2].filter((i) => StyleSheet.flatten(screen.getByTestId(`page-dot-${i}`).props.style).color === DefaultTheme.colors.primary);
+const litDot = () =>
+  [0, 1, 2].filter(
+    (i) =>
+      StyleSheet.flatten(screen.getByTestId(`page-dot-${i}`).props.style).color ===
+      DefaultTheme.colors.primary,
+  );
 
 /** What the list reports after the user settled on a slide by hand. */
 function swipeTo(index: number) {
@@ -44,7 +49,12 @@ describe('WelcomeScreen', () => {
     const order = (index: number) =>
       screen
         .getByTestId(`welcome-slide-${index}`)
-        .children.map((child) => (typeof child !== 'string' && child.findAll((node) => node.props.testID === 'slide-picture').length ? 'picture' : 'text'));
+        .children.map((child) =>
+          typeof child !== 'string' &&
+          child.findAll((node) => node.props.testID === 'slide-picture').length
+            ? 'picture'
+            : 'text',
+        );
     expect(order(0)).toEqual(['picture', 'text', 'text']);
     expect(order(1)).toEqual(['text', 'text', 'picture']);
     expect(order(2)).toEqual(['picture', 'text', 'text']);
@@ -65,7 +75,10 @@ describe('WelcomeScreen', () => {
   });
 
   it.each([
-    ['"Passer l\'introduction" on the first slide', () => fireEvent.press(screen.getByRole('button', { name: "Passer l'introduction" }))],
+    [
+      '"Passer l\'introduction" on the first slide',
+      () => fireEvent.press(screen.getByRole('button', { name: "Passer l'introduction" })),
+    ],
     ['"Terminer" on the last slide', () => [0, 1, 2].forEach(next)],
   ])('%s sets the flag and leaves the history list as the only screen', async (_, finish) => {
     const app = await openWelcome();

@@ -25,9 +25,12 @@ export default function WelcomeScreen() {
   const listRef = useRef<FlatList<Slide>>(null);
 
   // FlatList refuses a new callback after mount, so it must stay the same for the screen's life.
-  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<Slide>[] }) => {
-    setCurrentIndex((current) => currentFromViewable(viewableItems, current));
-  }, []);
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<Slide>[] }) => {
+      setCurrentIndex((current) => currentFromViewable(viewableItems, current));
+    },
+    [],
+  );
 
   const completeOnboarding = useCallback(() => {
     setCompleted(true);
@@ -44,9 +47,14 @@ export default function WelcomeScreen() {
     setCurrentIndex(next);
   };
 
-  const getItemLayout = useCallback((_: unknown, index: number) => ({ length: width, offset: width * index, index }), [width]);
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: width, offset: width * index, index }),
+    [width],
+  );
   const renderItem = useCallback(
-    ({ item, index }: { item: Slide; index: number }) => <WelcomeSlide slide={item} index={index} width={width} height={height} />,
+    ({ item, index }: { item: Slide; index: number }) => (
+      <WelcomeSlide slide={item} index={index} width={width} height={height} />
+    ),
     [width, height],
   );
 
@@ -73,7 +81,10 @@ export default function WelcomeScreen() {
       />
       <HStack style={[styles.bar, { padding: space.lg }]}>
         <Pagination pages={slides.length} currentIndex={currentIndex} />
-        <BasicButton title={isLastSlide(currentIndex) ? 'Terminer' : 'Suivant'} onPress={onPressNextButton} />
+        <BasicButton
+          title={isLastSlide(currentIndex) ? 'Terminer' : 'Suivant'}
+          onPress={onPressNextButton}
+        />
       </HStack>
     </SafeAreaView>
   );

@@ -9,7 +9,17 @@ import { textsFirst, type Slide } from './slides';
 
 const ILLUSTRATION = 350;
 
-function WelcomeSlide({ slide, index, width, height }: { slide: Slide; index: number; width: number; height?: number }) {
+function WelcomeSlide({
+  slide,
+  index,
+  width,
+  height,
+}: {
+  slide: Slide;
+  index: number;
+  width: number;
+  height?: number;
+}) {
   const { colors } = useTheme();
   const { space } = useScales();
   // On small phones the illustration gives up room to the texts, and never grows past the slide.
@@ -31,7 +41,11 @@ function WelcomeSlide({ slide, index, width, height }: { slide: Slide; index: nu
   ];
   return (
     <View style={[styles.slide, { width, height, paddingTop: space.lg }]}>
-      <VStack testID={`welcome-slide-${index}`} space="md" style={[styles.column, { marginLeft: space.lg, marginRight: space.sm }]}>
+      <VStack
+        testID={`welcome-slide-${index}`}
+        space="md"
+        style={[styles.column, { marginLeft: space.lg, marginRight: space.sm }]}
+      >
         {textsFirst(index) ? [...texts, picture] : [picture, ...texts]}
       </VStack>
     </View>
@@ -45,5 +59,11 @@ const styles = StyleSheet.create({
   slide: { overflow: 'hidden' },
   column: { flex: 1 },
   // Takes its full size when there is room, and alone shrinks when there is not.
-  picture: { alignSelf: 'stretch', alignItems: 'flex-end', flexBasis: ILLUSTRATION, flexShrink: 1, minHeight: 0 },
+  picture: {
+    alignSelf: 'stretch',
+    alignItems: 'flex-end',
+    flexBasis: ILLUSTRATION,
+    flexShrink: 1,
+    minHeight: 0,
+  },
 });

@@ -5,11 +5,33 @@ import { gs1CheckDigit } from '../../contract/gs1';
 /** A grayscale picture, one byte per pixel (0 black, 255 white). */
 export type Raster = { width: number; height: number; pixels: Uint8Array };
 
-const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
+const L = [
+  '0001101',
+  '0011001',
+  '0010011',
+  '0111101',
+  '0100011',
+  '0110001',
+  '0101111',
+  '0111011',
+  '0110111',
+  '0001011',
+];
 const R = L.map((code) => [...code].map((bit) => (bit === '0' ? '1' : '0')).join(''));
 const G = R.map((code) => [...code].reverse().join(''));
 // Which of the six left digits use the G set, chosen by the first digit.
-const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL'];
+const PARITY = [
+  'LLLLLL',
+  'LLGLGG',
+  'LLGGLG',
+  'LLGGGL',
+  'LGLLGG',
+  'LGGLLG',
+  'LGGGLL',
+  'LGLGLG',
+  'LGLGGL',
+  'LGGLGL',
+];
 
 function patternOf(table: readonly string[], digit: number | undefined): string {
   const pattern = digit === undefined ? undefined : table[digit];
@@ -23,7 +45,8 @@ export const ean13CheckDigit = (first12: string): number => gs1CheckDigit(first1
 /** The 95 modules of an EAN-13 symbol, "1" for a bar. */
 export function ean13Modules(code: string): string {
   if (!/^\d{13}$/.test(code)) throw new Error(`EAN-13 needs 13 digits, got "${code}"`);
-  if (ean13CheckDigit(code.slice(0, 12)) !== Number(code[12])) throw new Error(`"${code}" has a wrong check digit`);
+  if (ean13CheckDigit(code.slice(0, 12)) !== Number(code[12]))
+    throw new Error(`"${code}" has a wrong check digit`);
   const digits = [...code].map(Number);
   const parity = patternOf(PARITY, digits[0]);
   let modules = '101';
@@ -54,14 +77,18 @@ export function code39Modules(text: string): string {
     const pattern = CODE39[char];
     if (!pattern) throw new Error(`Code 39 cannot encode "${char}"`);
     let modules = '';
-    for (let i = 0; i < 9; i++) modules += (i % 2 === 0 ? '1' : '0').repeat(pattern[i] === '1' ? 3 : 1);
+    for (let i = 0; i < 9; i++)
+      modules += (i % 2 === 0 ? '1' : '0').repeat(pattern[i] === '1' ? 3 : 1);
     parts.push(modules);
   }
   return parts.join('0');
 }
 
 /** Black bars on white, centred, with wide quiet zones on both sides. */
-export function drawBars(modules: string, { width = 640, height = 480, barHeight = 300 } = {}): Raster {
+export function drawBars(
+  modules: string,
+  { width = 640, height = 480, barHeight = 300 } = {},
+): Raster {
   const moduleWidth = Math.floor((width * 0.8) / modules.length);
   if (moduleWidth < 2) throw new Error('symbol too long for the picture');
   const pixels = new Uint8Array(width * height).fill(255);

@@ -1,7 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { BLANK_PATH } from './static-server';
 import { appOrigin, chromiumPath, SCREENSHOTS } from './env';
@@ -48,7 +54,11 @@ export type PageOptions = {
   textZoom?: number;
 };
 
-export type Session = { browser: Browser; newPage(options?: PageOptions): Promise<AppPage>; close(): Promise<void> };
+export type Session = {
+  browser: Browser;
+  newPage(options?: PageOptions): Promise<AppPage>;
+  close(): Promise<void>;
+};
 
 /**
  * One Chromium per test file. Chromium reads its fake camera file when a
@@ -60,17 +70,34 @@ export async function launch({
   noCamera = false,
   refuseCamera = false,
 }: { video?: string; noCamera?: boolean; refuseCamera?: boolean } = {}): Promise<Session> {
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (video) args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`);
+  const args = [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (video)
+    args.push(
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    );
   // A computer without any camera, whatever the machine running the tests has.
   else if (noCamera) args.push('--use-fake-device-for-media-stream=device-count=0');
   // A camera is there, and the user says no when the page asks for it.
-  else if (refuseCamera) args.push('--use-fake-device-for-media-stream', '--deny-permission-prompts');
+  else if (refuseCamera)
+    args.push('--use-fake-device-for-media-stream', '--deny-permission-prompts');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   const pages: AppPage[] = [];
   return {
     browser,
-    async newPage({ scheme = 'light', contrast = 'no-preference', viewport = PHONE, textZoom = 1 } = {}) {
+    async newPage({
+      scheme = 'light',
+      contrast = 'no-preference',
+      viewport = PHONE,
+      textZoom = 1,
+    } = {}) {
       // One journey at a time: whatever a failed one left open (a running camera) goes first.
       await Promise.all(pages.splice(0).map((open) => open.context.close().catch(() => undefined)));
       const context = await browser.newContext({
@@ -89,7 +116,9 @@ export async function launch({
         // The parser's <html> replaces an early one, and the bundle is deferred: set it again once parsed.
         // (A string: the test runner's compiler would wrap a function's inner names in a helper the page lacks.)
         const apply = `document.documentElement && document.documentElement.style.setProperty('font-size', '${textZoom * 100}%')`;
-        await context.addInitScript({ content: `${apply}; document.addEventListener('readystatechange', () => { ${apply}; });` });
+        await context.addInitScript({
+          content: `${apply}; document.addEventListener('readystatechange', () => { ${apply}; });`,
+        });
       }
       const appPage = await wire(context, scheme);
       pages.push(appPage);
@@ -121,7 +150,11 @@ async function wire(context: BrowserContext, scheme: Scheme): Promise<AppPage> {
     if (LOOPBACK.has(url.hostname)) return route.continue();
     if (allowed.has(href)) {
       opened.push(href);
-      return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>outside page</title>' });
+      return route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<!doctype html><title>outside page</title>',
+      });
     }
     escapes.push(href);
     return route.abort('blockedbyclient');
@@ -134,7 +167,8 @@ async function wire(context: BrowserContext, scheme: Scheme): Promise<AppPage> {
   page.setDefaultTimeout(10_000);
   page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'warning' || message.type() === 'error') consoleWarnings.push(`${message.type()}: ${message.text()}`);
+    if (message.type() === 'warning' || message.type() === 'error')
+      consoleWarnings.push(`${message.type()}: ${message.text()}`);
   });
   return {
     page,
@@ -177,7 +211,10 @@ export async function swipeLeft(app: AppPage, element: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   const steps = 12;
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / steps, y }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * i) / steps, y }],
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

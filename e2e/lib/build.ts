@@ -1,6 +1,14 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
 import { isPortFree } from '../../testing/loopback';
@@ -10,13 +18,28 @@ export const ROOT = join(__dirname, '..', '..');
 export const OUT = join(ROOT, 'e2e', '.out');
 
 // Everything that can change the bundle; tests, docs and the other packages cannot.
-const SKIP_DIRS = new Set(['node_modules', '.git', 'server', 'e2e', 'bench', 'dist', 'coverage', '.expo', 'web-build', 'ios', 'android', '.ci', 'scripts']);
+const SKIP_DIRS = new Set([
+  'node_modules',
+  '.git',
+  'server',
+  'e2e',
+  'bench',
+  'dist',
+  'coverage',
+  '.expo',
+  'web-build',
+  'ios',
+  'android',
+  '.ci',
+  'scripts',
+]);
 const SKIP_FILE = /(\.test\.[jt]sx?|\.md|\.log)$/;
 
 function sourceFiles(dir: string, found: string[] = []): string[] {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     if (entry.isDirectory()) {
-      if (!SKIP_DIRS.has(entry.name) && !(dir === ROOT && entry.name.startsWith('.'))) sourceFiles(join(dir, entry.name), found);
+      if (!SKIP_DIRS.has(entry.name) && !(dir === ROOT && entry.name.startsWith('.')))
+        sourceFiles(join(dir, entry.name), found);
     } else if (entry.isFile() && !SKIP_FILE.test(entry.name)) {
       found.push(join(dir, entry.name));
     }
@@ -40,17 +63,37 @@ export type WebBuild = { dir: string; apiPort: number; apiOrigin: string; reused
 function publicSettings(): Record<string, string> {
   const settings: Record<string, string> = {};
   for (const [name, value] of Object.entries(process.env)) {
-    if (name.startsWith('EXPO_PUBLIC_') && name !== 'EXPO_PUBLIC_API_ORIGIN' && value !== undefined) settings[name] = value;
+    if (name.startsWith('EXPO_PUBLIC_') && name !== 'EXPO_PUBLIC_API_ORIGIN' && value !== undefined)
+      settings[name] = value;
   }
   return settings;
 }
 
-function exportWeb(outputDir: string, apiOrigin: string, logFile: string, clear: boolean): Promise<void> {
+function exportWeb(
+  outputDir: string,
+  apiOrigin: string,
+  logFile: string,
+  clear: boolean,
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    const args = ['expo', 'export', '-p', 'web', '--output-dir', outputDir, ...(clear ? ['--clear'] : [])];
+    const args = [
+      'expo',
+      'export',
+      '-p',
+      'web',
+      '--output-dir',
+      outputDir,
+      ...(clear ? ['--clear'] : []),
+    ];
     const child = spawn('npx', args, {
       cwd: ROOT,
-      env: { ...process.env, EXPO_PUBLIC_API_ORIGIN: apiOrigin, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_ORIGIN: apiOrigin,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_OFFLINE: '1',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const log: Buffer[] = [];
@@ -61,7 +104,12 @@ function exportWeb(outputDir: string, apiOrigin: string, logFile: string, clear:
       const text = Buffer.concat(log).toString();
       writeFileSync(logFile, text);
       if (code === 0) resolve();
-      else reject(new Error(`expo export failed (exit ${code}); log in ${logFile}:\n${text.split('\n').slice(-40).join('\n')}`));
+      else
+        reject(
+          new Error(
+            `expo export failed (exit ${code}); log in ${logFile}:\n${text.split('\n').slice(-40).join('\n')}`,
+          ),
+        );
     });
   });
 }
@@ -84,7 +132,9 @@ function bundleUses(dir: string, apiOrigin: string): boolean {
  * The service origin is baked into the bundle, so a cached build is reused
  * only while its service port is still free; otherwise it is built again.
  */
-export async function ensureWebBuild({ avoidPort }: { avoidPort?: number } = {}): Promise<WebBuild> {
+export async function ensureWebBuild({
+  avoidPort,
+}: { avoidPort?: number } = {}): Promise<WebBuild> {
   mkdirSync(OUT, { recursive: true });
   const dir = join(OUT, 'web');
   const recordFile = join(OUT, 'web.json');
@@ -95,9 +145,15 @@ export async function ensureWebBuild({ avoidPort }: { avoidPort?: number } = {})
   } catch {
     // No record, or an unreadable one: build.
   }
-  const previousPortFree = record !== null && record.apiPort !== avoidPort && (await isPortFree(record.apiPort));
+  const previousPortFree =
+    record !== null && record.apiPort !== avoidPort && (await isPortFree(record.apiPort));
   if (record?.hash === hash && previousPortFree && existsSync(join(dir, 'index.html'))) {
-    return { dir, apiPort: record.apiPort, apiOrigin: `http://127.0.0.1:${record.apiPort}`, reused: true };
+    return {
+      dir,
+      apiPort: record.apiPort,
+      apiOrigin: `http://127.0.0.1:${record.apiPort}`,
+      reused: true,
+    };
   }
   // Keeping the last port keeps Metro's cached transforms valid.
   const apiPort = previousPortFree && record ? record.apiPort : await quietPort();
@@ -111,12 +167,17 @@ export async function ensureWebBuild({ avoidPort }: { avoidPort?: number } = {})
     rmSync(staging, { recursive: true, force: true });
     await exportWeb(staging, apiOrigin, logFile, true);
     if (!bundleUses(staging, apiOrigin))
-      throw new Error(`the exported bundle does not contain the service origin ${apiOrigin}: is EXPO_PUBLIC_API_ORIGIN still read by the app?`);
+      throw new Error(
+        `the exported bundle does not contain the service origin ${apiOrigin}: is EXPO_PUBLIC_API_ORIGIN still read by the app?`,
+      );
   }
   rmSync(recordFile, { force: true });
   rmSync(dir, { recursive: true, force: true });
   renameSync(staging, dir);
-  writeFileSync(recordFile, JSON.stringify({ hash, apiPort, configHash: config } satisfies BuildRecord));
+  writeFileSync(
+    recordFile,
+    JSON.stringify({ hash, apiPort, configHash: config } satisfies BuildRecord),
+  );
   return { dir, apiPort, apiOrigin, reused: false };
 }
 

@@ -5,7 +5,10 @@ export function toHex(css: string): string | null {
   const m = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\)$/.exec(css.trim());
   if (!m) return null;
   if (m[4] !== undefined && Number(m[4]) === 0) return null;
-  return '#' + [m[1], m[2], m[3]].map((v) => Number(v).toString(16).padStart(2, '0').toUpperCase()).join('');
+  return (
+    '#' +
+    [m[1], m[2], m[3]].map((v) => Number(v).toString(16).padStart(2, '0').toUpperCase()).join('')
+  );
 }
 
 /** The colour painted behind a point: the first opaque background from the element there upwards. */

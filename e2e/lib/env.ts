@@ -4,7 +4,10 @@ import { ROOT } from './build';
 
 // Settings the runner (e2e/run.ts) hands to every test process.
 function required(name: string, value: string | undefined): string {
-  if (!value) throw new Error(`${name} is not set: run the browser tests with "npm run test:e2e", which builds the app and starts the servers`);
+  if (!value)
+    throw new Error(
+      `${name} is not set: run the browser tests with "npm run test:e2e", which builds the app and starts the servers`,
+    );
   return value;
 }
 

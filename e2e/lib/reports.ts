@@ -25,7 +25,8 @@ export async function fetchReport(code: string): Promise<Report> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ productId: code }),
   });
-  if (!res.ok) throw new Error(`the service answered ${res.status} for ${code}: ${await res.text()}`);
+  if (!res.ok)
+    throw new Error(`the service answered ${res.status} for ${code}: ${await res.text()}`);
   const report = (await res.json()) as Report;
   cache.set(code, report);
   return report;

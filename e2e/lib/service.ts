@@ -28,7 +28,9 @@ async function waitReady(origin: string, child: ChildProcess, log: () => string)
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`the analysis service did not report listening on ${origin} within 60 s:\n${log()}`);
+  throw new Error(
+    `the analysis service did not report listening on ${origin} within 60 s:\n${log()}`,
+  );
 }
 
 /** The real service with its sample data, on a fresh database that is deleted on stop. */

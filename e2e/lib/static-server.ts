@@ -53,7 +53,10 @@ export function startStaticServer(root: string, port: number): Promise<Server> {
       return;
     }
     if (url.pathname === BLANK_PATH) {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
       res.end('<!doctype html><title>e2e</title>');
       return;
     }

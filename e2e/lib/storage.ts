@@ -7,7 +7,11 @@ export const PRODUCTS_KEY = 'products-storage';
 export const ONBOARDING_KEY = 'onboarding-storage';
 
 /** Writes raw values before the app starts, from a same-origin page that does not run it (the app's origin unless told). */
-export async function seedStorage(app: AppPage, entries: Record<string, string>, origin?: string): Promise<void> {
+export async function seedStorage(
+  app: AppPage,
+  entries: Record<string, string>,
+  origin?: string,
+): Promise<void> {
   await openBlank(app, origin);
   await app.page.evaluate(
     (values) =>
@@ -57,7 +61,12 @@ export function readStorage(page: Page, key: string): Promise<string | null> {
 }
 
 /** Polls the stored state until it satisfies the check (writes are not awaited by the app). */
-export async function waitForStored<T>(page: Page, key: string, check: (state: T) => boolean, timeout = 10_000): Promise<T> {
+export async function waitForStored<T>(
+  page: Page,
+  key: string,
+  check: (state: T) => boolean,
+  timeout = 10_000,
+): Promise<T> {
   const deadline = Date.now() + timeout;
   let last: string | null = null;
   for (;;) {
@@ -66,7 +75,10 @@ export async function waitForStored<T>(page: Page, key: string, check: (state: T
       const state = (JSON.parse(last) as { state: T }).state;
       if (check(state)) return state;
     }
-    if (Date.now() > deadline) throw new Error(`storage "${key}" never reached the expected state; last value: ${last?.slice(0, 500)}`);
+    if (Date.now() > deadline)
+      throw new Error(
+        `storage "${key}" never reached the expected state; last value: ${last?.slice(0, 500)}`,
+      );
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

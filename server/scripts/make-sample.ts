@@ -110,7 +110,9 @@ const PICTURES: Record<string, [Rgb, Rgb, Rgb]> = {
 function code(i: number, upc: boolean): string {
   // Made-up numbering: EAN-13 bodies in a French-looking range, and a few
   // UPC-A codes (stored as EAN-13 with a leading 0).
-  const body = upc ? `06421000${String(i).padStart(4, '0')}` : `37912024${String(i).padStart(4, '0')}`;
+  const body = upc
+    ? `06421000${String(i).padStart(4, '0')}`
+    : `37912024${String(i).padStart(4, '0')}`;
   return body + gs1CheckDigit(body);
 }
 
@@ -119,7 +121,12 @@ const expected: Record<string, LabelKey[]> = {};
 const e2e: unknown[] = [];
 S.forEach((s, i) => {
   const c = code(i + 1, s.upc === true);
-  const p: Record<string, unknown> = { code: c, lc: 'fr', product_name: s.name, product_name_fr: s.name };
+  const p: Record<string, unknown> = {
+    code: c,
+    lc: 'fr',
+    product_name: s.name,
+    product_name_fr: s.name,
+  };
   if (s.brand) p.brands = s.brand;
   if (s.img) p.image_front_url = `/images/${s.img}.png`;
   if (s.ing) {
@@ -143,7 +150,12 @@ S.forEach((s, i) => {
   if (s.e2e || s.upc) {
     e2e.push({
       code: c,
-      ...(s.upc ? { scanAs: c.slice(1), note: 'UPC-A: a phone may report the 12-digit form; the report carries the 13-digit code' } : {}),
+      ...(s.upc
+        ? {
+            scanAs: c.slice(1),
+            note: 'UPC-A: a phone may report the 12-digit form; the report carries the 13-digit code',
+          }
+        : {}),
       name: s.name,
       brands: s.brand,
       labels: s.expect,
@@ -156,7 +168,14 @@ mkdirSync(join(DATA_DIR, 'images'), { recursive: true });
 mkdirSync(join(DATA_DIR, 'barcodes'), { recursive: true });
 writeFileSync(join(DATA_DIR, 'sample-products.jsonl'), lines.join('\n') + '\n');
 writeFileSync(join(DATA_DIR, 'sample-expected.json'), JSON.stringify(expected, null, 1) + '\n');
-writeFileSync(join(DATA_DIR, 'e2e-codes.json'), JSON.stringify({ unknownCode: code(9999, false), malformedCode: '12345', products: e2e }, null, 2) + '\n');
+writeFileSync(
+  join(DATA_DIR, 'e2e-codes.json'),
+  JSON.stringify(
+    { unknownCode: code(9999, false), malformedCode: '12345', products: e2e },
+    null,
+    2,
+  ) + '\n',
+);
 for (const [name, [bg, pack, band]] of Object.entries(PICTURES)) {
   writeFileSync(join(DATA_DIR, 'images', `${name}.png`), productPng(96, bg, pack, band));
 }

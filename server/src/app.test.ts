@@ -35,14 +35,25 @@ describe('HTTP service', () => {
     assert.deepEqual(Object.keys(r.json).sort(), REPORT_MEMBERS);
     assert.deepEqual(r.json, {
       productId: '3791202400015',
-      identity: { image: 'http://localhost:8787/images/biscuits.png', brands: 'Biscuiterie Lunelle', name: 'Sablés pur beurre' },
+      identity: {
+        image: 'http://localhost:8787/images/biscuits.png',
+        brands: 'Biscuiterie Lunelle',
+        name: 'Sablés pur beurre',
+      },
       nutrition: { sugars: 22, fat: 24, salt: 0.6 },
       tavrelLabels: ['notSuspect', 'notHalal'],
       suspectList: [],
       additivesForbiddenList: [],
       additivesDoubtList: [],
       meatList: [],
-      safeList: ['Farine de blé 58%', 'beurre 24%', 'sucre', 'œufs frais', 'sel', 'poudre à lever : carbonates de sodium'],
+      safeList: [
+        'Farine de blé 58%',
+        'beurre 24%',
+        'sucre',
+        'œufs frais',
+        'sel',
+        'poudre à lever : carbonates de sodium',
+      ],
     });
   });
 
@@ -52,7 +63,10 @@ describe('HTTP service', () => {
     const honey = await postJson(svc.origin, { productId: '3791202400558' });
     assert.equal(honey.status, 200, honey.text);
     assert.deepEqual(honey.json.nutrition, {});
-    assert.deepEqual(honey.json.identity, { brands: "Les Vergers d'Aubrac", name: 'Miel de fleurs' });
+    assert.deepEqual(honey.json.identity, {
+      brands: "Les Vergers d'Aubrac",
+      name: 'Miel de fleurs',
+    });
   });
 
   it('looks a 12-digit UPC-A up as its EAN-13 and answers with the stored code', async () => {
@@ -80,7 +94,13 @@ describe('HTTP service', () => {
     const before = await postJson(svc.origin, { productId: '3791202400039' });
     assert.equal(before.json.identity.name, 'Bonbons gélifiés à la gélatine de poisson');
     const importer = new SqliteProductRepository(svc.dbPath); // a second connection, as the import CLI has
-    await importer.upsertMany([{ code: '3791202400039', product_name: 'Oursons sans gélatine', ingredients_text: 'sucre, pectine' }]);
+    await importer.upsertMany([
+      {
+        code: '3791202400039',
+        product_name: 'Oursons sans gélatine',
+        ingredients_text: 'sucre, pectine',
+      },
+    ]);
     await importer.close();
     // Another connection's commits are looked for every 50 ms, not on every request.
     const deadline = Date.now() + 1000;
@@ -94,7 +114,9 @@ describe('HTTP service', () => {
   });
 
   it('answers a product whose label text opens sixty thousand brackets', async () => {
-    await svc.repo.upsertMany([{ code: '3791202499972', ingredients_text_fr: '('.repeat(60_000) + 'porc, sel' }]);
+    await svc.repo.upsertMany([
+      { code: '3791202499972', ingredients_text_fr: '('.repeat(60_000) + 'porc, sel' },
+    ]);
     const r = await postJson(svc.origin, { productId: '3791202499972' });
     assert.equal(r.status, 200);
     assert.deepEqual(r.json.tavrelLabels, ['suspect', 'notHalal']);
@@ -110,26 +132,72 @@ describe('HTTP service', () => {
   describe('refuses malformed requests with 400 naming the fault', () => {
     const cases: { name: string; body?: string; type?: string; error: string }[] = [
       { name: 'not JSON', body: '{"productId": ', error: 'not_json' },
-      { name: 'text/plain body', body: '{"productId":"3791202400015"}', type: 'text/plain', error: 'not_json' },
-      { name: 'form body', body: 'productId=3791202400015', type: 'application/x-www-form-urlencoded', error: 'not_json' },
+      {
+        name: 'text/plain body',
+        body: '{"productId":"3791202400015"}',
+        type: 'text/plain',
+        error: 'not_json',
+      },
+      {
+        name: 'form body',
+        body: 'productId=3791202400015',
+        type: 'application/x-www-form-urlencoded',
+        error: 'not_json',
+      },
       { name: 'empty JSON body', body: '', error: 'empty_body' },
       { name: 'no body at all', type: '', error: 'not_object' },
       { name: 'JSON array', body: '["3791202400015"]', error: 'not_object' },
       { name: 'JSON string', body: '"3791202400015"', error: 'not_object' },
       { name: 'JSON null', body: 'null', error: 'not_object' },
       { name: 'productId missing', body: '{"code":"3791202400015"}', error: 'missing_product_id' },
-      { name: 'productId a number', body: '{"productId":3791202400015}', error: 'invalid_product_id' },
+      {
+        name: 'productId a number',
+        body: '{"productId":3791202400015}',
+        error: 'invalid_product_id',
+      },
       { name: 'productId null', body: '{"productId":null}', error: 'invalid_product_id' },
       { name: 'productId too short', body: '{"productId":"1234567"}', error: 'invalid_product_id' },
-      { name: 'productId too long', body: '{"productId":"123456789012345"}', error: 'invalid_product_id' },
-      { name: 'productId with spaces', body: '{"productId":" 3791202400015"}', error: 'invalid_product_id' },
-      { name: 'productId with SQL', body: `{"productId":"3791202400015' OR '1'='1"}`, error: 'invalid_product_id' },
-      { name: 'productId with a newline', body: '{"productId":"3791202400015\\n"}', error: 'invalid_product_id' },
-      { name: 'productId with non-ASCII digits', body: '{"productId":"٣٧٩١٢٠٢٤٠٠٠١٥"}', error: 'invalid_product_id' },
+      {
+        name: 'productId too long',
+        body: '{"productId":"123456789012345"}',
+        error: 'invalid_product_id',
+      },
+      {
+        name: 'productId with spaces',
+        body: '{"productId":" 3791202400015"}',
+        error: 'invalid_product_id',
+      },
+      {
+        name: 'productId with SQL',
+        body: `{"productId":"3791202400015' OR '1'='1"}`,
+        error: 'invalid_product_id',
+      },
+      {
+        name: 'productId with a newline',
+        body: '{"productId":"3791202400015\\n"}',
+        error: 'invalid_product_id',
+      },
+      {
+        name: 'productId with non-ASCII digits',
+        body: '{"productId":"٣٧٩١٢٠٢٤٠٠٠١٥"}',
+        error: 'invalid_product_id',
+      },
       // Valid JSON: the key is dropped, so the object has no productId of its own.
-      { name: 'prototype pollution', body: '{"__proto__":{"productId":"3791202400015"}}', error: 'missing_product_id' },
-      { name: 'constructor pollution', body: '{"constructor":{"prototype":{"productId":"3791202400015"}}}', error: 'missing_product_id' },
-      { name: 'body over the limit', body: JSON.stringify({ productId: '3791202400015', pad: 'x'.repeat(2000) }), error: 'body_too_large' },
+      {
+        name: 'prototype pollution',
+        body: '{"__proto__":{"productId":"3791202400015"}}',
+        error: 'missing_product_id',
+      },
+      {
+        name: 'constructor pollution',
+        body: '{"constructor":{"prototype":{"productId":"3791202400015"}}}',
+        error: 'missing_product_id',
+      },
+      {
+        name: 'body over the limit',
+        body: JSON.stringify({ productId: '3791202400015', pad: 'x'.repeat(2000) }),
+        error: 'body_too_large',
+      },
     ];
     for (const c of cases) {
       it(c.name, async () => {
@@ -188,7 +256,12 @@ describe('HTTP service', () => {
     const img = await request(svc.origin, 'GET', '/images/biscuits.png');
     assert.equal(img.status, 200);
     assert.equal(img.headers['content-type'], 'image/png');
-    for (const path of ['/images/..%2Fsample-products.jsonl', '/images/nope.png', '/api/other', '/']) {
+    for (const path of [
+      '/images/..%2Fsample-products.jsonl',
+      '/images/nope.png',
+      '/api/other',
+      '/',
+    ]) {
       const r = await request(svc.origin, 'GET', path);
       assert.equal(r.status, 404, path);
       assert.equal(r.json.error, 'not_found');
@@ -209,7 +282,13 @@ function rawSocket(origin: string) {
 }
 
 const within = <T>(p: Promise<T>, ms: number, what: string) =>
-  Promise.race([p, new Promise<never>((_, reject) => void setTimeout(() => reject(new Error(`${what}: still open after ${ms} ms`)), ms).unref())]);
+  Promise.race([
+    p,
+    new Promise<never>(
+      (_, reject) =>
+        void setTimeout(() => reject(new Error(`${what}: still open after ${ms} ms`)), ms).unref(),
+    ),
+  ]);
 
 describe('HTTP service protocol details', () => {
   let svc: Awaited<ReturnType<typeof startService>>;
@@ -220,14 +299,31 @@ describe('HTTP service protocol details', () => {
   after(() => svc.stop());
 
   it("answers Fastify's own refusals in the service's form, with CORS, without echoing the URL", async () => {
-    const cases: { method: string; path: string; status: number; error: string; headers?: Record<string, string>; body?: string }[] = [
+    const cases: {
+      method: string;
+      path: string;
+      status: number;
+      error: string;
+      headers?: Record<string, string>;
+      body?: string;
+    }[] = [
       { method: 'GET', path: '/images/%zzsecret', status: 400, error: 'bad_request' },
       { method: 'GET', path: '/no/such/secret', status: 404, error: 'not_found' },
       { method: 'DELETE', path: '/api/xray?secret', status: 404, error: 'not_found' },
-      { method: 'POST', path: '/api/xray', status: 400, error: 'not_json', headers: { 'content-type': 'application/secret' }, body: '{}' },
+      {
+        method: 'POST',
+        path: '/api/xray',
+        status: 400,
+        error: 'not_json',
+        headers: { 'content-type': 'application/secret' },
+        body: '{}',
+      },
     ];
     for (const c of cases) {
-      const r = await request(svc.origin, c.method, c.path, { headers: { origin, ...c.headers }, body: c.body });
+      const r = await request(svc.origin, c.method, c.path, {
+        headers: { origin, ...c.headers },
+        body: c.body,
+      });
       assert.equal(r.status, c.status, `${c.path}: ${r.text}`);
       assert.equal(r.json?.error, c.error, r.text);
       assert.equal(typeof r.json.message, 'string');
@@ -244,7 +340,9 @@ describe('HTTP service protocol details', () => {
       await postJson(svc.origin, { productId: 'x' }),
       await request(svc.origin, 'GET', '/healthz'),
       await request(svc.origin, 'GET', '/images/biscuits.png'),
-      await request(svc.origin, 'OPTIONS', '/api/xray', { headers: { origin, 'access-control-request-method': 'POST' } }),
+      await request(svc.origin, 'OPTIONS', '/api/xray', {
+        headers: { origin, 'access-control-request-method': 'POST' },
+      }),
     ];
     assert.deepEqual(
       answers.map((r) => r.status),
@@ -269,7 +367,10 @@ describe('HTTP service protocol details', () => {
       ['identity', 200],
       ['Identity', 200],
     ] as const) {
-      const r = await request(svc.origin, 'POST', '/api/xray', { headers: { 'content-type': 'application/json', 'content-encoding': encoding, origin }, body });
+      const r = await request(svc.origin, 'POST', '/api/xray', {
+        headers: { 'content-type': 'application/json', 'content-encoding': encoding, origin },
+        body,
+      });
       assert.equal(r.status, status, encoding);
       if (status === 415) {
         assert.equal(r.json.error, 'unsupported_encoding');
@@ -279,7 +380,10 @@ describe('HTTP service protocol details', () => {
   });
 
   it('keeps a JSON body naming __proto__ as valid and answers its productId', async () => {
-    const r = await postJson(svc.origin, '{"productId":"3791202400015","__proto__":{"productId":"1"}}');
+    const r = await postJson(
+      svc.origin,
+      '{"productId":"3791202400015","__proto__":{"productId":"1"}}',
+    );
     assert.equal(r.status, 200, r.text);
     assert.equal(r.json.productId, '3791202400015');
   });
@@ -303,7 +407,9 @@ describe('HTTP service protocol details', () => {
 describe('HTTP service time-outs', () => {
   let svc: Awaited<ReturnType<typeof startService>>;
   before(async () => {
-    svc = await startService(undefined, { timeouts: { requestMs: 400, connectionMs: 1500, keepAliveMs: 300 } });
+    svc = await startService(undefined, {
+      timeouts: { requestMs: 400, connectionMs: 1500, keepAliveMs: 300 },
+    });
   });
   after(() => svc.stop());
 
@@ -323,7 +429,8 @@ describe('HTTP service time-outs', () => {
     });
     for (const s of sockets) {
       const received = await within(s.closed, 10_000, s.what);
-      if (s.what.startsWith('part of the body') || s.what.startsWith('chunks')) assert.match(received, /^HTTP\/1\.1 408 .*"error":"timeout"/s, s.what);
+      if (s.what.startsWith('part of the body') || s.what.startsWith('chunks'))
+        assert.match(received, /^HTTP\/1\.1 408 .*"error":"timeout"/s, s.what);
       if (s.what.startsWith('an idle')) assert.match(received, /^HTTP\/1\.1 200 /, s.what);
     }
     assert.equal((await postJson(svc.origin, { productId: '3791202400015' })).status, 200);

@@ -8,7 +8,13 @@ import { directPath, ServiceRequest } from './direct.ts';
 import { requestLine } from './log.ts';
 import type { ProductRepository } from './repository.ts';
 import { cors, corsPolicy } from './plugins/cors.ts';
-import { clientErrorHandler, errorForm, failure, fault, frameworkErrors } from './plugins/errors.ts';
+import {
+  clientErrorHandler,
+  errorForm,
+  failure,
+  fault,
+  frameworkErrors,
+} from './plugins/errors.ts';
 import { images } from './plugins/images.ts';
 import { reports, xrayAnswers } from './plugins/report-cache.ts';
 
@@ -85,12 +91,26 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onRequest', (req, reply, done) => {
     if (closing) {
-      reply.header('connection', 'close').code(503).send(fault('closing', 'the service is stopping; try again'));
+      reply
+        .header('connection', 'close')
+        .code(503)
+        .send(fault('closing', 'the service is stopping; try again'));
       return;
     }
     const encoding = req.headers['content-encoding'];
-    if (encoding !== undefined && encoding.trim() !== '' && encoding.trim().toLowerCase() !== 'identity') {
-      reply.code(415).send(fault('unsupported_encoding', 'request body must not be compressed (Content-Encoding: identity only)'));
+    if (
+      encoding !== undefined &&
+      encoding.trim() !== '' &&
+      encoding.trim().toLowerCase() !== 'identity'
+    ) {
+      reply
+        .code(415)
+        .send(
+          fault(
+            'unsupported_encoding',
+            'request body must not be compressed (Content-Encoding: identity only)',
+          ),
+        );
       return;
     }
     done();
@@ -101,7 +121,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (line !== undefined) {
     // One line per answered request (Fastify's default writes two, with the whole URL).
     app.addHook('onResponse', (req, reply, done) => {
-      line(req.id, req.method, req.routeOptions.url ?? null, reply.statusCode, Math.round(reply.elapsedTime * 100) / 100);
+      line(
+        req.id,
+        req.method,
+        req.routeOptions.url ?? null,
+        reply.statusCode,
+        Math.round(reply.elapsedTime * 100) / 100,
+      );
       done();
     });
   }
@@ -111,7 +137,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return { status: 'ok' };
   });
 
-  const answer = xrayAnswers({ repo: opts.repo, publicOrigin: opts.publicOrigin, rules: opts.rules, cacheSize: opts.cacheSize ?? 10_000 });
+  const answer = xrayAnswers({
+    repo: opts.repo,
+    publicOrigin: opts.publicOrigin,
+    rules: opts.rules,
+    cacheSize: opts.cacheSize ?? 10_000,
+  });
   await app.register(reports, { answer });
   await app.register(images, { dir: opts.imagesDir ?? join(DATA_DIR, 'images') });
 

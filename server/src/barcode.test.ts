@@ -41,6 +41,9 @@ describe('barcodes', () => {
     // 4006381333931, the usual textbook EAN-13: first digit 4 gives parities LGLLGG.
     const left = ['0001101', '0100111', '0101111', '0111101', '0001001', '0110011'];
     const right = ['1000010', '1000010', '1000010', '1110100', '1000010', '1100110'];
-    assert.equal(ean13Modules('4006381333931'), ['101', ...left, '01010', ...right, '101'].join(''));
+    assert.equal(
+      ean13Modules('4006381333931'),
+      ['101', ...left, '01010', ...right, '101'].join(''),
+    );
   });
 });

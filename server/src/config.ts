@@ -15,7 +15,11 @@ export interface Timeouts {
   keepAliveMs: number;
 }
 
-export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 10_000, connectionMs: 15_000, keepAliveMs: 5_000 };
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 10_000,
+  connectionMs: 15_000,
+  keepAliveMs: 5_000,
+};
 
 export interface Config {
   host: string;
@@ -50,25 +54,34 @@ export function resolveUserPath(p: string, env: NodeJS.ProcessEnv = process.env)
 function port(raw: string | undefined): number {
   if (raw === undefined || raw === '') return 8787;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`TAVREL_PORT must be a port number, got "${raw}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`TAVREL_PORT must be a port number, got "${raw}"`);
   return n;
 }
 
 function cacheSize(raw: string | undefined): number {
   if (raw === undefined || raw === '') return 10_000;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`TAVREL_CACHE_SIZE must be a whole number, got "${raw}"`);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`TAVREL_CACHE_SIZE must be a whole number, got "${raw}"`);
   return n;
 }
 
 function logLevel(raw: string | undefined): LogLevel {
   if (raw === undefined || raw === '') return 'info';
   const l = raw.toLowerCase();
-  if (!(LOG_LEVELS as readonly string[]).includes(l)) throw new Error(`TAVREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  if (!(LOG_LEVELS as readonly string[]).includes(l))
+    throw new Error(`TAVREL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
   return l as LogLevel;
 }
 
-function wholeNumber(name: string, raw: string | undefined, fallback: number, min: number, max = Infinity): number {
+function wholeNumber(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  min: number,
+  max = Infinity,
+): number {
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < min || n > max) {
@@ -81,7 +94,8 @@ function wholeNumber(name: string, raw: string | undefined, fallback: number, mi
 function databaseUrl(raw: string | undefined): string | undefined {
   if (raw === undefined || raw.trim() === '') return undefined;
   const url = raw.trim();
-  if (!/^postgres(ql)?:\/\//i.test(url)) throw new Error('TAVREL_DATABASE_URL must be a postgres:// URL');
+  if (!/^postgres(ql)?:\/\//i.test(url))
+    throw new Error('TAVREL_DATABASE_URL must be a postgres:// URL');
   return url;
 }
 
@@ -94,16 +108,38 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const cfg: Config = {
     host: env.TAVREL_HOST || '127.0.0.1',
     port: p,
-    dbPath: env.TAVREL_DB ? resolveUserPath(env.TAVREL_DB, env) : resolve(DATA_DIR, 'tavrel.sqlite'),
+    dbPath: env.TAVREL_DB
+      ? resolveUserPath(env.TAVREL_DB, env)
+      : resolve(DATA_DIR, 'tavrel.sqlite'),
     corsOrigins: origins,
     cacheSize: cacheSize(env.TAVREL_CACHE_SIZE),
     workers: wholeNumber('TAVREL_WORKERS', env.TAVREL_WORKERS, 1, 1, 64),
-    workerRestartsPerMinute: wholeNumber('TAVREL_WORKER_RESTARTS', env.TAVREL_WORKER_RESTARTS, 10, 1),
+    workerRestartsPerMinute: wholeNumber(
+      'TAVREL_WORKER_RESTARTS',
+      env.TAVREL_WORKER_RESTARTS,
+      10,
+      1,
+    ),
     logLevel: logLevel(env.TAVREL_LOG_LEVEL),
     timeouts: {
-      requestMs: wholeNumber('TAVREL_REQUEST_TIMEOUT_MS', env.TAVREL_REQUEST_TIMEOUT_MS, DEFAULT_TIMEOUTS.requestMs, 1),
-      connectionMs: wholeNumber('TAVREL_CONNECTION_TIMEOUT_MS', env.TAVREL_CONNECTION_TIMEOUT_MS, DEFAULT_TIMEOUTS.connectionMs, 1),
-      keepAliveMs: wholeNumber('TAVREL_KEEPALIVE_TIMEOUT_MS', env.TAVREL_KEEPALIVE_TIMEOUT_MS, DEFAULT_TIMEOUTS.keepAliveMs, 1),
+      requestMs: wholeNumber(
+        'TAVREL_REQUEST_TIMEOUT_MS',
+        env.TAVREL_REQUEST_TIMEOUT_MS,
+        DEFAULT_TIMEOUTS.requestMs,
+        1,
+      ),
+      connectionMs: wholeNumber(
+        'TAVREL_CONNECTION_TIMEOUT_MS',
+        env.TAVREL_CONNECTION_TIMEOUT_MS,
+        DEFAULT_TIMEOUTS.connectionMs,
+        1,
+      ),
+      keepAliveMs: wholeNumber(
+        'TAVREL_KEEPALIVE_TIMEOUT_MS',
+        env.TAVREL_KEEPALIVE_TIMEOUT_MS,
+        DEFAULT_TIMEOUTS.keepAliveMs,
+        1,
+      ),
     },
     pgPoolSize: wholeNumber('TAVREL_PG_POOL', env.TAVREL_PG_POOL, 10, 1, 1000),
     pgPollMs: wholeNumber('TAVREL_PG_POLL_MS', env.TAVREL_PG_POLL_MS, 1000, 0, 3_600_000),

@@ -25,7 +25,9 @@ async function exchange(port: number, head: string, body: string): Promise<strin
     });
     socket.on('close', () => resolve());
   });
-  socket.write(`${head}\r\nHost: 127.0.0.1\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`);
+  socket.write(
+    `${head}\r\nHost: 127.0.0.1\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
   await done;
   const closed = socket.readyState === 'closed' || socket.readableEnded;
   socket.destroy();
@@ -55,7 +57,11 @@ describe('the direct path answers as the Fastify route does', () => {
     ['a UPC-A code', '{"productId":"642100000193"}'],
     ['an unknown product', '{"productId":"4006381333931"}'],
     ['an allowed origin', JSON.stringify({ productId: CODE }), 'Origin: http://localhost:8081'],
-    ['an allowed origin in other capitals', JSON.stringify({ productId: CODE }), 'Origin: HTTP://LOCALHOST:8081'],
+    [
+      'an allowed origin in other capitals',
+      JSON.stringify({ productId: CODE }),
+      'Origin: HTTP://LOCALHOST:8081',
+    ],
     ['another origin', JSON.stringify({ productId: CODE }), 'Origin: https://evil.example'],
     ['an allowed origin on a refusal', '{"productId":"x"}', 'Origin: http://localhost:8081'],
     ['not JSON', '{"productId": '],
@@ -72,8 +78,16 @@ describe('the direct path answers as the Fastify route does', () => {
   for (const [name, body, header] of cases) {
     it(name, async () => {
       const extra = header === undefined ? '' : `\r\n${header}`;
-      const direct = await exchange(port, `POST /api/xray HTTP/1.1\r\nContent-Type: application/json${extra}`, body);
-      const routed = await exchange(port, `POST /api/xray?via=fastify HTTP/1.1\r\nContent-Type: application/json${extra}`, body);
+      const direct = await exchange(
+        port,
+        `POST /api/xray HTTP/1.1\r\nContent-Type: application/json${extra}`,
+        body,
+      );
+      const routed = await exchange(
+        port,
+        `POST /api/xray?via=fastify HTTP/1.1\r\nContent-Type: application/json${extra}`,
+        body,
+      );
       assert.match(direct, /^HTTP\/1\.1 \d{3} /);
       assert.equal(direct, routed);
     });
@@ -84,8 +98,16 @@ describe('the direct path answers as the Fastify route does', () => {
     svc.repo.get = () => Promise.reject(new Error('disk gone'));
     try {
       const body = '{"productId":"4006381333931"}';
-      const direct = await exchange(port, 'POST /api/xray HTTP/1.1\r\nContent-Type: application/json', body);
-      const routed = await exchange(port, 'POST /api/xray?via=fastify HTTP/1.1\r\nContent-Type: application/json', body);
+      const direct = await exchange(
+        port,
+        'POST /api/xray HTTP/1.1\r\nContent-Type: application/json',
+        body,
+      );
+      const routed = await exchange(
+        port,
+        'POST /api/xray?via=fastify HTTP/1.1\r\nContent-Type: application/json',
+        body,
+      );
       assert.match(direct, /^HTTP\/1\.1 500 .*"error":"internal"/s);
       assert.equal(direct, routed);
     } finally {
@@ -107,7 +129,10 @@ describe('the direct path answers as the Fastify route does', () => {
     for (let i = 0; i < requests.length; i += 2) {
       const [direct, routed] = [requests[i], requests[i + 1]];
       assert.deepEqual(Object.keys(direct), Object.keys(routed));
-      assert.deepEqual({ ...direct, reqId: 0, time: 0, ms: 0 }, { ...routed, reqId: 0, time: 0, ms: 0 });
+      assert.deepEqual(
+        { ...direct, reqId: 0, time: 0, ms: 0 },
+        { ...routed, reqId: 0, time: 0, ms: 0 },
+      );
       assert.equal(direct.route, '/api/xray');
     }
   });
@@ -115,11 +140,17 @@ describe('the direct path answers as the Fastify route does', () => {
   it('keeps serving after a client that leaves in the middle of its body', async () => {
     const socket = net.connect(port, '127.0.0.1');
     socket.on('error', () => {});
-    socket.write('POST /api/xray HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{"productId":');
+    socket.write(
+      'POST /api/xray HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{"productId":',
+    );
     await new Promise((r) => setTimeout(r, 50));
     socket.destroy();
     await new Promise((r) => setTimeout(r, 50));
-    const answer = await exchange(port, 'POST /api/xray HTTP/1.1\r\nContent-Type: application/json', JSON.stringify({ productId: CODE }));
+    const answer = await exchange(
+      port,
+      'POST /api/xray HTTP/1.1\r\nContent-Type: application/json',
+      JSON.stringify({ productId: CODE }),
+    );
     assert.match(answer, /^HTTP\/1\.1 200 /);
   });
 });

@@ -37,11 +37,18 @@ export class ServiceRequest extends IncomingMessage {
  * answers, their headers, the error form and the request line are the
  * route's own; `direct.test.ts` compares the two paths.
  */
-export function directPath(o: DirectOptions): (req: ServiceRequest, res: ServerResponse) => boolean {
+export function directPath(
+  o: DirectOptions,
+): (req: ServiceRequest, res: ServerResponse) => boolean {
   return (req, res) => {
     if (req.url !== '/api/xray' || req.method !== 'POST') return false;
     const h = req.headers;
-    if (h['content-type'] !== 'application/json' || h['content-encoding'] !== undefined || h['transfer-encoding'] !== undefined) return false;
+    if (
+      h['content-type'] !== 'application/json' ||
+      h['content-encoding'] !== undefined ||
+      h['transfer-encoding'] !== undefined
+    )
+      return false;
     const length = Number(h['content-length']);
     if (!(length > 0 && length <= o.bodyLimit) || o.closing()) return false;
     req.exchange = new Exchange(o, res, h.origin);
@@ -80,7 +87,9 @@ class Exchange {
   answer() {
     let body: unknown;
     try {
-      body = this.o.parse((this.chunks.length === 1 ? this.chunks[0]! : Buffer.concat(this.chunks)).toString('utf8'));
+      body = this.o.parse(
+        (this.chunks.length === 1 ? this.chunks[0]! : Buffer.concat(this.chunks)).toString('utf8'),
+      );
     } catch (err) {
       // Fastify closes the connection after a body it could not parse.
       return this.send(this.o.failure(err as FastifyError, this.reqId), true);
@@ -108,6 +117,12 @@ class Exchange {
     this.res.end(a.json);
     // Once the answer is handed to the socket: a 'finish' listener per
     // response (what Fastify's onResponse needs) costs more than the line.
-    this.o.line?.(this.reqId, 'POST', '/api/xray', a.status, Math.round((performance.now() - this.start) * 100) / 100);
+    this.o.line?.(
+      this.reqId,
+      'POST',
+      '/api/xray',
+      a.status,
+      Math.round((performance.now() - this.start) * 100) / 100,
+    );
   }
 }

@@ -20,7 +20,8 @@ describe('request line', () => {
     }
     const untimed = (s: string) => s.replace(/"time":"[^"]+"/, '"time":""');
     assert.deepEqual(byHand.map(untimed), byPino.map(untimed));
-    for (const l of byHand) assert.match(JSON.parse(l).time, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    for (const l of byHand)
+      assert.match(JSON.parse(l).time, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
   it('is not written below info', () => {
@@ -45,7 +46,8 @@ describe('LineBatch', () => {
   it('never writes more than its size at once unless one line is longer, and writes on flush', () => {
     const writes: string[] = [];
     const batch = new LineBatch({ write: (s) => void writes.push(s) }, 10);
-    for (const line of ['1234\n', '5678\n', 'abc\n', 'a line longer than ten\n', 'x\n']) batch.write(line);
+    for (const line of ['1234\n', '5678\n', 'abc\n', 'a line longer than ten\n', 'x\n'])
+      batch.write(line);
     assert.deepEqual(writes, ['1234\n5678\n', 'abc\n', 'a line longer than ten\n']);
     batch.flush();
     batch.flush();
@@ -60,8 +62,10 @@ function child(script: string): Promise<{ out: string; code: number | null }> {
     const line = requestLine(log);
     ${script}`;
   return new Promise((resolve) => {
-    execFile(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', source], (err, out) =>
-      resolve({ out, code: err === null ? 0 : (err.code as number) }),
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', source],
+      (err, out) => resolve({ out, code: err === null ? 0 : (err.code as number) }),
     );
   });
 }
@@ -103,7 +107,10 @@ describe('lines written just before the process ends', () => {
     assert.equal(code, 70);
     const got = lines(out);
     assert.equal(got.length, 101);
-    assert.deepEqual([got[99].reqId, got[100].level, got[100].err.message], ['req-99', 60, 'crash for the test']);
+    assert.deepEqual(
+      [got[99].reqId, got[100].level, got[100].err.message],
+      ['req-99', 60, 'crash for the test'],
+    );
   });
 
   it('all arrive when an error nobody handles ends it', async () => {

@@ -55,7 +55,13 @@ export function createLogger(level: LogLevel, destination?: DestinationStream): 
   return pino(options, batch);
 }
 
-export type RequestLine = (reqId: string, method: string, route: string | null, status: number, ms: number) => void;
+export type RequestLine = (
+  reqId: string,
+  method: string,
+  route: string | null,
+  status: number,
+  ms: number,
+) => void;
 
 /**
  * The access log's line, or undefined below `info`. Built by hand, it is

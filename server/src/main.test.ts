@@ -16,7 +16,12 @@ function runToEnd(env: Record<string, string>, shellPrefix?: string) {
   const fullEnv = { ...process.env, TAVREL_PORT: '0', ...env };
   const r =
     shellPrefix === undefined
-      ? spawnSync(process.execPath, MAIN, { cwd: SERVER_DIR, env: fullEnv, encoding: 'utf8', timeout: 20_000 })
+      ? spawnSync(process.execPath, MAIN, {
+          cwd: SERVER_DIR,
+          env: fullEnv,
+          encoding: 'utf8',
+          timeout: 20_000,
+        })
       : spawnSync('bash', ['-c', `${shellPrefix}; exec "${process.execPath}" ${MAIN.join(' ')}`], {
           cwd: SERVER_DIR,
           env: fullEnv,
@@ -27,32 +32,51 @@ function runToEnd(env: Record<string, string>, shellPrefix?: string) {
 }
 
 function launch(env: Record<string, string>, extraArgs: string[] = []) {
-  const child = spawn(process.execPath, [...extraArgs, ...MAIN], { cwd: SERVER_DIR, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [...extraArgs, ...MAIN], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let out = '';
   child.stdout.on('data', (d) => (out += d));
   child.stderr.on('data', (d) => (out += d));
   const exited = once(child, 'exit') as Promise<[number | null, string | null]>;
   const waitFor = (re: RegExp, count = 1) =>
     new Promise<void>((resolve, reject) => {
-      const check = () => (out.match(new RegExp(re.source, 'g'))?.length ?? 0) >= count && (resolve(), true);
+      const check = () =>
+        (out.match(new RegExp(re.source, 'g'))?.length ?? 0) >= count && (resolve(), true);
       if (check()) return;
       const timer = setInterval(() => check() && clearInterval(timer), 20);
-      void exited.then(() => (clearInterval(timer), reject(new Error(`exited while waiting for ${re}:\n${out}`))));
+      void exited.then(
+        () => (clearInterval(timer), reject(new Error(`exited while waiting for ${re}:\n${out}`))),
+      );
     });
   return { child, exited, waitFor, output: () => out };
 }
 
 describe('start-up failures: one clear line, a non-zero exit, nothing half-made', () => {
-  const cases: { name: string; setup: (dir: string) => Record<string, string>; shell?: string; line: RegExp; leaves: string[] }[] = [
+  const cases: {
+    name: string;
+    setup: (dir: string) => Record<string, string>;
+    shell?: string;
+    line: RegExp;
+    leaves: string[];
+  }[] = [
     {
       name: 'a database file that is not a database',
-      setup: (dir) => (writeFileSync(join(dir, 'db.sqlite'), 'not a database at all, just text'), { TAVREL_DB: join(dir, 'db.sqlite') }),
+      setup: (dir) => (
+        writeFileSync(join(dir, 'db.sqlite'), 'not a database at all, just text'),
+        { TAVREL_DB: join(dir, 'db.sqlite') }
+      ),
       line: /db\.sqlite is not a usable SQLite database .*move it aside or set TAVREL_DB/,
       leaves: ['db.sqlite'],
     },
     {
       name: 'a database folder that cannot be made',
-      setup: (dir) => (writeFileSync(join(dir, 'file'), ''), { TAVREL_DB: join(dir, 'file', 'sub', 'db.sqlite') }),
+      setup: (dir) => (
+        writeFileSync(join(dir, 'file'), ''),
+        { TAVREL_DB: join(dir, 'file', 'sub', 'db.sqlite') }
+      ),
       line: /cannot create the database .*file\/sub\/db\.sqlite .*check the path or set TAVREL_DB/,
       leaves: ['file'],
     },
@@ -72,7 +96,10 @@ describe('start-up failures: one clear line, a non-zero exit, nothing half-made'
     },
     {
       name: 'a seed file that is not an export',
-      setup: (dir) => (writeFileSync(join(dir, 'seed.txt'), 'hello\n'), { TAVREL_DB: join(dir, 'db.sqlite'), TAVREL_SEED: join(dir, 'seed.txt') }),
+      setup: (dir) => (
+        writeFileSync(join(dir, 'seed.txt'), 'hello\n'),
+        { TAVREL_DB: join(dir, 'db.sqlite'), TAVREL_SEED: join(dir, 'seed.txt') }
+      ),
       line: /seed import of .*seed\.txt .*not an Open Food Facts export.*0 products committed/,
       leaves: ['db.sqlite', 'db.sqlite-shm', 'db.sqlite-wal', 'seed.txt'],
     },
@@ -184,13 +211,23 @@ describe('workers', () => {
       writeFileSync(crash, '');
       await s.waitFor(/worker died; starting another/);
       await s.waitFor(/analysis service on/, 3);
-      assert.match(s.output(), /"level":60.*worker crash for the test.*uncaught error; process exiting/);
-      for (let i = 0; i < 20; i++) assert.equal((await postJson(`http://127.0.0.1:${port}`, { productId: '3791202400015' })).status, 200);
+      assert.match(
+        s.output(),
+        /"level":60.*worker crash for the test.*uncaught error; process exiting/,
+      );
+      for (let i = 0; i < 20; i++)
+        assert.equal(
+          (await postJson(`http://127.0.0.1:${port}`, { productId: '3791202400015' })).status,
+          200,
+        );
       assert.equal(s.output().match(/worker died/g)?.length, 1, s.output());
       // Over the limit (1 a minute here): the next restart waits, and says so.
       writeFileSync(crash, '');
       await s.waitFor(/restart limit reached/);
-      assert.equal((await postJson(`http://127.0.0.1:${port}`, { productId: '3791202400015' })).status, 200);
+      assert.equal(
+        (await postJson(`http://127.0.0.1:${port}`, { productId: '3791202400015' })).status,
+        200,
+      );
       s.child.kill('SIGTERM');
       assert.deepEqual(await s.exited, [0, null]);
       assert.ok(!existsSync(crash), s.output());

@@ -21,10 +21,13 @@ type StartupFailed = { type: 'startup-failed'; message: string };
  * line to the supervisor, which prints it once for all of them.
  */
 function failStartup(err: unknown): Promise<never> {
-  const known = err instanceof StartupError || err instanceof StorageError || err instanceof ImportError;
+  const known =
+    err instanceof StartupError || err instanceof StorageError || err instanceof ImportError;
   const message = known ? err.message : `unexpected error: ${(err as Error)?.stack ?? String(err)}`;
   if (cluster.isWorker && process.send !== undefined) {
-    process.send({ type: 'startup-failed', message } satisfies StartupFailed, () => process.exit(1));
+    process.send({ type: 'startup-failed', message } satisfies StartupFailed, () =>
+      process.exit(1),
+    );
     return new Promise(() => {}); // exits once the message is sent
   }
   // stderr is synchronous on files, terminals and pipes (Linux): the line is out before we exit.
@@ -49,7 +52,9 @@ async function open(config: Config): Promise<ProductRepository> {
     return await openRepository(config);
   } catch (err) {
     if (err instanceof StorageError) throw err;
-    throw new StartupError(`${(err as Error).message}: check TAVREL_DATABASE_URL and that the database server is up`);
+    throw new StartupError(
+      `${(err as Error).message}: check TAVREL_DATABASE_URL and that the database server is up`,
+    );
   }
 }
 
@@ -58,7 +63,10 @@ async function seed(config: Config, repo: ProductRepository, log: Logger) {
   try {
     await seedIfNeeded(repo, config.seedFile, log);
   } catch (err) {
-    const what = err instanceof ImportError ? `${err.message} (${err.stats.imported} products committed)` : (err as Error).message;
+    const what =
+      err instanceof ImportError
+        ? `${err.message} (${err.stats.imported} products committed)`
+        : (err as Error).message;
     throw new StartupError(
       `the seed import of ${config.seedFile} into ${describeDatabase(config)} failed: ${what}; it will be finished on the next start once fixed`,
     );
@@ -85,8 +93,13 @@ async function serve(config: Config, log: Logger) {
   } catch (err) {
     await repo.close();
     const e = err as NodeJS.ErrnoException;
-    const hint = e.code === 'EADDRINUSE' ? 'another program uses this port; stop it or set TAVREL_PORT' : 'check TAVREL_HOST and TAVREL_PORT';
-    throw new StartupError(`cannot listen on ${config.host}:${config.port} (${e.message}): ${hint}`);
+    const hint =
+      e.code === 'EADDRINUSE'
+        ? 'another program uses this port; stop it or set TAVREL_PORT'
+        : 'check TAVREL_HOST and TAVREL_PORT';
+    throw new StartupError(
+      `cannot listen on ${config.host}:${config.port} (${e.message}): ${hint}`,
+    );
   }
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr !== null ? addr.port : config.port;
@@ -119,7 +132,9 @@ async function supervise(config: Config, log: Logger) {
   const fork = () => startedAt.set(cluster.fork(), Date.now());
   const stopping = onStop(async () => {
     const workers = Object.values(cluster.workers ?? {});
-    await Promise.all(workers.map((w) => new Promise((done) => (w?.once('exit', done), w?.kill('SIGTERM')))));
+    await Promise.all(
+      workers.map((w) => new Promise((done) => (w?.once('exit', done), w?.kill('SIGTERM')))),
+    );
   });
 
   cluster.on('listening', (w) => listening.add(w));
@@ -135,7 +150,10 @@ async function supervise(config: Config, log: Logger) {
     if (stopping()) return;
     if (!wasListening) {
       // It never served: the next one would fail the same way. Stop everything.
-      if (!failed) process.stderr.write(`[tavrel] cannot start: a worker stopped before it was listening (${signal ?? `exit ${code}`})\n`);
+      if (!failed)
+        process.stderr.write(
+          `[tavrel] cannot start: a worker stopped before it was listening (${signal ?? `exit ${code}`})\n`,
+        );
       failed = true;
       for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
       process.exitCode = 1;
@@ -143,15 +161,24 @@ async function supervise(config: Config, log: Logger) {
     }
     // A crash after it served: start another, backing off if they keep dying.
     const now = Date.now();
-    backoff = ranMs >= STABLE_MS ? 0 : Math.min(MAX_BACKOFF_MS, backoff === 0 ? FIRST_BACKOFF_MS : backoff * 2);
+    backoff =
+      ranMs >= STABLE_MS
+        ? 0
+        : Math.min(MAX_BACKOFF_MS, backoff === 0 ? FIRST_BACKOFF_MS : backoff * 2);
     while (restarts.length > 0 && restarts[0]! <= now - WINDOW_MS) restarts.shift();
     let delay = backoff;
     if (restarts.length >= config.workerRestartsPerMinute) {
       delay = Math.max(delay, restarts[0]! + WINDOW_MS - now);
-      log.error({ limit: config.workerRestartsPerMinute, delayMs: delay }, 'worker restart limit reached for this minute; waiting before the next one');
+      log.error(
+        { limit: config.workerRestartsPerMinute, delayMs: delay },
+        'worker restart limit reached for this minute; waiting before the next one',
+      );
     }
     restarts.push(now + delay);
-    log.error({ workerPid: w.process.pid, code, signal, ranMs, delayMs: delay }, 'worker died; starting another');
+    log.error(
+      { workerPid: w.process.pid, code, signal, ranMs, delayMs: delay },
+      'worker died; starting another',
+    );
     setTimeout(() => {
       if (!stopping() && !failed) fork();
     }, delay);

@@ -35,7 +35,8 @@ async function nameWithin(origin: string, expected: string, ms: number) {
     const r = await postJson(origin, { productId: CODE });
     last = r.json?.identity?.name;
     if (last === expected) return;
-    if (Date.now() > end) assert.fail(`${origin} still answers "${last}" after ${ms} ms, expected "${expected}"`);
+    if (Date.now() > end)
+      assert.fail(`${origin} still answers "${last}" after ${ms} ms, expected "${expected}"`);
     await new Promise((r) => setTimeout(r, 25));
   }
 }
@@ -71,10 +72,14 @@ describe('service nodes on one PostgreSQL', { skip: admin === undefined ? PG_SKI
     after(tmp.cleanup);
     const dump = join(tmp.dir, 'one.jsonl');
     writeFileSync(dump, JSON.stringify({ code: CODE, product_name: 'Importé' }) + '\n');
-    const child = spawn(process.execPath, ['--import', 'tsx', join(SERVER_DIR, 'src', 'import', 'cli.ts'), dump], {
-      env: { ...process.env, TAVREL_DATABASE_URL: url },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(SERVER_DIR, 'src', 'import', 'cli.ts'), dump],
+      {
+        env: { ...process.env, TAVREL_DATABASE_URL: url },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));
@@ -91,8 +96,13 @@ describe('service nodes on one PostgreSQL', { skip: admin === undefined ? PG_SKI
     const c = new pg.Client({ connectionString: url });
     await c.connect();
     try {
-      await c.query(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'tavrel-listen' AND datname = current_database()`);
-      await c.query(`UPDATE products SET doc = jsonb_set(doc, '{product_name}', '"Pendant la coupure"') WHERE code = $1`, [CODE]);
+      await c.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'tavrel-listen' AND datname = current_database()`,
+      );
+      await c.query(
+        `UPDATE products SET doc = jsonb_set(doc, '{product_name}', '"Pendant la coupure"') WHERE code = $1`,
+        [CODE],
+      );
       await c.query(`UPDATE data_version SET version = version + 1`);
     } finally {
       await c.end();
@@ -102,17 +112,24 @@ describe('service nodes on one PostgreSQL', { skip: admin === undefined ? PG_SKI
 
   it('several nodes create the schema at once, and an unreachable, mute or newer database is refused clearly', async () => {
     const url = await freshDatabase(admin!);
-    const repos = await Promise.all([1, 2, 3, 4].map(() => PgProductRepository.open(url, { poolSize: 1, pollMs: 0 })));
+    const repos = await Promise.all(
+      [1, 2, 3, 4].map(() => PgProductRepository.open(url, { poolSize: 1, pollMs: 0 })),
+    );
     await Promise.all(repos.map((r) => r.close()));
     const c = new pg.Client({ connectionString: url });
     await c.connect();
     try {
-      assert.deepEqual((await c.query('SELECT version FROM schema_version')).rows, [{ version: 1 }]);
+      assert.deepEqual((await c.query('SELECT version FROM schema_version')).rows, [
+        { version: 1 },
+      ]);
       await c.query('UPDATE schema_version SET version = 99');
     } finally {
       await c.end();
     }
-    await assert.rejects(PgProductRepository.open(url), /schema version 99, newer than this service knows \(1\); upgrade the service/);
+    await assert.rejects(
+      PgProductRepository.open(url),
+      /schema version 99, newer than this service knows \(1\); upgrade the service/,
+    );
 
     const closed = new URL(url);
     closed.port = '1';
@@ -121,7 +138,10 @@ describe('service nodes on one PostgreSQL', { skip: admin === undefined ? PG_SKI
       () => assert.fail('opened'),
       (e: Error) => e,
     );
-    assert.match(err.message, /^PostgreSQL at postgres:\/\/postgres:\*\*\*@127\.0\.0\.1:1\/.*ECONNREFUSED/);
+    assert.match(
+      err.message,
+      /^PostgreSQL at postgres:\/\/postgres:\*\*\*@127\.0\.0\.1:1\/.*ECONNREFUSED/,
+    );
     assert.doesNotMatch(err.message, /sekret/);
 
     // A server that accepts the connection and then says nothing: an error in time, not a hang.
@@ -130,7 +150,10 @@ describe('service nodes on one PostgreSQL', { skip: admin === undefined ? PG_SKI
       const mute = new URL(url);
       mute.port = String(silent.port);
       const started = Date.now();
-      await assert.rejects(PgProductRepository.open(mute.toString(), { connectTimeoutMs: 300 }), /^Error: PostgreSQL at .*timeout/i);
+      await assert.rejects(
+        PgProductRepository.open(mute.toString(), { connectTimeoutMs: 300 }),
+        /^Error: PostgreSQL at .*timeout/i,
+      );
       assert.ok(Date.now() - started < 5000, `took ${Date.now() - started} ms`);
     } finally {
       await silent.close();

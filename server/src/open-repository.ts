@@ -8,7 +8,10 @@ type DbConfig = Pick<Config, 'dbPath' | 'databaseUrl' | 'pgPoolSize' | 'pgPollMs
 /** PostgreSQL when TAVREL_DATABASE_URL is set, else the embedded SQLite file. */
 export async function openRepository(config: DbConfig): Promise<ProductRepository> {
   if (config.databaseUrl !== undefined) {
-    return PgProductRepository.open(config.databaseUrl, { poolSize: config.pgPoolSize, pollMs: config.pgPollMs });
+    return PgProductRepository.open(config.databaseUrl, {
+      poolSize: config.pgPoolSize,
+      pollMs: config.pgPollMs,
+    });
   }
   return new SqliteProductRepository(config.dbPath);
 }

@@ -75,7 +75,8 @@ function lastByCode(products: readonly Product[]): Product[] {
 // jsonb refuses NUL and unpaired surrogates, which a free-text member may hold.
 const JSONB_HOSTILE = /\\u(0000|d[89a-f][0-9a-f]{2})/i;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
-const jsonbSafe = (_k: string, v: unknown) => (typeof v === 'string' ? v.replaceAll('\0', '').replace(LONE_SURROGATE, '\ufffd') : v);
+const jsonbSafe = (_k: string, v: unknown) =>
+  typeof v === 'string' ? v.replaceAll('\0', '').replace(LONE_SURROGATE, '\ufffd') : v;
 
 function toJsonb(products: readonly Product[]): string {
   const json = JSON.stringify(products);
@@ -113,7 +114,11 @@ export class PgProductRepository implements ProductRepository {
       listen: options.listen ?? true,
       connectTimeoutMs: options.connectTimeoutMs ?? 5000,
     };
-    const pool = new pg.Pool({ ...connection(url, opts.connectTimeoutMs), max: opts.poolSize, application_name: 'tavrel' });
+    const pool = new pg.Pool({
+      ...connection(url, opts.connectTimeoutMs),
+      max: opts.poolSize,
+      application_name: 'tavrel',
+    });
     // An idle connection the server drops must not take the process down.
     pool.on('error', () => {});
     const repo = new PgProductRepository(pool, url, opts);
@@ -138,14 +143,19 @@ export class PgProductRepository implements ProductRepository {
       await c.query('BEGIN');
       await c.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
       await c.query('CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)');
-      const row = (await c.query<{ version: number }>('SELECT version FROM schema_version')).rows[0];
+      const row = (await c.query<{ version: number }>('SELECT version FROM schema_version'))
+        .rows[0];
       const current = row?.version ?? 0;
       if (current > SCHEMA_VERSION) {
-        throw new Error(`the database has schema version ${current}, newer than this service knows (${SCHEMA_VERSION}); upgrade the service`);
+        throw new Error(
+          `the database has schema version ${current}, newer than this service knows (${SCHEMA_VERSION}); upgrade the service`,
+        );
       }
       for (let v = current; v < SCHEMA_VERSION; v++) await c.query(MIGRATIONS[v]!);
-      if (row === undefined) await c.query('INSERT INTO schema_version (version) VALUES ($1)', [SCHEMA_VERSION]);
-      else if (current < SCHEMA_VERSION) await c.query('UPDATE schema_version SET version = $1', [SCHEMA_VERSION]);
+      if (row === undefined)
+        await c.query('INSERT INTO schema_version (version) VALUES ($1)', [SCHEMA_VERSION]);
+      else if (current < SCHEMA_VERSION)
+        await c.query('UPDATE schema_version SET version = $1', [SCHEMA_VERSION]);
       await c.query('COMMIT');
     } catch (err) {
       await c.query('ROLLBACK').catch(() => {});
@@ -156,7 +166,10 @@ export class PgProductRepository implements ProductRepository {
   }
 
   private async readVersion(): Promise<string> {
-    const r = await this.pool.query<{ version: string }>({ name: 'tavrel_version', text: 'SELECT version FROM data_version' });
+    const r = await this.pool.query<{ version: string }>({
+      name: 'tavrel_version',
+      text: 'SELECT version FROM data_version',
+    });
     return r.rows[0]!.version;
   }
 
@@ -169,7 +182,10 @@ export class PgProductRepository implements ProductRepository {
   }
 
   private async startListening(): Promise<void> {
-    const client = new pg.Client({ ...connection(this.url, this.opts.connectTimeoutMs), application_name: 'tavrel-listen' });
+    const client = new pg.Client({
+      ...connection(this.url, this.opts.connectTimeoutMs),
+      application_name: 'tavrel-listen',
+    });
     const lost = () => {
       if (this.listener !== client) return;
       this.listener = undefined;
@@ -217,7 +233,11 @@ export class PgProductRepository implements ProductRepository {
   }
 
   async get(code: string): Promise<Product | undefined> {
-    const r = await this.pool.query<{ doc: Product }>({ name: 'tavrel_get', text: 'SELECT doc FROM products WHERE code = $1', values: [code] });
+    const r = await this.pool.query<{ doc: Product }>({
+      name: 'tavrel_get',
+      text: 'SELECT doc FROM products WHERE code = $1',
+      values: [code],
+    });
     return r.rows[0]?.doc;
   }
 
@@ -258,15 +278,25 @@ export class PgProductRepository implements ProductRepository {
   }
 
   async isEmpty(): Promise<boolean> {
-    const r = await this.pool.query<{ one: boolean }>('SELECT EXISTS (SELECT 1 FROM products) AS one');
+    const r = await this.pool.query<{ one: boolean }>(
+      'SELECT EXISTS (SELECT 1 FROM products) AS one',
+    );
     return !r.rows[0]!.one;
   }
 
   async appliedDeltas(): Promise<AppliedDelta[]> {
-    const r = await this.pool.query<{ name: string; applied_at: Date; products: number; deleted: number }>(
-      'SELECT name, applied_at, products, deleted FROM applied_deltas ORDER BY applied_at, name',
-    );
-    return r.rows.map((row) => ({ name: row.name, appliedAt: row.applied_at.toISOString(), products: row.products, deleted: row.deleted }));
+    const r = await this.pool.query<{
+      name: string;
+      applied_at: Date;
+      products: number;
+      deleted: number;
+    }>('SELECT name, applied_at, products, deleted FROM applied_deltas ORDER BY applied_at, name');
+    return r.rows.map((row) => ({
+      name: row.name,
+      appliedAt: row.applied_at.toISOString(),
+      products: row.products,
+      deleted: row.deleted,
+    }));
   }
 
   async recordDelta(name: string, products: number, deleted: number): Promise<void> {
@@ -278,12 +308,17 @@ export class PgProductRepository implements ProductRepository {
   }
 
   async getMeta(key: string): Promise<string | undefined> {
-    const r = await this.pool.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [key]);
+    const r = await this.pool.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [
+      key,
+    ]);
     return r.rows[0]?.value;
   }
 
   async setMeta(key: string, value: string): Promise<void> {
-    await this.pool.query('INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value', [key, value]);
+    await this.pool.query(
+      'INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      [key, value],
+    );
   }
 
   async ping(): Promise<void> {

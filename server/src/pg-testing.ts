@@ -15,7 +15,9 @@ const CLUSTER = join(SERVER_DIR, 'scripts', 'pg-cluster.sh');
 function hasServerBinaries(): boolean {
   if (process.env.PG_BIN) return existsSync(join(process.env.PG_BIN, 'initdb'));
   try {
-    return readdirSync('/usr/lib/postgresql').some((v) => existsSync(join('/usr/lib/postgresql', v, 'bin', 'initdb')));
+    return readdirSync('/usr/lib/postgresql').some((v) =>
+      existsSync(join('/usr/lib/postgresql', v, 'bin', 'initdb')),
+    );
   } catch {
     return false;
   }
@@ -28,7 +30,8 @@ async function dropDatabases(adminUrl: string) {
   const c = new pg.Client({ connectionString: adminUrl });
   await c.connect();
   try {
-    for (const name of databases.splice(0)) await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    for (const name of databases.splice(0))
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
   } finally {
     await c.end();
   }
@@ -59,14 +62,17 @@ export function testPgServer(): Promise<string | undefined> {
       return url;
     }
     if (process.env.CI === 'true') {
-      throw new Error('PostgreSQL tests cannot run: no TAVREL_TEST_DATABASE_URL and no PostgreSQL server binaries (.ci/run installs and starts one)');
+      throw new Error(
+        'PostgreSQL tests cannot run: no TAVREL_TEST_DATABASE_URL and no PostgreSQL server binaries (.ci/run installs and starts one)',
+      );
     }
     return undefined;
   })();
   return server;
 }
 
-export const PG_SKIP = 'PostgreSQL tests skipped: no server (apt-get install postgresql, or set TAVREL_TEST_DATABASE_URL to an admin URL)';
+export const PG_SKIP =
+  'PostgreSQL tests skipped: no server (apt-get install postgresql, or set TAVREL_TEST_DATABASE_URL to an admin URL)';
 
 let made = 0;
 
@@ -112,7 +118,10 @@ export async function testEngines(): Promise<TestEngine[]> {
       skip: admin === undefined ? PG_SKIP : false,
       async fresh() {
         const url = await freshDatabase(admin!);
-        return { open: () => PgProductRepository.open(url, { poolSize: 4 }), env: { TAVREL_DATABASE_URL: url } };
+        return {
+          open: () => PgProductRepository.open(url, { poolSize: 4 }),
+          env: { TAVREL_DATABASE_URL: url },
+        };
       },
     },
   ];

@@ -43,7 +43,8 @@ export interface Product {
 }
 
 export type ProductParse =
-  { ok: true; product: Product; /** Members cut down to the limits below. */ truncated: number } | { ok: false; reason: 'not_object' | 'bad_code' };
+  | { ok: true; product: Product; /** Members cut down to the limits below. */ truncated: number }
+  | { ok: false; reason: 'not_object' | 'bad_code' };
 
 /**
  * Anyone can edit Open Food Facts, so a kept member can be absurdly large
@@ -115,7 +116,12 @@ function nutrient(v: unknown, cuts: Cuts): NutrientValue | undefined {
   return text(v, cuts, LIMITS.itemBytes);
 }
 
-function ingredients(v: unknown, depth: number, cuts: Cuts, budget: { left: number }): OffIngredient[] | undefined {
+function ingredients(
+  v: unknown,
+  depth: number,
+  cuts: Cuts,
+  budget: { left: number },
+): OffIngredient[] | undefined {
   if (!Array.isArray(v)) return undefined;
   if (depth > LIMITS.ingredientDepth) {
     if (v.length > 0) cuts.n++;
@@ -165,13 +171,27 @@ export function toProduct(raw: unknown): ProductParse {
   const p: Product = { code: code.code };
   const lc = text(src.lc, cuts, LIMITS.itemBytes);
   if (lc !== undefined) p.lc = lc;
-  for (const key of ['product_name', 'product_name_fr', 'brands', 'image_front_url', 'image_url', 'ingredients_text', 'ingredients_text_fr'] as const) {
+  for (const key of [
+    'product_name',
+    'product_name_fr',
+    'brands',
+    'image_front_url',
+    'image_url',
+    'ingredients_text',
+    'ingredients_text_fr',
+  ] as const) {
     const v = text(src[key], cuts);
     if (v !== undefined) p[key] = v;
   }
   const ing = ingredients(src.ingredients, 0, cuts, { left: LIMITS.ingredientNodes });
   if (ing !== undefined) p.ingredients = ing;
-  for (const key of ['ingredients_tags', 'ingredients_analysis_tags', 'additives_tags', 'labels_tags', 'categories_tags'] as const) {
+  for (const key of [
+    'ingredients_tags',
+    'ingredients_analysis_tags',
+    'additives_tags',
+    'labels_tags',
+    'categories_tags',
+  ] as const) {
     const v = tags(src[key], cuts);
     if (v !== undefined) p[key] = v;
   }

@@ -32,7 +32,9 @@ async function until(check: () => boolean, ms = 3000) {
 
 for (const engine of ENGINES) {
   describe(`product repository on ${engine.name}`, { skip: engine.skip }, () => {
-    async function withRepo(fn: (repo: ProductRepository, open: () => Promise<ProductRepository>) => Promise<void>) {
+    async function withRepo(
+      fn: (repo: ProductRepository, open: () => Promise<ProductRepository>) => Promise<void>,
+    ) {
       const store = await engine.fresh();
       const repo = await store.open();
       try {
@@ -52,7 +54,11 @@ for (const engine of ENGINES) {
         assert.equal(await repo.upsertMany([RICH, { code: '3791202400015' }]), 2);
         assert.deepEqual(await repo.get(RICH.code), RICH);
         assert.deepEqual(await repo.get('3791202400015'), { code: '3791202400015' });
-        assert.equal(await repo.get('12345678905'), undefined, 'codes are looked up as given, already normalised');
+        assert.equal(
+          await repo.get('12345678905'),
+          undefined,
+          'codes are looked up as given, already normalised',
+        );
         assert.equal(await repo.count(), 2);
         assert.equal(await repo.isEmpty(), false);
       }));
@@ -82,7 +88,11 @@ for (const engine of ENGINES) {
 
     it('stores texts with NUL characters and broken surrogates without losing the batch', () =>
       withRepo(async (repo) => {
-        const odd = { code: '3791202400039', product_name: 'a\u0000b\ud800c', ingredients_text: '\udc00' };
+        const odd = {
+          code: '3791202400039',
+          product_name: 'a\u0000b\ud800c',
+          ingredients_text: '\udc00',
+        };
         await repo.upsertMany([{ code: '3791202400015', product_name: 'voisin' }, odd]);
         assert.equal((await repo.get('3791202400015'))?.product_name, 'voisin');
         const back = await repo.get(odd.code);
@@ -100,7 +110,10 @@ for (const engine of ENGINES) {
         try {
           await other.deleteMany([RICH.code]);
           // Another node's write: seen within the second the service promises.
-          assert.ok(await until(() => repo.changeToken() !== t1, 1000), 'change by another connection not seen within 1 s');
+          assert.ok(
+            await until(() => repo.changeToken() !== t1, 1000),
+            'change by another connection not seen within 1 s',
+          );
         } finally {
           await other.close();
         }
@@ -127,7 +140,10 @@ for (const engine of ENGINES) {
     it('takes an import with the same counts, and a second import over it without duplicates', () =>
       withRepo(async (repo) => {
         const first = await importFile(SAMPLE, repo, { batchSize: 10 });
-        assert.deepEqual([first.lines, first.imported, first.malformed, first.skipped], [63, 63, 0, 0]);
+        assert.deepEqual(
+          [first.lines, first.imported, first.malformed, first.skipped],
+          [63, 63, 0, 0],
+        );
         await importFile(SAMPLE, repo);
         assert.equal(await repo.count(), 63);
         assert.equal((await repo.get('3791202400015'))?.code, '3791202400015');

@@ -13,13 +13,21 @@ export const SEED_KEY = 'seed';
  * that holds products but no marker was filled some other way (the import
  * CLI, an older version) and is left alone.
  */
-export async function seedIfNeeded(repo: ProductRepository, file: string, log: Logger): Promise<void> {
+export async function seedIfNeeded(
+  repo: ProductRepository,
+  file: string,
+  log: Logger,
+): Promise<void> {
   const state = await repo.getMeta(SEED_KEY);
   if (state === 'done') return;
   if (state === undefined && !(await repo.isEmpty())) return;
-  if (state === 'started') log.warn({ file }, 'the last seed import was interrupted; importing it again');
+  if (state === 'started')
+    log.warn({ file }, 'the last seed import was interrupted; importing it again');
   await repo.setMeta(SEED_KEY, 'started');
   const stats = await importFile(file, repo);
   await repo.setMeta(SEED_KEY, 'done');
-  log.info({ file, ...stats }, `seeded the database: imported ${stats.imported} sample products (${describeImport(stats)})`);
+  log.info(
+    { file, ...stats },
+    `seeded the database: imported ${stats.imported} sample products (${describeImport(stats)})`,
+  );
 }

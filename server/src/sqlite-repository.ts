@@ -37,9 +37,19 @@ function openFault(path: string, err: unknown): StorageError {
     msg = `${path} is not a usable SQLite database (${what}): move it aside or set TAVREL_DB to another file`;
   } else if (code === 'SQLITE_FULL' || code === 'ENOSPC' || code.startsWith('SQLITE_IOERR')) {
     msg = `cannot write the database ${path} (${what}): the disk may be full or failing; free some space or set TAVREL_DB to another disk`;
-  } else if (code.startsWith('SQLITE_READONLY') || code === 'EROFS' || code === 'EACCES' || code === 'EPERM') {
+  } else if (
+    code.startsWith('SQLITE_READONLY') ||
+    code === 'EROFS' ||
+    code === 'EACCES' ||
+    code === 'EPERM'
+  ) {
     msg = `cannot write the database ${path} (${what}): the file or its folder is read-only; fix the permissions or set TAVREL_DB to another file`;
-  } else if (code === 'ENOENT' || code === 'ENOTDIR' || code === 'EEXIST' || code === 'SQLITE_CANTOPEN') {
+  } else if (
+    code === 'ENOENT' ||
+    code === 'ENOTDIR' ||
+    code === 'EEXIST' ||
+    code === 'SQLITE_CANTOPEN'
+  ) {
     msg = `cannot create the database ${path} (${what}): its folder cannot be made; check the path or set TAVREL_DB to another file`;
   } else {
     msg = `cannot open the database ${path}: ${what}`;
@@ -69,12 +79,18 @@ export class SqliteProductRepository implements ProductRepository {
   constructor(path: string) {
     this.db = SqliteProductRepository.open(path);
     this.getStmt = this.db.prepare('SELECT doc FROM products WHERE code = ?');
-    this.upsertStmt = this.db.prepare('INSERT INTO products (code, doc) VALUES (?, ?) ON CONFLICT (code) DO UPDATE SET doc = excluded.doc');
+    this.upsertStmt = this.db.prepare(
+      'INSERT INTO products (code, doc) VALUES (?, ?) ON CONFLICT (code) DO UPDATE SET doc = excluded.doc',
+    );
     this.countStmt = this.db.prepare('SELECT count(*) AS n FROM products');
     this.anyStmt = this.db.prepare('SELECT EXISTS (SELECT 1 FROM products) AS one');
     this.versionStmt = this.db.prepare<[], number>('PRAGMA data_version').pluck();
-    this.getMetaStmt = this.db.prepare<[string], string>('SELECT value FROM meta WHERE key = ?').pluck();
-    this.setMetaStmt = this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value');
+    this.getMetaStmt = this.db
+      .prepare<[string], string>('SELECT value FROM meta WHERE key = ?')
+      .pluck();
+    this.setMetaStmt = this.db.prepare(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    );
     this.writeBatch = this.db.transaction((products: readonly Product[]) => {
       for (const p of products) this.upsertStmt.run(p.code, JSON.stringify(p));
       this.writes++;
@@ -113,7 +129,8 @@ export class SqliteProductRepository implements ProductRepository {
           // not ours to clean (a path through a file, say)
         }
       };
-      if (isNew && !memory) for (const f of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) remove(f);
+      if (isNew && !memory)
+        for (const f of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) remove(f);
       if (madeDir !== undefined) remove(madeDir, true);
       throw openFault(path, err);
     }
@@ -137,7 +154,11 @@ export class SqliteProductRepository implements ProductRepository {
   }
 
   async appliedDeltas(): Promise<AppliedDelta[]> {
-    return this.db.prepare<[], AppliedDelta>('SELECT name, applied_at AS appliedAt, products, deleted FROM applied_deltas ORDER BY applied_at, name').all();
+    return this.db
+      .prepare<[], AppliedDelta>(
+        'SELECT name, applied_at AS appliedAt, products, deleted FROM applied_deltas ORDER BY applied_at, name',
+      )
+      .all();
   }
 
   async recordDelta(name: string, products: number, deleted: number): Promise<void> {

@@ -30,18 +30,26 @@ describe('npm start launcher (service part)', () => {
     it(`imports the sample on first run only, serves it, and stops on Ctrl-C (${workers} worker(s))`, async () => {
       const tmp = tempDir();
       try {
-        const env = { TAVREL_PORT: String(await freePort()), TAVREL_DB: join(tmp.dir, 'start.sqlite'), TAVREL_WORKERS: workers };
+        const env = {
+          TAVREL_PORT: String(await freePort()),
+          TAVREL_DB: join(tmp.dir, 'start.sqlite'),
+          TAVREL_WORKERS: workers,
+        };
         for (const run of [1, 2]) {
           const l = launch(env);
           await l.ready;
-          const r = await postJson(`http://127.0.0.1:${env.TAVREL_PORT}`, { productId: '3791202400015' });
+          const r = await postJson(`http://127.0.0.1:${env.TAVREL_PORT}`, {
+            productId: '3791202400015',
+          });
           assert.equal(r.status, 200);
           assert.equal(l.output().includes('imported 63 sample products'), run === 1, l.output());
           l.child.kill('SIGINT');
           const [code] = await l.exited;
           assert.equal(code, 0, l.output());
           // The service went down with the launcher.
-          await assert.rejects(postJson(`http://127.0.0.1:${env.TAVREL_PORT}`, { productId: '3791202400015' }));
+          await assert.rejects(
+            postJson(`http://127.0.0.1:${env.TAVREL_PORT}`, { productId: '3791202400015' }),
+          );
         }
       } finally {
         tmp.cleanup();
@@ -53,7 +61,11 @@ describe('npm start launcher (service part)', () => {
       const busy = await listenTcp();
       try {
         const port = String(busy.port);
-        const l = launch({ TAVREL_PORT: port, TAVREL_DB: join(tmp.dir, 'busy.sqlite'), TAVREL_WORKERS: workers });
+        const l = launch({
+          TAVREL_PORT: port,
+          TAVREL_DB: join(tmp.dir, 'busy.sqlite'),
+          TAVREL_WORKERS: workers,
+        });
         const [code] = await l.exited;
         assert.notEqual(code, 0);
         assert.match(l.output(), /analysis service stopped/);

@@ -24,22 +24,31 @@ export interface Reply {
   json: any;
 }
 
-export function request(origin: string, method: string, path: string, opts: { headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<Reply> {
+export function request(
+  origin: string,
+  method: string,
+  path: string,
+  opts: { headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = http.request(new URL(path, origin), { method, headers: opts.headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        let json: unknown;
-        try {
-          json = text === '' ? undefined : JSON.parse(text);
-        } catch {
-          json = undefined;
-        }
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
-      });
-    });
+    const req = http.request(
+      new URL(path, origin),
+      { method, headers: opts.headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let json: unknown;
+          try {
+            json = text === '' ? undefined : JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+        });
+      },
+    );
     req.on('error', reject);
     if (opts.body !== undefined) req.write(opts.body);
     req.end();
@@ -53,7 +62,10 @@ export const postJson = (origin: string, body: unknown, headers: Record<string, 
   });
 
 /** The real service on a random loopback port over a fresh SQLite file holding the sample data. */
-export async function startService(corsOrigins = ['http://localhost:8081'], opts: Pick<AppOptions, 'timeouts' | 'logger'> = {}) {
+export async function startService(
+  corsOrigins = ['http://localhost:8081'],
+  opts: Pick<AppOptions, 'timeouts' | 'logger'> = {},
+) {
   const tmp = tempDir();
   const dbPath = join(tmp.dir, 'products.sqlite');
   const repo = new SqliteProductRepository(dbPath);

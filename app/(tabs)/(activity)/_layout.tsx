@@ -12,15 +12,31 @@ export default function LayoutNav() {
   const { colors } = useTheme();
   return (
     <MainLandmark>
-      <Stack initialRouteName="index" screenOptions={{ headerStyle: { backgroundColor: colors.background }, headerTitleStyle, headerLeft: headerBack }}>
+      <Stack
+        initialRouteName="index"
+        screenOptions={{
+          headerStyle: { backgroundColor: colors.background },
+          headerTitleStyle,
+          headerLeft: headerBack,
+        }}
+      >
         {/* The list is the first screen of its stack: nothing to go back to from here. */}
         <Stack.Screen
           name="index"
-          options={{ title: 'Historique', headerLargeTitle: true, headerBackVisible: false, headerLeft: () => null, freezeOnBlur: true }}
+          options={{
+            title: 'Historique',
+            headerLargeTitle: true,
+            headerBackVisible: false,
+            headerLeft: () => null,
+            freezeOnBlur: true,
+          }}
         />
         {/* No title text, and no empty heading for screen readers either. */}
         <Stack.Screen name="product" options={{ title: '', headerTitle: () => null }} />
-        <Stack.Screen name="notation" options={{ title: 'Methode de notation', headerLargeTitle: true }} />
+        <Stack.Screen
+          name="notation"
+          options={{ title: 'Methode de notation', headerLargeTitle: true }}
+        />
       </Stack>
     </MainLandmark>
   );

@@ -15,7 +15,12 @@ const product = (ingredients_text_fr: string, extra: Partial<Product> = {}): Pro
   ...extra,
 });
 
-type Lists = Partial<Pick<Verdict, 'suspectList' | 'meatList' | 'safeList' | 'additivesDoubtList' | 'additivesForbiddenList'>>;
+type Lists = Partial<
+  Pick<
+    Verdict,
+    'suspectList' | 'meatList' | 'safeList' | 'additivesDoubtList' | 'additivesForbiddenList'
+  >
+>;
 
 describe('classifier on ingredient texts', () => {
   // One case per line, read as a table.
@@ -59,14 +64,24 @@ describe('classifier on ingredient texts', () => {
     it(`${c.text} ${c.extra ? JSON.stringify(c.extra) : ''}`, () => {
       const v = classify(product(c.text, c.extra));
       assert.deepEqual(v.tavrelLabels, c.labels);
-      for (const [k, want] of Object.entries(c.lists ?? {})) assert.deepEqual(v[k as keyof Lists], want, k);
+      for (const [k, want] of Object.entries(c.lists ?? {}))
+        assert.deepEqual(v[k as keyof Lists], want, k);
     });
   }
 
   it('reports noIngredient, and still judges the additive tags, when there is no ingredient text', () => {
-    assert.deepEqual(classify({ code: '3791202400015' }).tavrelLabels, ['noIngredient', 'notHalal']);
-    assert.deepEqual(classify({ code: '3791202400015', ingredients_text: ' . ' }).tavrelLabels, ['noIngredient', 'notHalal']);
-    assert.deepEqual(classify({ code: '3791202400015', additives_tags: ['en:e120'] }).tavrelLabels, ['noIngredient', 'suspect', 'notHalal']);
+    assert.deepEqual(classify({ code: '3791202400015' }).tavrelLabels, [
+      'noIngredient',
+      'notHalal',
+    ]);
+    assert.deepEqual(classify({ code: '3791202400015', ingredients_text: ' . ' }).tavrelLabels, [
+      'noIngredient',
+      'notHalal',
+    ]);
+    assert.deepEqual(
+      classify({ code: '3791202400015', additives_tags: ['en:e120'] }).tavrelLabels,
+      ['noIngredient', 'suspect', 'notHalal'],
+    );
   });
 
   it('reads the parsed ingredient list, ids included, and the French text over another language', () => {
@@ -81,12 +96,19 @@ describe('classifier on ingredient texts', () => {
     });
     assert.deepEqual(parsed.suspectList, ['E-gel']);
     assert.deepEqual(parsed.safeList, ['sucre', 'eau']);
-    const french = classify({ code: '3791202400015', lc: 'en', ingredients_text_fr: 'Sucre, vin', ingredients: [{ id: 'en:sugar', text: 'sugar' }] });
+    const french = classify({
+      code: '3791202400015',
+      lc: 'en',
+      ingredients_text_fr: 'Sucre, vin',
+      ingredients: [{ id: 'en:sugar', text: 'sugar' }],
+    });
     assert.deepEqual(french.suspectList, ['vin']);
   });
 
   it('gives every sample product the verdict written down for it', () => {
-    const expected = JSON.parse(readFileSync(join(DATA_DIR, 'sample-expected.json'), 'utf8')) as Record<string, string[]>;
+    const expected = JSON.parse(
+      readFileSync(join(DATA_DIR, 'sample-expected.json'), 'utf8'),
+    ) as Record<string, string[]>;
     const seen = new Set<string>();
     const nonEmpty = new Set<string>();
     for (const line of readFileSync(SAMPLE, 'utf8').trim().split('\n')) {
@@ -95,32 +117,52 @@ describe('classifier on ingredient texts', () => {
       const v = classify(r.product);
       assert.deepEqual(v.tavrelLabels, expected[r.product.code], r.product.product_name);
       v.tavrelLabels.forEach((l) => seen.add(l));
-      for (const k of ['suspectList', 'additivesForbiddenList', 'additivesDoubtList', 'meatList', 'safeList'] as const) {
+      for (const k of [
+        'suspectList',
+        'additivesForbiddenList',
+        'additivesDoubtList',
+        'meatList',
+        'safeList',
+      ] as const) {
         if (v[k].length > 0) nonEmpty.add(k);
       }
     }
     // The sample must exercise every verdict and fill every list somewhere.
-    assert.deepEqual([...seen].sort(), ['alcoholDrink', 'halal', 'noIngredient', 'notHalal', 'notSuspect', 'suspect', 'suspectAdditives']);
+    assert.deepEqual([...seen].sort(), [
+      'alcoholDrink',
+      'halal',
+      'noIngredient',
+      'notHalal',
+      'notSuspect',
+      'suspect',
+      'suspectAdditives',
+    ]);
     assert.equal(nonEmpty.size, 5);
   });
 });
 
 describe('folding and splitting', () => {
   it('folds case, accents, ligatures and plurals to the same words', () => {
-    assert.deepEqual(foldWords('Œufs, BŒUF; gélatines; Morceaux'), ['oeuf', 'boeuf', 'gelatine', 'morceau']);
-    assert.deepEqual(foldWords('oeuf boeuf gelatine morceau'), ['oeuf', 'boeuf', 'gelatine', 'morceau']);
+    assert.deepEqual(foldWords('Œufs, BŒUF; gélatines; Morceaux'), [
+      'oeuf',
+      'boeuf',
+      'gelatine',
+      'morceau',
+    ]);
+    assert.deepEqual(foldWords('oeuf boeuf gelatine morceau'), [
+      'oeuf',
+      'boeuf',
+      'gelatine',
+      'morceau',
+    ]);
     assert.deepEqual(foldWords('porcini'), ['porcini']);
   });
 
   it('splits nested lists, keeps decimals and drops the leading label', () => {
-    assert.deepEqual(splitIngredients('Ingrédients: chocolat 12,5% (sucre, cacao [fèves]), sel; eau.'), [
-      'chocolat 12,5%',
-      'sucre',
-      'cacao',
-      'fèves',
-      'sel',
-      'eau',
-    ]);
+    assert.deepEqual(
+      splitIngredients('Ingrédients: chocolat 12,5% (sucre, cacao [fèves]), sel; eau.'),
+      ['chocolat 12,5%', 'sucre', 'cacao', 'fèves', 'sel', 'eau'],
+    );
     assert.deepEqual(splitIngredients('sucre (eau, sel'), ['sucre', 'eau', 'sel']);
     assert.deepEqual(splitIngredients(''), []);
   });
@@ -133,7 +175,8 @@ function runCases(cases: Case[]): void {
     it(c.what, () => {
       const v = classify({ code: '3791202400015', ...c.p });
       assert.deepEqual(v.tavrelLabels, c.labels);
-      for (const [k, want] of Object.entries(c.lists ?? {})) assert.deepEqual(v[k as keyof Lists], want, k);
+      for (const [k, want] of Object.entries(c.lists ?? {}))
+        assert.deepEqual(v[k as keyof Lists], want, k);
     });
   }
 }
@@ -196,7 +239,14 @@ describe('plant origins and known real label wordings', () => {
     { what: 'microbial enzymes in a cheese are not', p: { ingredients_text: 'Parmesan cheese (milk, salt, microbial enzymes)' }, labels: ['notSuspect', 'notHalal'] },
     { what: 'enzymes outside a cheese are not', p: { ingredients_text: 'Flour, water, yeast, enzymes' }, labels: ['notSuspect', 'notHalal'] },
   ]);
-  const e904 = ["confectioner's glaze", 'confectioners glaze', 'lac resin', 'shellac', 'Schellack', 'gomme laque'];
+  const e904 = [
+    "confectioner's glaze",
+    'confectioners glaze',
+    'lac resin',
+    'shellac',
+    'Schellack',
+    'gomme laque',
+  ];
   runCases(
     e904.map((t) => ({
       what: `"${t}" is E904, forbidden without its tag`,
@@ -232,7 +282,13 @@ describe('terms in the languages of foreign products', () => {
     ['ar', 'لحم خنزير، ملح'], ['ar', 'سكر، الجيلاتين'], ['ar', 'ماء، كحول'],
     ['de', 'Hähnchenfleisch, Salz'], ['es', 'pollo, sal'], ['it', 'manzo, sale'], ['nl', 'kip, zout'], ['pt', 'frango, sal'], ['ar', 'دجاج، ملح'],
   ];
-  runCases(suspects.map(([lc, t]) => ({ what: `${lc}: ${t}`, p: { lc, ingredients_text: t }, labels: ['suspect', 'notHalal'] as Verdict['tavrelLabels'] })));
+  runCases(
+    suspects.map(([lc, t]) => ({
+      what: `${lc}: ${t}`,
+      p: { lc, ingredients_text: t },
+      labels: ['suspect', 'notHalal'] as Verdict['tavrelLabels'],
+    })),
+  );
   const safe: [string, string][] = [
     ['de', 'Wasser, Zucker, Weinessig, alkoholfrei'],
     ['es', 'agua, vinagre de vino, sin alcohol'],
@@ -241,23 +297,39 @@ describe('terms in the languages of foreign products', () => {
     ['pt', 'vinagre de vinho, açúcar'],
     ['ar', 'ماء غازي، سكر'],
   ];
-  runCases(safe.map(([lc, t]) => ({ what: `${lc}: ${t}`, p: { lc, ingredients_text: t }, labels: ['notSuspect', 'notHalal'] as Verdict['tavrelLabels'] })));
+  runCases(
+    safe.map(([lc, t]) => ({
+      what: `${lc}: ${t}`,
+      p: { lc, ingredients_text: t },
+      labels: ['notSuspect', 'notHalal'] as Verdict['tavrelLabels'],
+    })),
+  );
 });
 
 describe('splitting label texts', () => {
   const statements = defaultRules().statements;
   const cases: [string, string[]][] = [
     ['Sucre - sel • eau; lait\nfarine · cacao', ['Sucre', 'sel', 'eau', 'lait', 'farine', 'cacao']],
-    ["émulsifiant : mono - et diglycérides d'acides gras - lécithines (soja)", ["émulsifiant : mono - et diglycérides d'acides gras", 'lécithines', 'soja']],
+    [
+      "émulsifiant : mono - et diglycérides d'acides gras - lécithines (soja)",
+      ["émulsifiant : mono - et diglycérides d'acides gras", 'lécithines', 'soja'],
+    ],
     ['sucre, sel. Peut contenir des traces de lait, de soja et de porc.', ['sucre', 'sel']],
-    ['farine, eau. Fabriqué dans un atelier qui utilise du porc. Conserver au frais', ['farine', 'eau']],
-    ["Sucre, cacao. Ingrédients issus de l'agriculture biologique. Traces éventuelles de lait", ['Sucre', 'cacao']],
+    [
+      'farine, eau. Fabriqué dans un atelier qui utilise du porc. Conserver au frais',
+      ['farine', 'eau'],
+    ],
+    [
+      "Sucre, cacao. Ingrédients issus de l'agriculture biologique. Traces éventuelles de lait",
+      ['Sucre', 'cacao'],
+    ],
     ['sucre, _lait_ écrémé, sel marin 2.5%', ['sucre', 'lait écrémé', 'sel marin 2.5%']],
     ['chocolat (sucre, cacao [fèves)), sel', ['chocolat', 'sucre', 'cacao', 'fèves', 'sel']],
     ['sucre) , sel', ['sucre', 'sel']],
     ['ماء، سكر؛ ملح', ['ماء', 'سكر', 'ملح']],
   ];
-  for (const [text, want] of cases) it(JSON.stringify(text), () => assert.deepEqual(splitIngredients(text, { statements }), want));
+  for (const [text, want] of cases)
+    it(JSON.stringify(text), () => assert.deepEqual(splitIngredients(text, { statements }), want));
 
   it('keeps a plant origin in brackets under its additive', () => {
     assert.deepEqual(parseIngredients('lécithines (soja), sel'), [
@@ -270,6 +342,9 @@ describe('splitting label texts', () => {
     const deep = '('.repeat(100_000) + 'porc' + ')'.repeat(50_000) + ', sel';
     const entries = splitIngredients(deep);
     assert.ok(entries.includes('porc') && entries.includes('sel'));
-    assert.deepEqual(classify({ code: '3791202400015', ingredients_text_fr: deep }).tavrelLabels, ['suspect', 'notHalal']);
+    assert.deepEqual(classify({ code: '3791202400015', ingredients_text_fr: deep }).tavrelLabels, [
+      'suspect',
+      'notHalal',
+    ]);
   });
 });

@@ -133,7 +133,10 @@ function compileGroup(g: TermGroup): Group {
   if (g.name !== undefined) out.name = g.name;
   if (g.code !== undefined) out.code = g.code.toLowerCase();
   if (g.context !== undefined) {
-    out.context = { ancestorWords: foldAll(g.context.ancestorWords ?? []), categories: new Set(g.context.categories ?? []) };
+    out.context = {
+      ancestorWords: foldAll(g.context.ancestorWords ?? []),
+      categories: new Set(g.context.categories ?? []),
+    };
   }
   return out;
 }
@@ -155,7 +158,8 @@ export function compileRules(additives: AdditivesTable, terms: TermsTable, tags:
   for (const g of terms.groups) {
     const group = compileGroup(g);
     for (const lang of TERM_LANGUAGES) for (const phrase of g[lang] ?? []) addTerm(phrase, group);
-    for (const id of g.ids ?? []) if (!idGroups.has(id.toLowerCase())) idGroups.set(id.toLowerCase(), group);
+    for (const id of g.ids ?? [])
+      if (!idGroups.has(id.toLowerCase())) idGroups.set(id.toLowerCase(), group);
   }
   // The additives' own names count as additive terms too ("inosinate
   // disodique" is E631), after the term table so its suspect terms win.
@@ -163,7 +167,8 @@ export function compileRules(additives: AdditivesTable, terms: TermsTable, tags:
     const group = compileGroup({ kind: 'additive', code });
     for (const phrase of a.name.replace(/\([^)]*\)/g, ',').split(',')) addTerm(phrase, group);
   }
-  for (const list of termsByFirstWord.values()) list.sort((a, b) => b.words.length - a.words.length);
+  for (const list of termsByFirstWord.values())
+    list.sort((a, b) => b.words.length - a.words.length);
   return {
     additives: new Map(Object.entries(additives.additives).map(([k, v]) => [k.toLowerCase(), v])),
     termsByFirstWord,
@@ -185,8 +190,13 @@ let defaults: Rules | undefined;
 /** The rules shipped in server/data/rules, read once. */
 export function defaultRules(): Rules {
   if (defaults === undefined) {
-    const read = (name: string): unknown => JSON.parse(readFileSync(new URL(`../../data/rules/${name}`, import.meta.url), 'utf8'));
-    defaults = compileRules(read('additives.json') as AdditivesTable, read('ingredient-terms.json') as TermsTable, read('tags.json') as TagsTable);
+    const read = (name: string): unknown =>
+      JSON.parse(readFileSync(new URL(`../../data/rules/${name}`, import.meta.url), 'utf8'));
+    defaults = compileRules(
+      read('additives.json') as AdditivesTable,
+      read('ingredient-terms.json') as TermsTable,
+      read('tags.json') as TagsTable,
+    );
   }
   return defaults;
 }
@@ -207,7 +217,8 @@ interface Entry {
 
 function makeEntry(display: string, texts: string[], children: Entry[], rules: Rules): Entry {
   const words = texts.length === 1 ? foldWords(texts[0]!) : texts.flatMap((t) => foldWords(t));
-  const plantBelow = words.some((x) => rules.plantOrigin.has(x)) || children.some((c) => c.plantBelow);
+  const plantBelow =
+    words.some((x) => rules.plantOrigin.has(x)) || children.some((c) => c.plantBelow);
   return { display, texts, words, plantBelow, children };
 }
 
@@ -230,7 +241,13 @@ function fromNodes(nodes: OffIngredient[], rules: Rules): Entry[] {
     }
     const texts = [display];
     // An id we do not know ("fr:sauce-maison", "en:pork-sausage") still says something in words.
-    if (id !== undefined && n.text !== undefined && !rules.idGroups.has(id) && !E_NUMBER_ID.test(id)) texts.push(idWords(id));
+    if (
+      id !== undefined &&
+      n.text !== undefined &&
+      !rules.idGroups.has(id) &&
+      !E_NUMBER_ID.test(id)
+    )
+      texts.push(idWords(id));
     const e = makeEntry(display, texts, children, rules);
     if (id !== undefined) e.id = id;
     if (n.vegan !== undefined) e.vegan = n.vegan;
@@ -245,18 +262,22 @@ function fromSplit(nodes: IngredientNode[], rules: Rules): Entry[] {
 
 function textEntries(p: Product, rules: Rules): Entry[] {
   const text = p.ingredients_text_fr ?? p.ingredients_text;
-  return text === undefined ? [] : fromSplit(parseIngredients(text, { statements: rules.statements }), rules);
+  return text === undefined
+    ? []
+    : fromSplit(parseIngredients(text, { statements: rules.statements }), rules);
 }
 
 function entriesOf(p: Product, rules: Rules): { entries: Entry[]; parsed: boolean } {
-  const parsedFits = p.ingredients !== undefined && (p.lc === 'fr' || p.ingredients_text_fr === undefined);
+  const parsedFits =
+    p.ingredients !== undefined && (p.lc === 'fr' || p.ingredients_text_fr === undefined);
   if (parsedFits) {
     const entries = fromNodes(p.ingredients!, rules);
     if (entries.length > 0) return { entries, parsed: true };
   }
   const entries = textEntries(p, rules);
   if (entries.length > 0) return { entries, parsed: false };
-  if (p.ingredients !== undefined) return { entries: fromNodes(p.ingredients, rules), parsed: true };
+  if (p.ingredients !== undefined)
+    return { entries: fromNodes(p.ingredients, rules), parsed: true };
   return { entries: [], parsed: false };
 }
 
@@ -294,7 +315,11 @@ function scanWords(words: string[], rules: Rules, hits: Group[]): void {
     const before = words[start - 1];
     const after = words[end];
     if (term.group.kind !== 'safe') {
-      if ((before !== undefined && rules.negBefore.has(before)) || (after !== undefined && rules.negAfter.has(after))) continue;
+      if (
+        (before !== undefined && rules.negBefore.has(before)) ||
+        (after !== undefined && rules.negAfter.has(after))
+      )
+        continue;
     }
     hits.push(term.group);
   }
@@ -381,7 +406,15 @@ function walk(entries: Entry[], ancestors: string[][], covered: Set<string>, w: 
       hits.push(idGroup);
       idKnown = true;
     } else if (eId !== undefined) {
-      hits.push({ kind: 'additive', code: eId, meat: false, plant: false, clearedBy: [], covers: new Set(), codes: [] });
+      hits.push({
+        kind: 'additive',
+        code: eId,
+        meat: false,
+        plant: false,
+        clearedBy: [],
+        covers: new Set(),
+        codes: [],
+      });
       idKnown = true;
     } else {
       scanWords(own, rules, hits);
@@ -397,10 +430,15 @@ function walk(entries: Entry[], ancestors: string[][], covered: Set<string>, w: 
     }
 
     const codes: { code: string; plantForm: boolean }[] = [];
-    for (const g of hits) if (g.kind === 'additive' && g.code !== undefined) codes.push({ code: g.code, plantForm: g.plant });
+    for (const g of hits)
+      if (g.kind === 'additive' && g.code !== undefined)
+        codes.push({ code: g.code, plantForm: g.plant });
     // An id names the additive already; the label text's numbers are read when there is none.
     if (!idKnown) {
-      for (const t of e.texts) if (HAS_E_NUMBER.test(t)) for (const m of foldText(t).matchAll(E_NUMBER)) codes.push({ code: 'e' + m[1], plantForm: false });
+      for (const t of e.texts)
+        if (HAS_E_NUMBER.test(t))
+          for (const m of foldText(t).matchAll(E_NUMBER))
+            codes.push({ code: 'e' + m[1], plantForm: false });
     }
     const plant = e.plantBelow;
     const vegan = e.vegan === 'yes';
@@ -426,7 +464,9 @@ function walk(entries: Entry[], ancestors: string[][], covered: Set<string>, w: 
     }
 
     if (w.entryGroups !== undefined) {
-      const names = hits.filter((g) => g.kind === 'suspect' || g.kind === 'meat').map((g) => g.name ?? '');
+      const names = hits
+        .filter((g) => g.kind === 'suspect' || g.kind === 'meat')
+        .map((g) => g.name ?? '');
       if (names.length > 0) w.entryGroups.set(e.display, new Set(names));
     }
     const suspect = hits.some((g) => g.kind === 'suspect');
@@ -457,11 +497,23 @@ function fromLabelText(p: Product, w: Walk): void {
   // meat of a group the parsed list did not hit.
   const found: Group[] = [];
   scanWords(foldWords(text), w.rules, found);
-  const worth = found.some((g) => (g.kind === 'suspect' || g.kind === 'meat') && g.name !== undefined && !w.hitGroups.has(g.name));
+  const worth = found.some(
+    (g) =>
+      (g.kind === 'suspect' || g.kind === 'meat') &&
+      g.name !== undefined &&
+      !w.hitGroups.has(g.name),
+  );
   if (!worth) return;
   const scratch: Walk = {
     ...w,
-    v: { tavrelLabels: [], suspectList: [], additivesForbiddenList: [], additivesDoubtList: [], meatList: [], safeList: [] },
+    v: {
+      tavrelLabels: [],
+      suspectList: [],
+      additivesForbiddenList: [],
+      additivesDoubtList: [],
+      meatList: [],
+      safeList: [],
+    },
     hitGroups: new Set(),
     entryGroups: new Map(),
     order: [],
@@ -485,11 +537,14 @@ function fromLabelText(p: Product, w: Walk): void {
  * label in a language the term table lacks) still count, once per group.
  */
 function fromIngredientTags(p: Product, w: Walk): void {
-  const groups = (p.ingredients_tags ?? []).map((t) => [t, w.rules.idGroups.get(t.toLowerCase())] as const);
+  const groups = (p.ingredients_tags ?? []).map(
+    (t) => [t, w.rules.idGroups.get(t.toLowerCase())] as const,
+  );
   const covered = new Set<string>();
   for (const [, g] of groups) if (g?.kind === 'safe') for (const c of g.covers) covered.add(c);
   for (const [tag, g] of groups) {
-    if (g === undefined || g.name === undefined || (g.kind !== 'suspect' && g.kind !== 'meat')) continue;
+    if (g === undefined || g.name === undefined || (g.kind !== 'suspect' && g.kind !== 'meat'))
+      continue;
     if (w.hitGroups.has(g.name) || covered.has(g.name) || !contextHolds(g, [], [], w)) continue;
     // "en:meat" is the parent of every meat: it adds nothing once one is listed.
     if (g.kind === 'meat' && w.v.meatList.length > 0) continue;
@@ -557,7 +612,8 @@ export function classify(p: Product, rules: Rules = defaultRules()): Verdict {
   }
   if (alcoholic && !nonAlcoholic) v.tavrelLabels.push('alcoholDrink');
   if (entries.length === 0 && v.suspectList.length === 0) v.tavrelLabels.push('noIngredient');
-  if (v.suspectList.length > 0 || v.additivesForbiddenList.length > 0) v.tavrelLabels.push('suspect');
+  if (v.suspectList.length > 0 || v.additivesForbiddenList.length > 0)
+    v.tavrelLabels.push('suspect');
   else if (v.additivesDoubtList.length > 0) v.tavrelLabels.push('suspectAdditives');
   if (v.tavrelLabels.length === 0) v.tavrelLabels.push('notSuspect');
   v.tavrelLabels.push(halal ? 'halal' : 'notHalal');

@@ -17,8 +17,18 @@ export function foldText(text: string): string {
   const lower = text.toLowerCase();
   // Most label texts are plain ASCII once lower-cased: nothing more to fold.
   if (ASCII.test(lower)) return lower;
-  let out = lower.replace(/œ/g, 'oe').replace(/æ/g, 'ae').replace(/ß/g, 'ss').normalize('NFD').replace(MARKS, '');
-  if (ARABIC.test(out)) out = out.replace(ARABIC_MARKS, '').replace(/[أإآ]/g, 'ا').replace(/ة/g, 'ه').replace(/ى/g, 'ي');
+  let out = lower
+    .replace(/œ/g, 'oe')
+    .replace(/æ/g, 'ae')
+    .replace(/ß/g, 'ss')
+    .normalize('NFD')
+    .replace(MARKS, '');
+  if (ARABIC.test(out))
+    out = out
+      .replace(ARABIC_MARKS, '')
+      .replace(/[أإآ]/g, 'ا')
+      .replace(/ة/g, 'ه')
+      .replace(/ى/g, 'ي');
   return out;
 }
 

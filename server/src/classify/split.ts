@@ -25,7 +25,8 @@ export interface SplitOptions {
 const OPENERS = new Set(['(', '[', '{']);
 const CLOSERS = new Set([')', ']', '}']);
 const MAX_DEPTH = 16;
-const LEADING_LABEL = /^\s*(?:ingr[eé]dients?|ingredientes|ingredienti|zutaten|ingredi[eë]nten)\s*:\s*/i;
+const LEADING_LABEL =
+  /^\s*(?:ingr[eé]dients?|ingredientes|ingredienti|zutaten|ingredi[eë]nten)\s*:\s*/i;
 // "mono - et diglycérides": a dash before a conjunction joins, it does not separate.
 const JOINING_WORD = /^\s*-\s+(?:et|and|und|y|e|en)\s/i;
 
@@ -42,7 +43,8 @@ interface Frame {
 const newFrame = (): Frame => ({ items: [], name: '', children: [] });
 
 function flush(f: Frame): void {
-  if (f.name.trim() !== '' || f.children.length > 0) f.items.push({ name: f.name, children: f.children });
+  if (f.name.trim() !== '' || f.children.length > 0)
+    f.items.push({ name: f.name, children: f.children });
   f.name = '';
   f.children = [];
 }
@@ -50,19 +52,34 @@ function flush(f: Frame): void {
 /** True when s[i] ends an entry. */
 function isSeparator(s: string, i: number): boolean {
   const c = s[i]!;
-  if (c === ';' || c === '•' || c === '·' || c === '\n' || c === '\r' || c === '،' || c === '؛' || c === '、') return true;
+  if (
+    c === ';' ||
+    c === '•' ||
+    c === '·' ||
+    c === '\n' ||
+    c === '\r' ||
+    c === '،' ||
+    c === '؛' ||
+    c === '、'
+  )
+    return true;
   // "12,5 %" is a decimal, not a separator.
   if (c === ',') return !(isDigit(s[i - 1]) && isDigit(s[i + 1]));
   // A full stop ends a sentence only before a space or the end ("sel. Peut…"), not in "2.5".
   if (c === '.') return i + 1 >= s.length || /\s/.test(s[i + 1]!);
-  if ((c === '-' || c === '–') && s[i - 1] === ' ' && s[i + 1] === ' ') return !JOINING_WORD.test(s.slice(i, i + 8));
+  if ((c === '-' || c === '–') && s[i - 1] === ' ' && s[i + 1] === ' ')
+    return !JOINING_WORD.test(s.slice(i, i + 8));
   return false;
 }
 
 const NEXT_WORD = /[\p{L}\p{N}]+/uy;
 const firstWords = new WeakMap<readonly (readonly string[])[], Set<string>>();
 
-function startsStatement(s: string, i: number, statements: readonly (readonly string[])[]): boolean {
+function startsStatement(
+  s: string,
+  i: number,
+  statements: readonly (readonly string[])[],
+): boolean {
   if (statements.length === 0) return false;
   let first = firstWords.get(statements);
   if (first === undefined) {
@@ -90,7 +107,8 @@ export function parseIngredients(text: string, opts: SplitOptions = {}): Ingredi
     const top = frames[frames.length - 1]!;
     if (skipping) {
       // A statement runs to the end of its sentence or line.
-      if (c === '\n' || (c === '.' && isSeparator(s, i))) skipping = startsStatement(s, i + 1, statements);
+      if (c === '\n' || (c === '.' && isSeparator(s, i)))
+        skipping = startsStatement(s, i + 1, statements);
       continue;
     }
     if (OPENERS.has(c)) {
@@ -138,7 +156,9 @@ function clean(name: string): string {
 /** Cleans names; a node whose name is empty gives its place to its children. */
 function tidy(nodes: IngredientNode[]): IngredientNode[] {
   const out: IngredientNode[] = [];
-  const stack: { src: IngredientNode[]; dst: IngredientNode[]; at: number }[] = [{ src: nodes, dst: out, at: 0 }];
+  const stack: { src: IngredientNode[]; dst: IngredientNode[]; at: number }[] = [
+    { src: nodes, dst: out, at: 0 },
+  ];
   while (stack.length > 0) {
     const top = stack[stack.length - 1]!;
     if (top.at >= top.src.length) {

@@ -8,5 +8,9 @@ for (const form of ['dump', 'csv'] as const) {
   console.log(formatResult(r, form === 'csv' ? data.derivedCsv.size : 0) + '\n');
   if (r.headlineAgree < TARGET * r.total || r.dangerous.length > 0) ok = false;
 }
-console.log(ok ? `target met: >= ${TARGET * 100} % headline agreement and no dangerous miss in both forms` : 'target missed');
+console.log(
+  ok
+    ? `target met: >= ${TARGET * 100} % headline agreement and no dangerous miss in both forms`
+    : 'target missed',
+);
 process.exitCode = ok ? 0 : 1;

@@ -9,9 +9,11 @@ describe('real Open Food Facts records', () => {
   it('hold at least 150 products, each with a verdict written down and at least one form', () => {
     const codes = Object.keys(data.expected);
     assert.ok(codes.length >= 150, `${codes.length} records`);
-    for (const code of codes) assert.ok(data.forms.dump.has(code) || data.forms.csv.has(code), code);
+    for (const code of codes)
+      assert.ok(data.forms.dump.has(code) || data.forms.csv.has(code), code);
     for (const form of ['dump', 'csv'] as const)
-      for (const code of data.forms[form].keys()) assert.ok(code in data.expected, `${form} ${code} has no expected verdict`);
+      for (const code of data.forms[form].keys())
+        assert.ok(code in data.expected, `${form} ${code} has no expected verdict`);
   });
 
   for (const form of ['dump', 'csv'] as const) {
@@ -27,7 +29,11 @@ describe('real Open Food Facts records', () => {
     const differ: string[] = [];
     for (const [code, dump] of data.forms.dump) {
       const csv = data.forms.csv.get(code);
-      if (csv === undefined || (dump.ingredients_text_fr ?? dump.ingredients_text) !== csv.ingredients_text) continue;
+      if (
+        csv === undefined ||
+        (dump.ingredients_text_fr ?? dump.ingredients_text) !== csv.ingredients_text
+      )
+        continue;
       const a = classify(dump).tavrelLabels[0];
       const b = classify(csv).tavrelLabels[0];
       if (a !== b) differ.push(`${code}: dump ${a}, csv ${b}`);
@@ -38,10 +44,13 @@ describe('real Open Food Facts records', () => {
 
   it('reports a disagreement with what was wrong', () => {
     const v = classify({ code: '3791202400015', ingredients_text_fr: 'Sucre, sel' });
-    assert.deepEqual(check({ labels: ['suspect', 'notHalal'], suspect: ['porc'], forbidden: ['E120'] }, v), [
-      'labels notSuspect,notHalal',
-      'suspectList lacks "porc"',
-      'additivesForbiddenList lacks E120',
-    ]);
+    assert.deepEqual(
+      check({ labels: ['suspect', 'notHalal'], suspect: ['porc'], forbidden: ['E120'] }, v),
+      [
+        'labels notSuspect,notHalal',
+        'suspectList lacks "porc"',
+        'additivesForbiddenList lacks E120',
+      ],
+    );
   });
 });

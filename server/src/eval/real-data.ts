@@ -39,7 +39,13 @@ export interface RealData {
   derivedCsv: Set<string>;
 }
 
-const CSV_LIST_COLUMNS = ['categories_tags', 'labels_tags', 'ingredients_tags', 'ingredients_analysis_tags', 'additives_tags'] as const;
+const CSV_LIST_COLUMNS = [
+  'categories_tags',
+  'labels_tags',
+  'ingredients_tags',
+  'ingredients_analysis_tags',
+  'additives_tags',
+] as const;
 
 /** The export row of a dump record, with the columns a CSV header of ours names. */
 export function dumpToCsvRow(header: readonly string[], raw: Record<string, unknown>): string {
@@ -49,13 +55,18 @@ export function dumpToCsvRow(header: readonly string[], raw: Record<string, unkn
     if ((CSV_LIST_COLUMNS as readonly string[]).includes(col) && Array.isArray(v)) v = v.join(',');
     if (col.endsWith('_100g')) v = nutriments[col];
     if (col === 'image_url') v = raw.image_front_url ?? raw.image_url;
-    return typeof v === 'string' || typeof v === 'number' ? String(v).replace(/[\t\r\n]+/g, ' ') : '';
+    return typeof v === 'string' || typeof v === 'number'
+      ? String(v).replace(/[\t\r\n]+/g, ' ')
+      : '';
   };
   return header.map(cell).join('\t');
 }
 
 export function loadRealData(dir: string = REAL_DIR): RealData {
-  const expected = JSON.parse(readFileSync(join(dir, 'expected.json'), 'utf8')) as Record<string, Expectation>;
+  const expected = JSON.parse(readFileSync(join(dir, 'expected.json'), 'utf8')) as Record<
+    string,
+    Expectation
+  >;
   const dump = new Map<string, Product>();
   const dumpRaw = new Map<string, Record<string, unknown>>();
   for (const line of readFileSync(join(dir, 'products.jsonl'), 'utf8').split('\n')) {
@@ -73,8 +84,12 @@ export function loadRealData(dir: string = REAL_DIR): RealData {
   if (header === undefined) throw new Error('products.csv: no header');
   const readRow = (line: string) => {
     const cells = splitCsvRecord(line);
-    const r = cells === 'open' || cells.length !== header.cells ? undefined : toProduct(csvRowToObject(header, cells));
-    if (r === undefined || !r.ok) throw new Error(`products.csv: unreadable row ${line.slice(0, 20)}`);
+    const r =
+      cells === 'open' || cells.length !== header.cells
+        ? undefined
+        : toProduct(csvRowToObject(header, cells));
+    if (r === undefined || !r.ok)
+      throw new Error(`products.csv: unreadable row ${line.slice(0, 20)}`);
     return r.product;
   };
   for (const line of lines.slice(1)) {
@@ -119,23 +134,37 @@ const lower = (xs: string[]) => xs.map((x) => x.toLowerCase());
 
 export function check(want: Expectation, v: Verdict): string[] {
   const problems: string[] = [];
-  if (v.tavrelLabels.join(',') !== want.labels.join(',')) problems.push(`labels ${v.tavrelLabels.join(',')}`);
+  if (v.tavrelLabels.join(',') !== want.labels.join(','))
+    problems.push(`labels ${v.tavrelLabels.join(',')}`);
   const needs = (list: string[], items: string[] | undefined, what: string) => {
     const have = lower(list);
     for (const item of items ?? []) {
-      if (!have.some((h) => h.includes(item.toLowerCase()))) problems.push(`${what} lacks "${item}"`);
+      if (!have.some((h) => h.includes(item.toLowerCase())))
+        problems.push(`${what} lacks "${item}"`);
     }
   };
   needs(v.suspectList, want.suspect, 'suspectList');
   needs(v.meatList, want.meat, 'meatList');
   const codes = (list: string[]) => list.map((x) => x.split(' ')[0]!.toLowerCase());
-  for (const c of want.forbidden ?? []) if (!codes(v.additivesForbiddenList).includes(c.toLowerCase())) problems.push(`additivesForbiddenList lacks ${c}`);
-  for (const c of want.doubt ?? []) if (!codes(v.additivesDoubtList).includes(c.toLowerCase())) problems.push(`additivesDoubtList lacks ${c}`);
+  for (const c of want.forbidden ?? [])
+    if (!codes(v.additivesForbiddenList).includes(c.toLowerCase()))
+      problems.push(`additivesForbiddenList lacks ${c}`);
+  for (const c of want.doubt ?? [])
+    if (!codes(v.additivesDoubtList).includes(c.toLowerCase()))
+      problems.push(`additivesDoubtList lacks ${c}`);
   return problems;
 }
 
 export function evaluateForm(data: RealData, form: Form): FormResult {
-  const res: FormResult = { form, total: 0, headlineAgree: 0, fullAgree: 0, confusion: new Map(), disagreements: [], dangerous: [] };
+  const res: FormResult = {
+    form,
+    total: 0,
+    headlineAgree: 0,
+    fullAgree: 0,
+    confusion: new Map(),
+    disagreements: [],
+    dangerous: [],
+  };
   for (const [code, want] of Object.entries(data.expected)) {
     const p = data.forms[form].get(code);
     if (p === undefined) continue;
@@ -152,32 +181,59 @@ export function evaluateForm(data: RealData, form: Form): FormResult {
       res.fullAgree++;
       continue;
     }
-    const d: Disagreement = { code, name: want.name ?? '', want: want.labels, got: v.tavrelLabels, problems };
+    const d: Disagreement = {
+      code,
+      name: want.name ?? '',
+      want: want.labels,
+      got: v.tavrelLabels,
+      problems,
+    };
     res.disagreements.push(d);
-    if (want.why !== undefined && DANGEROUS.has(want.why) && (g === 'notSuspect' || g === 'suspectAdditives')) res.dangerous.push(d);
+    if (
+      want.why !== undefined &&
+      DANGEROUS.has(want.why) &&
+      (g === 'notSuspect' || g === 'suspectAdditives')
+    )
+      res.dangerous.push(d);
   }
   return res;
 }
 
-const HEADLINES: LabelKey[] = ['notSuspect', 'suspectAdditives', 'suspect', 'alcoholDrink', 'noIngredient'];
+const HEADLINES: LabelKey[] = [
+  'notSuspect',
+  'suspectAdditives',
+  'suspect',
+  'alcoholDrink',
+  'noIngredient',
+];
 
 export function formatResult(r: FormResult, derived = 0): string {
   const pct = (n: number) => `${((100 * n) / Math.max(r.total, 1)).toFixed(1)} %`;
   const lines: string[] = [];
-  lines.push(`${r.form} form: ${r.total} products${derived > 0 ? ` (${derived} rows derived from the dump record)` : ''}`);
-  lines.push(`  headline agreement ${r.headlineAgree}/${r.total} (${pct(r.headlineAgree)}), labels and lists ${r.fullAgree}/${r.total} (${pct(r.fullAgree)})`);
-  lines.push(`  dangerous misses (pork, gelatine, alcohol, carmine, shellac or meat shown as not suspect): ${r.dangerous.length}`);
+  lines.push(
+    `${r.form} form: ${r.total} products${derived > 0 ? ` (${derived} rows derived from the dump record)` : ''}`,
+  );
+  lines.push(
+    `  headline agreement ${r.headlineAgree}/${r.total} (${pct(r.headlineAgree)}), labels and lists ${r.fullAgree}/${r.total} (${pct(r.fullAgree)})`,
+  );
+  lines.push(
+    `  dangerous misses (pork, gelatine, alcohol, carmine, shellac or meat shown as not suspect): ${r.dangerous.length}`,
+  );
   const w = 18;
   lines.push('  ' + 'expected \\ got'.padEnd(w) + HEADLINES.map((h) => h.padStart(w)).join(''));
   for (const want of HEADLINES) {
     const row = r.confusion.get(want);
     if (row === undefined) continue;
-    lines.push('  ' + want.padEnd(w) + HEADLINES.map((h) => String(row.get(h) ?? 0).padStart(w)).join(''));
+    lines.push(
+      '  ' + want.padEnd(w) + HEADLINES.map((h) => String(row.get(h) ?? 0).padStart(w)).join(''),
+    );
   }
   if (r.disagreements.length > 0) {
     lines.push('  disagreements:');
     for (const d of r.disagreements) {
-      lines.push(`    ${d.code} ${d.name}: want ${d.want.join(',')}, got ${d.got.join(',')}; ${d.problems.join('; ')}`);
+      lines.push(
+        `    ${d.code} ${d.name}: want ${d.want.join(',')}, got ${d.got.join(',')}; ${d.problems.join('; ')}`,
+      );
     }
   }
   return lines.join('\n');

@@ -4,7 +4,8 @@ import { describeDatabase, openRepository } from '../open-repository.ts';
 import type { ProductRepository } from '../repository.ts';
 import { describeImport, ImportError, importFile } from './importer.ts';
 
-const USAGE = 'usage: npm run import -- FILE   (Open Food Facts JSONL dump, plain or .gz, or its CSV export)';
+const USAGE =
+  'usage: npm run import -- FILE   (Open Food Facts JSONL dump, plain or .gz, or its CSV export)';
 
 const args = process.argv.slice(2).filter((a) => a !== '--');
 if (args.length !== 1 || args[0] === '-h' || args[0] === '--help') {
@@ -31,15 +32,22 @@ const tty = process.stdout.isTTY === true;
 
 try {
   const stats = await importFile(file, repo, {
-    onProgress: tty ? (s) => process.stdout.write(`\r${describeImport(s)} (${Math.round(s.imported / s.seconds)}/s)`) : undefined,
+    onProgress: tty
+      ? (s) =>
+          process.stdout.write(`\r${describeImport(s)} (${Math.round(s.imported / s.seconds)}/s)`)
+      : undefined,
   });
   if (tty) process.stdout.write('\r\x1b[K');
-  console.log(`${file} (${stats.format}): ${describeImport(stats)} in ${stats.seconds.toFixed(1)} s into ${dbPath}`);
+  console.log(
+    `${file} (${stats.format}): ${describeImport(stats)} in ${stats.seconds.toFixed(1)} s into ${dbPath}`,
+  );
 } catch (err) {
   if (tty) process.stdout.write('\r\x1b[K');
   if (err instanceof ImportError) {
     // What was committed stays; say how much so the operator knows where things stand.
-    console.error(`import failed: ${err.message}; ${err.stats.imported} products committed to ${dbPath} (${describeImport(err.stats)})`);
+    console.error(
+      `import failed: ${err.message}; ${err.stats.imported} products committed to ${dbPath} (${describeImport(err.stats)})`,
+    );
   } else {
     console.error(`import failed: ${(err as Error).message}; see ${dbPath}`);
   }

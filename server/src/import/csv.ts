@@ -19,7 +19,13 @@ const TEXT_COLUMNS = [
   'ingredients_text',
   'ingredients_text_fr',
 ] as const;
-const TAG_COLUMNS = ['ingredients_tags', 'ingredients_analysis_tags', 'additives_tags', 'labels_tags', 'categories_tags'] as const;
+const TAG_COLUMNS = [
+  'ingredients_tags',
+  'ingredients_analysis_tags',
+  'additives_tags',
+  'labels_tags',
+  'categories_tags',
+] as const;
 const NUTRIENT_COLUMNS = ['sugars_100g', 'fat_100g', 'salt_100g'] as const;
 
 export interface CsvHeader {

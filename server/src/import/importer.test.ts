@@ -81,10 +81,16 @@ describe('importer', () => {
       await importFile(SAMPLE, repo);
       assert.equal(await repo.count(), 63);
       const file = join(dir, 'update.jsonl');
-      writeFileSync(file, JSON.stringify({ code: '3791202400015', product_name: 'Nouveau nom' }) + '\n');
+      writeFileSync(
+        file,
+        JSON.stringify({ code: '3791202400015', product_name: 'Nouveau nom' }) + '\n',
+      );
       await importFile(file, repo);
       assert.equal(await repo.count(), 63);
-      assert.deepEqual(await repo.get('3791202400015'), { code: '3791202400015', product_name: 'Nouveau nom' });
+      assert.deepEqual(await repo.get('3791202400015'), {
+        code: '3791202400015',
+        product_name: 'Nouveau nom',
+      });
     }),
   );
 
@@ -157,11 +163,14 @@ describe('importer', () => {
           text: 'WHEY POWDER',
           vegan: 'no',
           vegetarian: 'maybe',
-          ingredients: [{ id: 'en:whey-powder', text: 'FROM MILK', vegan: 'no', vegetarian: 'maybe' }],
+          ingredients: [
+            { id: 'en:whey-powder', text: 'FROM MILK', vegan: 'no', vegetarian: 'maybe' },
+          ],
         },
       );
       assert.ok(stored?.ingredients_analysis_tags?.includes('en:non-vegan'));
-      for (const [code, p] of real.forms.dump) assert.deepEqual(classify((await repo.get(code))!), classify(p), code);
+      for (const [code, p] of real.forms.dump)
+        assert.deepEqual(classify((await repo.get(code))!), classify(p), code);
       await importFile(join(REAL_DIR, 'products.csv'), repo);
       assert.deepEqual(
         (await repo.get('00025751'))?.ingredients_tags,
@@ -174,19 +183,38 @@ describe('importer', () => {
 
   describe('reads the quoting of the CSV export, and never makes a row out of part of a value', () => {
     const header = 'code\tproduct_name\tbrands';
-    const cases: { name: string; rows: string; products: Record<string, string | undefined>; malformed: number }[] = [
+    const cases: {
+      name: string;
+      rows: string;
+      products: Record<string, string | undefined>;
+      malformed: number;
+    }[] = [
       {
         name: 'quoted value with doubled quotes',
         rows: '3791202400015\t"Le ""vrai"" sablé"\tA',
         products: { '3791202400015': 'Le "vrai" sablé' },
         malformed: 0,
       },
-      { name: 'bare quotes inside a value (older exports)', rows: '3791202400015\tPizza 12" x\tA', products: { '3791202400015': 'Pizza 12" x' }, malformed: 0 },
-      { name: 'quoted value holding a tab', rows: '3791202400015\t"a\tb"\tA', products: { '3791202400015': 'a\tb' }, malformed: 0 },
+      {
+        name: 'bare quotes inside a value (older exports)',
+        rows: '3791202400015\tPizza 12" x\tA',
+        products: { '3791202400015': 'Pizza 12" x' },
+        malformed: 0,
+      },
+      {
+        name: 'quoted value holding a tab',
+        rows: '3791202400015\t"a\tb"\tA',
+        products: { '3791202400015': 'a\tb' },
+        malformed: 0,
+      },
       {
         name: 'quoted value with a newline and a fake row',
         rows: '3791202400015\t"x\n12345678\tinjected"\tA\n3791202400022\tSuite\tB',
-        products: { '3791202400015': 'x\n12345678\tinjected', '12345678': undefined, '3791202400022': 'Suite' },
+        products: {
+          '3791202400015': 'x\n12345678\tinjected',
+          '12345678': undefined,
+          '3791202400022': 'Suite',
+        },
         malformed: 0,
       },
       {
@@ -219,7 +247,11 @@ describe('importer', () => {
           const stats = await importFile(file, repo);
           assert.equal(stats.malformed, c.malformed);
           for (const [code, name] of Object.entries(c.products)) {
-            assert.equal((await repo.get(code.padStart(code.length === 8 ? 8 : 13, '0')))?.product_name, name, code);
+            assert.equal(
+              (await repo.get(code.padStart(code.length === 8 ? 8 : 13, '0')))?.product_name,
+              name,
+              code,
+            );
           }
           assert.equal((await repo.get('3791202400039'))?.product_name, 'Témoin');
         }),
@@ -232,9 +264,22 @@ describe('importer', () => {
     withRepo(async (repo, dir) => {
       const file = join(dir, 'huge.jsonl');
       const lines = [
-        { code: '3791202400015', product_name: 'Énorme', ingredients_text: 'é'.repeat(LIMITS.textBytes) + ', sucre' },
-        { code: '3791202400022', labels_tags: Array.from({ length: LIMITS.tags + 5 }, (_, i) => `en:l${i}`) },
-        { code: '3791202400039', ingredients: Array.from({ length: LIMITS.ingredientNodes + 1 }, () => ({ id: 'en:sugar', text: 'sucre' })) },
+        {
+          code: '3791202400015',
+          product_name: 'Énorme',
+          ingredients_text: 'é'.repeat(LIMITS.textBytes) + ', sucre',
+        },
+        {
+          code: '3791202400022',
+          labels_tags: Array.from({ length: LIMITS.tags + 5 }, (_, i) => `en:l${i}`),
+        },
+        {
+          code: '3791202400039',
+          ingredients: Array.from({ length: LIMITS.ingredientNodes + 1 }, () => ({
+            id: 'en:sugar',
+            text: 'sucre',
+          })),
+        },
         { code: '3791202400046', product_name: 'Normal', ingredients_text: 'sucre' },
       ];
       writeFileSync(file, lines.map((l) => JSON.stringify(l)).join('\n') + '\n');
@@ -249,13 +294,23 @@ describe('importer', () => {
   );
 
   describe('fails, saying how much was committed, when the file is not an export or breaks off', () => {
-    const good = (i: number) => JSON.stringify({ code: String(3791202400015 + i * 7), product_name: `P${i}` });
+    const good = (i: number) =>
+      JSON.stringify({ code: String(3791202400015 + i * 7), product_name: `P${i}` });
     const cases: { name: string; content: () => Buffer; message: RegExp; committed: number }[] = [
-      { name: 'neither export form', content: () => Buffer.from('hello\tworld\n'), message: /not an Open Food Facts export/, committed: 0 },
+      {
+        name: 'neither export form',
+        content: () => Buffer.from('hello\tworld\n'),
+        message: /not an Open Food Facts export/,
+        committed: 0,
+      },
       { name: 'empty', content: () => Buffer.alloc(0), message: /empty/, committed: 0 },
       {
         name: 'binary garbage after one good line',
-        content: () => Buffer.concat([Buffer.from(good(0) + '\n'), Buffer.from(Array.from({ length: 20_000 }, (_, i) => (i * 7919 + (i >> 3)) % 256))]),
+        content: () =>
+          Buffer.concat([
+            Buffer.from(good(0) + '\n'),
+            Buffer.from(Array.from({ length: 20_000 }, (_, i) => (i * 7919 + (i >> 3)) % 256)),
+          ]),
         message: /malformed/,
         committed: 1,
       },
@@ -282,7 +337,12 @@ describe('importer', () => {
           assert.ok(err instanceof ImportError, String(err));
           assert.match(err.message, c.message);
           if (c.name.startsWith('a gzip'))
-            assert.ok(err.stats.imported >= c.committed && err.stats.imported % 1000 === 0 && err.stats.imported < 3000, String(err.stats.imported));
+            assert.ok(
+              err.stats.imported >= c.committed &&
+                err.stats.imported % 1000 === 0 &&
+                err.stats.imported < 3000,
+              String(err.stats.imported),
+            );
           else assert.equal(err.stats.imported, c.committed);
           assert.equal(await repo.count(), err.stats.imported);
         }),
@@ -294,18 +354,32 @@ describe('importer', () => {
     const tmp = tempDir();
     try {
       const lines = Array.from({ length: 20_000 }, (_, i) =>
-        JSON.stringify({ code: String(3791202400015 + i * 7), product_name: `Produit ${i}`, ingredients_text: 'farine, sucre, '.repeat(8) }),
+        JSON.stringify({
+          code: String(3791202400015 + i * 7),
+          product_name: `Produit ${i}`,
+          ingredients_text: 'farine, sucre, '.repeat(8),
+        }),
       );
       writeFileSync(join(tmp.dir, 'dump.jsonl'), lines.join('\n') + '\n');
       const env = { ...process.env, INIT_CWD: tmp.dir, TAVREL_DB: 'full.sqlite' };
       // Files over 1 MB fail as on a full disk (the signal that would kill us is ignored).
-      const run = spawnSync('bash', ['-c', `trap '' XFSZ; ulimit -f 1024; exec "${process.execPath}" --import tsx src/import/cli.ts dump.jsonl`], {
-        cwd: SERVER_DIR,
-        env,
-        encoding: 'utf8',
-      });
+      const run = spawnSync(
+        'bash',
+        [
+          '-c',
+          `trap '' XFSZ; ulimit -f 1024; exec "${process.execPath}" --import tsx src/import/cli.ts dump.jsonl`,
+        ],
+        {
+          cwd: SERVER_DIR,
+          env,
+          encoding: 'utf8',
+        },
+      );
       assert.equal(run.status, 1, run.stdout + run.stderr);
-      const m = /^import failed: the disk is full or failing \(.*\); (\d+) products committed to .*full\.sqlite/.exec(run.stderr);
+      const m =
+        /^import failed: the disk is full or failing \(.*\); (\d+) products committed to .*full\.sqlite/.exec(
+          run.stderr,
+        );
       assert.ok(m, run.stderr);
       const repo = new SqliteProductRepository(join(tmp.dir, 'full.sqlite'));
       try {
@@ -324,17 +398,35 @@ describe('importer', () => {
     try {
       writeFileSync(join(tmp.dir, 'dump.jsonl'), readFileSync(SAMPLE));
       const env = { ...process.env, INIT_CWD: tmp.dir, TAVREL_DB: 'cli.sqlite' };
-      const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/import/cli.ts', '--', 'dump.jsonl'], { cwd: SERVER_DIR, env, encoding: 'utf8' });
+      const run = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'src/import/cli.ts', '--', 'dump.jsonl'],
+        { cwd: SERVER_DIR, env, encoding: 'utf8' },
+      );
       assert.equal(run.status, 0, run.stderr);
       assert.match(run.stdout, /63 imported, 0 malformed/);
       assert.doesNotMatch(run.stdout, /\r/); // no progress line when not on a terminal
-      const missing = spawnSync(process.execPath, ['--import', 'tsx', 'src/import/cli.ts', 'nope.jsonl'], { cwd: SERVER_DIR, env, encoding: 'utf8' });
+      const missing = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'src/import/cli.ts', 'nope.jsonl'],
+        { cwd: SERVER_DIR, env, encoding: 'utf8' },
+      );
       assert.equal(missing.status, 1);
       assert.match(missing.stderr, /no such file/);
-      writeFileSync(join(tmp.dir, 'junk.jsonl'), readFileSync(SAMPLE, 'utf8').split('\n')[0] + '\n\x00\x01\n\xff\xfe\n');
-      const junk = spawnSync(process.execPath, ['--import', 'tsx', 'src/import/cli.ts', 'junk.jsonl'], { cwd: SERVER_DIR, env, encoding: 'utf8' });
+      writeFileSync(
+        join(tmp.dir, 'junk.jsonl'),
+        readFileSync(SAMPLE, 'utf8').split('\n')[0] + '\n\x00\x01\n\xff\xfe\n',
+      );
+      const junk = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'src/import/cli.ts', 'junk.jsonl'],
+        { cwd: SERVER_DIR, env, encoding: 'utf8' },
+      );
       assert.equal(junk.status, 1, junk.stdout);
-      assert.match(junk.stderr, /^import failed: not an Open Food Facts export: 2 of 3 lines are malformed; 1 products committed to .*cli\.sqlite/);
+      assert.match(
+        junk.stderr,
+        /^import failed: not an Open Food Facts export: 2 of 3 lines are malformed; 1 products committed to .*cli\.sqlite/,
+      );
     } finally {
       tmp.cleanup();
     }

@@ -64,7 +64,11 @@ async function isGzip(path: string): Promise<boolean> {
   }
 }
 
-export async function importFile(path: string, repo: ProductRepository, opts: ImportOptions = {}): Promise<ImportStats> {
+export async function importFile(
+  path: string,
+  repo: ProductRepository,
+  opts: ImportOptions = {},
+): Promise<ImportStats> {
   const gz = await isGzip(path);
   const file = createReadStream(path, { highWaterMark: 1 << 20 });
   if (!gz) return importStream(file, repo, opts);
@@ -76,17 +80,31 @@ export async function importFile(path: string, repo: ProductRepository, opts: Im
 
 function reason(err: unknown): string {
   const e = err as NodeJS.ErrnoException;
-  if (e?.code === 'Z_BUF_ERROR' || e?.code === 'Z_DATA_ERROR') return `the gzip file is damaged or cut short (${e.message})`;
+  if (e?.code === 'Z_BUF_ERROR' || e?.code === 'Z_DATA_ERROR')
+    return `the gzip file is damaged or cut short (${e.message})`;
   if (e?.code === 'SQLITE_FULL' || e?.code === 'ENOSPC') return `the disk is full (${e.message})`;
-  if (typeof e?.code === 'string' && e.code.startsWith('SQLITE_IOERR')) return `the disk is full or failing (${e.message})`;
+  if (typeof e?.code === 'string' && e.code.startsWith('SQLITE_IOERR'))
+    return `the disk is full or failing (${e.message})`;
   return e instanceof Error ? e.message : String(err);
 }
 
-export async function importStream(input: Readable, repo: ProductRepository, opts: ImportOptions = {}): Promise<ImportStats> {
+export async function importStream(
+  input: Readable,
+  repo: ProductRepository,
+  opts: ImportOptions = {},
+): Promise<ImportStats> {
   const batchSize = opts.batchSize ?? 2000;
   const every = opts.progressEveryMs ?? 500;
   const started = performance.now();
-  const stats: ImportStats = { format: 'jsonl', lines: 0, imported: 0, malformed: 0, skipped: 0, truncated: 0, seconds: 0 };
+  const stats: ImportStats = {
+    format: 'jsonl',
+    lines: 0,
+    imported: 0,
+    malformed: 0,
+    skipped: 0,
+    truncated: 0,
+    seconds: 0,
+  };
   let batch: Product[] = [];
   let batchTruncated = 0;
   let csv: CsvRecords | undefined;
@@ -128,7 +146,10 @@ export async function importStream(input: Readable, repo: ProductRepository, opt
         if (!line.startsWith('{')) {
           stats.format = 'csv';
           const header = parseCsvHeader(rawLine);
-          if (header === undefined) throw fail('not an Open Food Facts export: the first line is neither JSON nor a CSV header with a "code" column');
+          if (header === undefined)
+            throw fail(
+              'not an Open Food Facts export: the first line is neither JSON nor a CSV header with a "code" column',
+            );
           csv = new CsvRecords(header);
           continue;
         }
@@ -180,7 +201,9 @@ export async function importStream(input: Readable, repo: ProductRepository, opt
   if (!decided) throw fail('not an Open Food Facts export: the file is empty');
   // Binary data or another kind of file that happens to start like an export.
   if (stats.lines > 0 && stats.malformed * 2 >= stats.lines) {
-    throw fail(`not an Open Food Facts export: ${stats.malformed} of ${stats.lines} lines are malformed`);
+    throw fail(
+      `not an Open Food Facts export: ${stats.malformed} of ${stats.lines} lines are malformed`,
+    );
   }
   return stats;
 }

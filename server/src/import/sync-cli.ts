@@ -2,7 +2,8 @@ import { loadConfig } from '../config.ts';
 import { describeDatabase, openRepository } from '../open-repository.ts';
 import { sync, SyncError, type DeltaStats } from './sync.ts';
 
-const USAGE = 'usage: npm run sync -- URL   (index of Open Food Facts delta files, e.g. …/data/delta/index.txt)';
+const USAGE =
+  'usage: npm run sync -- URL   (index of Open Food Facts delta files, e.g. …/data/delta/index.txt)';
 
 const args = process.argv.slice(2).filter((a) => a !== '--');
 if (args.length !== 1 || args[0] === '-h' || args[0] === '--help') {
@@ -28,7 +29,8 @@ try {
   });
   if (tty) process.stdout.write('\r\x1b[K');
   summary(result.applied);
-  for (const l of result.ignored) console.log(`ignored index line (not a delta file beside the index): ${l.slice(0, 200)}`);
+  for (const l of result.ignored)
+    console.log(`ignored index line (not a delta file beside the index): ${l.slice(0, 200)}`);
   console.log(
     `${result.applied.length} delta(s) applied, ${result.alreadyApplied} already applied, of ${result.listed} listed, into ${describeDatabase(config)}`,
   );

@@ -13,7 +13,8 @@ import { readIndex, sync, SyncError } from './sync.ts';
 
 const CLI = join(SERVER_DIR, 'src', 'import', 'sync-cli.ts');
 
-const jsonl = (rows: unknown[]) => gzipSync(rows.map((r) => (typeof r === 'string' ? r : JSON.stringify(r))).join('\n') + '\n');
+const jsonl = (rows: unknown[]) =>
+  gzipSync(rows.map((r) => (typeof r === 'string' ? r : JSON.stringify(r))).join('\n') + '\n');
 
 const D1 = 'openfoodfacts_products_1000_2000.json.gz';
 const D2 = 'openfoodfacts_products_2000_3000.json.gz';
@@ -59,7 +60,10 @@ async function names(repo: ProductRepository) {
 }
 
 function runCli(env: Record<string, string>, url: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', CLI, url], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', CLI, url], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let out = '';
   child.stdout.on('data', (d) => (out += d));
   child.stderr.on('data', (d) => (out += d));
@@ -69,10 +73,26 @@ function runCli(env: Record<string, string>, url: string) {
 
 describe('delta index', () => {
   it('keeps delta file names beside the index, oldest period first', () => {
-    const text = [D3, '', '# comment', D1, '../secret.json.gz', 'https://elsewhere.example/x.json.gz', 'sub/dir.json.gz', D2, D1, 'index.txt'].join('\r\n');
+    const text = [
+      D3,
+      '',
+      '# comment',
+      D1,
+      '../secret.json.gz',
+      'https://elsewhere.example/x.json.gz',
+      'sub/dir.json.gz',
+      D2,
+      D1,
+      'index.txt',
+    ].join('\r\n');
     assert.deepEqual(readIndex(text), {
       names: [D1, D2, D3],
-      ignored: ['../secret.json.gz', 'https://elsewhere.example/x.json.gz', 'sub/dir.json.gz', 'index.txt'],
+      ignored: [
+        '../secret.json.gz',
+        'https://elsewhere.example/x.json.gz',
+        'sub/dir.json.gz',
+        'index.txt',
+      ],
     });
     // Names without a period keep the index's order.
     assert.deepEqual(readIndex('b.json.gz\na.jsonl.gz\n').names, ['b.json.gz', 'a.jsonl.gz']);
@@ -85,10 +105,20 @@ for (const engine of await testEngines()) {
       const store = await engine.fresh();
       const repo = await store.open();
       try {
-        const srv = await deltaServer({ '/delta/index.txt': `${D2}\n${D1}\n`, ...files([D1, D2, D3]) });
+        const srv = await deltaServer({
+          '/delta/index.txt': `${D2}\n${D1}\n`,
+          ...files([D1, D2, D3]),
+        });
         const first = await sync(`${srv.base}/delta/index.txt`, repo);
         assert.deepEqual(
-          first.applied.map((s) => [s.name, s.lines, s.upserted, s.deleted, s.malformed, s.skipped]),
+          first.applied.map((s) => [
+            s.name,
+            s.lines,
+            s.upserted,
+            s.deleted,
+            s.malformed,
+            s.skipped,
+          ]),
           [
             [D1, 5, 3, 0, 1, 1],
             [D2, 5, 2, 1, 0, 0],
@@ -96,7 +126,11 @@ for (const engine of await testEngines()) {
         );
         assert.equal((await repo.get('3791202400015'))?.product_name, 'Biscuits v2');
         assert.equal(await repo.get('3791202400039'), undefined);
-        assert.equal(await repo.get('3791202400046'), undefined, 'the last change of a code within a delta wins');
+        assert.equal(
+          await repo.get('3791202400046'),
+          undefined,
+          'the last change of a code within a delta wins',
+        );
         assert.equal((await repo.get('0642100000193'))?.product_name, 'Nouveau (UPC)');
         assert.equal(await repo.count(), 3);
         assert.deepEqual(await names(repo), [D1, D2]);
@@ -123,17 +157,32 @@ for (const engine of await testEngines()) {
       const repo = await store.open();
       try {
         const whole = FILES[D2]!;
-        const srv = await deltaServer({ '/delta/index.txt': `${D1}\n${D2}\n${D3}\n`, ...files([D1, D3]) });
+        const srv = await deltaServer({
+          '/delta/index.txt': `${D1}\n${D2}\n${D3}\n`,
+          ...files([D1, D3]),
+        });
         const cases: [string, Route | Buffer | string, RegExp][] = [
           ['missing', (_q, res) => res.writeHead(404).end(), /HTTP 404/],
           ['truncated gzip', whole.subarray(0, whole.length - 12), /unexpected end of file/],
-          ['not a delta', 'Service temporarily unavailable\n<html>\n</html>\n', /not a delta file: 3 of 3 lines/],
+          [
+            'not a delta',
+            'Service temporarily unavailable\n<html>\n</html>\n',
+            /not a delta file: 3 of 3 lines/,
+          ],
           [
             'connection cut',
-            (_q, res) => (res.writeHead(200), res.write(whole.subarray(0, 20)), setTimeout(() => res.destroy(), 50)),
+            (_q, res) => (
+              res.writeHead(200),
+              res.write(whole.subarray(0, 20)),
+              setTimeout(() => res.destroy(), 50)
+            ),
             /terminated|other side closed|aborted/,
           ],
-          ['stalled', (_q, res) => (res.writeHead(200), res.write(whole.subarray(0, 20))), /nothing received for 0.3 s/],
+          [
+            'stalled',
+            (_q, res) => (res.writeHead(200), res.write(whole.subarray(0, 20))),
+            /nothing received for 0.3 s/,
+          ],
         ];
         for (const [what, route, message] of cases) {
           srv.routes[`/delta/${D2}`] = route;
@@ -144,7 +193,11 @@ for (const engine of await testEngines()) {
           assert.ok(err instanceof SyncError, what);
           assert.match(err.message, new RegExp(`^${D2}: `), what);
           assert.match(err.message, message, what);
-          assert.match(err.message, /changes of it were committed, and the next run applies it again/, what);
+          assert.match(
+            err.message,
+            /changes of it were committed, and the next run applies it again/,
+            what,
+          );
           assert.deepEqual(await names(repo), [D1], `${what}: only the whole delta is recorded`);
         }
         srv.routes[`/delta/${D2}`] = whole;
@@ -162,14 +215,20 @@ for (const engine of await testEngines()) {
     it('the command resumes after being killed in the middle of a delta', async () => {
       const store = await engine.fresh();
       // Big enough for a batch to be committed before the download stalls.
-      const rows = Array.from({ length: 6000 }, (_, i) => ({ code: String(20000000 + i), product_name: `produit ${i}` }));
+      const rows = Array.from({ length: 6000 }, (_, i) => ({
+        code: String(20000000 + i),
+        product_name: `produit ${i}`,
+      }));
       const big = jsonl(rows);
       const BIG = 'openfoodfacts_products_2000_3000.json.gz';
       const srv = await deltaServer({
         '/delta/index.txt': `${D1}\n${BIG}\n`,
         ...files([D1]),
         // Most of the file, then nothing: the command is killed while it waits.
-        [`/delta/${BIG}`]: (_q, res) => (res.writeHead(200), res.write(big.subarray(0, Math.floor(big.length * 0.8)))),
+        [`/delta/${BIG}`]: (_q, res) => (
+          res.writeHead(200),
+          res.write(big.subarray(0, Math.floor(big.length * 0.8)))
+        ),
       });
       const repo = await store.open();
       try {
@@ -186,7 +245,12 @@ for (const engine of await testEngines()) {
         srv.routes[`/delta/${BIG}`] = big;
         const rerun = runCli(store.env, `${srv.base}/delta/index.txt`);
         assert.equal(await rerun.exited, 0, rerun.output());
-        assert.match(rerun.output(), new RegExp(`${BIG}: 6000 lines, 6000 updated, 0 deleted, 0 malformed, 0 without barcode, 0 cut to size`));
+        assert.match(
+          rerun.output(),
+          new RegExp(
+            `${BIG}: 6000 lines, 6000 updated, 0 deleted, 0 malformed, 0 without barcode, 0 cut to size`,
+          ),
+        );
         assert.match(rerun.output(), /1 delta\(s\) applied, 1 already applied, of 2 listed/);
         assert.deepEqual(await names(repo), [D1, BIG]);
         assert.equal(await repo.count(), 6003);

@@ -79,8 +79,13 @@ export function readIndex(text: string): { names: string[]; ignored: string[] } 
   }
   const periods = names.map((n) => PERIOD.exec(n));
   if (periods.every((m) => m !== null)) {
-    const key = new Map(names.map((n, i) => [n, [Number(periods[i]![1]), Number(periods[i]![2])] as const]));
-    names.sort((a, b) => key.get(a)![0] - key.get(b)![0] || key.get(a)![1] - key.get(b)![1] || (a < b ? -1 : 1));
+    const key = new Map(
+      names.map((n, i) => [n, [Number(periods[i]![1]), Number(periods[i]![2])] as const]),
+    );
+    names.sort(
+      (a, b) =>
+        key.get(a)![0] - key.get(b)![0] || key.get(a)![1] - key.get(b)![1] || (a < b ? -1 : 1),
+    );
   }
   return { names, ignored };
 }
@@ -95,12 +100,18 @@ function deletedCode(raw: unknown): string | undefined | null {
   return code.ok ? code.code : undefined;
 }
 
-async function download(url: URL, idleMs: number): Promise<{ body: AsyncIterable<Buffer>; done: () => void }> {
+async function download(
+  url: URL,
+  idleMs: number,
+): Promise<{ body: AsyncIterable<Buffer>; done: () => void }> {
   const ctrl = new AbortController();
   let timer: NodeJS.Timeout | undefined;
   const arm = () => {
     clearTimeout(timer);
-    timer = setTimeout(() => ctrl.abort(new Error(`nothing received for ${idleMs / 1000} s`)), idleMs);
+    timer = setTimeout(
+      () => ctrl.abort(new Error(`nothing received for ${idleMs / 1000} s`)),
+      idleMs,
+    );
   };
   arm();
   let res: Response;
@@ -166,12 +177,26 @@ async function* lines(chunks: AsyncIterable<Buffer>): AsyncGenerator<string> {
   if (rest !== '') yield rest;
 }
 
-async function applyDelta(url: URL, name: string, repo: ProductRepository, opts: SyncOptions): Promise<DeltaStats> {
+async function applyDelta(
+  url: URL,
+  name: string,
+  repo: ProductRepository,
+  opts: SyncOptions,
+): Promise<DeltaStats> {
   const batchSize = opts.batchSize ?? 2000;
   const every = opts.progressEveryMs ?? 500;
   const started = performance.now();
   let lastProgress = started;
-  const stats: DeltaStats = { name, lines: 0, upserted: 0, deleted: 0, malformed: 0, skipped: 0, truncated: 0, seconds: 0 };
+  const stats: DeltaStats = {
+    name,
+    lines: 0,
+    upserted: 0,
+    deleted: 0,
+    malformed: 0,
+    skipped: 0,
+    truncated: 0,
+    seconds: 0,
+  };
   // Last change per code within a batch; batches go in file order.
   let ops = new Map<string, Product | null>();
   const flush = async () => {
@@ -228,7 +253,9 @@ async function applyDelta(url: URL, name: string, repo: ProductRepository, opts:
     }
     // An error page or another file under a delta's name must not be recorded as applied.
     if (stats.malformed > 0 && stats.malformed * 2 > stats.lines) {
-      throw new Error(`not a delta file: ${stats.malformed} of ${stats.lines} lines are not JSON objects`);
+      throw new Error(
+        `not a delta file: ${stats.malformed} of ${stats.lines} lines are not JSON objects`,
+      );
     }
     await flush();
   } catch (err) {
@@ -242,14 +269,19 @@ async function applyDelta(url: URL, name: string, repo: ProductRepository, opts:
   return stats;
 }
 
-export async function sync(indexUrl: string, repo: ProductRepository, opts: SyncOptions = {}): Promise<SyncResult> {
+export async function sync(
+  indexUrl: string,
+  repo: ProductRepository,
+  opts: SyncOptions = {},
+): Promise<SyncResult> {
   let index: URL;
   try {
     index = new URL(indexUrl);
   } catch {
     throw new SyncError(`not a URL: ${indexUrl}`, []);
   }
-  if (index.protocol !== 'http:' && index.protocol !== 'https:') throw new SyncError(`only http and https URLs are read, got ${index.protocol}`, []);
+  if (index.protocol !== 'http:' && index.protocol !== 'https:')
+    throw new SyncError(`only http and https URLs are read, got ${index.protocol}`, []);
 
   let text: string;
   try {
@@ -269,7 +301,12 @@ export async function sync(indexUrl: string, repo: ProductRepository, opts: Sync
 
   const applied = new Set((await repo.appliedDeltas()).map((d) => d.name));
   const pending = names.filter((n) => !applied.has(n));
-  const result: SyncResult = { listed: names.length, alreadyApplied: names.length - pending.length, applied: [], ignored };
+  const result: SyncResult = {
+    listed: names.length,
+    alreadyApplied: names.length - pending.length,
+    applied: [],
+    ignored,
+  };
   for (const name of pending) {
     opts.onDeltaStart?.(name);
     let stats: DeltaStats;

@@ -17,11 +17,17 @@ export function corsPolicy(origins: readonly string[]): CorsPolicy {
   // Origins are compared as browsers send them: scheme and host in lower case.
   // "null" (sandboxed frames, file: pages) is never one of ours.
   const allowed = new Set(origins.map((o) => o.toLowerCase()).filter((o) => o !== 'null'));
-  const ours = (origin: string | undefined) => (origin !== undefined && allowed.has(origin.toLowerCase()) ? origin : undefined);
+  const ours = (origin: string | undefined) =>
+    origin !== undefined && allowed.has(origin.toLowerCase()) ? origin : undefined;
   const headersFor = (sent: string | undefined): Record<string, string> => {
     const origin = ours(sent);
     return origin !== undefined
-      ? { vary: 'Origin', 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true', 'x-content-type-options': 'nosniff' }
+      ? {
+          vary: 'Origin',
+          'access-control-allow-origin': origin,
+          'access-control-allow-credentials': 'true',
+          'x-content-type-options': 'nosniff',
+        }
       : { vary: 'Origin', 'x-content-type-options': 'nosniff' };
   };
   return {

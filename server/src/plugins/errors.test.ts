@@ -21,8 +21,17 @@ describe('error form', () => {
           ['', 'empty_body'],
           ['{', 'not_json'],
         ] as const) {
-          const r = await app.inject({ method, url, payload, headers: { 'content-type': 'application/json' } });
-          assert.deepEqual([r.statusCode, r.json().error], [400, error], `${method} ${url} ${JSON.stringify(payload)}`);
+          const r = await app.inject({
+            method,
+            url,
+            payload,
+            headers: { 'content-type': 'application/json' },
+          });
+          assert.deepEqual(
+            [r.statusCode, r.json().error],
+            [400, error],
+            `${method} ${url} ${JSON.stringify(payload)}`,
+          );
         }
       }
     } finally {

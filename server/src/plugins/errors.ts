@@ -36,7 +36,10 @@ const TIMEOUT_BODY = JSON.stringify(fault('timeout', 'the request was not receiv
 // Fastify takes this one as a server option, not from a plugin.
 export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex) {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, body] = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? ['408 Request Timeout', TIMEOUT_BODY] : ['400 Bad Request', CLIENT_ERROR_BODY];
+  const [status, body] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? ['408 Request Timeout', TIMEOUT_BODY]
+      : ['400 Bad Request', CLIENT_ERROR_BODY];
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
@@ -50,7 +53,9 @@ export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex) {
  * Requests Fastify refuses before routing (a bad URL): also a server option.
  * They skip the hooks, so the common headers are set here.
  */
-export function frameworkErrors(headers: (req: FastifyRequest, reply: FastifyReply) => void): NonNullable<FastifyServerOptions['frameworkErrors']> {
+export function frameworkErrors(
+  headers: (req: FastifyRequest, reply: FastifyReply) => void,
+): NonNullable<FastifyServerOptions['frameworkErrors']> {
   return (err, req, reply) => {
     headers(req as FastifyRequest, reply as FastifyReply);
     // Never echo the URL: it is the client's text, not ours.
@@ -65,7 +70,11 @@ export interface ErrorFormOptions {
 }
 
 /** A thrown error's answer: a client's fault re-worded, a server's logged and never shown. */
-export function failure(err: FastifyError, reqId: string, opts: ErrorFormOptions): { status: number; body: ApiError } {
+export function failure(
+  err: FastifyError,
+  reqId: string,
+  opts: ErrorFormOptions,
+): { status: number; body: ApiError } {
   const status = err.statusCode ?? 500;
   if (status >= 400 && status < 500) return { status: 400, body: clientFault(err, opts.bodyLimit) };
   opts.logger?.error({ reqId, err }, 'request failed');
@@ -79,5 +88,7 @@ export const errorForm = rootPlugin<ErrorFormOptions>('error-form', async (app, 
     return reply.code(status).send(body);
   });
 
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fault('not_found', 'no such route')));
+  app.setNotFoundHandler((_req, reply) =>
+    reply.code(404).send(fault('not_found', 'no such route')),
+  );
 });

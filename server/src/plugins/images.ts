@@ -33,6 +33,9 @@ export const images = rootPlugin<{ dir: string }>('images', async (app, opts) =>
   app.get<{ Params: { name: string } }>('/images/:name', async (req, reply) => {
     const img = files.get(req.params.name);
     if (img === undefined) return reply.code(404).send(fault('not_found', 'no such image'));
-    return reply.header('Content-Type', img.type).header('Cache-Control', 'public, max-age=86400').send(img.body);
+    return reply
+      .header('Content-Type', img.type)
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(img.body);
   });
 });

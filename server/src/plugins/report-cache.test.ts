@@ -16,7 +16,10 @@ describe('ReportCache', () => {
     cache.put('b', 'B', token);
     assert.equal(cache.get('a'), 'A'); // a is now the most recent: b goes first
     cache.put('c', 'C', token);
-    assert.deepEqual([cache.get('a'), cache.get('b'), cache.get('c'), cache.size], ['A', undefined, 'C', 2]);
+    assert.deepEqual(
+      [cache.get('a'), cache.get('b'), cache.get('c'), cache.size],
+      ['A', undefined, 'C', 2],
+    );
   });
 
   it('drops every report once the data changes, and keeps none read across a change', () => {
@@ -30,7 +33,10 @@ describe('ReportCache', () => {
     cache.put('c', 'C', before);
     assert.equal(cache.size, 2);
     const now = cache.current();
-    assert.deepEqual([now, cache.size, cache.get('a'), cache.get('c')], [2, 0, undefined, undefined]);
+    assert.deepEqual(
+      [now, cache.size, cache.get('a'), cache.get('c')],
+      [2, 0, undefined, undefined],
+    );
     cache.put('c', 'C', now);
     assert.equal(cache.get('c'), 'C');
   });
@@ -56,12 +62,22 @@ async function service(path: string, cacheSize?: number) {
     await duringRead?.();
     return p;
   };
-  const app = await buildApp({ repo, corsOrigins: [], publicOrigin: 'http://localhost:8787', cacheSize });
+  const app = await buildApp({
+    repo,
+    corsOrigins: [],
+    publicOrigin: 'http://localhost:8787',
+    cacheSize,
+  });
   after(async () => {
     await app.close();
     await repo.close();
   });
-  return { repo, reads, app, whileReading: (f: (() => Promise<void>) | undefined) => (duringRead = f) };
+  return {
+    repo,
+    reads,
+    app,
+    whileReading: (f: (() => Promise<void>) | undefined) => (duringRead = f),
+  };
 }
 
 async function name(app: FastifyInstance): Promise<string> {

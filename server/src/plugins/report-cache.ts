@@ -84,12 +84,21 @@ export function xrayAnswers(opts: ReportOptions): (body: unknown) => Answer | Pr
   // Popular products are scanned again and again: keep their serialised
   // reports until the data changes.
   const cache = new ReportCache(opts.cacheSize, () => opts.repo.changeToken());
-  const refusal = (error: string, message: string): Answer => ({ status: 400, json: JSON.stringify(fault(error, message)) });
+  const refusal = (error: string, message: string): Answer => ({
+    status: 400,
+    json: JSON.stringify(fault(error, message)),
+  });
 
   async function fromStore(code: string, token: unknown): Promise<Answer> {
     const product = await opts.repo.get(code);
     if (product === undefined) {
-      return { status: 404, json: JSON.stringify({ ...fault('unknown_product', 'no product with this barcode'), productId: code }) };
+      return {
+        status: 404,
+        json: JSON.stringify({
+          ...fault('unknown_product', 'no product with this barcode'),
+          productId: code,
+        }),
+      };
     }
     const json = JSON.stringify(buildReport(product, opts.publicOrigin, opts.rules));
     cache.put(code, json, token);
@@ -100,7 +109,8 @@ export function xrayAnswers(opts: ReportOptions): (body: unknown) => Answer | Pr
     if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
       return refusal('not_object', 'request body must be a JSON object {"productId": "<barcode>"}');
     }
-    if (!Object.hasOwn(body, 'productId')) return refusal('missing_product_id', 'productId is missing');
+    if (!Object.hasOwn(body, 'productId'))
+      return refusal('missing_product_id', 'productId is missing');
     const check = normaliseBarcode((body as { productId: unknown }).productId);
     if (!check.ok) return refusal('invalid_product_id', check.fault);
     if (!cache.enabled) return fromStore(check.code, undefined);
@@ -114,10 +124,13 @@ export function xrayAnswers(opts: ReportOptions): (body: unknown) => Answer | Pr
 const send = (reply: FastifyReply, a: Answer) => reply.code(a.status).type(JSON_TYPE).send(a.json);
 
 /** POST /api/xray through Fastify: the requests the direct path leaves to it. */
-export const reports = rootPlugin<{ answer: (body: unknown) => Answer | Promise<Answer> }>('report-cache', async (app, { answer }) => {
-  // Not async: a cached report goes out without a promise and a microtask turn.
-  app.post('/api/xray', (req, reply) => {
-    const a = answer(req.body);
-    return a instanceof Promise ? a.then((x) => send(reply, x)) : send(reply, a);
-  });
-});
+export const reports = rootPlugin<{ answer: (body: unknown) => Answer | Promise<Answer> }>(
+  'report-cache',
+  async (app, { answer }) => {
+    // Not async: a cached report goes out without a promise and a microtask turn.
+    app.post('/api/xray', (req, reply) => {
+      const a = answer(req.body);
+      return a instanceof Promise ? a.then((x) => send(reply, x)) : send(reply, a);
+    });
+  },
+);

@@ -6,6 +6,12 @@ import type { FastifyPluginAsync, FastifyPluginOptions } from 'fastify';
  * handlers and routes are the whole service's. Register it with `await` so
  * its hooks keep their place among the app's own.
  */
-export function rootPlugin<O extends FastifyPluginOptions>(name: string, fn: FastifyPluginAsync<O>): FastifyPluginAsync<O> {
-  return Object.assign(fn, { [Symbol.for('skip-override')]: true, [Symbol.for('fastify.display-name')]: name });
+export function rootPlugin<O extends FastifyPluginOptions>(
+  name: string,
+  fn: FastifyPluginAsync<O>,
+): FastifyPluginAsync<O> {
+  return Object.assign(fn, {
+    [Symbol.for('skip-override')]: true,
+    [Symbol.for('fastify.display-name')]: name,
+  });
 }
