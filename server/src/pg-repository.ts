@@ -1,12 +1,12 @@
 import pg from 'pg';
-import type { Product } from './product.ts';
+import { boundStored, type Product } from './product.ts';
 import type { AppliedDelta, ProductRepository } from './repository.ts';
 
 /** Channel on which every write announces the new data version. */
 export const CHANGE_CHANNEL = 'tavrel_products';
 
 // Each step moves the schema one version up; never edit a step once shipped.
-const MIGRATIONS: readonly string[] = [
+const MIGRATIONS: readonly (string | ((c: pg.PoolClient) => Promise<void>))[] = [
   `CREATE TABLE products (
      code text PRIMARY KEY,
      doc  jsonb NOT NULL
@@ -26,6 +26,29 @@ const MIGRATIONS: readonly string[] = [
      key   text PRIMARY KEY,
      value text NOT NULL
    );`,
+  // Rows written before the size limits: cut once here rather than on every read.
+  async (c) => {
+    let changed = 0;
+    for (let after = ''; ;) {
+      const rows = (
+        await c.query<{ code: string; doc: Product }>(
+          'SELECT code, doc FROM products WHERE code > $1 ORDER BY code LIMIT 1000',
+          [after],
+        )
+      ).rows;
+      if (rows.length === 0) break;
+      const bounded = rows.flatMap((r) => boundStored(r.doc) ?? []);
+      if (bounded.length > 0) {
+        await c.query(
+          `UPDATE products SET doc = e FROM jsonb_array_elements($1::jsonb) AS e WHERE code = e->>'code'`,
+          [toJsonb(bounded)],
+        );
+        changed += bounded.length;
+      }
+      after = rows[rows.length - 1]!.code;
+    }
+    if (changed > 0) await c.query(`WITH ${BUMP} SELECT ${NOTIFY}`);
+  },
 ];
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
@@ -151,7 +174,11 @@ export class PgProductRepository implements ProductRepository {
           `the database has schema version ${current}, newer than this service knows (${SCHEMA_VERSION}); upgrade the service`,
         );
       }
-      for (let v = current; v < SCHEMA_VERSION; v++) await c.query(MIGRATIONS[v]!);
+      for (let v = current; v < SCHEMA_VERSION; v++) {
+        const step = MIGRATIONS[v]!;
+        if (typeof step === 'string') await c.query(step);
+        else await step(c);
+      }
       if (row === undefined)
         await c.query('INSERT INTO schema_version (version) VALUES ($1)', [SCHEMA_VERSION]);
       else if (current < SCHEMA_VERSION)

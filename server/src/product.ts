@@ -154,6 +154,16 @@ function ingredients(
 }
 
 /**
+ * The canonical barcode of an export's `code` member: the dump writes it as
+ * text (sometimes padded), older exports as a number.
+ */
+export function exportCode(v: unknown): string | undefined {
+  const raw = typeof v === 'number' ? String(v) : v;
+  const code = normaliseBarcode(typeof raw === 'string' ? raw.trim() : raw);
+  return code.ok ? code.code : undefined;
+}
+
+/**
  * Keeps the members we use from one export object (a dump line or a CSV
  * row turned into an object) and drops everything else, which in the full
  * dump is most of each line.
@@ -163,12 +173,11 @@ export function toProduct(raw: unknown): ProductParse {
     return { ok: false, reason: 'not_object' };
   }
   const src = raw as Record<string, unknown>;
-  const rawCode = typeof src.code === 'number' ? String(src.code) : src.code;
-  const code = normaliseBarcode(typeof rawCode === 'string' ? rawCode.trim() : rawCode);
-  if (!code.ok) return { ok: false, reason: 'bad_code' };
+  const code = exportCode(src.code);
+  if (code === undefined) return { ok: false, reason: 'bad_code' };
 
   const cuts: Cuts = { n: 0 };
-  const p: Product = { code: code.code };
+  const p: Product = { code };
   const lc = text(src.lc, cuts, LIMITS.itemBytes);
   if (lc !== undefined) p.lc = lc;
   for (const key of [
@@ -209,11 +218,11 @@ export function toProduct(raw: unknown): ProductParse {
 }
 
 /**
- * A stored product within the limits above: rows written before they
- * existed may still hold a huge text, and the classifier's work (and the
- * cached report) grows with it.
+ * A document stored before the size limits existed, cut down to them; undefined
+ * when it is already within them (nearly always). Used once, by the schema
+ * upgrade that brings such rows within the limits.
  */
-export function boundProduct(p: Product): Product {
-  const r = toProduct(p);
-  return r.ok && r.truncated > 0 ? r.product : p;
+export function boundStored(doc: unknown): Product | undefined {
+  const r = toProduct(doc);
+  return r.ok && r.truncated > 0 ? r.product : undefined;
 }

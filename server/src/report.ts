@@ -1,6 +1,6 @@
 import type { Report } from '../../contract/report.ts';
 import { classify, type Rules } from './classify/classifier.ts';
-import { boundProduct, type Product } from './product.ts';
+import type { Product } from './product.ts';
 
 export type { Report };
 
@@ -16,8 +16,7 @@ export function imageUrl(p: Product, publicOrigin: string): string | undefined {
   return /^https?:\/\//i.test(raw) ? raw : undefined;
 }
 
-export function buildReport(stored: Product, publicOrigin: string, rules?: Rules): Report {
-  const p = boundProduct(stored);
+export function buildReport(p: Product, publicOrigin: string, rules?: Rules): Report {
   const identity: Report['identity'] = {};
   const image = imageUrl(p, publicOrigin);
   if (image !== undefined) identity.image = image;

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { importFile } from './import/importer.ts';
 import { testEngines } from './pg-testing.ts';
-import type { Product } from './product.ts';
+import { LIMITS, type Product } from './product.ts';
 import type { ProductRepository } from './repository.ts';
 import { SAMPLE } from './testing.ts';
 
@@ -148,6 +150,39 @@ for (const engine of ENGINES) {
         assert.equal(await repo.count(), 63);
         assert.equal((await repo.get('3791202400015'))?.code, '3791202400015');
       }));
+
+    it('cuts rows stored before the size limits once, on the upgrade, and leaves reads alone', async () => {
+      const store = await engine.fresh();
+      const huge = { code: '3791202400015', ingredients_text: 'sucre, '.repeat(20_000) };
+      const small = { code: '3791202400022', product_name: 'petit', nova_group: 4 };
+      let repo = await store.open();
+      await repo.upsertMany([huge, small]);
+      await repo.close();
+      // Back to the version before the upgrade, as a database made by an older service.
+      if (store.env.TAVREL_DB !== undefined) {
+        const db = new Database(store.env.TAVREL_DB);
+        db.pragma('user_version = 0');
+        db.close();
+      } else {
+        const c = new pg.Client({ connectionString: store.env.TAVREL_DATABASE_URL });
+        await c.connect();
+        await c.query('UPDATE schema_version SET version = 1');
+        await c.end();
+      }
+      repo = await store.open();
+      try {
+        const cut = await repo.get(huge.code);
+        assert.equal(Buffer.byteLength(cut!.ingredients_text!), LIMITS.textBytes);
+        assert.deepEqual(await repo.get(small.code), small, 'a row within the limits is untouched');
+        // Done once: what is stored now is read back as stored.
+        await repo.upsertMany([huge]);
+        await repo.close();
+        repo = await store.open();
+        assert.equal((await repo.get(huge.code))?.ingredients_text, huge.ingredients_text);
+      } finally {
+        await repo.close();
+      }
+    });
 
     it('closes twice without complaint', () =>
       withRepo(async (repo) => {

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Product } from './product.ts';
+import { boundStored, type Product } from './product.ts';
 import type { AppliedDelta, ProductRepository } from './repository.ts';
 
 const SCHEMA = `
@@ -20,6 +20,43 @@ CREATE TABLE IF NOT EXISTS applied_deltas (
   deleted    INTEGER NOT NULL
 );
 `;
+
+// Upgrades of the stored data, in order; `PRAGMA user_version` counts those done.
+// Never edit a step once shipped.
+const MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
+  // Rows written before the size limits: cut once here rather than on every read.
+  (db) => {
+    const page = db.prepare<[string], { code: string; doc: string }>(
+      'SELECT code, doc FROM products WHERE code > ? ORDER BY code LIMIT 1000',
+    );
+    const put = db.prepare<[string, string]>('UPDATE products SET doc = ? WHERE code = ?');
+    for (let after = ''; ;) {
+      const rows = page.all(after);
+      if (rows.length === 0) return;
+      for (const r of rows) {
+        const bounded = boundStored(JSON.parse(r.doc));
+        if (bounded !== undefined) put.run(JSON.stringify(bounded), r.code);
+      }
+      after = rows[rows.length - 1]!.code;
+    }
+  },
+];
+export const SQLITE_SCHEMA_VERSION = MIGRATIONS.length;
+
+function migrate(db: Database.Database, path: string) {
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  if (version() === MIGRATIONS.length) return;
+  // IMMEDIATE: a second process opening the file at the same time waits, then finds it done.
+  db.transaction(() => {
+    const from = version();
+    if (from > MIGRATIONS.length)
+      throw new StorageError(
+        `${path} has data version ${from}, newer than this service knows (${MIGRATIONS.length}); upgrade the service`,
+      );
+    for (let v = from; v < MIGRATIONS.length; v++) MIGRATIONS[v]!(db);
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+  }).immediate();
+}
 
 /** The database could not be opened or created; the message says what to do. */
 export class StorageError extends Error {
@@ -118,9 +155,11 @@ export class SqliteProductRepository implements ProductRepository {
       db.pragma('synchronous = NORMAL');
       db.pragma('busy_timeout = 5000');
       db.exec(SCHEMA);
+      migrate(db, path);
       return db;
     } catch (err) {
       if (db?.open) db.close();
+      if (err instanceof StorageError) throw err;
       // A database we were creating is useless half-made (a full disk leaves a 0-byte file).
       const remove = (f: string, recursive = false) => {
         try {

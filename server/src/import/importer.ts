@@ -9,9 +9,9 @@ import { open } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
 import { createGunzip } from 'node:zlib';
-import { toProduct, type Product } from '../product.ts';
 import type { ProductRepository } from '../repository.ts';
 import { CsvRecords, csvRowToObject, parseCsvHeader } from './csv.ts';
+import { MostlyMalformed, WriteStage } from './stage.ts';
 
 export interface ImportStats {
   format: 'jsonl' | 'csv';
@@ -93,58 +93,41 @@ export async function importStream(
   repo: ProductRepository,
   opts: ImportOptions = {},
 ): Promise<ImportStats> {
-  const batchSize = opts.batchSize ?? 2000;
-  const every = opts.progressEveryMs ?? 500;
-  const started = performance.now();
-  const stats: ImportStats = {
-    format: 'jsonl',
-    lines: 0,
-    imported: 0,
-    malformed: 0,
-    skipped: 0,
-    truncated: 0,
-    seconds: 0,
+  let format: ImportStats['format'] = 'jsonl';
+  const stats = (): ImportStats => {
+    const c = stage.counts;
+    return {
+      format,
+      lines: c.lines,
+      imported: c.upserted,
+      malformed: c.malformed,
+      skipped: c.skipped,
+      truncated: c.truncated,
+      seconds: c.seconds,
+    };
   };
-  let batch: Product[] = [];
-  let batchTruncated = 0;
+  const stage = new WriteStage(repo, {
+    batchSize: opts.batchSize,
+    progressEveryMs: opts.progressEveryMs,
+    onProgress: opts.onProgress && (() => opts.onProgress!(stats())),
+  });
   let csv: CsvRecords | undefined;
   let decided = false;
-  let lastProgress = started;
   const fail = (message: string) => {
-    stats.seconds = (performance.now() - started) / 1000;
-    return new ImportError(message, stats);
+    stage.counts.seconds = (performance.now() - started) / 1000;
+    return new ImportError(message, stats());
   };
-
-  // Counted only once committed, so a failed batch is not reported as imported.
-  const flush = async () => {
-    if (batch.length === 0) return;
-    stats.imported += await repo.upsertMany(batch);
-    stats.truncated += batchTruncated;
-    batch = [];
-    batchTruncated = 0;
-  };
-
-  const take = (raw: unknown) => {
-    const parsed = toProduct(raw);
-    if (!parsed.ok) {
-      if (parsed.reason === 'bad_code') stats.skipped++;
-      else stats.malformed++;
-      return;
-    }
-    batch.push(parsed.product);
-    if (parsed.truncated > 0) batchTruncated++;
-  };
+  const started = performance.now();
 
   try {
     const rl = createInterface({ input, crlfDelay: Infinity });
     for await (const rawLine of rl) {
-      const line = rawLine.trim();
-      if (line === '' && csv?.open !== true) continue;
       if (!decided) {
+        if (rawLine.trim() === '') continue;
         decided = true;
         // The CSV export starts with its header row; the dump with an object.
-        if (!line.startsWith('{')) {
-          stats.format = 'csv';
+        if (!rawLine.trim().startsWith('{')) {
+          format = 'csv';
           const header = parseCsvHeader(rawLine);
           if (header === undefined)
             throw fail(
@@ -154,56 +137,27 @@ export async function importStream(
           continue;
         }
       }
-      if (csv !== undefined) {
-        const r = csv.push(rawLine);
-        if (r === undefined) continue;
-        if ('broken' in r) {
-          stats.lines += r.broken;
-          stats.malformed += r.broken;
-          continue;
-        }
-        stats.lines += r.lines;
-        take(csvRowToObject(csv.header, r.cells));
-      } else {
-        stats.lines++;
-        let raw: unknown;
-        try {
-          raw = JSON.parse(line);
-        } catch {
-          stats.malformed++;
-          continue;
-        }
-        take(raw);
+      if (csv === undefined) {
+        await stage.line(rawLine);
+        continue;
       }
-      if (batch.length >= batchSize) {
-        await flush();
-        if (opts.onProgress !== undefined) {
-          const now = performance.now();
-          if (now - lastProgress >= every) {
-            lastProgress = now;
-            stats.seconds = (now - started) / 1000;
-            opts.onProgress(stats);
-          }
-        }
+      if (rawLine.trim() === '' && !csv.open) continue;
+      const r = csv.push(rawLine);
+      if (r === undefined) continue;
+      if ('broken' in r) stage.broken(r.broken);
+      else {
+        stage.counts.lines += r.lines;
+        await stage.object(csvRowToObject(csv.header, r.cells));
       }
     }
-    if (csv !== undefined) {
-      const open = csv.end();
-      stats.lines += open;
-      stats.malformed += open;
-    }
-    await flush();
+    if (csv !== undefined) stage.broken(csv.end());
+    if (!decided) throw fail('not an Open Food Facts export: the file is empty');
+    await stage.finish();
   } catch (err) {
     if (err instanceof ImportError) throw err;
+    // Binary data or another kind of file that happens to start like an export.
+    if (err instanceof MostlyMalformed) throw fail(`not an Open Food Facts export: ${err.message}`);
     throw fail(reason(err));
   }
-  stats.seconds = (performance.now() - started) / 1000;
-  if (!decided) throw fail('not an Open Food Facts export: the file is empty');
-  // Binary data or another kind of file that happens to start like an export.
-  if (stats.lines > 0 && stats.malformed * 2 >= stats.lines) {
-    throw fail(
-      `not an Open Food Facts export: ${stats.malformed} of ${stats.lines} lines are malformed`,
-    );
-  }
-  return stats;
+  return stats();
 }

@@ -10,23 +10,11 @@ import { pipeline, Readable } from 'node:stream';
 import { StringDecoder } from 'node:string_decoder';
 import type { ReadableStream } from 'node:stream/web';
 import { createGunzip } from 'node:zlib';
-import { normaliseBarcode } from '../barcode.ts';
-import { toProduct, type Product } from '../product.ts';
 import type { ProductRepository } from '../repository.ts';
+import { MostlyMalformed, WriteStage, type StageCounts } from './stage.ts';
 
-export interface DeltaStats {
+export interface DeltaStats extends StageCounts {
   name: string;
-  lines: number;
-  /** Products inserted or replaced. */
-  upserted: number;
-  /** Products the delta marks deleted that were in the database. */
-  deleted: number;
-  malformed: number;
-  /** Readable products without a usable barcode. */
-  skipped: number;
-  /** Products with members cut to the importer's size limits. */
-  truncated: number;
-  seconds: number;
 }
 
 export interface SyncResult {
@@ -88,16 +76,6 @@ export function readIndex(text: string): { names: string[]; ignored: string[] } 
     );
   }
   return { names, ignored };
-}
-
-/** Open Food Facts marks a removed product with `deleted: "on"`; true and 1 are taken too. */
-function deletedCode(raw: unknown): string | undefined | null {
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null;
-  const src = raw as Record<string, unknown>;
-  if (src.deleted !== 'on' && src.deleted !== true && src.deleted !== 1) return null;
-  const rawCode = typeof src.code === 'number' ? String(src.code) : src.code;
-  const code = normaliseBarcode(typeof rawCode === 'string' ? rawCode.trim() : rawCode);
-  return code.ok ? code.code : undefined;
 }
 
 async function download(
@@ -183,90 +161,29 @@ async function applyDelta(
   repo: ProductRepository,
   opts: SyncOptions,
 ): Promise<DeltaStats> {
-  const batchSize = opts.batchSize ?? 2000;
-  const every = opts.progressEveryMs ?? 500;
-  const started = performance.now();
-  let lastProgress = started;
-  const stats: DeltaStats = {
-    name,
-    lines: 0,
-    upserted: 0,
-    deleted: 0,
-    malformed: 0,
-    skipped: 0,
-    truncated: 0,
-    seconds: 0,
-  };
-  // Last change per code within a batch; batches go in file order.
-  let ops = new Map<string, Product | null>();
-  const flush = async () => {
-    if (ops.size === 0) return;
-    const upserts: Product[] = [];
-    const deletes: string[] = [];
-    for (const [code, p] of ops) {
-      if (p === null) deletes.push(code);
-      else upserts.push(p);
-    }
-    ops = new Map();
-    stats.upserted += await repo.upsertMany(upserts);
-    stats.deleted += await repo.deleteMany(deletes);
-  };
-  const put = (code: string, p: Product | null) => {
-    ops.delete(code);
-    ops.set(code, p);
-  };
-
+  const stage = new WriteStage(repo, {
+    batchSize: opts.batchSize,
+    deletions: true,
+    progressEveryMs: opts.progressEveryMs,
+    onProgress: opts.onProgress && ((c) => opts.onProgress!({ name, ...c })),
+  });
   const { body, done } = await download(url, opts.idleTimeoutMs ?? 60_000);
   try {
-    for await (const raw of lines(decoded(body))) {
-      const line = raw.trim();
-      if (line === '') continue;
-      stats.lines++;
-      let obj: unknown;
-      try {
-        obj = JSON.parse(line);
-      } catch {
-        stats.malformed++;
-        continue;
-      }
-      const gone = deletedCode(obj);
-      if (gone !== null) {
-        if (gone === undefined) stats.skipped++;
-        else put(gone, null);
-      } else {
-        const parsed = toProduct(obj);
-        if (parsed.ok) {
-          put(parsed.product.code, parsed.product);
-          if (parsed.truncated > 0) stats.truncated++;
-        } else if (parsed.reason === 'bad_code') stats.skipped++;
-        else stats.malformed++;
-      }
-      if (ops.size >= batchSize) {
-        await flush();
-        const now = performance.now();
-        if (opts.onProgress !== undefined && now - lastProgress >= every) {
-          lastProgress = now;
-          stats.seconds = (now - started) / 1000;
-          opts.onProgress(stats);
-        }
-      }
-    }
-    // An error page or another file under a delta's name must not be recorded as applied.
-    if (stats.malformed > 0 && stats.malformed * 2 > stats.lines) {
-      throw new Error(
-        `not a delta file: ${stats.malformed} of ${stats.lines} lines are not JSON objects`,
-      );
-    }
-    await flush();
+    for await (const raw of lines(decoded(body))) await stage.line(raw);
+    await stage.finish();
   } catch (err) {
-    const e = new Error(reason(err)) as Error & { stats: DeltaStats };
-    e.stats = stats;
+    // An error page or another file under a delta's name must not be recorded as applied.
+    const message =
+      err instanceof MostlyMalformed
+        ? `not a delta file: ${err.malformed} of ${err.lines} lines are not JSON objects`
+        : reason(err);
+    const e = new Error(message) as Error & { stats: DeltaStats };
+    e.stats = { name, ...stage.counts };
     throw e;
   } finally {
     done();
   }
-  stats.seconds = (performance.now() - started) / 1000;
-  return stats;
+  return { name, ...stage.counts };
 }
 
 export async function sync(

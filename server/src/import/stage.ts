@@ -1,0 +1,156 @@
+/**
+ * The part of an import and a sync that is the same: lines in, products
+ * (and deletions) out to the repository in batched transactions, with the
+ * counts both report and the rule that refuses a file of mostly garbage.
+ */
+import { exportCode, toProduct, type Product } from '../product.ts';
+import type { ProductRepository } from '../repository.ts';
+
+export interface StageCounts {
+  lines: number;
+  /** Products committed (inserted or replaced). */
+  upserted: number;
+  /** Products a delta marks deleted that were in the database. */
+  deleted: number;
+  /** Lines that could not be read: bad JSON, not an object, a broken CSV record. */
+  malformed: number;
+  /** Readable products without a usable barcode (not 8 to 14 digits). */
+  skipped: number;
+  /** Committed products with a member cut down to the size limits (`LIMITS` in product.ts). */
+  truncated: number;
+  seconds: number;
+}
+
+export interface StageOptions {
+  batchSize?: number;
+  /** Deletion marks (`deleted: "on"`) remove the product; an import keeps reading them as products. */
+  deletions?: boolean;
+  onProgress?: (c: StageCounts) => void;
+  progressEveryMs?: number;
+}
+
+/** Open Food Facts marks a removed product with `deleted: "on"`; true and 1 are taken too. */
+function isDeletion(src: Record<string, unknown>): boolean {
+  return src.deleted === 'on' || src.deleted === true || src.deleted === 1;
+}
+
+export class WriteStage {
+  readonly counts: StageCounts = {
+    lines: 0,
+    upserted: 0,
+    deleted: 0,
+    malformed: 0,
+    skipped: 0,
+    truncated: 0,
+    seconds: 0,
+  };
+  private readonly started = performance.now();
+  private lastProgress = this.started;
+  private readonly batchSize: number;
+  private readonly every: number;
+  // Last change per code within a batch; batches go in file order.
+  private ops = new Map<string, { p: Product | null; cut: boolean }>();
+
+  constructor(
+    private readonly repo: ProductRepository,
+    private readonly opts: StageOptions = {},
+  ) {
+    this.batchSize = opts.batchSize ?? 2000;
+    this.every = opts.progressEveryMs ?? 500;
+  }
+
+  /** One JSONL line; blank lines are not counted. */
+  async line(raw: string): Promise<void> {
+    const line = raw.trim();
+    if (line === '') return;
+    this.counts.lines++;
+    let obj: unknown;
+    try {
+      obj = JSON.parse(line);
+    } catch {
+      this.counts.malformed++;
+      return;
+    }
+    await this.object(obj);
+  }
+
+  /** One parsed record (a dump line, or a CSV row already counted in `lines`). */
+  async object(obj: unknown): Promise<void> {
+    if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) {
+      this.counts.malformed++;
+      return;
+    }
+    const src = obj as Record<string, unknown>;
+    if (this.opts.deletions === true && isDeletion(src)) {
+      const code = exportCode(src.code);
+      if (code === undefined) this.counts.skipped++;
+      else this.put(code, null, false);
+    } else {
+      const parsed = toProduct(src);
+      if (parsed.ok) this.put(parsed.product.code, parsed.product, parsed.truncated > 0);
+      else if (parsed.reason === 'bad_code') this.counts.skipped++;
+      else this.counts.malformed++;
+    }
+    if (this.ops.size >= this.batchSize) await this.flush();
+  }
+
+  /** Lines that could not be read at all, counted by the caller (a broken CSV record). */
+  broken(lines: number): void {
+    this.counts.lines += lines;
+    this.counts.malformed += lines;
+  }
+
+  private put(code: string, p: Product | null, cut: boolean) {
+    this.ops.delete(code);
+    this.ops.set(code, { p, cut });
+  }
+
+  // Counted only once committed, so a failed batch is not reported as written.
+  async flush(): Promise<void> {
+    if (this.ops.size > 0) {
+      const upserts: Product[] = [];
+      const deletes: string[] = [];
+      let cut = 0;
+      for (const [code, op] of this.ops) {
+        if (op.p === null) deletes.push(code);
+        else {
+          upserts.push(op.p);
+          if (op.cut) cut++;
+        }
+      }
+      this.ops = new Map();
+      this.counts.upserted += await this.repo.upsertMany(upserts);
+      this.counts.truncated += cut;
+      this.counts.deleted += await this.repo.deleteMany(deletes);
+    }
+    const now = performance.now();
+    this.counts.seconds = (now - this.started) / 1000;
+    if (this.opts.onProgress !== undefined && now - this.lastProgress >= this.every) {
+      this.lastProgress = now;
+      this.opts.onProgress(this.counts);
+    }
+  }
+
+  /**
+   * Writes what is left, then refuses a file of which at least half the
+   * lines are malformed: binary data, an error page or another file under
+   * an export's name. A tie is refused too: a refusal only costs a re-run,
+   * while a delta taken for applied is never read again.
+   */
+  async finish(): Promise<StageCounts> {
+    await this.flush();
+    if (this.counts.malformed > 0 && this.counts.malformed * 2 >= this.counts.lines)
+      throw new MostlyMalformed(this.counts.malformed, this.counts.lines);
+    return this.counts;
+  }
+}
+
+export class MostlyMalformed extends Error {
+  constructor(
+    readonly malformed: number,
+    readonly lines: number,
+  ) {
+    super(`${malformed} of ${lines} lines are malformed`);
+    this.name = 'MostlyMalformed';
+  }
+}
