@@ -9,7 +9,7 @@ import pg from 'pg';
 import { buildApp } from './app.ts';
 import { SERVER_DIR } from './config.ts';
 import { importFile } from './import/importer.ts';
-import { PgProductRepository, type PgOptions } from './pg-repository.ts';
+import { PgProductRepository, SCHEMA_VERSION, type PgOptions } from './pg-repository.ts';
 import { freshDatabase, PG_SKIP, testPgServer } from './pg-testing.ts';
 import { listenTcp, postJson, SAMPLE, tempDir } from './testing.ts';
 
@@ -120,7 +120,7 @@ describe('service nodes on one PostgreSQL', { skip: admin === undefined ? PG_SKI
     await c.connect();
     try {
       assert.deepEqual((await c.query('SELECT version FROM schema_version')).rows, [
-        { version: 1 },
+        { version: SCHEMA_VERSION },
       ]);
       await c.query('UPDATE schema_version SET version = 99');
     } finally {
@@ -128,7 +128,9 @@ describe('service nodes on one PostgreSQL', { skip: admin === undefined ? PG_SKI
     }
     await assert.rejects(
       PgProductRepository.open(url),
-      /schema version 99, newer than this service knows \(1\); upgrade the service/,
+      new RegExp(
+        `schema version 99, newer than this service knows \\(${SCHEMA_VERSION}\\); upgrade the service`,
+      ),
     );
 
     const closed = new URL(url);
