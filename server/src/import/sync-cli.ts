@@ -29,6 +29,8 @@ try {
   });
   if (tty) process.stdout.write('\r\x1b[K');
   summary(result.applied);
+  for (const name of result.outdated)
+    console.log(`skipped ${name}: its period ends before the newest delta applied`);
   for (const l of result.ignored)
     console.log(`ignored index line (not a delta file beside the index): ${l.slice(0, 200)}`);
   console.log(

@@ -259,6 +259,65 @@ for (const engine of await testEngines()) {
       }
     });
 
+    it('follows a redirect only within the index origin; elsewhere the delta fails, unrecorded', async () => {
+      const store = await engine.fresh();
+      const repo = await store.open();
+      try {
+        let elsewhereHits = 0;
+        const other = await deltaServer({
+          [`/delta/${D2}`]: (_q, res) => (elsewhereHits++, res.writeHead(200).end(FILES[D2])),
+        });
+        const srv = await deltaServer({
+          '/delta/index.txt': `${D1}\n${D2}\n`,
+          [`/mirror/${D1}`]: FILES[D1]!,
+          [`/delta/${D1}`]: (_q, res) => res.writeHead(302, { location: `/mirror/${D1}` }).end(),
+          [`/delta/${D2}`]: (_q, res) =>
+            res.writeHead(301, { location: `${other.base}/delta/${D2}` }).end(),
+        });
+        const err = await sync(`${srv.base}/delta/index.txt`, repo).then(
+          () => assert.fail('sync succeeded'),
+          (e: unknown) => e as SyncError,
+        );
+        assert.match(
+          err.message,
+          new RegExp(`^${D2}: cannot download .*: redirected to ${other.base}, not followed`),
+        );
+        assert.deepEqual(
+          err.done.map((d) => d.name),
+          [D1],
+          'a redirect on the same origin is followed',
+        );
+        assert.deepEqual(await names(repo), [D1]);
+        assert.equal(elsewhereHits, 0);
+        assert.equal((await repo.get('3791202400015'))?.product_name, 'Biscuits v1');
+      } finally {
+        await repo.close();
+      }
+    });
+
+    it('skips a delta listed late whose period ends before the newest applied, and names it', async () => {
+      const store = await engine.fresh();
+      const srv = await deltaServer({
+        '/delta/index.txt': `${D1}\n${D3}\n`,
+        ...files([D1, D2, D3]),
+      });
+      const repo = await store.open();
+      try {
+        assert.equal((await sync(`${srv.base}/delta/index.txt`, repo)).applied.length, 2);
+        srv.routes['/delta/index.txt'] = `${D1}\n${D2}\n${D3}\n`;
+        const run = runCli(store.env, `${srv.base}/delta/index.txt`);
+        assert.equal(await run.exited, 0, run.output());
+        assert.match(run.output(), new RegExp(`skipped ${D2}: its period ends before the newest`));
+        assert.match(run.output(), /0 delta\(s\) applied, 2 already applied, of 3 listed/);
+        assert.deepEqual(await names(repo), [D1, D3]);
+        // D2 would have renamed it and deleted another.
+        assert.equal((await repo.get('3791202400015'))?.product_name, 'Biscuits v1');
+        assert.equal((await repo.get('3791202400039'))?.product_name, 'À supprimer');
+      } finally {
+        await repo.close();
+      }
+    });
+
     it('the command fails with one clear line on a bad index', async () => {
       const store = await engine.fresh();
       const srv = await deltaServer({ '/delta/index.txt': '<html>not an index</html>\n' });

@@ -23,6 +23,8 @@ export interface SyncResult {
   applied: DeltaStats[];
   /** Index lines that are not a delta file beside the index. */
   ignored: string[];
+  /** Deltas not applied because their period ends before the newest one applied. */
+  outdated: string[];
 }
 
 export interface SyncOptions {
@@ -46,6 +48,12 @@ export class SyncError extends Error {
 // A plain file name: the index may only point beside itself.
 const DELTA_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*\.jsonl?\.gz$/;
 const PERIOD = /_(\d+)_(\d+)\.jsonl?\.gz$/;
+
+/** The end of the period a delta's name covers, when it names one. */
+function periodEnd(name: string): number | undefined {
+  const m = PERIOD.exec(name);
+  return m === null ? undefined : Number(m[2]);
+}
 
 /**
  * The delta file names of an index, oldest first: ordered by the period in
@@ -78,9 +86,18 @@ export function readIndex(text: string): { names: string[]; ignored: string[] } 
   return { names, ignored };
 }
 
+const REDIRECT = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 5;
+
+/**
+ * A GET whose body is given up after `idleMs` without data. With `origin`,
+ * redirects are followed only within it: a delta fetched from elsewhere is
+ * not the file the index named.
+ */
 async function download(
   url: URL,
   idleMs: number,
+  origin?: string,
 ): Promise<{ body: AsyncIterable<Buffer>; done: () => void }> {
   const ctrl = new AbortController();
   let timer: NodeJS.Timeout | undefined;
@@ -92,18 +109,39 @@ async function download(
     );
   };
   arm();
-  let res: Response;
-  try {
-    res = await fetch(url, { signal: ctrl.signal, headers: { 'accept-encoding': 'identity' } });
-  } catch (err) {
+  const giveUp = async (res: Response | undefined, why: string): Promise<never> => {
     clearTimeout(timer);
-    throw new Error(`cannot download ${url.href}: ${reason(err)}`);
-  }
-  if (!res.ok || res.body === null) {
-    clearTimeout(timer);
+    await res?.body?.cancel().catch(() => {});
+    throw new Error(`cannot download ${url.href}: ${why}`);
+  };
+  let res: Response | undefined;
+  let at = url;
+  for (let hops = 0; ; hops++) {
+    try {
+      res = await fetch(at, {
+        signal: ctrl.signal,
+        headers: { 'accept-encoding': 'identity' },
+        redirect: origin === undefined ? 'follow' : 'manual',
+      });
+    } catch (err) {
+      return giveUp(undefined, reason(err));
+    }
+    if (origin === undefined || !REDIRECT.has(res.status)) break;
+    const location = res.headers.get('location');
+    let next: URL | undefined;
+    try {
+      next = location === null ? undefined : new URL(location, at);
+    } catch {
+      next = undefined;
+    }
+    if (next === undefined) return giveUp(res, `HTTP ${res.status} without a usable Location`);
+    if (next.origin !== origin)
+      return giveUp(res, `redirected to ${next.origin}, not followed (only within ${origin})`);
+    if (hops === MAX_REDIRECTS) return giveUp(res, `more than ${MAX_REDIRECTS} redirects`);
     await res.body?.cancel().catch(() => {});
-    throw new Error(`cannot download ${url.href}: HTTP ${res.status}`);
+    at = next;
   }
+  if (!res.ok || res.body === null) return giveUp(res, `HTTP ${res.status}`);
   const raw = Readable.fromWeb(res.body as ReadableStream<Uint8Array>);
   raw.on('data', arm);
   return { body: raw, done: () => clearTimeout(timer) };
@@ -157,6 +195,7 @@ async function* lines(chunks: AsyncIterable<Buffer>): AsyncGenerator<string> {
 
 async function applyDelta(
   url: URL,
+  origin: string,
   name: string,
   repo: ProductRepository,
   opts: SyncOptions,
@@ -167,7 +206,7 @@ async function applyDelta(
     progressEveryMs: opts.progressEveryMs,
     onProgress: opts.onProgress && ((c) => opts.onProgress!({ name, ...c })),
   });
-  const { body, done } = await download(url, opts.idleTimeoutMs ?? 60_000);
+  const { body, done } = await download(url, opts.idleTimeoutMs ?? 60_000, origin);
   try {
     for await (const raw of lines(decoded(body))) await stage.line(raw);
     await stage.finish();
@@ -216,19 +255,28 @@ export async function sync(
   const { names, ignored } = readIndex(text);
   if (names.length === 0) throw new SyncError(`${index.href} lists no .json.gz delta files`, []);
 
-  const applied = new Set((await repo.appliedDeltas()).map((d) => d.name));
+  const done = await repo.appliedDeltas();
+  const applied = new Set(done.map((d) => d.name));
   const pending = names.filter((n) => !applied.has(n));
   const result: SyncResult = {
     listed: names.length,
     alreadyApplied: names.length - pending.length,
     applied: [],
     ignored,
+    outdated: [],
   };
+  // A delta listed late would write older states over newer ones.
+  let newest = Math.max(-Infinity, ...done.map((d) => periodEnd(d.name) ?? -Infinity));
   for (const name of pending) {
+    const end = periodEnd(name);
+    if (end !== undefined && end < newest) {
+      result.outdated.push(name);
+      continue;
+    }
     opts.onDeltaStart?.(name);
     let stats: DeltaStats;
     try {
-      stats = await applyDelta(new URL(name, index), name, repo, opts);
+      stats = await applyDelta(new URL(name, index), index.origin, name, repo, opts);
     } catch (err) {
       const partial = (err as { stats?: DeltaStats }).stats;
       const committed = partial === undefined ? 0 : partial.upserted + partial.deleted;
@@ -239,6 +287,7 @@ export async function sync(
     }
     await repo.recordDelta(name, stats.upserted, stats.deleted);
     result.applied.push(stats);
+    if (end !== undefined) newest = Math.max(newest, end);
   }
   return result;
 }
