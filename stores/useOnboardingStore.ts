@@ -1,8 +1,5 @@
-import { create } from 'zustand';
-
-import { createPersistence, type KeyValueStorage, type TabLink } from './persistence';
-import { onAppLeave } from './lifecycle';
-import { deviceStorage, tabLink } from './storage';
+import { createPersistedStore, onDevice } from './persistedStore';
+import type { KeyValueStorage, TabLink } from './persistence';
 
 type OnboardingData = { onboardingCompleted: boolean };
 
@@ -17,31 +14,29 @@ export function createOnboardingStore(
   onLeave?: (callback: () => void) => void,
   tabs?: TabLink,
 ) {
-  const persistence = createPersistence<OnboardingData, boolean>({
-    key: ONBOARDING_KEY,
-    storage,
-    initial: { onboardingCompleted: false },
-    // A fresh object each time so finishing twice still writes the state again.
-    reduce: (_data, completed) => ({ onboardingCompleted: completed }),
-    revive: (stored) =>
-      typeof stored === 'object' &&
-      stored !== null &&
-      typeof (stored as OnboardingData).onboardingCompleted === 'boolean'
-        ? { onboardingCompleted: (stored as OnboardingData).onboardingCompleted }
-        : null,
-    onLeave,
-    tabs,
-  });
-  const store = create<OnboardingState>()(() => ({
-    ...persistence.get(),
-    setCompleted: (completed) => persistence.dispatch(completed),
-  }));
-  persistence.subscribe(() => store.setState(persistence.get()));
-  return Object.assign(store, { persistence });
+  return createPersistedStore<OnboardingData, boolean, Pick<OnboardingState, 'setCompleted'>>(
+    {
+      key: ONBOARDING_KEY,
+      storage,
+      initial: { onboardingCompleted: false },
+      // A fresh object each time so finishing twice still writes the state again.
+      reduce: (_data, completed) => ({ onboardingCompleted: completed }),
+      revive: (stored) =>
+        typeof stored === 'object' &&
+        stored !== null &&
+        typeof (stored as OnboardingData).onboardingCompleted === 'boolean'
+          ? { onboardingCompleted: (stored as OnboardingData).onboardingCompleted }
+          : null,
+      onLeave,
+      tabs,
+    },
+    (dispatch) => ({ setCompleted: dispatch }),
+  );
 }
 
+const device = onDevice(ONBOARDING_KEY);
 export const useOnboardingStore = createOnboardingStore(
-  deviceStorage,
-  onAppLeave,
-  tabLink(ONBOARDING_KEY),
+  device.storage,
+  device.onLeave,
+  device.tabs,
 );

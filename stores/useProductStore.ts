@@ -1,18 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import { create } from 'zustand';
 
 import { holdSlice, holdText, textOf, type HeldText } from './heldText';
 import { scanRecord, writeRecord } from './historyRecord';
 import { emptyTable, hasId, lookup, tableOf, withoutId, withValue, type IdTable } from './idTable';
-import { onAppLeave } from './lifecycle';
-import {
-  createPersistence,
-  type KeyValueStorage,
-  type Migration,
-  type TabLink,
-} from './persistence';
+import { createPersistedStore, onDevice } from './persistedStore';
+import type { KeyValueStorage, Migration, TabLink } from './persistence';
 import { fromTransferText, isProductReport, type ProductReport } from './productReport';
-import { deviceStorage, tabLink } from './storage';
 
 /**
  * Each report is kept as its JSON text, not as objects: a history of
@@ -168,46 +161,43 @@ export type ProductStoreOptions = {
 };
 
 export function createProductStore(storage: KeyValueStorage, options: ProductStoreOptions = {}) {
-  const persistence = createPersistence<ProductData, ProductOp>({
-    key: PRODUCTS_KEY,
-    storage,
-    initial: { texts: emptyTable(), allIds: [] },
-    reduce: reduceProducts,
-    revive: reviveProducts,
-    read: readProducts,
-    write: writeProducts,
-    version: options.version ?? PRODUCTS_VERSION,
-    migrations: options.migrations ?? PRODUCTS_MIGRATIONS,
-    onLeave: options.onLeave,
-    tabs: options.tabs,
-  });
-  const store = create<ProductState>()(() => ({
-    ...persistence.get(),
-    add(transferText) {
-      let report: unknown;
-      try {
-        report = fromTransferText(transferText);
-      } catch {
-        return;
-      }
-      if (!isProductReport(report)) return;
-      // Kept as JSON.stringify writes it, whatever spacing the caller's text had.
-      const text = holdText(JSON.stringify(report));
-      parsed.set(text, report);
-      persistence.dispatch({ type: 'add', productId: report.productId, text });
+  return createPersistedStore<ProductData, ProductOp, Omit<ProductState, keyof ProductData>>(
+    {
+      key: PRODUCTS_KEY,
+      storage,
+      initial: { texts: emptyTable(), allIds: [] },
+      reduce: reduceProducts,
+      revive: reviveProducts,
+      read: readProducts,
+      write: writeProducts,
+      version: options.version ?? PRODUCTS_VERSION,
+      migrations: options.migrations ?? PRODUCTS_MIGRATIONS,
+      onLeave: options.onLeave,
+      tabs: options.tabs,
     },
-    remove(productId) {
-      persistence.dispatch({ type: 'remove', productId });
-    },
-  }));
-  persistence.subscribe(() => store.setState(persistence.get()));
-  return Object.assign(store, { persistence });
+    (dispatch) => ({
+      add(transferText) {
+        let report: unknown;
+        try {
+          report = fromTransferText(transferText);
+        } catch {
+          return;
+        }
+        if (!isProductReport(report)) return;
+        // Kept as JSON.stringify writes it, whatever spacing the caller's text had.
+        const text = holdText(JSON.stringify(report));
+        parsed.set(text, report);
+        dispatch({ type: 'add', productId: report.productId, text });
+      },
+      remove(productId) {
+        dispatch({ type: 'remove', productId });
+      },
+    }),
+  );
 }
 
-export const useProductStore = createProductStore(deviceStorage, {
-  onLeave: onAppLeave,
-  tabs: tabLink(PRODUCTS_KEY),
-});
+const device = onDevice(PRODUCTS_KEY);
+export const useProductStore = createProductStore(device.storage, device);
 
 const { persistence: launchRead } = useProductStore;
 const whenRead = (callback: () => void) => {
