@@ -27,9 +27,9 @@ moduleWithResolve._resolveFilename = function (request, parent, ...rest) {
   return original.call(this, request, parent, ...rest);
 };
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 export const productStore =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../stores/useProductStore') as typeof import('../../stores/useProductStore');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 export const productReport =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../stores/productReport') as typeof import('../../stores/productReport');
