@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { boundStored, type Product } from './product.ts';
-import type { AppliedDelta, ProductRepository } from './repository.ts';
+import type { AppliedDelta, MissCount, ProductRepository } from './repository.ts';
 
 /** Channel on which every write announces the new data version. */
 export const CHANGE_CHANNEL = 'tavrel_products';
@@ -49,11 +49,26 @@ const MIGRATIONS: readonly (string | ((c: pg.PoolClient) => Promise<void>))[] = 
     }
     if (changed > 0) await c.query(`WITH ${BUMP} SELECT ${NOTIFY}`);
   },
+  `CREATE TABLE misses (
+     code               text PRIMARY KEY,
+     count              bigint NOT NULL,
+     first_seen         bigint NOT NULL,
+     last_seen          bigint NOT NULL,
+     upstream_absent_at bigint
+   );
+   CREATE TABLE upstream_calls (at bigint NOT NULL);
+   CREATE INDEX upstream_calls_at ON upstream_calls (at);
+   CREATE TABLE upstream_pause (
+     id    boolean PRIMARY KEY DEFAULT true CHECK (id),
+     until bigint NOT NULL
+   );`,
 ];
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
 // Any fixed number: serialises schema creation when several nodes start at once.
 const MIGRATION_LOCK = 7_287_357;
+// Another: serialises the claims on the shared upstream budget.
+const UPSTREAM_LOCK = 7_287_358;
 
 export interface PgOptions {
   /** Connections kept by this process. */
@@ -345,6 +360,94 @@ export class PgProductRepository implements ProductRepository {
     await this.pool.query(
       'INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
       [key, value],
+    );
+  }
+
+  async recordMisses(misses: readonly MissCount[]): Promise<void> {
+    if (misses.length === 0) return;
+    await this.pool.query(
+      `INSERT INTO misses (code, count, first_seen, last_seen, upstream_absent_at)
+       SELECT * FROM unnest($1::text[], $2::bigint[], $3::bigint[], $4::bigint[], $5::bigint[])
+       ON CONFLICT (code) DO UPDATE SET count = misses.count + excluded.count,
+         first_seen = least(misses.first_seen, excluded.first_seen),
+         last_seen = greatest(misses.last_seen, excluded.last_seen),
+         upstream_absent_at = coalesce(excluded.upstream_absent_at, misses.upstream_absent_at)`,
+      [
+        misses.map((m) => m.code),
+        misses.map((m) => m.count),
+        misses.map((m) => m.firstSeen),
+        misses.map((m) => m.lastSeen),
+        misses.map((m) => m.upstreamAbsentAt ?? null),
+      ],
+    );
+  }
+
+  async topMisses(limit: number): Promise<MissCount[]> {
+    const r = await this.pool.query<{
+      code: string;
+      count: string;
+      first_seen: string;
+      last_seen: string;
+      upstream_absent_at: string | null;
+    }>(
+      `SELECT code, count, first_seen, last_seen, upstream_absent_at FROM misses m
+       WHERE NOT EXISTS (SELECT 1 FROM products p WHERE p.code = m.code)
+       ORDER BY count DESC, last_seen DESC, code LIMIT $1`,
+      [limit],
+    );
+    return r.rows.map((row) => {
+      const m: MissCount = {
+        code: row.code,
+        count: Number(row.count),
+        firstSeen: Number(row.first_seen),
+        lastSeen: Number(row.last_seen),
+      };
+      if (row.upstream_absent_at !== null) m.upstreamAbsentAt = Number(row.upstream_absent_at);
+      return m;
+    });
+  }
+
+  async upstreamAbsentAt(code: string): Promise<number | undefined> {
+    const r = await this.pool.query<{ at: string | null }>(
+      'SELECT upstream_absent_at AS at FROM misses WHERE code = $1',
+      [code],
+    );
+    const at = r.rows[0]?.at;
+    return at === null || at === undefined ? undefined : Number(at);
+  }
+
+  async claimUpstreamCall(limit: number, windowMs: number, now: number): Promise<number> {
+    const c = await this.pool.connect();
+    try {
+      await c.query('BEGIN');
+      await c.query('SELECT pg_advisory_xact_lock($1)', [UPSTREAM_LOCK]);
+      const pause = (await c.query<{ until: string }>('SELECT until FROM upstream_pause')).rows[0];
+      let wait = pause !== undefined && Number(pause.until) > now ? Number(pause.until) - now : 0;
+      if (wait === 0) {
+        await c.query('DELETE FROM upstream_calls WHERE at <= $1', [now - windowMs]);
+        const recent = (
+          await c.query<{ n: string; oldest: string | null }>(
+            'SELECT count(*) AS n, min(at) AS oldest FROM upstream_calls',
+          )
+        ).rows[0]!;
+        if (Number(recent.n) >= limit) wait = Math.max(1, Number(recent.oldest) + windowMs - now);
+        else await c.query('INSERT INTO upstream_calls (at) VALUES ($1)', [now]);
+      }
+      await c.query('COMMIT');
+      return wait;
+    } catch (err) {
+      await c.query('ROLLBACK').catch(() => {});
+      throw err;
+    } finally {
+      c.release();
+    }
+  }
+
+  async pauseUpstream(until: number): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO upstream_pause (until) VALUES ($1)
+       ON CONFLICT (id) DO UPDATE SET until = greatest(upstream_pause.until, excluded.until)`,
+      [until],
     );
   }
 

@@ -167,6 +167,7 @@ for (const engine of ENGINES) {
         const c = new pg.Client({ connectionString: store.env.TAVREL_DATABASE_URL });
         await c.connect();
         await c.query('UPDATE schema_version SET version = 1');
+        await c.query('DROP TABLE misses, upstream_calls, upstream_pause');
         await c.end();
       }
       repo = await store.open();

@@ -8,6 +8,17 @@ export interface AppliedDelta {
   deleted: number;
 }
 
+/** Requests for one code the service could not answer with a product (no personal data). */
+export interface MissCount {
+  code: string;
+  count: number;
+  /** ms since the epoch. */
+  firstSeen: number;
+  lastSeen: number;
+  /** When the upstream last said it does not know the code (ms since the epoch). */
+  upstreamAbsentAt?: number;
+}
+
 /**
  * Storage seen by the HTTP layer and the importer. Async so that a network
  * database can stand behind it later; the SQLite one answers synchronously.
@@ -32,6 +43,20 @@ export interface ProductRepository {
   /** Delta files a sync has applied in full, oldest first. */
   appliedDeltas(): Promise<AppliedDelta[]>;
   recordDelta(name: string, products: number, deleted: number): Promise<void>;
+  /** Adds these counts to the record of missing codes (first/last seen widened, absence noted). */
+  recordMisses(misses: readonly MissCount[]): Promise<void>;
+  /** The most requested codes still not held, most requested first. */
+  topMisses(limit: number): Promise<MissCount[]>;
+  /** When the upstream last said it does not know this code, if it did. */
+  upstreamAbsentAt(code: string): Promise<number | undefined>;
+  /**
+   * Takes one of `limit` upstream calls allowed in any `windowMs`, shared by
+   * every process on this database; gives 0 when taken, else how long (ms)
+   * until one may be (a pause set by `pauseUpstream` included).
+   */
+  claimUpstreamCall(limit: number, windowMs: number, now: number): Promise<number>;
+  /** No upstream call by anyone before `until` (ms since the epoch): the upstream asked for it. */
+  pauseUpstream(until: number): Promise<void>;
   /** Cheap liveness check for /healthz. */
   ping(): Promise<void>;
   close(): Promise<void>;

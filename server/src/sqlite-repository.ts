@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { boundStored, type Product } from './product.ts';
-import type { AppliedDelta, ProductRepository } from './repository.ts';
+import type { AppliedDelta, MissCount, ProductRepository } from './repository.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS products (
@@ -19,7 +19,27 @@ CREATE TABLE IF NOT EXISTS applied_deltas (
   products   INTEGER NOT NULL,
   deleted    INTEGER NOT NULL
 );
+-- Moved by every product write, so that the other tables' writes keep cached reports.
+CREATE TABLE IF NOT EXISTS data_version (
+  id      INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO data_version (id, version) VALUES (1, 0);
+CREATE TABLE IF NOT EXISTS misses (
+  code               TEXT PRIMARY KEY NOT NULL,
+  count              INTEGER NOT NULL,
+  first_seen         INTEGER NOT NULL,
+  last_seen          INTEGER NOT NULL,
+  upstream_absent_at INTEGER
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS upstream_calls (at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS upstream_calls_at ON upstream_calls (at);
+CREATE TABLE IF NOT EXISTS upstream_pause (
+  id    INTEGER PRIMARY KEY CHECK (id = 1),
+  until INTEGER NOT NULL
+);
 `;
+const BUMP = 'UPDATE data_version SET version = version + 1';
 
 // Upgrades of the stored data, in order; `PRAGMA user_version` counts those done.
 // Never edit a step once shipped.
@@ -111,6 +131,10 @@ export class SqliteProductRepository implements ProductRepository {
   private writes = 0;
   private readonly writeBatch: (products: readonly Product[]) => number;
   private readonly deleteBatch: (codes: readonly string[]) => number;
+  private readonly missBatch: (misses: readonly MissCount[]) => void;
+  private readonly claim: Database.Transaction<
+    (limit: number, windowMs: number, now: number) => number
+  >;
 
   /** Throws a StorageError, and leaves no half-made file behind, when the database cannot be opened or created. */
   constructor(path: string) {
@@ -121,7 +145,10 @@ export class SqliteProductRepository implements ProductRepository {
     );
     this.countStmt = this.db.prepare('SELECT count(*) AS n FROM products');
     this.anyStmt = this.db.prepare('SELECT EXISTS (SELECT 1 FROM products) AS one');
-    this.versionStmt = this.db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.versionStmt = this.db
+      .prepare<[], number>('SELECT version FROM data_version WHERE id = 1')
+      .pluck();
+    const bump = this.db.prepare(BUMP);
     this.getMetaStmt = this.db
       .prepare<[string], string>('SELECT value FROM meta WHERE key = ?')
       .pluck();
@@ -130,6 +157,7 @@ export class SqliteProductRepository implements ProductRepository {
     );
     this.writeBatch = this.db.transaction((products: readonly Product[]) => {
       for (const p of products) this.upsertStmt.run(p.code, JSON.stringify(p));
+      bump.run();
       this.writes++;
       return products.length;
     });
@@ -137,8 +165,37 @@ export class SqliteProductRepository implements ProductRepository {
     this.deleteBatch = this.db.transaction((codes: readonly string[]) => {
       let n = 0;
       for (const c of codes) n += deleteStmt.run(c).changes;
+      if (n > 0) bump.run();
       this.writes++;
       return n;
+    });
+    this.missBatch = (() => {
+      const stmt = this.db.prepare(
+        `INSERT INTO misses (code, count, first_seen, last_seen, upstream_absent_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (code) DO UPDATE SET count = count + excluded.count,
+           first_seen = min(first_seen, excluded.first_seen), last_seen = max(last_seen, excluded.last_seen),
+           upstream_absent_at = coalesce(excluded.upstream_absent_at, upstream_absent_at)`,
+      );
+      return this.db.transaction((misses: readonly MissCount[]) => {
+        for (const m of misses)
+          stmt.run(m.code, m.count, m.firstSeen, m.lastSeen, m.upstreamAbsentAt ?? null);
+      });
+    })();
+    this.claim = this.db.transaction((limit: number, windowMs: number, now: number): number => {
+      const pause = this.db
+        .prepare<[], number>('SELECT until FROM upstream_pause WHERE id = 1')
+        .pluck()
+        .get();
+      if (pause !== undefined && pause > now) return pause - now;
+      this.db.prepare('DELETE FROM upstream_calls WHERE at <= ?').run(now - windowMs);
+      const recent = this.db
+        .prepare<[], { n: number; oldest: number | null }>(
+          'SELECT count(*) AS n, min(at) AS oldest FROM upstream_calls',
+        )
+        .get()!;
+      if (recent.n >= limit) return Math.max(1, recent.oldest! + windowMs - now);
+      this.db.prepare('INSERT INTO upstream_calls (at) VALUES (?)').run(now);
+      return 0;
     });
   }
 
@@ -209,9 +266,10 @@ export class SqliteProductRepository implements ProductRepository {
       .run(name, new Date().toISOString(), products, deleted);
   }
 
-  // data_version moves on commits by other connections; our own writes are
-  // counted here. Asking SQLite on every request was about a tenth of a cached
-  // answer's cost, so other writers' commits are looked for at most every 50 ms.
+  // The version row moves with every product write, by any connection; our
+  // own writes are counted here at once. Asking SQLite on every request was
+  // about a tenth of a cached answer's cost, so other writers' commits are
+  // looked for at most every 50 ms.
   private version = -1;
   private versionAt = -Infinity;
   private epoch = 0;
@@ -243,6 +301,45 @@ export class SqliteProductRepository implements ProductRepository {
   async setMeta(key: string, value: string): Promise<void> {
     this.setMetaStmt.run(key, value);
     this.writes++;
+  }
+
+  async recordMisses(misses: readonly MissCount[]): Promise<void> {
+    if (misses.length === 0) return;
+    this.missBatch(misses);
+  }
+
+  async topMisses(limit: number): Promise<MissCount[]> {
+    const rows = this.db
+      .prepare<[number], MissCount & { upstreamAbsentAt: number | null }>(
+        `SELECT code, count, first_seen AS firstSeen, last_seen AS lastSeen, upstream_absent_at AS upstreamAbsentAt
+         FROM misses m WHERE NOT EXISTS (SELECT 1 FROM products p WHERE p.code = m.code)
+         ORDER BY count DESC, last_seen DESC, code LIMIT ?`,
+      )
+      .all(limit);
+    return rows.map(({ upstreamAbsentAt, ...m }) =>
+      upstreamAbsentAt === null ? m : { ...m, upstreamAbsentAt },
+    );
+  }
+
+  async upstreamAbsentAt(code: string): Promise<number | undefined> {
+    const v = this.db
+      .prepare<[string], number | null>('SELECT upstream_absent_at FROM misses WHERE code = ?')
+      .pluck()
+      .get(code);
+    return v ?? undefined;
+  }
+
+  async claimUpstreamCall(limit: number, windowMs: number, now: number): Promise<number> {
+    // IMMEDIATE: two processes never both read the same count.
+    return this.claim.immediate(limit, windowMs, now);
+  }
+
+  async pauseUpstream(until: number): Promise<void> {
+    this.db
+      .prepare(
+        'INSERT INTO upstream_pause (id, until) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET until = max(until, excluded.until)',
+      )
+      .run(until);
   }
 
   async ping(): Promise<void> {

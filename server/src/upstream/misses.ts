@@ -1,0 +1,55 @@
+import type { Logger } from 'pino';
+import type { MissCount, ProductRepository } from '../repository.ts';
+
+/**
+ * Counts requests for codes not found, written together about once a second
+ * rather than one write per request. Only the code and the times are kept:
+ * nothing about who asked.
+ */
+export class MissLog {
+  private pending = new Map<string, MissCount>();
+  private readonly timer: NodeJS.Timeout;
+  private flushing: Promise<void> | undefined;
+
+  constructor(
+    private readonly repo: ProductRepository,
+    flushMs = 1000,
+    private readonly logger?: Logger,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.timer = setInterval(() => void this.flush(), flushMs);
+    this.timer.unref();
+  }
+
+  add(code: string): void {
+    const at = this.now();
+    const m = this.pending.get(code);
+    if (m === undefined) this.pending.set(code, { code, count: 1, firstSeen: at, lastSeen: at });
+    else {
+      m.count++;
+      m.lastSeen = at;
+    }
+  }
+
+  flush(): Promise<void> {
+    this.flushing ??= this.write().finally(() => (this.flushing = undefined));
+    return this.flushing;
+  }
+
+  private async write(): Promise<void> {
+    if (this.pending.size === 0) return;
+    const batch = [...this.pending.values()];
+    this.pending = new Map();
+    try {
+      await this.repo.recordMisses(batch);
+    } catch (err) {
+      // A count is not worth holding the service for: the next ones still come.
+      this.logger?.warn({ err, codes: batch.length }, 'missing-product counts not recorded');
+    }
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.timer);
+    await this.flush();
+  }
+}
