@@ -6,7 +6,7 @@ import { PRELOADED_FONTS } from '@/constants/webFonts';
 // Web only: the page around the app. The single-page build reads public/index.html, kept the same.
 export default function Root({ children }: PropsWithChildren) {
   return (
-    <html lang="en">
+    <html lang="fr">
       <head>
         <meta charSet="utf-8" />
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />

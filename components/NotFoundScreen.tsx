@@ -9,11 +9,11 @@ export default function NotFoundScreen() {
   const linkColor = linkColorFor(useColorScheme(), useRaisedContrast());
   return (
     <>
-      <Stack.Screen options={{ title: 'Oops!' }} />
+      <Stack.Screen options={{ title: 'Oups !' }} />
       <View role="main" style={styles.container}>
-        <Text style={[styles.title, { color: colors.text }]}>This screen doesn&apos;t exist.</Text>
+        <Text style={[styles.title, { color: colors.text }]}>Cette page n&apos;existe pas.</Text>
         <Link href="/" style={styles.link}>
-          <Text style={[styles.linkText, { color: linkColor }]}>Go to home screen!</Text>
+          <Text style={[styles.linkText, { color: linkColor }]}>Retour à l&apos;accueil</Text>
         </Link>
       </View>
     </>

@@ -15,19 +15,30 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
 
 describe('nutrient captions and columns', () => {
   it.each([
-    ['12', { sugar: 12, fat: 3.5, salt: 0.8 }, ['12g de sucre', '3.5g de gras', '0.8g de sel']],
-    ['0', { sugar: 0 }, ['0g de sucre']],
-    ['"12" text', { sugar: '12' }, ['12g de sucre']],
-    ['12.50', { sugar: JSON.parse('12.50') }, ['12.5g de sucre']],
-    ['text kept as sent', { fat: ' 3,5 ' }, [' 3,5 g de gras']],
+    [
+      '12',
+      { sugar: 12, fat: 3.5, salt: 0.8 },
+      ['12\u00a0g de sucre', '3,5\u00a0g de gras', '0,8\u00a0g de sel'],
+    ],
+    ['0', { sugar: 0 }, ['0\u00a0g de sucre']],
+    ['"12" text', { sugar: '12' }, ['12\u00a0g de sucre']],
+    ['12.50', { sugar: JSON.parse('12.50') }, ['12,5\u00a0g de sucre']],
+    ['text with a comma, spaces trimmed', { fat: ' 3,5 ' }, ['3,5\u00a0g de gras']],
+    ['a bound sent as text', { salt: '< 0.01' }, ['< 0,01\u00a0g de sel']],
+    ['a bound without its space', { salt: '<0.5' }, ['< 0,5\u00a0g de sel']],
+    ['other text kept', { sugar: 'traces' }, ['traces\u00a0g de sucre']],
     ['null', { sugar: null, fat: null, salt: null }, ['g de sucre', 'g de gras', 'g de sel']],
     ['absent', {}, []],
-    ['only salt', { salt: 0.5 }, ['0.5g de sel']],
-    ['sugar and salt, no fat', { sugar: 1, fat: undefined, salt: 2 }, ['1g de sucre', '2g de sel']],
+    ['only salt', { salt: 0.5 }, ['0,5\u00a0g de sel']],
+    [
+      'sugar and salt, no fat',
+      { sugar: 1, fat: undefined, salt: 2 },
+      ['1\u00a0g de sucre', '2\u00a0g de sel'],
+    ],
     [
       'member order ignored',
       { salt: 3, sugar: 1, fat: 2 },
-      ['1g de sucre', '2g de gras', '3g de sel'],
+      ['1\u00a0g de sucre', '2\u00a0g de gras', '3\u00a0g de sel'],
     ],
   ])('%s', (_, figures, captions) => {
     expect(nutrientColumns(figures).map((column) => column.caption)).toEqual(captions);
@@ -74,11 +85,11 @@ describe('Nutriments', () => {
   it('draws a picture over each present caption, in the palette text colour', () => {
     draw(DarkTheme);
     expect(screen.queryByLabelText('fat')).toBeNull();
-    expect(StyleSheet.flatten(screen.getByText('12g de sucre').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(screen.getByText('12\u00a0g de sucre').props.style)).toMatchObject({
       color: '#F7F7F7',
       fontSize: fontSizes.md,
     });
-    expect(screen.getByText('0g de sel')).toBeTruthy();
+    expect(screen.getByText('0\u00a0g de sel')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByLabelText('salt').props.style)).toMatchObject({
       width: imageSizes.xs,
       height: imageSizes.xs,

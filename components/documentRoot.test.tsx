@@ -12,7 +12,7 @@ describe('web document root', () => {
   const rendered = renderToStaticMarkup(<Root>app</Root>);
 
   it.each([
-    ['lang', /<html lang="en"/],
+    ['lang', /<html lang="fr"/],
     ['charset', /<meta charSet="utf-8"/i],
     ['compatibility mode', /<meta http-?equiv="X-UA-Compatible" content="IE=edge"/i],
     [

@@ -50,9 +50,9 @@ describe('navigation', () => {
 
   it('shows the not-found page for an unmatched address, and its link leads to the history tab', async () => {
     renderRouter(APP, { initialUrl: '/nowhere/at/all' });
-    expect(await screen.findByText("This screen doesn't exist.")).toBeTruthy();
-    fireEvent.press(screen.getByText('Go to home screen!'));
-    await waitFor(() => expect(screen.queryByText("This screen doesn't exist.")).toBeNull());
+    expect(await screen.findByText("Cette page n'existe pas.")).toBeTruthy();
+    fireEvent.press(screen.getByText("Retour à l'accueil"));
+    await waitFor(() => expect(screen.queryByText("Cette page n'existe pas.")).toBeNull());
     await waitFor(() => expect(screen.getAllByText('Historique').length).toBeGreaterThan(0));
   });
 

@@ -1,6 +1,6 @@
 export type NutrientKey = 'sugar' | 'fat' | 'salt';
 
-/** The caption's words, written directly after the value. */
+/** The caption's words, after the value and a (no-break) space. */
 export const nutrientWords: Record<NutrientKey, string> = {
   sugar: 'g de sucre',
   fat: 'g de gras',
@@ -11,8 +11,8 @@ export const nutrientWords: Record<NutrientKey, string> = {
 export const nutrientOrder: readonly NutrientKey[] = ['sugar', 'fat', 'salt'];
 
 /**
- * The shortest decimal text that reads back as the same number, point-separated, no
- * trailing zeros. `String` gives exactly that, except that it switches to an exponent
+ * The shortest decimal text that reads back as the same number, no trailing zeros (a point
+ * as separator; `frenchNumber` turns it into a comma). `String` gives exactly that, except that it switches to an exponent
  * below 1e-6 and from 1e21 on ("1e-7", "1e+21"): those are written out in plain digits.
  */
 export function decimalText(value: number): string {
@@ -27,14 +27,38 @@ export function decimalText(value: number): string {
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
+/** French form: a decimal comma. */
+export function frenchNumber(value: number): string {
+  return decimalText(value).replace('.', ',');
+}
+
+// A figure the service sends as text, such as "< 0.01": an optional comparison sign and a number.
+const NUMBER_TEXT = /^([<>≤≥~]?)\s*(\d+(?:[.,]\d+)?)$/;
+
+/** A text figure: a number in it is written the French way ("< 0,01"); any other text is kept. */
+function frenchText(text: string): string {
+  const trimmed = text.trim();
+  const match = NUMBER_TEXT.exec(trimmed);
+  if (!match) return trimmed;
+  const [, sign = '', digits = ''] = match;
+  const number = digits.replace('.', ',');
+  return sign ? `${sign} ${number}` : number;
+}
+
 /**
- * A figure as sent followed by its words: numbers in shortest decimal form, texts unchanged.
- * null (and anything that is neither a number nor a text) leaves the words alone.
+ * A figure followed by its words, the French way ("0,2 g de gras"): numbers in shortest decimal
+ * form with a comma, texts as sent but for their number. null (and anything that is neither a
+ * number nor a text) leaves the words alone.
  */
 export function nutrientCaption(value: unknown, words: string): string {
-  if (typeof value === 'number') return decimalText(value) + words;
-  if (typeof value === 'string') return value + words;
-  return words;
+  const figure =
+    typeof value === 'number'
+      ? frenchNumber(value)
+      : typeof value === 'string'
+        ? frenchText(value)
+        : '';
+  // A no-break space: on a narrow column the figure stays with its unit ("0,2 g" / "de gras").
+  return figure ? `${figure}\u00a0${words}` : words;
 }
 
 export type NutrientFigures = Partial<Record<NutrientKey, unknown>>;

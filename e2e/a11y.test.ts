@@ -198,7 +198,7 @@ async function journey(): Promise<Step[]> {
       name: 'rating-method',
       reach: async (app) => {
         await app.page.getByRole('button', { name: 'Méthode de notation' }).click();
-        await headerTitle(app.page, 'Methode de notation').waitFor();
+        await headerTitle(app.page, 'Méthode de notation').waitFor();
       },
     },
     {
@@ -241,7 +241,7 @@ async function journey(): Promise<Step[]> {
       name: 'not-found',
       reach: async (app) => {
         await app.open('/nowhere/at/all');
-        await app.page.getByText("This screen doesn't exist.", { exact: true }).waitFor();
+        await app.page.getByText("Cette page n'existe pas.", { exact: true }).waitFor();
       },
     },
   ];

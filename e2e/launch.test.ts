@@ -77,9 +77,9 @@ describe('not found', () => {
     const app = await session.newPage();
     await app.open('/no/such/screen');
     const { page } = app;
-    await page.getByText("This screen doesn't exist.", { exact: true }).waitFor();
-    const link = page.getByRole('link', { name: 'Go to home screen!' });
-    assert.equal(await colorOf(link.getByText('Go to home screen!')), '#2E78B7');
+    await page.getByText("Cette page n'existe pas.", { exact: true }).waitFor();
+    const link = page.getByRole('link', { name: "Retour à l'accueil" });
+    assert.equal(await colorOf(link.getByText("Retour à l'accueil")), '#2E78B7');
     await link.click();
     await headerTitle(page, 'Historique').waitFor();
     await expectSelectedTab(page, 'Historique');

@@ -44,7 +44,7 @@ function textBox(page: Page, text: string): Promise<Box & { lines: number }> {
   }, text);
 }
 
-const CAPTIONS = ['56.3g de sucre', '30.9g de gras', '0.107g de sel'] as const;
+const CAPTIONS = ['56,3\u00a0g de sucre', '30,9\u00a0g de gras', '0,107\u00a0g de sel'] as const;
 
 describe('narrow phones', () => {
   for (const viewport of NARROW_PHONES) {
@@ -161,7 +161,7 @@ const UNAVAILABLE = [
     name: 'refused',
     browser: () => refusedCamera,
     title: 'Permission requise',
-    text: "Tavrel à besoin d'utiliser ta caméra pour scanner tes produits.",
+    text: "Tavrel a besoin d'utiliser ta caméra pour scanner tes produits.",
   },
 ] as const;
 

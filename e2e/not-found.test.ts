@@ -12,7 +12,7 @@ before(async () => {
 });
 after(() => session?.close());
 
-const MISSING = "This screen doesn't exist.";
+const MISSING = "Cette page n'existe pas.";
 
 describe('not-found page', () => {
   for (const viewport of NARROW_PHONES) {
@@ -26,10 +26,10 @@ describe('not-found page', () => {
       assert.equal(await colorOf(title), dark.text);
       const box = (await title.boundingBox())!;
       assert.equal(await backgroundAt(page, box.x + 1, box.y + box.height / 2), dark.background);
-      assert.equal(await colorOf(page.getByText('Go to home screen!', { exact: true })), '#2E78B7');
+      assert.equal(await colorOf(page.getByText("Retour à l'accueil", { exact: true })), '#2E78B7');
       await app.screenshot(`not-found-${viewport.width}`);
 
-      await page.getByText('Go to home screen!', { exact: true }).click();
+      await page.getByText("Retour à l'accueil", { exact: true }).click();
       await headerTitle(page, 'Historique').waitFor();
       await app.finish();
     });

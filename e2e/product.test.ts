@@ -25,6 +25,9 @@ function labelText(key: LabelKey | undefined): string {
   return LABEL_TEXTS[key];
 }
 
+/** A figure as the product screen writes it: decimal comma. */
+const fr = (value: number) => String(value).replace('.', ',');
+
 let session: Session;
 before(async () => {
   session = await launch();
@@ -110,7 +113,7 @@ describe('product page', () => {
       identity.brands,
       identity.name,
       labelText(report.tavrelLabels[0]),
-      `${nutrition.sugars}g de sucre`,
+      `${fr(nutrition.sugars)} g de sucre`,
       'Publicité',
       'INGRÉDIENTS SUSPECTS',
       'ADDITIFS SUSPECTS',
@@ -125,11 +128,11 @@ describe('product page', () => {
     for (const key of report.tavrelLabels)
       await page.getByText(LABEL_TEXTS[key], { exact: true }).locator('visible=true').waitFor();
     await page
-      .getByText(`${nutrition.fat}g de gras`, { exact: true })
+      .getByText(`${fr(nutrition.fat)} g de gras`, { exact: true })
       .locator('visible=true')
       .waitFor();
     await page
-      .getByText(`${nutrition.salt}g de sel`, { exact: true })
+      .getByText(`${fr(nutrition.salt)} g de sel`, { exact: true })
       .locator('visible=true')
       .waitFor();
 
@@ -164,7 +167,7 @@ describe('product page', () => {
     assertIncreasing(await topsOf(page, inOrder), inOrder);
 
     await page.getByRole('button', { name: 'Méthode de notation' }).click();
-    await headerTitle(page, 'Methode de notation').waitFor();
+    await headerTitle(page, 'Méthode de notation').waitFor();
     await page.getByText('Au sujet de Tavrel', { exact: true }).waitFor();
     await backControl(page).click();
     await name.waitFor();
@@ -182,7 +185,7 @@ describe('product page', () => {
     assert.deepEqual(decodeURIComponent(mail.pathname).split(','), [config.supportEmail]);
     assert.equal(
       mail.searchParams.get('subject'),
-      `Contact pour signaler un soucis avec le produit : ${report.productId}`,
+      `Contact pour signaler un souci avec le produit : ${report.productId}`,
     );
     assert.equal(mail.searchParams.get('body'), '');
     await app.finish();

@@ -133,14 +133,12 @@ describe('scanner', () => {
 
     await page.reload();
     await historyRow(page, products[1]).waitFor();
-    const after = await page
-      .locator('[data-testid^="history-item-"]')
-      .evaluateAll((els) =>
-        els.map((el) => ({
-          id: el.getAttribute('data-testid'),
-          top: el.getBoundingClientRect().top,
-        })),
-      );
+    const after = await page.locator('[data-testid^="history-item-"]').evaluateAll((els) =>
+      els.map((el) => ({
+        id: el.getAttribute('data-testid'),
+        top: el.getBoundingClientRect().top,
+      })),
+    );
     assert.deepEqual(
       after.sort((a, b) => a.top - b.top).map((row) => row.id),
       kept.map((code) => `history-item-${code}`),

@@ -52,7 +52,7 @@ describe('screenshots', () => {
       await shoot(app, 'product');
 
       await page.getByRole('button', { name: 'Méthode de notation' }).click();
-      await headerTitle(page, 'Methode de notation').waitFor();
+      await headerTitle(page, 'Méthode de notation').waitFor();
       await shoot(app, 'rating-method');
 
       await tab(page, 'Scanner').click();

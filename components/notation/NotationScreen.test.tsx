@@ -16,9 +16,9 @@ const draw = () =>
 const isText = (node: { type: unknown }) => node.type === 'Text';
 
 const P2 =
-  'L’algorithme de classification de Tavrel se base sur la liste des ingrédients d’un produit, de sa catégorie, de mots clé associé au produit par notre fournisseur de données, Open Food Fact (Merci à eux 🫶🏽).';
+  'L’algorithme de classification de Tavrel se base sur la liste des ingrédients d’un produit, de sa catégorie, de mots-clés associés au produit par notre fournisseur de données, Open Food Facts (Merci à eux 🫶🏽).';
 const P3 =
-  'L’évaluation des produits se faisant de manière automatique, nous ne pouvons garantir l’exactitude des résultats affichés, bien que nous travaillons toujours plus pour améliorer au mieux notre algorithme. Aussi nous vous invitons à vérifier la liste des ingrédients en cas de doute.';
+  'L’évaluation des produits se faisant de manière automatique, nous ne pouvons garantir l’exactitude des résultats affichés, bien que nous travaillions toujours plus pour améliorer au mieux notre algorithme. Aussi nous vous invitons à vérifier la liste des ingrédients en cas de doute.';
 
 describe('NotationScreen', () => {
   it('shows the three sections with their exact texts, the illustration after the first paragraph', () => {
@@ -29,7 +29,7 @@ describe('NotationScreen', () => {
       'Tavrel est une application à destination de la communauté musulmane. Son but est de faciliter votre quotidien en exposant de manière plus évidente ce que contiennent vos aliments.',
       'Comment ça marche ?',
       P2,
-      "A propos de l'évaluation",
+      "À propos de l'évaluation",
       P3,
     ]);
     // Typographic apostrophes in the paragraphs, straight ones in the third title; the emoji is U+1FAF6 U+1F3FD.

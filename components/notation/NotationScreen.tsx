@@ -15,12 +15,12 @@ export const notationSections = [
   {
     title: 'Comment ça marche ?',
     paragraph:
-      'L’algorithme de classification de Tavrel se base sur la liste des ingrédients d’un produit, de sa catégorie, de mots clé associé au produit par notre fournisseur de données, Open Food Fact (Merci à eux 🫶🏽).',
+      'L’algorithme de classification de Tavrel se base sur la liste des ingrédients d’un produit, de sa catégorie, de mots-clés associés au produit par notre fournisseur de données, Open Food Facts (Merci à eux 🫶🏽).',
   },
   {
-    title: "A propos de l'évaluation",
+    title: "À propos de l'évaluation",
     paragraph:
-      'L’évaluation des produits se faisant de manière automatique, nous ne pouvons garantir l’exactitude des résultats affichés, bien que nous travaillons toujours plus pour améliorer au mieux notre algorithme. Aussi nous vous invitons à vérifier la liste des ingrédients en cas de doute.',
+      'L’évaluation des produits se faisant de manière automatique, nous ne pouvons garantir l’exactitude des résultats affichés, bien que nous travaillions toujours plus pour améliorer au mieux notre algorithme. Aussi nous vous invitons à vérifier la liste des ingrédients en cas de doute.',
   },
 ] as const;
 

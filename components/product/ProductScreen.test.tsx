@@ -75,9 +75,9 @@ describe('ProductScreen', () => {
       'Nutella',
       'Aucun ingrédient suspect',
       'Aucune certification Halal',
-      '56.3g de sucre',
-      '30.9g de gras',
-      '0.107g de sel',
+      '56,3\u00a0g de sucre',
+      '30,9\u00a0g de gras',
+      '0,107\u00a0g de sel',
       ...fixedTail,
     ]);
     expect(cards()).toEqual(['Options']);
@@ -221,7 +221,7 @@ describe('ProductScreen options', () => {
     expect(MailComposer.composeAsync).toHaveBeenCalledTimes(1);
     expect(MailComposer.composeAsync).toHaveBeenCalledWith({
       recipients: [config.supportEmail],
-      subject: 'Contact pour signaler un soucis avec le produit : 3017620422003',
+      subject: 'Contact pour signaler un souci avec le produit : 3017620422003',
       body: '',
     });
   });

@@ -2,7 +2,7 @@ import { config } from '@/constants/config';
 import { composeMail } from '@/service/mail';
 import type { MailDraft } from '@/service/mailto';
 
-export const supportSubjectPrefix = 'Contact pour signaler un soucis avec le produit : ';
+export const supportSubjectPrefix = 'Contact pour signaler un souci avec le produit : ';
 
 /** The error report about one product, addressed to the support. */
 export function supportDraft(productId: string): MailDraft {

@@ -6,7 +6,7 @@ export default function PermissionRefused({ children }: { children?: ReactNode }
   return (
     <CameraUnavailable
       title="Permission requise"
-      text="Tavrel à besoin d'utiliser ta caméra pour scanner tes produits."
+      text="Tavrel a besoin d'utiliser ta caméra pour scanner tes produits."
     >
       {children}
     </CameraUnavailable>

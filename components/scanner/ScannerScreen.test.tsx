@@ -373,7 +373,7 @@ describe('ScannerScreen', () => {
     cameraModule.getBarCodeScannerPermissions.mockResolvedValue({ status: 'denied' });
     await openScanner();
     expect(
-      screen.getByText("Tavrel à besoin d'utiliser ta caméra pour scanner tes produits."),
+      screen.getByText("Tavrel a besoin d'utiliser ta caméra pour scanner tes produits."),
     ).toBeTruthy();
     expect(screen.getByLabelText(/^Illustration/)).toBeTruthy();
     expect(screen.queryByTestId('camera')).toBeNull();

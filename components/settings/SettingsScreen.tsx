@@ -30,7 +30,7 @@ export default function SettingsScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <Card title="Support">
           <ButtonLine
-            title="Suivez nous sur les réseaux"
+            title="Suivez-nous sur les réseaux"
             icon="instagram"
             onPress={navigateToSocialMedia}
             hint="Ouvre notre page Instagram"

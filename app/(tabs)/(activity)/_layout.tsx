@@ -35,7 +35,7 @@ export default function LayoutNav() {
         <Stack.Screen name="product" options={{ title: '', headerTitle: () => null }} />
         <Stack.Screen
           name="notation"
-          options={{ title: 'Methode de notation', headerLargeTitle: true }}
+          options={{ title: 'Méthode de notation', headerLargeTitle: true }}
         />
       </Stack>
     </MainLandmark>
