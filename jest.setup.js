@@ -1,7 +1,10 @@
 /* global jest */
-// Device storage is replaced by an in-memory map; tests that care build their own.
+// Device storage is replaced by an in-memory map, as after the introduction was once finished
+// (a first launch opens the welcome slides); tests that care build their own.
 jest.mock('@/stores/storage', () => {
-  const values = new Map();
+  const values = new Map([
+    ['onboarding-storage', JSON.stringify({ state: { onboardingCompleted: true }, version: 0 })],
+  ]);
   return {
     deviceStorage: {
       getItem: async (key) => (values.has(key) ? values.get(key) : null),

@@ -1,8 +1,8 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
-import { Stack, ThemeProvider } from 'expo-router';
+import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -10,9 +10,11 @@ import GestureRoot from '@/components/GestureRoot';
 import Icon from '@/components/Icon';
 import LaunchUpdateCheck from '@/components/LaunchUpdateCheck';
 import { UIProvider } from '@/components/ui';
+import { recordLaunchPath } from '@/components/welcome/firstLaunch';
 import { paletteFor } from '@/constants/Colors';
 import { gatherAdsConsent } from '@/service/adsConsent';
 import { followSystemContrast, useRaisedContrast } from '@/stores/useContrastStore';
+import { useOnboardingStore } from '@/stores/useOnboardingStore';
 // Loaded with the layout rather than with the history screen: the stored history is read while the fonts load.
 import '@/stores/useProductStore';
 
@@ -40,15 +42,26 @@ export default function RootLayout() {
     }
   }, [error]);
 
+  // Whether a plain launch opens the welcome slides is known only once the flag is read.
+  const [flagRead, setFlagRead] = useState(onboardingPersistence.isHydrated);
   useEffect(() => {
-    if (loaded) SplashScreen.hideAsync().catch(() => undefined);
-  }, [loaded]);
+    if (!flagRead) void onboardingPersistence.hydrated.then(() => setFlagRead(true)); // never rejects
+  }, [flagRead]);
 
-  if (!loaded) return null;
+  const ready = loaded && flagRead;
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  if (!ready) return null;
   return <RootLayoutNav />;
 }
 
+const onboardingPersistence = useOnboardingStore.persistence;
+
 function RootLayoutNav() {
+  const pathname = usePathname();
+  useState(() => recordLaunchPath(pathname));
   const colorScheme = useColorScheme();
   const raisedContrast = useRaisedContrast();
   useEffect(followSystemContrast, []);
@@ -67,7 +80,7 @@ function RootLayoutNav() {
                 <Stack.Screen name="index" />
                 <Stack.Screen name="(auth)" />
                 <Stack.Screen name="(tabs)" />
-                <Stack.Screen name="[...missing]" options={{ title: 'Oops!' }} />
+                <Stack.Screen name="[...missing]" options={{ title: 'Oups !' }} />
               </Stack>
             </GestureRoot>
           </ThemeProvider>

@@ -60,7 +60,7 @@ async function expectFinished(app: AppPage) {
 
 describe('welcome slides', () => {
   it('pages with "Suivant" and a swipe back, then "Terminer" stores the flag and shows the history tab', async () => {
-    const app = await session.newPage();
+    const app = await session.newPage({ onboarded: false });
     await app.open('/onboarding');
     const { page } = app;
     await expectSlide(page, 0);
@@ -83,7 +83,7 @@ describe('welcome slides', () => {
   });
 
   it('"Passer l\'introduction" on the first slide does the same as "Terminer"', async () => {
-    const app = await session.newPage();
+    const app = await session.newPage({ onboarded: false });
     await app.open('/onboarding');
     await expectSlide(app.page, 0);
     await app.page.getByRole('button', { name: "Passer l'introduction" }).click();

@@ -16,6 +16,8 @@ jest.mock('@/stores/storage', () => {
   return {
     deviceStorage: {
       getItem: async (key: string) => {
+        if (key === 'onboarding-storage')
+          return JSON.stringify({ state: { onboardingCompleted: true }, version: 0 });
         await held;
         return key === 'products-storage' ? stored : null;
       },

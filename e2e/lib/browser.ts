@@ -9,7 +9,9 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { ONBOARDED } from './reports';
 import { BLANK_PATH } from './static-server';
+import { ONBOARDING_KEY, seedStorage } from './storage';
 import { appOrigin, chromiumPath, SCREENSHOTS } from './env';
 
 export type Scheme = 'light' | 'dark';
@@ -22,6 +24,9 @@ export const NARROW_PHONES = [
   { width: 360, height: 740 },
   { width: 320, height: 568 },
 ] as const;
+
+/** The widths every new journey runs at: a common phone and the smallest still sold. */
+export const JOURNEY_PHONES = [PHONE, { width: 320, height: 568 }] as const;
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -52,6 +57,11 @@ export type PageOptions = {
   viewport?: { width: number; height: number };
   /** The browser's text size as a factor of its default (2: 200 %), set as the root font size. */
   textZoom?: number;
+  /**
+   * The introduction was finished before (the default): "/" opens the history. false: a fresh
+   * profile, on which "/" opens the welcome slides.
+   */
+  onboarded?: boolean;
 };
 
 export type Session = {
@@ -97,6 +107,7 @@ export async function launch({
       contrast = 'no-preference',
       viewport = PHONE,
       textZoom = 1,
+      onboarded = true,
     } = {}) {
       // One journey at a time: whatever a failed one left open (a running camera) goes first.
       await Promise.all(pages.splice(0).map((open) => open.context.close().catch(() => undefined)));
@@ -122,6 +133,7 @@ export async function launch({
       }
       const appPage = await wire(context, scheme);
       pages.push(appPage);
+      if (onboarded) await seedStorage(appPage, { [ONBOARDING_KEY]: ONBOARDED });
       return appPage;
     },
     async close() {

@@ -1,3 +1,10 @@
 import HistoryScreen from '@/components/history/HistoryScreen';
+import FirstLaunchGate from '@/components/welcome/FirstLaunchGate';
 
-export default HistoryScreen;
+export default function HistoryRoute() {
+  return (
+    <FirstLaunchGate>
+      <HistoryScreen />
+    </FirstLaunchGate>
+  );
+}
