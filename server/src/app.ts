@@ -1,22 +1,15 @@
-import http from 'node:http';
 import { join } from 'node:path';
 import type { Logger } from 'pino';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Rules } from './classify/classifier.ts';
 import { DATA_DIR, DEFAULT_TIMEOUTS, type Timeouts } from './config.ts';
-import { directPath, ServiceRequest } from './direct.ts';
-import { requestLine } from './log.ts';
 import type { ProductRepository } from './repository.ts';
-import { cors, corsPolicy } from './plugins/cors.ts';
-import {
-  clientErrorHandler,
-  errorForm,
-  failure,
-  fault,
-  frameworkErrors,
-} from './plugins/errors.ts';
+import { commonHeaders, cors, originCheck } from './plugins/cors.ts';
+import { clientErrorHandler, errorForm, fault, frameworkErrors } from './plugins/errors.ts';
 import { images } from './plugins/images.ts';
-import { reports, xrayAnswers } from './plugins/report-cache.ts';
+import { requestLog } from './plugins/request-log.ts';
+import { reportLookup } from './report-lookup.ts';
+import { xrayRoute } from './routes/xray.ts';
 
 export const BODY_LIMIT = 1024;
 
@@ -35,16 +28,10 @@ export interface AppOptions {
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const t = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
-  const policy = corsPolicy(opts.corsOrigins);
-  // Fastify's ids (req-1, req-2, … in base 36), shared with the direct path.
-  let lastId = 0;
-  const nextId = () => `req-${(lastId = (lastId + 1) & 0x7fffffff).toString(36)}`;
-  // Set once the routes are: the server exists before them.
-  let direct: (req: ServiceRequest, res: http.ServerResponse) => boolean = () => false;
+  const ours = originCheck(opts.corsOrigins);
   const app = Fastify({
-    // Our logger writes the request lines itself (hook below): Fastify's own
-    // request logging also makes a child logger per request, and runs at
-    // every level.
+    // The request log is ours (plugins/request-log.ts): Fastify's own makes a
+    // child logger per request and runs at every level.
     logger: false,
     bodyLimit: BODY_LIMIT,
     // Answered by the hook below, in the service's form.
@@ -52,28 +39,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // A JSON object naming __proto__ is valid JSON: drop the key rather than refuse the body.
     onProtoPoisoning: 'remove',
     onConstructorPoisoning: 'remove',
-    genReqId: nextId,
-    // The server Fastify would make, with the same time-outs, whose requests
-    // go to Fastify unless the direct path takes them.
-    serverFactory: (handler) => {
+    // Bodies are JSON: a number sent as productId is refused, not turned into a string.
+    ajv: { customOptions: { coerceTypes: false } },
+    // A stalled client must not hold a socket: the whole request (headers
+    // included), an idle socket and an idle keep-alive one are timed.
+    requestTimeout: t.requestMs,
+    connectionTimeout: t.connectionMs,
+    keepAliveTimeout: t.keepAliveMs,
+    http: {
+      headersTimeout: t.requestMs,
       // Node checks request time-outs on this interval (30 s by default).
-      const server = http.createServer(
-        {
-          IncomingMessage: ServiceRequest,
-          headersTimeout: t.requestMs,
-          connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(t.requestMs / 4))),
-        },
-        (req: ServiceRequest, res) => {
-          if (!direct(req, res)) handler(req, res);
-        },
-      );
-      server.keepAliveTimeout = t.keepAliveMs;
-      server.requestTimeout = t.requestMs;
-      server.setTimeout(t.connectionMs);
-      return server;
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(t.requestMs / 4))),
     },
     clientErrorHandler,
-    frameworkErrors: frameworkErrors(policy.headers),
+    frameworkErrors: frameworkErrors(commonHeaders(ours)),
   });
   // JSON only: a text/plain body would otherwise reach the handler as a string.
   app.removeContentTypeParser('text/plain');
@@ -81,7 +60,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Each registered with await so that its hooks run in this order. The error
   // form comes first: a route keeps the error handler it was declared under.
   await app.register(errorForm, { bodyLimit: BODY_LIMIT, logger: opts.logger });
-  await app.register(cors, { policy });
+  await app.register(cors, { ours });
 
   let closing = false;
   app.addHook('preClose', (done) => {
@@ -116,56 +95,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     done();
   });
 
-  const line = opts.logger === undefined ? undefined : requestLine(opts.logger);
-  // Only registered when the lines are wanted: the hook itself costs about as much as the line.
-  if (line !== undefined) {
-    // One line per answered request (Fastify's default writes two, with the whole URL).
-    app.addHook('onResponse', (req, reply, done) => {
-      line(
-        req.id,
-        req.method,
-        req.routeOptions.url ?? null,
-        reply.statusCode,
-        Math.round(reply.elapsedTime * 100) / 100,
-      );
-      done();
-    });
-  }
+  if (opts.logger !== undefined) await app.register(requestLog, { logger: opts.logger });
 
   app.get('/healthz', async () => {
     await opts.repo.ping();
     return { status: 'ok' };
   });
 
-  const answer = xrayAnswers({
+  const lookup = reportLookup({
     repo: opts.repo,
     publicOrigin: opts.publicOrigin,
     rules: opts.rules,
     cacheSize: opts.cacheSize ?? 10_000,
   });
-  await app.register(reports, { answer });
+  await app.register(xrayRoute, { lookup });
   await app.register(images, { dir: opts.imagesDir ?? join(DATA_DIR, 'images') });
-
-  const parseJson = app.getDefaultJsonParser('remove', 'remove');
-  direct = directPath({
-    policy,
-    answer,
-    parse: (text) => {
-      let out: { err: Error | null; body?: unknown } = { err: null };
-      // Fastify's parser answers through its callback, synchronously.
-      void parseJson(undefined as never, text, (err, body) => void (out = { err, body }));
-      if (out.err !== null) throw out.err;
-      return out.body;
-    },
-    failure: (err, reqId) => {
-      const { status, body } = failure(err, reqId, { bodyLimit: BODY_LIMIT, logger: opts.logger });
-      return { status, json: JSON.stringify(body) };
-    },
-    bodyLimit: BODY_LIMIT,
-    nextId,
-    line,
-    closing: () => closing,
-  });
 
   return app;
 }

@@ -1,33 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { describe, it } from 'node:test';
-import { createLogger, LineBatch, requestLine } from './log.ts';
-
-describe('request line', () => {
-  it("is byte for byte pino's line for the same members, escapes included", () => {
-    const byHand: string[] = [];
-    const byPino: string[] = [];
-    const line = requestLine(createLogger('info', { write: (s: string) => void byHand.push(s) }))!;
-    const log = createLogger('info', { write: (s: string) => void byPino.push(s) });
-    const cases: [string, string, string | null, number, number][] = [
-      ['req-1', 'POST', '/api/xray', 200, 0.42],
-      ['req-zz', 'GET', null, 404, 12],
-      ['req-"\\\n', 'PATCH', '/images/:name "é" \u2028 \u0001', 500, 1234.5],
-    ];
-    for (const [reqId, method, route, status, ms] of cases) {
-      line(reqId, method, route, status, ms);
-      log.info({ reqId, method, route, status, ms }, 'request');
-    }
-    const untimed = (s: string) => s.replace(/"time":"[^"]+"/, '"time":""');
-    assert.deepEqual(byHand.map(untimed), byPino.map(untimed));
-    for (const l of byHand)
-      assert.match(JSON.parse(l).time, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-  });
-
-  it('is not written below info', () => {
-    assert.equal(requestLine(createLogger('warn', { write: () => {} })), undefined);
-  });
-});
+import { LineBatch } from './log.ts';
 
 describe('LineBatch', () => {
   it('writes the lines of a few milliseconds together, in order', async () => {
@@ -57,9 +31,10 @@ describe('LineBatch', () => {
 
 /** Runs a script in a child process with createLogger on its stdout; its stdout, and how it ended. */
 function child(script: string): Promise<{ out: string; code: number | null }> {
-  const source = `import { createLogger, requestLine } from ${JSON.stringify(new URL('./log.ts', import.meta.url).pathname)};
+  const source = `import { createLogger } from ${JSON.stringify(new URL('./log.ts', import.meta.url).pathname)};
     const log = createLogger('info');
-    const line = requestLine(log);
+    const line = (reqId, method, route, status, ms) =>
+      log.info({ reqId, method, route, status, ms }, 'request');
     ${script}`;
   return new Promise((resolve) => {
     execFile(

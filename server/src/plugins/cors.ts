@@ -1,59 +1,51 @@
+import fastifyCors from '@fastify/cors';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { rootPlugin } from './root-plugin.ts';
+import fp from 'fastify-plugin';
 
-export interface CorsPolicy {
-  /** The request's Origin when it is one of ours, as sent. */
-  allowedOrigin(req: FastifyRequest): string | undefined;
-  /** Headers every answer carries, refusals included. */
-  headers(req: FastifyRequest, reply: FastifyReply): void;
-  /** The same headers for a request with this Origin header, in a new object. */
-  headersFor(origin: string | undefined): Record<string, string>;
-}
-
-// The app sends credentials, so an allowed origin is echoed back and "*" is
-// never used. Done by hand rather than with @fastify/cors, which cost about a
-// third of our throughput for the same headers.
-export function corsPolicy(origins: readonly string[]): CorsPolicy {
-  // Origins are compared as browsers send them: scheme and host in lower case.
-  // "null" (sandboxed frames, file: pages) is never one of ours.
+/**
+ * Whether an Origin header is one of ours. Origins are compared as browsers
+ * send them, scheme and host in lower case; "null" (sandboxed frames, file:
+ * pages) never is.
+ */
+export function originCheck(origins: readonly string[]): (origin: string | undefined) => boolean {
   const allowed = new Set(origins.map((o) => o.toLowerCase()).filter((o) => o !== 'null'));
-  const ours = (origin: string | undefined) =>
-    origin !== undefined && allowed.has(origin.toLowerCase()) ? origin : undefined;
-  const headersFor = (sent: string | undefined): Record<string, string> => {
-    const origin = ours(sent);
-    return origin !== undefined
-      ? {
-          vary: 'Origin',
-          'access-control-allow-origin': origin,
-          'access-control-allow-credentials': 'true',
-          'x-content-type-options': 'nosniff',
-        }
-      : { vary: 'Origin', 'x-content-type-options': 'nosniff' };
-  };
-  return {
-    allowedOrigin: (req) => ours(req.headers.origin),
-    headers: (req, reply) => void reply.headers(headersFor(req.headers.origin)),
-    headersFor,
+  return (origin) => origin !== undefined && allowed.has(origin.toLowerCase());
+}
+
+/**
+ * The headers of the hooks below, for the few answers Fastify sends before
+ * any hook runs (a URL it cannot read).
+ */
+export function commonHeaders(ours: (origin: string | undefined) => boolean) {
+  return (req: FastifyRequest, reply: FastifyReply) => {
+    const origin = req.headers.origin;
+    reply.header('vary', 'Origin').header('x-content-type-options', 'nosniff');
+    if (ours(origin))
+      reply
+        .header('access-control-allow-origin', origin)
+        .header('access-control-allow-credentials', 'true');
   };
 }
 
-/** The common headers on every request, and the browsers' preflight. */
-export const cors = rootPlugin<{ policy: CorsPolicy }>('cors', async (app, { policy }) => {
-  // First hook of all, so the answers the later ones cut short carry them too.
-  app.addHook('onRequest', (req, reply, done) => {
-    policy.headers(req, reply);
-    done();
-  });
-
-  app.options('*', (req, reply) => {
-    const origin = policy.allowedOrigin(req);
-    if (origin !== undefined && req.headers['access-control-request-method'] !== undefined) {
-      reply.headers({
-        'access-control-allow-methods': 'GET, POST',
-        'access-control-allow-headers': 'Content-Type',
-        'access-control-max-age': '600',
-      });
-    }
-    return reply.code(204).send();
-  });
-});
+/** The common headers on every answer, refusals included, and the browsers' preflight. */
+export const cors = fp<{ ours: (origin: string | undefined) => boolean }>(
+  async (app, { ours }) => {
+    // First hook of all, so the answers the later ones cut short carry it too.
+    app.addHook('onRequest', (_req, reply, done) => {
+      reply.header('x-content-type-options', 'nosniff');
+      done();
+    });
+    // The app sends credentials, so an allowed origin is echoed back and "*"
+    // is never used.
+    await app.register(fastifyCors, {
+      origin: (origin, cb) => cb(null, ours(origin)),
+      credentials: true,
+      methods: 'GET, POST',
+      allowedHeaders: 'Content-Type',
+      maxAge: 600,
+      // A preflight without its request-method header is answered like one.
+      strictPreflight: false,
+    });
+  },
+  { name: 'cors' },
+);

@@ -1,7 +1,7 @@
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { Logger } from 'pino';
-import { rootPlugin } from './root-plugin.ts';
+import fp from 'fastify-plugin';
 
 /** Every refusal and failure the service answers has this form. */
 export interface ApiError {
@@ -82,13 +82,16 @@ export function failure(
 }
 
 /** Thrown errors and unknown routes, answered in the service's form. */
-export const errorForm = rootPlugin<ErrorFormOptions>('error-form', async (app, opts) => {
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const { status, body } = failure(err, req.id, opts);
-    return reply.code(status).send(body);
-  });
+export const errorForm = fp<ErrorFormOptions>(
+  async (app, opts) => {
+    app.setErrorHandler((err: FastifyError, req, reply) => {
+      const { status, body } = failure(err, req.id, opts);
+      return reply.code(status).send(body);
+    });
 
-  app.setNotFoundHandler((_req, reply) =>
-    reply.code(404).send(fault('not_found', 'no such route')),
-  );
-});
+    app.setNotFoundHandler((_req, reply) =>
+      reply.code(404).send(fault('not_found', 'no such route')),
+    );
+  },
+  { name: 'error-form' },
+);

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fault } from './errors.ts';
-import { rootPlugin } from './root-plugin.ts';
+import fp from 'fastify-plugin';
 
 const IMAGE_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -28,14 +28,17 @@ function loadImages(dir: string): Map<string, { type: string; body: Buffer }> {
 }
 
 /** GET /images/:name: the pictures the reports point at. */
-export const images = rootPlugin<{ dir: string }>('images', async (app, opts) => {
-  const files = loadImages(opts.dir);
-  app.get<{ Params: { name: string } }>('/images/:name', async (req, reply) => {
-    const img = files.get(req.params.name);
-    if (img === undefined) return reply.code(404).send(fault('not_found', 'no such image'));
-    return reply
-      .header('Content-Type', img.type)
-      .header('Cache-Control', 'public, max-age=86400')
-      .send(img.body);
-  });
-});
+export const images = fp<{ dir: string }>(
+  async (app, opts) => {
+    const files = loadImages(opts.dir);
+    app.get<{ Params: { name: string } }>('/images/:name', async (req, reply) => {
+      const img = files.get(req.params.name);
+      if (img === undefined) return reply.code(404).send(fault('not_found', 'no such image'));
+      return reply
+        .header('Content-Type', img.type)
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(img.body);
+    });
+  },
+  { name: 'images' },
+);

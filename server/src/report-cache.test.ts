@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.ts';
-import type { Product } from '../product.ts';
-import { SqliteProductRepository } from '../sqlite-repository.ts';
-import { tempDir } from '../testing.ts';
+import { buildApp } from './app.ts';
+import type { Product } from './product.ts';
+import { SqliteProductRepository } from './sqlite-repository.ts';
+import { tempDir } from './testing.ts';
 import { ReportCache } from './report-cache.ts';
 
 describe('ReportCache', () => {
