@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { HttpClient } from '@/service/client';
+import { failureKind } from '@/service/failure';
+import { useCreateXray } from '@/service/xray';
+import type { ProductReport } from '@/stores/productReport';
+
+import { isEan13 } from './barcode';
+import type { ScannedCode } from './cameraLayer.types';
+import { noCooldowns, sightCode, startCooldown, type Cooldowns } from './scanCooldown';
+import { useScanMessage } from './useScanMessage';
+
+export type ScanSessionOptions = {
+  /** Whether the scanner is the screen shown: coming back to it ends the leave. */
+  focused: boolean;
+  /** A report came back: the screen stores and opens it. The session then waits for the next focus. */
+  onReport: (report: ProductReport) => void;
+  /** A code of a type the app does not take: ask the user, call `answered` once they did; returns a way to close the question. */
+  askUnsupported: (answered: () => void) => () => void;
+  /** The service's client; the app's own unless given. */
+  client?: HttpClient;
+};
+
+/**
+ * One code at a time from the camera or typed by hand: a code is sent, and no other
+ * goes until its answer is back; a failed code stays ignored while it stays in view;
+ * after a report opens, nothing is sent until the scanner is shown again.
+ */
+export function useScanSession({ focused, onReport, askUnsupported, client }: ScanSessionOptions) {
+  // The ref stops a code that arrives before the next draw; the state takes the handler away from the camera.
+  const lockRef = useRef(false);
+  const [locked, setLocked] = useState(false);
+  const setLock = useCallback((value: boolean) => {
+    lockRef.current = value;
+    setLocked(value);
+  }, []);
+
+  // From the report's opening until the scanner is shown again: the released camera may see
+  // the same code once more before the screen goes, and must not send it again.
+  const leavingRef = useRef(false);
+
+  // The code last sent, and the failed ones that the camera may keep seeing.
+  const sentRef = useRef('');
+  const cooldownsRef = useRef<Cooldowns>(noCooldowns);
+  const closeQuestionRef = useRef<(() => void) | null>(null);
+  const message = useScanMessage();
+  const { showFailure, clear: clearMessage } = message;
+
+  // The typed-code sheet; the camera takes no code while it is open.
+  const [entryOpen, setEntryOpenState] = useState(false);
+  const entryOpenRef = useRef(false);
+  const setEntryOpen = useCallback((open: boolean) => {
+    entryOpenRef.current = open;
+    setEntryOpenState(open);
+  }, []);
+
+  useEffect(() => {
+    if (!focused) return;
+    leavingRef.current = false;
+    // A question outside the screen (the web's alert): leaving closes it as its answer would.
+    return () => closeQuestionRef.current?.();
+  }, [focused]);
+
+  const { createXray } = useCreateXray(
+    {
+      onSuccess(report) {
+        setLock(false);
+        leavingRef.current = true;
+        onReport(report);
+      },
+      onError() {
+        // Before the release, so that the camera's next sighting of the same code already cools down.
+        cooldownsRef.current = startCooldown(cooldownsRef.current, sentRef.current, Date.now());
+        setLock(false);
+      },
+    },
+    client,
+  );
+
+  /** The one way to the service, for a scanned and for a typed code alike. */
+  const send = useCallback(
+    (code: string) => {
+      setLock(true);
+      clearMessage();
+      sentRef.current = code;
+      // Not awaited for the outcome, which comes back through onSuccess / onError; the failure says what to tell the user.
+      createXray({ productId: code }).catch((error: unknown) =>
+        showFailure(failureKind(error), code),
+      );
+    },
+    [clearMessage, createXray, setLock, showFailure],
+  );
+
+  const refuse = useCallback(
+    (code: string) => {
+      setLock(true);
+      clearMessage();
+      closeQuestionRef.current = askUnsupported(() => {
+        closeQuestionRef.current = null;
+        // The code is most likely still in view: do not answer it with the same question at once.
+        cooldownsRef.current = startCooldown(cooldownsRef.current, code, Date.now());
+        setLock(false);
+      });
+    },
+    [askUnsupported, clearMessage, setLock],
+  );
+
+  const onCodeScanned = useCallback(
+    ({ type, data }: ScannedCode) => {
+      if (lockRef.current || leavingRef.current) return;
+      const sighting = sightCode(cooldownsRef.current, data, Date.now());
+      cooldownsRef.current = sighting.cooldowns;
+      // With the sheet open the camera still watches, so that a failed code in view stays known as in view.
+      if (sighting.ignore || entryOpenRef.current) return;
+      if (isEan13(type)) send(data);
+      else refuse(data);
+    },
+    [refuse, send],
+  );
+
+  const onTypedCode = useCallback(
+    (code: string) => {
+      // One request at a time: a scan under way keeps its turn.
+      if (lockRef.current || leavingRef.current) return;
+      send(code);
+    },
+    [send],
+  );
+
+  return {
+    /** The camera's handler; none while a code is being answered. */
+    onCodeScanned: locked ? undefined : onCodeScanned,
+    onTypedCode,
+    entryOpen,
+    setEntryOpen,
+    /** The failure message's lines, or null. */
+    messageLines: message.lines,
+  };
+}
