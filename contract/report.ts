@@ -45,7 +45,7 @@ export type NutrientValue = number | string;
 export type Verdict = { tavrelLabels: LabelKey[] } & Record<ReportList, string[]>;
 
 /** A report as the service builds it. */
-export interface Report extends Verdict {
+export interface Report extends Verdict, Findings {
   productId: string;
   identity: { image?: string; brands?: string; name?: string };
   nutrition: { sugars?: NutrientValue; fat?: NutrientValue; salt?: NutrientValue };
@@ -62,3 +62,83 @@ export type ReceivedReport = {
   nutrition?: { [K in keyof Report['nutrition']]?: Report['nutrition'][K] | null } | null;
   tavrelLabels?: string[] | null;
 } & { [L in ReportList]?: string[] | null } & { [member: string]: unknown };
+
+/**
+ * What the classifier flagged or cleared, one entry per thing, so that a
+ * client can say why and apply the shopper's own rules. Topics are a fixed,
+ * documented set; a client meeting a topic it does not know keeps the
+ * service's level for it.
+ */
+export const FINDING_TOPICS = [
+  'pork',
+  'alcohol',
+  'meat',
+  'gelatine',
+  'rennet',
+  'enzymes',
+  'e471-family',
+  'carmine',
+  'shellac',
+  'insects',
+  'seafood',
+  'wine-vinegar',
+  'animal-fat',
+  'lecithin',
+  'glycerol',
+  'cysteine',
+  'bone-phosphate',
+  'flavour-enhancers',
+  'alcoholic-drink',
+  'halal-certificate',
+] as const;
+
+export type FindingTopic = (typeof FINDING_TOPICS)[number];
+
+/** How a finding weighs on the verdict: avoid makes "suspect", doubt "suspectAdditives". */
+export type FindingLevel = 'avoid' | 'doubt' | 'none';
+
+export type FindingOrigin = 'plant' | 'animal' | 'fish' | 'microbial' | 'unknown';
+
+/**
+ * Where the classifier saw it: the label's ingredient text, an Open Food Facts
+ * taxonomy id (of a parsed ingredient or of the ingredient tags), an additive
+ * tag, a product label tag (a certificate) or a category tag (a drink).
+ */
+export type FindingSource =
+  | { kind: 'label-text'; text: string }
+  | { kind: 'taxonomy'; id: string }
+  | { kind: 'additive-tag'; tag: string }
+  | { kind: 'product-label'; tag: string }
+  | { kind: 'category'; tag: string };
+
+export interface Finding {
+  topic: FindingTopic;
+  /** The service's level under its default rules. */
+  level: FindingLevel;
+  /**
+   * Whether the shopper's rule for the topic decides the level. False when a
+   * stated origin ("gélatine de poisson"), a certificate or a fixed fact
+   * settles it.
+   */
+  byRule: boolean;
+  /** The report lists the entry went to (may be empty: a cleared additive, a drink). */
+  lists: ReportList[];
+  /** The exact text of the entry in those lists (or of the entry on the label when in none). */
+  listed: string;
+  /** The words as printed on the label, or the taxonomy id's words when the label lacks them. */
+  printed: string;
+  /** A French name for it: "présure animale" for "animal rennet". */
+  nameFr: string;
+  /** "E471" for an additive. */
+  additive?: string;
+  source: FindingSource;
+  origin: FindingOrigin;
+  /** For a doubt or a flag, what would clear it. */
+  clears?: string;
+}
+
+export interface Findings {
+  findings: Finding[];
+  /** Changes whenever the classifier's rule tables change. */
+  rulesVersion: string;
+}

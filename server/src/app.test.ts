@@ -12,10 +12,12 @@ import { postJson, request, startService } from './testing.ts';
 const REPORT_MEMBERS = [
   'additivesDoubtList',
   'additivesForbiddenList',
+  'findings',
   'identity',
   'meatList',
   'nutrition',
   'productId',
+  'rulesVersion',
   'safeList',
   'suspectList',
   'tavrelLabels',
@@ -33,6 +35,7 @@ describe('HTTP service', () => {
     assert.equal(r.status, 200);
     assert.match(String(r.headers['content-type']), /^application\/json/);
     assert.deepEqual(Object.keys(r.json).sort(), REPORT_MEMBERS);
+    assert.match(r.json.rulesVersion, /^[0-9a-f]{12}$/);
     assert.deepEqual(r.json, {
       productId: '3791202400015',
       identity: {
@@ -54,6 +57,8 @@ describe('HTTP service', () => {
         'sel',
         'poudre à lever : carbonates de sodium',
       ],
+      findings: [],
+      rulesVersion: r.json.rulesVersion,
     });
   });
 

@@ -32,14 +32,25 @@
  *    (doubtful additives only); notSuspect when none of these apply; then
  *    halal or notHalal.
  */
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { OffIngredient, Product } from '../product.ts';
 import { foldText, foldWords } from './fold.ts';
 import { parseIngredients, type IngredientNode } from './split.ts';
 
-import type { LabelKey, Verdict } from '../../../contract/report.ts';
+import type {
+  Finding,
+  FindingLevel,
+  FindingOrigin,
+  FindingSource,
+  FindingTopic,
+  Findings,
+  LabelKey,
+  ReportList,
+  Verdict,
+} from '../../../contract/report.ts';
 
-export type { LabelKey, Verdict };
+export type { Finding, Findings, LabelKey, Verdict };
 
 // ---- tables -------------------------------------------------------------
 
@@ -87,8 +98,37 @@ export interface TagsTable {
   labelNegations: string[];
 }
 
+export interface TopicEntry {
+  name: string;
+  origin: FindingOrigin;
+  groups?: string[];
+  safeGroups?: string[];
+  additives?: string[];
+  clears?: string;
+  byRule?: boolean;
+  onlyWith?: string[];
+  terms?: { [L in (typeof TERM_LANGUAGES)[number]]?: string[] };
+}
+
+export interface TopicsTable {
+  topics: Record<string, TopicEntry>;
+  originWords: Partial<Record<FindingOrigin, string[]>>;
+  frNames: Record<string, string>;
+}
+
+interface Topic {
+  key: FindingTopic;
+  name: string;
+  origin: FindingOrigin;
+  clears?: string;
+  byRule: boolean;
+  onlyWith?: Set<string>;
+}
+
 interface Group {
   name?: string;
+  /** The topic of a finding for this group; a safe group's finding is settled unless byRule. */
+  topic?: Topic;
   kind: TermGroup['kind'];
   meat: boolean;
   code?: string;
@@ -102,6 +142,8 @@ interface Group {
 interface Term {
   words: string[];
   group: Group;
+  phrase: string;
+  lang: string;
 }
 
 export interface Rules {
@@ -117,6 +159,13 @@ export interface Rules {
   halalLabels: Set<string>;
   halalWord: string;
   labelNegations: Set<string>;
+  additiveTopics: Map<string, Topic>;
+  topicsByKey: Map<string, Topic>;
+  /** Words that name a topic without changing any list (shellfish, insects). */
+  infoTerms: Map<string, Term[]>;
+  originWords: [FindingOrigin, string[][]][];
+  frNames: Map<string, string>;
+  version: string;
 }
 
 const foldAll = (words: string[]) => new Set(words.flatMap((w) => foldWords(w)));
@@ -141,23 +190,66 @@ function compileGroup(g: TermGroup): Group {
   return out;
 }
 
-export function compileRules(additives: AdditivesTable, terms: TermsTable, tags: TagsTable): Rules {
+const NO_TOPICS: TopicsTable = { topics: {}, originWords: {}, frNames: {} };
+
+export function compileRules(
+  additives: AdditivesTable,
+  terms: TermsTable,
+  tags: TagsTable,
+  topicsTable: TopicsTable = NO_TOPICS,
+): Rules {
   const termsByFirstWord = new Map<string, Term[]>();
+  const infoTerms = new Map<string, Term[]>();
   const idGroups = new Map<string, Group>();
   const seen = new Set<string>();
-  const addTerm = (phrase: string, group: Group) => {
+  const addTerm = (
+    phrase: string,
+    group: Group,
+    lang: string,
+    into: Map<string, Term[]> = termsByFirstWord,
+  ) => {
     const words = foldWords(phrase);
     const key = words.join(' ');
     // The same folded term in two groups would make the table ambiguous: the first wins.
-    if (words.length === 0 || seen.has(key)) return;
-    seen.add(key);
-    const list = termsByFirstWord.get(words[0]!) ?? [];
-    list.push({ words, group });
-    termsByFirstWord.set(words[0]!, list);
+    if (words.length === 0 || (into === termsByFirstWord && seen.has(key))) return;
+    if (into === termsByFirstWord) seen.add(key);
+    const list = into.get(words[0]!) ?? [];
+    list.push({ words, group, phrase, lang });
+    into.set(words[0]!, list);
   };
+  const groupTopics = new Map<string, Topic>();
+  const additiveTopics = new Map<string, Topic>();
+  const topicsByKey = new Map<string, Topic>();
+  for (const [key, t] of Object.entries(topicsTable.topics)) {
+    const topic: Topic = {
+      key: key as FindingTopic,
+      name: t.name,
+      origin: t.origin,
+      byRule: t.byRule !== false,
+    };
+    if (t.clears !== undefined) topic.clears = t.clears;
+    if (t.onlyWith !== undefined) topic.onlyWith = foldAll(t.onlyWith);
+    topicsByKey.set(key, topic);
+    for (const g of t.groups ?? []) groupTopics.set(g, topic);
+    // A safe group's finding is settled by what it states, unless the topic is a choice itself.
+    for (const g of t.safeGroups ?? []) groupTopics.set(g, { ...topic, byRule: t.byRule === true });
+    for (const a of t.additives ?? []) additiveTopics.set(a.toLowerCase(), topic);
+    if (t.terms !== undefined) {
+      // Kind 'additive' without a code: negations apply ("sans crustacés"), and nothing else reads it.
+      const group = compileGroup({ kind: 'additive' });
+      group.topic = topic;
+      for (const lang of TERM_LANGUAGES)
+        for (const phrase of t.terms[lang] ?? []) addTerm(phrase, group, lang, infoTerms);
+    }
+  }
   for (const g of terms.groups) {
     const group = compileGroup(g);
-    for (const lang of TERM_LANGUAGES) for (const phrase of g[lang] ?? []) addTerm(phrase, group);
+    if (g.name !== undefined) {
+      const topic = groupTopics.get(g.name);
+      if (topic !== undefined) group.topic = topic;
+    }
+    for (const lang of TERM_LANGUAGES)
+      for (const phrase of g[lang] ?? []) addTerm(phrase, group, lang);
     for (const id of g.ids ?? [])
       if (!idGroups.has(id.toLowerCase())) idGroups.set(id.toLowerCase(), group);
   }
@@ -165,10 +257,14 @@ export function compileRules(additives: AdditivesTable, terms: TermsTable, tags:
   // disodique" is E631), after the term table so its suspect terms win.
   for (const [code, a] of Object.entries(additives.additives)) {
     const group = compileGroup({ kind: 'additive', code });
-    for (const phrase of a.name.replace(/\([^)]*\)/g, ',').split(',')) addTerm(phrase, group);
+    for (const phrase of a.name.replace(/\([^)]*\)/g, ',').split(',')) addTerm(phrase, group, 'fr');
   }
-  for (const list of termsByFirstWord.values())
-    list.sort((a, b) => b.words.length - a.words.length);
+  for (const map of [termsByFirstWord, infoTerms])
+    for (const list of map.values()) list.sort((a, b) => b.words.length - a.words.length);
+  const version = createHash('sha256')
+    .update(JSON.stringify([additives, terms, tags, topicsTable]))
+    .digest('hex')
+    .slice(0, 12);
   return {
     additives: new Map(Object.entries(additives.additives).map(([k, v]) => [k.toLowerCase(), v])),
     termsByFirstWord,
@@ -182,6 +278,20 @@ export function compileRules(additives: AdditivesTable, terms: TermsTable, tags:
     halalLabels: new Set((tags.halalLabels ?? []).map((t) => t.toLowerCase())),
     halalWord: foldWords(tags.halalWord)[0] ?? 'halal',
     labelNegations: foldAll(tags.labelNegations),
+    additiveTopics,
+    topicsByKey,
+    infoTerms,
+    originWords: Object.entries(topicsTable.originWords).map(
+      ([origin, phrases]) =>
+        [origin as FindingOrigin, phrases.map((p) => foldWords(p)).filter((w) => w.length > 0)] as [
+          FindingOrigin,
+          string[][],
+        ],
+    ),
+    frNames: new Map(
+      Object.entries(topicsTable.frNames).map(([k, v]) => [foldWords(k).join(' '), v]),
+    ),
+    version,
   };
 }
 
@@ -196,6 +306,7 @@ export function defaultRules(): Rules {
       read('additives.json') as AdditivesTable,
       read('ingredient-terms.json') as TermsTable,
       read('tags.json') as TagsTable,
+      read('topics.json') as TopicsTable,
     );
   }
   return defaults;
@@ -283,11 +394,17 @@ function entriesOf(p: Product, rules: Rules): { entries: Entry[]; parsed: boolea
 
 // ---- matching -----------------------------------------------------------
 
-function scanWords(words: string[], rules: Rules, hits: Group[]): void {
+function scanWords(
+  words: string[],
+  rules: Rules,
+  hits: Group[],
+  terms?: Term[],
+  table: Map<string, Term[]> = rules.termsByFirstWord,
+): void {
   const taken = new Uint8Array(words.length);
   const found: { start: number; term: Term }[] = [];
   for (let i = 0; i < words.length; i++) {
-    const cands = rules.termsByFirstWord.get(words[i]!);
+    const cands = table.get(words[i]!);
     if (cands === undefined) continue;
     for (const term of cands) {
       const n = term.words.length;
@@ -322,6 +439,7 @@ function scanWords(words: string[], rules: Rules, hits: Group[]): void {
         continue;
     }
     hits.push(term.group);
+    terms?.push(term);
   }
 }
 
@@ -357,13 +475,62 @@ function tagSet(tags: string[] | undefined): Set<string> {
   return new Set((tags ?? []).map((t) => t.toLowerCase()));
 }
 
-export function isHalalCertified(p: Product, rules: Rules = defaultRules()): boolean {
-  return (p.labels_tags ?? []).some((raw) => {
+/** The label tag that certifies the product halal, if any. */
+function halalTag(p: Product, rules: Rules): string | undefined {
+  return (p.labels_tags ?? []).find((raw) => {
     const tag = raw.toLowerCase();
     if (rules.halalLabels.has(tag)) return true;
     const words = foldWords(tag.replace(/^[a-z]{2,3}:/, ''));
     return words.includes(rules.halalWord) && !words.some((w) => rules.labelNegations.has(w));
   });
+}
+
+export function isHalalCertified(p: Product, rules: Rules = defaultRules()): boolean {
+  return halalTag(p, rules) !== undefined;
+}
+
+// ---- findings -----------------------------------------------------------
+
+interface Mention {
+  printed: string;
+  source: FindingSource;
+  origin: FindingOrigin;
+}
+
+function originOf(words: string[], rules: Rules): FindingOrigin | undefined {
+  for (const [origin, phrases] of rules.originWords)
+    if (phrases.some((ph) => containsPhrase(words, ph))) return origin;
+  return undefined;
+}
+
+function frName(rules: Rules, topic: Topic, term?: Term, id?: string): string {
+  if (term !== undefined && term.lang === 'fr') return term.phrase;
+  const words = term?.words ?? (id !== undefined ? foldWords(idWords(id)) : []);
+  return rules.frNames.get(words.join(' ')) ?? topic.name;
+}
+
+function makeFinding(
+  topic: Topic,
+  level: FindingLevel,
+  byRule: boolean,
+  lists: ReportList[],
+  listed: string,
+  nameFr: string,
+  m: Mention,
+): Finding {
+  const f: Finding = {
+    topic: topic.key,
+    level,
+    byRule,
+    lists,
+    listed,
+    printed: m.printed,
+    nameFr,
+    source: m.source,
+    origin: m.origin,
+  };
+  if (level !== 'none' && topic.clears !== undefined) f.clears = topic.clears;
+  return f;
 }
 
 interface Walk {
@@ -379,6 +546,9 @@ interface Walk {
   plainMention: Set<string>;
   clearMention: Set<string>;
   safeMention: Set<string>;
+  findings: Finding[];
+  /** Per additive key, its first plain and first clearing mention. */
+  mentions: Map<string, { plain?: Mention; clear?: Mention }>;
 }
 
 function note(w: Walk, code: string): string | undefined {
@@ -399,6 +569,7 @@ function walk(entries: Entry[], ancestors: string[][], covered: Set<string>, w: 
   for (const e of entries) {
     const own = e.words;
     let hits: Group[] = [];
+    const hitTerms: Term[] = [];
     let idKnown = false;
     const idGroup = e.id !== undefined ? rules.idGroups.get(e.id) : undefined;
     const eId = e.id !== undefined ? E_NUMBER_ID.exec(e.id)?.[1] : undefined;
@@ -417,17 +588,26 @@ function walk(entries: Entry[], ancestors: string[][], covered: Set<string>, w: 
       });
       idKnown = true;
     } else {
-      scanWords(own, rules, hits);
+      scanWords(own, rules, hits, hitTerms);
     }
     let below: string[] | undefined;
     const subtree = () => (below ??= subtreeWords(e));
+    const cleared: Group[] = [];
     if (hits.length > 0) {
       hits = hits.filter((g) => {
         if (g.name !== undefined && covered.has(g.name)) return false;
         if (!contextHolds(g, ancestors, own, w)) return false;
-        return !g.clearedBy.some((phrase) => containsPhrase(subtree(), phrase));
+        if (g.clearedBy.some((phrase) => containsPhrase(subtree(), phrase))) {
+          cleared.push(g);
+          return false;
+        }
+        return true;
       });
     }
+    const source: FindingSource =
+      e.id !== undefined && idKnown
+        ? { kind: 'taxonomy', id: e.id }
+        : { kind: 'label-text', text: e.display };
 
     const codes: { code: string; plantForm: boolean }[] = [];
     for (const g of hits)
@@ -447,11 +627,19 @@ function walk(entries: Entry[], ancestors: string[][], covered: Set<string>, w: 
       const key = note(w, code);
       if (key === undefined) continue;
       const a = rules.additives.get(key)!;
+      const m = w.mentions.get(key) ?? {};
+      w.mentions.set(key, m);
       if (plantForm || (plant && a.clearable === true) || (vegan && a.veganClears === true)) {
         w.clearMention.add(key);
+        m.clear ??= { printed: e.display, source, origin: 'plant' };
       } else {
         w.plainMention.add(key);
         namesListedAdditive = true;
+        m.plain ??= {
+          printed: e.display,
+          source,
+          origin: originOf(subtree(), rules) ?? rules.additiveTopics.get(key)?.origin ?? 'unknown',
+        };
       }
     }
     const childCovers = new Set(covered);
@@ -481,7 +669,64 @@ function walk(entries: Entry[], ancestors: string[][], covered: Set<string>, w: 
     } else if (!namesListedAdditive) {
       v.safeList.push(e.display);
     }
+    findingsOfEntry(e, hits, hitTerms, cleared, source, subtree, w, {
+      suspect,
+      meat: meat || meatWithSuspect,
+      additive: namesListedAdditive,
+    });
     if (e.children.length > 0) walk(e.children, [...ancestors, own], childCovers, w);
+  }
+}
+
+function findingsOfEntry(
+  e: Entry,
+  hits: Group[],
+  hitTerms: Term[],
+  cleared: Group[],
+  source: FindingSource,
+  subtree: () => string[],
+  w: Walk,
+  went: { suspect: boolean; meat: boolean; additive: boolean },
+): void {
+  const { rules } = w;
+  const lists: ReportList[] = [];
+  if (went.suspect) lists.push('suspectList');
+  if (went.meat) lists.push('meatList');
+  if (!went.suspect && went.meat && !w.halal) lists.push('suspectList');
+  if (!went.suspect && !went.meat && !went.additive) lists.push('safeList');
+  const done = new Set<string>();
+  const termOf = (g: Group) => hitTerms.find((t) => t.group === g);
+  const push = (g: Group, level: FindingLevel, byRule: boolean, origin?: FindingOrigin) => {
+    const topic = g.topic!;
+    if (done.has(topic.key)) return;
+    done.add(topic.key);
+    const m: Mention = {
+      printed: e.display,
+      source,
+      origin: origin ?? originOf(subtree(), rules) ?? topic.origin,
+    };
+    w.findings.push(
+      makeFinding(topic, level, byRule, lists, e.display, frName(rules, topic, termOf(g), e.id), m),
+    );
+  };
+  for (const g of hits) {
+    if (g.topic === undefined || g.kind === 'additive') continue;
+    if (g.topic.onlyWith !== undefined && !subtree().some((x) => g.topic!.onlyWith!.has(x)))
+      continue;
+    if (g.kind === 'suspect') push(g, 'avoid', g.topic.byRule);
+    else if (g.kind === 'meat') push(g, w.halal ? 'none' : 'avoid', g.topic.byRule && !w.halal);
+    else push(g, 'none', g.topic.byRule);
+  }
+  // "présure (microbienne)": the stated origin lifted the group.
+  for (const g of cleared) if (g.topic !== undefined) push(g, 'none', false);
+  if (rules.infoTerms.size > 0) {
+    const infoHits: Group[] = [];
+    const infoTerms: Term[] = [];
+    scanWords(e.words, rules, infoHits, infoTerms, rules.infoTerms);
+    for (let i = 0; i < infoHits.length; i++) {
+      hitTerms.push(infoTerms[i]!);
+      push(infoHits[i]!, 'none', infoHits[i]!.topic!.byRule);
+    }
   }
 }
 
@@ -520,6 +765,8 @@ function fromLabelText(p: Product, w: Walk): void {
     plainMention: new Set(),
     clearMention: new Set(),
     safeMention: new Set(),
+    findings: [],
+    mentions: new Map(),
   };
   walk(textEntries(p, w.rules), [], new Set(), scratch);
   for (const display of new Set([...scratch.v.suspectList, ...scratch.v.meatList])) {
@@ -528,6 +775,7 @@ function fromLabelText(p: Product, w: Walk): void {
     for (const n of names) w.hitGroups.add(n);
     if (scratch.v.suspectList.includes(display)) w.v.suspectList.push(display);
     if (scratch.v.meatList.includes(display)) w.v.meatList.push(display);
+    w.findings.push(...scratch.findings.filter((f) => f.listed === display));
   }
 }
 
@@ -550,17 +798,47 @@ function fromIngredientTags(p: Product, w: Walk): void {
     if (g.kind === 'meat' && w.v.meatList.length > 0) continue;
     w.hitGroups.add(g.name);
     const display = idWords(tag.toLowerCase());
+    const lists: ReportList[] = [];
     if (g.kind === 'suspect') {
       w.v.suspectList.push(display);
-      if (g.meat) w.v.meatList.push(display);
+      lists.push('suspectList');
+      if (g.meat) {
+        w.v.meatList.push(display);
+        lists.push('meatList');
+      }
     } else {
       w.v.meatList.push(display);
-      if (!w.halal) w.v.suspectList.push(display);
+      lists.push('meatList');
+      if (!w.halal) {
+        w.v.suspectList.push(display);
+        lists.push('suspectList');
+      }
+    }
+    const topic = g.topic;
+    if (topic !== undefined) {
+      const settled = g.kind === 'meat' && w.halal;
+      const m: Mention = {
+        printed: display,
+        source: { kind: 'taxonomy', id: tag },
+        origin: originOf(foldWords(display), w.rules) ?? topic.origin,
+      };
+      const name = frName(w.rules, topic, undefined, tag.toLowerCase());
+      w.findings.push(
+        makeFinding(
+          topic,
+          settled ? 'none' : 'avoid',
+          topic.byRule && !settled,
+          lists,
+          display,
+          name,
+          m,
+        ),
+      );
     }
   }
 }
 
-export function classify(p: Product, rules: Rules = defaultRules()): Verdict {
+export function classify(p: Product, rules: Rules = defaultRules()): Verdict & Findings {
   const v: Verdict = {
     tavrelLabels: [],
     suspectList: [],
@@ -569,8 +847,10 @@ export function classify(p: Product, rules: Rules = defaultRules()): Verdict {
     meatList: [],
     safeList: [],
   };
-  const halal = isHalalCertified(p, rules);
+  const certificate = halalTag(p, rules);
+  const halal = certificate !== undefined;
   const categories = tagSet(p.categories_tags);
+  const findings: Finding[] = [];
   const w: Walk = {
     rules,
     halal,
@@ -583,24 +863,69 @@ export function classify(p: Product, rules: Rules = defaultRules()): Verdict {
     plainMention: new Set(),
     clearMention: new Set(),
     safeMention: new Set(),
+    findings,
+    mentions: new Map(),
   };
 
   const { entries, parsed } = entriesOf(p, rules);
   walk(entries, [], new Set(), w);
   if (parsed) fromLabelText(p, w);
   else fromIngredientTags(p, w);
-  for (const tag of p.additives_tags ?? []) note(w, tag.toLowerCase().replace(/^[a-z]{2}:/, ''));
+  const tagOf = new Map<string, string>();
+  for (const tag of p.additives_tags ?? []) {
+    const key = note(w, tag.toLowerCase().replace(/^[a-z]{2}:/, ''));
+    if (key !== undefined && !tagOf.has(key)) tagOf.set(key, tag);
+  }
 
   const productVegan = tagSet(p.ingredients_analysis_tags).has('en:vegan');
   for (const key of w.order) {
     const a = rules.additives.get(key)!;
     const plain = w.plainMention.has(key);
-    if (!plain && w.safeMention.has(key)) continue;
-    if (a.status === 'doubt' && productVegan && a.veganClears === true) continue;
+    const topic = rules.additiveTopics.get(key);
+    const m = w.mentions.get(key);
+    const code = `E${key.slice(1)}`;
+    const tagged = tagOf.get(key);
+    const fromTag: Mention = {
+      printed: code,
+      source: { kind: 'additive-tag', tag: tagged ?? key },
+      origin: topic?.origin ?? 'unknown',
+    };
+    const add = (
+      level: FindingLevel,
+      lists: ReportList[],
+      mention: Mention,
+      origin?: FindingOrigin,
+    ) => {
+      if (topic === undefined) return;
+      // A cleared mention on the label stays where the label put it: the ingredients.
+      if (lists.length === 0 && mention.source.kind !== 'additive-tag')
+        if (v.safeList.includes(mention.printed)) lists = ['safeList'];
+      const listed =
+        lists.length > 0 && lists[0] !== 'safeList' ? formatAdditive(key, a) : mention.printed;
+      const f = makeFinding(topic, level, level !== 'none' && topic.byRule, lists, listed, a.name, {
+        ...mention,
+        origin: origin ?? mention.origin,
+      });
+      f.additive = code;
+      findings.push(f);
+    };
+    if (!plain && w.safeMention.has(key)) {
+      // Explained by a safe mention ("gélatine de poisson" tagged E441).
+      add('none', [], m?.clear ?? fromTag, 'unknown');
+      continue;
+    }
+    if (a.status === 'doubt' && productVegan && a.veganClears === true) {
+      add('none', [], m?.plain ?? m?.clear ?? fromTag, 'plant');
+      continue;
+    }
     if (a.status === 'forbidden') {
       v.additivesForbiddenList.push(formatAdditive(key, a));
+      add('avoid', ['additivesForbiddenList'], m?.plain ?? m?.clear ?? fromTag);
     } else if (plain || !w.clearMention.has(key)) {
       v.additivesDoubtList.push(formatAdditive(key, a));
+      add('doubt', ['additivesDoubtList'], m?.plain ?? fromTag);
+    } else {
+      add('none', [], m?.clear ?? fromTag, 'plant');
     }
   }
 
@@ -610,12 +935,33 @@ export function classify(p: Product, rules: Rules = defaultRules()): Verdict {
     if (rules.alcoholic.has(c)) alcoholic = true;
     if (rules.nonAlcoholic.has(c)) nonAlcoholic = true;
   }
-  if (alcoholic && !nonAlcoholic) v.tavrelLabels.push('alcoholDrink');
+  if (alcoholic && !nonAlcoholic) {
+    v.tavrelLabels.push('alcoholDrink');
+    const tag = [...categories].find((c) => rules.alcoholic.has(c))!;
+    const topic = rules.topicsByKey.get('alcoholic-drink');
+    if (topic !== undefined)
+      findings.push(
+        makeFinding(topic, 'none', false, [], tag, topic.name, {
+          printed: tag,
+          source: { kind: 'category', tag },
+          origin: 'unknown',
+        }),
+      );
+  }
   if (entries.length === 0 && v.suspectList.length === 0) v.tavrelLabels.push('noIngredient');
   if (v.suspectList.length > 0 || v.additivesForbiddenList.length > 0)
     v.tavrelLabels.push('suspect');
   else if (v.additivesDoubtList.length > 0) v.tavrelLabels.push('suspectAdditives');
   if (v.tavrelLabels.length === 0) v.tavrelLabels.push('notSuspect');
   v.tavrelLabels.push(halal ? 'halal' : 'notHalal');
-  return v;
+  const certTopic = rules.topicsByKey.get('halal-certificate');
+  if (certificate !== undefined && certTopic !== undefined)
+    findings.push(
+      makeFinding(certTopic, 'none', false, [], certificate, certTopic.name, {
+        printed: certificate,
+        source: { kind: 'product-label', tag: certificate },
+        origin: 'unknown',
+      }),
+    );
+  return { ...v, findings, rulesVersion: rules.version };
 }

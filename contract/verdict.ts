@@ -1,0 +1,208 @@
+/**
+ * The verdict of a report under the shopper's own rules, worked out from its
+ * findings on the device. Pure functions, shared by the app (badges, cards)
+ * and the service's tests (that the default rules give the service's verdict).
+ */
+import type {
+  Finding,
+  FindingLevel,
+  FindingTopic,
+  LabelKey,
+  ReceivedReport,
+  ReportList,
+} from './report.ts';
+
+/** "à éviter", "douteux", "accepté". */
+export type RuleChoice = 'avoid' | 'doubt' | 'accept';
+
+/** The topics a shopper may choose for, in the order the settings list them. */
+export const RULE_TOPICS = [
+  'alcohol',
+  'meat',
+  'gelatine',
+  'rennet',
+  'enzymes',
+  'animal-fat',
+  'e471-family',
+  'lecithin',
+  'glycerol',
+  'cysteine',
+  'flavour-enhancers',
+  'carmine',
+  'shellac',
+  'bone-phosphate',
+  'insects',
+  'seafood',
+  'wine-vinegar',
+] as const satisfies readonly FindingTopic[];
+
+export type RuleTopic = (typeof RULE_TOPICS)[number];
+
+export type ShopperRules = Readonly<Record<RuleTopic, RuleChoice>>;
+
+/** The service's own policy: the verdict of every report as it is sent. */
+export const DEFAULT_RULES: ShopperRules = {
+  alcohol: 'avoid',
+  meat: 'avoid',
+  gelatine: 'avoid',
+  rennet: 'avoid',
+  enzymes: 'avoid',
+  'animal-fat': 'avoid',
+  'e471-family': 'doubt',
+  lecithin: 'doubt',
+  glycerol: 'doubt',
+  cysteine: 'doubt',
+  'flavour-enhancers': 'doubt',
+  carmine: 'avoid',
+  shellac: 'avoid',
+  'bone-phosphate': 'avoid',
+  insects: 'accept',
+  seafood: 'accept',
+  'wine-vinegar': 'accept',
+};
+
+const LEVEL_OF: Record<RuleChoice, FindingLevel> = {
+  avoid: 'avoid',
+  doubt: 'doubt',
+  accept: 'none',
+};
+const RANK: Record<FindingLevel, number> = { none: 0, doubt: 1, avoid: 2 };
+const LEVELS = new Set<unknown>(['avoid', 'doubt', 'none']);
+
+export function isRuleTopic(topic: string): topic is RuleTopic {
+  return (RULE_TOPICS as readonly string[]).includes(topic);
+}
+
+/** A finding's level under the rules: the rule decides where it may, else the service did. */
+export function effectiveLevel(f: Finding, rules: ShopperRules): FindingLevel {
+  if (!f.byRule || !isRuleTopic(f.topic)) return f.level;
+  const choice = rules[f.topic];
+  return choice === undefined ? f.level : LEVEL_OF[choice];
+}
+
+function isFinding(x: unknown): x is Finding {
+  if (typeof x !== 'object' || x === null) return false;
+  const f = x as Record<string, unknown>;
+  return (
+    typeof f.topic === 'string' &&
+    LEVELS.has(f.level) &&
+    typeof f.byRule === 'boolean' &&
+    Array.isArray(f.lists) &&
+    typeof f.listed === 'string' &&
+    (f.additive === undefined || typeof f.additive === 'string')
+  );
+}
+
+/**
+ * The report's findings, or undefined when it has none to go by: an older
+ * service, or a list this app cannot read whole (then the service's own
+ * verdict stands rather than half of it).
+ */
+export function readFindings(report: ReceivedReport): Finding[] | undefined {
+  const list = report.findings;
+  if (!Array.isArray(list) || !list.every(isFinding)) return undefined;
+  return list;
+}
+
+const VERDICT_PART = new Set<string>(['noIngredient', 'suspect', 'suspectAdditives', 'notSuspect']);
+
+/** Findings that are about the product rather than one of its ingredients or additives. */
+const PRODUCT_TOPICS = new Set<string>(['alcoholic-drink', 'halal-certificate']);
+
+/**
+ * The verdict badges under the rules. The service's badges that findings do
+ * not bear on (a drink, a certificate) keep their place; without findings
+ * the service's badges are the answer.
+ */
+export function deriveLabels(report: ReceivedReport, rules: ShopperRules): string[] {
+  const given = Array.isArray(report.tavrelLabels) ? report.tavrelLabels : [];
+  const findings = readFindings(report);
+  if (findings === undefined) return given;
+  let avoid = false;
+  let doubt = false;
+  let ingredientAvoid = false;
+  for (const f of findings) {
+    const level = effectiveLevel(f, rules);
+    if (level === 'avoid') {
+      avoid = true;
+      if (f.additive === undefined && !PRODUCT_TOPICS.has(f.topic)) ingredientAvoid = true;
+    } else if (level === 'doubt') doubt = true;
+  }
+  const rest = given.filter((k) => !VERDICT_PART.has(k));
+  const verdict: LabelKey[] = [];
+  // No ingredient list: the service said so, and nothing read from the tags now stands against it.
+  if (given.includes('noIngredient') && !ingredientAvoid) verdict.push('noIngredient');
+  if (avoid) verdict.push('suspect');
+  else if (doubt) verdict.push('suspectAdditives');
+  const drink = rest.indexOf('alcoholDrink');
+  if (verdict.length === 0 && drink < 0) verdict.push('notSuspect');
+  rest.splice(drink + 1, 0, ...verdict);
+  return rest;
+}
+
+/** The lists of a report, and doubtful ingredients, which only the shopper's rules make. */
+export type DerivedLists = Record<ReportList | 'doubtList', string[]>;
+
+function listOf(report: ReceivedReport, key: ReportList): string[] {
+  const l = report[key];
+  return Array.isArray(l) ? l.filter((x): x is string => typeof x === 'string') : [];
+}
+
+function removeOne(list: string[], text: string): void {
+  const i = list.indexOf(text);
+  if (i >= 0) list.splice(i, 1);
+}
+
+/**
+ * The report's lists under the rules: an entry whose level the rules change
+ * moves to the card of its new level (an accepted one to the ingredients,
+ * unless it is listed among the meats already).
+ */
+export function deriveLists(report: ReceivedReport, rules: ShopperRules): DerivedLists {
+  const out: DerivedLists = {
+    suspectList: listOf(report, 'suspectList'),
+    additivesForbiddenList: listOf(report, 'additivesForbiddenList'),
+    additivesDoubtList: listOf(report, 'additivesDoubtList'),
+    meatList: listOf(report, 'meatList'),
+    safeList: listOf(report, 'safeList'),
+    doubtList: [],
+  };
+  const findings = readFindings(report);
+  if (findings === undefined) return out;
+  // One entry may carry several findings ("porc au vin"): its level is the highest.
+  const entries = new Map<string, { given: FindingLevel; now: FindingLevel; f: Finding }>();
+  for (const f of findings) {
+    if (PRODUCT_TOPICS.has(f.topic)) continue;
+    const key = `${f.additive === undefined ? 'i' : 'a'}\u0000${f.listed}`;
+    const now = effectiveLevel(f, rules);
+    const e = entries.get(key);
+    if (e === undefined) entries.set(key, { given: f.level, now, f });
+    else {
+      if (RANK[f.level] > RANK[e.given]) e.given = f.level;
+      if (RANK[now] > RANK[e.now]) e.now = now;
+      if (f.lists.length > e.f.lists.length) e.f = f;
+    }
+  }
+  for (const { given, now, f } of entries.values()) {
+    if (given === now) continue;
+    const additive = f.additive !== undefined;
+    const inMeats = f.lists.includes('meatList');
+    const inSafe = f.lists.includes('safeList');
+    const placeOf = (level: FindingLevel): string[] | undefined => {
+      if (level === 'avoid') return additive ? out.additivesForbiddenList : out.suspectList;
+      if (level === 'doubt') return additive ? out.additivesDoubtList : out.doubtList;
+      return inMeats ? undefined : out.safeList;
+    };
+    const from = given === 'none' && !inSafe ? undefined : placeOf(given);
+    if (from !== undefined) removeOne(from, f.listed);
+    placeOf(now)?.push(f.listed);
+  }
+  return out;
+}
+
+/** The findings behind one entry of a card, for its explanation. */
+export function findingsOf(report: ReceivedReport, text: string): Finding[] {
+  return (readFindings(report) ?? []).filter(
+    (f) => f.listed === text && !PRODUCT_TOPICS.has(f.topic),
+  );
+}
