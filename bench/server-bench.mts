@@ -9,6 +9,8 @@
 // BENCH_CONCURRENCY (1,64): the client's concurrencies.
 // BENCH_QUICK=1: HTTP only, one SQLite process with the request log on and off (and the baseline's, if set)
 // against the bare server; no PostgreSQL, imports of the small dump only, no sync or classification.
+// BENCH_QUICK_ENGINE=postgres: the same quick run on one PostgreSQL node (and the baseline's) instead.
+// BENCH_UNKNOWN (0): the percentage of the codes drawn that the database does not hold (answered 404).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chmodSync, createReadStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,6 +31,8 @@ const CLUSTER = join(SERVER_DIR, 'scripts', 'pg-cluster.sh');
 // Several folders, comma-separated: each is measured, named by the folder above its server/.
 const BASELINE_DIRS = process.env.BENCH_BASELINE?.split(',').filter((d) => d !== '') ?? [];
 const QUICK = process.env.BENCH_QUICK === '1';
+const QUICK_PG = QUICK && process.env.BENCH_QUICK_ENGINE === 'postgres';
+const UNKNOWN = Number(process.env.BENCH_UNKNOWN ?? 0);
 const CONCURRENCY = (process.env.BENCH_CONCURRENCY ?? '1,64').split(',').map(Number);
 const here = (f: string) => new URL(f, import.meta.url).pathname;
 
@@ -135,7 +139,7 @@ const pgDir = join(dir, 'pg');
 let pgAdmin: string | undefined;
 try {
   try {
-    if (!QUICK)
+    if (!QUICK || QUICK_PG)
       pgAdmin = execFileSync('bash', [CLUSTER, 'start', pgDir], { encoding: 'utf8' }).trim();
   } catch (err) {
     console.log(`PostgreSQL parts skipped: ${(err as Error).message.split('\n')[0]}`);
@@ -171,7 +175,15 @@ try {
       JSON.parse(await run([here('server-import.mts'), dump, db])),
     ]);
   let pgDb: string | undefined;
-  if (pgAdmin !== undefined) {
+  if (pgAdmin !== undefined && QUICK) {
+    pgDb = await createDb(pgAdmin, 'bench');
+    imports.push([
+      'PostgreSQL',
+      'fresh DB',
+      N,
+      JSON.parse(await run([here('server-import.mts'), dump, pgDb])),
+    ]);
+  } else if (pgAdmin !== undefined) {
     pgDb = await createDb(pgAdmin, 'bench');
     imports.push([
       'PostgreSQL',
@@ -246,23 +258,29 @@ try {
   }
 
   // HTTP: every target with the same loop client and the same codes, side by side.
-  const codes = Array.from({ length: 5000 }, (_, i) => benchCode((i * 7919) % N));
+  // Codes from N on are not in the database.
+  const codes = Array.from({ length: 5000 }, (_, i) =>
+    benchCode(i % 100 < UNKNOWN ? N + i : (i * 7919) % N),
+  );
   const sqlite = { TAVREL_DB: db };
   const quiet = { ...sqlite, TAVREL_LOG_LEVEL: 'warn' };
-  const targets: [string, number[]][] = QUICK
-    ? [
-        ['service, SQLite', await service(1, sqlite)],
-        ['service, SQLite, request log off', await service(1, quiet)],
-      ]
-    : [
-        ['service, SQLite', await service(1, sqlite)],
-        [`${NODES} nodes, SQLite`, await service(NODES, sqlite)],
-        ['service, SQLite, no cache', await service(1, { ...sqlite, TAVREL_CACHE_SIZE: '0' })],
-        // Without the JSON line per request, for its cost.
-        ['service, SQLite, request log off', await service(1, quiet)],
-      ];
-  if (pgDb !== undefined) {
-    const pgEnv = { TAVREL_DATABASE_URL: pgDb };
+  const targets: [string, number[]][] = QUICK_PG
+    ? []
+    : QUICK
+      ? [
+          ['service, SQLite', await service(1, sqlite)],
+          ['service, SQLite, request log off', await service(1, quiet)],
+        ]
+      : [
+          ['service, SQLite', await service(1, sqlite)],
+          [`${NODES} nodes, SQLite`, await service(NODES, sqlite)],
+          ['service, SQLite, no cache', await service(1, { ...sqlite, TAVREL_CACHE_SIZE: '0' })],
+          // Without the JSON line per request, for its cost.
+          ['service, SQLite, request log off', await service(1, quiet)],
+        ];
+  const pgEnv = { TAVREL_DATABASE_URL: pgDb ?? '' };
+  if (QUICK_PG) targets.push(['service, PostgreSQL', await service(1, pgEnv)]);
+  else if (pgDb !== undefined) {
     targets.push(['service, PostgreSQL', await service(1, pgEnv)]);
     targets.push([`${NODES} nodes, PostgreSQL`, await service(NODES, pgEnv)]);
     targets.push([
@@ -273,6 +291,10 @@ try {
   for (const dir of BASELINE_DIRS) {
     const name =
       BASELINE_DIRS.length === 1 ? 'baseline' : `baseline ${basename(resolve(dir, '..'))}`;
+    if (QUICK_PG) {
+      targets.push([`${name} service, PostgreSQL`, await service(1, pgEnv, dir)]);
+      continue;
+    }
     targets.push([`${name} service, SQLite`, await service(1, sqlite, dir)]);
     if (QUICK)
       targets.push([`${name} service, SQLite, request log off`, await service(1, quiet, dir)]);
@@ -281,7 +303,7 @@ try {
   const sample = await fetch(`http://127.0.0.1:${targets[0]![1][0]}/api/xray`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ productId: codes[0] }),
+    body: JSON.stringify({ productId: codes.find((_, i) => i % 100 >= UNKNOWN) }),
   }).then((r) => r.text());
   const barePort = await freePort();
   pidOf.set(
@@ -312,7 +334,8 @@ try {
       await Promise.all(Array.from({ length: 16 }, one));
     }
   }
-  for (const c of CONCURRENCY) for (const [, ports] of all) await runLoad(ports, c, 1000, codes); // warm-up
+  for (const c of CONCURRENCY)
+    for (const [, ports] of all) await runLoad(ports, c, 1000, codes, UNKNOWN > 0); // warm-up
   for (let round = 0; round < ROUNDS; round++) {
     for (const c of CONCURRENCY) {
       // Alternate the order so that no target always runs right after another.
@@ -322,7 +345,7 @@ try {
       for (const [name, ports] of order) {
         const pids = ports.map((p) => pidOf.get(p)!);
         const before = pids.reduce((n, pid) => n + cpuTicks(pid), 0);
-        const r = await runLoad(ports, c, ms, codes);
+        const r = await runLoad(ports, c, ms, codes, UNKNOWN > 0);
         (cpu[`${name} c=${c}`] ??= []).push(
           ((pids.reduce((n, pid) => n + cpuTicks(pid), 0) - before) * 10_000) / r.requests,
         );
@@ -339,7 +362,7 @@ try {
 
   const f = (x: number, d = 0) => x.toFixed(d);
   console.log(
-    `\n## Results (${N} products, median of ${ROUNDS} rounds of ${SECONDS} s, report ${sample.length} bytes)\n`,
+    `\n## Results (${N} products, ${UNKNOWN} % unknown codes, median of ${ROUNDS} rounds of ${SECONDS} s, report ${sample.length} bytes)\n`,
   );
   console.log(
     '| target | concurrency | req/s | p50 ms | p99 ms | CPU µs/request | ratio to bare (paired) |',

@@ -52,7 +52,11 @@ async function runConnections(job) {
         const m = /content-length:\s*(\d+)/i.exec(headers);
         const len = m ? Number(m[1]) : 0;
         if (buf.length < head + 4 + len) return;
-        if (!headers.startsWith('HTTP/1.1 200')) non200++;
+        if (
+          !headers.startsWith('HTTP/1.1 200') &&
+          !(job.allowNotFound && headers.startsWith('HTTP/1.1 404'))
+        )
+          non200++;
         if (count < lat.length) lat[count] = performance.now() - started;
         count++;
         buf = buf.subarray(head + 4 + len);

@@ -9,6 +9,8 @@ interface Job {
   connections: number;
   durationMs: number;
   codes: string[];
+  /** 404 is an expected answer (codes the database does not hold). */
+  allowNotFound: boolean;
 }
 
 export interface LoadResult {
@@ -26,6 +28,7 @@ export async function runLoad(
   concurrency: number,
   durationMs: number,
   codes: string[],
+  allowNotFound = false,
 ): Promise<LoadResult> {
   const ports = Array.isArray(port) ? port : [port];
   const threads = Math.min(concurrency, 4);
@@ -46,6 +49,7 @@ export async function runLoad(
                 connections,
                 durationMs,
                 codes,
+                allowNotFound,
               } satisfies Job,
             });
             w.once('message', resolve);

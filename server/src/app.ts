@@ -21,6 +21,8 @@ export interface AppOptions {
   rules?: Rules;
   /** Reports kept ready to send, by barcode; 0 turns the cache off. */
   cacheSize?: number;
+  /** How long a "no such product" answer is kept (ms); 0 keeps none. */
+  missCacheMs?: number;
   /** JSON-lines logger (main makes it from TAVREL_LOG_LEVEL); none in tests. */
   logger?: Logger;
   timeouts?: Partial<Timeouts>;
@@ -107,6 +109,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     publicOrigin: opts.publicOrigin,
     rules: opts.rules,
     cacheSize: opts.cacheSize ?? 10_000,
+    missCacheMs: opts.missCacheMs,
   });
   await app.register(xrayRoute, { lookup });
   await app.register(images, { dir: opts.imagesDir ?? join(DATA_DIR, 'images') });

@@ -35,6 +35,8 @@ export interface Config {
   /** Dump imported at start-up when the database is empty (npm start uses the sample). */
   seedFile?: string;
   cacheSize: number;
+  /** How long a "no such product" answer is kept in the cache (ms); 0 keeps none. */
+  missCacheMs: number;
   /** Processes sharing the port; SQLite reads scale across them. */
   workers: number;
   /** Re-forks of crashed workers allowed per minute; more wait for the minute to pass. */
@@ -113,6 +115,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       : resolve(DATA_DIR, 'tavrel.sqlite'),
     corsOrigins: origins,
     cacheSize: cacheSize(env.TAVREL_CACHE_SIZE),
+    missCacheMs: wholeNumber(
+      'TAVREL_MISS_CACHE_MS',
+      env.TAVREL_MISS_CACHE_MS,
+      30_000,
+      0,
+      3_600_000,
+    ),
     workers: wholeNumber('TAVREL_WORKERS', env.TAVREL_WORKERS, 1, 1, 64),
     workerRestartsPerMinute: wholeNumber(
       'TAVREL_WORKER_RESTARTS',

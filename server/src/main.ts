@@ -85,6 +85,7 @@ async function serve(config: Config, log: Logger) {
     corsOrigins: config.corsOrigins,
     publicOrigin: config.publicOrigin,
     cacheSize: config.cacheSize,
+    missCacheMs: config.missCacheMs,
     logger: log,
     timeouts: config.timeouts,
   });

@@ -1,50 +1,89 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import type { Product } from './product.ts';
 import { SqliteProductRepository } from './sqlite-repository.ts';
-import { tempDir } from './testing.ts';
+import { testEngines } from './pg-testing.ts';
+import { postJson, tempDir } from './testing.ts';
 import { ReportCache } from './report-cache.ts';
+
+const ok = (json: string) => ({ status: 200, json });
+const missing = (code: string) => ({ status: 404, json: `{"productId":"${code}"}` });
 
 describe('ReportCache', () => {
   it('drops the least recently used report first', () => {
     const cache = new ReportCache(2, () => 1);
     const token = cache.current();
-    cache.put('a', 'A', token);
-    cache.put('b', 'B', token);
-    assert.equal(cache.get('a'), 'A'); // a is now the most recent: b goes first
-    cache.put('c', 'C', token);
+    cache.put('a', ok('A'), token);
+    cache.put('b', ok('B'), token);
+    assert.equal(cache.get('a')?.json, 'A'); // a is now the most recent: b goes first
+    cache.put('c', ok('C'), token);
     assert.deepEqual(
-      [cache.get('a'), cache.get('b'), cache.get('c'), cache.size],
+      [cache.get('a')?.json, cache.get('b'), cache.get('c')?.json, cache.size],
       ['A', undefined, 'C', 2],
     );
   });
 
-  it('drops every report once the data changes, and keeps none read across a change', () => {
+  it('drops every answer once the data changes, and keeps none read across a change', () => {
     let version = 1;
-    const cache = new ReportCache(10, () => version);
+    const cache = new ReportCache(10, () => version, 60_000);
     const before = cache.current();
-    cache.put('a', 'A', before);
-    cache.put('b', 'B', before);
+    cache.put('a', ok('A'), before);
+    cache.put('b', missing('b'), before);
     version = 2;
     // Read at version 1, finished at version 2: may be the old product.
-    cache.put('c', 'C', before);
+    cache.put('c', ok('C'), before);
+    cache.put('d', missing('d'), before);
     assert.equal(cache.size, 2);
     const now = cache.current();
     assert.deepEqual(
-      [now, cache.size, cache.get('a'), cache.get('c')],
-      [2, 0, undefined, undefined],
+      [now, cache.size, cache.get('a'), cache.get('b'), cache.get('c')],
+      [2, 0, undefined, undefined, undefined],
     );
-    cache.put('c', 'C', now);
-    assert.equal(cache.get('c'), 'C');
+    cache.put('c', ok('C'), now);
+    assert.equal(cache.get('c')?.json, 'C');
   });
 
-  it('keeps nothing when its capacity is 0', () => {
-    const cache = new ReportCache(0, () => 1);
-    cache.put('a', 'A', cache.current());
-    assert.deepEqual([cache.enabled, cache.size, cache.get('a')], [false, 0, undefined]);
+  it('keeps a "no such product" answer for its time only, apart from the reports', () => {
+    let clock = 1000;
+    const cache = new ReportCache(
+      2,
+      () => 1,
+      500,
+      () => clock,
+    );
+    const token = cache.current();
+    cache.put('r1', ok('R1'), token);
+    cache.put('r2', ok('R2'), token);
+    for (const code of ['m1', 'm2', 'm3']) cache.put(code, missing(code), token);
+    // Three unknown codes pushed out the oldest unknown one, no report.
+    assert.deepEqual(
+      ['r1', 'r2', 'm1', 'm2', 'm3'].map((c) => cache.get(c)?.status),
+      [200, 200, undefined, 404, 404],
+    );
+    clock += 499;
+    assert.equal(cache.get('m3')?.status, 404);
+    clock += 1;
+    assert.deepEqual([cache.get('m3'), cache.get('r1')?.status], [undefined, 200]);
+    // Other answers (a failure, a refusal) are never kept.
+    cache.put('e', { status: 500, json: '{}' }, token);
+    assert.equal(cache.get('e'), undefined);
+  });
+
+  it('keeps nothing when its capacity is 0, and no unknown code when its time is 0', () => {
+    const off = new ReportCache(0, () => 1, 60_000);
+    off.put('a', ok('A'), off.current());
+    off.put('b', missing('b'), off.current());
+    assert.deepEqual(
+      [off.enabled, off.size, off.get('a'), off.get('b')],
+      [false, 0, undefined, undefined],
+    );
+    const noMisses = new ReportCache(10, () => 1, 0);
+    noMisses.put('b', missing('b'), noMisses.current());
+    assert.equal(noMisses.get('b'), undefined);
   });
 });
 
@@ -141,3 +180,68 @@ describe('POST /api/xray from the report cache', () => {
     assert.equal(svc.reads.length, 2);
   });
 });
+
+const UNKNOWN = '3017620429996';
+
+for (const engine of await testEngines()) {
+  describe(`unknown codes over HTTP (${engine.name})`, { skip: engine.skip }, () => {
+    /** A listening service on a fresh store, counting the reads that reach it. */
+    async function unknownCodes(missCacheMs?: number) {
+      const store = await engine.fresh();
+      const repo = await store.open();
+      const reads: string[] = [];
+      const get = repo.get.bind(repo);
+      repo.get = (code) => (reads.push(code), get(code));
+      const app = await buildApp({
+        repo,
+        corsOrigins: [],
+        publicOrigin: 'http://localhost:8787',
+        missCacheMs,
+      });
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      after(async () => {
+        await app.close();
+        await repo.close();
+      });
+      const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+      return { store, reads, scan: () => postJson(origin, { productId: UNKNOWN }) };
+    }
+
+    it('answers an unknown code again without a database read, the same 404', async () => {
+      const svc = await unknownCodes();
+      const first = await svc.scan();
+      const again = await svc.scan();
+      assert.deepEqual([first.status, again.status], [404, 404]);
+      assert.equal(again.text, first.text);
+      assert.equal(again.json.error, 'unknown_product');
+      assert.deepEqual(svc.reads, [UNKNOWN]);
+    });
+
+    it('answers the report at once when the product is added elsewhere (an import, another node)', async () => {
+      const svc = await unknownCodes(3_600_000);
+      assert.equal((await svc.scan()).status, 404);
+      const other = await svc.store.open();
+      await other.upsertMany([{ code: UNKNOWN, product_name: 'Nouveau produit' }]);
+      await other.close();
+      // The change is seen by the next request (SQLite) or within a second (NOTIFY).
+      const end = Date.now() + 1500;
+      let r = await svc.scan();
+      while (r.status === 404 && Date.now() < end) {
+        await new Promise((done) => setTimeout(done, 20));
+        r = await svc.scan();
+      }
+      assert.equal(r.status, 200, r.text);
+      assert.equal(r.json.identity.name, 'Nouveau produit');
+    });
+
+    it('reads the database again once the answer is older than its time', async () => {
+      const svc = await unknownCodes(150);
+      await svc.scan();
+      await svc.scan();
+      assert.equal(svc.reads.length, 1);
+      await new Promise((done) => setTimeout(done, 200));
+      await svc.scan();
+      assert.equal(svc.reads.length, 2);
+    });
+  });
+}

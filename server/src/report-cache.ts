@@ -1,16 +1,50 @@
+/** An answer's status and JSON text. */
+export interface Answer {
+  status: number;
+  json: string;
+}
+
+/** Least recently used dropped first once `capacity` are kept. */
+class Lru<V> {
+  readonly items = new Map<string, V>();
+  constructor(readonly capacity: number) {}
+
+  get(key: string): V | undefined {
+    const hit = this.items.get(key);
+    if (hit !== undefined) {
+      this.items.delete(key);
+      this.items.set(key, hit);
+    }
+    return hit;
+  }
+
+  set(key: string, value: V): void {
+    if (this.items.size >= this.capacity) this.items.delete(this.items.keys().next().value!);
+    this.items.set(key, value);
+  }
+}
+
 /**
- * Serialised reports by barcode, least recently used dropped first, all of
- * them dropped once the data's change token moves on.
+ * Answers by barcode, all of them dropped once the data's change token moves
+ * on: reports (200), and for `missMs` also the answers for codes the data does
+ * not hold (404). The two are kept apart, each up to `capacity`, so that a
+ * stream of unknown codes never pushes popular reports out.
  */
 export class ReportCache {
-  private readonly reports = new Map<string, string>();
+  private readonly reports: Lru<Answer>;
+  private readonly misses: Lru<{ answer: Answer; until: number }>;
   private token: unknown;
 
   constructor(
-    /** Reports kept; 0 turns the cache off. */
+    /** Answers kept of each kind; 0 turns the cache off. */
     readonly capacity: number,
     private readonly changeToken: () => unknown,
+    /** How long a "no such product" answer is kept; 0 keeps none. */
+    private readonly missMs = 0,
+    private readonly now: () => number = Date.now,
   ) {
+    this.reports = new Lru(capacity);
+    this.misses = new Lru(capacity);
     this.token = changeToken();
   }
 
@@ -18,35 +52,38 @@ export class ReportCache {
     return this.capacity > 0;
   }
 
-  /** The data's token now; the reports kept from older data are dropped. */
+  /** The data's token now; the answers kept from older data are dropped. */
   current(): unknown {
     const token = this.changeToken();
     if (token !== this.token) {
-      this.reports.clear();
+      this.reports.items.clear();
+      this.misses.items.clear();
       this.token = token;
     }
     return token;
   }
 
-  /** A kept report, which becomes the most recently used. */
-  get(code: string): string | undefined {
+  /** A kept answer, which becomes the most recently used. */
+  get(code: string): Answer | undefined {
     const hit = this.reports.get(code);
-    if (hit !== undefined) {
-      this.reports.delete(code);
-      this.reports.set(code, hit);
-    }
-    return hit;
+    if (hit !== undefined || this.misses.items.size === 0) return hit;
+    const miss = this.misses.get(code);
+    if (miss === undefined) return undefined;
+    if (this.now() < miss.until) return miss.answer;
+    this.misses.items.delete(code);
+    return undefined;
   }
 
-  /** Keeps a report read when `current()` gave `token`. */
-  put(code: string, json: string, token: unknown): void {
+  /** Keeps an answer read when `current()` gave `token`. */
+  put(code: string, answer: Answer, token: unknown): void {
     // Not kept if the data changed while we read: it may be the old version.
     if (!this.enabled || this.changeToken() !== token) return;
-    if (this.reports.size >= this.capacity) this.reports.delete(this.reports.keys().next().value!);
-    this.reports.set(code, json);
+    if (answer.status === 200) this.reports.set(code, answer);
+    else if (answer.status === 404 && this.missMs > 0)
+      this.misses.set(code, { answer, until: this.now() + this.missMs });
   }
 
   get size(): number {
-    return this.reports.size;
+    return this.reports.items.size + this.misses.items.size;
   }
 }
