@@ -43,6 +43,16 @@ export interface Config {
   workerRestartsPerMinute: number;
   logLevel: LogLevel;
   timeouts: Timeouts;
+  /** Open Food Facts' origin for codes the database does not hold; unset = no look-up. */
+  upstream?: UpstreamConfig;
+}
+
+export interface UpstreamConfig {
+  origin: string;
+  perMinute: number;
+  timeoutMs: number;
+  /** Named in the User-Agent, as Open Food Facts asks of API users. */
+  contact: string;
 }
 
 /**
@@ -101,6 +111,19 @@ function databaseUrl(raw: string | undefined): string | undefined {
   return url;
 }
 
+function upstreamOrigin(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  let u: URL;
+  try {
+    u = new URL(raw.trim());
+  } catch {
+    throw new Error(`TAVREL_UPSTREAM_URL must be an http(s) origin, got "${raw}"`);
+  }
+  if (u.protocol !== 'https:' && u.protocol !== 'http:')
+    throw new Error(`TAVREL_UPSTREAM_URL must be an http(s) origin, got "${raw}"`);
+  return u.origin;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const p = port(env.TAVREL_PORT);
   const origins = (env.TAVREL_CORS_ORIGINS ?? 'http://localhost:8081')
@@ -154,6 +177,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pgPollMs: wholeNumber('TAVREL_PG_POLL_MS', env.TAVREL_PG_POLL_MS, 1000, 0, 3_600_000),
     publicOrigin: (env.TAVREL_PUBLIC_ORIGIN || `http://localhost:${p}`).replace(/\/+$/, ''),
   };
+  const upstream = upstreamOrigin(env.TAVREL_UPSTREAM_URL);
+  if (upstream !== undefined)
+    cfg.upstream = {
+      origin: upstream,
+      perMinute: wholeNumber('TAVREL_UPSTREAM_PER_MINUTE', env.TAVREL_UPSTREAM_PER_MINUTE, 100, 1),
+      timeoutMs: wholeNumber(
+        'TAVREL_UPSTREAM_TIMEOUT_MS',
+        env.TAVREL_UPSTREAM_TIMEOUT_MS,
+        4000,
+        100,
+        60_000,
+      ),
+      contact: env.TAVREL_UPSTREAM_CONTACT?.trim() || 'support@tavrel.app',
+    };
   const url = databaseUrl(env.TAVREL_DATABASE_URL);
   if (url !== undefined) cfg.databaseUrl = url;
   if (env.TAVREL_SEED) cfg.seedFile = resolveUserPath(env.TAVREL_SEED, env);
