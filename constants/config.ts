@@ -5,6 +5,9 @@ export const config = {
   // A request to the service still unanswered after this is given up as "no connection".
   requestTimeoutMs: 15_000,
   supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@tavrel.app',
+  // Where a product the service does not know can be added, in French.
+  openFoodFactsOrigin:
+    process.env.EXPO_PUBLIC_OPEN_FOOD_FACTS_ORIGIN ?? 'https://fr.openfoodfacts.org',
   instagramUrl: process.env.EXPO_PUBLIC_INSTAGRAM_URL ?? 'https://www.instagram.com/tavrel.app/',
   googlePlayUrl:
     process.env.EXPO_PUBLIC_GOOGLE_PLAY_URL ??

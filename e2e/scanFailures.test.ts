@@ -81,15 +81,39 @@ describe('scanner failures', () => {
     await expectMessage(page, ['Produit introuvable', UNKNOWN]);
     const first = firstCallAt(calls);
     await app.screenshot('scanner-not-found');
-    // Gone after about 4 s, although the code stays in view.
+    // Gone after about 10 s (time to reach its link), although the code stays in view.
     await message(page)
       .getByText('Produit introuvable')
-      .waitFor({ state: 'detached', timeout: 8000 });
-    assert.ok(Date.now() - first >= 3500, 'the message went too soon');
+      .waitFor({ state: 'detached', timeout: 14_000 });
+    assert.ok(Date.now() - first >= 9500, 'the message went too soon');
     await sleep(first + 10_000 - Date.now());
     console.log(`# requests for an unknown code held in view for 10 s: ${calls.length}`);
     assert.ok(calls.length <= 3, `${calls.length} requests in 10 s`);
     assert.equal(new URL(page.url()).pathname, '/scanner');
+    await app.finish();
+  });
+
+  it('an unknown code offers to add it to Open Food Facts: its add page opens on the press only', async () => {
+    camera.show(drawBars(ean13Modules(UNKNOWN)));
+    const app = await camera.newPage();
+    const add = `https://fr.openfoodfacts.org/cgi/product.pl?type=add&code=${UNKNOWN}`;
+    // Answered by the test's stub: nothing leaves the machine.
+    app.allowOutside(add);
+    await openScanner(app);
+    const link = message(app.page).getByRole('link', {
+      name: 'Ajouter ce produit à Open Food Facts',
+    });
+    await link.waitFor();
+    await sleep(500);
+    assert.deepEqual(app.opened, [], 'opened before the press');
+    const tab = app.context.waitForEvent('page');
+    await link.click();
+    const outside = await tab;
+    await outside.waitForLoadState();
+    assert.equal(outside.url(), add);
+    assert.deepEqual(app.opened, [add]);
+    // The app stays where it was, in its own tab.
+    assert.equal(new URL(app.page.url()).pathname, '/scanner');
     await app.finish();
   });
 

@@ -1,7 +1,7 @@
 import { useTheme } from 'expo-router';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Text, useScales } from '@/components/ui';
+import { Pressable, Text, useScales } from '@/components/ui';
 
 import { liveRegionProps } from './announce';
 
@@ -11,15 +11,23 @@ import { liveRegionProps } from './announce';
  */
 export default function ScanMessage({
   lines,
+  action,
   style,
 }: {
   lines: string[] | null;
+  /** A link under the lines, pressed by the user only; the rest of the box lets touches through. */
+  action?: { label: string; onPress: () => void } | null;
   style?: StyleProp<ViewStyle>;
 }) {
   const { colors } = useTheme();
   const { space, radii } = useScales();
   return (
-    <View pointerEvents="none" testID="scan-message" {...liveRegionProps} style={style}>
+    <View
+      pointerEvents={action ? 'box-none' : 'none'}
+      testID="scan-message"
+      {...liveRegionProps}
+      style={style}
+    >
       {lines ? (
         <View
           style={[
@@ -44,6 +52,18 @@ export default function ScanMessage({
               {line}
             </Text>
           ))}
+          {action ? (
+            <Pressable
+              accessibilityRole="link"
+              onPress={action.onPress}
+              hitSlop={8}
+              style={{ marginTop: space.sm }}
+            >
+              <Text size="sm" bold color={colors.primary} style={[styles.line, styles.link]}>
+                {action.label}
+              </Text>
+            </Pressable>
+          ) : null}
         </View>
       ) : null}
     </View>
@@ -53,4 +73,5 @@ export default function ScanMessage({
 const styles = StyleSheet.create({
   box: { borderLeftWidth: 4, maxWidth: 360, alignSelf: 'center' },
   line: { textAlign: 'center' },
+  link: { textDecorationLine: 'underline' },
 });

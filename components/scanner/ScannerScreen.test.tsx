@@ -8,6 +8,7 @@ import { reportOf, useProductStore } from '@/stores/useProductStore';
 
 import type { CameraLayerProps, ScannedCode } from './cameraLayer.types';
 import { playErrorHaptic, playSuccessHaptic } from './haptics';
+import { openExternal } from '@/service/links';
 
 // The camera is a driver the test holds: it delivers codes as the real one would.
 jest.mock('@/components/scanner/CameraLayer', () => {
@@ -58,6 +59,7 @@ jest.mock('@/components/scanner/haptics', () => ({
   playErrorHaptic: jest.fn(),
 }));
 jest.mock('@/components/Ad', () => ({ __esModule: true, default: () => null }));
+jest.mock('@/service/links', () => ({ openExternal: jest.fn() }));
 jest.mock('@/components/product/ProductScreen', () => ({
   __esModule: true,
   default: () => MockProductProbe(),
@@ -164,6 +166,7 @@ beforeEach(() => {
     .mockImplementation(() => undefined);
   (playSuccessHaptic as jest.Mock).mockClear();
   (playErrorHaptic as jest.Mock).mockClear();
+  (openExternal as jest.Mock).mockClear();
   act(() =>
     useProductStore.getState().allIds.forEach((id) => useProductStore.getState().remove(id)),
   );
@@ -268,6 +271,24 @@ describe('ScannerScreen', () => {
       expect(playSuccessHaptic).not.toHaveBeenCalled();
       expect(useProductStore.getState().allIds).toEqual([]);
       expect(app.getPathname()).toBe('/scanner');
+    });
+
+    it("offers to add an unknown product to Open Food Facts, opened only on the user's press", async () => {
+      const ADD = 'Ajouter ce produit à Open Food Facts';
+      reply = (productId) => (productId === EAN ? { status: 404 } : { status: 503 });
+      await openScanner();
+      show({ type: 'ean-13', data: EAN });
+      const link = await screen.findByRole('link', { name: ADD });
+      expect(openExternal).not.toHaveBeenCalled();
+      fireEvent.press(link);
+      expect(openExternal).toHaveBeenCalledTimes(1);
+      expect((openExternal as jest.Mock).mock.calls[0][1]).toBe(
+        `https://fr.openfoodfacts.org/cgi/product.pl?type=add&code=${EAN}`,
+      );
+      // Another failure offers nothing to add.
+      show({ type: 'ean-13', data: '5449000000996' });
+      await screen.findByText(UNAVAILABLE);
+      expect(screen.queryByText(ADD)).toBeNull();
     });
 
     it('keeps the failed code from being sent again while in view; another code goes at once', async () => {

@@ -1,9 +1,10 @@
-import { useIsFocused } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import FlashLightButton from '@/components/FlashLightButton';
 import Loading from '@/components/Loading';
+import { openExternal } from '@/service/links';
 import { toTransferText } from '@/stores/productReport';
 import { useProductStore } from '@/stores/useProductStore';
 
@@ -45,6 +46,13 @@ export default function ScannerScreen() {
     askUnsupported,
   });
   const { setEntryOpen } = session;
+  const router = useRouter();
+  // Opened only when pressed: nothing about the code leaves the phone otherwise.
+  const offered = session.messageAction;
+  const messageAction = offered && {
+    label: offered.label,
+    onPress: () => openExternal(router, offered.url),
+  };
 
   useEffect(() => {
     let live = true;
@@ -87,7 +95,11 @@ export default function ScannerScreen() {
     return (
       <Unavailable>
         <ManualEntryButton onPress={() => setEntryOpen(true)} />
-        <ScanMessage lines={session.messageLines} style={styles.inlineMessage} />
+        <ScanMessage
+          lines={session.messageLines}
+          action={messageAction}
+          style={styles.inlineMessage}
+        />
         {entry}
       </Unavailable>
     );
@@ -100,6 +112,7 @@ export default function ScannerScreen() {
       <Focus />
       <ScanMessage
         lines={session.messageLines}
+        action={messageAction}
         style={[styles.overlayMessage, { top: messageTop }]}
       />
       <ManualEntryButton onPress={() => setEntryOpen(true)} style={styles.entryButton} />

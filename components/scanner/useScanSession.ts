@@ -135,5 +135,7 @@ export function useScanSession({ focused, onReport, askUnsupported, client }: Sc
     setEntryOpen,
     /** The failure message's lines, or null. */
     messageLines: message.lines,
+    /** What the failure message offers to open, or null. */
+    messageAction: message.action,
   };
 }
