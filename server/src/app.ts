@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Logger } from 'pino';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Rules } from './classify/classifier.ts';
-import { DATA_DIR, DEFAULT_TIMEOUTS, type Timeouts } from './config.ts';
+import { DATA_DIR, DEFAULT_TIMEOUTS, type Timeouts, type UpstreamConfig } from './config.ts';
 import type { ProductRepository } from './repository.ts';
 import { commonHeaders, cors, originCheck } from './plugins/cors.ts';
 import { clientErrorHandler, errorForm, fault, frameworkErrors } from './plugins/errors.ts';
@@ -10,8 +10,15 @@ import { images } from './plugins/images.ts';
 import { requestLog } from './plugins/request-log.ts';
 import { reportLookup } from './report-lookup.ts';
 import { xrayRoute } from './routes/xray.ts';
+import { Upstream } from './upstream/lookup.ts';
+import { MissLog } from './upstream/misses.ts';
+import { userAgent } from './version.ts';
 
 export const BODY_LIMIT = 1024;
+/** A product answer with only our fields is far smaller (the largest real ones are about 100 KB). */
+const UPSTREAM_MAX_BYTES = 2 * 1024 * 1024;
+/** An upstream "not found" is believed this long: products appear on it every day. */
+const UPSTREAM_ABSENT_MS = 24 * 3600_000;
 
 export interface AppOptions {
   repo: ProductRepository;
@@ -26,6 +33,10 @@ export interface AppOptions {
   /** JSON-lines logger (main makes it from TAVREL_LOG_LEVEL); none in tests. */
   logger?: Logger;
   timeouts?: Partial<Timeouts>;
+  /** Where codes the database does not hold are looked up; none by default. */
+  upstream?: UpstreamConfig;
+  /** How often the counts of missing codes are written (ms). */
+  missFlushMs?: number;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -104,12 +115,27 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return { status: 'ok' };
   });
 
+  const misses = new MissLog(opts.repo, opts.missFlushMs, opts.logger);
+  app.addHook('onClose', () => misses.close());
+  const up = opts.upstream;
   const lookup = reportLookup({
     repo: opts.repo,
     publicOrigin: opts.publicOrigin,
     rules: opts.rules,
     cacheSize: opts.cacheSize ?? 10_000,
     missCacheMs: opts.missCacheMs,
+    misses,
+    upstream:
+      up &&
+      new Upstream(opts.repo, {
+        origin: up.origin,
+        userAgent: userAgent(up.contact),
+        timeoutMs: up.timeoutMs,
+        perMinute: up.perMinute,
+        maxBytes: UPSTREAM_MAX_BYTES,
+        absentMs: UPSTREAM_ABSENT_MS,
+        logger: opts.logger,
+      }),
   });
   await app.register(xrayRoute, { lookup });
   await app.register(images, { dir: opts.imagesDir ?? join(DATA_DIR, 'images') });

@@ -88,6 +88,7 @@ async function serve(config: Config, log: Logger) {
     missCacheMs: config.missCacheMs,
     logger: log,
     timeouts: config.timeouts,
+    upstream: config.upstream,
   });
   try {
     await app.listen({ host: config.host, port: config.port });

@@ -2,6 +2,7 @@
 export interface Answer {
   status: number;
   json: string;
+  headers?: Record<string, string>;
 }
 
 /** Least recently used dropped first once `capacity` are kept. */

@@ -3,6 +3,8 @@ import { fault } from './plugins/errors.ts';
 import { buildReport } from './report.ts';
 import { ReportCache, type Answer } from './report-cache.ts';
 import type { ProductRepository } from './repository.ts';
+import type { Upstream } from './upstream/lookup.ts';
+import type { MissLog } from './upstream/misses.ts';
 
 export const DEFAULT_MISS_CACHE_MS = 30_000;
 
@@ -14,6 +16,10 @@ export interface LookupOptions {
   cacheSize: number;
   /** How long a "no such product" answer is kept (ms); 0 keeps none. */
   missCacheMs?: number;
+  /** Asked for the codes the database does not hold; without it they are 404 at once. */
+  upstream?: Upstream;
+  /** Counts the codes answered without a product, cached answers included. */
+  misses?: MissLog;
 }
 
 export type { Answer };
@@ -34,28 +40,61 @@ export function reportLookup(opts: LookupOptions): (code: string) => Answer | Pr
     opts.missCacheMs ?? DEFAULT_MISS_CACHE_MS,
   );
 
+  const unknown = (code: string): Answer => ({
+    status: 404,
+    json: JSON.stringify({
+      ...fault('unknown_product', 'no product with this barcode'),
+      productId: code,
+    }),
+  });
+
   async function fromStore(code: string, token: unknown): Promise<Answer> {
-    const product = await opts.repo.get(code);
-    const answer: Answer =
-      product === undefined
-        ? {
-            status: 404,
-            json: JSON.stringify({
-              ...fault('unknown_product', 'no product with this barcode'),
-              productId: code,
-            }),
-          }
-        : {
-            status: 200,
-            json: JSON.stringify(buildReport(product, opts.publicOrigin, opts.rules)),
-          };
+    let product = await opts.repo.get(code);
+    if (product === undefined) {
+      const found = await opts.upstream?.lookUp(code);
+      if (found === undefined || found.kind === 'absent') {
+        const answer = unknown(code);
+        cache.put(code, answer, token);
+        return answer;
+      }
+      if (found.kind === 'unavailable') {
+        // The product may well exist: "try later", not "unknown".
+        return {
+          status: 503,
+          headers: { 'retry-after': String(found.retryAfterS) },
+          json: JSON.stringify({
+            ...fault(
+              'upstream_unavailable',
+              'this product cannot be looked up now; try again later',
+            ),
+            productId: code,
+          }),
+        };
+      }
+      product = found.product;
+    }
+    const answer = {
+      status: 200,
+      json: JSON.stringify(buildReport(product, opts.publicOrigin, opts.rules)),
+    };
     cache.put(code, answer, token);
     return answer;
   }
 
-  return (code) => {
+  const answer = (code: string): Answer | Promise<Answer> => {
     if (!cache.enabled) return fromStore(code, undefined);
     const token = cache.current();
     return cache.get(code) ?? fromStore(code, token);
+  };
+
+  const misses = opts.misses;
+  if (misses === undefined) return answer;
+  const count = (code: string, a: Answer) => {
+    if (a.status !== 200) misses.add(code);
+    return a;
+  };
+  return (code) => {
+    const a = answer(code);
+    return a instanceof Promise ? a.then((x) => count(code, x)) : count(code, a);
   };
 }

@@ -34,7 +34,10 @@ export interface XrayOptions {
   lookup: (code: string) => Answer | Promise<Answer>;
 }
 
-const send = (reply: FastifyReply, a: Answer) => reply.code(a.status).type(JSON_TYPE).send(a.json);
+const send = (reply: FastifyReply, a: Answer) => {
+  if (a.headers !== undefined) reply.headers(a.headers);
+  return reply.code(a.status).type(JSON_TYPE).send(a.json);
+};
 
 /** POST /api/xray: a scanned barcode's report. */
 export const xrayRoute = fp<XrayOptions>(
