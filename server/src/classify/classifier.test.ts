@@ -348,3 +348,50 @@ describe('splitting label texts', () => {
     ]);
   });
 });
+
+describe('false alarms seen on real labels', () => {
+  describe('an id we do not know adds nothing the label text lacks', () => {
+    // prettier-ignore
+    runCases([
+      { what: 'a French egg yolk whose id names the hens', p: { lc: 'fr', ingredients: [{ id: 'en:chicken-egg-yolk', text: "jaune d'œuf" }, { id: 'en:sugar', text: 'sucre' }] }, labels: ['notSuspect', 'notHalal'], lists: { meatList: [], suspectList: [] } },
+      { what: 'a fat whose unknown id says chicken', p: { lc: 'fr', ingredients: [{ id: 'en:fat-of-chicken', text: 'matière grasse' }] }, labels: ['notSuspect', 'notHalal'] },
+      { what: 'in a language the terms lack, the id is read, eggs of hens aside', p: { lc: 'pl', ingredients: [{ id: 'en:chicken-egg-yolk', text: 'żółtko jaja kurzego' }, { id: 'en:smoked-pork-loin', text: 'polędwica wędzona' }] }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['polędwica wędzona'] } },
+      { what: 'a known id still counts in a French list', p: { lc: 'fr', ingredients: [{ id: 'en:chicken', text: 'volaille' }] }, labels: ['suspect', 'notHalal'], lists: { meatList: ['volaille'] } },
+    ]);
+  });
+
+  describe('a vegetarian or vegan label clears the coagulant', () => {
+    // prettier-ignore
+    runCases([
+      { what: 'rennet of a vegetarian cheese', p: { ingredients_text_fr: 'Lait, sel, présure', labels_tags: ['en:vegetarian'] }, labels: ['notSuspect', 'notHalal'], lists: { suspectList: [] } },
+      { what: 'enzymes of a cheese with a vegetarian union label', p: { ingredients_text: 'Milk, salt, enzymes', categories_tags: ['en:cheeses'], labels_tags: ['en:european-vegetarian-union'] }, labels: ['notSuspect', 'notHalal'] },
+      { what: 'a coagulant in a vegan product', p: { ingredients_text_fr: 'Boisson de soja, coagulant', categories_tags: ['en:cheeses'], labels_tags: ['fr:vegan'] }, labels: ['notSuspect', 'notHalal'] },
+      { what: 'the same rennet without the label', p: { ingredients_text_fr: 'Lait, sel, présure' }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['présure'] } },
+      { what: 'a vegetarian label does not clear gelatine or alcohol', p: { ingredients_text_fr: 'Sucre, gélatine, rhum', labels_tags: ['en:vegetarian'] }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['gélatine', 'rhum'] } },
+      { what: 'a label saying not vegetarian clears nothing', p: { ingredients_text_fr: 'Lait, présure', labels_tags: ['en:not-vegetarian'] }, labels: ['suspect', 'notHalal'] },
+    ]);
+  });
+
+  describe('the longest additive name wins', () => {
+    const e472e =
+      "E472e (esters mono- et diacétyltartriques des mono- et diglycérides d'acides gras)";
+    // prettier-ignore
+    runCases([
+      { what: 'E472e written with "de" and a split word', p: { ingredients_text_fr: "Farine, émulsifiant : esters mono- et diacétyl tartriques de mono- et diglycérides d'acides gras" }, labels: ['suspectAdditives', 'notHalal'], lists: { additivesDoubtList: [e472e] } },
+      { what: 'E472e in its tag and an unknown wording in the text', p: { ingredients_text_fr: "Farine, émulsifiant : esters tartriques mixtes de mono- et diglycérides d'acides gras", additives_tags: ['en:e472e'] }, labels: ['suspectAdditives', 'notHalal'], lists: { additivesDoubtList: [e472e] } },
+      { what: 'an ester of an unnamed kind is still a doubt, not E471', p: { ingredients_text_fr: 'Farine, esters polyglycériques de mono- et diglycérides' }, labels: ['suspectAdditives', 'notHalal'], lists: { additivesDoubtList: ["E472 (esters de mono- et diglycérides d'acides gras)"] } },
+      { what: 'English lactic esters', p: { ingredients_text: 'Flour, lactic acid esters of mono- and diglycerides of fatty acids' }, labels: ['suspectAdditives', 'notHalal'], lists: { additivesDoubtList: ["E472b (esters lactiques des mono- et diglycérides d'acides gras)"] } },
+      { what: 'E471 itself is still E471', p: { ingredients_text_fr: "Farine, mono- et diglycérides d'acides gras" }, labels: ['suspectAdditives', 'notHalal'], lists: { additivesDoubtList: ["E471 (mono- et diglycérides d'acides gras)"] } },
+    ]);
+  });
+
+  describe('sentences that are not ingredients enter no list', () => {
+    // prettier-ignore
+    runCases([
+      { what: 'a serving suggestion naming meats', p: { ingredients_text_fr: 'Eau, graines de moutarde, vinaigre, sel. Idéal pour accompagner vos viandes et poissons.' }, labels: ['notSuspect', 'notHalal'], lists: { meatList: [], safeList: ['Eau', 'graines de moutarde', 'vinaigre', 'sel'] } },
+      { what: 'a description kept by the parsed list', p: { lc: 'fr', ingredients: [{ id: 'en:tomato', text: 'tomates' }, { id: 'fr:notre-sauce-est-parfaite-avec-des-pates-au-jambon', text: 'notre sauce est parfaite avec des pâtes au jambon' }] }, labels: ['notSuspect', 'notHalal'], lists: { suspectList: [], safeList: ['tomates'] } },
+      { what: 'an address', p: { ingredients_text_fr: 'Sucre, sel. Distribué par SAS Volailles du Sud, BP 12, 31000 Toulouse' }, labels: ['notSuspect', 'notHalal'], lists: { safeList: ['Sucre', 'sel'] } },
+      { what: 'a short ingredient with a verb-like word stays', p: { ingredients_text_fr: 'Sucre, poulet est, sel' }, labels: ['suspect', 'notHalal'] },
+    ]);
+  });
+});

@@ -78,6 +78,8 @@ export type TermGroup = {
   ids?: string[];
   clearedBy?: string[];
   context?: { ancestorWords?: string[]; categories?: string[] };
+  vegetarianClears?: boolean;
+  tailOf?: { after: string[]; code: string };
   covers?: string[];
   codes?: string[];
 } & { [L in (typeof TERM_LANGUAGES)[number]]?: string[] };
@@ -87,6 +89,8 @@ export interface TermsTable {
   negationsAfter: string[];
   plantOrigin: string[];
   statementStarts?: string[];
+  sentenceWords?: string[];
+  sentenceMinWords?: number;
   groups: TermGroup[];
 }
 
@@ -96,6 +100,7 @@ export interface TagsTable {
   halalLabels?: string[];
   halalWord: string;
   labelNegations: string[];
+  vegetarianWords?: string[];
 }
 
 export interface TopicEntry {
@@ -135,6 +140,8 @@ interface Group {
   plant: boolean;
   clearedBy: string[][];
   context?: { ancestorWords: Set<string>; categories: Set<string> };
+  vegetarianClears: boolean;
+  tailOf?: { after: Set<string>; group: Group };
   covers: Set<string>;
   codes: string[];
 }
@@ -154,6 +161,8 @@ export interface Rules {
   negAfter: Set<string>;
   plantOrigin: Set<string>;
   statements: string[][];
+  sentenceWords: Set<string>;
+  sentenceMinWords: number;
   alcoholic: Set<string>;
   nonAlcoholic: Set<string>;
   halalLabels: Set<string>;
@@ -166,6 +175,7 @@ export interface Rules {
   originWords: [FindingOrigin, string[][]][];
   frNames: Map<string, string>;
   version: string;
+  vegetarianWords: Set<string>;
 }
 
 const foldAll = (words: string[]) => new Set(words.flatMap((w) => foldWords(w)));
@@ -176,11 +186,17 @@ function compileGroup(g: TermGroup): Group {
     meat: g.kind === 'meat' || g.meat === true,
     plant: g.plant === true,
     clearedBy: (g.clearedBy ?? []).map((p) => foldWords(p)).filter((w) => w.length > 0),
+    vegetarianClears: g.vegetarianClears === true,
     covers: new Set(g.covers ?? []),
     codes: (g.codes ?? []).map((c) => c.toLowerCase()),
   };
   if (g.name !== undefined) out.name = g.name;
   if (g.code !== undefined) out.code = g.code.toLowerCase();
+  if (g.tailOf !== undefined)
+    out.tailOf = {
+      after: foldAll(g.tailOf.after),
+      group: compileGroup({ kind: 'additive', code: g.tailOf.code }),
+    };
   if (g.context !== undefined) {
     out.context = {
       ancestorWords: foldAll(g.context.ancestorWords ?? []),
@@ -273,6 +289,8 @@ export function compileRules(
     negAfter: foldAll(terms.negationsAfter),
     plantOrigin: foldAll(terms.plantOrigin),
     statements: (terms.statementStarts ?? []).map((p) => foldWords(p)).filter((w) => w.length > 0),
+    sentenceWords: foldAll(terms.sentenceWords ?? []),
+    sentenceMinWords: terms.sentenceMinWords ?? Infinity,
     alcoholic: new Set(tags.alcoholicCategories),
     nonAlcoholic: new Set(tags.nonAlcoholicCategories),
     halalLabels: new Set((tags.halalLabels ?? []).map((t) => t.toLowerCase())),
@@ -292,6 +310,7 @@ export function compileRules(
       Object.entries(topicsTable.frNames).map(([k, v]) => [foldWords(k).join(' '), v]),
     ),
     version,
+    vegetarianWords: foldAll(tags.vegetarianWords ?? []),
   };
 }
 
@@ -340,19 +359,25 @@ const E_NUMBER_ID = /^[a-z]{2,3}:(e[0-9]{3,4}[a-z]*)$/;
 
 const idWords = (id: string) => id.replace(/^[a-z]{2,3}:/, '').replace(/-/g, ' ');
 
-function fromNodes(nodes: OffIngredient[], rules: Rules): Entry[] {
+/**
+ * Entries of Open Food Facts' parsed list. `readIds`: the label is in a
+ * language the term table lacks, so an id we do not know is read as words;
+ * in a language we read, the text says all and an unknown id adds nothing
+ * (an egg yolk whose id names the hens is not chicken).
+ */
+function fromNodes(nodes: OffIngredient[], rules: Rules, readIds: boolean): Entry[] {
   const out: Entry[] = [];
   for (const n of nodes) {
     const id = n.id?.toLowerCase();
-    const children = n.ingredients !== undefined ? fromNodes(n.ingredients, rules) : [];
+    const children = n.ingredients !== undefined ? fromNodes(n.ingredients, rules, readIds) : [];
     const display = n.text ?? (id !== undefined ? idWords(id) : '');
     if (display === '') {
       out.push(...children);
       continue;
     }
     const texts = [display];
-    // An id we do not know ("fr:sauce-maison", "en:pork-sausage") still says something in words.
     if (
+      readIds &&
       id !== undefined &&
       n.text !== undefined &&
       !rules.idGroups.has(id) &&
@@ -378,17 +403,20 @@ function textEntries(p: Product, rules: Rules): Entry[] {
     : fromSplit(parseIngredients(text, { statements: rules.statements }), rules);
 }
 
+const READ_LANGUAGES: ReadonlySet<string> = new Set(TERM_LANGUAGES);
+
 function entriesOf(p: Product, rules: Rules): { entries: Entry[]; parsed: boolean } {
   const parsedFits =
     p.ingredients !== undefined && (p.lc === 'fr' || p.ingredients_text_fr === undefined);
+  const readIds = p.lc === undefined || !READ_LANGUAGES.has(p.lc);
   if (parsedFits) {
-    const entries = fromNodes(p.ingredients!, rules);
+    const entries = fromNodes(p.ingredients!, rules, readIds);
     if (entries.length > 0) return { entries, parsed: true };
   }
   const entries = textEntries(p, rules);
   if (entries.length > 0) return { entries, parsed: false };
   if (p.ingredients !== undefined)
-    return { entries: fromNodes(p.ingredients, rules), parsed: true };
+    return { entries: fromNodes(p.ingredients, rules, readIds), parsed: true };
   return { entries: [], parsed: false };
 }
 
@@ -431,6 +459,12 @@ function scanWords(
     taken.fill(1, start, end);
     const before = words[start - 1];
     const after = words[end];
+    // "esters lactiques de mono- et diglycérides": the tail of a longer name we do not know.
+    const tail = term.group.tailOf;
+    if (tail !== undefined && before !== undefined && tail.after.has(before)) {
+      hits.push(tail.group);
+      continue;
+    }
     if (term.group.kind !== 'safe') {
       if (
         (before !== undefined && rules.negBefore.has(before)) ||
@@ -533,11 +567,23 @@ function makeFinding(
   return f;
 }
 
+/** A label tag saying vegetarian or vegan ("en:vegetarian", "en:european-vegetarian-union"). */
+export function isLabelledVegetarian(p: Product, rules: Rules = defaultRules()): boolean {
+  return (p.labels_tags ?? []).some((raw) => {
+    const words = foldWords(raw.toLowerCase().replace(/^[a-z]{2,3}:/, ''));
+    return (
+      words.some((w) => rules.vegetarianWords.has(w)) &&
+      !words.some((w) => rules.labelNegations.has(w))
+    );
+  });
+}
+
 interface Walk {
   rules: Rules;
   /** Suspect and meat groups found per listed entry, kept when walking the text beside a parsed list. */
   entryGroups?: Map<string, Set<string>>;
   halal: boolean;
+  vegetarian: boolean;
   categories: Set<string>;
   v: Verdict;
   /** Group names seen anywhere, so the CSV's tags do not repeat what the text said. */
@@ -558,16 +604,29 @@ function note(w: Walk, code: string): string | undefined {
 }
 
 function contextHolds(g: Group, ancestors: readonly string[][], own: string[], w: Walk): boolean {
+  // A vegetarian label vouches for the coagulant and enzymes the text leaves open.
+  if (g.vegetarianClears && w.vegetarian) return false;
   if (g.context === undefined) return true;
   for (const c of g.context.categories) if (w.categories.has(c)) return true;
   const has = (words: string[]) => words.some((x) => g.context!.ancestorWords.has(x));
   return has(own) || ancestors.some(has);
 }
 
+/**
+ * A sentence that is not an ingredient (storage advice, a description, an
+ * address), as Open Food Facts' parser sometimes keeps one as an entry: it
+ * starts like a statement, or it is long and reads like a sentence.
+ */
+function isStatement(words: string[], rules: Rules): boolean {
+  if (rules.statements.some((st) => st.every((x, k) => words[k] === x))) return true;
+  return words.length >= rules.sentenceMinWords && words.some((x) => rules.sentenceWords.has(x));
+}
+
 function walk(entries: Entry[], ancestors: string[][], covered: Set<string>, w: Walk): void {
   const { rules, v } = w;
   for (const e of entries) {
     const own = e.words;
+    if (isStatement(own, rules)) continue;
     let hits: Group[] = [];
     const hitTerms: Term[] = [];
     let idKnown = false;
@@ -583,6 +642,7 @@ function walk(entries: Entry[], ancestors: string[][], covered: Set<string>, w: 
         meat: false,
         plant: false,
         clearedBy: [],
+        vegetarianClears: false,
         covers: new Set(),
         codes: [],
       });
@@ -854,6 +914,7 @@ export function classify(p: Product, rules: Rules = defaultRules()): Verdict & F
   const w: Walk = {
     rules,
     halal,
+    vegetarian: isLabelledVegetarian(p, rules),
     categories,
     v,
     hitGroups: new Set(),
@@ -879,6 +940,13 @@ export function classify(p: Product, rules: Rules = defaultRules()): Verdict & F
 
   const productVegan = tagSet(p.ingredients_analysis_tags).has('en:vegan');
   for (const key of w.order) {
+    // A family's own key ("e472") gives way to a member the product names ("e472e").
+    if (
+      w.order.some(
+        (k) => k.length > key.length && k.startsWith(key) && /^[a-z]/.test(k.slice(key.length)),
+      )
+    )
+      continue;
     const a = rules.additives.get(key)!;
     const plain = w.plainMention.has(key);
     const topic = rules.additiveTopics.get(key);
