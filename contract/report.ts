@@ -82,6 +82,8 @@ export const FINDING_TOPICS = [
   'insects',
   'seafood',
   'wine-vinegar',
+  'meat-flavouring',
+  'cheese-coagulant',
   'animal-fat',
   'lecithin',
   'glycerol',

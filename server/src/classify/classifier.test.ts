@@ -385,6 +385,63 @@ describe('false alarms seen on real labels', () => {
     ]);
   });
 
+  describe('a flavouring named after a meat', () => {
+    // prettier-ignore
+    runCases([
+      { what: 'with its sub-ingredients listed, they speak for it', p: { ingredients_text_fr: 'Pommes de terre, huile, base aromatisante poulet rôti [poudre de levure, oignon en poudre, sel], sucre' }, labels: ['notSuspect', 'notHalal'], lists: { suspectList: [], meatList: [] } },
+      { what: 'listed sub-ingredients holding a meat still count', p: { ingredients_text_fr: 'Pâtes, arôme poulet (graisse de poulet, sel)' }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['graisse de poulet'] } },
+      { what: 'without them, a doubt of its own, not a meat', p: { ingredients_text_fr: 'Pommes de terre, huile, arôme poulet rôti, sel' }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['arôme poulet rôti'], meatList: [] } },
+      { what: 'a bacon flavour without its composition', p: { ingredients_text: 'Potatoes, oil, bacon flavouring' }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['bacon flavouring'], meatList: [] } },
+      { what: 'a halal certification vouches for it', p: { ingredients_text_fr: 'Pommes de terre, arôme poulet', labels_tags: ['en:halal'] }, labels: ['notSuspect', 'halal'] },
+      { what: 'the same in the parsed list, with the text beside it', p: { lc: 'fr', ingredients_text_fr: 'Chips, base aromatisante poulet [levure, sel]', ingredients: [{ id: 'en:chips', text: 'Chips' }, { id: 'fr:base-aromatisante-poulet', text: 'base aromatisante poulet', ingredients: [{ id: 'en:yeast', text: 'levure' }, { id: 'en:salt', text: 'sel' }] }] }, labels: ['notSuspect', 'notHalal'] },
+      { what: 'a chicken stock is not a flavouring', p: { ingredients_text_fr: 'Eau, bouillon de poulet (eau, sel)' }, labels: ['suspect', 'notHalal'], lists: { meatList: ['bouillon de poulet'] } },
+    ]);
+  });
+
+  describe('the plant origin of a class name applies to its members', () => {
+    // prettier-ignore
+    runCases([
+      { what: 'members after a colon', p: { ingredients_text_fr: 'Farine, émulsifiants végétaux : E471 et lécithine', additives_tags: ['en:e471', 'en:e322'] }, labels: ['notSuspect', 'notHalal'] },
+      { what: 'members in brackets', p: { ingredients_text_fr: 'Farine, émulsifiants végétaux (E471, lécithine)' }, labels: ['notSuspect', 'notHalal'] },
+      { what: 'members listed as siblings of the class', p: { lc: 'fr', ingredients: [{ id: 'en:flour', text: 'Farine' }, { id: 'en:emulsifier', text: 'émulsifiants végétaux' }, { id: 'en:e471', text: 'E471' }, { id: 'en:lecithins', text: 'lécithine' }] }, labels: ['notSuspect', 'notHalal'] },
+      { what: 'an English class with its origin first', p: { ingredients_text: 'Flour, vegetable emulsifiers: mono- and diglycerides of fatty acids, glycerol' }, labels: ['notSuspect', 'notHalal'] },
+      { what: 'the origin stops at the first ingredient that is not an additive', p: { lc: 'fr', ingredients: [{ id: 'en:emulsifier', text: "émulsifiant d'origine végétale" }, { id: 'en:e322', text: 'lécithine' }, { id: 'en:sugar', text: 'sucre' }, { id: 'en:e471', text: 'E471' }] }, labels: ['suspectAdditives', 'notHalal'], lists: { additivesDoubtList: ["E471 (mono- et diglycérides d'acides gras)"] } },
+      { what: "a member's own origin is not the class's", p: { ingredients_text_fr: 'Farine, émulsifiant : lécithine de soja, E471' }, labels: ['suspectAdditives', 'notHalal'], lists: { additivesDoubtList: ["E471 (mono- et diglycérides d'acides gras)"] } },
+    ]);
+  });
+
+  describe('the label text clears what the parsed list lost', () => {
+    // prettier-ignore
+    runCases([
+      { what: 'sunflower lecithin only in the text', p: { lc: 'fr', ingredients_text_fr: 'Sucre, émulsifiant : lécithines de tournesol', ingredients: [{ id: 'en:sugar', text: 'Sucre' }, { id: 'en:e322', text: 'lécithines' }], additives_tags: ['en:e322'] }, labels: ['notSuspect', 'notHalal'], lists: { additivesDoubtList: [] } },
+      { what: 'a tag the parsed list never named', p: { lc: 'fr', ingredients_text_fr: 'Sucre, E471 végétal', ingredients: [{ id: 'en:sugar', text: 'Sucre' }], additives_tags: ['en:e471'] }, labels: ['notSuspect', 'notHalal'] },
+      { what: 'one plain mention in the text keeps the doubt', p: { lc: 'fr', ingredients_text_fr: 'Sucre, lécithine de soja, chocolat (cacao, lécithine)', ingredients: [{ id: 'en:sugar', text: 'Sucre' }, { id: 'en:e322', text: 'lécithine' }, { id: 'en:chocolate', text: 'chocolat' }], additives_tags: ['en:e322'] }, labels: ['suspectAdditives', 'notHalal'] },
+      { what: 'a forbidden additive is never cleared so', p: { lc: 'fr', ingredients_text_fr: 'Sucre, gélatine végétale', ingredients: [{ id: 'en:sugar', text: 'Sucre' }], additives_tags: ['en:e120'] }, labels: ['suspect', 'notHalal'] },
+    ]);
+  });
+
+  describe('a ripened cheese that names no coagulant', () => {
+    const camembert = [
+      'en:dairies',
+      'en:cheeses',
+      'en:soft-cheeses-with-bloomy-rind',
+      'en:camemberts',
+    ];
+    const listed = "présure (non indiquée sur l'étiquette)";
+    // prettier-ignore
+    runCases([
+      { what: 'a camembert of milk, salt and cultures', p: { ingredients_text_fr: 'Lait de vache pasteurisé, sel, ferments lactiques', categories_tags: camembert }, labels: ['suspect', 'notHalal'], lists: { suspectList: [listed] } },
+      { what: 'the same camembert naming its rennet has that rennet only', p: { ingredients_text_fr: 'Lait, sel, ferments, présure', categories_tags: camembert }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['présure'] } },
+      { what: 'a microbial coagulant named', p: { ingredients_text_fr: 'Lait, sel, ferments, coagulant microbien', categories_tags: camembert }, labels: ['notSuspect', 'notHalal'] },
+      { what: 'a microbial rennet in the parsed list', p: { lc: 'en', ingredients: [{ id: 'en:milk', text: 'milk' }, { id: 'en:microbial-rennet', text: 'microbial coagulant' }], categories_tags: ['en:cheeses', 'en:hard-cheeses'] }, labels: ['notSuspect', 'notHalal'] },
+      { what: 'a vegetarian label', p: { ingredients_text: 'Milk, salt, cultures', categories_tags: ['en:cheeses', 'en:cheddar-cheese'], labels_tags: ['en:vegetarian'] }, labels: ['notSuspect', 'notHalal'] },
+      { what: 'a fresh cheese', p: { ingredients_text_fr: 'Lait, crème, sel, ferments', categories_tags: ['en:cheeses', 'en:fresh-cheeses', 'en:soft-cheeses'] }, labels: ['notSuspect', 'notHalal'] },
+      { what: 'a dish holding a cheese', p: { ingredients_text_fr: 'Mozzarella (lait, sel, ferments), chapelure', categories_tags: ['en:cheeses', 'en:breaded-cheeses'] }, labels: ['notSuspect', 'notHalal'] },
+      { what: 'a halal certification', p: { ingredients_text_fr: 'Lait, sel, ferments', categories_tags: camembert, labels_tags: ['en:halal'] }, labels: ['notSuspect', 'halal'] },
+      { what: 'no list at all stays a missing list', p: { categories_tags: camembert }, labels: ['noIngredient', 'notHalal'] },
+    ]);
+  });
+
   describe('sentences that are not ingredients enter no list', () => {
     // prettier-ignore
     runCases([

@@ -79,6 +79,8 @@ export type TermGroup = {
   clearedBy?: string[];
   context?: { ancestorWords?: string[]; categories?: string[] };
   vegetarianClears?: boolean;
+  /** A halal certification lifts the group (the certifier vouches for what the label leaves open). */
+  certifiedClears?: boolean;
   tailOf?: { after: string[]; code: string };
   covers?: string[];
   codes?: string[];
@@ -91,6 +93,15 @@ export interface TermsTable {
   statementStarts?: string[];
   sentenceWords?: string[];
   sentenceMinWords?: number;
+  flavourings?: { words: string[]; of: string[]; group: string };
+  additiveClasses?: { words: string[]; linkWords: string[] };
+  cheeseCoagulant?: {
+    group: string;
+    listed: string;
+    categories: string[];
+    exceptCategories: string[];
+    namedBy: string[];
+  };
   groups: TermGroup[];
 }
 
@@ -141,6 +152,7 @@ interface Group {
   clearedBy: string[][];
   context?: { ancestorWords: Set<string>; categories: Set<string> };
   vegetarianClears: boolean;
+  certifiedClears: boolean;
   tailOf?: { after: Set<string>; group: Group };
   covers: Set<string>;
   codes: string[];
@@ -163,6 +175,15 @@ export interface Rules {
   statements: string[][];
   sentenceWords: Set<string>;
   sentenceMinWords: number;
+  flavourings?: { words: Set<string>; of: Set<string>; group: Group };
+  additiveClasses: { words: Set<string>; linkWords: Set<string> };
+  cheeseCoagulant?: {
+    group: Group;
+    listed: string;
+    categories: Set<string>;
+    exceptCategories: Set<string>;
+    namedBy: Set<string>;
+  };
   alcoholic: Set<string>;
   nonAlcoholic: Set<string>;
   halalLabels: Set<string>;
@@ -187,6 +208,7 @@ function compileGroup(g: TermGroup): Group {
     plant: g.plant === true,
     clearedBy: (g.clearedBy ?? []).map((p) => foldWords(p)).filter((w) => w.length > 0),
     vegetarianClears: g.vegetarianClears === true,
+    certifiedClears: g.certifiedClears === true,
     covers: new Set(g.covers ?? []),
     codes: (g.codes ?? []).map((c) => c.toLowerCase()),
   };
@@ -258,8 +280,10 @@ export function compileRules(
         for (const phrase of t.terms[lang] ?? []) addTerm(phrase, group, lang, infoTerms);
     }
   }
+  const named = new Map<string, Group>();
   for (const g of terms.groups) {
     const group = compileGroup(g);
+    if (g.name !== undefined) named.set(g.name, group);
     if (g.name !== undefined) {
       const topic = groupTopics.get(g.name);
       if (topic !== undefined) group.topic = topic;
@@ -281,6 +305,13 @@ export function compileRules(
     .update(JSON.stringify([additives, terms, tags, topicsTable]))
     .digest('hex')
     .slice(0, 12);
+  const group = (name: string): Group => {
+    const g = named.get(name);
+    if (g === undefined) throw new Error(`rules: no group named ${name}`);
+    return g;
+  };
+  const fl = terms.flavourings;
+  const cc = terms.cheeseCoagulant;
   return {
     additives: new Map(Object.entries(additives.additives).map(([k, v]) => [k.toLowerCase(), v])),
     termsByFirstWord,
@@ -291,6 +322,22 @@ export function compileRules(
     statements: (terms.statementStarts ?? []).map((p) => foldWords(p)).filter((w) => w.length > 0),
     sentenceWords: foldAll(terms.sentenceWords ?? []),
     sentenceMinWords: terms.sentenceMinWords ?? Infinity,
+    ...(fl !== undefined && {
+      flavourings: { words: foldAll(fl.words), of: new Set(fl.of), group: group(fl.group) },
+    }),
+    additiveClasses: {
+      words: foldAll(terms.additiveClasses?.words ?? []),
+      linkWords: foldAll(terms.additiveClasses?.linkWords ?? []),
+    },
+    ...(cc !== undefined && {
+      cheeseCoagulant: {
+        group: group(cc.group),
+        listed: cc.listed,
+        categories: new Set(cc.categories),
+        exceptCategories: new Set(cc.exceptCategories),
+        namedBy: new Set(cc.namedBy),
+      },
+    }),
     alcoholic: new Set(tags.alcoholicCategories),
     nonAlcoholic: new Set(tags.nonAlcoholicCategories),
     halalLabels: new Set((tags.halalLabels ?? []).map((t) => t.toLowerCase())),
@@ -595,6 +642,8 @@ interface Walk {
   findings: Finding[];
   /** Per additive key, its first plain and first clearing mention. */
   mentions: Map<string, { plain?: Mention; clear?: Mention }>;
+  /** The label text's own walk, when a parsed list needed it. */
+  text?: Walk;
 }
 
 function note(w: Walk, code: string): string | undefined {
@@ -622,8 +671,48 @@ function isStatement(words: string[], rules: Rules): boolean {
   return words.length >= rules.sentenceMinWords && words.some((x) => rules.sentenceWords.has(x));
 }
 
-function walk(entries: Entry[], ancestors: string[][], covered: Set<string>, w: Walk): void {
+/**
+ * True when the entry names a class of additives with a plant origin of its
+ * own ("émulsifiants végétaux", "vegetable emulsifier", "émulsifiant d'origine
+ * végétale"), not of a member ("émulsifiant : lécithine de soja").
+ */
+function plantClass(words: string[], rules: Rules): boolean {
+  const { words: classes, linkWords } = rules.additiveClasses;
+  for (let i = 0; i < words.length; i++) {
+    if (!classes.has(words[i]!)) continue;
+    if (i > 0 && rules.plantOrigin.has(words[i - 1]!)) return true;
+    let k = i + 1;
+    while (k < words.length && linkWords.has(words[k]!)) k++;
+    if (k < words.length && rules.plantOrigin.has(words[k]!)) return true;
+  }
+  return false;
+}
+
+/**
+ * A flavouring named after a meat ("arôme poulet"): with its own
+ * sub-ingredients listed, they speak for it and its name adds nothing;
+ * without them, the meat in its name is a doubt of its own.
+ */
+function flavourHits(e: Entry, hits: Group[], rules: Rules): Group[] {
+  const fl = rules.flavourings;
+  if (fl === undefined || !hits.some((g) => g.name !== undefined && fl.of.has(g.name))) return hits;
+  if (!e.words.some((x) => fl.words.has(x))) return hits;
+  const rest = hits.filter((g) => g.name === undefined || !fl.of.has(g.name));
+  if (e.children.length === 0) rest.push(fl.group);
+  return rest;
+}
+
+function walk(
+  entries: Entry[],
+  ancestors: string[][],
+  covered: Set<string>,
+  w: Walk,
+  plantAbove = false,
+): void {
   const { rules, v } = w;
+  // A plant class name without sub-ingredients passes its origin on to the
+  // additives listed after it, as Open Food Facts' parsed list makes them siblings.
+  let plantSiblings = false;
   for (const e of entries) {
     const own = e.words;
     if (isStatement(own, rules)) continue;
@@ -636,16 +725,7 @@ function walk(entries: Entry[], ancestors: string[][], covered: Set<string>, w: 
       hits.push(idGroup);
       idKnown = true;
     } else if (eId !== undefined) {
-      hits.push({
-        kind: 'additive',
-        code: eId,
-        meat: false,
-        plant: false,
-        clearedBy: [],
-        vegetarianClears: false,
-        covers: new Set(),
-        codes: [],
-      });
+      hits.push(compileGroup({ kind: 'additive', code: eId }));
       idKnown = true;
     } else {
       scanWords(own, rules, hits, hitTerms);
@@ -663,6 +743,8 @@ function walk(entries: Entry[], ancestors: string[][], covered: Set<string>, w: 
         }
         return true;
       });
+      hits = flavourHits(e, hits, rules);
+      if (w.halal) hits = hits.filter((g) => !g.certifiedClears);
     }
     const source: FindingSource =
       e.id !== undefined && idKnown
@@ -680,7 +762,8 @@ function walk(entries: Entry[], ancestors: string[][], covered: Set<string>, w: 
           for (const m of foldText(t).matchAll(E_NUMBER))
             codes.push({ code: 'e' + m[1], plantForm: false });
     }
-    const plant = e.plantBelow;
+    const isClass = plantClass(own, rules);
+    const plant = e.plantBelow || plantAbove || plantSiblings || isClass;
     const vegan = e.vegan === 'yes';
     let namesListedAdditive = false;
     for (const { code, plantForm } of codes) {
@@ -734,7 +817,10 @@ function walk(entries: Entry[], ancestors: string[][], covered: Set<string>, w: 
       meat: meat || meatWithSuspect,
       additive: namesListedAdditive,
     });
-    if (e.children.length > 0) walk(e.children, [...ancestors, own], childCovers, w);
+    if (e.children.length > 0)
+      walk(e.children, [...ancestors, own], childCovers, w, plantAbove || isClass);
+    if (isClass) plantSiblings = e.children.length === 0;
+    else if (codes.length === 0) plantSiblings = false;
   }
 }
 
@@ -809,6 +895,51 @@ function fromLabelText(p: Product, w: Walk): void {
       !w.hitGroups.has(g.name),
   );
   if (!worth) return;
+  const scratch = textWalk(p, w);
+  for (const display of new Set([...scratch.v.suspectList, ...scratch.v.meatList])) {
+    const names = [...(scratch.entryGroups!.get(display) ?? [])];
+    if (names.length === 0 || names.some((n) => w.hitGroups.has(n))) continue;
+    for (const n of names) w.hitGroups.add(n);
+    if (scratch.v.suspectList.includes(display)) w.v.suspectList.push(display);
+    if (scratch.v.meatList.includes(display)) w.v.meatList.push(display);
+    w.findings.push(...scratch.findings.filter((f) => f.listed === display));
+  }
+}
+
+/**
+ * The same loss the other way: "lécithines de tournesol" only in the label
+ * text, "lécithines" in the parsed list or a bare tag. A doubtful additive
+ * that every mention in the text gives a plant origin is cleared.
+ */
+function clearsFromLabelText(p: Product, w: Walk): void {
+  const text = p.ingredients_text_fr ?? p.ingredients_text;
+  if (text === undefined) return;
+  const open = w.order.filter((key) => {
+    const a = w.rules.additives.get(key)!;
+    return (
+      a.status === 'doubt' &&
+      a.clearable === true &&
+      (w.plainMention.has(key) || !w.clearMention.has(key))
+    );
+  });
+  if (open.length === 0 || !foldWords(text).some((x) => w.rules.plantOrigin.has(x))) return;
+  const scratch = textWalk(p, w);
+  for (const key of open) {
+    if (scratch.clearMention.has(key) && !scratch.plainMention.has(key)) {
+      w.plainMention.delete(key);
+      w.clearMention.add(key);
+      const m = w.mentions.get(key) ?? {};
+      const clear = scratch.mentions.get(key)?.clear;
+      if (clear !== undefined) m.clear = clear;
+      delete m.plain;
+      w.mentions.set(key, m);
+    }
+  }
+}
+
+/** The label text walked on its own, beside the parsed list (once per product). */
+function textWalk(p: Product, w: Walk): Walk {
+  if (w.text !== undefined) return w.text;
   const scratch: Walk = {
     ...w,
     v: {
@@ -829,14 +960,8 @@ function fromLabelText(p: Product, w: Walk): void {
     mentions: new Map(),
   };
   walk(textEntries(p, w.rules), [], new Set(), scratch);
-  for (const display of new Set([...scratch.v.suspectList, ...scratch.v.meatList])) {
-    const names = [...(scratch.entryGroups!.get(display) ?? [])];
-    if (names.length === 0 || names.some((n) => w.hitGroups.has(n))) continue;
-    for (const n of names) w.hitGroups.add(n);
-    if (scratch.v.suspectList.includes(display)) w.v.suspectList.push(display);
-    if (scratch.v.meatList.includes(display)) w.v.meatList.push(display);
-    w.findings.push(...scratch.findings.filter((f) => f.listed === display));
-  }
+  w.text = scratch;
+  return scratch;
 }
 
 /**
@@ -898,6 +1023,52 @@ function fromIngredientTags(p: Product, w: Walk): void {
   }
 }
 
+/**
+ * A ripened cheese is renneted: when its label names no coagulant at all
+ * ("lait, sel, ferments"), the rennet of unstated origin is a doubt of its
+ * own. Fresh and processed cheeses (acid-set or made from other cheeses) are
+ * excepted by their categories, a vegetarian label or a halal certification
+ * vouches for it.
+ */
+function unnamedCoagulant(p: Product, entries: Entry[], w: Walk): void {
+  const cc = w.rules.cheeseCoagulant;
+  if (cc === undefined || w.vegetarian || w.halal) return;
+  let ripened: string | undefined;
+  for (const c of w.categories) {
+    if (cc.exceptCategories.has(c)) return;
+    if (cc.categories.has(c)) ripened ??= c;
+  }
+  if (ripened === undefined) return;
+  const hits: Group[] = [];
+  const ids = [...(p.ingredients_tags ?? [])];
+  const visit = (list: Entry[]) => {
+    for (const e of list) {
+      scanWords(e.words, w.rules, hits);
+      if (e.id !== undefined) ids.push(e.id);
+      visit(e.children);
+    }
+  };
+  visit(entries);
+  for (const id of ids) {
+    const g = w.rules.idGroups.get(id.toLowerCase());
+    if (g !== undefined) hits.push(g);
+  }
+  if (hits.some((g) => g.name !== undefined && cc.namedBy.has(g.name))) return;
+  w.hitGroups.add(cc.group.name!);
+  w.v.suspectList.push(cc.listed);
+  const topic = cc.group.topic;
+  if (topic !== undefined) {
+    const m: Mention = {
+      printed: cc.listed,
+      source: { kind: 'category', tag: ripened },
+      origin: topic.origin,
+    };
+    w.findings.push(
+      makeFinding(topic, 'avoid', topic.byRule, ['suspectList'], cc.listed, topic.name, m),
+    );
+  }
+}
+
 export function classify(p: Product, rules: Rules = defaultRules()): Verdict & Findings {
   const v: Verdict = {
     tavrelLabels: [],
@@ -937,6 +1108,8 @@ export function classify(p: Product, rules: Rules = defaultRules()): Verdict & F
     const key = note(w, tag.toLowerCase().replace(/^[a-z]{2}:/, ''));
     if (key !== undefined && !tagOf.has(key)) tagOf.set(key, tag);
   }
+  if (parsed) clearsFromLabelText(p, w);
+  if (entries.length > 0) unnamedCoagulant(p, entries, w);
 
   const productVegan = tagSet(p.ingredients_analysis_tags).has('en:vegan');
   for (const key of w.order) {
