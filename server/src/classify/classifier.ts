@@ -173,6 +173,7 @@ export interface Rules {
   negAfter: Set<string>;
   plantOrigin: Set<string>;
   statements: string[][];
+  statementFirst: Set<string>;
   sentenceWords: Set<string>;
   sentenceMinWords: number;
   flavourings?: { words: Set<string>; of: Set<string>; group: Group };
@@ -320,6 +321,9 @@ export function compileRules(
     negAfter: foldAll(terms.negationsAfter),
     plantOrigin: foldAll(terms.plantOrigin),
     statements: (terms.statementStarts ?? []).map((p) => foldWords(p)).filter((w) => w.length > 0),
+    statementFirst: new Set(
+      (terms.statementStarts ?? []).map((p) => foldWords(p)[0]).filter((w) => w !== undefined),
+    ),
     sentenceWords: foldAll(terms.sentenceWords ?? []),
     sentenceMinWords: terms.sentenceMinWords ?? Infinity,
     ...(fl !== undefined && {
@@ -667,7 +671,12 @@ function contextHolds(g: Group, ancestors: readonly string[][], own: string[], w
  * starts like a statement, or it is long and reads like a sentence.
  */
 function isStatement(words: string[], rules: Rules): boolean {
-  if (rules.statements.some((st) => st.every((x, k) => words[k] === x))) return true;
+  if (
+    words.length > 0 &&
+    rules.statementFirst.has(words[0]!) &&
+    rules.statements.some((st) => st.every((x, k) => words[k] === x))
+  )
+    return true;
   return words.length >= rules.sentenceMinWords && words.some((x) => rules.sentenceWords.has(x));
 }
 
