@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import type { ReceivedReport } from '../../../contract/report.ts';
+import { DEFAULT_RULES, deriveLabels } from '../../../contract/verdict.ts';
 import { classify, defaultRules, type Verdict } from '../classify/classifier.ts';
 import { foldWords } from '../classify/fold.ts';
 import { parseIngredients, splitIngredients } from '../classify/split.ts';
@@ -177,6 +179,14 @@ function runCases(cases: Case[]): void {
       assert.deepEqual(v.tavrelLabels, c.labels);
       for (const [k, want] of Object.entries(c.lists ?? {}))
         assert.deepEqual(v[k as keyof Lists], want, k);
+      // The findings say the same: every flagged entry has one, and they give the same badges.
+      for (const list of ['suspectList', 'meatList', 'additivesDoubtList'] as const)
+        for (const entry of v[list])
+          assert.ok(
+            v.findings.some((f) => f.lists.includes(list) && f.listed === entry),
+            `${list} "${entry}" has no finding`,
+          );
+      assert.deepEqual(deriveLabels(v as unknown as ReceivedReport, DEFAULT_RULES), c.labels);
     });
   }
 }
