@@ -1,25 +1,20 @@
 import { StyleSheet } from 'react-native';
 
-import { HStack, ScrollView, type StackProps } from './ui';
+import { HStack, type StackProps } from './ui';
 
-/** A horizontal scroller, 20 points in from its left edge; layout props go to the inner row. */
+/**
+ * The verdict badges, 20 points in from the left. The row wraps onto more lines rather than
+ * hiding a badge off-screen: on a narrow phone or with large text every verdict stays in sight.
+ * Layout props go to the row.
+ */
 export default function Carousel({ space = 'md', style, children, ...row }: StackProps) {
   return (
-    // A tab stop, so that a keyboard can scroll badges that do not fit.
-    <ScrollView
-      horizontal
-      focusable
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.content}
-    >
-      <HStack space={space} {...row} style={[styles.row, style]}>
-        {children}
-      </HStack>
-    </ScrollView>
+    <HStack space={space} {...row} style={[styles.row, style]}>
+      {children}
+    </HStack>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingLeft: 20 },
-  row: { alignItems: 'flex-start' },
+  row: { alignItems: 'flex-start', flexWrap: 'wrap', paddingLeft: 20 },
 });

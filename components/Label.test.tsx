@@ -78,7 +78,7 @@ describe('Label in a Carousel', () => {
       mockScheme = scheme;
       render(<Label label="noIngredient" />);
       const text = screen.getByText('Liste non disponible');
-      expect(text.props.numberOfLines).toBe(1);
+      expect(text.props.numberOfLines).toBeUndefined();
       expect(styleOf(text)).toMatchObject({
         color: '#AE7AC7',
         fontWeight: '700',
@@ -132,12 +132,11 @@ describe('Label in a Carousel', () => {
     }
   });
 
-  it('scrolls sideways without an indicator, 20 points in, with "md" spacing unless given', () => {
-    const { UNSAFE_getByType, rerender } = badges(['halal']);
-    const scroller = UNSAFE_getByType(ScrollView);
-    expect(scroller.props.horizontal).toBe(true);
-    expect(scroller.props.showsHorizontalScrollIndicator).toBe(false);
-    expect(StyleSheet.flatten(scroller.props.contentContainerStyle)).toMatchObject({
+  it('wraps its row rather than scrolling, 20 points in, with "md" spacing unless given', () => {
+    const { UNSAFE_queryByType, rerender } = badges(['halal']);
+    expect(UNSAFE_queryByType(ScrollView)).toBeNull();
+    expect(styleOf(hostViewAbove(badgeOf('Certification Halal')))).toMatchObject({
+      flexWrap: 'wrap',
       paddingLeft: 20,
     });
     expect(styleOf(hostViewAbove(badgeOf('Certification Halal')))).toMatchObject({

@@ -25,7 +25,8 @@ export default function Label({ label }: { label: string }) {
       // Raised contrast: no see-through, which would fade the text again.
       style={[styles.badge, raised && styles.opaque, { paddingHorizontal: space.sm }]}
     >
-      <Text bold size="md" numberOfLines={1} color={textColor}>
+      {/* Never cut: a text wider than the screen (large text, narrow phone) wraps inside its badge. */}
+      <Text bold size="md" color={textColor}>
         {entry.text}
       </Text>
     </Box>
@@ -34,6 +35,6 @@ export default function Label({ label }: { label: string }) {
 
 const styles = StyleSheet.create({
   // As large as its text; not stretched to the row's height.
-  badge: { opacity: 0.8, alignSelf: 'flex-start' },
+  badge: { opacity: 0.8, alignSelf: 'flex-start', maxWidth: '100%' },
   opaque: { opacity: 1 },
 });

@@ -15,6 +15,7 @@ import PhoneHistoryLine from './HistoryLine';
 import WebHistoryLine from './HistoryLine.web';
 /* eslint-enable import/no-duplicates */
 import type { HistoryLineProps } from './HistoryLine.types';
+import { historyLineLabel } from './HistoryLineBody';
 
 let mockScheme: string | null = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
@@ -144,6 +145,30 @@ describe.each(kinds)('$name', (kind) => {
     if (text) expect(colorOf(screen.getByText(text))).toBe(color);
     const shown = Object.values(labels).filter((entry) => screen.queryByText(entry.text));
     expect(shown.map((entry) => entry.text)).toEqual(text ? [text] : []);
+  });
+
+  it.each([
+    [
+      ['suspect', 'halal'],
+      [labels.suspect.text, labels.halal.text],
+    ],
+    [
+      ['notSuspect', 'suspectAdditives', 'halal'],
+      [labels.notSuspect.text, labels.halal.text],
+    ],
+    [['halal', 'halal'], [labels.halal.text]],
+  ])('labels %j show the certification beside the verdict: %j', (tavrelLabels, texts) => {
+    renderRow(kind, { tavrelLabels, identity: { brands: 'Ferrero', name: 'Nutella' } });
+    for (const text of texts) expect(screen.getAllByText(text)).toHaveLength(1);
+    expect(colorOf(screen.getByText(labels.halal.text))).toBe(labels.halal.textColor);
+    // The phone row's name for screen readers; the web row is named by the texts it shows.
+    expect(
+      historyLineLabel({
+        productId: '1',
+        tavrelLabels,
+        identity: { brands: 'Ferrero', name: 'Nutella' },
+      }),
+    ).toBe(['Ferrero', 'Nutella', ...texts].join(', '));
   });
 
   it('without identity shows the placeholder and no brand or name', () => {

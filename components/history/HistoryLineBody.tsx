@@ -10,7 +10,7 @@ import { labelTextColorFor } from '@/constants/Labels';
 import { useRaisedContrast } from '@/stores/useContrastStore';
 import { identityOf, type ProductReport } from '@/stores/productReport';
 
-import { verdictOf } from './verdict';
+import { certificationOf, verdictOf } from './verdict';
 
 /** What a history row shows: picture, brand, name, verdict and divider. */
 export default function HistoryLineBody({ product }: { product: ProductReport }) {
@@ -20,9 +20,12 @@ export default function HistoryLineBody({ product }: { product: ProductReport })
   const { space } = useScales();
   const { image, brands, name } = identityOf(product);
   const verdict = verdictOf(product);
+  const certification = certificationOf(product);
   const raised = useRaisedContrast();
-  const verdictColor = verdict
-    ? labelTextColorFor(verdict, labelAppearanceFor(scheme), raised)
+  const appearance = labelAppearanceFor(scheme);
+  const verdictColor = verdict ? labelTextColorFor(verdict, appearance, raised) : undefined;
+  const certificationColor = certification
+    ? labelTextColorFor(certification, appearance, raised)
     : undefined;
   return (
     <>
@@ -41,11 +44,19 @@ export default function HistoryLineBody({ product }: { product: ProductReport })
             <HStack space="xs" style={[styles.verdict, { marginTop: space.xs }]}>
               <Icon testID="verdict-dot" name="record-circle" size={24} color={verdictColor} />
               {verdict ? (
-                <Text bold size="xs" color={verdictColor}>
+                <Text bold size="xs" color={verdictColor} style={styles.verdictText}>
                   {verdict.text}
                 </Text>
               ) : null}
             </HStack>
+            {certification ? (
+              <HStack space="xs" style={styles.verdict}>
+                <Icon name="record-circle" size={24} color={certificationColor} />
+                <Text bold size="xs" color={certificationColor} style={styles.verdictText}>
+                  {certification.text}
+                </Text>
+              </HStack>
+            ) : null}
           </VStack>
         </HStack>
         <Icon name="chevron-right" size={24} color={colors.border} />
@@ -62,13 +73,17 @@ export default function HistoryLineBody({ product }: { product: ProductReport })
 /** Whether the row shows any text that can name it. */
 export function historyLineShowsText(product: ProductReport): boolean {
   const { brands, name } = identityOf(product);
-  return Boolean(brands || name || verdictOf(product));
+  return Boolean(brands || name || verdictOf(product) || certificationOf(product));
 }
 
 /** The row's name for screen readers. */
 export function historyLineLabel(product: ProductReport): string {
   const { brands, name } = identityOf(product);
-  return [brands, name, verdictOf(product)?.text].filter(Boolean).join(', ') || 'Produit';
+  return (
+    [brands, name, verdictOf(product)?.text, certificationOf(product)?.text]
+      .filter(Boolean)
+      .join(', ') || 'Produit'
+  );
 }
 
 const styles = StyleSheet.create({
@@ -77,5 +92,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   name: { width: '80%' },
   verdict: { alignItems: 'center' },
+  // Wraps beside its dot rather than running off the row (a word too long for it breaks).
+  verdictText: { flexShrink: 1, minWidth: 0 },
   divider: { opacity: 0.5 },
 });
