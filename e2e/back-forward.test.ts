@@ -144,7 +144,8 @@ describe('browser history around a scan', () => {
     await page.goBack();
     await onHistory(page);
     await page.goBack();
-    await page.waitForURL('about:blank');
+    // The page before the app: the one that stored the finished introduction.
+    await onPageBefore(page, BLANK_PATH);
     assert.equal(calls.length, 1);
     await app.finish();
   });

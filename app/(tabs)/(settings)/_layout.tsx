@@ -9,7 +9,7 @@ export default function LayoutNav() {
     <MainLandmark>
       <Stack>
         <Stack.Screen
-          name="index"
+          name="settings"
           options={{
             title: 'Paramètres',
             headerLargeTitle: true,
