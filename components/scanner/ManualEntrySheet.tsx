@@ -6,7 +6,7 @@ import BasicButton from '@/components/BasicButton';
 import { HStack, Pressable, Text, useScales, VStack } from '@/components/ui';
 
 import { announce } from './announce';
-import { digitsOf, isValidProductCode } from './productCode';
+import { codeFault, codeFaultText, digitsOf, type CodeFault } from './productCode';
 
 const TITLE = 'Saisir un code';
 const FIELD_LABEL = 'Code-barres';
@@ -27,17 +27,20 @@ export default function ManualEntrySheet({ visible, onClose, onSubmit }: Props) 
   const { colors } = useTheme();
   const { space, radii, fontSizes } = useScales();
   const [value, setValue] = useState('');
-  const [invalid, setInvalid] = useState(false);
+  const [fault, setFault] = useState<CodeFault | null>(null);
+  const invalid = fault !== null;
+  const why = fault ? codeFaultText(fault, value.length) : '';
 
   const close = () => {
     setValue('');
-    setInvalid(false);
+    setFault(null);
     onClose();
   };
   const submit = () => {
-    if (!isValidProductCode(value)) {
-      setInvalid(true);
-      announce(INVALID);
+    const found = codeFault(value);
+    if (found) {
+      setFault(found);
+      announce(`${INVALID}. ${codeFaultText(found, value.length)}`);
       return;
     }
     close();
@@ -89,14 +92,13 @@ export default function ManualEntrySheet({ visible, onClose, onSubmit }: Props) 
             value={value}
             onChangeText={(text) => {
               setValue(digitsOf(text));
-              setInvalid(false);
+              setFault(null);
             }}
             onSubmitEditing={submit}
             keyboardType="number-pad"
             inputMode="numeric"
             autoComplete="off"
             autoCorrect={false}
-            maxLength={13}
             autoFocus
             placeholder="8, 12 ou 13 chiffres"
             placeholderTextColor={colors.border}
@@ -116,9 +118,14 @@ export default function ManualEntrySheet({ visible, onClose, onSubmit }: Props) 
           {/* Always in place, so that the error is read out as it appears. */}
           <View role="alert" style={styles.error}>
             {invalid ? (
-              <Text nativeID="manual-code-error" size="sm" bold color={colors.text}>
-                {INVALID}
-              </Text>
+              <View nativeID="manual-code-error">
+                <Text size="sm" bold color={colors.text}>
+                  {INVALID}
+                </Text>
+                <Text size="sm" color={colors.text}>
+                  {why}
+                </Text>
+              </View>
             ) : null}
           </View>
           <HStack space="md" style={styles.actions}>

@@ -417,18 +417,27 @@ describe('ScannerScreen', () => {
       expect(app.getPathname()).toBe('/product');
     });
 
-    it.each(['5449000000997', '1234567', '544900000099'])(
-      'refuses %p with "Code invalide" and sends nothing',
-      async (code) => {
-        await openScanner();
-        await typeCode(code);
-        expect(await screen.findByText('Code invalide')).toBeTruthy();
-        expect(announceSpy).toHaveBeenCalledWith('Code invalide');
-        // The camera takes no code while the sheet is open.
-        show({ type: 'ean-13', data: EAN });
-        expect(requests).toEqual([]);
-      },
-    );
+    it.each([
+      [
+        '5449000000997',
+        'Le dernier chiffre (la clé de contrôle) ne correspond pas : vérifie le code.',
+      ],
+      ['1234567', 'Trop court : 7 chiffres, il en faut 8, 12 ou 13.'],
+      [
+        '544900000099',
+        'Le dernier chiffre (la clé de contrôle) ne correspond pas : vérifie le code.',
+      ],
+      ['54490000009961', 'Trop long : 14 chiffres, il en faut 8, 12 ou 13.'],
+    ])('refuses %p with "Code invalide", says why, and sends nothing', async (code, why) => {
+      await openScanner();
+      await typeCode(code);
+      expect(await screen.findByText('Code invalide')).toBeTruthy();
+      expect(screen.getByText(why)).toBeTruthy();
+      expect(announceSpy).toHaveBeenCalledWith(`Code invalide. ${why}`);
+      // The camera takes no code while the sheet is open.
+      show({ type: 'ean-13', data: EAN });
+      expect(requests).toEqual([]);
+    });
 
     it('gets the failure message of a scanned code', async () => {
       reply = () => ({ status: 404 });

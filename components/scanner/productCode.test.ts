@@ -1,4 +1,4 @@
-import { digitsOf, isValidProductCode } from './productCode';
+import { codeFault, codeFaultText, digitsOf, isValidProductCode } from './productCode';
 
 describe('typed product codes', () => {
   it.each([
@@ -29,8 +29,26 @@ describe('typed product codes', () => {
     ['3 017620 422003', '3017620422003'],
     ['30-17-62', '301762'],
     ['abc', ''],
-    ['30176204220031234', '3017620422003'],
+    ['3 791202 400015', '3791202400015'], // pasted with its spaces
+    [' 3 791202 400015\n', '3791202400015'],
+    ['301762042200312345678901', '30176204220031234567'],
   ])('the field keeps the digits of %p: %p', (typed, kept) => {
     expect(digitsOf(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['', 'short', 'Aucun chiffre saisi : il en faut 8, 12 ou 13.'],
+    ['1234567', 'short', 'Trop court : 7 chiffres, il en faut 8, 12 ou 13.'],
+    ['123456789', 'length', '9 chiffres : il en faut 8, 12 ou 13.'],
+    ['12345678901234', 'long', 'Trop long : 14 chiffres, il en faut 8, 12 ou 13.'],
+    [
+      '3017620422004',
+      'checkDigit',
+      'Le dernier chiffre (la clé de contrôle) ne correspond pas : vérifie le code.',
+    ],
+    ['3017620422003', null, null],
+  ])('%p: fault %p, told as %p', (code, fault, text) => {
+    expect(codeFault(code)).toBe(fault);
+    if (fault) expect(codeFaultText(fault, code.length)).toBe(text);
   });
 });

@@ -1,16 +1,49 @@
 import { gs1CheckDigit } from '@/contract/gs1';
 
 /** Lengths a shopper can type: EAN-8, UPC-A and EAN-13. */
-const PRODUCT_CODE = /^(\d{8}|\d{12}|\d{13})$/;
+const LENGTHS = [8, 12, 13];
+
+/** Enough for any code and a little more, so that a code too long is said to be so. */
+const FIELD_DIGITS = 20;
+
+export type CodeFault = 'short' | 'length' | 'long' | 'checkDigit';
+
+/** What is wrong with a typed code, or null for one worth sending. */
+export function codeFault(text: string): CodeFault | null {
+  if (!/^\d*$/.test(text)) return 'length';
+  if (text.length < 8) return 'short';
+  if (text.length > 13) return 'long';
+  if (!LENGTHS.includes(text.length)) return 'length';
+  return gs1CheckDigit(text.slice(0, -1)) === Number(text[text.length - 1]) ? null : 'checkDigit';
+}
 
 /** A typed code worth sending: EAN-8, UPC-A or EAN-13 with a correct check digit. */
 export function isValidProductCode(text: string): boolean {
-  return (
-    PRODUCT_CODE.test(text) && gs1CheckDigit(text.slice(0, -1)) === Number(text[text.length - 1])
-  );
+  return codeFault(text) === null;
 }
 
-/** What the field keeps of a typed or pasted text: its digits, at most thirteen. */
+const count = (digits: number) => (digits === 1 ? '1 chiffre' : `${digits} chiffres`);
+
+/** Why "Code invalide", in the shopper's words. */
+export function codeFaultText(fault: CodeFault, digits: number): string {
+  switch (fault) {
+    case 'short':
+      return digits === 0
+        ? 'Aucun chiffre saisi : il en faut 8, 12 ou 13.'
+        : `Trop court : ${count(digits)}, il en faut 8, 12 ou 13.`;
+    case 'long':
+      return `Trop long : ${count(digits)}, il en faut 8, 12 ou 13.`;
+    case 'length':
+      return `${count(digits)} : il en faut 8, 12 ou 13.`;
+    case 'checkDigit':
+      return 'Le dernier chiffre (la clé de contrôle) ne correspond pas : vérifie le code.';
+  }
+}
+
+/**
+ * What the field keeps of a typed or pasted text: its digits only, spaces and dashes dropped
+ * before any limit, so that "3 791202 400015" is whole.
+ */
 export function digitsOf(text: string): string {
-  return text.replace(/\D+/g, '').slice(0, 13);
+  return text.replace(/\D+/g, '').slice(0, FIELD_DIGITS);
 }
