@@ -1,4 +1,10 @@
-import { codeFault, codeFaultText, digitsOf, isValidProductCode } from './productCode';
+import {
+  codeFault,
+  codeFaultText,
+  digitsOf,
+  isValidProductCode,
+  type CodeFault,
+} from './productCode';
 
 describe('typed product codes', () => {
   it.each([
@@ -36,7 +42,7 @@ describe('typed product codes', () => {
     expect(digitsOf(typed)).toBe(kept);
   });
 
-  it.each([
+  it.each<[string, CodeFault | null, string | null]>([
     ['', 'short', 'Aucun chiffre saisi : il en faut 8, 12 ou 13.'],
     ['1234567', 'short', 'Trop court : 7 chiffres, il en faut 8, 12 ou 13.'],
     ['123456789', 'length', '9 chiffres : il en faut 8, 12 ou 13.'],
