@@ -120,7 +120,9 @@ async function service(
   const ports: number[] = [];
   for (let i = 0; i < count; i++) {
     const port = await freePort();
-    await startChild(['src/main.ts'], port, { ...env, TAVREL_PORT: String(port) }, cwd);
+    // The limiter runs but never refuses: the load comes from one address.
+    const env1 = { TAVREL_RATE_LIMIT: '1000000000', ...env, TAVREL_PORT: String(port) };
+    await startChild(['src/main.ts'], port, env1, cwd);
     ports.push(port);
   }
   return ports;

@@ -1,12 +1,21 @@
 import { join } from 'node:path';
 import type { Logger } from 'pino';
+import proxyAddr from '@fastify/proxy-addr';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Rules } from './classify/classifier.ts';
-import { DATA_DIR, DEFAULT_TIMEOUTS, type Timeouts, type UpstreamConfig } from './config.ts';
+import {
+  DATA_DIR,
+  DEFAULT_LIMITS,
+  DEFAULT_TIMEOUTS,
+  type Limits,
+  type Timeouts,
+  type UpstreamConfig,
+} from './config.ts';
 import type { ProductRepository } from './repository.ts';
 import { commonHeaders, cors, originCheck } from './plugins/cors.ts';
 import { clientErrorHandler, errorForm, fault, frameworkErrors } from './plugins/errors.ts';
 import { images } from './plugins/images.ts';
+import { limits } from './plugins/limits.ts';
 import { requestLog } from './plugins/request-log.ts';
 import { reportLookup } from './report-lookup.ts';
 import { xrayRoute } from './routes/xray.ts';
@@ -37,11 +46,16 @@ export interface AppOptions {
   upstream?: UpstreamConfig;
   /** How often the counts of missing codes are written (ms). */
   missFlushMs?: number;
+  limits?: Partial<Limits>;
+  /** Peers whose X-Forwarded-For names the client (addresses, CIDR ranges); none by default. */
+  trustedProxies?: readonly string[];
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const t = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
   const ours = originCheck(opts.corsOrigins);
+  const proxies = opts.trustedProxies ?? [];
+  const trusted = proxies.length > 0 ? proxyAddr.compile([...proxies]) : undefined;
   const app = Fastify({
     // The request log is ours (plugins/request-log.ts): Fastify's own makes a
     // child logger per request and runs at every level.
@@ -64,6 +78,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       // Node checks request time-outs on this interval (30 s by default).
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(t.requestMs / 4))),
     },
+    // The client's address (rate limit, log) comes from X-Forwarded-For only
+    // when the peer is one of our proxies: anyone else could write that header.
+    trustProxy: trusted ?? false,
     clientErrorHandler,
     frameworkErrors: frameworkErrors(commonHeaders(ours)),
   });
@@ -74,6 +91,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // form comes first: a route keeps the error handler it was declared under.
   await app.register(errorForm, { bodyLimit: BODY_LIMIT, logger: opts.logger });
   await app.register(cors, { ours });
+  await app.register(limits, {
+    limits: { ...DEFAULT_LIMITS, ...opts.limits },
+    trusted: (a) => trusted?.(a, 0) ?? false,
+  });
 
   let closing = false;
   app.addHook('preClose', (done) => {

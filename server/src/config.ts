@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import proxyAddr from '@fastify/proxy-addr';
 import { LOG_LEVELS, type LogLevel } from './log.ts';
 
 export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -19,6 +20,25 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   requestMs: 10_000,
   connectionMs: 15_000,
   keepAliveMs: 5_000,
+};
+
+export interface Limits {
+  /** Requests one client address may make per window; 0 = no limit. */
+  ratePerWindow: number;
+  windowMs: number;
+  /** Open connections this process keeps at once; 0 = no cap. */
+  maxConnections: number;
+  /** Open connections from one address at once (trusted proxies excepted); 0 = no cap. */
+  maxConnectionsPerAddress: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  // Ten a second, all minute long: far above a shopper scanning one product
+  // a second, or several phones behind one carrier address.
+  ratePerWindow: 600,
+  windowMs: 60_000,
+  maxConnections: 4096,
+  maxConnectionsPerAddress: 128,
 };
 
 export interface Config {
@@ -43,6 +63,9 @@ export interface Config {
   workerRestartsPerMinute: number;
   logLevel: LogLevel;
   timeouts: Timeouts;
+  limits: Limits;
+  /** Peers whose X-Forwarded-For names the client: addresses, CIDR ranges or `loopback`… */
+  trustedProxies: string[];
   /** Open Food Facts' origin for codes the database does not hold; unset = no look-up. */
   upstream?: UpstreamConfig;
 }
@@ -101,6 +124,21 @@ function wholeNumber(
     throw new Error(`${name} must be a whole number ${range}, got "${raw}"`);
   }
   return n;
+}
+
+function trustedProxies(raw: string | undefined): string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  try {
+    if (list.length > 0) proxyAddr.compile(list);
+  } catch (err) {
+    throw new Error(
+      `TAVREL_TRUSTED_PROXIES must list IP addresses or CIDR ranges (or loopback, linklocal, uniquelocal): ${(err as Error).message}`,
+    );
+  }
+  return list;
 }
 
 function databaseUrl(raw: string | undefined): string | undefined {
@@ -173,6 +211,34 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         1,
       ),
     },
+    limits: {
+      ratePerWindow: wholeNumber(
+        'TAVREL_RATE_LIMIT',
+        env.TAVREL_RATE_LIMIT,
+        DEFAULT_LIMITS.ratePerWindow,
+        0,
+      ),
+      windowMs: wholeNumber(
+        'TAVREL_RATE_WINDOW_MS',
+        env.TAVREL_RATE_WINDOW_MS,
+        DEFAULT_LIMITS.windowMs,
+        1000,
+        86_400_000,
+      ),
+      maxConnections: wholeNumber(
+        'TAVREL_MAX_CONNECTIONS',
+        env.TAVREL_MAX_CONNECTIONS,
+        DEFAULT_LIMITS.maxConnections,
+        0,
+      ),
+      maxConnectionsPerAddress: wholeNumber(
+        'TAVREL_MAX_CONNECTIONS_PER_ADDRESS',
+        env.TAVREL_MAX_CONNECTIONS_PER_ADDRESS,
+        DEFAULT_LIMITS.maxConnectionsPerAddress,
+        0,
+      ),
+    },
+    trustedProxies: trustedProxies(env.TAVREL_TRUSTED_PROXIES),
     pgPoolSize: wholeNumber('TAVREL_PG_POOL', env.TAVREL_PG_POOL, 10, 1, 1000),
     pgPollMs: wholeNumber('TAVREL_PG_POLL_MS', env.TAVREL_PG_POLL_MS, 1000, 0, 3_600_000),
     publicOrigin: (env.TAVREL_PUBLIC_ORIGIN || `http://localhost:${p}`).replace(/\/+$/, ''),

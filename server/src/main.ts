@@ -89,6 +89,8 @@ async function serve(config: Config, log: Logger) {
     logger: log,
     timeouts: config.timeouts,
     upstream: config.upstream,
+    limits: config.limits,
+    trustedProxies: config.trustedProxies,
   });
   try {
     await app.listen({ host: config.host, port: config.port });

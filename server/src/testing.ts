@@ -28,12 +28,12 @@ export function request(
   origin: string,
   method: string,
   path: string,
-  opts: { headers?: Record<string, string>; body?: string | Buffer } = {},
+  opts: { headers?: Record<string, string>; body?: string | Buffer; localAddress?: string } = {},
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       new URL(path, origin),
-      { method, headers: opts.headers, agent: false },
+      { method, headers: opts.headers, agent: false, localAddress: opts.localAddress },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -64,7 +64,7 @@ export const postJson = (origin: string, body: unknown, headers: Record<string, 
 /** The real service on a random loopback port over a fresh SQLite file holding the sample data. */
 export async function startService(
   corsOrigins = ['http://localhost:8081'],
-  opts: Pick<AppOptions, 'timeouts' | 'logger'> = {},
+  opts: Pick<AppOptions, 'timeouts' | 'logger' | 'limits' | 'trustedProxies'> = {},
 ) {
   const tmp = tempDir();
   const dbPath = join(tmp.dir, 'products.sqlite');

@@ -43,6 +43,8 @@ export const cors = fp<{ ours: (origin: string | undefined) => boolean }>(
       methods: 'GET, POST',
       allowedHeaders: 'Content-Type',
       maxAge: 600,
+      // The app reads how long to wait after a 429.
+      exposedHeaders: 'Retry-After',
       // A preflight without its request-method header is answered like one.
       strictPreflight: false,
     });

@@ -76,6 +76,8 @@ export function failure(
   opts: ErrorFormOptions,
 ): { status: number; body: ApiError } {
   const status = err.statusCode ?? 500;
+  // The rate limit's refusal: Retry-After is already set.
+  if (status === 429) return { status, body: fault('rate_limited', err.message) };
   if (status >= 400 && status < 500) return { status: 400, body: clientFault(err, opts.bodyLimit) };
   opts.logger?.error({ reqId, err }, 'request failed');
   return { status: 500, body: fault('internal', 'internal error') };
