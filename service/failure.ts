@@ -1,11 +1,13 @@
 import { HttpError, NetworkError } from './client';
 
 /** What the user is told about a failed request. */
-export type FailureKind = 'notFound' | 'offline' | 'unavailable';
+export type FailureKind = 'notFound' | 'offline' | 'unavailable' | 'tooMany';
 
 export function failureKind(error: unknown): FailureKind {
   if (error instanceof NetworkError) return 'offline';
   if (error instanceof HttpError && error.status === 404) return 'notFound';
+  // The service's rate limit for this address (429).
+  if (error instanceof HttpError && error.status === 429) return 'tooMany';
   // 5xx, another status, an answer that is not JSON or not a report.
   return 'unavailable';
 }

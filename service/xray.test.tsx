@@ -139,6 +139,7 @@ describe('kinds of failure', () => {
   it.each<[string, Reply, string]>([
     ['404', { status: 404, body: '{"error":"not_found"}' }, 'notFound'],
     ['400', { status: 400, body: '{"error":"bad_request"}' }, 'unavailable'],
+    ['429', { status: 429, body: '{"error":"rate_limited"}' }, 'tooMany'],
     ['500', { status: 500, body: 'oops' }, 'unavailable'],
     ['503', { status: 503, body: '' }, 'unavailable'],
     ['200 with a body that is not JSON', { status: 200, body: '<html>' }, 'unavailable'],

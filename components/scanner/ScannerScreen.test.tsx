@@ -248,6 +248,11 @@ describe('ScannerScreen', () => {
       ],
       ['a server error (503)', () => void (reply = () => ({ status: 503 })), [UNAVAILABLE]],
       [
+        'too many requests from this address (429)',
+        () => void (reply = () => ({ status: 429, body: { error: 'rate_limited' } })),
+        ['Trop de demandes en peu de temps. Patiente un moment et réessaie.'],
+      ],
+      [
         'an answer that is not a report',
         () => void (reply = () => ({ status: 200, body: { hello: 'world' } })),
         [UNAVAILABLE],

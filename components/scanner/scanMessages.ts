@@ -10,6 +10,8 @@ export function failureLines(kind: FailureKind, code: string): string[] {
       return ['Pas de connexion. Vérifie ton réseau et réessaie.'];
     case 'unavailable':
       return ['Le service est indisponible. Réessaie plus tard.'];
+    case 'tooMany':
+      return ['Trop de demandes en peu de temps. Patiente un moment et réessaie.'];
   }
 }
 
