@@ -22,7 +22,15 @@ const nodeGlobals = Object.fromEntries(
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'server/dist/*', 'e2e/.out/*', 'bench/.out/*', '.expo/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'server/dist/*',
+      'e2e/.out/*',
+      'bench/.out/*',
+      '.expo/*',
+      'coverage/*',
+      '.cache/*',
+    ],
   },
   {
     // Scripts and test set-up run in Node, not in the app.

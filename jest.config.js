@@ -4,6 +4,9 @@ module.exports = {
   // A cold cache (a fresh clone in CI) spends seconds compiling the router before the first test of a file.
   testTimeout: 30000,
   maxWorkers: '50%',
+  // Inside the clone (ignored by git) rather than the system's temporary folder: a CI that keeps
+  // .cache/ between runs starts warm, and a clean clone never reads another checkout's entries.
+  cacheDirectory: '<rootDir>/.cache/jest',
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/server/',

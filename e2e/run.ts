@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { ensureWebBuild, ROOT } from './lib/build';
@@ -12,6 +13,16 @@ import { PortTaken, startService, type Service } from './lib/service';
 import { startStaticServer } from './lib/static-server';
 
 const log = (message: string) => console.log(`[e2e] ${message}`);
+
+/**
+ * Test files run side by side: each has its own browser and camera file, and a fresh
+ * browser context per page. E2E_JOBS sets how many (4 unless set; 1 runs them in turn).
+ */
+function jobs(): number {
+  const set = Number(process.env.E2E_JOBS);
+  if (Number.isInteger(set) && set >= 1) return set;
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
+}
 
 async function main(): Promise<number> {
   const started = Date.now();
@@ -67,10 +78,11 @@ async function main(): Promise<number> {
           .filter((name) => name.endsWith('.test.ts'))
           .sort()
           .map((name) => join(__dirname, name));
+    log(`${tests.length} test files, ${Math.min(jobs(), tests.length)} at a time`);
     const code = await new Promise<number>((done) => {
       const child = spawn(
         process.execPath,
-        ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests],
+        ['--import', 'tsx', '--test', `--test-concurrency=${jobs()}`, ...tests],
         {
           cwd: ROOT,
           stdio: 'inherit',

@@ -27,6 +27,26 @@ after(async () => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * The page's clock, installed before the app loads: it runs at the real pace, and the test
+ * moves it on instead of waiting. Cool-downs, the message's time and the request time-out
+ * all count on it.
+ */
+const ownClock = (app: AppPage) => app.page.clock.install();
+
+/**
+ * The code stays in view for `ms` of page time: the clock moves on half a second at a time,
+ * with a real moment at each step for the camera to see the code again (a camera that
+ * misses frames for up to two seconds has not lost the code). `check` runs at each step.
+ */
+async function heldInView(page: Page, ms: number, check: () => Promise<void> = async () => {}) {
+  for (let held = 0; held < ms; held += 500) {
+    await page.clock.fastForward(500);
+    await sleep(150);
+    await check();
+  }
+}
+
 /** Requests the app sends to the analysis service, with their times. */
 function firstCallAt(calls: { at: number }[]): number {
   const [call] = calls;
@@ -75,18 +95,19 @@ describe('scanner failures', () => {
   it('an unknown code held in view: "Produit introuvable" with the code, once, then gone; one request in 10 s', async () => {
     camera.show(drawBars(ean13Modules(UNKNOWN)));
     const app = await camera.newPage();
+    await ownClock(app);
     const calls = serviceCalls(app);
     await openScanner(app);
     const { page } = app;
     await expectMessage(page, ['Produit introuvable', UNKNOWN]);
-    const first = firstCallAt(calls);
+    firstCallAt(calls);
     await app.screenshot('scanner-not-found');
     // Gone after about 10 s (time to reach its link), although the code stays in view.
-    await message(page)
-      .getByText('Produit introuvable')
-      .waitFor({ state: 'detached', timeout: 14_000 });
-    assert.ok(Date.now() - first >= 9500, 'the message went too soon');
-    await sleep(first + 10_000 - Date.now());
+    const shown = message(page).getByText('Produit introuvable');
+    await heldInView(page, 9500);
+    assert.equal(await shown.count(), 1, 'the message went too soon');
+    await heldInView(page, 1000);
+    await shown.waitFor({ state: 'detached', timeout: 2000 });
     console.log(`# requests for an unknown code held in view for 10 s: ${calls.length}`);
     assert.ok(calls.length <= 3, `${calls.length} requests in 10 s`);
     assert.equal(new URL(page.url()).pathname, '/scanner');
@@ -128,11 +149,12 @@ describe('scanner failures', () => {
   it('the service stopped: the connection message, and no storm', async () => {
     const closed = await closedOrigin();
     const app = await camera.newPage();
+    await ownClock(app);
     const calls = serviceCalls(app);
     await divertService(app.page, closed);
     await openScanner(app);
     await expectMessage(app.page, [OFFLINE]);
-    await sleep(5000);
+    await heldInView(app.page, 5000);
     assert.equal(calls.length, 1, `${calls.length} requests while the code stayed in view`);
     await app.finish();
   });
@@ -141,14 +163,19 @@ describe('scanner failures', () => {
     const hanging = await listenLoopback(() => undefined);
     try {
       const app = await camera.newPage();
+      await ownClock(app);
       const calls = serviceCalls(app);
       const { page } = app;
       await divertService(page, hanging.origin);
       await openScanner(app);
       await until(() => calls.length > 0, 'the request to the service', 20_000);
-      await message(page).getByText(OFFLINE, { exact: true }).waitFor({ timeout: 20_000 });
-      const waited = Date.now() - firstCallAt(calls);
-      assert.ok(waited >= 14_000 && waited < 18_000, `the request was given up after ${waited} ms`);
+      // Given up at 15 s of page time, not before.
+      const offline = message(page).getByText(OFFLINE, { exact: true });
+      await page.clock.fastForward(14_000);
+      await sleep(300);
+      assert.equal(await offline.count(), 0, 'the request was given up before 15 s');
+      await page.clock.fastForward(1_500);
+      await offline.waitFor({ timeout: 5000 });
 
       // Usable again: a typed code goes through, to the real service this time.
       await page.unroute(`${apiOrigin()}/api/**`);
@@ -177,21 +204,19 @@ describe('a code that is not an EAN-13', () => {
     await alert(app.page).getByText(NOT_TAKEN, { exact: true }).waitFor();
   }
 
-  /** The alert stays away for `ms` although the code is still in view. */
-  async function staysAway(page: Page, ms: number) {
-    const deadline = Date.now() + ms;
-    while (Date.now() < deadline) {
+  /** The alert stays away for `ms` of page time although the code is still in view. */
+  const staysAway = (page: Page, ms: number) =>
+    heldInView(page, ms, async () =>
       assert.equal(
         await alert(page).count(),
         0,
         'the alert came back while the code stayed in view',
-      );
-      await sleep(100);
-    }
-  }
+      ),
+    );
 
   it('"Retour" and Escape close the alert, and it stays closed while the code is in view', async () => {
     const app = await camera.newPage();
+    await ownClock(app);
     const calls = serviceCalls(app);
     await showAlert(app);
     await alert(app.page).getByRole('button', { name: 'Retour' }).click();
@@ -199,6 +224,7 @@ describe('a code that is not an EAN-13', () => {
     await app.finish();
 
     const again = await camera.newPage();
+    await ownClock(again);
     await showAlert(again);
     await again.page.keyboard.press('Escape');
     await staysAway(again.page, 4000);
@@ -269,6 +295,7 @@ describe('a code typed by hand', () => {
   it('from the camera view: an unknown typed code gets the same message as a scanned one; Escape closes the sheet', async () => {
     camera.show(drawBars(code39Modules('TAVREL')));
     const app = await camera.newPage();
+    await ownClock(app);
     const { page } = app;
     await openScanner(app);
     // The Code 39 in view: answer its alert first.
@@ -281,7 +308,7 @@ describe('a code typed by hand', () => {
     await sheet.waitFor({ state: 'detached' });
     sheet = await openSheet(app);
     // Typed slowly: the Code 39 stays in view all the while, and stays answered.
-    await sleep(4000);
+    await heldInView(page, 4000);
     await sheet.getByLabel('Code-barres').fill(UNKNOWN);
     await sheet.getByRole('button', { name: 'Valider' }).click();
     await sheet.waitFor({ state: 'detached' });
