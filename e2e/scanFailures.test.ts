@@ -34,18 +34,24 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 const ownClock = (app: AppPage) => app.page.clock.install();
 
+const pageNow = (page: Page) => page.evaluate(() => Date.now());
+
 /**
- * The code stays in view for `ms` of page time: the clock moves on half a second at a time,
- * with a real moment at each step for the camera to see the code again (a camera that
- * misses frames for up to two seconds has not lost the code). `check` runs at each step.
+ * The code stays in view until the page's clock reads `end`: the clock moves on half a second
+ * at a time, with a real moment at each step for the camera to see the code again (a camera
+ * that misses frames for up to two seconds has not lost the code). `check` runs at each step.
  */
-async function heldInView(page: Page, ms: number, check: () => Promise<void> = async () => {}) {
-  for (let held = 0; held < ms; held += 500) {
-    await page.clock.fastForward(500);
+async function inViewUntil(page: Page, end: number, check: () => Promise<void> = async () => {}) {
+  for (let now = await pageNow(page); now < end; now = await pageNow(page)) {
+    await page.clock.fastForward(Math.min(500, end - now));
     await sleep(150);
     await check();
   }
 }
+
+/** The code stays in view for `ms` more of the page's time. */
+const heldInView = async (page: Page, ms: number, check?: () => Promise<void>) =>
+  inViewUntil(page, (await pageNow(page)) + ms, check);
 
 /** Requests the app sends to the analysis service, with their times. */
 function firstCallAt(calls: { at: number }[]): number {
@@ -99,14 +105,16 @@ describe('scanner failures', () => {
     const calls = serviceCalls(app);
     await openScanner(app);
     const { page } = app;
+    const shown = message(page).getByText('Produit introuvable', { exact: true });
+    await shown.waitFor();
+    const shownBy = await pageNow(page);
     await expectMessage(page, ['Produit introuvable', UNKNOWN]);
     firstCallAt(calls);
     await app.screenshot('scanner-not-found');
     // Gone after about 10 s (time to reach its link), although the code stays in view.
-    const shown = message(page).getByText('Produit introuvable');
-    await heldInView(page, 9500);
+    await inViewUntil(page, shownBy + 9000);
     assert.equal(await shown.count(), 1, 'the message went too soon');
-    await heldInView(page, 1000);
+    await inViewUntil(page, shownBy + 10_500);
     await shown.waitFor({ state: 'detached', timeout: 2000 });
     console.log(`# requests for an unknown code held in view for 10 s: ${calls.length}`);
     assert.ok(calls.length <= 3, `${calls.length} requests in 10 s`);
