@@ -244,6 +244,7 @@ describe('plant origins and known real label wordings', () => {
     { what: 'root beer flavour is not beer', p: { ingredients_text: 'Sugar, root beer concentrate' }, labels: ['notSuspect', 'notHalal'] },
     { what: 'rennet of microbial origin is not suspect', p: { ingredients_text_fr: 'Lait, sel, présure (non animale)' }, labels: ['notSuspect', 'notHalal'] },
     { what: 'animal rennet is', p: { ingredients_text_fr: 'Lait, sel, présure animale' }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['présure animale'] } },
+    { what: 'animal rennet is, even beside a microbial alternative (and misspelt)', p: { ingredients_text_fr: 'Lait, sel, présule animale ou coagulant microbien' }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['présule animale ou coagulant microbien'] } },
     { what: 'enzymes in a cheese are a rennet of unstated origin', p: { ingredients_text: 'Pasta, cheddar cheese (milk, salt, enzymes)' }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['enzymes'] } },
     { what: 'enzymes in a product of the cheese category too', p: { ingredients_text: 'Milk, salt, cultures, enzymes', categories_tags: ['en:dairies', 'en:cheeses'] }, labels: ['suspect', 'notHalal'] },
     { what: 'microbial enzymes in a cheese are not', p: { ingredients_text: 'Parmesan cheese (milk, salt, microbial enzymes)' }, labels: ['notSuspect', 'notHalal'] },

@@ -1,16 +1,22 @@
 import { evaluateForm, formatResult, loadRealData } from './real-data.ts';
 
-const TARGET = 0.98;
+const TARGET = 0.99;
+const FALSE_ALARMS = 0.01;
 const data = loadRealData();
 let ok = true;
 for (const form of ['dump', 'csv'] as const) {
   const r = evaluateForm(data, form);
   console.log(formatResult(r, form === 'csv' ? data.derivedCsv.size : 0) + '\n');
-  if (r.headlineAgree < TARGET * r.total || r.dangerous.length > 0) ok = false;
+  if (
+    r.headlineAgree < TARGET * r.total ||
+    r.dangerous.length > 0 ||
+    r.falseAlarms.length > FALSE_ALARMS * r.harmless
+  )
+    ok = false;
 }
 console.log(
   ok
-    ? `target met: >= ${TARGET * 100} % headline agreement and no dangerous miss in both forms`
+    ? `target met: >= ${TARGET * 100} % headline agreement, no dangerous miss and at most ${FALSE_ALARMS * 100} % false alarms in both forms`
     : 'target missed',
 );
 process.exitCode = ok ? 0 : 1;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { classify } from '../classify/classifier.ts';
+import { classify, type Verdict } from '../classify/classifier.ts';
 import { check, evaluateForm, formatResult, loadRealData } from './real-data.ts';
 
 const data = loadRealData();
@@ -17,11 +17,12 @@ describe('real Open Food Facts records', () => {
   });
 
   for (const form of ['dump', 'csv'] as const) {
-    it(`${form} form: at least 98 % headline agreement and no suspect product shown as harmless`, () => {
+    it(`${form} form: at least 99 % headline agreement, no suspect product shown as harmless, at most 1 % false alarms`, () => {
       const r = evaluateForm(data, form);
       const report = formatResult(r);
-      assert.ok(r.headlineAgree >= 0.98 * r.total, report);
+      assert.ok(r.headlineAgree >= 0.99 * r.total, report);
       assert.deepEqual(r.dangerous, [], report);
+      assert.ok(r.falseAlarms.length <= 0.01 * r.harmless, report);
     });
   }
 
@@ -40,6 +41,36 @@ describe('real Open Food Facts records', () => {
     }
     // One known case: Open Food Facts marks the glycerol of 3596710365920 vegan in its parsed list only.
     assert.deepEqual(differ, ['3596710365920: dump notSuspect, csv suspectAdditives']);
+  });
+
+  describe('records that showed a fault, with what their lists must and must not hold', () => {
+    // prettier-ignore
+    const cases: { code: string; what: string; list: keyof Verdict; has?: string[]; lacks: string[] }[] = [
+      { code: '8431876180701', what: 'lactic esters of mono- and diglycerides are E472b, not E471', list: 'additivesDoubtList', has: ['E472b'], lacks: ['E471'] },
+      { code: '3245414671133', what: 'a sentence describing the burger is not an ingredient', list: 'suspectList', has: ['viande de boeuf 19%'], lacks: ['Ce cheeseburger'] },
+      { code: '3256226404109', what: 'the share of sauce is not an ingredient', list: 'meatList', has: ['chorizo 4,6%'], lacks: ['dans le produit'] },
+      { code: '3245390028754', what: 'an origin statement is not an ingredient', list: 'safeList', has: ['sel'], lacks: ['Tous ces ingrédients'] },
+      { code: '3270190020165', what: 'an animal rennet stays a doubt beside a microbial alternative', list: 'suspectList', has: ['présule animale'], lacks: [] },
+    ];
+    for (const c of cases) {
+      it(`${c.code}: ${c.what}`, () => {
+        for (const form of ['dump', 'csv'] as const) {
+          const p = data.forms[form].get(c.code);
+          assert.ok(p !== undefined, `${form} ${c.code}`);
+          const got = classify(p)[c.list] as string[];
+          for (const x of c.has ?? [])
+            assert.ok(
+              got.some((g) => g.startsWith(x)),
+              `${form} ${c.list} lacks ${x}: ${got.join(' | ')}`,
+            );
+          for (const x of c.lacks)
+            assert.ok(
+              !got.some((g) => g.includes(x)),
+              `${form} ${c.list} holds ${x}: ${got.join(' | ')}`,
+            );
+        }
+      });
+    }
   });
 
   it('reports a disagreement with what was wrong', () => {

@@ -50,8 +50,16 @@ const CSV_LIST_COLUMNS = [
 /** The export row of a dump record, with the columns a CSV header of ours names. */
 export function dumpToCsvRow(header: readonly string[], raw: Record<string, unknown>): string {
   const nutriments = (raw.nutriments ?? {}) as Record<string, unknown>;
+  const lc = typeof raw.lc === 'string' ? raw.lc : undefined;
   const cell = (col: string): string => {
     let v: unknown = raw[col];
+    // The export's text and name columns are the main language's when the record has no plain one.
+    if (
+      v === undefined &&
+      lc !== undefined &&
+      (col === 'ingredients_text' || col === 'product_name')
+    )
+      v = raw[`${col}_${lc}`];
     if ((CSV_LIST_COLUMNS as readonly string[]).includes(col) && Array.isArray(v)) v = v.join(',');
     if (col.endsWith('_100g')) v = nutriments[col];
     if (col === 'image_url') v = raw.image_front_url ?? raw.image_url;
@@ -126,7 +134,13 @@ export interface FormResult {
   disagreements: Disagreement[];
   /** Suspect for pork, gelatine, alcohol, carmine, shellac or meat, yet shown as notSuspect or suspectAdditives. */
   dangerous: Disagreement[];
+  /** Products expected notSuspect. */
+  harmless: number;
+  /** Of those, the ones shown worse: suspect, suspectAdditives or alcoholDrink. */
+  falseAlarms: Disagreement[];
 }
+
+const WORSE: ReadonlySet<LabelKey> = new Set(['suspect', 'suspectAdditives', 'alcoholDrink']);
 
 const DANGEROUS = new Set(['pork', 'gelatine', 'alcohol', 'carmine', 'shellac', 'meat']);
 
@@ -164,6 +178,8 @@ export function evaluateForm(data: RealData, form: Form): FormResult {
     confusion: new Map(),
     disagreements: [],
     dangerous: [],
+    harmless: 0,
+    falseAlarms: [],
   };
   for (const [code, want] of Object.entries(data.expected)) {
     const p = data.forms[form].get(code);
@@ -176,6 +192,7 @@ export function evaluateForm(data: RealData, form: Form): FormResult {
     row.set(g, (row.get(g) ?? 0) + 1);
     res.confusion.set(w, row);
     if (w === g) res.headlineAgree++;
+    if (w === 'notSuspect') res.harmless++;
     const problems = check(want, v);
     if (problems.length === 0) {
       res.fullAgree++;
@@ -195,6 +212,7 @@ export function evaluateForm(data: RealData, form: Form): FormResult {
       (g === 'notSuspect' || g === 'suspectAdditives')
     )
       res.dangerous.push(d);
+    if (w === 'notSuspect' && WORSE.has(g)) res.falseAlarms.push(d);
   }
   return res;
 }
@@ -218,6 +236,10 @@ export function formatResult(r: FormResult, derived = 0): string {
   );
   lines.push(
     `  dangerous misses (pork, gelatine, alcohol, carmine, shellac or meat shown as not suspect): ${r.dangerous.length}`,
+  );
+  const rate = (100 * r.falseAlarms.length) / Math.max(r.harmless, 1);
+  lines.push(
+    `  false alarms (a notSuspect product shown worse): ${r.falseAlarms.length}/${r.harmless} (${rate.toFixed(1)} %)${r.falseAlarms.map((d) => ' ' + d.code).join('')}`,
   );
   const w = 18;
   lines.push('  ' + 'expected \\ got'.padEnd(w) + HEADLINES.map((h) => h.padStart(w)).join(''));
