@@ -71,6 +71,8 @@ launch('analysis service', process.execPath, ['--import', 'tsx', 'src/main.ts'],
     TAVREL_PORT: port,
     TAVREL_HOST: host,
     TAVREL_SEED: process.env.TAVREL_SEED || join(serverDir, 'data', 'sample-products.jsonl'),
+    // No balancer to tell on a developer's machine: Ctrl-C stops at once.
+    TAVREL_DRAIN_MS: process.env.TAVREL_DRAIN_MS || '0',
     // Relative TAVREL_DB paths mean the caller's directory, as with npm scripts.
     INIT_CWD: process.env.INIT_CWD || process.cwd(),
   },
@@ -80,7 +82,7 @@ async function waitForService() {
   const deadline = Date.now() + 60_000;
   while (!stopping && Date.now() < deadline) {
     try {
-      const res = await fetch(`http://${probeHost}:${port}/healthz`);
+      const res = await fetch(`http://${probeHost}:${port}/readyz`);
       if (res.ok) return true;
     } catch {
       // not listening yet

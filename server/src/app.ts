@@ -14,6 +14,7 @@ import {
 import type { ProductRepository } from './repository.ts';
 import { commonHeaders, cors, originCheck } from './plugins/cors.ts';
 import { clientErrorHandler, errorForm, fault, frameworkErrors } from './plugins/errors.ts';
+import { health } from './plugins/health.ts';
 import { images } from './plugins/images.ts';
 import { limits } from './plugins/limits.ts';
 import { requestLog } from './plugins/request-log.ts';
@@ -49,6 +50,8 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** Peers whose X-Forwarded-For names the client (addresses, CIDR ranges); none by default. */
   trustedProxies?: readonly string[];
+  /** True once the node has been told to stop: /readyz then answers 503. */
+  draining?: () => boolean;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -131,10 +134,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   if (opts.logger !== undefined) await app.register(requestLog, { logger: opts.logger });
 
-  app.get('/healthz', async () => {
-    await opts.repo.ping();
-    return { status: 'ok' };
-  });
+  await app.register(health, { repo: opts.repo, draining: opts.draining ?? (() => false) });
 
   const misses = new MissLog(opts.repo, opts.missFlushMs, opts.logger);
   app.addHook('onClose', () => misses.close());

@@ -68,6 +68,10 @@ export interface Config {
   trustedProxies: string[];
   /** Open Food Facts' origin for codes the database does not hold; unset = no look-up. */
   upstream?: UpstreamConfig;
+  /** Longest a database query (or the wait for a connection) may take before the request gets 503. */
+  dbTimeoutMs: number;
+  /** After SIGTERM/SIGINT, /readyz answers 503 for this long while the node still serves. */
+  drainMs: number;
 }
 
 export interface UpstreamConfig {
@@ -77,6 +81,9 @@ export interface UpstreamConfig {
   /** Named in the User-Agent, as Open Food Facts asks of API users. */
   contact: string;
 }
+
+export const DEFAULT_DB_TIMEOUT_MS = 2000;
+export const DEFAULT_DRAIN_MS = 3000;
 
 /**
  * Relative paths are taken from the directory the user ran npm in
@@ -239,6 +246,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ),
     },
     trustedProxies: trustedProxies(env.TAVREL_TRUSTED_PROXIES),
+    dbTimeoutMs: wholeNumber(
+      'TAVREL_DB_TIMEOUT_MS',
+      env.TAVREL_DB_TIMEOUT_MS,
+      DEFAULT_DB_TIMEOUT_MS,
+      50,
+      600_000,
+    ),
+    drainMs: wholeNumber('TAVREL_DRAIN_MS', env.TAVREL_DRAIN_MS, DEFAULT_DRAIN_MS, 0, 600_000),
     pgPoolSize: wholeNumber('TAVREL_PG_POOL', env.TAVREL_PG_POOL, 10, 1, 1000),
     pgPollMs: wholeNumber('TAVREL_PG_POLL_MS', env.TAVREL_PG_POLL_MS, 1000, 0, 3_600_000),
     publicOrigin: (env.TAVREL_PUBLIC_ORIGIN || `http://localhost:${p}`).replace(/\/+$/, ''),

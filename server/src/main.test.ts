@@ -7,7 +7,8 @@ import { describe, it } from 'node:test';
 import { SERVER_DIR } from './config.ts';
 import { SEED_KEY } from './seed.ts';
 import { SqliteProductRepository } from './sqlite-repository.ts';
-import { freePort, postJson, SAMPLE, tempDir } from './testing.ts';
+import { freePort, postJson, request, SAMPLE, tempDir } from './testing.ts';
+import { keepAliveLoad } from './load-testing.ts';
 
 const MAIN = ['--import', 'tsx', 'src/main.ts'];
 
@@ -34,7 +35,8 @@ function runToEnd(env: Record<string, string>, shellPrefix?: string) {
 function launch(env: Record<string, string>, extraArgs: string[] = []) {
   const child = spawn(process.execPath, [...extraArgs, ...MAIN], {
     cwd: SERVER_DIR,
-    env: { ...process.env, ...env },
+    // No drain time unless a test asks for one: the others stop at once.
+    env: { ...process.env, TAVREL_DRAIN_MS: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -235,4 +237,44 @@ describe('workers', () => {
       tmp.cleanup();
     }
   });
+});
+
+describe('stopping under load', () => {
+  for (const workers of ['1', '2']) {
+    it(`SIGTERM: /readyz says so while requests go on, then every request sent is answered (${workers} worker(s))`, async (t) => {
+      const tmp = tempDir();
+      t.after(tmp.cleanup);
+      const port = String(await freePort());
+      const origin = `http://127.0.0.1:${port}`;
+      const s = launch({
+        TAVREL_DB: join(tmp.dir, 'db.sqlite'),
+        TAVREL_PORT: port,
+        TAVREL_SEED: SAMPLE,
+        TAVREL_WORKERS: workers,
+        TAVREL_DRAIN_MS: '700',
+      });
+      t.after(() => s.child.kill('SIGKILL'));
+      await s.waitFor(/analysis service on/, Number(workers));
+      assert.equal((await request(origin, 'GET', '/readyz')).status, 200);
+
+      const load = keepAliveLoad(origin, { connections: 32 });
+      await new Promise((r) => setTimeout(r, 300));
+      s.child.kill('SIGTERM');
+      await new Promise((r) => setTimeout(r, 300));
+      // Draining: not ready, still serving.
+      const ready = await request(origin, 'GET', '/readyz');
+      assert.equal(ready.status, 503);
+      assert.equal(ready.json.error, 'draining');
+      const during = load.answered();
+      await new Promise((r) => setTimeout(r, 200));
+      assert.ok(load.answered() > during, 'requests are still answered while draining');
+
+      assert.deepEqual(await s.exited, [0, null], s.output());
+      const r = await load.stop();
+      assert.ok(r.ok > 100, `only ${r.ok} answered`);
+      // Refused new connections are what a stopped node gives; a request sent must never be lost.
+      assert.deepEqual(r.failures, [], s.output());
+      assert.ok(r.closedByServer > 0, 'the last answers said Connection: close');
+    });
+  }
 });

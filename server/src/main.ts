@@ -7,6 +7,7 @@ import { ImportError } from './import/importer.ts';
 import { createLogger } from './log.ts';
 import { seedIfNeeded } from './seed.ts';
 import { describeDatabase, openRepository } from './open-repository.ts';
+import { Drain } from './drain.ts';
 import type { ProductRepository } from './repository.ts';
 import { StorageError } from './sqlite-repository.ts';
 
@@ -35,11 +36,18 @@ function failStartup(err: unknown): Promise<never> {
   process.exit(1);
 }
 
+/**
+ * Runs `stop` on SIGTERM or SIGINT, then exits; a second signal is passed on
+ * (it cuts the drain short). A worker leaves SIGINT to the supervisor, which
+ * the terminal signals too: each worker hears of the stop once, by SIGTERM.
+ */
 function onStop(stop: () => Promise<void>) {
   let closing = false;
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  const signals = cluster.isWorker ? (['SIGTERM'] as const) : (['SIGINT', 'SIGTERM'] as const);
+  if (cluster.isWorker) process.on('SIGINT', () => {});
+  for (const signal of signals) {
     process.on(signal, () => {
-      if (closing) return;
+      if (closing) return void stop();
       closing = true;
       void stop().finally(() => process.exit(0));
     });
@@ -49,7 +57,7 @@ function onStop(stop: () => Promise<void>) {
 
 async function open(config: Config): Promise<ProductRepository> {
   try {
-    return await openRepository(config);
+    return await openRepository(config, config.dbTimeoutMs);
   } catch (err) {
     if (err instanceof StorageError) throw err;
     throw new StartupError(
@@ -80,8 +88,10 @@ async function serve(config: Config, log: Logger) {
   });
   const repo = await open(config);
   if (!cluster.isWorker) await seed(config, repo, log);
+  const drain = new Drain();
   const app = await buildApp({
     repo,
+    draining: drain.draining,
     corsOrigins: config.corsOrigins,
     publicOrigin: config.publicOrigin,
     cacheSize: config.cacheSize,
@@ -92,6 +102,7 @@ async function serve(config: Config, log: Logger) {
     limits: config.limits,
     trustedProxies: config.trustedProxies,
   });
+  drain.attach(app.server);
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (err) {
@@ -109,7 +120,16 @@ async function serve(config: Config, log: Logger) {
   const port = typeof addr === 'object' && addr !== null ? addr.port : config.port;
   const db = describeDatabase(config);
   log.info({ port, db }, `analysis service on http://${config.host}:${port} (db ${db})`);
-  onStop(() => app.close().then(() => repo.close()));
+  // Past this, what is still running is cut: a request's own limits plus a database query's.
+  const limitMs = config.timeouts.requestMs + config.dbTimeoutMs + 1000;
+  onStop(() => {
+    if (!drain.draining()) log.info({ drainMs: config.drainMs }, 'stopping: draining');
+    return drain.stop(app.server, { drainMs: config.drainMs, limitMs }, async () => {
+      await app.close();
+      await repo.close();
+      log.info('stopped');
+    });
+  });
 }
 
 const WINDOW_MS = 60_000;
@@ -133,15 +153,26 @@ async function supervise(config: Config, log: Logger) {
   let backoff = 0;
   let failed = false;
 
+  // Set once every first worker has listened: from then on a worker that
+  // fails is replaced like one that crashed, and never stops the others.
+  let started = false;
+
   const fork = () => startedAt.set(cluster.fork(), Date.now());
+  let allExited: Promise<unknown> | undefined;
   const stopping = onStop(async () => {
-    const workers = Object.values(cluster.workers ?? {});
-    await Promise.all(
-      workers.map((w) => new Promise((done) => (w?.once('exit', done), w?.kill('SIGTERM')))),
+    const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined);
+    // Each worker drains on its own; a second signal is passed on to cut the drains short.
+    allExited ??= Promise.all(
+      workers.map((w) => (w.isDead() ? undefined : new Promise((done) => w.once('exit', done)))),
     );
+    for (const w of workers) if (!w.isDead()) w.process.kill('SIGTERM');
+    await allExited;
   });
 
-  cluster.on('listening', (w) => listening.add(w));
+  cluster.on('listening', (w) => {
+    listening.add(w);
+    if (listening.size >= config.workers) started = true;
+  });
   cluster.on('message', (_w, msg: StartupFailed) => {
     if (msg?.type !== 'startup-failed' || failed) return;
     failed = true;
@@ -152,7 +183,7 @@ async function supervise(config: Config, log: Logger) {
     const ranMs = Date.now() - (startedAt.get(w) ?? Date.now());
     startedAt.delete(w);
     if (stopping()) return;
-    if (!wasListening) {
+    if (!wasListening && !started) {
       // It never served: the next one would fail the same way. Stop everything.
       if (!failed)
         process.stderr.write(

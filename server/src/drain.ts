@@ -1,0 +1,97 @@
+import type http from 'node:http';
+import net from 'node:net';
+
+/** After the node stops accepting, a keep-alive socket gets this long to bring a request it may already have sent. */
+const IDLE_GRACE_MS = 1000;
+const CHECK_MS = 100;
+
+export interface DrainOptions {
+  /** How long /readyz answers 503 while the node still serves, so that balancers stop sending to it. */
+  drainMs: number;
+  /** Requests still unfinished this long after the node stopped accepting are cut. */
+  limitMs: number;
+}
+
+const sleep = (ms: number, signal?: { cut?: () => void }) =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    if (signal) signal.cut = () => (clearTimeout(timer), resolve());
+  });
+
+/**
+ * How a node leaves without losing a request: first it says it is leaving
+ * (/readyz answers 503) while it goes on serving, then it stops accepting
+ * connections, answers every request it has received (each with
+ * `Connection: close`, so that no client sends another on that socket),
+ * closes the keep-alive sockets that bring nothing more, and only then
+ * closes the app. Node's own `server.close()` closes idle keep-alive sockets
+ * at once, also those whose next request is already on its way.
+ */
+export class Drain {
+  private phase: 'serving' | 'draining' | 'stopping' = 'serving';
+  private stopped: Promise<void> | undefined;
+  private readonly wait: { cut?: () => void } = {};
+  private readonly sockets = new Set<net.Socket>();
+
+  /** Keeps track of the server's sockets, to end the answers under way when it stops. */
+  attach(server: http.Server): this {
+    server.on('connection', (socket: net.Socket) => {
+      this.sockets.add(socket);
+      socket.once('close', () => this.sockets.delete(socket));
+    });
+    return this;
+  }
+
+  /** True from the first signal on: what /readyz reports. */
+  readonly draining = (): boolean => this.phase !== 'serving';
+
+  /**
+   * Runs the stop once (later calls get the same promise), then `close`
+   * (the app's and the database's). A second call while the drain time
+   * runs cuts it short.
+   */
+  stop(server: http.Server, opts: DrainOptions, close: () => Promise<void>): Promise<void> {
+    if (this.stopped !== undefined) {
+      this.wait.cut?.();
+      return this.stopped;
+    }
+    this.phase = 'draining';
+    this.stopped = (async () => {
+      if (opts.drainMs > 0) await sleep(opts.drainMs, this.wait);
+      this.phase = 'stopping';
+      // Answers under way end their connections too (Node keeps the response on its socket).
+      for (const socket of this.sockets) {
+        const res = (socket as { _httpMessage?: http.ServerResponse | null })._httpMessage;
+        if (res && !res.headersSent) res.shouldKeepAlive = false;
+      }
+      await finishRequests(server, opts.limitMs);
+      await close();
+    })();
+    return this.stopped;
+  }
+}
+
+async function finishRequests(server: http.Server, limitMs: number): Promise<void> {
+  // Every answer from now on ends its connection.
+  server.prependListener('request', (_req, res: http.ServerResponse) => {
+    res.shouldKeepAlive = false;
+  });
+  const closed = new Promise<void>((resolve) => {
+    if (!server.listening) return resolve();
+    // The net server's own close: stops accepting, and calls back once every
+    // connection has ended, without closing the idle ones.
+    net.Server.prototype.close.call(server, () => resolve());
+  });
+  const limit = Date.now() + limitMs;
+  await Promise.race([closed, sleep(IDLE_GRACE_MS)]);
+  // What is left: sockets that sent nothing in the grace time, and requests
+  // still being answered (their sockets close after the answer).
+  let done = false;
+  void closed.then(() => (done = true));
+  while (!done && Date.now() < limit) {
+    server.closeIdleConnections();
+    await Promise.race([closed, sleep(CHECK_MS)]);
+  }
+  if (!done) server.closeAllConnections();
+  await closed;
+}
