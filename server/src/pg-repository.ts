@@ -1,6 +1,11 @@
 import pg from 'pg';
 import { boundStored, type Product } from './product.ts';
-import type { AppliedDelta, MissCount, ProductRepository } from './repository.ts';
+import {
+  DatabaseUnavailable,
+  type AppliedDelta,
+  type MissCount,
+  type ProductRepository,
+} from './repository.ts';
 
 /** Channel on which every write announces the new data version. */
 export const CHANGE_CHANNEL = 'tavrel_products';
@@ -77,16 +82,49 @@ export interface PgOptions {
   pollMs?: number;
   /** LISTEN for changes (off behind a pooler in transaction mode, which cannot carry it). */
   listen?: boolean;
-  /** A server that does not answer a connection in this time is an error, not a hung request (ms). */
+  /** A server that does not answer a connection in this time is an error, not a hung request (ms); default the query time-out, else 5 s. */
   connectTimeoutMs?: number;
+  /**
+   * Longest a statement may run (server side) and a query may wait for its
+   * answer or for a free connection (client side), in ms; 0 = no limit, for
+   * the import and sync commands, whose batches may take longer.
+   */
+  queryTimeoutMs?: number;
 }
 
-// TCP keep-alive finds a dead server under a long-lived LISTEN session.
-const connection = (url: string, connectTimeoutMs: number) => ({
-  connectionString: url,
-  connectionTimeoutMillis: connectTimeoutMs,
-  keepAlive: true,
-});
+/** How often the LISTEN session is pinged: a silent socket is replaced within this plus the time-out. */
+const LISTEN_PING_MS = 1000;
+/** Idle time before TCP keep-alive probes start on a database socket. */
+const KEEPALIVE_IDLE_MS = 5000;
+/** The client gives the server this much longer than its statement_timeout before it gives up on the socket. */
+const CLIENT_MARGIN_MS = 500;
+
+// TCP keep-alive finds a dead server under a long-lived session; the
+// time-outs find one that still takes packets but never answers.
+function connection(url: string, opts: Required<PgOptions>) {
+  const t = opts.queryTimeoutMs;
+  return {
+    connectionString: url,
+    connectionTimeoutMillis: opts.connectTimeoutMs,
+    keepAlive: true,
+    keepAliveInitialDelayMillis: KEEPALIVE_IDLE_MS,
+    ...(t > 0 ? { statement_timeout: t, query_timeout: t + CLIENT_MARGIN_MS } : {}),
+  };
+}
+
+/**
+ * Whether a failed query says the database is away, slow or full rather than
+ * that the query is wrong: no answer in time, a lost or refused connection,
+ * a cancelled statement, a server shutting down or out of connections.
+ */
+export function isUnavailable(err: unknown): boolean {
+  if (!(err instanceof pg.DatabaseError)) return true;
+  const code = err.code ?? '';
+  return /^(08|53|57)/.test(code) || code === '55P03';
+}
+
+const unavailable = (err: unknown) =>
+  isUnavailable(err) ? new DatabaseUnavailable(err) : (err as Error);
 
 /** The URL without its password, for logs. */
 export function redactUrl(url: string): string {
@@ -137,6 +175,7 @@ export class PgProductRepository implements ProductRepository {
   private listener: pg.Client | undefined;
   private pollTimer: NodeJS.Timeout | undefined;
   private retryTimer: NodeJS.Timeout | undefined;
+  private pingTimer: NodeJS.Timeout | undefined;
   private closed = false;
 
   private constructor(
@@ -146,14 +185,16 @@ export class PgProductRepository implements ProductRepository {
   ) {}
 
   static async open(url: string, options: PgOptions = {}): Promise<PgProductRepository> {
+    const queryTimeoutMs = options.queryTimeoutMs ?? 0;
     const opts = {
       poolSize: options.poolSize ?? 10,
       pollMs: options.pollMs ?? 1000,
       listen: options.listen ?? true,
-      connectTimeoutMs: options.connectTimeoutMs ?? 5000,
+      connectTimeoutMs: options.connectTimeoutMs ?? (queryTimeoutMs || 5000),
+      queryTimeoutMs,
     };
     const pool = new pg.Pool({
-      ...connection(url, opts.connectTimeoutMs),
+      ...connection(url, opts),
       max: opts.poolSize,
       application_name: 'tavrel',
     });
@@ -179,6 +220,8 @@ export class PgProductRepository implements ProductRepository {
     const c = await this.pool.connect();
     try {
       await c.query('BEGIN');
+      // A schema step on a large table, or the wait for another node's, may take longer than a request.
+      await c.query('SET LOCAL statement_timeout = 0');
       await c.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
       await c.query('CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)');
       const row = (await c.query<{ version: number }>('SELECT version FROM schema_version'))
@@ -225,12 +268,14 @@ export class PgProductRepository implements ProductRepository {
 
   private async startListening(): Promise<void> {
     const client = new pg.Client({
-      ...connection(this.url, this.opts.connectTimeoutMs),
+      ...connection(this.url, this.opts),
       application_name: 'tavrel-listen',
     });
     const lost = () => {
       if (this.listener !== client) return;
       this.listener = undefined;
+      clearInterval(this.pingTimer);
+      // Ends it at once when a query is still waiting on a silent socket.
       client.end().catch(() => {});
       this.scheduleListen();
     };
@@ -246,6 +291,24 @@ export class PgProductRepository implements ProductRepository {
       return;
     }
     this.listener = client;
+    // A socket whose server vanished without a word looks open for ever: a
+    // ping that gets no answer in time replaces the session.
+    let pinging = false;
+    this.pingTimer = setInterval(() => {
+      if (pinging) return;
+      pinging = true;
+      client
+        // The client honours a per-query time-out that its types do not declare.
+        .query({
+          text: 'SELECT 1',
+          query_timeout: (this.opts.queryTimeoutMs || 5000) + CLIENT_MARGIN_MS,
+        } as pg.QueryConfig)
+        .then(
+          () => (pinging = false),
+          () => lost(),
+        );
+    }, LISTEN_PING_MS);
+    this.pingTimer.unref();
   }
 
   private scheduleListen() {
@@ -275,12 +338,16 @@ export class PgProductRepository implements ProductRepository {
   }
 
   async get(code: string): Promise<Product | undefined> {
-    const r = await this.pool.query<{ doc: Product }>({
-      name: 'tavrel_get',
-      text: 'SELECT doc FROM products WHERE code = $1',
-      values: [code],
-    });
-    return r.rows[0]?.doc;
+    try {
+      const r = await this.pool.query<{ doc: Product }>({
+        name: 'tavrel_get',
+        text: 'SELECT doc FROM products WHERE code = $1',
+        values: [code],
+      });
+      return r.rows[0]?.doc;
+    } catch (err) {
+      throw unavailable(err);
+    }
   }
 
   async upsertMany(products: readonly Product[]): Promise<number> {
@@ -452,7 +519,11 @@ export class PgProductRepository implements ProductRepository {
   }
 
   async ping(): Promise<void> {
-    await this.pool.query('SELECT 1');
+    try {
+      await this.pool.query('SELECT 1');
+    } catch (err) {
+      throw unavailable(err);
+    }
   }
 
   async close(): Promise<void> {
@@ -460,6 +531,7 @@ export class PgProductRepository implements ProductRepository {
     this.closed = true;
     clearInterval(this.pollTimer);
     clearTimeout(this.retryTimer);
+    clearInterval(this.pingTimer);
     const l = this.listener;
     this.listener = undefined;
     await l?.end().catch(() => {});

@@ -20,11 +20,25 @@ export interface MissCount {
 }
 
 /**
+ * The database is unreachable, too slow or refusing connections: the request
+ * may succeed on a retry, and is answered 503 rather than 500.
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(cause: unknown) {
+    super(`database unavailable: ${(cause as Error)?.message ?? String(cause)}`, { cause });
+    this.name = 'DatabaseUnavailable';
+  }
+}
+
+/**
  * Storage seen by the HTTP layer and the importer. Async so that a network
  * database can stand behind it later; the SQLite one answers synchronously.
  */
 export interface ProductRepository {
-  /** The product stored under this canonical barcode, if any. */
+  /**
+   * The product stored under this canonical barcode, if any. Rejects with
+   * DatabaseUnavailable, within the database time-out, when it cannot be read.
+   */
   get(code: string): Promise<Product | undefined>;
   /** Inserts or replaces, all in one transaction; returns how many were written. */
   upsertMany(products: readonly Product[]): Promise<number>;
@@ -57,7 +71,7 @@ export interface ProductRepository {
   claimUpstreamCall(limit: number, windowMs: number, now: number): Promise<number>;
   /** No upstream call by anyone before `until` (ms since the epoch): the upstream asked for it. */
   pauseUpstream(until: number): Promise<void>;
-  /** Cheap liveness check for /healthz. */
+  /** A round trip to the database, for /readyz; rejects with DatabaseUnavailable. */
   ping(): Promise<void>;
   close(): Promise<void>;
 }

@@ -2,7 +2,12 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { boundStored, type Product } from './product.ts';
-import type { AppliedDelta, MissCount, ProductRepository } from './repository.ts';
+import {
+  DatabaseUnavailable,
+  type AppliedDelta,
+  type MissCount,
+  type ProductRepository,
+} from './repository.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS products (
@@ -114,6 +119,14 @@ function openFault(path: string, err: unknown): StorageError {
   return new StorageError(msg, { cause: err });
 }
 
+/** Another process holds the file past the busy time-out: worth a retry, not a server fault. */
+function locked(err: unknown): Error {
+  const code = String((err as { code?: unknown }).code ?? '');
+  return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')
+    ? new DatabaseUnavailable(err)
+    : (err as Error);
+}
+
 /**
  * Products as JSON documents keyed by barcode: one primary-key lookup per
  * request, and the stored form is the export's own, so nothing needs a
@@ -136,9 +149,13 @@ export class SqliteProductRepository implements ProductRepository {
     (limit: number, windowMs: number, now: number) => number
   >;
 
-  /** Throws a StorageError, and leaves no half-made file behind, when the database cannot be opened or created. */
-  constructor(path: string) {
-    this.db = SqliteProductRepository.open(path);
+  /**
+   * Throws a StorageError, and leaves no half-made file behind, when the database cannot be opened or created.
+   * `busyTimeoutMs`: how long a statement waits for another process's lock (a read blocks the
+   * whole process meanwhile, so the service keeps it short); 5 s when not given.
+   */
+  constructor(path: string, opts: { busyTimeoutMs?: number } = {}) {
+    this.db = SqliteProductRepository.open(path, opts.busyTimeoutMs ?? 5000);
     this.getStmt = this.db.prepare('SELECT doc FROM products WHERE code = ?');
     this.upsertStmt = this.db.prepare(
       'INSERT INTO products (code, doc) VALUES (?, ?) ON CONFLICT (code) DO UPDATE SET doc = excluded.doc',
@@ -199,7 +216,7 @@ export class SqliteProductRepository implements ProductRepository {
     });
   }
 
-  private static open(path: string): Database.Database {
+  private static open(path: string, busyTimeoutMs: number): Database.Database {
     const memory = path === ':memory:';
     const isNew = memory || !existsSync(path);
     let db: Database.Database | undefined;
@@ -210,7 +227,7 @@ export class SqliteProductRepository implements ProductRepository {
       // WAL lets the service keep answering while an import writes.
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');
-      db.pragma('busy_timeout = 5000');
+      db.pragma(`busy_timeout = ${Math.floor(busyTimeoutMs)}`);
       db.exec(SCHEMA);
       migrate(db, path);
       return db;
@@ -238,7 +255,11 @@ export class SqliteProductRepository implements ProductRepository {
   }
 
   async get(code: string): Promise<Product | undefined> {
-    return this.getSync(code);
+    try {
+      return this.getSync(code);
+    } catch (err) {
+      throw locked(err);
+    }
   }
 
   async upsertMany(products: readonly Product[]): Promise<number> {
@@ -343,7 +364,11 @@ export class SqliteProductRepository implements ProductRepository {
   }
 
   async ping(): Promise<void> {
-    this.anyStmt.get();
+    try {
+      this.anyStmt.get();
+    } catch (err) {
+      throw locked(err);
+    }
   }
 
   async close(): Promise<void> {

@@ -2,6 +2,7 @@ import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { Logger } from 'pino';
 import fp from 'fastify-plugin';
+import { DatabaseUnavailable } from '../repository.ts';
 
 /** Every refusal and failure the service answers has this form. */
 export interface ApiError {
@@ -69,12 +70,21 @@ export interface ErrorFormOptions {
   logger?: Logger;
 }
 
+const UNAVAILABLE = fault(
+  'database_unavailable',
+  'the product database is not answering right now; try again in a moment',
+);
+
 /** A thrown error's answer: a client's fault re-worded, a server's logged and never shown. */
 export function failure(
   err: FastifyError,
   reqId: string,
   opts: ErrorFormOptions,
 ): { status: number; body: ApiError } {
+  if (err instanceof DatabaseUnavailable) {
+    opts.logger?.warn({ reqId, err: err.message }, 'database unavailable');
+    return { status: 503, body: UNAVAILABLE };
+  }
   const status = err.statusCode ?? 500;
   // The rate limit's refusal: Retry-After is already set.
   if (status === 429) return { status, body: fault('rate_limited', err.message) };

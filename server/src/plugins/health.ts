@@ -1,6 +1,6 @@
+import fp from 'fastify-plugin';
 import type { ProductRepository } from '../repository.ts';
 import { fault } from './errors.ts';
-import { rootPlugin } from './root-plugin.ts';
 
 /** A database that does not answer a ping in this time makes the node not ready. */
 const READY_PING_MS = 1000;
@@ -29,19 +29,22 @@ function within<T>(p: Promise<T>, ms: number): Promise<T> {
  * no traffic while it fails); 503 while it drains before stopping and while
  * its database does not answer within a second.
  */
-export const health = rootPlugin<HealthOptions>('health', async (app, opts) => {
-  app.get('/healthz', async () => ({ status: 'ok' }));
+export const health = fp<HealthOptions>(
+  async (app, opts) => {
+    app.get('/healthz', async () => ({ status: 'ok' }));
 
-  app.get('/readyz', async (_req, reply) => {
-    if (opts.draining())
-      return reply.code(503).send(fault('draining', 'this node is stopping; use another'));
-    try {
-      await within(opts.repo.ping(), READY_PING_MS);
-    } catch {
-      return reply
-        .code(503)
-        .send(fault('database_unavailable', 'the product database is not answering'));
-    }
-    return { status: 'ready' };
-  });
-});
+    app.get('/readyz', async (_req, reply) => {
+      if (opts.draining())
+        return reply.code(503).send(fault('draining', 'this node is stopping; use another'));
+      try {
+        await within(opts.repo.ping(), READY_PING_MS);
+      } catch {
+        return reply
+          .code(503)
+          .send(fault('database_unavailable', 'the product database is not answering'));
+      }
+      return { status: 'ready' };
+    });
+  },
+  { name: 'health' },
+);
