@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import net from 'node:net';
+import { after, describe, it } from 'node:test';
+import pg from 'pg';
+import { buildApp } from './app.ts';
+import { importFile } from './import/importer.ts';
+import { PgProductRepository } from './pg-repository.ts';
+import { freshDatabase, PG_SKIP, testPgServer } from './pg-testing.ts';
+import { request, SAMPLE, type Reply } from './testing.ts';
+
+const admin = await testPgServer();
+const CACHED = '3791202400015';
+const UNCACHED = '3791202400558';
+const TIMEOUT_MS = 300;
+
+/**
+ * A TCP hop between the node and PostgreSQL. `freeze()` makes the
+ * connections open at that moment go silent (what a vanished primary looks
+ * like: no reset, no answer) while new ones reach the server; `stop()` refuses
+ * and drops everything; `start()` listens again on the same port.
+ */
+async function dbProxy(target: number) {
+  const conns = new Set<{ client: net.Socket; upstream: net.Socket; frozen: boolean }>();
+  let server: net.Server | undefined;
+  let port = 0;
+  const listen = () =>
+    new Promise<void>((resolve) => {
+      server = net.createServer((client) => {
+        const c = { client, upstream: net.connect(target, '127.0.0.1'), frozen: false };
+        conns.add(c);
+        client.on('data', (d) => c.frozen || c.upstream.write(d));
+        c.upstream.on('data', (d) => c.frozen || client.write(d));
+        const drop = () => (client.destroy(), c.upstream.destroy(), conns.delete(c));
+        client.on('error', drop).on('close', () => c.frozen || drop());
+        c.upstream.on('error', drop).on('close', () => c.frozen || drop());
+      });
+      server.listen(port, '127.0.0.1', () => {
+        port = (server!.address() as AddressInfo).port;
+        resolve();
+      });
+    });
+  await listen();
+  const proxy = {
+    port,
+    freeze: () => conns.forEach((c) => (c.frozen = true)),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        for (const c of conns) (c.client.destroy(), c.upstream.destroy());
+        conns.clear();
+        server!.close(() => resolve());
+      }),
+    start: listen,
+  };
+  after(proxy.stop);
+  return proxy;
+}
+
+/** A node on that database through the proxy, with short time-outs. */
+async function node(url: string) {
+  const repo = await PgProductRepository.open(url, { poolSize: 3, queryTimeoutMs: TIMEOUT_MS });
+  const app = await buildApp({ repo, corsOrigins: [], publicOrigin: 'http://localhost:8787' });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  after(async () => {
+    await app.close();
+    await repo.close();
+  });
+  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  // A hung answer fails the test instead of holding it.
+  const ask = (path: string, body?: unknown) =>
+    Promise.race([
+      body === undefined
+        ? request(origin, 'GET', path)
+        : request(origin, 'POST', path, {
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(body),
+          }),
+      new Promise<Reply>((_, reject) =>
+        setTimeout(() => reject(new Error(`${path}: no answer in 5 s`)), 5000),
+      ),
+    ]);
+  return { ask, xray: (code: string) => ask('/api/xray', { productId: code }) };
+}
+
+async function seeded() {
+  const url = await freshDatabase(admin!);
+  const seeder = await PgProductRepository.open(url, { pollMs: 0, listen: false });
+  await importFile(SAMPLE, seeder);
+  await seeder.close();
+  return url;
+}
+
+async function until(what: string, ms: number, check: () => Promise<boolean>) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) assert.fail(`${what}: not within ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const viaPort = (url: string, port: number) => {
+  const u = new URL(url);
+  u.port = String(port);
+  return u.toString();
+};
+
+describe('a slow, silent or lost database', { skip: admin === undefined ? PG_SKIP : false }, () => {
+  it('a locked table: 503 database_unavailable in time, cached answers and readiness go on', async () => {
+    const url = await seeded();
+    const n = await node(url);
+    assert.equal((await n.xray(CACHED)).status, 200);
+    const locker = new pg.Client({ connectionString: url });
+    await locker.connect();
+    after(() => locker.end());
+    await locker.query('BEGIN');
+    await locker.query('LOCK TABLE products IN ACCESS EXCLUSIVE MODE');
+
+    const r = await n.xray(UNCACHED);
+    assert.equal(r.status, 503, r.text);
+    assert.equal(r.json.error, 'database_unavailable');
+    assert.equal((await n.xray(CACHED)).status, 200);
+    assert.equal((await n.ask('/readyz')).status, 200);
+    await locker.query('ROLLBACK');
+    assert.equal((await n.xray(UNCACHED)).status, 200);
+  });
+
+  it('after a failover that leaves its connections hanging, a node serves fresh data within seconds; an unreachable one answers 503 until it is back', async () => {
+    const url = await seeded();
+    const proxy = await dbProxy(Number(new URL(url).port));
+    const n = await node(viaPort(url, proxy.port));
+    assert.equal((await n.xray(CACHED)).json.identity.name, 'Sablés pur beurre');
+    assert.equal((await n.xray(UNCACHED)).status, 200);
+
+    // Every session the node holds (pool, LISTEN) goes silent; the data changes meanwhile.
+    proxy.freeze();
+    const writer = await PgProductRepository.open(url, { pollMs: 0, listen: false });
+    await writer.upsertMany([{ code: CACHED, product_name: 'Après la bascule' }]);
+    await writer.close();
+    const seen = new Set<number>();
+    await until('the new name after the failover', 4000, async () => {
+      const r = await n.xray(CACHED);
+      seen.add(r.status);
+      return r.json?.identity?.name === 'Après la bascule';
+    });
+    await until('database-bound answers after the failover', 4000, async () => {
+      const r = await n.xray(UNCACHED);
+      seen.add(r.status);
+      return r.status === 200;
+    });
+    assert.deepEqual(
+      [...seen].filter((s) => s !== 200 && s !== 503),
+      [],
+    );
+
+    // Unreachable: refused at once, cached answers still served, not ready; alive all along.
+    await proxy.stop();
+    const r = await n.xray('3791202400572');
+    assert.equal(r.status, 503, r.text);
+    assert.equal(r.json.error, 'database_unavailable');
+    assert.equal((await n.xray(CACHED)).json.identity.name, 'Après la bascule');
+    const ready = await n.ask('/readyz');
+    assert.equal(ready.status, 503);
+    assert.equal(ready.json.error, 'database_unavailable');
+    assert.equal((await n.ask('/healthz')).status, 200);
+
+    await proxy.start();
+    await until('ready again', 3000, async () => (await n.ask('/readyz')).status === 200);
+    assert.equal((await n.xray('3791202400572')).status, 200);
+  });
+});
