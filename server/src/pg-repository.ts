@@ -475,16 +475,18 @@ export class PgProductRepository implements ProductRepository {
   }
 
   async upstreamAbsentAt(code: string): Promise<number | undefined> {
-    const r = await this.pool.query<{ at: string | null }>(
-      'SELECT upstream_absent_at AS at FROM misses WHERE code = $1',
-      [code],
-    );
+    const r = await this.pool
+      .query<{ at: string | null }>('SELECT upstream_absent_at AS at FROM misses WHERE code = $1', [
+        code,
+      ])
+      .catch((err: unknown) => Promise.reject(unavailable(err)));
     const at = r.rows[0]?.at;
     return at === null || at === undefined ? undefined : Number(at);
   }
 
   async claimUpstreamCall(limit: number, windowMs: number, now: number): Promise<number> {
-    const c = await this.pool.connect();
+    const c = await this.pool.connect().catch((err: unknown) => Promise.reject(unavailable(err)));
+    let failed: Error | undefined;
     try {
       await c.query('BEGIN');
       await c.query('SELECT pg_advisory_xact_lock($1)', [UPSTREAM_LOCK]);
@@ -503,10 +505,13 @@ export class PgProductRepository implements ProductRepository {
       await c.query('COMMIT');
       return wait;
     } catch (err) {
-      await c.query('ROLLBACK').catch(() => {});
-      throw err;
+      failed = err as Error;
+      // A connection given up on is closed below, which rolls back; a ROLLBACK would wait as long again.
+      if (!isUnavailable(err)) await c.query('ROLLBACK').catch(() => {});
+      throw unavailable(err);
     } finally {
-      c.release();
+      // A connection that failed (a time-out on a silent socket) is not put back.
+      c.release(failed);
     }
   }
 
