@@ -46,7 +46,10 @@ async function dbProxy(target: number) {
     freeze: () => conns.forEach((c) => (c.frozen = true)),
     stop: () =>
       new Promise<void>((resolve) => {
-        for (const c of conns) (c.client.destroy(), c.upstream.destroy());
+        for (const c of conns) {
+          c.client.destroy();
+          c.upstream.destroy();
+        }
         conns.clear();
         server!.close(() => resolve());
       }),
