@@ -10,6 +10,11 @@ export interface DrainOptions {
   drainMs: number;
   /** Requests still unfinished this long after the node stopped accepting are cut. */
   limitMs: number;
+  /**
+   * Resolves once no process accepts on the port any more (a cluster worker
+   * asks its supervisor, which holds the listening socket for all of them).
+   */
+  listenerClosed?: () => Promise<void>;
 }
 
 const sleep = (ms: number, signal?: { cut?: () => void }) =>
@@ -59,30 +64,38 @@ export class Drain {
     this.stopped = (async () => {
       if (opts.drainMs > 0) await sleep(opts.drainMs, this.wait);
       this.phase = 'stopping';
-      // Answers under way end their connections too (Node keeps the response on its socket).
-      for (const socket of this.sockets) {
-        const res = (socket as { _httpMessage?: http.ServerResponse | null })._httpMessage;
-        if (res && !res.headersSent) res.shouldKeepAlive = false;
-      }
-      await finishRequests(server, opts.limitMs);
+      await finishRequests(server, this.sockets, opts);
       await close();
     })();
     return this.stopped;
   }
 }
 
-async function finishRequests(server: http.Server, limitMs: number): Promise<void> {
-  // Every answer from now on ends its connection.
-  server.prependListener('request', (_req, res: http.ServerResponse) => {
-    res.shouldKeepAlive = false;
-  });
+async function finishRequests(
+  server: http.Server,
+  sockets: ReadonlySet<net.Socket>,
+  opts: DrainOptions,
+): Promise<void> {
+  const limit = Date.now() + opts.limitMs;
   const closed = new Promise<void>((resolve) => {
     if (!server.listening) return resolve();
     // The net server's own close: stops accepting, and calls back once every
     // connection has ended, without closing the idle ones.
     net.Server.prototype.close.call(server, () => resolve());
   });
-  const limit = Date.now() + limitMs;
+  // A client told to close reconnects at once: only once nobody accepts on
+  // the port is it refused (and goes elsewhere) rather than let in and then
+  // reset when the last listener goes.
+  await opts.listenerClosed?.();
+  // Every answer from now on ends its connection.
+  server.prependListener('request', (_req, res: http.ServerResponse) => {
+    res.shouldKeepAlive = false;
+  });
+  // Answers under way end their connections too (Node keeps the response on its socket).
+  for (const socket of sockets) {
+    const res = (socket as { _httpMessage?: http.ServerResponse | null })._httpMessage;
+    if (res && !res.headersSent) res.shouldKeepAlive = false;
+  }
   await Promise.race([closed, sleep(IDLE_GRACE_MS)]);
   // What is left: sockets that sent nothing in the grace time, and requests
   // still being answered (their sockets close after the answer).

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { SERVER_DIR } from './config.ts';
@@ -192,7 +192,43 @@ describe('workers', () => {
       try { unlinkSync(f); } catch { return; }
       throw new Error('worker crash for the test');
     }, 20).unref();
+    // A worker started while this file exists fails before it listens.
+    if (cluster.isWorker && process.env.FAIL_FILE && existsSync(process.env.FAIL_FILE)) process.exit(3);
   `)}`;
+
+  it('a replacement that fails to start is retried, and never stops the workers still serving', async (t) => {
+    const tmp = tempDir();
+    t.after(tmp.cleanup);
+    const port = String(await freePort());
+    const crash = join(tmp.dir, 'crash');
+    const fail = join(tmp.dir, 'fail');
+    const s = launch(
+      {
+        TAVREL_DB: join(tmp.dir, 'db.sqlite'),
+        TAVREL_PORT: port,
+        TAVREL_SEED: SAMPLE,
+        TAVREL_WORKERS: '2',
+        CRASH_FILE: crash,
+        FAIL_FILE: fail,
+      },
+      ['--import', crasher],
+    );
+    t.after(() => s.child.kill('SIGKILL'));
+    await s.waitFor(/analysis service on/, 2);
+    writeFileSync(fail, '');
+    writeFileSync(crash, '');
+    // The crashed one, then at least one replacement that failed.
+    await s.waitFor(/worker died; starting another/, 2);
+    assert.equal(
+      (await postJson(`http://127.0.0.1:${port}`, { productId: '3791202400015' })).status,
+      200,
+    );
+    rmSync(fail);
+    await s.waitFor(/analysis service on/, 3);
+    assert.doesNotMatch(s.output(), /cannot start/);
+    s.child.kill('SIGTERM');
+    assert.deepEqual(await s.exited, [0, null]);
+  });
 
   it('a worker that dies after it served is replaced, logged, and the others keep serving', async (t) => {
     const tmp = tempDir();

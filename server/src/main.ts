@@ -15,6 +15,28 @@ import { StorageError } from './sqlite-repository.ts';
 class StartupError extends Error {}
 
 type StartupFailed = { type: 'startup-failed'; message: string };
+/** Worker → supervisor: this worker no longer accepts; supervisor → workers: none does. */
+type Accepting = { type: 'stopped-accepting' } | { type: 'listener-closed' };
+
+/**
+ * In a worker: resolves once every worker has stopped accepting, so that
+ * the supervisor (which holds the port) has closed it. A supervisor that
+ * does not answer in a second is not waited for.
+ */
+function listenerClosed(): Promise<void> {
+  if (!cluster.isWorker || process.send === undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = (msg?: Accepting) => {
+      if (msg !== undefined && msg?.type !== 'listener-closed') return;
+      clearTimeout(timer);
+      process.off('message', done);
+      resolve();
+    };
+    const timer = setTimeout(done, 1000);
+    process.on('message', done);
+    process.send!({ type: 'stopped-accepting' } satisfies Accepting);
+  });
+}
 
 /**
  * One plain line on stderr and a non-zero exit: no stack trace, the
@@ -124,7 +146,8 @@ async function serve(config: Config, log: Logger) {
   const limitMs = config.timeouts.requestMs + config.dbTimeoutMs + 1000;
   onStop(() => {
     if (!drain.draining()) log.info({ drainMs: config.drainMs }, 'stopping: draining');
-    return drain.stop(app.server, { drainMs: config.drainMs, limitMs }, async () => {
+    const opts = { drainMs: config.drainMs, limitMs, listenerClosed };
+    return drain.stop(app.server, opts, async () => {
       await app.close();
       await repo.close();
       log.info('stopped');
@@ -173,7 +196,21 @@ async function supervise(config: Config, log: Logger) {
     listening.add(w);
     if (listening.size >= config.workers) started = true;
   });
-  cluster.on('message', (_w, msg: StartupFailed) => {
+  // Workers stop accepting one by one; the port closes with the last one,
+  // and only then do they tell their clients to reconnect (elsewhere).
+  const stoppedAccepting = new Set<number>();
+  const maybeClosed = () => {
+    const alive = Object.values(cluster.workers ?? {}).filter(
+      (w): w is Worker => w !== undefined && w.isConnected(),
+    );
+    if (alive.some((w) => !stoppedAccepting.has(w.id))) return;
+    for (const w of alive) w.send({ type: 'listener-closed' } satisfies Accepting, () => {});
+  };
+  cluster.on('message', (w, msg: StartupFailed | Accepting) => {
+    if (msg?.type === 'stopped-accepting') {
+      stoppedAccepting.add(w.id);
+      return maybeClosed();
+    }
     if (msg?.type !== 'startup-failed' || failed) return;
     failed = true;
     process.stderr.write(`[tavrel] cannot start: ${msg.message}\n`);
@@ -182,7 +219,7 @@ async function supervise(config: Config, log: Logger) {
     const wasListening = listening.delete(w);
     const ranMs = Date.now() - (startedAt.get(w) ?? Date.now());
     startedAt.delete(w);
-    if (stopping()) return;
+    if (stopping()) return maybeClosed();
     if (!wasListening && !started) {
       // It never served: the next one would fail the same way. Stop everything.
       if (!failed)
