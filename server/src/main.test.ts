@@ -288,6 +288,8 @@ describe('stopping under load', () => {
         TAVREL_SEED: SAMPLE,
         TAVREL_WORKERS: workers,
         TAVREL_DRAIN_MS: '700',
+        // One loopback client sending as fast as it can: the rate limit would refuse it.
+        TAVREL_RATE_LIMIT: '0',
       });
       t.after(() => s.child.kill('SIGKILL'));
       await s.waitFor(/analysis service on/, Number(workers));
