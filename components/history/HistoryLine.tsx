@@ -11,11 +11,13 @@ import HistoryLineBody, { historyLineLabel } from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
 import { createRowPress } from './rowPress';
 import { Pressable, Text, useScales } from '@/components/ui';
+import { useShopperRules } from '@/stores/useRulesStore';
 
 export type { HistoryLineProps } from './HistoryLine.types';
 
 function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProps) {
   const { colors } = useTheme();
+  const rules = useShopperRules();
   const { space } = useScales();
   const swipeable = useRef<SwipeableMethods>(null);
   const open = useRef(false);
@@ -88,7 +90,7 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
         {/* The gesture handler's own pressable: a swipe cancels the press instead of ending in one. */}
         <GesturePressable
           accessibilityRole="button"
-          accessibilityLabel={historyLineLabel(product)}
+          accessibilityLabel={historyLineLabel(product, rules)}
           accessibilityHint="Ouvre le rapport du produit"
           accessibilityActions={deleteAction}
           onAccessibilityAction={onAccessibilityAction}

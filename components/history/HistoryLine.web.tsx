@@ -14,12 +14,14 @@ import HistoryLineBody, { historyLineLabel, historyLineShowsText } from './Histo
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
 import { createRowSwipe } from './rowSwipe';
 import { Pressable, Text, useScales } from '@/components/ui';
+import { useShopperRules } from '@/stores/useRulesStore';
 
 export type { HistoryLineProps } from './HistoryLine.types';
 
 /** Browsers: the phones' swipe-left row, without the gesture handler and reanimated in the first bundle. */
 function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProps) {
   const { colors } = useTheme();
+  const rules = useShopperRules();
   const { space } = useScales();
   // Mirrors the swipe's state: the hidden action must not take the keyboard focus.
   const [open, setOpen] = useState(false);
@@ -64,7 +66,7 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
             // Browsers name the row by its visible texts, brand, name and verdict, so the name holds
             // exactly what is seen (voice control); only a row with nothing to read needs a label.
             accessibilityLabel={
-              historyLineShowsText(product) ? undefined : historyLineLabel(product)
+              historyLineShowsText(product, rules) ? undefined : historyLineLabel(product, rules)
             }
             accessibilityHint="Ouvre le rapport du produit"
             accessibilityActions={deleteAction}

@@ -8,6 +8,7 @@ import { Divider, HStack, Text, useScales, VStack } from '@/components/ui';
 import { dividerColorFor, labelAppearanceFor } from '@/constants/Colors';
 import { labelTextColorFor } from '@/constants/Labels';
 import { useRaisedContrast } from '@/stores/useContrastStore';
+import { useShopperRules, type ShopperRules } from '@/stores/useRulesStore';
 import { identityOf, type ProductReport } from '@/stores/productReport';
 
 import { certificationOf, verdictOf } from './verdict';
@@ -19,8 +20,9 @@ export default function HistoryLineBody({ product }: { product: ProductReport })
   const scheme = useColorScheme();
   const { space } = useScales();
   const { image, brands, name } = identityOf(product);
-  const verdict = verdictOf(product);
-  const certification = certificationOf(product);
+  const rules = useShopperRules();
+  const verdict = verdictOf(product, rules);
+  const certification = certificationOf(product, rules);
   const raised = useRaisedContrast();
   const appearance = labelAppearanceFor(scheme);
   const verdictColor = verdict ? labelTextColorFor(verdict, appearance, raised) : undefined;
@@ -71,16 +73,16 @@ export default function HistoryLineBody({ product }: { product: ProductReport })
 }
 
 /** Whether the row shows any text that can name it. */
-export function historyLineShowsText(product: ProductReport): boolean {
+export function historyLineShowsText(product: ProductReport, rules?: ShopperRules): boolean {
   const { brands, name } = identityOf(product);
-  return Boolean(brands || name || verdictOf(product) || certificationOf(product));
+  return Boolean(brands || name || verdictOf(product, rules) || certificationOf(product, rules));
 }
 
 /** The row's name for screen readers. */
-export function historyLineLabel(product: ProductReport): string {
+export function historyLineLabel(product: ProductReport, rules?: ShopperRules): string {
   const { brands, name } = identityOf(product);
   return (
-    [brands, name, verdictOf(product)?.text, certificationOf(product)?.text]
+    [brands, name, verdictOf(product, rules)?.text, certificationOf(product, rules)?.text]
       .filter(Boolean)
       .join(', ') || 'Produit'
   );

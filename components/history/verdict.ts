@@ -1,13 +1,18 @@
+import { shownLabels } from '@/components/findings/verdicts';
+import type { ShopperRules } from '@/contract/verdict';
 import { labelFor, type LabelEntry } from '@/constants/Labels';
-import { listOf, type ProductReport } from '@/stores/productReport';
+import type { ProductReport } from '@/stores/productReport';
 
-/** Only the first label key speaks for the row; an unknown one says nothing. */
-export function verdictOf(report: ProductReport): LabelEntry | undefined {
-  return labelFor(listOf(report, 'tavrelLabels')[0]);
+/** Only the first badge speaks for the row, under the shopper's rules; an unknown one says nothing. */
+export function verdictOf(report: ProductReport, rules?: ShopperRules): LabelEntry | undefined {
+  return labelFor(shownLabels(report, rules)[0]);
 }
 
 /** A halal certification further down the labels, which the row shows beside its verdict. */
-export function certificationOf(report: ProductReport): LabelEntry | undefined {
-  const [first, ...rest] = listOf(report, 'tavrelLabels');
+export function certificationOf(
+  report: ProductReport,
+  rules?: ShopperRules,
+): LabelEntry | undefined {
+  const [first, ...rest] = shownLabels(report, rules);
   return first !== 'halal' && rest.includes('halal') ? labelFor('halal') : undefined;
 }

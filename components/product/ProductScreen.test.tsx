@@ -75,6 +75,7 @@ describe('ProductScreen', () => {
       'Nutella',
       'Aucun ingrédient suspect',
       'Aucune certification Halal',
+      'Que veulent dire ces badges ?',
       '56,3\u00a0g de sucre',
       '30,9\u00a0g de gras',
       '0,107\u00a0g de sel',
@@ -174,6 +175,7 @@ describe('ProductScreen', () => {
     expect(screen.getByTestId('nutriments').children).toHaveLength(0);
     expect(texts()).toEqual([
       'Certification Halal',
+      'Que veulent dire ces badges ?',
       'Publicité',
       'INGRÉDIENTS',
       'Eau',

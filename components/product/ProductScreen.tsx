@@ -6,14 +6,18 @@ import ButtonLine from '@/components/ButtonLine';
 import Card from '@/components/Card';
 import Carousel from '@/components/Carousel';
 import Container from '@/components/Container';
+import BadgeMeanings from '@/components/findings/BadgeMeanings';
+import ListedEntry from '@/components/findings/ListedEntry';
+import { shownLabels, shownLists } from '@/components/findings/verdicts';
 import Label from '@/components/Label';
 import Nutriments from '@/components/Nutriments';
-import ProductLine from '@/components/ProductLine';
 import RoundedImage from '@/components/RoundedImage';
 import Title from '@/components/Title';
 import { HStack, ScrollView, useScales, VStack } from '@/components/ui';
-import { identityOf, listOf, nutritionOf } from '@/stores/productReport';
+import { findingsOf, readFindings } from '@/contract/verdict';
+import { identityOf, nutritionOf } from '@/stores/productReport';
 import { reportOf, useProductStore } from '@/stores/useProductStore';
+import { useShopperRules } from '@/stores/useRulesStore';
 
 import { handleContactSupport } from './contactSupport';
 import { ingredientCardsOf } from './ingredientCards';
@@ -30,12 +34,14 @@ export default function ProductScreen() {
   const router = useRouter();
   const { colors } = useTheme();
   const { space } = useScales();
+  const rules = useShopperRules();
   const report = reportOf({ texts }, id);
   if (!report) return <View testID="product-empty" style={styles.fill} />;
 
   const { image, brands, name } = identityOf(report);
   const { sugars, fat, salt } = nutritionOf(report);
   const { productId } = report;
+  const labels = shownLabels(report, rules);
   return (
     <ScrollView testID="product-scroll">
       <Container>
@@ -47,19 +53,28 @@ export default function ProductScreen() {
           </VStack>
         </HStack>
         <Carousel>
-          {listOf(report, 'tavrelLabels').map((key, i) => (
+          {labels.map((key, i) => (
             <Label key={`${i}-${String(key)}`} label={key} />
           ))}
         </Carousel>
+        <BadgeMeanings labels={labels} fromFindings={readFindings(report) !== undefined} />
         <Nutriments sugar={sugars} fat={fat} salt={salt} />
         <Ad unitId="xray" size="large" />
-        {ingredientCardsOf(report, colors).map(({ title, list, entries, color }) => (
-          <Card key={list} title={title}>
-            {entries.map((entry, i) => (
-              <ProductLine key={i} title={entry} color={color} />
-            ))}
-          </Card>
-        ))}
+        {ingredientCardsOf(shownLists(report, rules), colors).map(
+          ({ title, list, entries, color }) => (
+            <Card key={list} title={title}>
+              {entries.map((entry, i) => (
+                <ListedEntry
+                  key={i}
+                  text={entry}
+                  color={color}
+                  findings={findingsOf(report, entry)}
+                  rules={rules}
+                />
+              ))}
+            </Card>
+          ),
+        )}
         <Card title="Options">
           <ButtonLine
             title="Méthode de notation"

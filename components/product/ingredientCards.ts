@@ -2,17 +2,25 @@ import type { Theme } from 'expo-router';
 import type { ColorValue } from 'react-native';
 
 import { additionalColors } from '@/constants/Colors';
-import { listOf, type ProductReport, type ReportList } from '@/stores/productReport';
+import type { DerivedLists } from '@/contract/verdict';
+import type { ReportList } from '@/stores/productReport';
 
 type Palette = Theme['colors'];
 
-/** The five ingredient cards of the product screen, in their fixed order. */
+type CardList = ReportList | 'doubtList';
+
+/**
+ * The ingredient cards of the product screen, in their fixed order: the five
+ * lists of the report, and the doubtful ingredients that only a shopper's
+ * rules make.
+ */
 export const ingredientCardTable: readonly {
   title: string;
-  list: ReportList;
+  list: CardList;
   dot: (colors: Palette) => ColorValue;
 }[] = [
   { title: 'Ingrédients suspects', list: 'suspectList', dot: () => additionalColors.suspect },
+  { title: 'Ingrédients douteux', list: 'doubtList', dot: () => additionalColors.doubt },
   {
     title: 'Additifs suspects',
     list: 'additivesForbiddenList',
@@ -25,7 +33,7 @@ export const ingredientCardTable: readonly {
 
 export type IngredientCard = {
   title: string;
-  list: ReportList;
+  list: CardList;
   entries: string[];
   color: ColorValue;
 };
@@ -36,12 +44,12 @@ const entryText = (entry: unknown) =>
   typeof entry === 'string' ? entry : (JSON.stringify(entry) ?? '');
 
 /** The cards to place: only lists holding at least one entry, entries unchanged and in order. */
-export function ingredientCardsOf(report: ProductReport, colors: Palette): IngredientCard[] {
+export function ingredientCardsOf(lists: DerivedLists, colors: Palette): IngredientCard[] {
   return ingredientCardTable
     .map(({ title, list, dot }) => ({
       title,
       list,
-      entries: listOf(report, list).map(entryText),
+      entries: (lists[list] as unknown[]).map(entryText),
       color: dot(colors),
     }))
     .filter((card) => card.entries.length > 0);

@@ -1,0 +1,57 @@
+import { useTheme } from 'expo-router';
+import { useId, useState } from 'react';
+import { StyleSheet, type ColorValue } from 'react-native';
+
+import Icon from '@/components/Icon';
+import ProductLine from '@/components/ProductLine';
+import { HStack, Pressable, Text, VStack } from '@/components/ui';
+import type { Finding } from '@/contract/report';
+import type { ShopperRules } from '@/contract/verdict';
+
+import FindingExplanation from './FindingExplanation';
+import { plainText } from './plainText';
+
+/** One entry of an ingredient card; one the service explained opens its explanation below it. */
+export default function ListedEntry({
+  text,
+  color,
+  findings,
+  rules,
+}: {
+  text: string;
+  color: ColorValue;
+  findings: Finding[];
+  rules: ShopperRules;
+}) {
+  const { colors } = useTheme();
+  const [open, setOpen] = useState(false);
+  const panelId = useId();
+  const shown = plainText(text);
+  if (findings.length === 0) return <ProductLine title={shown} color={color} />;
+  return (
+    <VStack space="sm">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={shown}
+        accessibilityHint={open ? 'Masque l’explication' : 'Explique pourquoi il est listé'}
+        accessibilityState={{ expanded: open }}
+        aria-controls={open ? panelId : undefined}
+        onPress={() => setOpen((was) => !was)}
+      >
+        <HStack space="sm" style={styles.row}>
+          <Text size="md" color={colors.text} style={styles.text}>
+            {shown}
+          </Text>
+          <Icon name="information-outline" size={20} color={colors.border} />
+          <Icon name="record-circle" size={24} color={color} />
+        </HStack>
+      </Pressable>
+      {open ? <FindingExplanation findings={findings} rules={rules} nativeID={panelId} /> : null}
+    </VStack>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'center' },
+  text: { flexShrink: 1, flexGrow: 1 },
+});
