@@ -1,5 +1,5 @@
 import type { FindingOrigin, FindingSource, LabelKey } from '@/contract/report';
-import type { RuleChoice, RuleTopic } from '@/contract/verdict';
+import type { RuleChoice } from '@/contract/verdict';
 
 export type TopicText = {
   /** The topic's name in the settings, with a capital. */

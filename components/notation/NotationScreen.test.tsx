@@ -31,6 +31,12 @@ describe('NotationScreen', () => {
       P2,
       "À propos de l'évaluation",
       P3,
+      'Vos règles',
+      expect.stringContaining('« Mes règles » vous laisse choisir'),
+      'Les badges',
+      expect.stringContaining(
+        'Additifs douteux : Au moins un additif ou un ingrédient est douteux',
+      ),
     ]);
     // Typographic apostrophes in the paragraphs, straight ones in the third title; the emoji is U+1FAF6 U+1F3FD.
     expect(P2.includes("'") || P3.includes("'")).toBe(false);

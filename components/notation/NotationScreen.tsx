@@ -5,6 +5,8 @@ import Container from '@/components/Container';
 import RatingMethod from '@/components/illustrations/RatingMethod';
 import Title from '@/components/Title';
 import { lineHeights, ScrollView, Text, useScales, VStack } from '@/components/ui';
+import { badgeMeanings } from '@/constants/findingTexts';
+import { LABEL_KEYS, LABEL_TEXTS } from '@/contract/report';
 
 export const notationSections = [
   {
@@ -21,6 +23,15 @@ export const notationSections = [
     title: "À propos de l'évaluation",
     paragraph:
       'L’évaluation des produits se faisant de manière automatique, nous ne pouvons garantir l’exactitude des résultats affichés, bien que nous travaillions toujours plus pour améliorer au mieux notre algorithme. Aussi nous vous invitons à vérifier la liste des ingrédients en cas de doute.',
+  },
+  {
+    title: 'Vos règles',
+    paragraph:
+      'Les pratiques diffèrent selon les écoles et les personnes sur plusieurs ingrédients : la présure, la gélatine d’origine non précisée, l’E471 et sa famille, l’alcool servant de support d’arôme, le carmin (E120), la gomme-laque (E904), les fruits de mer autres que les poissons, la viande sans certification, le vinaigre de vin. Dans Paramètres, « Mes règles » vous laisse choisir pour chacun s’il est à éviter, douteux ou accepté : les badges de tous vos produits, historique compris, suivent aussitôt vos choix. Sur la fiche d’un produit, touchez un ingrédient listé pour savoir pourquoi il l’est. L’origine des additifs suit le règlement (UE) n° 231/2012, qui fixe leurs matières premières.',
+  },
+  {
+    title: 'Les badges',
+    paragraph: LABEL_KEYS.map((key) => `${LABEL_TEXTS[key]} : ${badgeMeanings[key]}`).join('\n'),
   },
 ] as const;
 

@@ -12,6 +12,7 @@ import { openExternal } from '@/service/links';
 import { composeMail } from '@/service/mail';
 import { useAdConsentStore } from '@/stores/useAdConsentStore';
 
+import RulesCard from './RulesCard';
 import { contactDraft, storeUrlFor } from './support';
 
 export default function SettingsScreen() {
@@ -28,6 +29,7 @@ export default function SettingsScreen() {
   return (
     <Container>
       <ScrollView contentContainerStyle={styles.content}>
+        <RulesCard />
         <Card title="Support">
           <ButtonLine
             title="Suivez-nous sur les réseaux"

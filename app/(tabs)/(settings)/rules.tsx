@@ -1,0 +1,3 @@
+import RulesScreen from '@/components/settings/RulesScreen';
+
+export default RulesScreen;

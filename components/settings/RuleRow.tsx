@@ -1,0 +1,80 @@
+import { useTheme } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import { HStack, Pressable, Text, useScales, VStack } from '@/components/ui';
+import { choiceTexts } from '@/constants/findingTexts';
+import type { RuleChoice } from '@/contract/verdict';
+
+const CHOICES: RuleChoice[] = ['avoid', 'doubt', 'accept'];
+
+/** One topic of "Mes règles": its name, what it covers, and the three choices as one radio group. */
+export default function RuleRow({
+  title,
+  detail,
+  choice,
+  byDefault,
+  onChoose,
+}: {
+  title: string;
+  detail: string;
+  choice: RuleChoice;
+  byDefault: RuleChoice;
+  onChoose: (choice: RuleChoice) => void;
+}) {
+  const { colors } = useTheme();
+  const { space, radii } = useScales();
+  return (
+    <VStack space="sm" testID={`rule-${title}`}>
+      <VStack space="xs">
+        <Text bold size="md" color={colors.text} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text size="sm" color={colors.text}>
+          {detail}
+        </Text>
+        <Text size="xs" color={colors.text}>
+          {`Par défaut : ${choiceTexts[byDefault]}`}
+        </Text>
+      </VStack>
+      <HStack accessibilityRole="radiogroup" accessibilityLabel={title} style={styles.choices}>
+        {CHOICES.map((c) => {
+          const on = c === choice;
+          return (
+            <Pressable
+              key={c}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: on }}
+              accessibilityLabel={choiceTexts[c]}
+              onPress={() => onChoose(c)}
+              style={[
+                styles.choice,
+                {
+                  borderColor: on ? colors.text : colors.border,
+                  borderRadius: radii.lg,
+                  paddingVertical: space.sm,
+                  paddingHorizontal: space.xs,
+                  backgroundColor: on ? colors.text : 'transparent',
+                },
+              ]}
+            >
+              <Text
+                bold={on}
+                size="sm"
+                color={on ? colors.card : colors.text}
+                style={styles.choiceText}
+              >
+                {choiceTexts[c]}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </HStack>
+    </VStack>
+  );
+}
+
+const styles = StyleSheet.create({
+  choices: { gap: 6, flexWrap: 'wrap' },
+  choice: { flexGrow: 1, flexBasis: 80, borderWidth: 1, alignItems: 'center' },
+  choiceText: { textAlign: 'center' },
+});
