@@ -58,6 +58,18 @@ export const topicTexts: Record<string, TopicText> = {
     why: 'L’étiquette ne dit pas leur origine.',
     differs: DIFFERS_ANIMAL,
   },
+  'cheese-coagulant': {
+    title: 'Fromage sans coagulant nommé',
+    what: 'Un fromage affiné est caillé avec de la présure ou un autre coagulant, même quand l’étiquette ne le nomme pas.',
+    why: 'L’étiquette ne dit pas quel coagulant a servi, ni son origine.',
+    differs: DIFFERS_ANIMAL,
+  },
+  'meat-flavouring': {
+    title: 'Arôme de viande',
+    what: 'Un arôme nommé d’après une viande (arôme poulet, arôme bœuf…) dont la composition n’est pas donnée.',
+    why: 'Il peut contenir de la viande ou de la graisse d’un animal dont l’abattage n’est pas connu.',
+    differs: DIFFERS_ANIMAL,
+  },
   'animal-fat': {
     title: 'Graisse animale, sang',
     what: 'Une graisse (suif, graisse animale) ou du sang d’un animal dont l’espèce ou l’abattage ne sont pas indiqués.',
