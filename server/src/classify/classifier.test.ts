@@ -460,6 +460,7 @@ describe('false alarms seen on real labels', () => {
       { what: 'a description kept by the parsed list', p: { lc: 'fr', ingredients: [{ id: 'en:tomato', text: 'tomates' }, { id: 'fr:notre-sauce-est-parfaite-avec-des-pates-au-jambon', text: 'notre sauce est parfaite avec des pâtes au jambon' }] }, labels: ['notSuspect', 'notHalal'], lists: { suspectList: [], safeList: ['tomates'] } },
       { what: 'an address', p: { ingredients_text_fr: 'Sucre, sel. Distribué par SAS Volailles du Sud, BP 12, 31000 Toulouse' }, labels: ['notSuspect', 'notHalal'], lists: { safeList: ['Sucre', 'sel'] } },
       { what: 'a short ingredient with a verb-like word stays', p: { ingredients_text_fr: 'Sucre, poulet est, sel' }, labels: ['suspect', 'notHalal'] },
+      { what: 'what a descriptive entry holds is still read', p: { ingredients_text: 'Potatoes, our own secret blend of seasonings (salt, pork fat)' }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['pork fat'], safeList: ['Potatoes', 'salt'] } },
     ]);
   });
 });

@@ -670,14 +670,16 @@ function contextHolds(g: Group, ancestors: readonly string[][], own: string[], w
  * address), as Open Food Facts' parser sometimes keeps one as an entry: it
  * starts like a statement, or it is long and reads like a sentence.
  */
-function isStatement(words: string[], rules: Rules): boolean {
+function isStatement(words: string[], rules: Rules): 'statement' | 'sentence' | undefined {
   if (
     words.length > 0 &&
     rules.statementFirst.has(words[0]!) &&
     rules.statements.some((st) => st.every((x, k) => words[k] === x))
   )
-    return true;
-  return words.length >= rules.sentenceMinWords && words.some((x) => rules.sentenceWords.has(x));
+    return 'statement';
+  if (words.length >= rules.sentenceMinWords && words.some((x) => rules.sentenceWords.has(x)))
+    return 'sentence';
+  return undefined;
 }
 
 /**
@@ -724,7 +726,13 @@ function walk(
   let plantSiblings = false;
   for (const e of entries) {
     const own = e.words;
-    if (isStatement(own, rules)) continue;
+    const statement = isStatement(own, rules);
+    if (statement !== undefined) {
+      // "Our own seasoning (salt, pork fat)": the wording is not an ingredient, what it holds is.
+      if (statement === 'sentence' && e.children.length > 0)
+        walk(e.children, ancestors, covered, w, plantAbove);
+      continue;
+    }
     let hits: Group[] = [];
     const hitTerms: Term[] = [];
     let idKnown = false;
