@@ -438,7 +438,7 @@ describe('false alarms seen on real labels', () => {
       'en:soft-cheeses-with-bloomy-rind',
       'en:camemberts',
     ];
-    const listed = "présure (non indiquée sur l'étiquette)";
+    const listed = 'présure (non indiquée sur l’étiquette)';
     // prettier-ignore
     runCases([
       { what: 'a camembert of milk, salt and cultures', p: { ingredients_text_fr: 'Lait de vache pasteurisé, sel, ferments lactiques', categories_tags: camembert }, labels: ['suspect', 'notHalal'], lists: { suspectList: [listed] } },
