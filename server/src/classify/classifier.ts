@@ -8,14 +8,18 @@
  * 2. The ingredient entries are the parsed list when Open Food Facts has one
  *    in French (or when there is no French text), else the French text split
  *    by us, else the text in the product's own language. Entries keep their
- *    sub-ingredients.
+ *    sub-ingredients; an id the table does not know adds its words only when
+ *    the label is in a language the table lacks. Sentences that are not
+ *    ingredients (advice, descriptions, addresses) are skipped.
  * 3. An entry whose taxonomy id is in the term table takes that id's group;
  *    otherwise its words are matched against the terms, whole words only,
  *    the longest term first; a term right after "sans"/"without" (or before
  *    "free") is ignored. A group can be lifted by words in the entry or its
- *    sub-ingredients ("présure (microbienne)"), can need a context ("enzymes"
- *    under a cheese), and a safe term covers groups in its sub-ingredients
- *    ("vinaigre (à base de vin)").
+ *    sub-ingredients ("présure (microbienne)"), by a vegetarian label or a
+ *    halal certification, can need a context ("enzymes" under a cheese), and
+ *    a safe term covers groups in its sub-ingredients ("vinaigre (à base de
+ *    vin)"). A flavouring named after a meat is judged by its listed
+ *    sub-ingredients, or else is a doubt of its own.
  * 4. An entry with a suspect term goes to suspectList (and to meatList when
  *    the term is pork); one with a meat term to meatList, and to suspectList
  *    too unless the product is halal-certified; one that is only a doubtful
@@ -23,10 +27,12 @@
  *    other to safeList.
  * 5. Additives come from the product's additive tags and from E-numbers,
  *    additive names and ids in the ingredients. A doubt is lifted when every
- *    mention of it states a plant origin (for clearable ones), sits in an
- *    ingredient Open Food Facts marks vegan, or when the whole product is
- *    marked vegan; a forbidden tag is lifted by a safe mention that explains
- *    it ("gélatine de poisson").
+ *    mention of it states a plant origin (for clearable ones: in the entry,
+ *    its sub-ingredients, a plant class name above or before it, or the
+ *    label text beside a parsed list), sits in an ingredient Open Food Facts
+ *    marks vegan, or when the whole product is marked vegan; a forbidden tag
+ *    is lifted by a safe mention that explains it ("gélatine de poisson").
+ *    A ripened cheese whose label names no coagulant gets a rennet doubt.
  * 6. Labels, in this order: alcoholDrink, noIngredient, then suspect
  *    (suspect ingredient or forbidden additive) or else suspectAdditives
  *    (doubtful additives only); notSuspect when none of these apply; then
