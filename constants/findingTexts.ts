@@ -54,7 +54,7 @@ export const topicTexts: Record<string, TopicText> = {
   },
   enzymes: {
     title: 'Enzymes du fromage',
-    what: 'Dans un fromage, « enzymes » désigne en général la présure ou un autre coagulant, d’origine animale ou microbienne.',
+    what: 'Dans un fromage, « enzymes » désigne en général la présure ou un autre coagulant, d’origine animale ou microbienne.',
     why: 'L’étiquette ne dit pas leur origine.',
     differs: DIFFERS_ANIMAL,
   },
@@ -170,9 +170,9 @@ export const originTexts: Record<FindingOrigin, string> = {
 export function sourceText(source: FindingSource, printed: string): string {
   switch (source.kind) {
     case 'label-text':
-      return `Dans la liste des ingrédients de l’étiquette : « ${printed} ».`;
+      return `Dans la liste des ingrédients de l’étiquette : « ${printed} ».`;
     case 'taxonomy':
-      return `Dans la liste des ingrédients lue par Open Food Facts : « ${printed} ».`;
+      return `Dans la liste des ingrédients lue par Open Food Facts : « ${printed} ».`;
     case 'additive-tag':
       return `Dans les additifs qu’Open Food Facts a relevés pour ce produit (${printed}).`;
     case 'product-label':

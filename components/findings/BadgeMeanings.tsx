@@ -23,6 +23,7 @@ export default function BadgeMeanings({
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((was) => !was)}
       >
         <Text size="sm" bold color={colors.primary}>

@@ -35,6 +35,7 @@ export default function ListedEntry({
         accessibilityLabel={shown}
         accessibilityHint={open ? 'Masque l’explication' : 'Explique pourquoi il est listé'}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         aria-controls={open ? panelId : undefined}
         onPress={() => setOpen((was) => !was)}
       >

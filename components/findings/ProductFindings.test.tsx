@@ -88,8 +88,12 @@ describe('reasons and rules on the product screen', () => {
       .join(' | ');
     expect(text).toContain('Présure animale');
     expect(text).toContain('Ce que c’est');
-    expect(text).toContain('Classé « à éviter » selon la règle par défaut « Présure »');
-    expect(text).toContain('Dans la liste des ingrédients de l’étiquette : « animal rennet ».');
+    expect(text).toContain(
+      'Classé «\u00a0à éviter\u00a0» selon la règle par défaut «\u00a0Présure\u00a0»',
+    );
+    expect(text).toContain(
+      'Dans la liste des ingrédients de l’étiquette : «\u00a0animal rennet\u00a0».',
+    );
     expect(text).toContain('Origine indiquée : animale.');
     expect(text).toContain('Ce qui lèverait le doute | Une présure dite microbienne');
     expect(text).toContain('Les pratiques diffèrent');

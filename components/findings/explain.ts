@@ -25,7 +25,7 @@ function statusOf(f: Finding, rules: ShopperRules): string {
     const choice = rules[f.topic];
     const whose = choice === DEFAULT_RULES[f.topic] ? 'la règle par défaut' : 'votre règle';
     const title = topicTexts[f.topic]?.title ?? f.topic;
-    return `Classé « ${choiceTexts[choice]} » selon ${whose} « ${title} ». Vous pouvez la changer dans Paramètres, Mes règles.`;
+    return `Classé « ${choiceTexts[choice]} » selon ${whose} « ${title} ». Vous pouvez la changer dans Paramètres, Mes règles.`;
   }
   if (level === 'none') {
     if (f.topic === 'meat') return 'Accepté : le produit porte une certification halal.';
@@ -34,7 +34,7 @@ function statusOf(f: Finding, rules: ShopperRules): string {
     return 'Accepté : ce qui est indiqué sur le produit lève le doute.';
   }
   if (f.topic === 'pork') return 'À éviter dans tous les cas.';
-  return `Classé « ${LEVEL_WORDS[level]} ».`;
+  return `Classé « ${LEVEL_WORDS[level]} ».`;
 }
 
 /** The short explanation of one finding under the shopper's rules. */

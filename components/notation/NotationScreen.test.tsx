@@ -32,7 +32,7 @@ describe('NotationScreen', () => {
       "À propos de l'évaluation",
       P3,
       'Vos règles',
-      expect.stringContaining('« Mes règles » vous laisse choisir'),
+      expect.stringContaining('«\u00a0Mes règles\u00a0» vous laisse choisir'),
       'Les badges',
       expect.stringContaining(
         'Additifs douteux : Au moins un additif ou un ingrédient est douteux',

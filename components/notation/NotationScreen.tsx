@@ -27,7 +27,7 @@ export const notationSections = [
   {
     title: 'Vos règles',
     paragraph:
-      'Les pratiques diffèrent selon les écoles et les personnes sur plusieurs ingrédients : la présure, la gélatine d’origine non précisée, l’E471 et sa famille, l’alcool servant de support d’arôme, le carmin (E120), la gomme-laque (E904), les fruits de mer autres que les poissons, la viande sans certification, le vinaigre de vin. Dans Paramètres, « Mes règles » vous laisse choisir pour chacun s’il est à éviter, douteux ou accepté : les badges de tous vos produits, historique compris, suivent aussitôt vos choix. Sur la fiche d’un produit, touchez un ingrédient listé pour savoir pourquoi il l’est. L’origine des additifs suit le règlement (UE) n° 231/2012, qui fixe leurs matières premières.',
+      'Les pratiques diffèrent selon les écoles et les personnes sur plusieurs ingrédients : la présure, la gélatine d’origine non précisée, l’E471 et sa famille, l’alcool servant de support d’arôme, le carmin (E120), la gomme-laque (E904), les fruits de mer autres que les poissons, la viande sans certification, le vinaigre de vin. Dans Paramètres, « Mes règles » vous laisse choisir pour chacun s’il est à éviter, douteux ou accepté : les badges de tous vos produits, historique compris, suivent aussitôt vos choix. Sur la fiche d’un produit, touchez un ingrédient listé pour savoir pourquoi il l’est. L’origine des additifs suit le règlement (UE) n° 231/2012, qui fixe leurs matières premières.',
   },
   {
     title: 'Les badges',

@@ -44,6 +44,7 @@ export default function RuleRow({
               key={c}
               accessibilityRole="radio"
               accessibilityState={{ checked: on }}
+              aria-checked={on}
               accessibilityLabel={choiceTexts[c]}
               onPress={() => onChoose(c)}
               style={[
@@ -75,6 +76,14 @@ export default function RuleRow({
 
 const styles = StyleSheet.create({
   choices: { gap: 6, flexWrap: 'wrap' },
-  choice: { flexGrow: 1, flexBasis: 80, borderWidth: 1, alignItems: 'center' },
+  // Each as wide as its word at least: with large text the three wrap onto more lines instead.
+  choice: {
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    minWidth: 88,
+    borderWidth: 1,
+    alignItems: 'center',
+  },
   choiceText: { textAlign: 'center' },
 });

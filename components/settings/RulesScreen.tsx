@@ -14,7 +14,7 @@ import RuleRow from './RuleRow';
 export const RULES_TITLE = 'Mes règles';
 
 export const RULES_INTRO =
-  'Les pratiques diffèrent sur plusieurs ingrédients et additifs. Choisissez pour chacun s’il est « à éviter », « douteux » ou « accepté » : les badges de tous vos produits, historique compris, suivent aussitôt vos choix. Les réglages par défaut sont ceux de Tavrel.';
+  'Les pratiques diffèrent sur plusieurs ingrédients et additifs. Choisissez pour chacun s’il est « à éviter », « douteux » ou « accepté » : les badges de tous vos produits, historique compris, suivent aussitôt vos choix. Les réglages par défaut sont ceux de Tavrel.';
 
 export const RESET_TITLE = 'Revenir aux règles par défaut';
 
