@@ -1,5 +1,6 @@
 import { useTheme } from 'expo-router';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Pressable, Text, useScales, VStack } from '@/components/ui';
 import { badgeMeanings, NO_FINDINGS_NOTE } from '@/constants/findingTexts';
@@ -26,7 +27,7 @@ export default function BadgeMeanings({
         aria-expanded={open}
         onPress={() => setOpen((was) => !was)}
       >
-        <Text size="sm" bold color={colors.primary}>
+        <Text size="sm" bold color={colors.text} style={styles.link}>
           {open ? 'Masquer le sens des badges' : 'Que veulent dire ces badges ?'}
         </Text>
       </Pressable>
@@ -50,3 +51,8 @@ export default function BadgeMeanings({
     </VStack>
   );
 }
+
+const styles = StyleSheet.create({
+  // The palette's green is too faint for small text on the light page: the page's text, underlined.
+  link: { textDecorationLine: 'underline' },
+});
