@@ -7,13 +7,21 @@ const glyphMap = {
   'cards-heart-outline': 989344,
   'chevron-right': 983362,
   circle: 984933,
+  'close-circle': 983385,
   'cog-outline': 985275,
+  'delete-sweep-outline': 986210,
   'feature-search-outline': 985674,
+  'file-export-outline': 987182,
+  'file-import-outline': 987183,
   flashlight: 983620,
   'format-align-left': 983650,
   'information-outline': 983805,
   instagram: 983806,
+  magnify: 983881,
   'record-circle': 986818,
+  'share-variant': 984215,
+  star: 984270,
+  'star-outline': 984274,
 };
 
 export type IconName = keyof typeof glyphMap;

@@ -33,7 +33,7 @@ const range = (count: number) => Array.from({ length: count }, (_, n) => product
 
 async function openHistory() {
   const app = renderRouter('app', { initialUrl: '/(tabs)/(activity)' });
-  await screen.findByText(/Produit 0|C'est plutôt vide par ici/);
+  await screen.findAllByText(/^Produit \d+$|C'est plutôt vide par ici|Gaufres/);
   return app;
 }
 type Node = ReturnType<typeof screen.getByText>;
@@ -52,6 +52,8 @@ const shownNames = () =>
     .map((node) => node.props.children);
 const adAbove = (n: number) =>
   within(screen.getByTestId(`history-item-${idOf(n)}`)).queryByTestId('history-ad');
+const chip = (name: string) =>
+  within(screen.getByTestId('history-filters')).getByRole('button', { name });
 const rowOf = (n: number) =>
   screen.getByRole('button', { name: `Marque ${n}, Produit ${n}, Aucun ingrédient suspect` });
 
@@ -82,15 +84,15 @@ describe('HistoryScreen', () => {
     [5, []],
     [6, [5]],
     [11, [5, 10]],
-  ])('with %i reports shows ads above rows %j only', async (count, above) => {
+  ])('with %i reports, newest first, shows ads above rows %j only', async (count, above) => {
     store(...range(count));
     await openHistory();
-    expect(shownNames()).toEqual(range(count).map((report) => report.identity!.name));
+    const newestFirst = range(count).reverse();
+    expect(shownNames()).toEqual(newestFirst.map((report) => report.identity!.name));
     expect(screen.queryAllByTestId('history-ad')).toHaveLength(adCountFor(count));
+    // Positions on screen, from the top.
     expect(
-      range(count)
-        .map((_, n) => n)
-        .filter((n) => adAbove(n)),
+      newestFirst.map((_, position) => position).filter((p) => adAbove(count - 1 - p)),
     ).toEqual(above);
     expect(screen.queryAllByText('ad activity small')).toHaveLength(above.length);
   });
@@ -106,22 +108,26 @@ describe('HistoryScreen', () => {
   it('deleting the first of six rows takes the ad away with the shift', async () => {
     store(...range(6));
     await openHistory();
-    expect(adAbove(5)).toBeTruthy();
-    const first = within(screen.getByTestId(`history-item-${idOf(0)}`));
+    expect(adAbove(0)).toBeTruthy();
+    const first = within(screen.getByTestId(`history-item-${idOf(5)}`));
     // Swiped open: the delete button is out of reach while the row covers it.
     act(() => first.UNSAFE_getByType(ReanimatedSwipeable).props.onSwipeableWillOpen());
     fireEvent.press(first.getByRole('button', { name: 'Supprimer' }));
-    expect(useProductStore.getState().allIds).toEqual([1, 2, 3, 4, 5].map(idOf));
-    expect(shownNames()).toEqual(['Produit 1', 'Produit 2', 'Produit 3', 'Produit 4', 'Produit 5']);
+    expect(useProductStore.getState().allIds).toEqual([0, 1, 2, 3, 4].map(idOf));
+    expect(shownNames()).toEqual(['Produit 4', 'Produit 3', 'Produit 2', 'Produit 1', 'Produit 0']);
     expect(screen.queryAllByTestId('history-ad')).toHaveLength(0);
   });
 
-  it('re-adding the top product moves its row to the bottom', async () => {
+  it('re-adding the bottom product moves its row to the top, the stored order oldest first', async () => {
     store(...range(3));
     await openHistory();
+    expect(shownNames()).toEqual(['Produit 2', 'Produit 1', 'Produit 0']);
     store(product(0, { tavrelLabels: ['halal'] }));
-    expect(shownNames()).toEqual(['Produit 1', 'Produit 2', 'Produit 0']);
-    expect(screen.getByText('Certification Halal')).toBeTruthy();
+    expect(shownNames()).toEqual(['Produit 0', 'Produit 2', 'Produit 1']);
+    expect(useProductStore.getState().allIds).toEqual([1, 2, 0].map(idOf));
+    expect(
+      within(screen.getByTestId(`history-item-${idOf(0)}`)).getByText('Certification Halal'),
+    ).toBeTruthy();
   });
 
   it('deleting the last report, here by the screen-reader action, shows the empty state', async () => {
@@ -138,5 +144,41 @@ describe('HistoryScreen', () => {
     fireEvent.press(rowOf(n));
     expect(app.getPathname()).toBe('/product');
     expect(app.getSearchParams()).toEqual({ id: idOf(n) });
+  });
+
+  it('searches as the user types, combines a verdict, and offers to clear what keeps nothing', async () => {
+    store(
+      product(1, { suspectList: ['Gélatine de porc'], tavrelLabels: ['suspect'] }),
+      product(2, { additivesForbiddenList: ['E120 (carmin)'], tavrelLabels: ['suspect'] }),
+      product(3),
+    );
+    await openHistory();
+    const field = screen.getByLabelText('Rechercher dans l’historique');
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'GELATINE');
+    expect(shownNames()).toEqual(['Produit 1']);
+    fireEvent.changeText(field, 'e 120');
+    expect(shownNames()).toEqual(['Produit 2']);
+    fireEvent.changeText(field, 'produit');
+    fireEvent.press(chip('Potentiellement illicite'));
+    expect(shownNames()).toEqual(['Produit 2', 'Produit 1']);
+    fireEvent.press(chip('Aucun ingrédient suspect'));
+    expect(shownNames()).toEqual(['Produit 3', 'Produit 2', 'Produit 1']);
+    fireEvent.changeText(field, 'boeuf');
+    expect(shownNames()).toEqual([]);
+    expect(screen.getByText('Aucun produit ne correspond')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Effacer les filtres' }));
+    expect(shownNames()).toEqual(['Produit 3', 'Produit 2', 'Produit 1']);
+    expect(field.props.value).toBe('');
+    expect(chip('Potentiellement illicite')).not.toBeSelected();
+  });
+
+  it('lists a product scanned while a search is shown only when it matches', async () => {
+    store(product(1));
+    await openHistory();
+    fireEvent.changeText(screen.getByLabelText('Rechercher dans l’historique'), 'gaufre');
+    store(product(2), product(3, { identity: { name: 'Gaufres', brands: 'B' } }));
+    expect(screen.getByText('Gaufres')).toBeTruthy();
+    expect(shownNames()).toEqual([]);
   });
 });

@@ -1,15 +1,20 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import Container from '@/components/Container';
 import { reportOf, useHistoryRead, useProductStore } from '@/stores/useProductStore';
 
 import { withAdAt } from './adPlacement';
 import HistoryEmpty from './HistoryEmpty';
+import HistoryFilterBar from './HistoryFilterBar';
+import { NO_FILTERS, type HistoryFilters } from './historyFilters';
 import HistoryLine from './HistoryLine';
+import HistoryNoMatch from './HistoryNoMatch';
+import HistorySearch from './HistorySearch';
 import KeepStillWhenHidden from './KeepStillWhenHidden';
 import { createRowCallbacks } from './rowCallbacks';
+import { useHistoryResults } from './useHistoryResults';
 
 const keyExtractor = (id: string) => id;
 // Rows with an ad above them are taller: recycle them among themselves.
@@ -19,9 +24,12 @@ export default function HistoryScreen() {
   const router = useRouter();
   // The list holds ids; each row parses its own report when drawn, so only the rows on screen are parsed.
   const texts = useProductStore((state) => state.texts);
-  const allIds = useProductStore((state) => state.allIds);
+  const stored = useProductStore((state) => state.allIds.length);
   const remove = useProductStore((state) => state.remove);
   const read = useHistoryRead();
+  const [filters, setFilters] = useState<HistoryFilters>(NO_FILTERS);
+  const [searching, setSearching] = useState(false);
+  const ids = useHistoryResults(filters, searching);
 
   const open = useCallback(
     (id: string) => router.push({ pathname: '/product', params: { id } }),
@@ -39,7 +47,7 @@ export default function HistoryScreen() {
     [callbacksFor, texts],
   );
 
-  if (allIds.length === 0) {
+  if (stored === 0) {
     // Until the stored history is in, a blank page rather than the empty view, drawn for nothing or mistaken for a lost history.
     return read ? (
       <HistoryEmpty onPress={() => router.push('/(tabs)/(scanner)/scanner')} />
@@ -50,17 +58,28 @@ export default function HistoryScreen() {
 
   return (
     <Container>
-      <KeepStillWhenHidden>
-        <FlashList
-          data={allIds}
-          renderItem={renderItem}
-          keyExtractor={keyExtractor}
-          getItemType={getItemType}
-          // A cell redraws only when its item or extraData changes, but the ad places follow positions.
-          extraData={texts}
-          showsVerticalScrollIndicator={false}
-        />
-      </KeepStillWhenHidden>
+      <HistorySearch
+        value={filters.text}
+        onChange={(text) => setFilters((current) => ({ ...current, text }))}
+        onFocus={() => setSearching(true)}
+      />
+      <HistoryFilterBar filters={filters} onChange={setFilters} />
+      {ids.length === 0 ? (
+        <HistoryNoMatch onClear={() => setFilters(NO_FILTERS)} />
+      ) : (
+        <KeepStillWhenHidden>
+          <FlashList
+            data={ids}
+            renderItem={renderItem}
+            keyExtractor={keyExtractor}
+            getItemType={getItemType}
+            // A cell redraws only when its item or extraData changes, but the ad places follow positions.
+            extraData={texts}
+            showsVerticalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+          />
+        </KeepStillWhenHidden>
+      )}
     </Container>
   );
 }

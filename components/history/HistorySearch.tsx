@@ -1,0 +1,68 @@
+import { useTheme } from 'expo-router';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import Icon from '@/components/Icon';
+import { Pressable, useScales } from '@/components/ui';
+
+export const SEARCH_LABEL = 'Rechercher dans l’historique';
+
+type Props = { value: string; onChange: (text: string) => void; onFocus?: () => void };
+
+/** The search field above the history: name, brand, code, ingredient or E-number. */
+export default function HistorySearch({ value, onChange, onFocus }: Props) {
+  const { colors } = useTheme();
+  const { space, radii, fontSizes } = useScales();
+  return (
+    <View
+      style={[
+        styles.box,
+        {
+          backgroundColor: colors.card,
+          borderColor: colors.border,
+          borderRadius: radii.lg,
+          paddingHorizontal: space.sm,
+        },
+      ]}
+    >
+      <Icon name="magnify" size={22} color={colors.border} />
+      <TextInput
+        testID="history-search"
+        accessibilityLabel={SEARCH_LABEL}
+        value={value}
+        onChangeText={onChange}
+        onFocus={onFocus}
+        placeholder="Produit, marque, code, ingrédient…"
+        placeholderTextColor={colors.border}
+        autoCorrect={false}
+        autoCapitalize="none"
+        autoComplete="off"
+        enterKeyHint="search"
+        returnKeyType="search"
+        inputMode="search"
+        style={[styles.field, { color: colors.text, fontSize: fontSizes.md }]}
+      />
+      {value !== '' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Effacer la recherche"
+          onPress={() => onChange('')}
+          style={styles.clear}
+        >
+          <Icon name="close-circle" size={20} color={colors.border} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    minHeight: 44,
+    gap: 6,
+  },
+  field: { flex: 1, minWidth: 0, paddingVertical: 8 },
+  clear: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});

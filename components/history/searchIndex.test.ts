@@ -1,0 +1,122 @@
+import type { LabelKey } from '@/contract/report';
+import { holdText, type HeldText } from '@/stores/heldText';
+
+import { NO_FILTERS, queryOf, toggleVerdict, type HistoryFilters } from './historyFilters';
+import { indexSome, resetSearchIndex, searchHistory } from './searchIndex';
+
+const reports = [
+  {
+    productId: '3017620422003',
+    identity: { name: 'Nutella', brands: 'Ferrero' },
+    tavrelLabels: ['notSuspect', 'notHalal'],
+    safeList: ['sucre', 'huile de palme', 'noisettes'],
+  },
+  {
+    productId: '3229820129488',
+    identity: { name: 'Bonbons Fraise', brands: 'Haribo' },
+    tavrelLabels: ['suspect'],
+    suspectList: ['Gélatine de porc'],
+    additivesForbiddenList: ['E120 (carmin)'],
+  },
+  {
+    productId: '5410041001204',
+    identity: { name: 'Crème brûlée', brands: 'Délices d’Œuf' },
+    tavrelLabels: ['suspectAdditives', 'halal'],
+    additivesDoubtList: ['E471'],
+  },
+  // Stored by an older service: no labels, no identity.
+  { productId: '2000000000008' },
+];
+
+let texts: Map<string, HeldText>;
+const ids = reports.map((r) => r.productId);
+const heldOf = (id: string) => texts.get(id);
+
+beforeEach(() => {
+  resetSearchIndex();
+  texts = new Map(reports.map((r) => [r.productId, holdText(JSON.stringify(r))]));
+});
+
+const run = (filters: Partial<HistoryFilters>, favourites: string[] = []) =>
+  searchHistory(
+    ids,
+    heldOf,
+    queryOf({ ...NO_FILTERS, ...filters }, (id) => favourites.includes(id)),
+  );
+const [nutella, haribo, creme, bare] = ids as [string, string, string, string];
+
+describe('searchHistory', () => {
+  it.each<[string, Partial<HistoryFilters>, string[]]>([
+    ['no filters keep all, in order', {}, ids],
+    ['name', { text: 'nutel' }, [nutella]],
+    ['brand, any case', { text: 'HARIBO' }, [haribo]],
+    ['code prefix', { text: '3229' }, [haribo]],
+    ['code inside', { text: '0422003' }, [nutella]],
+    ['ingredient without its accent', { text: 'gelatine' }, [haribo]],
+    ['E-number with a space', { text: 'e 120' }, [haribo]],
+    ['E-number', { text: 'E471' }, [creme]],
+    ['ligature typed as two letters', { text: 'oeuf' }, [creme]],
+    ['accent typed on a plain name', { text: 'nütella' }, [nutella]],
+    ['every word must be found', { text: 'haribo porc' }, [haribo]],
+    ['in different texts of one report', { text: 'ferrero palme' }, [nutella]],
+    ['a word found nowhere', { text: 'haribo boeuf' }, []],
+    ['a verdict', { verdicts: ['suspect'] }, [haribo]],
+    ['a second badge counts too', { verdicts: ['halal'] }, [creme]],
+    ['two verdicts: either', { verdicts: ['suspect', 'notSuspect'] }, [nutella, haribo]],
+    ['verdict and search', { verdicts: ['suspect', 'notSuspect'], text: 'sucre' }, [nutella]],
+    ['verdict the history lacks', { verdicts: ['alcoholDrink'] }, []],
+    ['signs only: no search', { text: ' - ' }, ids],
+  ])('%s', (_, filters, expected) => {
+    expect(run(filters)).toEqual(expected);
+  });
+
+  it('keeps favourites only, combined with search and verdicts', () => {
+    expect(run({ favourites: true }, [creme, bare])).toEqual([creme, bare]);
+    expect(run({ favourites: true, text: 'creme' }, [creme, bare])).toEqual([creme]);
+    expect(run({ favourites: true, verdicts: ['suspect'] }, [creme])).toEqual([]);
+  });
+
+  it('narrows as a word is typed letter by letter', () => {
+    const seen = ['g', 'ge', 'gel', 'gela', 'gelat', 'gelb', 'e'].map((text) => run({ text }));
+    expect(seen).toEqual([[haribo], [haribo], [haribo], [haribo], [haribo], [], ids.slice(0, 3)]);
+  });
+
+  it('reads a report again once its stored text changed', () => {
+    expect(run({ text: 'nutella' })).toEqual([nutella]);
+    texts.set(nutella, holdText(JSON.stringify({ ...reports[0], identity: { name: 'Pâte' } })));
+    expect(run({ text: 'nutella' })).toEqual([]);
+    expect(run({ text: 'pate' })).toEqual([nutella]);
+  });
+
+  it('finds reports added after the first search', () => {
+    expect(run({ text: 'gaufre' })).toEqual([]);
+    const added = { productId: '1', identity: { name: 'Gaufres' } };
+    texts.set('1', holdText(JSON.stringify(added)));
+    expect(
+      searchHistory(
+        ['1', ...ids],
+        heldOf,
+        queryOf({ ...NO_FILTERS, text: 'gaufre' }, () => false),
+      ),
+    ).toEqual(['1']);
+  });
+
+  it('skips an unreadable stored text instead of failing the search', () => {
+    texts.set(nutella, holdText('{not json'));
+    expect(run({ text: 'nutella' })).toEqual([]);
+    expect(run({})).toEqual(ids);
+  });
+
+  it('reads reports ahead of the search within a time budget', () => {
+    expect(indexSome(ids, heldOf, 1_000)).toBe(true);
+    expect(indexSome(ids, heldOf, 0)).toBe(true);
+  });
+});
+
+describe('toggleVerdict', () => {
+  it('adds and removes a verdict, leaving the rest', () => {
+    const on = toggleVerdict({ ...NO_FILTERS, text: 'x' }, 'halal' as LabelKey);
+    expect(on).toEqual({ ...NO_FILTERS, text: 'x', verdicts: ['halal'] });
+    expect(toggleVerdict(on, 'halal')).toEqual({ ...NO_FILTERS, text: 'x' });
+  });
+});

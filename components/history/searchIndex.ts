@@ -1,0 +1,177 @@
+import { LABEL_KEYS, REPORT_LISTS, type LabelKey } from '@/contract/report';
+import { textOf, type HeldText } from '@/stores/heldText';
+import { identityOf, isProductReport, listOf, type ProductReport } from '@/stores/productReport';
+
+import { foldText } from './searchFold';
+import { badgesOf } from './verdict';
+
+/**
+ * What search reads of each report, without keeping a second copy of the
+ * reports: every distinct folded text (a name, a brand, a code, an ingredient
+ * entry) is kept once in a shared pool, and a report is the list of its
+ * texts' numbers plus its badges as bits. Ingredient entries repeat across
+ * products, so the pool stays far smaller than the history.
+ */
+type Entry = { held: HeldText; terms: Uint32Array; badges: number };
+
+const pool: string[] = [];
+const poolIds = new Map<string, number>();
+const entries = new Map<string, Entry>();
+
+const badgeBit = (key: LabelKey) => 1 << LABEL_KEYS.indexOf(key);
+
+function termId(text: string): number {
+  let id = poolIds.get(text);
+  if (id === undefined) {
+    id = pool.length;
+    pool.push(text);
+    poolIds.set(text, id);
+  }
+  return id;
+}
+
+function entryOf(report: ProductReport | null, held: HeldText): Entry {
+  const ids = new Set<number>();
+  let badges = 0;
+  if (report) {
+    const { name, brands } = identityOf(report);
+    const texts: unknown[] = [report.productId, name, brands];
+    for (const list of REPORT_LISTS) texts.push(...listOf(report, list));
+    for (const text of texts) {
+      if (typeof text !== 'string') continue;
+      const folded = foldText(text);
+      if (folded !== '') ids.add(termId(folded));
+    }
+    for (const key of badgesOf(report)) badges |= badgeBit(key);
+  }
+  return { held, terms: Uint32Array.from(ids), badges };
+}
+
+/** The entry of a stored report, built from its text the first time and whenever the text changed. */
+function entryFor(id: string, held: HeldText): Entry {
+  const known = entries.get(id);
+  if (known && known.held === held) return known;
+  let report: ProductReport | null = null;
+  try {
+    const value: unknown = JSON.parse(textOf(held));
+    if (isProductReport(value)) report = value;
+  } catch {
+    // An unreadable report matches no words and no verdict.
+  }
+  const entry = entryOf(report, held);
+  entries.set(id, entry);
+  return entry;
+}
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/**
+ * Builds the entries of the given reports that are missing, for at most `budgetMs`.
+ * Answers whether every one is now built.
+ */
+export function indexSome(
+  ids: readonly string[],
+  heldOf: (id: string) => HeldText | undefined,
+  budgetMs: number,
+): boolean {
+  const end = now() + budgetMs;
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i]!;
+    const held = heldOf(id);
+    if (held === undefined || entries.get(id)?.held === held) continue;
+    entryFor(id, held);
+    if ((i & 15) === 0 && now() > end) return false;
+  }
+  return true;
+}
+
+/** Drops what search kept of reports no longer stored. */
+export function forgetExcept(ids: readonly string[]): void {
+  if (entries.size <= ids.length) return;
+  const kept = new Set(ids);
+  for (const id of entries.keys()) if (!kept.has(id)) entries.delete(id);
+}
+
+export type HistoryQuery = {
+  /** Folded words, each to be found in a text of the report. */
+  words: readonly string[];
+  /** Verdicts, any of which the report must show; none: any verdict. */
+  verdicts: readonly LabelKey[];
+  /** Only the reports this answers true for; none: every report. */
+  only?: (id: string) => boolean;
+};
+
+// The pool's texts that hold a word, as flags, kept for the words of the last queries.
+let matchedFor = new Map<string, Uint8Array>();
+let matchedPoolSize = 0;
+
+function matching(word: string): Uint8Array {
+  if (matchedPoolSize !== pool.length) {
+    matchedFor = new Map();
+    matchedPoolSize = pool.length;
+  }
+  let flags = matchedFor.get(word);
+  if (flags) return flags;
+  flags = new Uint8Array(pool.length);
+  // A longer word is found only where a shorter one it holds was: typing narrows the pool to scan.
+  let within: Uint8Array | undefined;
+  for (const [known, knownFlags] of matchedFor) if (word.includes(known)) within = knownFlags;
+  for (let t = 0; t < pool.length; t++)
+    if ((within === undefined || within[t] === 1) && pool[t]!.includes(word)) flags[t] = 1;
+  if (matchedFor.size >= 32) matchedFor.delete(matchedFor.keys().next().value!);
+  matchedFor.set(word, flags);
+  return flags;
+}
+
+/** The ids, in the order given, of the reports that the query keeps. */
+export function searchHistory(
+  ids: readonly string[],
+  heldOf: (id: string) => HeldText | undefined,
+  { words, verdicts, only }: HistoryQuery,
+): string[] {
+  let mask = 0;
+  for (const key of verdicts) mask |= badgeBit(key);
+  // Built first: matching() sizes its flags to the pool.
+  const found: Entry[] = [];
+  const keptIds: string[] = [];
+  for (const id of ids) {
+    if (only && !only(id)) continue;
+    const held = heldOf(id);
+    if (held === undefined) continue;
+    const entry = entryFor(id, held);
+    if (mask !== 0 && (entry.badges & mask) === 0) continue;
+    found.push(entry);
+    keptIds.push(id);
+  }
+  if (words.length === 0) return keptIds;
+  const flags = words.map(matching);
+  const result: string[] = [];
+  for (let i = 0; i < found.length; i++) {
+    const { terms } = found[i]!;
+    let all = true;
+    for (const f of flags) {
+      let hit = false;
+      for (let t = 0; t < terms.length; t++) {
+        if (f[terms[t]!] === 1) {
+          hit = true;
+          break;
+        }
+      }
+      if (!hit) {
+        all = false;
+        break;
+      }
+    }
+    if (all) result.push(keptIds[i]!);
+  }
+  return result;
+}
+
+/** For tests: starts again from nothing. */
+export function resetSearchIndex(): void {
+  pool.length = 0;
+  poolIds.clear();
+  entries.clear();
+  matchedFor = new Map();
+  matchedPoolSize = 0;
+}
