@@ -8,6 +8,8 @@ import ProductScreen from '@/components/product/ProductScreen';
 import { DarkTheme, DefaultTheme } from '@/constants/Colors';
 import { config } from '@/constants/config';
 import { toTransferText, type ProductReport } from '@/stores/productReport';
+import { NetworkError, HttpError } from '@/service/client';
+import { createXray } from '@/service/xray';
 import { useProductStore } from '@/stores/useProductStore';
 
 const mockPush = jest.fn();
@@ -22,6 +24,7 @@ jest.mock('expo-mail-composer', () => ({
 }));
 // Icons as plain host elements: no font loading, and their name and colour stay readable.
 jest.mock('@/components/Icon', () => 'Icon');
+jest.mock('@/service/xray', () => ({ createXray: jest.fn() }));
 jest.useFakeTimers(); // the picture placeholder pulses
 
 const base = {
@@ -73,6 +76,7 @@ describe('ProductScreen', () => {
     expect(texts()).toEqual([
       'Ferrero',
       'Nutella',
+      'Partager',
       'Aucun ingrédient suspect',
       'Aucune certification Halal',
       'Que veulent dire ces badges ?',
@@ -174,6 +178,7 @@ describe('ProductScreen', () => {
     expect(screen.queryByLabelText('Image')).toBeNull();
     expect(screen.getByTestId('nutriments').children).toHaveLength(0);
     expect(texts()).toEqual([
+      'Partager',
       'Certification Halal',
       'Que veulent dire ces badges ?',
       'Publicité',
@@ -185,29 +190,84 @@ describe('ProductScreen', () => {
     ]);
   });
 
-  it.each([
-    ['an unknown id', { id: '404' }],
-    ['no id', {}],
-    ['an Object.prototype name', { id: 'constructor' }],
-  ])(
-    'with %s is one empty area, then shows the report once it enters the store',
-    (_, params: { id?: string }) => {
-      mockParams = params;
-      render(
-        <ThemeProvider value={DefaultTheme}>
-          <ProductScreen />
-        </ThemeProvider>,
-      );
-      expect(screen.getByTestId('product-empty').children).toHaveLength(0);
-      expect(texts()).toEqual([]);
-      const productId = typeof params.id === 'string' ? params.id : undefined;
-      if (!productId) return;
-      act(() => store().add(toTransferText({ productId, ...base })));
-      expect(screen.queryByTestId('product-empty')).toBeNull();
-      expect(texts()).toContain('Nutella');
-      expect(texts().slice(-4)).toEqual(fixedTail);
+  it('without an id is one empty area', () => {
+    mockParams = {};
+    render(
+      <ThemeProvider value={DefaultTheme}>
+        <ProductScreen />
+      </ThemeProvider>,
+    );
+    expect(screen.getByTestId('product-empty').children).toHaveLength(0);
+    expect(texts()).toEqual([]);
+  });
+
+  const open = (id: string) => {
+    mockParams = { id };
+    render(
+      <ThemeProvider value={DefaultTheme}>
+        <ProductScreen />
+      </ThemeProvider>,
+    );
+  };
+
+  it.each(['404', 'constructor', '30176204220031234'])(
+    'with %j, which is no product code, says the product is unknown without asking',
+    (id) => {
+      open(id);
+      expect(texts()).toEqual(['Produit introuvable', id, 'Accéder au scanner']);
+      expect(createXray).not.toHaveBeenCalled();
     },
   );
+
+  it('with a code the history lacks: loading, then the report, added to the history', async () => {
+    let answer!: (report: ProductReport) => void;
+    jest.mocked(createXray).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    open('3017620422003');
+    expect(screen.getByTestId('product-loading')).toBeTruthy();
+    expect(createXray).toHaveBeenCalledWith({ productId: '3017620422003' });
+    await act(async () => answer({ productId: '3017620422003', ...base }));
+    expect(texts()).toContain('Nutella');
+    expect(texts().slice(-4)).toEqual(fixedTail);
+    expect(store().allIds).toEqual(['3017620422003']);
+    expect(createXray).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['unknown to the service', new HttpError('no', 404), ['Produit introuvable', '3017620422003']],
+    ['offline', new NetworkError('down'), ['Pas de connexion. Vérifie ton réseau et réessaie.']],
+    [
+      'unavailable',
+      new HttpError('oops', 503),
+      ['Le service est indisponible. Réessaie plus tard.'],
+    ],
+  ])("with a code the history lacks, %s: the scanner's message", async (_, error, message) => {
+    jest.mocked(createXray).mockRejectedValueOnce(error);
+    open('3017620422003');
+    await act(async () => undefined);
+    const retry = error instanceof HttpError && error.status === 404 ? [] : ['Réessayer'];
+    expect(texts()).toEqual([...message, ...retry, 'Accéder au scanner']);
+    expect(store().allIds).toEqual([]);
+  });
+
+  it('tries again on "Réessayer" and shows the report once the service answers', async () => {
+    jest
+      .mocked(createXray)
+      .mockRejectedValueOnce(new NetworkError('down'))
+      .mockResolvedValueOnce({ productId: '3017620422003', ...base });
+    open('3017620422003');
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(screen.getByTestId('product-loading')).toBeTruthy();
+    await act(async () => undefined);
+    expect(texts()).toContain('Nutella');
+  });
+
+  it('shows a report that enters the history while the page waits for the service', async () => {
+    jest.mocked(createXray).mockReturnValueOnce(new Promise(() => undefined));
+    open('3017620422003');
+    act(() => store().add(toTransferText({ productId: '3017620422003', ...base })));
+    expect(texts()).toContain('Nutella');
+  });
 });
 
 describe('ProductScreen options', () => {

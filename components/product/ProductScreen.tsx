@@ -16,11 +16,14 @@ import Title from '@/components/Title';
 import { HStack, ScrollView, useScales, VStack } from '@/components/ui';
 import { findingsOf, readFindings } from '@/contract/verdict';
 import { identityOf, nutritionOf } from '@/stores/productReport';
-import { reportOf, useProductStore } from '@/stores/useProductStore';
+import { reportOf, useHistoryRead, useProductStore } from '@/stores/useProductStore';
 import { useShopperRules } from '@/stores/useRulesStore';
 
 import { handleContactSupport } from './contactSupport';
 import { ingredientCardsOf } from './ingredientCards';
+import ProductActions from './ProductActions';
+import ProductMissing from './ProductMissing';
+import { useMissingReport } from './useMissingReport';
 
 export const NOTATION_ROUTE = '/(tabs)/(activity)/notation';
 
@@ -36,7 +39,15 @@ export default function ProductScreen() {
   const { space } = useScales();
   const rules = useShopperRules();
   const report = reportOf({ texts }, id);
-  if (!report) return <View testID="product-empty" style={styles.fill} />;
+  const read = useHistoryRead();
+  const missing = useMissingReport(id, read && !report, (renamed) =>
+    router.setParams({ id: renamed }),
+  );
+  if (!report) {
+    // Before the stored history is read a missing report may still come from it.
+    if (!read || id === undefined) return <View testID="product-empty" style={styles.fill} />;
+    return <ProductMissing id={id} state={missing} />;
+  }
 
   const { image, brands, name } = identityOf(report);
   const { sugars, fat, salt } = nutritionOf(report);
@@ -52,6 +63,7 @@ export default function ProductScreen() {
             {shown(name) ? <Title title={name} size="lg" color={colors.text} /> : null}
           </VStack>
         </HStack>
+        <ProductActions report={report} />
         <Carousel>
           {labels.map((key, i) => (
             <Label key={`${i}-${String(key)}`} label={key} />

@@ -1,0 +1,47 @@
+import { useRouter, useTheme } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import BasicButton from '@/components/BasicButton';
+import Loading from '@/components/Loading';
+import ScanMessage from '@/components/scanner/ScanMessage';
+import { failureLines } from '@/components/scanner/scanMessages';
+import { useScales, VStack } from '@/components/ui';
+
+import type { MissingReport } from './useMissingReport';
+
+const SCANNER_ROUTE = '/(tabs)/(scanner)/scanner';
+
+/** The page of a product not in the history: loading, then the scanner's words for a failure. */
+export default function ProductMissing({ id, state }: { id: string; state: MissingReport }) {
+  const router = useRouter();
+  const { colors } = useTheme();
+  const { space } = useScales();
+  if (state.status !== 'failed') {
+    return (
+      <View testID="product-loading" style={styles.fill}>
+        <Loading />
+      </View>
+    );
+  }
+  return (
+    <VStack
+      testID="product-failed"
+      space="lg"
+      style={[
+        styles.fill,
+        styles.center,
+        { padding: space.lg, backgroundColor: colors.background },
+      ]}
+    >
+      <ScanMessage lines={failureLines(state.kind, id)} style={styles.message} />
+      {state.retry ? <BasicButton title="Réessayer" onPress={state.retry} /> : null}
+      <BasicButton title="Accéder au scanner" onPress={() => router.push(SCANNER_ROUTE)} />
+    </VStack>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  message: { alignSelf: 'stretch' },
+});

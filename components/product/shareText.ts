@@ -1,0 +1,28 @@
+import { labelFor } from '@/constants/Labels';
+import { identityOf, listOf, type ProductReport } from '@/stores/productReport';
+
+import { badgesOf } from '@/components/history/verdict';
+
+const SUSPECT_LISTS = [
+  ['suspectList', 'Ingrédients suspects'],
+  ['additivesForbiddenList', 'Additifs suspects'],
+  ['additivesDoubtList', 'Additifs douteux'],
+] as const;
+
+/**
+ * What "Partager" sends: name and brand, the verdict, the suspect items, and
+ * the link that opens the product in the app.
+ */
+export function shareTextOf(report: ProductReport, link: string): string {
+  const { name, brands } = identityOf(report);
+  const title = [name, brands].filter((t) => typeof t === 'string' && t !== '').join(' – ');
+  const lines = [title || `Produit ${report.productId}`];
+  const verdict = badgesOf(report).map((key) => labelFor(key)!.text);
+  if (verdict.length > 0) lines.push(`Verdict Tavrel : ${verdict.join(', ')}`);
+  for (const [list, heading] of SUSPECT_LISTS) {
+    const entries = listOf(report, list).filter((e) => typeof e === 'string' && e !== '');
+    if (entries.length > 0) lines.push(`${heading} : ${entries.join(', ')}`);
+  }
+  lines.push(link);
+  return lines.join('\n');
+}
