@@ -13,6 +13,8 @@ import { memoryMB, paintedAt, startWeb, watchPaint, type Web } from './lib/web';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SPEED = Number(process.env.BENCH_SCROLL_SPEED ?? 30_000);
 const SIZES = [10, 10_000] as const;
+// The first report stored; its name also starts the top row's ("Produit n°10", "Produit n°10000"),
+// whose paint is the first rows' time.
 const FIRST = 'Produit n°1';
 
 /**
@@ -68,9 +70,10 @@ function scrollThrough([speed, lastText]: readonly [number, string]): Promise<Sc
       points.every(([x, y]) =>
         document.elementFromPoint(x, y)?.closest('[data-testid^="history-item-"]'),
       );
+    // The bottom row's name, exactly: "Produit n°1" is also the start of "Produit n°10".
     const shown = () =>
-      Array.from(list.querySelectorAll('[data-testid^="history-item-"]')).some((el) =>
-        el.textContent?.includes(lastText),
+      Array.from(list.querySelectorAll('[data-testid^="history-item-"] *')).some(
+        (el) => el.childElementCount === 0 && el.textContent === lastText,
       );
     let frames = 0;
     let blankFrames = 0;
@@ -146,10 +149,8 @@ async function main() {
     const app = await openHistory(web, stored[10_000]);
     await paintedAt(app.page);
     await app.page.waitForTimeout(500);
-    const scroll = await app.page.evaluate(scrollThrough, [
-      SPEED,
-      `Produit n°${reports.length}`,
-    ] as const);
+    // Newest first: the first report stored is the bottom row.
+    const scroll = await app.page.evaluate(scrollThrough, [SPEED, FIRST] as const);
     await app.context.close();
 
     const [small, large] = SIZES;

@@ -7,5 +7,5 @@
  */
 export const PRELOADED_FONTS = [
   '/assets/assets/fonts/SpaceMono-Regular.59c83e1fe244568db558bab69755a6dd.ttf',
-  '/assets/assets/fonts/MaterialCommunityIcons-subset.337732e4dfcd8ded7975e79658f65805.ttf',
+  '/assets/assets/fonts/MaterialCommunityIcons-subset.f14cca595156e36b46382126be3e2930.ttf',
 ] as const;

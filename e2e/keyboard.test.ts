@@ -1,4 +1,4 @@
-// The history list with the keyboard alone: rows first, a product opens on one
+// The history list with the keyboard alone: a row's own stop first, a product opens on one
 // key, and deleting takes opening the row first.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -57,13 +57,15 @@ describe('history with the keyboard', () => {
       await headerTitle(page, 'Historique').waitFor();
       await page.getByText(products[1].name, { exact: true }).waitFor();
 
-      // From the top of the page: the first row comes before anything of its own, and nothing hidden is a stop.
-      const toFirst = await tabUntil(page, isRow(products[0].code));
+      // From the top of the page (search and filters first): the first row comes before anything of its own, and nothing hidden is a stop.
+      // Newest first: the second product scanned is the top row.
+      const [older, newer] = products;
+      const toFirst = await tabUntil(page, isRow(newer.code));
       assert.ok(
         !toFirst.some((stop) => stop.name === 'Supprimer'),
         `a hidden "Supprimer" took the focus: ${JSON.stringify(toFirst)}`,
       );
-      const toSecond = await tabUntil(page, isRow(products[1].code));
+      const toSecond = await tabUntil(page, isRow(older.code));
       assert.equal(
         toSecond.length,
         1,
@@ -74,15 +76,15 @@ describe('history with the keyboard', () => {
       // Space on the focused second row, then Enter on the first: each opens its product at once.
       await page.keyboard.press('Space');
       await page.waitForURL(
-        (url) => url.pathname === '/product' && url.searchParams.get('id') === products[1].code,
+        (url) => url.pathname === '/product' && url.searchParams.get('id') === older.code,
       );
       await backControl(page).click();
       await headerTitle(page, 'Historique').waitFor();
       await page.locator('body').focus();
-      await tabUntil(page, isRow(products[0].code));
+      await tabUntil(page, isRow(newer.code));
       await page.keyboard.press('Enter');
       await page.waitForURL(
-        (url) => url.pathname === '/product' && url.searchParams.get('id') === products[0].code,
+        (url) => url.pathname === '/product' && url.searchParams.get('id') === newer.code,
       );
       await backControl(page).click();
       await headerTitle(page, 'Historique').waitFor();

@@ -191,29 +191,14 @@ describe('product page', () => {
     await app.finish();
   });
 
-  it('shows only the stack header for an id that is not stored', async () => {
+  it('says the product is unknown for a code the service does not know, never a blank page', async () => {
     const app = await session.newPage();
     await app.open('/product?id=3791202499996');
     const { page } = app;
     await backControl(page).waitFor();
-    const texts = await page.evaluate(() => {
-      const screens = Array.from(document.querySelectorAll<HTMLElement>('#root *')).filter(
-        (el) =>
-          el.childElementCount === 0 &&
-          el.offsetParent !== null &&
-          (el.textContent ?? '').trim() !== '',
-      );
-      return screens.map((el) => el.textContent!.trim());
-    });
-    // What is left on screen is the tab bar (labels and glyphs) and nothing of a report.
-    assert.deepEqual(
-      texts.filter(
-        (t) =>
-          !['Historique', 'Scanner', 'Paramètres'].includes(t) &&
-          !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u.test(t),
-      ),
-      [],
-    );
+    await page.getByText('Produit introuvable', { exact: true }).waitFor();
+    await page.getByText('3791202499996', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Accéder au scanner' }).waitFor();
     await app.finish();
   });
 });

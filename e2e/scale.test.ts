@@ -53,23 +53,24 @@ async function scrollUntilShown(page: Page, text: string) {
 }
 
 describe('history at scale', () => {
-  it(`lists ${COUNT.toLocaleString('en')} stored reports after a reload and opens the last one`, async () => {
+  it(`lists ${COUNT.toLocaleString('en')} stored reports after a reload and opens the bottom one`, async () => {
     const reports = await manyReports();
     const app = await session.newPage();
     await seedStorage(app, { [PRODUCTS_KEY]: historyText(reports) });
     await app.open('/');
     const { page } = app;
-    await page.getByText('Produit n°1', { exact: true }).waitFor();
+    // Newest first: the last report stored is the top row, the first one the bottom row.
+    const top = `Produit n°${COUNT}`;
+    await page.getByText(top, { exact: true }).waitFor();
     await page.reload();
-    await page.getByText('Produit n°1', { exact: true }).waitFor();
-    await page.getByText('Produit n°2', { exact: true }).waitFor();
+    await page.getByText(top, { exact: true }).waitFor();
+    await page.getByText(`Produit n°${COUNT - 1}`, { exact: true }).waitFor();
 
-    const last = `Produit n°${COUNT}`;
+    const last = 'Produit n°1';
     await scrollUntilShown(page, last);
     await page.getByText(last, { exact: true }).click();
     await page.waitForURL(
-      (url) =>
-        url.pathname === '/product' && url.searchParams.get('id') === reports[COUNT - 1]?.productId,
+      (url) => url.pathname === '/product' && url.searchParams.get('id') === reports[0]?.productId,
     );
     await page.getByText(last, { exact: true }).locator('visible=true').waitFor();
 

@@ -89,7 +89,7 @@ describe('scanner', () => {
     await app.finish();
   });
 
-  it('keeps six scans in order with an ad above the sixth row; a swipe deletes a row; a reload keeps the rest', async () => {
+  it('keeps six scans newest first with an ad above the sixth row; a swipe deletes a row; a reload keeps the rest', async () => {
     const products = ean13Samples(6);
     const app = await session.newPage();
     await app.open('/');
@@ -100,12 +100,13 @@ describe('scanner', () => {
       await backControl(page).click();
       await historyRow(page, product).waitFor();
     }
-    const names = products.map((p) => p.name);
+    // Newest first: the last scan on top.
+    const names = products.map((p) => p.name).reverse();
     const tops = await topsOf(page, names);
     assert.deepEqual(
       [...tops].sort((a, b) => a - b),
       tops,
-      'rows are not in scan order',
+      'rows are not newest first',
     );
     const ads = page.getByText('Publicité', { exact: true }).locator('visible=true');
     assert.equal(await ads.count(), 1);
@@ -116,15 +117,16 @@ describe('scanner', () => {
       'the ad is not between the fifth and the sixth row',
     );
 
-    await swipeLeft(app, historyRow(page, products[0]));
+    // The top row, the latest scan.
+    await swipeLeft(app, historyRow(page, products[5]));
     await page
-      .getByTestId(`history-item-${products[0].code}`)
+      .getByTestId(`history-item-${products[5].code}`)
       .getByRole('button', { name: 'Supprimer' })
       .click();
-    await historyRow(page, products[0]).waitFor({ state: 'detached' });
+    await historyRow(page, products[5]).waitFor({ state: 'detached' });
     // Five rows left: no ad any more.
     await ads.first().waitFor({ state: 'detached' });
-    const kept = products.slice(1).map((p) => p.code);
+    const kept = products.slice(0, 5).map((p) => p.code);
     await waitForStored<{ allIds: string[] }>(
       page,
       PRODUCTS_KEY,
@@ -132,7 +134,7 @@ describe('scanner', () => {
     );
 
     await page.reload();
-    await historyRow(page, products[1]).waitFor();
+    await historyRow(page, products[4]).waitFor();
     const after = await page.locator('[data-testid^="history-item-"]').evaluateAll((els) =>
       els.map((el) => ({
         id: el.getAttribute('data-testid'),
@@ -141,7 +143,7 @@ describe('scanner', () => {
     );
     assert.deepEqual(
       after.sort((a, b) => a.top - b.top).map((row) => row.id),
-      kept.map((code) => `history-item-${code}`),
+      kept.map((code) => `history-item-${code}`).reverse(),
     );
     await app.finish();
   });

@@ -68,6 +68,7 @@ describe('two tabs', () => {
     await row(b, old).waitFor({ state: 'detached', timeout: 1_000 });
 
     const expected = [kept.code, scanned.code];
+    const shown = [...expected].reverse();
     await waitForStored<{ allIds: string[] }>(
       a.page,
       PRODUCTS_KEY,
@@ -76,7 +77,7 @@ describe('two tabs', () => {
     await Promise.all([a.page.reload(), b.reload()]);
     for (const page of [a.page, b]) {
       await row(page, scanned).waitFor();
-      assert.deepEqual(await rowIds(page), expected);
+      assert.deepEqual(await rowIds(page), shown);
     }
     assert.deepEqual(errorsB, []);
     await a.finish();

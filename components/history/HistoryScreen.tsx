@@ -19,6 +19,8 @@ import { useHistoryResults } from './useHistoryResults';
 const keyExtractor = (id: string) => id;
 // Rows with an ad above them are taller: recycle them among themselves.
 const getItemType = (_: string, index: number) => (withAdAt(index) ? 'withAd' : 'row');
+// A scan lands on top: the list must not scroll to keep the former first row in view, hiding it.
+const KEEP_OFFSET = { disabled: true };
 
 export default function HistoryScreen() {
   const router = useRouter();
@@ -76,7 +78,7 @@ export default function HistoryScreen() {
             // A cell redraws only when its item or extraData changes, but the ad places follow positions.
             extraData={texts}
             showsVerticalScrollIndicator={false}
-            keyboardShouldPersistTaps="handled"
+            maintainVisibleContentPosition={KEEP_OFFSET}
           />
         </KeepStillWhenHidden>
       )}
