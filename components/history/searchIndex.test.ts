@@ -1,4 +1,5 @@
 import type { LabelKey } from '@/contract/report';
+import { DEFAULT_RULES } from '@/contract/verdict';
 import { holdText, type HeldText } from '@/stores/heldText';
 
 import { NO_FILTERS, queryOf, toggleVerdict, type HistoryFilters } from './historyFilters';
@@ -110,6 +111,39 @@ describe('searchHistory', () => {
   it('reads reports ahead of the search within a time budget', () => {
     expect(indexSome(ids, heldOf, 1_000)).toBe(true);
     expect(indexSome(ids, heldOf, 0)).toBe(true);
+  });
+});
+
+describe('searchHistory under the shopper\'s rules', () => {
+  it('filters by the badges the rules give, and follows a change of the rules', () => {
+    const gelatine = {
+      productId: '7',
+      identity: { name: 'Guimauves' },
+      tavrelLabels: ['suspect'],
+      suspectList: ['gélatine'],
+      findings: [
+        {
+          topic: 'gelatine',
+          level: 'avoid',
+          byRule: true,
+          lists: ['suspectList'],
+          listed: 'gélatine',
+          printed: 'gélatine',
+          nameFr: 'gélatine',
+          source: { kind: 'label-text', text: 'gélatine' },
+          origin: 'unknown',
+        },
+      ],
+      rulesVersion: 'r1',
+    };
+    texts.set('7', holdText(JSON.stringify(gelatine)));
+    const accepting = { ...DEFAULT_RULES, gelatine: 'accept' as const };
+    const query = (verdicts: LabelKey[], rules = DEFAULT_RULES) =>
+      searchHistory(['7'], heldOf, { words: [], verdicts, rules });
+    expect(query(['suspect'])).toEqual(['7']);
+    expect(query(['notSuspect'])).toEqual([]);
+    expect(query(['suspect'], accepting)).toEqual([]);
+    expect(query(['notSuspect'], accepting)).toEqual(['7']);
   });
 });
 

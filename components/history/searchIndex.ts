@@ -1,4 +1,5 @@
 import { LABEL_KEYS, REPORT_LISTS, type LabelKey } from '@/contract/report';
+import type { ShopperRules } from '@/contract/verdict';
 import { textOf, type HeldText } from '@/stores/heldText';
 import { identityOf, isProductReport, listOf, type ProductReport } from '@/stores/productReport';
 
@@ -12,7 +13,12 @@ import { badgesOf } from './verdict';
  * texts' numbers plus its badges as bits. Ingredient entries repeat across
  * products, so the pool stays far smaller than the history.
  */
-type Entry = { held: HeldText; terms: Uint32Array; badges: number };
+type Entry = {
+  held: HeldText;
+  rules: ShopperRules | undefined;
+  terms: Uint32Array;
+  badges: number;
+};
 
 const pool: string[] = [];
 const poolIds = new Map<string, number>();
@@ -30,7 +36,11 @@ function termId(text: string): number {
   return id;
 }
 
-function entryOf(report: ProductReport | null, held: HeldText): Entry {
+function entryOf(
+  report: ProductReport | null,
+  held: HeldText,
+  rules: ShopperRules | undefined,
+): Entry {
   const ids = new Set<number>();
   let badges = 0;
   if (report) {
@@ -42,15 +52,18 @@ function entryOf(report: ProductReport | null, held: HeldText): Entry {
       const folded = foldText(text);
       if (folded !== '') ids.add(termId(folded));
     }
-    for (const key of badgesOf(report)) badges |= badgeBit(key);
+    for (const key of badgesOf(report, rules)) badges |= badgeBit(key);
   }
-  return { held, terms: Uint32Array.from(ids), badges };
+  return { held, rules, terms: Uint32Array.from(ids), badges };
 }
 
-/** The entry of a stored report, built from its text the first time and whenever the text changed. */
-function entryFor(id: string, held: HeldText): Entry {
+const current = (entry: Entry | undefined, held: HeldText, rules: ShopperRules | undefined) =>
+  entry !== undefined && entry.held === held && entry.rules === rules;
+
+/** The entry of a stored report, built from its text the first time, and again when the text or the rules changed. */
+function entryFor(id: string, held: HeldText, rules: ShopperRules | undefined): Entry {
   const known = entries.get(id);
-  if (known && known.held === held) return known;
+  if (known && current(known, held, rules)) return known;
   let report: ProductReport | null = null;
   try {
     const value: unknown = JSON.parse(textOf(held));
@@ -58,7 +71,7 @@ function entryFor(id: string, held: HeldText): Entry {
   } catch {
     // An unreadable report matches no words and no verdict.
   }
-  const entry = entryOf(report, held);
+  const entry = entryOf(report, held, rules);
   entries.set(id, entry);
   return entry;
 }
@@ -73,13 +86,14 @@ export function indexSome(
   ids: readonly string[],
   heldOf: (id: string) => HeldText | undefined,
   budgetMs: number,
+  rules?: ShopperRules,
 ): boolean {
   const end = now() + budgetMs;
   for (let i = 0; i < ids.length; i++) {
     const id = ids[i]!;
     const held = heldOf(id);
-    if (held === undefined || entries.get(id)?.held === held) continue;
-    entryFor(id, held);
+    if (held === undefined || current(entries.get(id), held, rules)) continue;
+    entryFor(id, held, rules);
     if ((i & 15) === 0 && now() > end) return false;
   }
   return true;
@@ -99,6 +113,8 @@ export type HistoryQuery = {
   verdicts: readonly LabelKey[];
   /** Only the reports this answers true for; none: every report. */
   only?: (id: string) => boolean;
+  /** The shopper's rules, which decide the badges; none: the current ones. */
+  rules?: ShopperRules;
 };
 
 // The pool's texts that hold a word, as flags, kept for the words of the last queries.
@@ -127,7 +143,7 @@ function matching(word: string): Uint8Array {
 export function searchHistory(
   ids: readonly string[],
   heldOf: (id: string) => HeldText | undefined,
-  { words, verdicts, only }: HistoryQuery,
+  { words, verdicts, only, rules }: HistoryQuery,
 ): string[] {
   let mask = 0;
   for (const key of verdicts) mask |= badgeBit(key);
@@ -138,7 +154,7 @@ export function searchHistory(
     if (only && !only(id)) continue;
     const held = heldOf(id);
     if (held === undefined) continue;
-    const entry = entryFor(id, held);
+    const entry = entryFor(id, held, rules);
     if (mask !== 0 && (entry.badges & mask) === 0) continue;
     found.push(entry);
     keptIds.push(id);

@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 
 import { lookup } from '@/stores/idTable';
 import { useProductStore } from '@/stores/useProductStore';
+import { useShopperRules } from '@/stores/useRulesStore';
 
 import { isFiltering, queryOf, type HistoryFilters } from './historyFilters';
 import { newestFirst } from './historyOrder';
@@ -21,6 +22,7 @@ export function useHistoryResults(
 ): string[] {
   const texts = useProductStore((state) => state.texts);
   const allIds = useProductStore((state) => state.allIds);
+  const rules = useShopperRules();
   const ordered = useMemo(() => newestFirst(allIds), [allIds]);
   const active = isFiltering(filters);
 
@@ -29,19 +31,22 @@ export function useHistoryResults(
     forgetExcept(allIds);
     let frame: ReturnType<typeof setTimeout> | null = null;
     const step = () => {
-      frame = indexSome(allIds, (id) => lookup(texts, id), 8) ? null : setTimeout(step, 16);
+      frame = indexSome(allIds, (id) => lookup(texts, id), 8, rules) ? null : setTimeout(step, 16);
     };
     step();
     return () => {
       if (frame !== null) clearTimeout(frame);
     };
-  }, [warm, active, allIds, texts]);
+  }, [warm, active, allIds, texts, rules]);
 
   return useMemo(
     () =>
       active
-        ? searchHistory(ordered, (id) => lookup(texts, id), queryOf(filters, isFavourite))
+        ? searchHistory(ordered, (id) => lookup(texts, id), {
+            ...queryOf(filters, isFavourite),
+            rules,
+          })
         : ordered,
-    [active, ordered, texts, filters, isFavourite],
+    [active, ordered, texts, filters, isFavourite, rules],
   );
 }
