@@ -114,7 +114,7 @@ describe('searchHistory', () => {
   });
 });
 
-describe('searchHistory under the shopper\'s rules', () => {
+describe("searchHistory under the shopper's rules", () => {
   it('filters by the badges the rules give, and follows a change of the rules', () => {
     const gelatine = {
       productId: '7',
