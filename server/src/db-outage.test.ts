@@ -70,18 +70,24 @@ async function node(url: string) {
   });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   // A hung answer fails the test instead of holding it.
-  const ask = (path: string, body?: unknown) =>
-    Promise.race([
-      body === undefined
-        ? request(origin, 'GET', path)
-        : request(origin, 'POST', path, {
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify(body),
-          }),
-      new Promise<Reply>((_, reject) =>
-        setTimeout(() => reject(new Error(`${path}: no answer in 5 s`)), 5000),
-      ),
-    ]);
+  const ask = async (path: string, body?: unknown) => {
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      return await Promise.race([
+        body === undefined
+          ? request(origin, 'GET', path)
+          : request(origin, 'POST', path, {
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify(body),
+            }),
+        new Promise<Reply>((_, reject) => {
+          timer = setTimeout(() => reject(new Error(`${path}: no answer in 5 s`)), 5000);
+        }),
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
   return { ask, xray: (code: string) => ask('/api/xray', { productId: code }) };
 }
 
