@@ -83,7 +83,7 @@ describe('Android manifest', () => {
     ]);
   });
 
-  // The template and the libraries (expo-camera, expo-file-system, expo-image) declare these;
+  // The template and the libraries (expo-camera, expo-file-system) declare these;
   // a removal entry keeps them out of the merged manifest of every build.
   it.each([
     'android.permission.RECORD_AUDIO',

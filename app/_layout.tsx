@@ -4,7 +4,6 @@ import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import GestureRoot from '@/components/GestureRoot';
 import Icon from '@/components/Icon';
@@ -71,21 +70,19 @@ function RootLayoutNav() {
   }, []);
   return (
     <UIProvider>
-      <PaperProvider>
-        <QueryClientProvider client={queryClient}>
-          <ThemeProvider value={paletteFor(colorScheme, raisedContrast)}>
-            <GestureRoot>
-              <LaunchUpdateCheck />
-              <Stack screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="index" />
-                <Stack.Screen name="(auth)" />
-                <Stack.Screen name="(tabs)" />
-                <Stack.Screen name="[...missing]" options={{ title: 'Oups !' }} />
-              </Stack>
-            </GestureRoot>
-          </ThemeProvider>
-        </QueryClientProvider>
-      </PaperProvider>
+      <QueryClientProvider client={queryClient}>
+        <ThemeProvider value={paletteFor(colorScheme, raisedContrast)}>
+          <GestureRoot>
+            <LaunchUpdateCheck />
+            <Stack screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="index" />
+              <Stack.Screen name="(auth)" />
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="[...missing]" options={{ title: 'Oups !' }} />
+            </Stack>
+          </GestureRoot>
+        </ThemeProvider>
+      </QueryClientProvider>
     </UIProvider>
   );
 }
