@@ -20,7 +20,7 @@ import '@/stores/useProductStore';
 export { ErrorBoundary } from 'expo-router';
 
 export const unstable_settings = {
-  initialRouteName: '(auth)',
+  initialRouteName: '(welcome)',
 };
 
 const queryClient = new QueryClient();
@@ -76,7 +76,7 @@ function RootLayoutNav() {
             <LaunchUpdateCheck />
             <Stack screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="index" />
-              <Stack.Screen name="(auth)" />
+              <Stack.Screen name="(welcome)" />
               <Stack.Screen name="(tabs)" />
               <Stack.Screen name="[...missing]" options={{ title: 'Oups !' }} />
             </Stack>

@@ -21,7 +21,7 @@ describe('first launch', () => {
   it('opens the welcome slides at "/", and skipping them stores the flag and opens the history', async () => {
     const router = renderRouter('app', { initialUrl: '/' });
     expect(await screen.findByText('Bienvenue sur Tavrel')).toBeTruthy();
-    expect(router.getSegments()).toEqual(['(auth)', 'onboarding']);
+    expect(router.getSegments()).toEqual(['(welcome)', 'onboarding']);
     expect(screen.queryByText("C'est plutôt vide par ici")).toBeNull();
 
     fireEvent.press(screen.getByText("Passer l'introduction"));

@@ -7,7 +7,7 @@ export const unstable_settings = {
   initialRouteName: 'onboarding',
 };
 
-export default function AuthLayoutNav() {
+export default function WelcomeLayoutNav() {
   // As the root navigator's initial route, this group lies beneath the tabs from launch on:
   // its slides are drawn the first time it is shown, not behind the first screen.
   const focused = useIsFocused();
