@@ -1,6 +1,5 @@
 import {
   additionalColors,
-  contrastRatio,
   DarkTheme,
   DefaultTheme,
   dividerColorFor,
@@ -14,6 +13,21 @@ import {
   tabTintFor,
 } from './Colors';
 import { labels, labelTextColorFor } from './Labels';
+
+/** WCAG contrast ratio of two "#RRGGBB" or "#RGB" colours, from 1 to 21. */
+function contrastRatio(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const digits = hex.replace('#', '');
+    const full = digits.length === 3 ? [...digits].map((d) => d + d).join('') : digits;
+    const channel = (i: number) => {
+      const v = parseInt(full.slice(i, i + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
+  };
+  const [la, lb] = [luminance(a), luminance(b)];
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
 
 describe('appearance rules', () => {
   it.each([

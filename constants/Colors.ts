@@ -74,13 +74,13 @@ export const raisedTabTintColors = {
   dark: { tint: '#3FAF78' },
 } as const;
 
-// Not prescribed: the navigator's own grey is too faint for the labels of the other tabs.
+// Our own, not the navigator's: its grey is too faint for the labels of the other tabs.
 export const inactiveTabTintColors = {
   light: { tint: '#696969' },
   dark: { tint: '#8E8E8F' },
 } as const;
 
-/** The not-found page's link: prescribed in the standard mode, darker or lighter when raised. */
+/** The not-found page's link: the app's link blue in the standard mode, darker or lighter when raised. */
 export const linkColors = {
   standard: '#2e78b7',
   raised: { light: '#2A6DA7', dark: '#4792D1' },
@@ -104,21 +104,6 @@ export function inactiveTabTintFor(scheme: ColorSchemeName): string {
 export function linkColorFor(scheme: ColorSchemeName, raised = false): string {
   if (!raised) return linkColors.standard;
   return scheme === 'dark' ? linkColors.raised.dark : linkColors.raised.light;
-}
-
-/** WCAG contrast ratio of two "#RRGGBB" or "#RGB" colours, from 1 to 21. */
-export function contrastRatio(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const digits = hex.replace('#', '');
-    const full = digits.length === 3 ? [...digits].map((d) => d + d).join('') : digits;
-    const channel = (i: number) => {
-      const v = parseInt(full.slice(i, i + 2), 16) / 255;
-      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    };
-    return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
-  };
-  const [la, lb] = [luminance(a), luminance(b)];
-  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
 export function dividerColorFor(scheme: ColorSchemeName, palette: Theme): ColorValue {

@@ -1,7 +1,8 @@
 // An automated WCAG audit (axe-core: WCAG 2.0/2.1 A and AA plus best practices) of
 // every page the journeys open, in both appearances, with and without the system's
 // request for raised contrast. Serious and critical findings fail, except the
-// exceptions listed below, which the app's prescribed design forces.
+// exceptions listed below: the standard look's own colours and the page's zoom setting,
+// each kept on purpose (raised contrast has no colour exception).
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -34,9 +35,9 @@ type Exception = {
   why: string;
 };
 
-// Text colours that the default palettes and the verdict table prescribe, and where they fall
-// short of AA. The raised-contrast palettes replace every one of them.
-const PRESCRIBED_TEXT: Record<string, string> = {
+// Text colours of the standard palettes and the verdict table that fall short of AA: the app's
+// brand colours, kept in the standard look. The raised-contrast palettes replace every one of them.
+const STANDARD_LOOK_TEXT: Record<string, string> = {
   '#a7a7a7':
     'the secondary grey ("border"): brands, card titles, paragraphs, the skip link, the ad caption, on #F5F5F5 and #FFFFFF',
   '#f5f5f5': 'the primary button label, the page colour on the light primary #3FAF78',
@@ -67,17 +68,17 @@ const EXCEPTIONS: Exception[] = [
     rule: 'meta-viewport',
     covers: (node) => node.html.includes('maximum-scale=1.00001'),
     inRaisedContrast: true,
-    why: 'the web document root prescribes maximum-scale=1.00001 (browsers may still zoom text)',
+    why: 'the web document root sets maximum-scale=1.00001, so that focusing a field does not zoom the page (browsers may still zoom text)',
   },
   {
     rule: 'color-contrast',
     covers: (node) => {
       const colour = declaredColour(node);
-      return colour !== undefined && colour in PRESCRIBED_TEXT;
+      return colour !== undefined && colour in STANDARD_LOOK_TEXT;
     },
     inRaisedContrast: false,
-    why: `the default palettes and verdict badges keep their prescribed colours (badges at their prescribed 0.8 opacity): ${Object.entries(
-      PRESCRIBED_TEXT,
+    why: `the default palettes and verdict badges keep the standard look's colours (badges at their 0.8 opacity): ${Object.entries(
+      STANDARD_LOOK_TEXT,
     )
       .map(([colour, where]) => `${colour}, ${where}`)
       .join('; ')}`,

@@ -228,7 +228,7 @@ describe('the scanner without a camera picture', () => {
           await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
           'the page scrolls sideways',
         );
-        // The prescribed size where the screen has room for it, a smaller square where not.
+        // The full size where the screen has room for it, a smaller square where not.
         const side = Math.round(pictureBox.width);
         assert.equal(Math.round(pictureBox.height), side, 'the picture is not square');
         if (viewport === PHONE) assert.equal(side, 350);
