@@ -1,4 +1,6 @@
 import type { KeyValueStorage, TabLink } from './persistence';
+import type { ProductReport } from './productReport';
+import { reportOf, type ProductData } from './useProductStore';
 
 /**
  * An in-memory device storage whose reads and writes can be held back by tests;
@@ -74,4 +76,11 @@ export function tabsOf() {
     };
     return link;
   };
+}
+
+/** The history in list order, parsed (screens parse only the rows they show). */
+export function listProducts(state: ProductData): ProductReport[] {
+  return state.allIds
+    .map((id) => reportOf(state, id))
+    .filter((report): report is ProductReport => report !== undefined);
 }

@@ -1,8 +1,8 @@
 // The store as the web build runs it: reports kept as UTF-8 bytes.
 import { compactNow } from './heldText.web';
 import { toTransferText, type ProductReport } from './productReport';
-import { memoryStorage } from './testStorage';
-import { createProductStore, listProducts, PRODUCTS_KEY } from './useProductStore';
+import { listProducts, memoryStorage } from './testStorage';
+import { createProductStore, PRODUCTS_KEY } from './useProductStore';
 
 jest.mock('./heldText', () => jest.requireActual('./heldText.web'));
 

@@ -1,8 +1,8 @@
 import { toTransferText, fromTransferText, type ProductReport } from './productReport';
 import { scanRecord } from './historyRecord';
 import { asideKey, revisionKey, type KeyValueStorage } from './persistence';
-import { memoryStorage, tabsOf } from './testStorage';
-import { createProductStore, listProducts, PRODUCTS_KEY, reportOf } from './useProductStore';
+import { listProducts, memoryStorage, tabsOf } from './testStorage';
+import { createProductStore, PRODUCTS_KEY, reportOf } from './useProductStore';
 
 const byIdsOf = (state: Parameters<typeof listProducts>[0]) =>
   Object.fromEntries(listProducts(state).map((r) => [r.productId, r]));

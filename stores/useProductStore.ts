@@ -212,10 +212,3 @@ const whenRead = (callback: () => void) => {
 export function useHistoryRead(): boolean {
   return useSyncExternalStore(whenRead, launchRead.isHydrated);
 }
-
-/** The history in list order, parsed: for tests and tools; screens read the rows they show. */
-export function listProducts(state: ProductData): ProductReport[] {
-  return state.allIds
-    .map((id) => reportOf(state, id))
-    .filter((report): report is ProductReport => report !== undefined);
-}

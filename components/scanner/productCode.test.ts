@@ -1,10 +1,4 @@
-import {
-  codeFault,
-  codeFaultText,
-  digitsOf,
-  isValidProductCode,
-  type CodeFault,
-} from './productCode';
+import { codeFault, codeFaultText, digitsOf, type CodeFault } from './productCode';
 
 describe('typed product codes', () => {
   it.each([
@@ -27,7 +21,7 @@ describe('typed product codes', () => {
     ['30176204220O3', false], // a letter O
     [' 3017620422003', false],
   ])('%p is valid: %p', (code, valid) => {
-    expect(isValidProductCode(code)).toBe(valid);
+    expect(codeFault(code) === null).toBe(valid);
   });
 
   it.each([

@@ -17,11 +17,6 @@ export function codeFault(text: string): CodeFault | null {
   return gs1CheckDigit(text.slice(0, -1)) === Number(text[text.length - 1]) ? null : 'checkDigit';
 }
 
-/** A typed code worth sending: EAN-8, UPC-A or EAN-13 with a correct check digit. */
-export function isValidProductCode(text: string): boolean {
-  return codeFault(text) === null;
-}
-
 const count = (digits: number) => (digits === 1 ? '1 chiffre' : `${digits} chiffres`);
 
 /** Why "Code invalide", in the shopper's words. */
