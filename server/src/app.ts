@@ -17,6 +17,8 @@ import { clientErrorHandler, errorForm, fault, frameworkErrors } from './plugins
 import { health } from './plugins/health.ts';
 import { images } from './plugins/images.ts';
 import { limits } from './plugins/limits.ts';
+import type { Metrics } from './metrics.ts';
+import { requestMetrics } from './plugins/metrics.ts';
 import { requestLog } from './plugins/request-log.ts';
 import { reportLookup } from './report-lookup.ts';
 import { xrayRoute } from './routes/xray.ts';
@@ -52,6 +54,8 @@ export interface AppOptions {
   trustedProxies?: readonly string[];
   /** True once the node has been told to stop: /readyz then answers 503. */
   draining?: () => boolean;
+  /** Counted and timed requests, cache and database figures; none by default. */
+  metrics?: Metrics;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -133,6 +137,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   if (opts.logger !== undefined) await app.register(requestLog, { logger: opts.logger });
+  if (opts.metrics !== undefined) await app.register(requestMetrics, { metrics: opts.metrics });
 
   await app.register(health, { repo: opts.repo, draining: opts.draining ?? (() => false) });
 
@@ -146,6 +151,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     cacheSize: opts.cacheSize ?? 10_000,
     missCacheMs: opts.missCacheMs,
     misses,
+    metrics: opts.metrics,
     upstream:
       up &&
       new Upstream(opts.repo, {

@@ -66,6 +66,8 @@ export interface Config {
   limits: Limits;
   /** Peers whose X-Forwarded-For names the client: addresses, CIDR ranges or `loopback`… */
   trustedProxies: string[];
+  /** Where GET /metrics is served; no port = no metrics. */
+  metrics?: { host: string; port: number };
   /** Open Food Facts' origin for codes the database does not hold; unset = no look-up. */
   upstream?: UpstreamConfig;
   /** Longest a database query (or the wait for a connection) may take before the request gets 503. */
@@ -274,6 +276,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     };
   const url = databaseUrl(env.TAVREL_DATABASE_URL);
   if (url !== undefined) cfg.databaseUrl = url;
+  if (env.TAVREL_METRICS_PORT !== undefined && env.TAVREL_METRICS_PORT !== '')
+    cfg.metrics = {
+      host: env.TAVREL_METRICS_HOST || '127.0.0.1',
+      port: wholeNumber('TAVREL_METRICS_PORT', env.TAVREL_METRICS_PORT, 0, 0, 65535),
+    };
   if (env.TAVREL_SEED) cfg.seedFile = resolveUserPath(env.TAVREL_SEED, env);
   return cfg;
 }

@@ -1,9 +1,12 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { Logger } from 'pino';
+import client from 'prom-client';
 
 import { buildApp } from './app.ts';
 import { loadConfig, type Config } from './config.ts';
 import { ImportError } from './import/importer.ts';
+import { exposition, Metrics } from './metrics.ts';
+import { serveMetrics } from './metrics-server.ts';
 import { createLogger } from './log.ts';
 import { seedIfNeeded } from './seed.ts';
 import { describeDatabase, openRepository } from './open-repository.ts';
@@ -111,7 +114,16 @@ async function serve(config: Config, log: Logger) {
   const repo = await open(config);
   if (!cluster.isWorker) await seed(config, repo, log);
   const drain = new Drain();
+  // Workers count into the process-wide registry, whose sum the primary serves.
+  let metrics: Metrics | undefined;
+  if (config.metrics !== undefined) {
+    client.collectDefaultMetrics({ register: client.register });
+    metrics = new Metrics(client.register, repo);
+    // Makes a worker answer the primary's requests for its figures.
+    if (cluster.isWorker) new client.AggregatorRegistry();
+  }
   const app = await buildApp({
+    metrics,
     repo,
     draining: drain.draining,
     corsOrigins: config.corsOrigins,
@@ -142,6 +154,8 @@ async function serve(config: Config, log: Logger) {
   const port = typeof addr === 'object' && addr !== null ? addr.port : config.port;
   const db = describeDatabase(config);
   log.info({ port, db }, `analysis service on http://${config.host}:${port} (db ${db})`);
+  if (config.metrics !== undefined && !cluster.isWorker)
+    await metricsOn(config.metrics, log, () => exposition(client.register));
   // Past this, what is still running is cut: a request's own limits plus a database query's.
   const limitMs = config.timeouts.requestMs + config.dbTimeoutMs + 1000;
   onStop(() => {
@@ -160,6 +174,21 @@ const FIRST_BACKOFF_MS = 100;
 const MAX_BACKOFF_MS = 10_000;
 /** A worker that ran this long had not been crashing in a loop. */
 const STABLE_MS = 30_000;
+
+async function metricsOn(
+  at: { host: string; port: number },
+  log: Logger,
+  scrape: () => Promise<[string, string]>,
+) {
+  try {
+    const m = await serveMetrics(at.host, at.port, scrape);
+    log.info({ metricsPort: m.port }, `metrics on http://${at.host}:${m.port}/metrics`);
+  } catch (err) {
+    throw new StartupError(
+      `cannot serve metrics on ${at.host}:${at.port} (${(err as Error).message}): check TAVREL_METRICS_HOST and TAVREL_METRICS_PORT`,
+    );
+  }
+}
 
 async function supervise(config: Config, log: Logger) {
   // Seed once, before the workers open the database.
@@ -256,6 +285,13 @@ async function supervise(config: Config, log: Logger) {
     }, delay);
   });
   for (let i = 0; i < config.workers; i++) fork();
+  if (config.metrics !== undefined) {
+    const workers = new client.AggregatorRegistry();
+    await metricsOn(config.metrics, log, async () => [
+      await workers.clusterMetrics(),
+      workers.contentType,
+    ]);
+  }
 }
 
 async function main() {

@@ -184,6 +184,14 @@ export class PgProductRepository implements ProductRepository {
     private readonly opts: Required<PgOptions>,
   ) {}
 
+  poolStats() {
+    return {
+      total: this.pool.totalCount,
+      idle: this.pool.idleCount,
+      waiting: this.pool.waitingCount,
+    };
+  }
+
   static async open(url: string, options: PgOptions = {}): Promise<PgProductRepository> {
     const queryTimeoutMs = options.queryTimeoutMs ?? 0;
     const opts = {

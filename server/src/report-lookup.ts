@@ -1,4 +1,5 @@
 import type { Rules } from './classify/classifier.ts';
+import type { LookupMetrics } from './metrics.ts';
 import { fault } from './plugins/errors.ts';
 import { buildReport } from './report.ts';
 import { ReportCache, type Answer } from './report-cache.ts';
@@ -20,6 +21,7 @@ export interface LookupOptions {
   upstream?: Upstream;
   /** Counts the codes answered without a product, cached answers included. */
   misses?: MissLog;
+  metrics?: LookupMetrics;
 }
 
 export type { Answer };
@@ -49,9 +51,16 @@ export function reportLookup(opts: LookupOptions): (code: string) => Answer | Pr
   });
 
   async function fromStore(code: string, token: unknown): Promise<Answer> {
-    let product = await opts.repo.get(code);
+    let product;
+    try {
+      product = await opts.repo.get(code);
+    } catch (err) {
+      metrics?.dbError();
+      throw err;
+    }
     if (product === undefined) {
       const found = await opts.upstream?.lookUp(code);
+      if (found !== undefined) metrics?.upstream(found.kind);
       if (found === undefined || found.kind === 'absent') {
         const answer = unknown(code);
         cache.put(code, answer, token);
@@ -81,10 +90,16 @@ export function reportLookup(opts: LookupOptions): (code: string) => Answer | Pr
     return answer;
   }
 
+  const metrics = opts.metrics;
   const answer = (code: string): Answer | Promise<Answer> => {
-    if (!cache.enabled) return fromStore(code, undefined);
+    if (!cache.enabled) {
+      metrics?.cache(false);
+      return fromStore(code, undefined);
+    }
     const token = cache.current();
-    return cache.get(code) ?? fromStore(code, token);
+    const hit = cache.get(code);
+    metrics?.cache(hit !== undefined);
+    return hit ?? fromStore(code, token);
   };
 
   const misses = opts.misses;

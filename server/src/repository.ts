@@ -71,6 +71,8 @@ export interface ProductRepository {
   claimUpstreamCall(limit: number, windowMs: number, now: number): Promise<number>;
   /** No upstream call by anyone before `until` (ms since the epoch): the upstream asked for it. */
   pauseUpstream(until: number): Promise<void>;
+  /** Connections of a pooled database, for the metrics; none for an embedded one. */
+  poolStats?(): { total: number; idle: number; waiting: number };
   /** A round trip to the database, for /readyz; rejects with DatabaseUnavailable. */
   ping(): Promise<void>;
   close(): Promise<void>;
