@@ -7,7 +7,8 @@
 // BENCH_BASELINE: the server/ folder of another checkout (with its node_modules), or several, comma-separated,
 // whose service (one process and three nodes, SQLite) is measured in the same rounds, for before/after ratios.
 // BENCH_CONCURRENCY (1,64): the client's concurrencies.
-// BENCH_QUICK=1: HTTP only, one SQLite process with the request log on and off (and the baseline's, if set)
+// BENCH_QUICK=1: HTTP only, one SQLite process with the request log on and off, with metrics, without the rate
+// limit (and the baseline's, log on and off, if set)
 // against the bare server; no PostgreSQL, imports of the small dump only, no sync or classification.
 // BENCH_QUICK_ENGINE=postgres: the same quick run on one PostgreSQL node (and the baseline's) instead.
 // BENCH_UNKNOWN (0): the percentage of the codes drawn that the database does not hold (answered 404).
@@ -272,6 +273,15 @@ try {
       ? [
           ['service, SQLite', await service(1, sqlite)],
           ['service, SQLite, request log off', await service(1, quiet)],
+          // For their cost per request, in the same rounds.
+          [
+            'service, SQLite, metrics on',
+            await service(1, { ...sqlite, TAVREL_METRICS_PORT: String(await freePort()) }),
+          ],
+          [
+            'service, SQLite, rate limit off',
+            await service(1, { ...sqlite, TAVREL_RATE_LIMIT: '0' }),
+          ],
         ]
       : [
           ['service, SQLite', await service(1, sqlite)],
