@@ -18,8 +18,7 @@ import { health } from './plugins/health.ts';
 import { images } from './plugins/images.ts';
 import { limits } from './plugins/limits.ts';
 import type { Metrics } from './metrics.ts';
-import { requestMetrics } from './plugins/metrics.ts';
-import { requestLog } from './plugins/request-log.ts';
+import { observe } from './plugins/observe.ts';
 import { reportLookup } from './report-lookup.ts';
 import { xrayRoute } from './routes/xray.ts';
 import { Upstream } from './upstream/lookup.ts';
@@ -64,7 +63,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const proxies = opts.trustedProxies ?? [];
   const trusted = proxies.length > 0 ? proxyAddr.compile([...proxies]) : undefined;
   const app = Fastify({
-    // The request log is ours (plugins/request-log.ts): Fastify's own makes a
+    // The request log is ours (plugins/observe.ts): Fastify's own makes a
     // child logger per request and runs at every level.
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -97,6 +96,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Each registered with await so that its hooks run in this order. The error
   // form comes first: a route keeps the error handler it was declared under.
   await app.register(errorForm, { bodyLimit: BODY_LIMIT, logger: opts.logger });
+  // Its clock starts before any other hook can answer.
+  await app.register(observe, { logger: opts.logger, metrics: opts.metrics });
   await app.register(cors, { ours });
   await app.register(limits, {
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
@@ -135,9 +136,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
     done();
   });
-
-  if (opts.logger !== undefined) await app.register(requestLog, { logger: opts.logger });
-  if (opts.metrics !== undefined) await app.register(requestMetrics, { metrics: opts.metrics });
 
   await app.register(health, { repo: opts.repo, draining: opts.draining ?? (() => false) });
 

@@ -1,0 +1,59 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Logger } from 'pino';
+import type { Metrics } from '../metrics.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** performance.now() when the request reached Fastify. */
+    startedAt: number;
+  }
+}
+
+export interface ObserveOptions {
+  /** Writes the request lines when its level is info or lower. */
+  logger?: Logger;
+  metrics?: Metrics;
+}
+
+/**
+ * One log line and the metrics of every answered request: id, method, route
+ * pattern, status and time; never the URL or the body, which are the
+ * client's. Fastify's own request logging writes two lines with the whole
+ * URL and makes a child logger per request, so the app runs it with
+ * `logger: false`. Both are taken as the answer is sent (`onSend`), not once
+ * it is written (`onResponse`): that hook costs Fastify two listeners per
+ * response, more than the line itself.
+ */
+export const observe = fp<ObserveOptions>(
+  async (app, { logger, metrics }) => {
+    const log = logger?.isLevelEnabled('info') ? logger : undefined;
+    // Below info and without metrics there is nothing to take: no hooks either.
+    if (log === undefined && metrics === undefined) return;
+    app.decorateRequest('startedAt', 0);
+    app.addHook('onRequest', (req, _reply, done) => {
+      req.startedAt = performance.now();
+      done();
+    });
+    const taken = (req: FastifyRequest, reply: FastifyReply) => {
+      const ms = performance.now() - req.startedAt;
+      const route = req.routeOptions.url;
+      log?.info(
+        {
+          reqId: req.id,
+          method: req.method,
+          route: route ?? null,
+          status: reply.statusCode,
+          ms: Math.round(ms * 100) / 100,
+        },
+        'request',
+      );
+      metrics?.request(req.method, route, reply.statusCode, ms / 1000);
+    };
+    app.addHook('onSend', (req, reply, payload, done) => {
+      taken(req, reply);
+      done(null, payload);
+    });
+  },
+  { name: 'observe' },
+);
