@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import Icon, { type IconName } from '@/components/Icon';
 import { Pressable, Text, useScales } from '@/components/ui';
+import { useOutlinedPill } from '@/components/useOutlinedPill';
 
 type Props = {
   title: string;
@@ -17,7 +18,8 @@ type Props = {
 /** A labelled action of the product screen: icon and text, at least 44 points high. */
 export default function ActionButton({ title, icon, onPress, selected, iconColor, testID }: Props) {
   const { colors } = useTheme();
-  const { space, radii } = useScales();
+  const { space } = useScales();
+  const pill = useOutlinedPill();
   return (
     <Pressable
       testID={testID}
@@ -26,15 +28,7 @@ export default function ActionButton({ title, icon, onPress, selected, iconColor
       accessibilityState={selected === undefined ? undefined : { selected }}
       aria-pressed={selected}
       onPress={onPress}
-      style={[
-        styles.button,
-        {
-          backgroundColor: colors.card,
-          borderColor: colors.border,
-          borderRadius: radii.full,
-          paddingHorizontal: space.md,
-        },
-      ]}
+      style={[styles.button, pill, { paddingHorizontal: space.md }]}
     >
       <Icon name={icon} size={20} color={iconColor ?? colors.text} />
       <Text size="sm" bold color={colors.text} numberOfLines={1}>
@@ -50,6 +44,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     minHeight: 44,
-    borderWidth: StyleSheet.hairlineWidth,
   },
 });

@@ -2,6 +2,7 @@ import { useTheme } from 'expo-router';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Pressable, Text, useScales } from '@/components/ui';
+import { useOutlinedPill } from '@/components/useOutlinedPill';
 
 /** Opens the sheet to type a code by hand. */
 export default function ManualEntryButton({
@@ -12,22 +13,14 @@ export default function ManualEntryButton({
   style?: StyleProp<ViewStyle>;
 }) {
   const { colors } = useTheme();
-  const { space, radii } = useScales();
+  const { space } = useScales();
+  const pill = useOutlinedPill();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Saisir un code"
       onPress={onPress}
-      style={[
-        styles.button,
-        {
-          backgroundColor: colors.card,
-          borderColor: colors.border,
-          borderRadius: radii.full,
-          paddingHorizontal: space.lg,
-        },
-        style,
-      ]}
+      style={[styles.button, pill, { paddingHorizontal: space.lg }, style]}
     >
       <Text size="md" bold color={colors.text}>
         Saisir un code
@@ -41,6 +34,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
     alignItems: 'center',
-    borderWidth: StyleSheet.hairlineWidth,
   },
 });

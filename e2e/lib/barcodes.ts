@@ -1,60 +1,14 @@
 import { renameSync, writeFileSync } from 'node:fs';
 
-import { gs1CheckDigit } from '../../contract/gs1';
+import { ean13Modules, gs1CheckDigit } from '../../contract/gs1';
 
 /** A grayscale picture, one byte per pixel (0 black, 255 white). */
 export type Raster = { width: number; height: number; pixels: Uint8Array };
 
-const L = [
-  '0001101',
-  '0011001',
-  '0010011',
-  '0111101',
-  '0100011',
-  '0110001',
-  '0101111',
-  '0111011',
-  '0110111',
-  '0001011',
-];
-const R = L.map((code) => [...code].map((bit) => (bit === '0' ? '1' : '0')).join(''));
-const G = R.map((code) => [...code].reverse().join(''));
-// Which of the six left digits use the G set, chosen by the first digit.
-const PARITY = [
-  'LLLLLL',
-  'LLGLGG',
-  'LLGGLG',
-  'LLGGGL',
-  'LGLLGG',
-  'LGGLLG',
-  'LGGGLL',
-  'LGLGLG',
-  'LGLGGL',
-  'LGGLGL',
-];
-
-function patternOf(table: readonly string[], digit: number | undefined): string {
-  const pattern = digit === undefined ? undefined : table[digit];
-  if (pattern === undefined) throw new Error(`no pattern for the digit ${digit}`);
-  return pattern;
-}
-
 /** The check digit that ends an EAN-13 whose first twelve digits are given. */
 export const ean13CheckDigit = (first12: string): number => gs1CheckDigit(first12);
 
-/** The 95 modules of an EAN-13 symbol, "1" for a bar. */
-export function ean13Modules(code: string): string {
-  if (!/^\d{13}$/.test(code)) throw new Error(`EAN-13 needs 13 digits, got "${code}"`);
-  if (ean13CheckDigit(code.slice(0, 12)) !== Number(code[12]))
-    throw new Error(`"${code}" has a wrong check digit`);
-  const digits = [...code].map(Number);
-  const parity = patternOf(PARITY, digits[0]);
-  let modules = '101';
-  for (let i = 1; i <= 6; i++) modules += patternOf(parity[i - 1] === 'G' ? G : L, digits[i]);
-  modules += '01010';
-  for (let i = 7; i <= 12; i++) modules += patternOf(R, digits[i]);
-  return modules + '101';
-}
+export { ean13Modules };
 
 // Nine elements per character (bar, space, … bar), "1" for a wide one.
 // prettier-ignore

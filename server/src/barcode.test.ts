@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { hasValidCheckDigit, normaliseBarcode } from './barcode.ts';
-import { ean13Modules } from '../scripts/ean13-svg.ts';
+import { ean13Modules } from '../../contract/gs1.ts';
 import { SAMPLE } from './testing.ts';
 
 describe('barcodes', () => {

@@ -163,6 +163,25 @@ export function exportCode(v: unknown): string | undefined {
   return code.ok ? code.code : undefined;
 }
 
+/** The text members a product keeps besides `code` and `lc`, named as in the export. */
+export const TEXT_MEMBERS = [
+  'product_name',
+  'product_name_fr',
+  'brands',
+  'image_front_url',
+  'image_url',
+  'ingredients_text',
+  'ingredients_text_fr',
+] as const;
+/** The list members it keeps ("…_tags"). */
+export const TAG_MEMBERS = [
+  'ingredients_tags',
+  'ingredients_analysis_tags',
+  'additives_tags',
+  'labels_tags',
+  'categories_tags',
+] as const;
+
 /**
  * Keeps the members we use from one export object (a dump line or a CSV
  * row turned into an object) and drops everything else, which in the full
@@ -180,27 +199,13 @@ export function toProduct(raw: unknown): ProductParse {
   const p: Product = { code };
   const lc = text(src.lc, cuts, LIMITS.itemBytes);
   if (lc !== undefined) p.lc = lc;
-  for (const key of [
-    'product_name',
-    'product_name_fr',
-    'brands',
-    'image_front_url',
-    'image_url',
-    'ingredients_text',
-    'ingredients_text_fr',
-  ] as const) {
+  for (const key of TEXT_MEMBERS) {
     const v = text(src[key], cuts);
     if (v !== undefined) p[key] = v;
   }
   const ing = ingredients(src.ingredients, 0, cuts, { left: LIMITS.ingredientNodes });
   if (ing !== undefined) p.ingredients = ing;
-  for (const key of [
-    'ingredients_tags',
-    'ingredients_analysis_tags',
-    'additives_tags',
-    'labels_tags',
-    'categories_tags',
-  ] as const) {
+  for (const key of TAG_MEMBERS) {
     const v = tags(src[key], cuts);
     if (v !== undefined) p[key] = v;
   }

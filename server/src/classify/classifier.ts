@@ -960,19 +960,21 @@ function clearsFromLabelText(p: Product, w: Walk): void {
   }
 }
 
+const emptyVerdict = (): Verdict => ({
+  tavrelLabels: [],
+  suspectList: [],
+  additivesForbiddenList: [],
+  additivesDoubtList: [],
+  meatList: [],
+  safeList: [],
+});
+
 /** The label text walked on its own, beside the parsed list (once per product). */
 function textWalk(p: Product, w: Walk): Walk {
   if (w.text !== undefined) return w.text;
   const scratch: Walk = {
     ...w,
-    v: {
-      tavrelLabels: [],
-      suspectList: [],
-      additivesForbiddenList: [],
-      additivesDoubtList: [],
-      meatList: [],
-      safeList: [],
-    },
+    v: emptyVerdict(),
     hitGroups: new Set(),
     entryGroups: new Map(),
     order: [],
@@ -1093,14 +1095,7 @@ function unnamedCoagulant(p: Product, entries: Entry[], w: Walk): void {
 }
 
 export function classify(p: Product, rules: Rules = defaultRules()): Verdict & Findings {
-  const v: Verdict = {
-    tavrelLabels: [],
-    suspectList: [],
-    additivesForbiddenList: [],
-    additivesDoubtList: [],
-    meatList: [],
-    safeList: [],
-  };
+  const v = emptyVerdict();
   const certificate = halalTag(p, rules);
   const halal = certificate !== undefined;
   const categories = tagSet(p.categories_tags);

@@ -8,24 +8,10 @@
  * unless they open a cell.
  */
 
-const TEXT_COLUMNS = [
-  'code',
-  'lc',
-  'product_name',
-  'product_name_fr',
-  'brands',
-  'image_front_url',
-  'image_url',
-  'ingredients_text',
-  'ingredients_text_fr',
-] as const;
-const TAG_COLUMNS = [
-  'ingredients_tags',
-  'ingredients_analysis_tags',
-  'additives_tags',
-  'labels_tags',
-  'categories_tags',
-] as const;
+import { TAG_MEMBERS, TEXT_MEMBERS } from '../product.ts';
+
+const TEXT_COLUMNS = ['code', 'lc', ...TEXT_MEMBERS] as const;
+const TAG_COLUMNS = TAG_MEMBERS;
 const NUTRIENT_COLUMNS = ['sugars_100g', 'fat_100g', 'salt_100g'] as const;
 
 export interface CsvHeader {

@@ -7,26 +7,16 @@
  * and node spends from the same one.
  */
 import type { Logger } from 'pino';
-import { toProduct, type Product } from '../product.ts';
+import { TAG_MEMBERS, TEXT_MEMBERS, toProduct, type Product } from '../product.ts';
 import type { ProductRepository } from '../repository.ts';
 
 /** The members `toProduct` keeps: nothing else is asked for. */
 export const UPSTREAM_FIELDS = [
   'code',
   'lc',
-  'product_name',
-  'product_name_fr',
-  'brands',
-  'image_front_url',
-  'image_url',
-  'ingredients_text',
-  'ingredients_text_fr',
+  ...TEXT_MEMBERS,
   'ingredients',
-  'ingredients_tags',
-  'ingredients_analysis_tags',
-  'additives_tags',
-  'labels_tags',
-  'categories_tags',
+  ...TAG_MEMBERS,
   'nutriments',
 ] as const;
 
