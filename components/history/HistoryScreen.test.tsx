@@ -6,7 +6,7 @@ import type { ProductReport } from '@/stores/productReport';
 import { toTransferText } from '@/stores/productReport';
 import { useProductStore } from '@/stores/useProductStore';
 
-import { adCountFor, withAdAt } from './adPlacement';
+import { withAdAt } from './adPlacement';
 
 jest.mock('@/components/Ad', () => {
   const { Text } = jest.requireActual('react-native');
@@ -89,7 +89,7 @@ describe('HistoryScreen', () => {
     await openHistory();
     const newestFirst = range(count).reverse();
     expect(shownNames()).toEqual(newestFirst.map((report) => report.identity!.name));
-    expect(screen.queryAllByTestId('history-ad')).toHaveLength(adCountFor(count));
+    expect(screen.queryAllByTestId('history-ad')).toHaveLength(above.length);
     // Positions on screen, from the top.
     expect(
       newestFirst.map((_, position) => position).filter((p) => adAbove(count - 1 - p)),
