@@ -315,4 +315,23 @@ describe('stopping under load', () => {
       assert.ok(r.closedByServer > 0, 'the last answers said Connection: close');
     });
   }
+
+  it('a second signal cuts a long drain short', async (t) => {
+    const tmp = tempDir();
+    t.after(tmp.cleanup);
+    const port = String(await freePort());
+    const s = launch({
+      TAVREL_DB: join(tmp.dir, 'db.sqlite'),
+      TAVREL_PORT: port,
+      TAVREL_DRAIN_MS: '600000',
+    });
+    t.after(() => s.child.kill('SIGKILL'));
+    await s.waitFor(/analysis service on/);
+    s.child.kill('SIGTERM');
+    await s.waitFor(/stopping: draining/);
+    assert.equal((await request(`http://127.0.0.1:${port}`, 'GET', '/readyz')).status, 503);
+    s.child.kill('SIGTERM');
+    assert.deepEqual(await s.exited, [0, null]);
+    assert.match(s.output(), /"msg":"stopped"/);
+  });
 });
