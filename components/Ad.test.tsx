@@ -3,7 +3,6 @@ import { ThemeProvider } from 'expo-router';
 import { Platform, StyleSheet } from 'react-native';
 
 import Ad from '@/components/Ad';
-import type BannerView from '@/components/BannerView';
 import { DefaultTheme } from '@/constants/Colors';
 import { config } from '@/constants/config';
 import { noConsent, useAdConsentStore } from '@/stores/useAdConsentStore';
@@ -96,29 +95,6 @@ describe('Ad and consent', () => {
       requestNonPersonalizedAdsOnly: false,
     });
     act(() => useAdConsentStore.setState(noConsent));
-    expect(screen.queryByTestId('banner-ad')).toBeNull();
-  });
-});
-
-describe('Ad on the web', () => {
-  // Metro picks BannerView.tsx on the web and BannerView.native.tsx on the phones; Jest runs as a phone.
-  const WebBannerView = jest.requireActual('@/components/BannerView.tsx')
-    .default as typeof BannerView;
-
-  it.each([
-    ['LARGE_BANNER', 100],
-    ['BANNER', 50],
-  ] as const)('draws %s as an empty 320 wide, %i high area', (format, height) => {
-    render(<WebBannerView unitId={undefined} format={format} />);
-    const area = screen.getByTestId('banner-placeholder');
-    expect(StyleSheet.flatten(area.props.style)).toEqual({ width: 320, height });
-    expect(area.children).toHaveLength(0);
-  });
-
-  it("has no unit for the web, so the phones' banner view draws nothing", () => {
-    Platform.OS = 'web';
-    draw({ unitId: 'xray' });
-    expect(screen.getByText('Publicité')).toBeTruthy();
     expect(screen.queryByTestId('banner-ad')).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { adUnitFor, bannerFormatFor } from '@/constants/Ads';
 
-import BannerView from './BannerView';
+import BannerView, { bannersShown } from './BannerView';
 import { Text, useScales, VStack } from './ui';
 
 export type AdProps = {
@@ -13,10 +13,14 @@ export type AdProps = {
   size?: string;
 };
 
-/** The caption "Publicité" above one banner of the platform's unit for the placement. */
+/**
+ * The caption "Publicité" above one banner of the platform's unit for the placement; nothing
+ * where no banner can be shown (the web build), rather than a caption over an empty box.
+ */
 export default function Ad({ unitId, size = 'large' }: AdProps) {
   const { colors } = useTheme();
   const { space } = useScales();
+  if (!bannersShown) return null;
   const indent = { marginHorizontal: space.md };
   return (
     <VStack testID={`ad-${unitId}-${size}`} space="xs">

@@ -4,6 +4,8 @@ import { bannerRequestFor, useAdConsentStore } from '@/stores/useAdConsentStore'
 
 import type { BannerViewProps } from './BannerView';
 
+export const bannersShown = true;
+
 /**
  * The ad service's banner with the unit, the format and what the user's consent allows:
  * nothing at all until ads may be requested, non-personalised until personalised ads are granted.

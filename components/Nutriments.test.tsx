@@ -108,3 +108,19 @@ describe('Nutriments', () => {
     expect(pictureOf('sugar')).not.toEqual(png[`sugar.${variant === 'light' ? 'dark' : 'light'}`]);
   });
 });
+
+describe('Nutriments without any figure', () => {
+  it.each([
+    ['absent', {}, true],
+    ['all null', { sugar: null, fat: null, salt: null }, true],
+    ['one figure among nulls', { sugar: null, fat: 0, salt: null }, false],
+  ])('%s: says so instead of an empty row: %p', (_, figures, missing) => {
+    render(
+      <ThemeProvider value={DefaultTheme}>
+        <Nutriments {...figures} />
+      </ThemeProvider>,
+    );
+    expect(screen.queryByText('Valeurs nutritionnelles non disponibles') !== null).toBe(missing);
+    expect(screen.queryByText('0\u00a0g de gras') !== null).toBe(!missing);
+  });
+});

@@ -4,7 +4,7 @@ import { StyleSheet, useColorScheme, type ImageSourcePropType } from 'react-nati
 import { nutrientVariantFor } from '@/constants/Colors';
 import type { NutritionFigure } from '@/stores/productReport';
 
-import { nutrientColumns, type NutrientKey } from './nutrients';
+import { hasNutrientValue, NO_NUTRIENTS, nutrientColumns, type NutrientKey } from './nutrients';
 import { HStack, Image, Text, useScales, VStack } from './ui';
 
 const pictures: Record<NutrientKey, Record<'light' | 'dark', ImageSourcePropType>> = {
@@ -33,6 +33,12 @@ export default function Nutriments({ sugar, fat, salt }: NutrimentsProps) {
   const variant = nutrientVariantFor(useColorScheme());
   const { colors } = useTheme();
   const { space } = useScales();
+  if (!hasNutrientValue({ sugar, fat, salt }))
+    return (
+      <Text testID="nutriments" color={colors.border} style={{ marginHorizontal: space.lg }}>
+        {NO_NUTRIENTS}
+      </Text>
+    );
   return (
     <HStack testID="nutriments" style={[styles.row, { marginHorizontal: space.lg }]}>
       {nutrientColumns({ sugar, fat, salt }).map(({ key, caption }) => (

@@ -1,15 +1,12 @@
 import { useTheme } from 'expo-router';
 import { useState } from 'react';
 
-import { Image, imageSizes, Skeleton, sizeStep, type ImageSize } from './ui';
+import { Image, imageSizes, Skeleton, type ImageSize } from './ui';
 
 /** Only web addresses are loaded: a report must not make the app open local files or other schemes. */
 export function isLoadableAddress(src: unknown): src is string {
   return typeof src === 'string' && /^https?:\/\/\S+$/i.test(src);
 }
-
-// The placeholder keeps the medium step whatever size the picture would have.
-const PLACEHOLDER = sizeStep(20);
 
 export default function RoundedImage({
   src,
@@ -22,12 +19,14 @@ export default function RoundedImage({
   // The address that failed to load; another address gets its own try.
   const [failed, setFailed] = useState<string | null>(null);
   if (!isLoadableAddress(src) || failed === src) {
+    // The size the picture would have, so that rows with and without one line up.
+    const side = imageSizes[size];
     return (
       <Skeleton
         testID="rounded-image-placeholder"
-        width={PLACEHOLDER}
-        height={PLACEHOLDER}
-        radius={PLACEHOLDER / 2}
+        width={side}
+        height={side}
+        radius={side / 2}
         color={colors.border}
       />
     );

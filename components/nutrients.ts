@@ -69,3 +69,12 @@ export function nutrientColumns(figures: NutrientFigures): { key: NutrientKey; c
     .filter((key) => figures[key] !== undefined)
     .map((key) => ({ key, caption: nutrientCaption(figures[key], nutrientWords[key]) }));
 }
+
+export const NO_NUTRIENTS = 'Valeurs nutritionnelles non disponibles';
+
+/** No figure with a value (all absent, or null): the row says so rather than standing empty. */
+export function hasNutrientValue(figures: NutrientFigures): boolean {
+  return nutrientOrder.some(
+    (key) => typeof figures[key] === 'number' || typeof figures[key] === 'string',
+  );
+}

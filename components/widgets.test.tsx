@@ -127,23 +127,26 @@ describe('Title', () => {
 });
 
 describe('RoundedImage', () => {
-  const placeholder = sizeStep(20);
   it.each([
-    ['absent', undefined, undefined],
-    ['null', null, undefined],
-    ['empty', '', undefined],
-    ['not a web address', 'file:///etc/passwd', undefined],
-    ['javascript', 'javascript:alert(1)', undefined],
-    ['absent at size small', undefined, 'sm' as const],
-  ])('shows the round placeholder at step 20 when src is %s', (_, src, size) => {
-    inTheme(<RoundedImage src={src} size={size} />);
-    expect(screen.queryByLabelText('Image')).toBeNull();
-    expect(styleOf(screen.getByTestId('rounded-image-placeholder'))).toMatchObject({
-      width: placeholder,
-      height: placeholder,
-      borderRadius: placeholder / 2,
-    });
-  });
+    ['absent', undefined, undefined, sizeStep(20)],
+    ['null', null, undefined, sizeStep(20)],
+    ['empty', '', undefined, sizeStep(20)],
+    ['not a web address', 'file:///etc/passwd', undefined, sizeStep(20)],
+    ['javascript', 'javascript:alert(1)', undefined, sizeStep(20)],
+    // The size a picture would have: a row without a picture lines up with its neighbours.
+    ['absent at size small', undefined, 'sm' as const, imageSizes.sm],
+  ])(
+    'shows the round placeholder when src is %s, at the picture size',
+    (_, src, size, placeholder) => {
+      inTheme(<RoundedImage src={src} size={size} />);
+      expect(screen.queryByLabelText('Image')).toBeNull();
+      expect(styleOf(screen.getByTestId('rounded-image-placeholder'))).toMatchObject({
+        width: placeholder,
+        height: placeholder,
+        borderRadius: placeholder / 2,
+      });
+    },
+  );
 
   it.each([
     [undefined, imageSizes.md],

@@ -114,7 +114,6 @@ describe('product page', () => {
       identity.name,
       labelText(report.tavrelLabels[0]),
       `${fr(nutrition.sugars)} g de sucre`,
-      'Publicité',
       'INGRÉDIENTS SUSPECTS',
       'ADDITIFS SUSPECTS',
       'ADDITIFS DOUTEUX',

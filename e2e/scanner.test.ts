@@ -89,7 +89,7 @@ describe('scanner', () => {
     await app.finish();
   });
 
-  it('keeps six scans newest first with an ad above the sixth row; a swipe deletes a row; a reload keeps the rest', async () => {
+  it('keeps six scans newest first, with no empty ad box in the browser; a swipe deletes a row; a reload keeps the rest', async () => {
     const products = ean13Samples(6);
     const app = await session.newPage();
     await app.open('/');
@@ -108,13 +108,18 @@ describe('scanner', () => {
       tops,
       'rows are not newest first',
     );
-    const ads = page.getByText('Publicité', { exact: true }).locator('visible=true');
-    assert.equal(await ads.count(), 1);
-    const adTop = (await ads.first().boundingBox())!.y;
-    const [fifth, sixth] = tops.slice(4);
+    // No ad service in a browser: neither the caption nor an empty banner box above the sixth row.
+    assert.equal(await page.getByText('Publicité', { exact: true }).count(), 0);
+    // Newest first: the fifth and sixth rows are the second and first scans.
+    const [fifth, sixth] = await Promise.all(
+      [products[1], products[0]].map((p) =>
+        page.getByTestId(`history-item-${p.code}`).boundingBox(),
+      ),
+    );
+    assert.ok(fifth && sixth, 'the fifth or sixth row is not on the page');
     assert.ok(
-      fifth !== undefined && sixth !== undefined && adTop > fifth && adTop < sixth,
-      'the ad is not between the fifth and the sixth row',
+      sixth.y - (fifth.y + fifth.height) < 2,
+      `a gap of ${sixth.y - (fifth.y + fifth.height)} px above the sixth row`,
     );
 
     // The top row, the latest scan.
@@ -124,8 +129,6 @@ describe('scanner', () => {
       .getByRole('button', { name: 'Supprimer' })
       .click();
     await historyRow(page, products[5]).waitFor({ state: 'detached' });
-    // Five rows left: no ad any more.
-    await ads.first().waitFor({ state: 'detached' });
     const kept = products.slice(0, 5).map((p) => p.code);
     await waitForStored<{ allIds: string[] }>(
       page,

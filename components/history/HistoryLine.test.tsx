@@ -171,10 +171,10 @@ describe.each(kinds)('$name', (kind) => {
     ).toBe(['Ferrero', 'Nutella', ...texts].join(', '));
   });
 
-  it('without identity shows the placeholder and no brand or name', () => {
+  it('without identity shows the placeholder, no brand, and "Produit sans nom"', () => {
     renderRow(kind, { identity: null });
     expect(screen.getByTestId('rounded-image-placeholder')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Produit' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Produit sans nom/ })).toBeTruthy();
   });
 
   it.each([

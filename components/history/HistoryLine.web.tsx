@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import HistoryLineAd from './HistoryLineAd';
-import HistoryLineBody, { historyLineLabel, historyLineShowsText } from './HistoryLineBody';
+import HistoryLineBody from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
 import { createRowSwipe } from './rowSwipe';
 import { Pressable, Text, useScales } from '@/components/ui';
@@ -64,10 +64,7 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
           <RNPressable
             accessibilityRole="button"
             // Browsers name the row by its visible texts, brand, name and verdict, so the name holds
-            // exactly what is seen (voice control); only a row with nothing to read needs a label.
-            accessibilityLabel={
-              historyLineShowsText(product, rules) ? undefined : historyLineLabel(product, rules)
-            }
+            // exactly what is seen (voice control); every row shows a name, if only "Produit sans nom".
             accessibilityHint="Ouvre le rapport du produit"
             accessibilityActions={deleteAction}
             onAccessibilityAction={onAccessibilityAction}

@@ -2,6 +2,7 @@ import { useTheme } from 'expo-router';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import Icon from '@/components/Icon';
+import { productNameOf } from '@/components/productName';
 import RoundedImage from '@/components/RoundedImage';
 import Title from '@/components/Title';
 import { Divider, HStack, Text, useScales, VStack } from '@/components/ui';
@@ -38,11 +39,9 @@ export default function HistoryLineBody({ product }: { product: ProductReport })
             {brands ? (
               <Title title={brands} size="sm" numberOfLines={1} color={colors.border} />
             ) : null}
-            {name ? (
-              <View style={styles.name}>
-                <Title title={name} size="lg" numberOfLines={2} color={colors.text} />
-              </View>
-            ) : null}
+            <View style={styles.name}>
+              <Title title={productNameOf(name)} size="lg" numberOfLines={2} color={colors.text} />
+            </View>
             <HStack space="xs" style={[styles.verdict, { marginTop: space.xs }]}>
               <Icon testID="verdict-dot" name="record-circle" size={24} color={verdictColor} />
               {verdict ? (
@@ -72,20 +71,17 @@ export default function HistoryLineBody({ product }: { product: ProductReport })
   );
 }
 
-/** Whether the row shows any text that can name it. */
-export function historyLineShowsText(product: ProductReport, rules?: ShopperRules): boolean {
-  const { brands, name } = identityOf(product);
-  return Boolean(brands || name || verdictOf(product, rules) || certificationOf(product, rules));
-}
-
 /** The row's name for screen readers. */
 export function historyLineLabel(product: ProductReport, rules?: ShopperRules): string {
   const { brands, name } = identityOf(product);
-  return (
-    [brands, name, verdictOf(product, rules)?.text, certificationOf(product, rules)?.text]
-      .filter(Boolean)
-      .join(', ') || 'Produit'
-  );
+  return [
+    brands,
+    productNameOf(name),
+    verdictOf(product, rules)?.text,
+    certificationOf(product, rules)?.text,
+  ]
+    .filter(Boolean)
+    .join(', ');
 }
 
 const styles = StyleSheet.create({

@@ -172,15 +172,16 @@ describe('ProductScreen', () => {
     expect(lines().map(([title]) => title)).toEqual(['E330', 'E471', 'E330']);
   });
 
-  it('without identity or nutrition: placeholder, no titles, no nutrient column, the rest as usual', () => {
+  it('without identity or nutrition: placeholder, "Produit sans nom", the nutrients said missing, the rest as usual', () => {
     show({ productId: '4', tavrelLabels: ['halal'], safeList: ['Eau'] });
     expect(screen.getByTestId('rounded-image-placeholder')).toBeTruthy();
     expect(screen.queryByLabelText('Image')).toBeNull();
-    expect(screen.getByTestId('nutriments').children).toHaveLength(0);
     expect(texts()).toEqual([
+      'Produit sans nom',
       'Partager',
       'Certification Halal',
       'Que veulent dire ces badges ?',
+      'Valeurs nutritionnelles non disponibles',
       'Publicité',
       'INGRÉDIENTS',
       'Eau',

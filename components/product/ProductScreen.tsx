@@ -11,6 +11,7 @@ import ListedEntry from '@/components/findings/ListedEntry';
 import { shownLabels, shownLists } from '@/components/findings/verdicts';
 import Label from '@/components/Label';
 import Nutriments from '@/components/Nutriments';
+import { productNameOf, shownText } from '@/components/productName';
 import RoundedImage from '@/components/RoundedImage';
 import Title from '@/components/Title';
 import { HStack, ScrollView, useScales, VStack } from '@/components/ui';
@@ -26,9 +27,6 @@ import ProductMissing from './ProductMissing';
 import { useMissingReport } from './useMissingReport';
 
 export const NOTATION_ROUTE = '/(tabs)/(activity)/notation';
-
-/** A text member worth a line: absent, empty or malformed members show nothing. */
-const shown = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** One stored report, looked up by the route's `id` at every draw; the screen keeps no copy. */
 export default function ProductScreen() {
@@ -54,13 +52,13 @@ export default function ProductScreen() {
   const { productId } = report;
   const labels = shownLabels(report, rules);
   return (
-    <ScrollView testID="product-scroll">
+    <ScrollView testID="product-scroll" contentContainerStyle={styles.page}>
       <Container>
         <HStack space="md" style={[styles.header, { marginVertical: space.md }]}>
           <RoundedImage src={image} />
           <VStack space="xs" style={styles.titles}>
-            {shown(brands) ? <Title title={brands} color={colors.border} /> : null}
-            {shown(name) ? <Title title={name} size="lg" color={colors.text} /> : null}
+            {shownText(brands) ? <Title title={brands} color={colors.border} /> : null}
+            <Title title={productNameOf(name)} size="lg" color={colors.text} />
           </VStack>
         </HStack>
         <ProductActions report={report} />
@@ -107,6 +105,8 @@ export default function ProductScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // On a wide window the page keeps a readable column, in the middle.
+  page: { width: '100%', maxWidth: 640, alignSelf: 'center' },
   // Limited width so that long names wrap beside the picture.
   header: { alignItems: 'center', maxWidth: 420 },
   titles: { flexShrink: 1 },
