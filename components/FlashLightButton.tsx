@@ -3,22 +3,31 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import Icon from './Icon';
 
-/** The round floating button over the camera that turns the torch on and off. */
-export default function FlashLightButton({ onPress }: { onPress: () => void }) {
+export type FlashLightButtonProps = { on: boolean; onPress: () => void };
+
+/**
+ * The round floating button over the camera that turns the torch on and off. Lit, it is filled
+ * in the primary colour and told as on: "checked" to the phones' screen readers, "pressed" in a
+ * browser (React Native's types know nothing of aria-pressed; the web build passes it on).
+ */
+export default function FlashLightButton({ on, onPress }: FlashLightButtonProps) {
   const { colors } = useTheme();
+  const pressedState = { 'aria-pressed': on } as object;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Lampe torche"
       accessibilityHint="Allume ou éteint la lampe"
+      accessibilityState={{ checked: on }}
+      {...pressedState}
       onPress={onPress}
       style={({ pressed }) => [
         styles.fab,
-        { backgroundColor: colors.card },
+        { backgroundColor: on ? colors.primary : colors.card },
         pressed && styles.pressed,
       ]}
     >
-      <Icon name="flashlight" size={25} color={colors.text} />
+      <Icon name="flashlight" size={25} color={on ? colors.background : colors.text} />
     </Pressable>
   );
 }

@@ -16,6 +16,7 @@ import { playSuccessHaptic } from './haptics';
 import ManualEntryButton from './ManualEntryButton';
 import ManualEntrySheet from './ManualEntrySheet';
 import PermissionRefused from './PermissionRefused';
+import ScanHint from './ScanHint';
 import ScanMessage from './ScanMessage';
 import { useOpenScannedProduct } from './useOpenScannedProduct';
 import { useScanSession } from './useScanSession';
@@ -105,18 +106,20 @@ export default function ScannerScreen() {
     );
   }
   // Under the focus frame: its top is a third of the screen's height, its height 30% of this view's.
-  const messageTop = Dimensions.get('screen').height / 3 + height * 0.3 + 12;
+  const frameTop = Dimensions.get('screen').height / 3;
+  const messageTop = frameTop + height * 0.3 + 12;
   return (
     <View style={styles.camera} onLayout={onLayout}>
       <CameraLayer torch={torch} onCodeScanned={session.onCodeScanned} />
       <Focus />
+      {height > 0 ? <ScanHint style={{ bottom: height - frameTop + 8 }} /> : null}
       <ScanMessage
         lines={session.messageLines}
         action={messageAction}
         style={[styles.overlayMessage, { top: messageTop }]}
       />
       <ManualEntryButton onPress={() => setEntryOpen(true)} style={styles.entryButton} />
-      <FlashLightButton onPress={onPressFlashButton} />
+      <FlashLightButton on={torch} onPress={onPressFlashButton} />
       {entry}
     </View>
   );

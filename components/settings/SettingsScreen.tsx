@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import ButtonLine from '@/components/ButtonLine';
 import Card from '@/components/Card';
@@ -13,6 +13,7 @@ import { composeMail } from '@/service/mail';
 import { useAdConsentStore } from '@/stores/useAdConsentStore';
 
 import RulesCard from './RulesCard';
+import { storePlatform } from './storePlatform';
 import { contactDraft, storeUrlFor } from './support';
 
 export default function SettingsScreen() {
@@ -21,7 +22,10 @@ export default function SettingsScreen() {
     () => openExternal(router, config.instagramUrl),
     [router],
   );
-  const storeReview = useCallback(() => openExternal(router, storeUrlFor(Platform.OS)), [router]);
+  const storeReview = useCallback(
+    () => openExternal(router, storeUrlFor(storePlatform())),
+    [router],
+  );
   const handleEmailContact = useCallback(() => composeMail(contactDraft()), []);
   // Only where the consent platform says the user must be able to change their answer.
   const privacyOptionsRequired = useAdConsentStore((state) => state.privacyOptionsRequired);

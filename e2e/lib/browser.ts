@@ -62,6 +62,8 @@ export type PageOptions = {
    * profile, on which "/" opens the welcome slides.
    */
   onboarded?: boolean;
+  /** The browser's user-agent text, where a journey depends on the system it reports. */
+  userAgent?: string;
 };
 
 export type Session = {
@@ -108,6 +110,7 @@ export async function launch({
       viewport = PHONE,
       textZoom = 1,
       onboarded = true,
+      userAgent,
     } = {}) {
       // One journey at a time: whatever a failed one left open (a running camera) goes first.
       await Promise.all(pages.splice(0).map((open) => open.context.close().catch(() => undefined)));
@@ -118,6 +121,7 @@ export async function launch({
         // A phone: rows are swiped with a finger.
         hasTouch: true,
         colorScheme: scheme,
+        ...(userAgent ? { userAgent } : {}),
         locale: 'fr-FR',
         permissions: video ? ['camera'] : [],
         serviceWorkers: 'block',
