@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { config } from '../constants/config';
-import { headerTitle, tab, until } from './lib/app';
+import { headerTitle, until } from './lib/app';
 import { blankRaster } from './lib/barcodes';
 import { JOURNEY_PHONES, launch, type Session } from './lib/browser';
 import { cameraBrowser, cameraPlaying } from './lib/camera';
