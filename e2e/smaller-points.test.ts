@@ -55,8 +55,8 @@ describe('smaller points', () => {
       );
       const bare = {
         ...first!,
-        identity: { brands: 'Marque Seule', image: null },
-        nutrition: undefined,
+        identity: { brands: 'Marque Seule' },
+        nutrition: {},
       };
       const app = await session.newPage({ viewport });
       await seedStorage(app, { [PRODUCTS_KEY]: historyText([bare, second!]) });
