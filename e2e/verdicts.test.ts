@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { headerTitle, LABEL_TEXTS } from './lib/app';
 import { JOURNEY_PHONES, launch, type Session } from './lib/browser';
-import { fetchReport, historyText } from './lib/reports';
+import { fetchReport, historyText, type Report } from './lib/reports';
 import { ean13Samples } from './lib/samples';
 import { PRODUCTS_KEY, seedStorage } from './lib/storage';
 
@@ -48,7 +48,9 @@ describe('verdict badges', () => {
   for (const viewport of JOURNEY_PHONES) {
     it(`at ${viewport.width} px and 200 % text, every badge shows whole; the history row shows the certification`, async () => {
       const base = await fetchReport(ean13Samples(1)[0].code);
-      const report = { ...base, tavrelLabels: [...KEYS] };
+      // Labels as sent, without the findings they would otherwise be worked out from.
+      const { findings: _findings, ...rest } = base;
+      const report = { ...rest, tavrelLabels: [...KEYS] } as unknown as Report;
       const app = await session.newPage({ viewport, textZoom: 2 });
       await seedStorage(app, { [PRODUCTS_KEY]: historyText([report]) });
       const { page } = app;

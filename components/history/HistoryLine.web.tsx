@@ -14,14 +14,12 @@ import HistoryLineBody from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
 import { createRowSwipe } from './rowSwipe';
 import { Pressable, Text, useScales } from '@/components/ui';
-import { useShopperRules } from '@/stores/useRulesStore';
 
 export type { HistoryLineProps } from './HistoryLine.types';
 
 /** Browsers: the phones' swipe-left row, without the gesture handler and reanimated in the first bundle. */
 function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProps) {
   const { colors } = useTheme();
-  const rules = useShopperRules();
   const { space } = useScales();
   // Mirrors the swipe's state: the hidden action must not take the keyboard focus.
   const [open, setOpen] = useState(false);
