@@ -20,28 +20,33 @@ after(() => session?.close());
 const KEYS = ['suspect', 'notHalal', 'noIngredient', 'halal'] as const;
 
 /** Where a visible text falls short of being whole: cut by its box, or outside the window. */
-function cutText(page: Page, text: string): Promise<string | null> {
-  return page.evaluate((wanted) => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const el = node.parentElement!;
-      if (node.textContent !== wanted || !el.checkVisibility()) continue;
-      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
-        return `cut by its box (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`;
-      if (
-        getComputedStyle(el).textOverflow === 'ellipsis' &&
-        getComputedStyle(el).whiteSpace === 'nowrap'
-      )
-        return 'held to one line with an ellipsis';
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      for (const rect of Array.from(range.getClientRects()))
-        if (rect.left < 0 || rect.right > window.innerWidth + 0.5)
-          return `outside the window (${rect.left}..${rect.right} of ${window.innerWidth})`;
-      return null;
-    }
-    return 'not on the page';
-  }, text);
+function cutText(page: Page, text: string, within?: string): Promise<string | null> {
+  return page.evaluate(
+    ({ wanted, root }) => {
+      const from = root ? document.querySelector(`[data-testid="${root}"]`) : document.body;
+      if (!from) return `no ${root} on the page`;
+      const walker = document.createTreeWalker(from, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node.parentElement!;
+        if (node.textContent !== wanted || !el.checkVisibility()) continue;
+        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+          return `cut by its box (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`;
+        if (
+          getComputedStyle(el).textOverflow === 'ellipsis' &&
+          getComputedStyle(el).whiteSpace === 'nowrap'
+        )
+          return 'held to one line with an ellipsis';
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of Array.from(range.getClientRects()))
+          if (rect.left < 0 || rect.right > window.innerWidth + 0.5)
+            return `outside the window (${rect.left}..${rect.right} of ${window.innerWidth})`;
+        return null;
+      }
+      return 'not on the page';
+    },
+    { wanted: text, root: within },
+  );
 }
 
 describe('verdict badges', () => {
@@ -61,7 +66,7 @@ describe('verdict badges', () => {
       for (const key of ['suspect', 'halal'] as const)
         await row.getByText(LABEL_TEXTS[key], { exact: true }).waitFor();
       for (const key of ['suspect', 'halal'] as const) {
-        const fault = await cutText(page, LABEL_TEXTS[key]);
+        const fault = await cutText(page, LABEL_TEXTS[key], `history-item-${report.productId}`);
         assert.equal(fault, null, `row verdict "${LABEL_TEXTS[key]}": ${fault}`);
       }
       await app.screenshot(`verdicts-history-${viewport.width}`);
