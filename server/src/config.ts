@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import proxyAddr from '@fastify/proxy-addr';
@@ -68,6 +69,8 @@ export interface Config {
   trustedProxies: string[];
   /** Where GET /metrics is served; no port = no metrics. */
   metrics?: { host: string; port: number };
+  /** Threads parsing a JSONL import (`npm run import`). */
+  importWorkers: number;
   /** Open Food Facts' origin for codes the database does not hold; unset = no look-up. */
   upstream?: UpstreamConfig;
   /** Longest a database query (or the wait for a connection) may take before the request gets 503. */
@@ -200,6 +203,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
     ),
     logLevel: logLevel(env.TAVREL_LOG_LEVEL),
+    importWorkers: wholeNumber(
+      'TAVREL_IMPORT_WORKERS',
+      env.TAVREL_IMPORT_WORKERS,
+      Math.min(8, availableParallelism()),
+      1,
+      64,
+    ),
     timeouts: {
       requestMs: wholeNumber(
         'TAVREL_REQUEST_TIMEOUT_MS',

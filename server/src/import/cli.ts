@@ -20,8 +20,10 @@ if (!existsSync(file)) {
 
 let repo: ProductRepository;
 let dbPath: string;
+let workers: number;
 try {
   const config = loadConfig();
+  workers = config.importWorkers;
   dbPath = describeDatabase(config);
   repo = await openRepository(config);
 } catch (err) {
@@ -32,6 +34,7 @@ const tty = process.stdout.isTTY === true;
 
 try {
   const stats = await importFile(file, repo, {
+    workers,
     onProgress: tty
       ? (s) =>
           process.stdout.write(`\r${describeImport(s)} (${Math.round(s.imported / s.seconds)}/s)`)

@@ -324,30 +324,32 @@ describe('importer', () => {
         committed: 1000, // at least the first batch; never the one that was being read
       },
     ];
-    for (const c of cases) {
-      it(
-        c.name,
-        withRepo(async (repo, dir) => {
-          const file = join(dir, 'in.jsonl');
-          writeFileSync(file, c.content());
-          const err = await importFile(file, repo, { batchSize: 1000 }).then(
-            () => undefined,
-            (e: unknown) => e,
-          );
-          assert.ok(err instanceof ImportError, String(err));
-          assert.match(err.message, c.message);
-          if (c.name.startsWith('a gzip'))
-            assert.ok(
-              err.stats.imported >= c.committed &&
-                err.stats.imported % 1000 === 0 &&
-                err.stats.imported < 3000,
-              String(err.stats.imported),
+    for (const workers of [1, 3])
+      for (const c of cases) {
+        it(
+          `${c.name} (${workers} parsing thread${workers > 1 ? 's' : ''})`,
+          withRepo(async (repo, dir) => {
+            const file = join(dir, 'in.jsonl');
+            writeFileSync(file, c.content());
+            const err = await importFile(file, repo, { batchSize: 1000, workers }).then(
+              () => undefined,
+              (e: unknown) => e,
             );
-          else assert.equal(err.stats.imported, c.committed);
-          assert.equal(await repo.count(), err.stats.imported);
-        }),
-      );
-    }
+            assert.ok(err instanceof ImportError, String(err));
+            assert.match(err.message, c.message);
+            if (c.name.startsWith('a gzip'))
+              assert.ok(
+                // Threads take the lines in blocks of a megabyte: this file is one.
+                err.stats.imported >= (workers > 1 ? 0 : c.committed) &&
+                  err.stats.imported % 1000 === 0 &&
+                  err.stats.imported < 3000,
+                String(err.stats.imported),
+              );
+            else assert.equal(err.stats.imported, c.committed);
+            assert.equal(await repo.count(), err.stats.imported);
+          }),
+        );
+      }
   });
 
   it('on a full disk, stops with the number of products committed, and those stay readable', async () => {

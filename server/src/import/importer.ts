@@ -5,12 +5,13 @@
  * memory stays flat on the multi-gigabyte full dump.
  */
 import { createReadStream } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { Worker } from 'node:worker_threads';
 import { createInterface } from 'node:readline';
-import type { Readable } from 'node:stream';
-import { createGunzip } from 'node:zlib';
+import { Readable } from 'node:stream';
 import type { ProductRepository } from '../repository.ts';
 import { CsvRecords, csvRowToObject, parseCsvHeader } from './csv.ts';
+import { decoded } from './gzip.ts';
+import type { ParsedBlock } from './parse-worker.ts';
 import { MostlyMalformed, WriteStage } from './stage.ts';
 
 export interface ImportStats {
@@ -49,19 +50,10 @@ export function describeImport(s: ImportStats): string {
 
 export interface ImportOptions {
   batchSize?: number;
+  /** Threads parsing JSONL lines (1: on this thread, as for the CSV export, which is always read here). */
+  workers?: number;
   onProgress?: (s: ImportStats) => void;
   progressEveryMs?: number;
-}
-
-async function isGzip(path: string): Promise<boolean> {
-  const fh = await open(path, 'r');
-  try {
-    const buf = Buffer.alloc(2);
-    const { bytesRead } = await fh.read(buf, 0, 2, 0);
-    return bytesRead === 2 && buf[0] === 0x1f && buf[1] === 0x8b;
-  } finally {
-    await fh.close();
-  }
 }
 
 export async function importFile(
@@ -69,13 +61,12 @@ export async function importFile(
   repo: ProductRepository,
   opts: ImportOptions = {},
 ): Promise<ImportStats> {
-  const gz = await isGzip(path);
+  // Told by its first bytes, not its name or a second read: the path may be a pipe
+  // (`curl … | npm run import -- /dev/stdin`), so the dump need not be on disk.
   const file = createReadStream(path, { highWaterMark: 1 << 20 });
-  if (!gz) return importStream(file, repo, opts);
-  // pipe() does not pass errors on: a read error must reach the line reader.
-  const gunzip = createGunzip();
-  file.on('error', (err) => gunzip.destroy(err));
-  return importStream(file.pipe(gunzip), repo, opts);
+  const input = Readable.from(decoded(file), { objectMode: false });
+  const read = (opts.workers ?? 1) > 1 ? importParallel : importStream;
+  return read(input, repo, opts);
 }
 
 function reason(err: unknown): string {
@@ -160,4 +151,167 @@ export async function importStream(
     throw fail(reason(err));
   }
   return stats();
+}
+
+// A thread does not inherit the TypeScript loader: it registers it, then loads the parser.
+const THREAD_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+  .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./parse-worker.ts', import.meta.url).href)}); })`;
+
+/** Lines go to the threads in blocks of about this many bytes, cut after a newline. */
+const BLOCK_BYTES = 1 << 20;
+
+/**
+ * The JSONL dump with its lines parsed on `opts.workers` threads: blocks of
+ * whole lines go out to whichever thread is free, and what comes back is
+ * written in file order through the same stage as a one-thread import, so
+ * the batches, counts and refusals are the same. At most two blocks a
+ * thread are out at once, so memory stays flat whatever the file's size.
+ * A file that does not start like the dump is read on this thread.
+ */
+export async function importParallel(
+  input: Readable,
+  repo: ProductRepository,
+  opts: ImportOptions = {},
+): Promise<ImportStats> {
+  const it = input[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  let first = await it.next().catch((err: unknown) => ({ error: err }) as const);
+  if ('error' in first) throw new ImportError(reason(first.error), emptyStats());
+  // Leading blank lines, as the one-thread reader skips them.
+  let head = first.done ? Buffer.alloc(0) : (first.value as Buffer);
+  while (!first.done && head.toString('latin1').trim() === '') {
+    first = await it.next();
+    if (!first.done) head = Buffer.concat([head, first.value as Buffer]);
+  }
+  const again = Readable.from(
+    (async function* () {
+      if (head.length > 0) yield head;
+      if (first.done) return;
+      for (;;) {
+        const n = await it.next();
+        if (n.done) return;
+        yield n.value as Buffer;
+      }
+    })(),
+  );
+  if (head.toString('latin1').trimStart()[0] !== '{') return importStream(again, repo, opts);
+
+  const started = performance.now();
+  const stage = new WriteStage(repo, {
+    batchSize: opts.batchSize,
+    progressEveryMs: opts.progressEveryMs,
+    onProgress: opts.onProgress && (() => opts.onProgress!(stats())),
+  });
+  const stats = (): ImportStats => ({
+    format: 'jsonl',
+    lines: stage.counts.lines,
+    imported: stage.counts.upserted,
+    malformed: stage.counts.malformed,
+    skipped: stage.counts.skipped,
+    truncated: stage.counts.truncated,
+    seconds: (performance.now() - started) / 1000,
+  });
+
+  const n = opts.workers ?? 1;
+  const threads = Array.from({ length: n }, () => new Worker(THREAD_BOOT, { eval: true }));
+  const idle = [...threads];
+  const waitingForIdle: (() => void)[] = [];
+  const done = new Map<number, ParsedBlock>();
+  let failure: unknown;
+  let sent = 0;
+  let applied = 0;
+  let applying: Promise<void> = Promise.resolve();
+  let wake: (() => void) | undefined;
+
+  const fail = (err: unknown) => {
+    failure ??= err;
+    wake?.();
+    waitingForIdle.splice(0).forEach((w) => w());
+  };
+  // Blocks are written in file order, whichever thread finishes first.
+  const applyReady = () => {
+    applying = applying.then(async () => {
+      for (let b = done.get(applied); b !== undefined && failure === undefined;) {
+        done.delete(applied);
+        await stage.parsed(b);
+        applied++;
+        b = done.get(applied);
+      }
+      wake?.();
+    });
+    applying.catch(fail);
+  };
+  for (const t of threads) {
+    t.on('message', (b: ParsedBlock) => {
+      done.set(b.seq, b);
+      idle.push(t);
+      waitingForIdle.shift()?.();
+      applyReady();
+    });
+    t.on('error', fail);
+    t.on(
+      'exit',
+      (code) => code !== 0 && fail(new Error(`an import thread stopped (exit ${code})`)),
+    );
+  }
+
+  const send = async (bytes: Buffer) => {
+    // Backpressure: no more than two blocks a thread between reading and writing.
+    while (failure === undefined && (idle.length === 0 || sent - applied >= 2 * n)) {
+      await new Promise<void>((resolve) => {
+        if (idle.length === 0) waitingForIdle.push(resolve);
+        else wake = resolve;
+      });
+      wake = undefined;
+    }
+    if (failure !== undefined) return;
+    const copy = new Uint8Array(bytes.length);
+    copy.set(bytes);
+    idle.pop()!.postMessage({ seq: sent++, bytes: copy }, [copy.buffer]);
+  };
+
+  try {
+    let pending: Buffer[] = [];
+    let pendingBytes = 0;
+    for await (const chunk of again as AsyncIterable<Buffer>) {
+      if (failure !== undefined) break;
+      pending.push(chunk);
+      pendingBytes += chunk.length;
+      if (pendingBytes < BLOCK_BYTES) continue;
+      const all = Buffer.concat(pending);
+      const cut = all.lastIndexOf(0x0a);
+      if (cut === -1) {
+        pending = [all];
+        continue;
+      }
+      await send(all.subarray(0, cut + 1));
+      const rest = all.subarray(cut + 1);
+      pending = rest.length > 0 ? [rest] : [];
+      pendingBytes = rest.length;
+    }
+    if (failure === undefined && pendingBytes > 0) await send(Buffer.concat(pending));
+    while (failure === undefined && applied < sent)
+      await new Promise<void>((resolve) => (wake = resolve));
+    await applying;
+    if (failure !== undefined) throw failure;
+    await stage.finish();
+  } catch (err) {
+    if (err instanceof MostlyMalformed)
+      throw new ImportError(`not an Open Food Facts export: ${err.message}`, stats());
+    throw new ImportError(reason(err), stats());
+  } finally {
+    await Promise.all(threads.map((t) => t.terminate()));
+  }
+  return stats();
+}
+
+function emptyStats(): ImportStats {
+  return {
+    format: 'jsonl',
+    lines: 0,
+    imported: 0,
+    malformed: 0,
+    skipped: 0,
+    truncated: 0,
+    seconds: 0,
+  };
 }

@@ -94,6 +94,24 @@ export class WriteStage {
     if (this.ops.size >= this.batchSize) await this.flush();
   }
 
+  /** Lines already read by an import thread (`parse-worker.ts`), in file order. */
+  async parsed(block: {
+    lines: number;
+    malformed: number;
+    skipped: number;
+    products: readonly Product[];
+    cut: readonly number[];
+  }): Promise<void> {
+    this.counts.lines += block.lines;
+    this.counts.malformed += block.malformed;
+    this.counts.skipped += block.skipped;
+    const cut = new Set(block.cut);
+    for (const [i, p] of block.products.entries()) {
+      this.put(p.code, p, cut.has(i));
+      if (this.ops.size >= this.batchSize) await this.flush();
+    }
+  }
+
   /** Lines that could not be read at all, counted by the caller (a broken CSV record). */
   broken(lines: number): void {
     this.counts.lines += lines;

@@ -6,11 +6,11 @@
  * whole, so a killed run simply applies that delta again (upserts and
  * deletes are idempotent) and goes on from there.
  */
-import { pipeline, Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 import { StringDecoder } from 'node:string_decoder';
 import type { ReadableStream } from 'node:stream/web';
-import { createGunzip } from 'node:zlib';
 import type { ProductRepository } from '../repository.ts';
+import { decoded } from './gzip.ts';
 import { MostlyMalformed, WriteStage, type StageCounts } from './stage.ts';
 
 export interface DeltaStats extends StageCounts {
@@ -150,35 +150,6 @@ async function download(
 function reason(err: unknown): string {
   const e = err as Error & { cause?: Error };
   return e.cause?.message ? `${e.message} (${e.cause.message})` : (e.message ?? String(err));
-}
-
-/** Bytes as they come, gunzipped when they start with the gzip magic (whatever the server's headers said). */
-async function* decoded(body: AsyncIterable<Buffer>): AsyncGenerator<Buffer> {
-  const it = body[Symbol.asyncIterator]();
-  const first = await it.next();
-  if (first.done) return;
-  const head = first.value as Buffer;
-  async function* all() {
-    try {
-      yield head;
-      for (;;) {
-        const n = await it.next();
-        if (n.done) return;
-        yield n.value as Buffer;
-      }
-    } finally {
-      // Stopped early (an error further on): let go of the download.
-      await it.return?.();
-    }
-  }
-  if (head.length >= 2 && head[0] === 0x1f && head[1] === 0x8b) {
-    const gunzip = createGunzip();
-    // pipeline, not pipe: a failed download must fail the gunzip we read.
-    pipeline(Readable.from(all()), gunzip, () => {});
-    yield* gunzip;
-  } else {
-    yield* all();
-  }
 }
 
 async function* lines(chunks: AsyncIterable<Buffer>): AsyncGenerator<string> {
