@@ -5,6 +5,7 @@ import {
   type AppliedDelta,
   type MissCount,
   type ProductRepository,
+  type StoredDoc,
 } from './repository.ts';
 
 /** Channel on which every write announces the new data version. */
@@ -358,8 +359,27 @@ export class PgProductRepository implements ProductRepository {
     }
   }
 
+  async upsertDocs(rows: readonly StoredDoc[]): Promise<number> {
+    if (rows.length === 0) return 0;
+    const last = new Map<string, string>();
+    for (const r of rows) {
+      last.delete(r.code);
+      last.set(r.code, r.doc);
+    }
+    const json = `[${[...last.values()].join(',')}]`;
+    // Rare: a text jsonb refuses, cleaned the slow way.
+    const safe = JSONB_HOSTILE.test(json) ? toJsonb(JSON.parse(json) as Product[]) : json;
+    await this.writeJsonb(safe);
+    return rows.length;
+  }
+
   async upsertMany(products: readonly Product[]): Promise<number> {
     if (products.length === 0) return 0;
+    await this.writeJsonb(toJsonb(lastByCode(products)));
+    return products.length;
+  }
+
+  private async writeJsonb(json: string): Promise<void> {
     // One statement, so one round trip and its own transaction.
     const r = await this.pool.query<{ version: string }>(
       `WITH ${BUMP},
@@ -367,10 +387,9 @@ export class PgProductRepository implements ProductRepository {
               SELECT e->>'code', e FROM jsonb_array_elements($1::jsonb) AS e
               ON CONFLICT (code) DO UPDATE SET doc = excluded.doc)
        SELECT (SELECT version FROM v)::text AS version, ${NOTIFY}`,
-      [toJsonb(lastByCode(products))],
+      [json],
     );
     this.changed(r.rows[0]!.version);
-    return products.length;
   }
 
   async deleteMany(codes: readonly string[]): Promise<number> {
@@ -483,52 +502,66 @@ export class PgProductRepository implements ProductRepository {
   }
 
   async upstreamAbsentAt(code: string): Promise<number | undefined> {
-    const r = await this.pool
-      .query<{ at: string | null }>('SELECT upstream_absent_at AS at FROM misses WHERE code = $1', [
-        code,
-      ])
-      .catch((err: unknown) => Promise.reject(unavailable(err)));
-    const at = r.rows[0]?.at;
-    return at === null || at === undefined ? undefined : Number(at);
+    try {
+      const r = await this.pool
+        .query<{ at: string | null }>(
+          'SELECT upstream_absent_at AS at FROM misses WHERE code = $1',
+          [code],
+        )
+        .catch((err: unknown) => Promise.reject(unavailable(err)));
+      const at = r.rows[0]?.at;
+      return at === null || at === undefined ? undefined : Number(at);
+    } catch (err) {
+      throw unavailable(err);
+    }
   }
 
   async claimUpstreamCall(limit: number, windowMs: number, now: number): Promise<number> {
-    const c = await this.pool.connect().catch((err: unknown) => Promise.reject(unavailable(err)));
-    let failed: Error | undefined;
     try {
-      await c.query('BEGIN');
-      await c.query('SELECT pg_advisory_xact_lock($1)', [UPSTREAM_LOCK]);
-      const pause = (await c.query<{ until: string }>('SELECT until FROM upstream_pause')).rows[0];
-      let wait = pause !== undefined && Number(pause.until) > now ? Number(pause.until) - now : 0;
-      if (wait === 0) {
-        await c.query('DELETE FROM upstream_calls WHERE at <= $1', [now - windowMs]);
-        const recent = (
-          await c.query<{ n: string; oldest: string | null }>(
-            'SELECT count(*) AS n, min(at) AS oldest FROM upstream_calls',
-          )
-        ).rows[0]!;
-        if (Number(recent.n) >= limit) wait = Math.max(1, Number(recent.oldest) + windowMs - now);
-        else await c.query('INSERT INTO upstream_calls (at) VALUES ($1)', [now]);
+      const c = await this.pool.connect().catch((err: unknown) => Promise.reject(unavailable(err)));
+      let failed: Error | undefined;
+      try {
+        await c.query('BEGIN');
+        await c.query('SELECT pg_advisory_xact_lock($1)', [UPSTREAM_LOCK]);
+        const pause = (await c.query<{ until: string }>('SELECT until FROM upstream_pause'))
+          .rows[0];
+        let wait = pause !== undefined && Number(pause.until) > now ? Number(pause.until) - now : 0;
+        if (wait === 0) {
+          await c.query('DELETE FROM upstream_calls WHERE at <= $1', [now - windowMs]);
+          const recent = (
+            await c.query<{ n: string; oldest: string | null }>(
+              'SELECT count(*) AS n, min(at) AS oldest FROM upstream_calls',
+            )
+          ).rows[0]!;
+          if (Number(recent.n) >= limit) wait = Math.max(1, Number(recent.oldest) + windowMs - now);
+          else await c.query('INSERT INTO upstream_calls (at) VALUES ($1)', [now]);
+        }
+        await c.query('COMMIT');
+        return wait;
+      } catch (err) {
+        failed = err as Error;
+        // A connection given up on is closed below, which rolls back; a ROLLBACK would wait as long again.
+        if (!isUnavailable(err)) await c.query('ROLLBACK').catch(() => {});
+        throw unavailable(err);
+      } finally {
+        // A connection that failed (a time-out on a silent socket) is not put back.
+        c.release(failed);
       }
-      await c.query('COMMIT');
-      return wait;
     } catch (err) {
-      failed = err as Error;
-      // A connection given up on is closed below, which rolls back; a ROLLBACK would wait as long again.
-      if (!isUnavailable(err)) await c.query('ROLLBACK').catch(() => {});
       throw unavailable(err);
-    } finally {
-      // A connection that failed (a time-out on a silent socket) is not put back.
-      c.release(failed);
     }
   }
 
   async pauseUpstream(until: number): Promise<void> {
-    await this.pool.query(
-      `INSERT INTO upstream_pause (until) VALUES ($1)
-       ON CONFLICT (id) DO UPDATE SET until = greatest(upstream_pause.until, excluded.until)`,
-      [until],
-    );
+    try {
+      await this.pool.query(
+        `INSERT INTO upstream_pause (until) VALUES ($1)
+         ON CONFLICT (id) DO UPDATE SET until = greatest(upstream_pause.until, excluded.until)`,
+        [until],
+      );
+    } catch (err) {
+      throw unavailable(err);
+    }
   }
 
   async ping(): Promise<void> {

@@ -8,6 +8,12 @@ export interface AppliedDelta {
   deleted: number;
 }
 
+/** A product under its code, as JSON text. */
+export interface StoredDoc {
+  code: string;
+  doc: string;
+}
+
 /** Requests for one code the service could not answer with a product (no personal data). */
 export interface MissCount {
   code: string;
@@ -42,6 +48,8 @@ export interface ProductRepository {
   get(code: string): Promise<Product | undefined>;
   /** Inserts or replaces, all in one transaction; returns how many were written. */
   upsertMany(products: readonly Product[]): Promise<number>;
+  /** The same for products already written as JSON text (the import threads write them). */
+  upsertDocs(rows: readonly StoredDoc[]): Promise<number>;
   /** Removes these codes, all in one transaction; returns how many were there. */
   deleteMany(codes: readonly string[]): Promise<number>;
   count(): Promise<number>;

@@ -7,6 +7,7 @@ import {
   type AppliedDelta,
   type MissCount,
   type ProductRepository,
+  type StoredDoc,
 } from './repository.ts';
 
 const SCHEMA = `
@@ -45,6 +46,7 @@ CREATE TABLE IF NOT EXISTS upstream_pause (
 );
 `;
 const BUMP = 'UPDATE data_version SET version = version + 1';
+const PAGE_SIZE = 16_384;
 
 // Upgrades of the stored data, in order; `PRAGMA user_version` counts those done.
 // Never edit a step once shipped.
@@ -144,6 +146,7 @@ export class SqliteProductRepository implements ProductRepository {
   private writes = 0;
   private readonly writeBatch: (products: readonly Product[]) => number;
   private readonly deleteBatch: (codes: readonly string[]) => number;
+  private readonly writeDocs: (rows: readonly StoredDoc[]) => number;
   private readonly missBatch: (misses: readonly MissCount[]) => void;
   private readonly claim: Database.Transaction<
     (limit: number, windowMs: number, now: number) => number
@@ -177,6 +180,12 @@ export class SqliteProductRepository implements ProductRepository {
       bump.run();
       this.writes++;
       return products.length;
+    });
+    this.writeDocs = this.db.transaction((rows: readonly StoredDoc[]) => {
+      for (const r of rows) this.upsertStmt.run(r.code, r.doc);
+      bump.run();
+      this.writes++;
+      return rows.length;
     });
     const deleteStmt = this.db.prepare<[string]>('DELETE FROM products WHERE code = ?');
     this.deleteBatch = this.db.transaction((codes: readonly string[]) => {
@@ -224,6 +233,9 @@ export class SqliteProductRepository implements ProductRepository {
     try {
       if (!memory) madeDir = mkdirSync(dirname(path), { recursive: true });
       db = new Database(path);
+      // Takes effect in a new file only. Documents of a few kilobytes overflow 4 KB pages:
+      // larger ones made a full-size import's writes about twice as fast.
+      db.pragma(`page_size = ${PAGE_SIZE}`);
       // WAL lets the service keep answering while an import writes.
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');
@@ -264,6 +276,10 @@ export class SqliteProductRepository implements ProductRepository {
 
   async upsertMany(products: readonly Product[]): Promise<number> {
     return products.length === 0 ? 0 : this.writeBatch(products);
+  }
+
+  async upsertDocs(rows: readonly StoredDoc[]): Promise<number> {
+    return rows.length === 0 ? 0 : this.writeDocs(rows);
   }
 
   async deleteMany(codes: readonly string[]): Promise<number> {
@@ -343,24 +359,36 @@ export class SqliteProductRepository implements ProductRepository {
   }
 
   async upstreamAbsentAt(code: string): Promise<number | undefined> {
-    const v = this.db
-      .prepare<[string], number | null>('SELECT upstream_absent_at FROM misses WHERE code = ?')
-      .pluck()
-      .get(code);
-    return v ?? undefined;
+    try {
+      const v = this.db
+        .prepare<[string], number | null>('SELECT upstream_absent_at FROM misses WHERE code = ?')
+        .pluck()
+        .get(code);
+      return v ?? undefined;
+    } catch (err) {
+      throw locked(err);
+    }
   }
 
   async claimUpstreamCall(limit: number, windowMs: number, now: number): Promise<number> {
-    // IMMEDIATE: two processes never both read the same count.
-    return this.claim.immediate(limit, windowMs, now);
+    try {
+      // IMMEDIATE: two processes never both read the same count.
+      return this.claim.immediate(limit, windowMs, now);
+    } catch (err) {
+      throw locked(err);
+    }
   }
 
   async pauseUpstream(until: number): Promise<void> {
-    this.db
-      .prepare(
-        'INSERT INTO upstream_pause (id, until) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET until = max(until, excluded.until)',
-      )
-      .run(until);
+    try {
+      this.db
+        .prepare(
+          'INSERT INTO upstream_pause (id, until) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET until = max(until, excluded.until)',
+        )
+        .run(until);
+    } catch (err) {
+      throw locked(err);
+    }
   }
 
   async ping(): Promise<void> {

@@ -21,7 +21,9 @@ export async function* decoded(body: AsyncIterable<Buffer>): AsyncGenerator<Buff
     }
   }
   if (head.length >= 2 && head[0] === 0x1f && head[1] === 0x8b) {
-    const gunzip = createGunzip();
+    // Output in megabyte chunks: at zlib's default 16 KB, handing out the chunks costs more than
+    // inflating them (140 against 890 MB/s here).
+    const gunzip = createGunzip({ chunkSize: 1 << 20 });
     // pipeline, not pipe: a failed download must fail the gunzip we read.
     pipeline(Readable.from(all()), gunzip, () => {});
     yield* gunzip;

@@ -200,6 +200,7 @@ export async function importParallel(
     batchSize: opts.batchSize,
     progressEveryMs: opts.progressEveryMs,
     onProgress: opts.onProgress && (() => opts.onProgress!(stats())),
+    writesInFlight: 3,
   });
   const stats = (): ImportStats => ({
     format: 'jsonl',
@@ -264,9 +265,10 @@ export async function importParallel(
       wake = undefined;
     }
     if (failure !== undefined) return;
-    const copy = new Uint8Array(bytes.length);
-    copy.set(bytes);
-    idle.pop()!.postMessage({ seq: sent++, bytes: copy }, [copy.buffer]);
+    // Handed over, not copied, when the bytes are a whole buffer of their own.
+    const own = bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length;
+    const view = own ? new Uint8Array(bytes.buffer) : Uint8Array.from(bytes);
+    idle.pop()!.postMessage({ seq: sent++, bytes: view }, [view.buffer as ArrayBuffer]);
   };
 
   try {
@@ -277,14 +279,13 @@ export async function importParallel(
       pending.push(chunk);
       pendingBytes += chunk.length;
       if (pendingBytes < BLOCK_BYTES) continue;
-      const all = Buffer.concat(pending);
-      const cut = all.lastIndexOf(0x0a);
-      if (cut === -1) {
-        pending = [all];
-        continue;
-      }
-      await send(all.subarray(0, cut + 1));
-      const rest = all.subarray(cut + 1);
+      const last = pending[pending.length - 1]!;
+      const at = last.lastIndexOf(0x0a);
+      if (at === -1) continue;
+      // Up to the last newline, in a buffer of its own; what follows starts the next block.
+      const size = pendingBytes - (last.length - at - 1);
+      const rest = Buffer.from(last.subarray(at + 1));
+      await send(Buffer.concat(pending, size));
       pending = rest.length > 0 ? [rest] : [];
       pendingBytes = rest.length;
     }

@@ -6,9 +6,12 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import { SERVER_DIR } from '../config.ts';
+import { testEngines } from '../pg-testing.ts';
 import { SqliteProductRepository } from '../sqlite-repository.ts';
 import { SAMPLE, tempDir } from '../testing.ts';
 import { importFile } from './importer.ts';
+
+const postgres = (await testEngines())[1]!;
 
 /** Enough lines for several blocks of a megabyte; codes come back, so the file's order decides. */
 function mixedDump(lines: number): string {
@@ -58,6 +61,33 @@ describe('import on several threads', () => {
       tmp.cleanup();
     }
   });
+
+  it(
+    'on PostgreSQL, with batches written side by side, the last line of a code still wins',
+    {
+      skip: postgres.skip,
+    },
+    async () => {
+      const tmp = tempDir();
+      const store = await postgres.fresh();
+      const repo = await store.open();
+      try {
+        const plain = join(tmp.dir, 'dump.jsonl');
+        writeFileSync(plain, mixedDump(30_000));
+        const stats = await importFile(plain, repo, { workers: 3, batchSize: 500 });
+        assert.equal(stats.lines, 30_000);
+        assert.equal(await repo.count(), 5000);
+        for (const i of [1, 1233, 4999])
+          assert.equal(
+            (await repo.get(String(20_000_000 + i)))?.product_name,
+            `version ${25_000 + i}`,
+          );
+      } finally {
+        await repo.close();
+        tmp.cleanup();
+      }
+    },
+  );
 
   it('reads the CSV export on one thread whatever the setting', async () => {
     const repo = new SqliteProductRepository(':memory:');

@@ -4,22 +4,32 @@
  * importer spreads blocks of lines over several of these.
  */
 import { parentPort } from 'node:worker_threads';
-import { toProduct, type Product } from '../product.ts';
+import { toProduct } from '../product.ts';
 
 export interface ParsedBlock {
   seq: number;
   lines: number;
   malformed: number;
   skipped: number;
-  products: Product[];
-  /** Indexes in `products` of those cut to the size limits. */
+  codes: string[];
+  /** The kept products as JSON text, ready to store: the writing thread only writes them. */
+  docs: string[];
+  /** Indexes in `docs` of those cut to the size limits. */
   cut: number[];
 }
 
 const decoder = new TextDecoder();
 
 export function parseBlock(seq: number, bytes: Uint8Array): ParsedBlock {
-  const out: ParsedBlock = { seq, lines: 0, malformed: 0, skipped: 0, products: [], cut: [] };
+  const out: ParsedBlock = {
+    seq,
+    lines: 0,
+    malformed: 0,
+    skipped: 0,
+    codes: [],
+    docs: [],
+    cut: [],
+  };
   for (const raw of decoder.decode(bytes).split('\n')) {
     const line = raw.trim();
     if (line === '') continue;
@@ -33,8 +43,9 @@ export function parseBlock(seq: number, bytes: Uint8Array): ParsedBlock {
     }
     const parsed = toProduct(obj);
     if (parsed.ok) {
-      if (parsed.truncated > 0) out.cut.push(out.products.length);
-      out.products.push(parsed.product);
+      if (parsed.truncated > 0) out.cut.push(out.docs.length);
+      out.codes.push(parsed.product.code);
+      out.docs.push(JSON.stringify(parsed.product));
     } else if (parsed.reason === 'bad_code') out.skipped++;
     else out.malformed++;
   }

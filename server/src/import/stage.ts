@@ -4,7 +4,7 @@
  * counts both report and the rule that refuses a file of mostly garbage.
  */
 import { exportCode, toProduct, type Product } from '../product.ts';
-import type { ProductRepository } from '../repository.ts';
+import type { ProductRepository, StoredDoc } from '../repository.ts';
 
 export interface StageCounts {
   lines: number;
@@ -27,6 +27,16 @@ export interface StageOptions {
   deletions?: boolean;
   onProgress?: (c: StageCounts) => void;
   progressEveryMs?: number;
+  /**
+   * Batches being written at once (a network database overlaps their round trips);
+   * 1 for a sync, whose deletions are kept strictly in order.
+   */
+  writesInFlight?: number;
+}
+
+interface InFlight {
+  codes: ReadonlyMap<string, unknown>;
+  done: Promise<void>;
 }
 
 /** Open Food Facts marks a removed product with `deleted: "on"`; true and 1 are taken too. */
@@ -48,8 +58,11 @@ export class WriteStage {
   private lastProgress = this.started;
   private readonly batchSize: number;
   private readonly every: number;
-  // Last change per code within a batch; batches go in file order.
-  private ops = new Map<string, { p: Product | null; cut: boolean }>();
+  private readonly inFlightMax: number;
+  private inFlight: InFlight[] = [];
+  private failure: unknown;
+  // Last change per code within a batch (null: deleted); batches go in file order.
+  private ops = new Map<string, { p: Product | string | null; cut: boolean }>();
 
   constructor(
     private readonly repo: ProductRepository,
@@ -57,6 +70,7 @@ export class WriteStage {
   ) {
     this.batchSize = opts.batchSize ?? 2000;
     this.every = opts.progressEveryMs ?? 500;
+    this.inFlightMax = opts.writesInFlight ?? 1;
   }
 
   /** One JSONL line; blank lines are not counted. */
@@ -99,17 +113,28 @@ export class WriteStage {
     lines: number;
     malformed: number;
     skipped: number;
-    products: readonly Product[];
+    codes: readonly string[];
+    docs: readonly string[];
     cut: readonly number[];
   }): Promise<void> {
     this.counts.lines += block.lines;
     this.counts.malformed += block.malformed;
     this.counts.skipped += block.skipped;
     const cut = new Set(block.cut);
-    for (const [i, p] of block.products.entries()) {
-      this.put(p.code, p, cut.has(i));
+    for (const [i, code] of block.codes.entries()) {
+      this.put(code, block.docs[i]!, cut.has(i));
       if (this.ops.size >= this.batchSize) await this.flush();
     }
+  }
+
+  /** Waits until no write under way is one `blocking` says is in the way, and rethrows a failed one. */
+  private async settle(blocking: (w: InFlight) => boolean): Promise<void> {
+    for (;;) {
+      const inTheWay = this.inFlight.filter(blocking);
+      if (inTheWay.length === 0) break;
+      await Promise.allSettled(inTheWay.map((w) => w.done));
+    }
+    if (this.failure !== undefined) throw this.failure;
   }
 
   /** Lines that could not be read at all, counted by the caller (a broken CSV record). */
@@ -118,7 +143,7 @@ export class WriteStage {
     this.counts.malformed += lines;
   }
 
-  private put(code: string, p: Product | null, cut: boolean) {
+  private put(code: string, p: Product | string | null, cut: boolean) {
     this.ops.delete(code);
     this.ops.set(code, { p, cut });
   }
@@ -126,20 +151,47 @@ export class WriteStage {
   // Counted only once committed, so a failed batch is not reported as written.
   async flush(): Promise<void> {
     if (this.ops.size > 0) {
-      const upserts: Product[] = [];
+      const upserts: StoredDoc[] = [];
       const deletes: string[] = [];
       let cut = 0;
       for (const [code, op] of this.ops) {
         if (op.p === null) deletes.push(code);
         else {
-          upserts.push(op.p);
+          upserts.push({ code, doc: typeof op.p === 'string' ? op.p : JSON.stringify(op.p) });
           if (op.cut) cut++;
         }
       }
+      const codes = this.ops;
       this.ops = new Map();
-      this.counts.upserted += await this.repo.upsertMany(upserts);
-      this.counts.truncated += cut;
-      this.counts.deleted += await this.repo.deleteMany(deletes);
+      const write = async () => {
+        // Added once written (`+= await` would add to the count read before the wait).
+        const upserted = await this.repo.upsertDocs(upserts);
+        const deleted = await this.repo.deleteMany(deletes);
+        this.counts.upserted += upserted;
+        this.counts.truncated += cut;
+        this.counts.deleted += deleted;
+      };
+      if (this.inFlightMax <= 1 || deletes.length > 0) {
+        await this.settle(() => true);
+        await write();
+      } else {
+        // A batch sharing no code with those still being written may commit before them:
+        // the outcome is the same. One that shares a code waits for them, so the last wins.
+        await this.settle(
+          (w) =>
+            this.inFlight.length >= this.inFlightMax || upserts.some((u) => w.codes.has(u.code)),
+        );
+        const w: InFlight = { codes, done: write() };
+        this.inFlight.push(w);
+        w.done.then(
+          () => this.inFlight.splice(this.inFlight.indexOf(w), 1),
+          (err: unknown) => {
+            this.failure ??= err;
+            this.inFlight.splice(this.inFlight.indexOf(w), 1);
+          },
+        );
+      }
+      if (this.failure !== undefined) throw this.failure;
     }
     const now = performance.now();
     this.counts.seconds = (now - this.started) / 1000;
@@ -157,6 +209,7 @@ export class WriteStage {
    */
   async finish(): Promise<StageCounts> {
     await this.flush();
+    await this.settle(() => true);
     if (this.counts.malformed > 0 && this.counts.malformed * 2 >= this.counts.lines)
       throw new MostlyMalformed(this.counts.malformed, this.counts.lines);
     return this.counts;

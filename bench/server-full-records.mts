@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { Readable } from 'node:stream';
 
-const REAL = new URL('../../server/data/real/products.jsonl', import.meta.url);
+const REAL = new URL('../server/data/real/products.jsonl', import.meta.url);
 const NUTRIENTS = [
   'energy',
   'energy-kcal',
@@ -99,7 +99,9 @@ function widen(r: Rec, seed: number): Rec {
     countries_hierarchy: tags('countries_tags'),
     data_quality_info_tags: NUTRIENTS.map((n) => `en:${n}-value-computed`),
     data_quality_warnings_tags: NUTRIENTS.slice(0, 8).map((n) => `en:${n}-value-unusual`),
-    states_tags: NUTRIENTS.slice(0, 14).map((n, i) => `en:${n}-${i % 2 ? 'completed' : 'to-be-checked'}`),
+    states_tags: NUTRIENTS.slice(0, 14).map(
+      (n, i) => `en:${n}-${i % 2 ? 'completed' : 'to-be-checked'}`,
+    ),
     editors_tags: Array.from({ length: 12 }, (_, i) => `contributor-${(seed + i) % 97}`),
     ecoscore_data: {
       adjustments: {
@@ -155,14 +157,24 @@ export function fullSizeLine(templates: string[], i: number): string {
 
 /** `lines` full-size lines as a stream, made as they are read (nothing kept on disk or in memory). */
 export function fullSizeDump(lines: number, from = 0): Readable {
-  const { templates } = fullSizeTemplates();
+  // Bytes around the code, encoded once: making a line costs a copy, not a UTF-8 encoding.
+  const parts = fullSizeTemplates().templates.map((t) =>
+    t.split('@@CODE@@').map((half) => Buffer.from(half)),
+  );
+  const newline = Buffer.from('\n');
   let i = from;
   const end = from + lines;
   return new Readable({
     read() {
-      let chunk = '';
-      while (i < end && chunk.length < 1 << 20) chunk += fullSizeLine(templates, i++) + '\n';
-      this.push(chunk === '' ? null : chunk);
+      const chunk: Buffer[] = [];
+      let size = 0;
+      while (i < end && size < 1 << 20) {
+        const [head, tail] = parts[i % parts.length]!;
+        const code = Buffer.from(String(2_000_000_000_000 + i++));
+        chunk.push(head!, code, tail!, newline);
+        size += head!.length + code.length + tail!.length + 1;
+      }
+      this.push(chunk.length === 0 ? null : Buffer.concat(chunk, size));
     },
   });
 }
