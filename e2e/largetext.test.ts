@@ -25,15 +25,25 @@ type Fault = string;
 const LAYOUT_FAULTS = `(() => {
   const faults = [];
   const visible = (el) => {
-    const box = el.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) return null;
+    const whole = el.getBoundingClientRect();
+    if (whole.width === 0 || whole.height === 0 || whole.bottom <= 0 || whole.top >= innerHeight || whole.right <= 0 || whole.left >= innerWidth) return null;
+    // The part its scrollers show: a text half scrolled under the tab bar is clipped there, not on top of it.
+    const box = { left: whole.left, right: whole.right, top: whole.top, bottom: whole.bottom };
     for (let up = el; up; up = up.parentElement) {
       const style = getComputedStyle(up);
       if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') return null;
+      if (up !== el && style.overflow !== 'visible') {
+        const clip = up.getBoundingClientRect();
+        box.left = Math.max(box.left, clip.left);
+        box.right = Math.min(box.right, clip.right);
+        box.top = Math.max(box.top, clip.top);
+        box.bottom = Math.min(box.bottom, clip.bottom);
+      }
     }
+    if (box.right - box.left <= 0 || box.bottom - box.top <= 0) return null;
     // Drawn on top at its centre: not a row's hidden action, a row scrolled under the tab bar,
     // or a screen beneath the current one.
-    const top = document.elementFromPoint(box.left + box.width / 2, box.top + Math.min(box.height / 2, 10));
+    const top = document.elementFromPoint((box.left + box.right) / 2, box.top + Math.min((box.bottom - box.top) / 2, 10));
     if (!top || !(el === top || el.contains(top) || top.contains(el))) return null;
     return box;
   };

@@ -53,9 +53,13 @@ async function until(check: () => Promise<boolean>, what: string, timeout = 10_0
 
 /** The history rows' verdict texts, counted once the list has settled on them. */
 async function rowVerdicts(page: Page, want: { suspect: number; notSuspect: number }) {
+  // Inside the rows only: the list's filters name the badges too.
+  const rows = page.locator('[data-testid^="history-item-"]');
+  const inRows = (text: string) =>
+    rows.getByText(text, { exact: true }).locator('visible=true').count();
   const count = async () => ({
-    suspect: await visible(page, LABEL_TEXTS.suspect).count(),
-    notSuspect: await visible(page, LABEL_TEXTS.notSuspect).count(),
+    suspect: await inRows(LABEL_TEXTS.suspect),
+    notSuspect: await inRows(LABEL_TEXTS.notSuspect),
   });
   await visible(page, nameOf(cheese)).waitFor();
   await until(
