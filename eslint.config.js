@@ -54,6 +54,8 @@ module.exports = defineConfig([
         projectService: {
           allowDefaultProject: ['bench/server-*.mts'],
           defaultProject: 'server/tsconfig.json',
+          // The service's benchmark files, all in server/tsconfig.json; the default cap is 8.
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 32,
         },
         tsconfigRootDir: __dirname,
       },
