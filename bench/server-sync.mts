@@ -1,16 +1,10 @@
 // Child process of server-bench.mts: one sync run; reports its rate and peak memory.
 import { sync } from '../server/src/import/sync.ts';
-import { openRepository } from '../server/src/open-repository.ts';
+import { openChildRepository } from './server-repository.mts';
 
 const [index, db] = process.argv.slice(2);
 if (index === undefined || db === undefined) throw new Error('usage: server-sync.mts INDEX_URL DB');
-const pg = db.startsWith('postgres');
-const repo = await openRepository({
-  dbPath: db,
-  databaseUrl: pg ? db : undefined,
-  pgPoolSize: 2,
-  pgPollMs: 0,
-});
+const repo = await openChildRepository(db);
 const t0 = performance.now();
 const r = await sync(index, repo);
 const seconds = (performance.now() - t0) / 1000;
