@@ -2,7 +2,7 @@
  * The stored history record, read and written as text.
  *
  * Written: byte for byte what JSON.stringify gives for
- * `{ state: { byIds, allIds }, version }` with `byIds` holding the reports in
+ * `{ state: { byIds, allIds, meta? }, version }` with `byIds` holding the reports in
  * `allIds` order, but built by joining the reports' kept texts instead of
  * serialising every report again.
  *
@@ -33,6 +33,8 @@ export function writeRecord(
   allIds: readonly string[],
   textOf: (id: string) => HeldText,
   version: number,
+  /** The JSON text of the `meta` member, written after `allIds`; none: no member. */
+  metaText?: string,
 ): string {
   const pieces: (string | HeldText)[] = ['{"state":{"byIds":{'];
   let first = true;
@@ -40,7 +42,8 @@ export function writeRecord(
     pieces.push(first ? member(id) : `,${member(id)}`, textOf(id));
     first = false;
   }
-  pieces.push(`},"allIds":${JSON.stringify(allIds)}},"version":${JSON.stringify(version)}}`);
+  const meta = metaText === undefined ? '' : `,"meta":${metaText}`;
+  pieces.push(`},"allIds":${JSON.stringify(allIds)}${meta}},"version":${JSON.stringify(version)}}`);
   return joinTexts(pieces);
 }
 
@@ -49,6 +52,8 @@ export type ScannedRecord = {
   /** Each report's id with the bounds of its text in the record; members that are no report are left out. */
   reports: { id: string; start: number; end: number }[];
   allIds: unknown;
+  /** The `meta` member after `allIds`, parsed; undefined when there is none. */
+  meta: unknown;
 };
 
 const PREFIX = '{"state":{"byIds":{';
@@ -176,6 +181,15 @@ export function scanRecord(raw: string): ScannedRecord | undefined {
   i = skipValue(i, 0);
   if (i < 0) return bad();
   const allIds: unknown = JSON.parse(raw.slice(idsStart, i));
+  let meta: unknown;
+  const META = ',"meta":';
+  if (raw.startsWith(META, i)) {
+    i += META.length;
+    const metaStart = i;
+    i = skipValue(i, 0);
+    if (i < 0) return bad();
+    meta = JSON.parse(raw.slice(metaStart, i));
+  }
   const VERSION = '},"version":';
   if (!raw.startsWith(VERSION, i)) return undefined;
   i += VERSION.length;
@@ -184,5 +198,5 @@ export function scanRecord(raw: string): ScannedRecord | undefined {
   if (i < 0 || i !== raw.length - 1 || raw.charCodeAt(i) !== 125) return bad();
   const version: unknown = JSON.parse(raw.slice(versionStart, i));
   if (typeof version !== 'number') return undefined;
-  return { version, reports, allIds };
+  return { version, reports, allIds, meta };
 }

@@ -18,11 +18,14 @@ it('writes, restarts and writes again byte for byte what JSON.stringify gives, b
     report('12', 'Thé'),
     report('5449000000996', 'a"b\\c'),
   ];
+  const now = Date.UTC(2026, 2, 14);
+  jest.spyOn(Date, 'now').mockReturnValue(now);
   const expected = (list: ProductReport[]) =>
     JSON.stringify({
       state: {
         byIds: Object.fromEntries(list.map((r) => [r.productId, r])),
         allIds: list.map((r) => r.productId),
+        meta: Object.fromEntries(list.map((r) => [r.productId, { at: now }])),
       },
       version: 0,
     });

@@ -1,11 +1,24 @@
 import { toTransferText, fromTransferText, type ProductReport } from './productReport';
 import { scanRecord } from './historyRecord';
 import { asideKey, revisionKey, type KeyValueStorage } from './persistence';
+import { lookup } from './idTable';
 import { listProducts, memoryStorage, tabsOf } from './testStorage';
 import { createProductStore, PRODUCTS_KEY, reportOf } from './useProductStore';
 
 const byIdsOf = (state: Parameters<typeof listProducts>[0]) =>
   Object.fromEntries(listProducts(state).map((r) => [r.productId, r]));
+const metaOf = (state: Parameters<typeof listProducts>[0]) =>
+  Object.fromEntries(
+    state.allIds.flatMap((id) => {
+      const meta = lookup(state.meta, id);
+      return meta ? [[id, meta]] : [];
+    }),
+  );
+
+// Scan times are written beside the reports: one clock for the whole file.
+const NOW = Date.UTC(2026, 2, 14, 9, 30);
+beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW));
+afterEach(() => jest.restoreAllMocks());
 
 const report = (productId: string, extra: Partial<ProductReport> = {}): ProductReport => ({
   productId,
@@ -147,6 +160,7 @@ describe('persistence', () => {
       state: {
         byIds: { '1': report('1'), '2': unread, '3': report('3') },
         allIds: ['2', '3', '1'],
+        meta: { '1': { at: NOW }, '2': { at: NOW }, '3': { at: NOW } },
       },
       version: 0,
     });
@@ -193,6 +207,7 @@ describe('persistence', () => {
     expect(stored(storage).state).toEqual({
       byIds: byIdsOf(store.getState()),
       allIds: store.getState().allIds,
+      meta: metaOf(store.getState()),
     });
     // Each write carries a state at least as recent as the one before.
     const sequence = storage.writes.map((w) => JSON.parse(w.value).state.allIds.at(-1));
@@ -255,8 +270,15 @@ describe('persistence', () => {
   });
 });
 
-/** What JSON.stringify wrote for the state before reports were kept as text: byIds in allIds order. */
-function plainRecord(reports: ProductReport[], version = 0) {
+/**
+ * What JSON.stringify wrote for the state before reports were kept as text: byIds in allIds order;
+ * `scanned`: the ids that carry a scan time (at NOW), in a meta member after allIds.
+ */
+function plainRecord(
+  reports: ProductReport[],
+  version = 0,
+  scanned: readonly string[] | 'all' = [],
+) {
   const byIds: Record<string, ProductReport> = {};
   for (const r of reports)
     Object.defineProperty(byIds, r.productId, {
@@ -265,7 +287,18 @@ function plainRecord(reports: ProductReport[], version = 0) {
       configurable: true,
       writable: true,
     });
-  return JSON.stringify({ state: { byIds, allIds: reports.map((r) => r.productId) }, version });
+  const allIds = reports.map((r) => r.productId);
+  const withTime = allIds.filter((id) => scanned === 'all' || scanned.includes(id));
+  if (withTime.length === 0) return JSON.stringify({ state: { byIds, allIds }, version });
+  const meta: Record<string, { at: number }> = {};
+  for (const id of withTime)
+    Object.defineProperty(meta, id, {
+      value: { at: NOW },
+      enumerable: true,
+      configurable: true,
+      writable: true,
+    });
+  return JSON.stringify({ state: { byIds, allIds, meta }, version });
 }
 
 describe('stored form', () => {
@@ -291,7 +324,7 @@ describe('stored form', () => {
     store.getState().add(encodeURI(JSON.stringify(odd[1], null, 2)));
     await store.persistence.flush();
     const expected = [...odd.slice(0, 1), ...odd.slice(2), odd[1]];
-    expect(storage.values.get(PRODUCTS_KEY)).toBe(plainRecord(expected));
+    expect(storage.values.get(PRODUCTS_KEY)).toBe(plainRecord(expected, 0, 'all'));
 
     // Read back without parsing, and written again unchanged.
     const restarted = createProductStore(storage);
@@ -301,7 +334,9 @@ describe('stored form', () => {
     restarted.getState().add(toTransferText(odd[0]));
     restarted.getState().add(toTransferText(odd[1]));
     await restarted.persistence.flush();
-    expect(storage.values.get(PRODUCTS_KEY)).toBe(plainRecord([...odd.slice(2), odd[0], odd[1]]));
+    expect(storage.values.get(PRODUCTS_KEY)).toBe(
+      plainRecord([...odd.slice(2), odd[0], odd[1]], 0, 'all'),
+    );
   });
 
   it('reads the record in one pass exactly where JSON.parse does, and leaves other layouts to it', () => {
@@ -363,7 +398,7 @@ describe('stored form', () => {
     store.getState().add(toTransferText(report('c')));
     await store.persistence.flush();
     expect(storage.values.get(PRODUCTS_KEY)).toBe(
-      plainRecord([report('a'), report('b'), report('c')]),
+      plainRecord([report('a'), report('b'), report('c')], 0, ['c']),
     );
   });
 });

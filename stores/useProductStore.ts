@@ -6,6 +6,7 @@ import { emptyTable, hasId, lookup, tableOf, withoutId, withValue, type IdTable 
 import { createPersistedStore, onDevice } from './persistedStore';
 import type { KeyValueStorage, Migration, TabLink } from './persistence';
 import { fromTransferText, isProductReport, type ProductReport } from './productReport';
+import { readMeta, type ScanMeta } from './scanMeta';
 
 /**
  * Each report is kept as its JSON text, not as objects: a history of
@@ -17,18 +18,45 @@ export type ProductData = {
   /** Each stored report's JSON text under its `productId`. */
   texts: IdTable<HeldText>;
   allIds: string[];
+  /** Scan time, favourite, last check of each report, beside it (the report stays as sent). */
+  meta: IdTable<ScanMeta>;
 };
+
+/** A report taken out of the history, with what it takes to put it back where it was. */
+export type RemovedReport = { productId: string; text: HeldText; meta?: ScanMeta; index: number };
+
+/** A report to merge in from an export, with its scan time and favourite. */
+export type MergedReport = { report: ProductReport; meta?: ScanMeta };
 
 export type ProductState = ProductData & {
   /** Takes a report's transfer text: JSON, then URI-encoded. */
   add: (transferText: string) => void;
-  remove: (productId: string) => void;
+  /** Answers what was removed, for an undo. */
+  remove: (productId: string) => RemovedReport | undefined;
+  restore: (removed: RemovedReport) => void;
+  setFavourite: (productId: string, on: boolean) => void;
+  /** A newer answer of the service for a stored report: its place and scan time stay. */
+  refresh: (report: ProductReport) => void;
+  clear: () => void;
+  /** Adds the reports, keeping the newer scan of a product held on both sides. */
+  merge: (reports: MergedReport[]) => void;
 };
 
-type ProductOp =
-  { type: 'add'; productId: string; text: HeldText } | { type: 'remove'; productId: string };
+/**
+ * Changes are replayed on whatever another tab stored meanwhile, so each says
+ * what it meant at its time: a removal or a clear takes a report only if it
+ * was not scanned again after it.
+ */
+export type ProductOp =
+  | { type: 'add'; productId: string; text: HeldText; at?: number }
+  | { type: 'remove'; productId: string; before?: number }
+  | { type: 'restore'; removed: RemovedReport }
+  | { type: 'favourite'; productId: string; on: boolean }
+  | { type: 'refresh'; productId: string; text: HeldText; at: number }
+  | { type: 'clear'; before: number }
+  | { type: 'merge'; entries: { productId: string; text: HeldText; meta?: ScanMeta }[] };
 
-/** The stored form's version: `{ state: { byIds, allIds }, version }`. */
+/** The stored form's version: `{ state: { byIds, allIds, meta? }, version }` (meta beside version 0: older builds read on). */
 export const PRODUCTS_VERSION = 0;
 /** Steps from older stored forms; none yet. */
 export const PRODUCTS_MIGRATIONS: Record<number, Migration> = {};
@@ -64,36 +92,121 @@ export function reportOf(
   return text === undefined ? undefined : parse(text);
 }
 
-function addProductToStore(texts: IdTable<HeldText>, productId: string, text: HeldText) {
-  return withValue(texts, productId, text);
+function withMeta(meta: IdTable<ScanMeta>, id: string, next: ScanMeta | undefined) {
+  return next === undefined ? withoutId(meta, id) : withValue(meta, id, next);
 }
 
-function addProductToIndexes(allIds: string[], texts: IdTable<HeldText>, productId: string) {
-  return hasId(texts, productId)
-    ? [...allIds.filter((id) => id !== productId), productId]
-    : [...allIds, productId];
-}
+const scannedAfter = (meta: IdTable<ScanMeta>, id: string, before: number | undefined) => {
+  const at = lookup(meta, id)?.at;
+  return before !== undefined && at !== undefined && at > before;
+};
 
-function removeProductToStore(texts: IdTable<HeldText>, productId: string) {
-  return withoutId(texts, productId);
-}
-
-function removeProductToIndexes(allIds: string[], productId: string) {
-  return allIds.filter((id) => id !== productId);
+function without(data: ProductData, productId: string): ProductData {
+  return {
+    texts: withoutId(data.texts, productId),
+    allIds: data.allIds.filter((id) => id !== productId),
+    meta: withoutId(data.meta, productId),
+  };
 }
 
 export function reduceProducts(data: ProductData, op: ProductOp): ProductData {
-  if (op.type === 'add') {
-    return {
-      allIds: addProductToIndexes(data.allIds, data.texts, op.productId),
-      texts: addProductToStore(data.texts, op.productId, op.text),
-    };
+  switch (op.type) {
+    case 'add': {
+      const { productId, text, at } = op;
+      let meta = lookup(data.meta, productId);
+      if (at !== undefined) {
+        // A new scan is a new answer: its own time, no older check beside it.
+        meta = { ...meta, at };
+        delete meta.checkedAt;
+      }
+      return {
+        allIds: hasId(data.texts, productId)
+          ? [...data.allIds.filter((id) => id !== productId), productId]
+          : [...data.allIds, productId],
+        texts: withValue(data.texts, productId, text),
+        meta: withMeta(data.meta, productId, meta),
+      };
+    }
+    case 'remove':
+      if (!hasId(data.texts, op.productId) || scannedAfter(data.meta, op.productId, op.before))
+        return data;
+      return without(data, op.productId);
+    case 'restore': {
+      const { productId, text, meta, index } = op.removed;
+      // Scanned again since: that scan stands.
+      if (hasId(data.texts, productId)) return data;
+      const allIds = [...data.allIds];
+      allIds.splice(Math.min(Math.max(index, 0), allIds.length), 0, productId);
+      return {
+        allIds,
+        texts: withValue(data.texts, productId, text),
+        meta: withMeta(data.meta, productId, meta),
+      };
+    }
+    case 'favourite': {
+      if (!hasId(data.texts, op.productId)) return data;
+      const known = lookup(data.meta, op.productId);
+      if ((known?.fav === true) === op.on) return data;
+      const next: ScanMeta = { ...known };
+      if (op.on) next.fav = true;
+      else delete next.fav;
+      return { ...data, meta: withMeta(data.meta, op.productId, readMeta(next)) };
+    }
+    case 'refresh': {
+      if (!hasId(data.texts, op.productId)) return data;
+      return {
+        ...data,
+        texts: withValue(data.texts, op.productId, op.text),
+        meta: withValue(data.meta, op.productId, {
+          ...lookup(data.meta, op.productId),
+          checkedAt: op.at,
+        }),
+      };
+    }
+    case 'clear': {
+      const kept = data.allIds.filter((id) => scannedAfter(data.meta, id, op.before));
+      if (kept.length === data.allIds.length) return data;
+      return {
+        allIds: kept,
+        texts: tableOf(kept.map((id) => [id, lookup(data.texts, id)!] as const)),
+        meta: tableOf(
+          kept.flatMap((id) => {
+            const meta = lookup(data.meta, id);
+            return meta ? [[id, meta] as const] : [];
+          }),
+        ),
+      };
+    }
+    case 'merge': {
+      let next = data;
+      const incoming = [...op.entries].sort((a, b) => (a.meta?.at ?? 0) - (b.meta?.at ?? 0));
+      for (const { productId, text, meta } of incoming) {
+        const known = lookup(next.meta, productId);
+        const held = hasId(next.texts, productId);
+        const newer = !held || (meta?.at ?? 0) > (known?.at ?? 0);
+        // A favourite on either side stays one.
+        const fav = known?.fav === true || meta?.fav === true;
+        if (newer) {
+          const base = held ? without(next, productId) : next;
+          // Placed by scan time among the reports that have one; older records without keep their place first.
+          const at = meta?.at ?? 0;
+          let index = base.allIds.length;
+          while (index > 0 && (lookup(base.meta, base.allIds[index - 1]!)?.at ?? 0) > at) index--;
+          const allIds = [...base.allIds];
+          allIds.splice(index, 0, productId);
+          const merged = readMeta({ ...meta, fav: fav || undefined });
+          next = {
+            allIds,
+            texts: withValue(base.texts, productId, text),
+            meta: withMeta(base.meta, productId, merged),
+          };
+        } else if (fav && known?.fav !== true) {
+          next = { ...next, meta: withValue(next.meta, productId, { ...known, fav: true }) };
+        }
+      }
+      return next;
+    }
   }
-  if (!hasId(data.texts, op.productId)) return data;
-  return {
-    texts: removeProductToStore(data.texts, op.productId),
-    allIds: removeProductToIndexes(data.allIds, op.productId),
-  };
 }
 
 /** History order from the stored ids, repairing ids and reports that fell out of step. */
@@ -124,7 +237,19 @@ export function reviveProducts(stored: unknown): ProductData | null {
   const reports = byIds as Record<string, unknown>;
   const ids = Object.keys(reports).filter((id) => isProductReport(reports[id]));
   const texts = tableOf(ids.map((id) => [id, holdText(JSON.stringify(reports[id]))] as const));
-  return { texts, allIds: orderOf(allIds, texts, ids) };
+  const { meta } = stored as { meta?: unknown };
+  return { texts, allIds: orderOf(allIds, texts, ids), meta: metaOf(meta, texts) };
+}
+
+/** The stored scan times and favourites of the reports held; anything else is left out. */
+function metaOf(stored: unknown, texts: IdTable<HeldText>): IdTable<ScanMeta> {
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return emptyTable();
+  const entries: [string, ScanMeta][] = [];
+  for (const [id, value] of Object.entries(stored)) {
+    const meta = hasId(texts, id) ? readMeta(value) : undefined;
+    if (meta) entries.push([id, meta]);
+  }
+  return tableOf(entries);
 }
 
 /** A stored text of the current version read without parsing the reports; see `scanRecord`. */
@@ -143,12 +268,32 @@ export function readProducts(raw: string, version: number): ProductData | null |
       texts,
       scanned.reports.map((r) => r.id),
     ),
+    meta: metaOf(scanned.meta, texts),
   };
 }
 
-/** The stored text: JSON.stringify of `{ state: { byIds, allIds }, version }`, built from the kept texts. */
-export function writeProducts({ texts, allIds }: ProductData, version: number): string {
-  return writeRecord(allIds, (id) => lookup(texts, id)!, version);
+/**
+ * The stored text: JSON.stringify of `{ state: { byIds, allIds, meta }, version }`, built from the
+ * kept texts; `meta` only when some report has one. Builds that know no `meta` read the rest as before.
+ */
+export function writeProducts({ texts, allIds, meta }: ProductData, version: number): string {
+  let metaText: string | undefined;
+  if (meta.size > 0) {
+    const members: Record<string, ScanMeta> = {};
+    for (const id of allIds) {
+      const entry = lookup(meta, id);
+      // Defined, not set: an id such as "__proto__" is a member like any other.
+      if (entry)
+        Object.defineProperty(members, id, {
+          value: entry,
+          enumerable: true,
+          configurable: true,
+          writable: true,
+        });
+    }
+    metaText = JSON.stringify(members);
+  }
+  return writeRecord(allIds, (id) => lookup(texts, id)!, version, metaText);
 }
 
 export const PRODUCTS_KEY = 'products-storage';
@@ -161,11 +306,11 @@ export type ProductStoreOptions = {
 };
 
 export function createProductStore(storage: KeyValueStorage, options: ProductStoreOptions = {}) {
-  return createPersistedStore<ProductData, ProductOp, Omit<ProductState, keyof ProductData>>(
+  const store = createPersistedStore<ProductData, ProductOp, Omit<ProductState, keyof ProductData>>(
     {
       key: PRODUCTS_KEY,
       storage,
-      initial: { texts: emptyTable(), allIds: [] },
+      initial: { texts: emptyTable(), allIds: [], meta: emptyTable() },
       reduce: reduceProducts,
       revive: reviveProducts,
       read: readProducts,
@@ -187,13 +332,46 @@ export function createProductStore(storage: KeyValueStorage, options: ProductSto
         // Kept as JSON.stringify writes it, whatever spacing the caller's text had.
         const text = holdText(JSON.stringify(report));
         parsed.set(text, report);
-        dispatch({ type: 'add', productId: report.productId, text });
+        dispatch({ type: 'add', productId: report.productId, text, at: Date.now() });
       },
       remove(productId) {
-        dispatch({ type: 'remove', productId });
+        const { texts, allIds, meta } = store.getState();
+        const text = lookup(texts, productId);
+        if (text === undefined) return undefined;
+        const removed: RemovedReport = {
+          productId,
+          text,
+          meta: lookup(meta, productId),
+          index: allIds.indexOf(productId),
+        };
+        dispatch({ type: 'remove', productId, before: Date.now() });
+        return removed;
+      },
+      restore(removed) {
+        dispatch({ type: 'restore', removed });
+      },
+      setFavourite(productId, on) {
+        dispatch({ type: 'favourite', productId, on });
+      },
+      refresh(report) {
+        const text = holdText(JSON.stringify(report));
+        parsed.set(text, report);
+        dispatch({ type: 'refresh', productId: report.productId, text, at: Date.now() });
+      },
+      clear() {
+        dispatch({ type: 'clear', before: Date.now() });
+      },
+      merge(reports) {
+        const entries = reports.map(({ report, meta }) => ({
+          productId: report.productId,
+          text: holdText(JSON.stringify(report)),
+          meta,
+        }));
+        if (entries.length > 0) dispatch({ type: 'merge', entries });
       },
     }),
   );
+  return store;
 }
 
 const device = onDevice(PRODUCTS_KEY);
