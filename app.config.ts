@@ -74,6 +74,8 @@ const config: ExpoConfig = {
     ['expo-router', { sitemap: false }],
     'expo-font',
     'expo-sqlite',
+    // Export of the history as a file: the share sheet on phones.
+    'expo-sharing',
     [
       'expo-splash-screen',
       { image: './assets/images/splash.png', backgroundColor: '#F5F5F5', imageWidth: 200 },

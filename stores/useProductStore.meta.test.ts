@@ -1,7 +1,7 @@
 // What the history keeps beside the reports: scan times, favourites, checks, and the changes
 // that use them (undo, clear, refresh, merge on import), replayed across tabs and restarts.
 import { holdText, textOf } from './heldText';
-import { lookup } from './idTable';
+import { emptyTable, lookup, tableOf } from './idTable';
 import { toTransferText, type ProductReport } from './productReport';
 import { memoryStorage, tabsOf } from './testStorage';
 import {
@@ -15,7 +15,6 @@ import {
   type ProductData,
   type ProductOp,
 } from './useProductStore';
-import { emptyTable, tableOf } from './idTable';
 import type { ScanMeta } from './scanMeta';
 
 const report = (productId: string, name = `Produit ${productId}`): ProductReport => ({
