@@ -15,7 +15,14 @@ import { useShopperRules } from '@/stores/useRulesStore';
 
 export type { HistoryLineProps } from './HistoryLine.types';
 
-function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProps) {
+function HistoryLine({
+  product,
+  withAd,
+  scannedAt,
+  favourite,
+  onPress,
+  onDeleteItem,
+}: HistoryLineProps) {
   const { colors } = useTheme();
   const rules = useShopperRules();
   const { space } = useScales();
@@ -101,7 +108,7 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
             pressed && styles.pressed,
           ]}
         >
-          <HistoryLineBody product={product} />
+          <HistoryLineBody product={product} scannedAt={scannedAt} favourite={favourite} />
         </GesturePressable>
       </ReanimatedSwipeable>
     </View>

@@ -3,6 +3,9 @@ import type { ProductReport } from '@/stores/productReport';
 export type HistoryLineProps = {
   product: ProductReport;
   withAd: boolean;
+  /** When it was last scanned; none for a report kept before scan times were. */
+  scannedAt?: number;
+  favourite?: boolean;
   onPress: () => void;
   onDeleteItem: () => void;
 };

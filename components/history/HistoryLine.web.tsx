@@ -18,7 +18,14 @@ import { Pressable, Text, useScales } from '@/components/ui';
 export type { HistoryLineProps } from './HistoryLine.types';
 
 /** Browsers: the phones' swipe-left row, without the gesture handler and reanimated in the first bundle. */
-function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProps) {
+function HistoryLine({
+  product,
+  withAd,
+  scannedAt,
+  favourite,
+  onPress,
+  onDeleteItem,
+}: HistoryLineProps) {
   const { colors } = useTheme();
   const { space } = useScales();
   // Mirrors the swipe's state: the hidden action must not take the keyboard focus.
@@ -75,7 +82,7 @@ function HistoryLine({ product, withAd, onPress, onDeleteItem }: HistoryLineProp
               pressed && styles.pressed,
             ]}
           >
-            <HistoryLineBody product={product} />
+            <HistoryLineBody product={product} scannedAt={scannedAt} favourite={favourite} />
           </RNPressable>
         </Animated.View>
         <View

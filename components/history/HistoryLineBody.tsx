@@ -12,10 +12,13 @@ import { useRaisedContrast } from '@/stores/useContrastStore';
 import { useShopperRules, type ShopperRules } from '@/stores/useRulesStore';
 import { identityOf, type ProductReport } from '@/stores/productReport';
 
+import RowStamp from './RowStamp';
 import { certificationOf, verdictOf } from './verdict';
 
-/** What a history row shows: picture, brand, name, verdict and divider. */
-export default function HistoryLineBody({ product }: { product: ProductReport }) {
+type Props = { product: ProductReport; scannedAt?: number; favourite?: boolean };
+
+/** What a history row shows: picture, brand, name, verdict, day of the scan, star and divider. */
+export default function HistoryLineBody({ product, scannedAt, favourite }: Props) {
   const theme = useTheme();
   const { colors } = theme;
   const scheme = useColorScheme();
@@ -60,7 +63,7 @@ export default function HistoryLineBody({ product }: { product: ProductReport })
             ) : null}
           </VStack>
         </HStack>
-        <Icon name="chevron-right" size={24} color={colors.border} />
+        <RowStamp at={scannedAt} favourite={favourite} />
       </HStack>
       <Divider
         testID="history-divider"

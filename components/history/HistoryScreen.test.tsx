@@ -181,4 +181,48 @@ describe('HistoryScreen', () => {
     expect(screen.getByText('Gaufres')).toBeTruthy();
     expect(shownNames()).toEqual([]);
   });
+
+  it('deleting a row offers "Annuler", which puts it back in its place with its star', async () => {
+    store(...range(3));
+    act(() => useProductStore.getState().setFavourite(idOf(1), true));
+    await openHistory();
+    fireEvent(rowOf(1), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(shownNames()).toEqual(['Produit 2', 'Produit 0']);
+    expect(screen.getByText('Rapport supprimé')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    expect(shownNames()).toEqual(['Produit 2', 'Produit 1', 'Produit 0']);
+    expect(
+      within(screen.getByTestId(`history-item-${idOf(1)}`)).getByLabelText('Favori'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Rapport supprimé')).toBeNull();
+  });
+
+  it('lets "Rapport supprimé" go after a few seconds, the deletion kept', async () => {
+    jest.useFakeTimers();
+    try {
+      store(...range(2));
+      await openHistory();
+      fireEvent(rowOf(0), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+      act(() => jest.advanceTimersByTime(5_100));
+      expect(screen.queryByText('Rapport supprimé')).toBeNull();
+      expect(shownNames()).toEqual(['Produit 1']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows the day of each scan, and filters the favourites', async () => {
+    store(...range(3));
+    act(() => useProductStore.getState().setFavourite(idOf(0), true));
+    await openHistory();
+    expect(screen.getAllByTestId('history-day').map((n) => n.props.children)).toEqual([
+      "aujourd'hui",
+      "aujourd'hui",
+      "aujourd'hui",
+    ]);
+    fireEvent.press(chip('Favoris'));
+    expect(shownNames()).toEqual(['Produit 0']);
+    act(() => useProductStore.getState().setFavourite(idOf(2), true));
+    expect(shownNames()).toEqual(['Produit 2', 'Produit 0']);
+  });
 });

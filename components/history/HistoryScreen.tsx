@@ -1,9 +1,16 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import Container from '@/components/Container';
-import { reportOf, useHistoryRead, useProductStore } from '@/stores/useProductStore';
+import { lookup } from '@/stores/idTable';
+import {
+  reportOf,
+  useHistoryRead,
+  useProductStore,
+  type RemovedReport,
+} from '@/stores/useProductStore';
 
 import { withAdAt } from './adPlacement';
 import HistoryEmpty from './HistoryEmpty';
@@ -14,6 +21,7 @@ import HistoryNoMatch from './HistoryNoMatch';
 import HistorySearch from './HistorySearch';
 import KeepStillWhenHidden from './KeepStillWhenHidden';
 import { createRowCallbacks } from './rowCallbacks';
+import UndoBar, { UNDO_MS } from './UndoBar';
 import { useHistoryResults } from './useHistoryResults';
 
 const keyExtractor = (id: string) => id;
@@ -26,33 +34,65 @@ export default function HistoryScreen() {
   const router = useRouter();
   // The list holds ids; each row parses its own report when drawn, so only the rows on screen are parsed.
   const texts = useProductStore((state) => state.texts);
+  const meta = useProductStore((state) => state.meta);
   const stored = useProductStore((state) => state.allIds.length);
   const remove = useProductStore((state) => state.remove);
+  const restore = useProductStore((state) => state.restore);
   const read = useHistoryRead();
   const [filters, setFilters] = useState<HistoryFilters>(NO_FILTERS);
   const [searching, setSearching] = useState(false);
-  const ids = useHistoryResults(filters, searching);
+  const isFavourite = useCallback((id: string) => lookup(meta, id)?.fav === true, [meta]);
+  const ids = useHistoryResults(filters, searching, isFavourite);
+
+  // The last deletion, which "Annuler" puts back for a few seconds.
+  const [removed, setRemoved] = useState<RemovedReport | null>(null);
+  useEffect(() => {
+    if (!removed) return;
+    const timer = setTimeout(() => setRemoved(null), UNDO_MS);
+    return () => clearTimeout(timer);
+  }, [removed]);
+  const removeWithUndo = useCallback((id: string) => setRemoved(remove(id) ?? null), [remove]);
+  const undo = () => {
+    if (removed) restore(removed);
+    setRemoved(null);
+  };
 
   const open = useCallback(
     (id: string) => router.push({ pathname: '/product', params: { id } }),
     [router],
   );
-  const callbacksFor = useMemo(() => createRowCallbacks(open, remove), [open, remove]);
+  const callbacksFor = useMemo(
+    () => createRowCallbacks(open, removeWithUndo),
+    [open, removeWithUndo],
+  );
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<string>) => {
       const product = reportOf({ texts }, item);
+      const scan = lookup(meta, item);
       return product ? (
-        <HistoryLine product={product} withAd={withAdAt(index)} {...callbacksFor(item)} />
+        <HistoryLine
+          product={product}
+          withAd={withAdAt(index)}
+          scannedAt={scan?.at}
+          favourite={scan?.fav === true}
+          {...callbacksFor(item)}
+        />
       ) : null;
     },
-    [callbacksFor, texts],
+    [callbacksFor, texts, meta],
   );
+  // A cell redraws only when its item or extraData changes, but the ad places follow positions.
+  const extraData = useMemo(() => ({ texts, meta }), [texts, meta]);
 
+  const undoBar = removed ? <UndoBar onUndo={undo} /> : null;
   if (stored === 0) {
     // Until the stored history is in, a blank page rather than the empty view, drawn for nothing or mistaken for a lost history.
     return read ? (
-      <HistoryEmpty onPress={() => router.push('/(tabs)/(scanner)/scanner')} />
+      <View style={styles.fill}>
+        <HistoryEmpty onPress={() => router.push('/(tabs)/(scanner)/scanner')} />
+        {undoBar}
+      </View>
     ) : (
       <Container />
     );
@@ -75,13 +115,17 @@ export default function HistoryScreen() {
             renderItem={renderItem}
             keyExtractor={keyExtractor}
             getItemType={getItemType}
-            // A cell redraws only when its item or extraData changes, but the ad places follow positions.
-            extraData={texts}
+            extraData={extraData}
             showsVerticalScrollIndicator={false}
             maintainVisibleContentPosition={KEEP_OFFSET}
           />
         </KeepStillWhenHidden>
       )}
+      {undoBar}
     </Container>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

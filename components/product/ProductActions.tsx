@@ -4,9 +4,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { announce, liveRegionProps } from '@/components/scanner/announce';
 import { Text, useScales } from '@/components/ui';
+import { FAVOURITE_COLOR } from '@/components/history/RowStamp';
 import { identityOf, type ProductReport } from '@/stores/productReport';
+import { reportTime, type ScanMeta } from '@/stores/scanMeta';
+import { useProductStore } from '@/stores/useProductStore';
 
 import ActionButton from './ActionButton';
+import { reportDateText } from './freshness';
 import { productLink } from './productLink';
 import { shareReport, type ShareOutcome } from './shareReport';
 import { shareTextOf } from './shareText';
@@ -16,9 +20,14 @@ export const SHARE_SAID: Partial<Record<ShareOutcome, string>> = {
   failed: 'Impossible de partager depuis cet appareil',
 };
 
-/** The product's own actions, under its header: "Partager". */
-export default function ProductActions({ report }: { report: ProductReport }) {
+type Props = { report: ProductReport; meta?: ScanMeta; refreshing: boolean };
+
+/** Under the product's header: when the report dates from, then "Favori" and "Partager". */
+export default function ProductActions({ report, meta, refreshing }: Props) {
   const { colors } = useTheme();
+  const setFavourite = useProductStore((state) => state.setFavourite);
+  const favourite = meta?.fav === true;
+  const madeAt = reportTime(meta);
   const { space } = useScales();
   const [said, setSaid] = useState<string | null>(null);
   useEffect(() => {
@@ -38,7 +47,30 @@ export default function ProductActions({ report }: { report: ProductReport }) {
 
   return (
     <View style={{ gap: space.xs }}>
+      {madeAt !== undefined || refreshing ? (
+        <Text
+          testID="report-date"
+          size="sm"
+          color={colors.border}
+          style={{ paddingHorizontal: space.sm }}
+        >
+          {[
+            madeAt === undefined ? null : reportDateText(madeAt, Date.now()),
+            refreshing ? 'mise à jour…' : null,
+          ]
+            .filter(Boolean)
+            .join(' · ')}
+        </Text>
+      ) : null}
       <View style={[styles.row, { gap: space.sm, paddingHorizontal: space.sm }]}>
+        <ActionButton
+          testID="favourite-button"
+          title="Favori"
+          icon={favourite ? 'star' : 'star-outline'}
+          iconColor={favourite ? FAVOURITE_COLOR : undefined}
+          selected={favourite}
+          onPress={() => setFavourite(report.productId, !favourite)}
+        />
         <ActionButton title="Partager" icon="share-variant" onPress={() => void share()} />
       </View>
       <View testID="product-action-message" {...liveRegionProps}>

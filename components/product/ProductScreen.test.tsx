@@ -76,6 +76,8 @@ describe('ProductScreen', () => {
     expect(texts()).toEqual([
       'Ferrero',
       'Nutella',
+      "Rapport d'aujourd'hui",
+      'Favori',
       'Partager',
       'Aucun ingrédient suspect',
       'Aucune certification Halal',
@@ -178,6 +180,8 @@ describe('ProductScreen', () => {
     expect(screen.queryByLabelText('Image')).toBeNull();
     expect(texts()).toEqual([
       'Produit sans nom',
+      "Rapport d'aujourd'hui",
+      'Favori',
       'Partager',
       'Certification Halal',
       'Que veulent dire ces badges ?',
@@ -305,5 +309,65 @@ describe('ProductScreen options', () => {
     await act(async () => undefined);
     expect(MailComposer.composeAsync).toHaveBeenCalledTimes(1);
     expect(texts()).toEqual(before);
+  });
+});
+
+describe('ProductScreen favourite and freshness', () => {
+  it('stars and unstars the product, which the history keeps beside it', () => {
+    show({ productId: '3017620422003', ...base });
+    const star = screen.getByRole('button', { name: 'Favori' });
+    expect(star).not.toBeSelected();
+    fireEvent.press(star);
+    expect(store().meta.buckets.some((b) => b.get('3017620422003')?.fav === true)).toBe(true);
+    expect(screen.getByRole('button', { name: 'Favori' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Favori' }));
+    expect(screen.getByRole('button', { name: 'Favori' })).not.toBeSelected();
+  });
+
+  it('asks the service again for a report older than 30 days, in place, and says when it dates from', async () => {
+    const old = Date.now() - 40 * 86_400_000;
+    const now = jest.spyOn(Date, 'now').mockReturnValue(old);
+    act(() => store().add(toTransferText({ productId: '3017620422003', ...base })));
+    now.mockRestore();
+    let answer!: (report: ProductReport) => void;
+    jest.mocked(createXray).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    mockParams = { id: '3017620422003' };
+    render(
+      <ThemeProvider value={DefaultTheme}>
+        <ProductScreen />
+      </ThemeProvider>,
+    );
+    expect(screen.getByTestId('report-date').props.children).toMatch(
+      /^Rapport du .* · mise à jour…$/,
+    );
+    expect(texts()).toContain('Nutella');
+    await act(async () =>
+      answer({
+        productId: '3017620422003',
+        ...base,
+        identity: { ...base.identity, name: 'Nutella B' },
+      }),
+    );
+    expect(texts()).toContain('Nutella B');
+    expect(screen.getByTestId('report-date').props.children).toBe("Rapport d'aujourd'hui");
+    expect(createXray).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps showing an old report as it is when the service cannot be reached', async () => {
+    const old = Date.now() - 40 * 86_400_000;
+    const now = jest.spyOn(Date, 'now').mockReturnValue(old);
+    act(() => store().add(toTransferText({ productId: '3017620422003', ...base })));
+    now.mockRestore();
+    jest.mocked(createXray).mockRejectedValueOnce(new NetworkError('offline'));
+    mockParams = { id: '3017620422003' };
+    render(
+      <ThemeProvider value={DefaultTheme}>
+        <ProductScreen />
+      </ThemeProvider>,
+    );
+    await act(async () => undefined);
+    expect(texts()).toContain('Nutella');
+    expect(screen.getByTestId('report-date').props.children).toMatch(/^Rapport du [^·]*$/);
+    expect(createXray).toHaveBeenCalledTimes(1);
   });
 });

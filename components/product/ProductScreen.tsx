@@ -17,6 +17,7 @@ import Title from '@/components/Title';
 import { HStack, ScrollView, useScales, VStack } from '@/components/ui';
 import { findingsOf, readFindings } from '@/contract/verdict';
 import { identityOf, nutritionOf } from '@/stores/productReport';
+import { lookup } from '@/stores/idTable';
 import { reportOf, useHistoryRead, useProductStore } from '@/stores/useProductStore';
 import { useShopperRules } from '@/stores/useRulesStore';
 
@@ -24,6 +25,7 @@ import { handleContactSupport } from './contactSupport';
 import { ingredientCardsOf } from './ingredientCards';
 import ProductActions from './ProductActions';
 import ProductMissing from './ProductMissing';
+import { useFreshReport } from './useFreshReport';
 import { useMissingReport } from './useMissingReport';
 
 export const NOTATION_ROUTE = '/(tabs)/(activity)/notation';
@@ -37,6 +39,8 @@ export default function ProductScreen() {
   const { space } = useScales();
   const rules = useShopperRules();
   const report = reportOf({ texts }, id);
+  const meta = useProductStore((state) => (id === undefined ? undefined : lookup(state.meta, id)));
+  const refreshing = useFreshReport(report, meta);
   const read = useHistoryRead();
   const missing = useMissingReport(id, read && !report, (renamed) =>
     router.setParams({ id: renamed }),
@@ -61,7 +65,7 @@ export default function ProductScreen() {
             <Title title={productNameOf(name)} size="lg" color={colors.text} />
           </VStack>
         </HStack>
-        <ProductActions report={report} />
+        <ProductActions report={report} meta={meta} refreshing={refreshing} />
         <Carousel>
           {labels.map((key, i) => (
             <Label key={`${i}-${String(key)}`} label={key} />

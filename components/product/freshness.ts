@@ -1,0 +1,31 @@
+import { scanDayLabel } from '@/components/history/scanDay';
+
+/** A report older than this is asked for again when it is opened. */
+export const FRESH_MS = 30 * 86_400_000;
+
+/**
+ * Whether a stored report is worth asking the service for again: older than
+ * 30 days, or made under other rules than the service's latest answer was.
+ * A report without a time (kept before times were) counts as old.
+ */
+export function needsRefresh(
+  madeAt: number | undefined,
+  now: number,
+  rulesVersion: unknown,
+  latestRulesVersion: unknown,
+): boolean {
+  if (madeAt === undefined || now - madeAt > FRESH_MS) return true;
+  return (
+    typeof rulesVersion === 'string' &&
+    typeof latestRulesVersion === 'string' &&
+    rulesVersion !== latestRulesVersion
+  );
+}
+
+/** "Rapport d'aujourd'hui", "Rapport d'hier", "Rapport du 12 mars". */
+export function reportDateText(madeAt: number, now: number): string {
+  const day = scanDayLabel(madeAt, now);
+  if (day === "aujourd'hui") return "Rapport d'aujourd'hui";
+  if (day === 'hier') return "Rapport d'hier";
+  return `Rapport du ${day}`;
+}
