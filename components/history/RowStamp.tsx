@@ -5,17 +5,19 @@ import Icon from '@/components/Icon';
 import { Text } from '@/components/ui';
 
 import { scanDayLabel } from './scanDay';
+import { useToday } from './useToday';
 
 export const FAVOURITE_COLOR = '#E8A317';
 
 /** The right of a history row: the day of the scan, the star of a favourite, the chevron. */
 export default function RowStamp({ at, favourite }: { at?: number; favourite?: boolean }) {
   const { colors } = useTheme();
+  const today = useToday();
   return (
     <View style={styles.column}>
       {at !== undefined ? (
         <Text testID="history-day" size="xs" color={colors.border} numberOfLines={1}>
-          {scanDayLabel(at, Date.now())}
+          {scanDayLabel(at, today)}
         </Text>
       ) : null}
       <View style={styles.icons}>

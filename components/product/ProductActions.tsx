@@ -11,6 +11,7 @@ import { useProductStore } from '@/stores/useProductStore';
 
 import ActionButton from './ActionButton';
 import { reportDateText } from './freshness';
+import { useToday } from '@/components/history/useToday';
 import { productLink } from './productLink';
 import { shareReport, type ShareOutcome } from './shareReport';
 import { shareTextOf } from './shareText';
@@ -28,6 +29,7 @@ export default function ProductActions({ report, meta, refreshing }: Props) {
   const setFavourite = useProductStore((state) => state.setFavourite);
   const favourite = meta?.fav === true;
   const madeAt = reportTime(meta);
+  const today = useToday();
   const { space } = useScales();
   const [said, setSaid] = useState<string | null>(null);
   useEffect(() => {
@@ -55,7 +57,7 @@ export default function ProductActions({ report, meta, refreshing }: Props) {
           style={{ paddingHorizontal: space.sm }}
         >
           {[
-            madeAt === undefined ? null : reportDateText(madeAt, Date.now()),
+            madeAt === undefined ? null : reportDateText(madeAt, today),
             refreshing ? 'mise à jour…' : null,
           ]
             .filter(Boolean)

@@ -5,6 +5,8 @@ import { reportTime, type ScanMeta } from '@/stores/scanMeta';
 import type { ProductReport } from '@/stores/productReport';
 import { reportOf, useProductStore } from '@/stores/useProductStore';
 
+import { useToday } from '@/components/history/useToday';
+
 import { needsRefresh } from './freshness';
 
 /**
@@ -20,10 +22,10 @@ export function useFreshReport(report: ProductReport | undefined, meta: ScanMeta
     return last === undefined ? undefined : reportOf(state, last)?.rulesVersion;
   });
   const [done, setDone] = useState<string | null>(null);
+  const today = useToday();
   const id = report?.productId;
   const stale =
-    report !== undefined &&
-    needsRefresh(reportTime(meta), Date.now(), report.rulesVersion, latestRules);
+    report !== undefined && needsRefresh(reportTime(meta), today, report.rulesVersion, latestRules);
   const asking = stale && id !== undefined && done !== id;
 
   useEffect(() => {
