@@ -30,7 +30,13 @@ function run<T>(
   return open().then(
     (db) =>
       new Promise<T[]>((resolve, reject) => {
-        const tx = db.transaction(STORE, mode);
+        // Writes wait for the disk: a scan is shown only once this resolves, and must outlive a
+        // browser closed or killed right after (Chromium's default durability answers earlier).
+        const tx = db.transaction(
+          STORE,
+          mode,
+          mode === 'readwrite' ? { durability: 'strict' } : undefined,
+        );
         const requests = action(tx.objectStore(STORE));
         tx.oncomplete = () => resolve(requests.map((request) => request.result as T));
         tx.onerror = () => reject(tx.error);

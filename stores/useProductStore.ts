@@ -377,6 +377,24 @@ export function createProductStore(storage: KeyValueStorage, options: ProductSto
 const device = onDevice(PRODUCTS_KEY);
 export const useProductStore = createProductStore(device.storage, device);
 
+/** Longest wait for the write of a scan before showing it anyway; the write goes on. */
+export const KEEP_WAIT_MS = 3000;
+
+/**
+ * Resolves once the device's storage holds every change made so far (the
+ * storage's own transaction committed), or after KEEP_WAIT_MS when it is slow
+ * or failing: a scan is shown once it is kept, never held back for good.
+ */
+export function keptInHistory(
+  store: { persistence: { flush(): Promise<void> } } = useProductStore,
+) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, KEEP_WAIT_MS)));
+  return Promise.race([store.persistence.flush().catch(() => undefined), late]).finally(() =>
+    clearTimeout(timer),
+  );
+}
+
 const { persistence: launchRead } = useProductStore;
 const whenRead = (callback: () => void) => {
   let live = true;

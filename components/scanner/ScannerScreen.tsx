@@ -6,7 +6,7 @@ import FlashLightButton from '@/components/FlashLightButton';
 import Loading from '@/components/Loading';
 import { openExternal } from '@/service/links';
 import { toTransferText } from '@/stores/productReport';
-import { useProductStore } from '@/stores/useProductStore';
+import { keptInHistory, useProductStore } from '@/stores/useProductStore';
 
 import { showAlert } from './alert';
 import CameraLayer, { getBarCodeScannerPermissions, isCameraAvailable } from './CameraLayer';
@@ -41,8 +41,11 @@ export default function ScannerScreen() {
     focused,
     onReport(report) {
       add(toTransferText(report));
-      playSuccessHaptic();
-      openScannedProduct(report.productId);
+      // Shown only once stored: a page closed, or an app killed, right after it must keep the scan.
+      void keptInHistory().then(() => {
+        playSuccessHaptic();
+        openScannedProduct(report.productId);
+      });
     },
     askUnsupported,
   });
