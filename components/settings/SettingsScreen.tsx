@@ -12,6 +12,7 @@ import { openExternal } from '@/service/links';
 import { composeMail } from '@/service/mail';
 import { useAdConsentStore } from '@/stores/useAdConsentStore';
 
+import HistoryDataCard from './HistoryDataCard';
 import RulesCard from './RulesCard';
 import { storePlatform } from './storePlatform';
 import { contactDraft, storeUrlFor } from './support';
@@ -34,6 +35,7 @@ export default function SettingsScreen() {
     <Container>
       <ScrollView contentContainerStyle={styles.content}>
         <RulesCard />
+        <HistoryDataCard />
         <Card title="Support">
           <ButtonLine
             title="Suivez-nous sur les réseaux"

@@ -1,0 +1,109 @@
+import { holdText } from './heldText';
+import { tableOf } from './idTable';
+import {
+  EXPORT_FORMAT,
+  exportFileName,
+  exportHistory,
+  NEWER_EXPORT,
+  NOT_AN_EXPORT,
+  readExport,
+} from './historyExport';
+import { reduceProducts, type ProductData } from './useProductStore';
+
+const report = (productId: string) => ({ productId, identity: { name: `P${productId}` } });
+
+const data: ProductData = {
+  allIds: ['a', 'b'],
+  texts: tableOf([
+    ['a', holdText(JSON.stringify(report('a')))],
+    ['b', holdText(JSON.stringify(report('b')))],
+  ]),
+  meta: tableOf([['b', { at: 200, fav: true as const }]]),
+};
+
+describe('exportHistory and readExport', () => {
+  it('round-trips the reports, their scan times, favourites and rules', () => {
+    const text = exportHistory(data, { gelatine: 'accept' }, Date.UTC(2026, 2, 14));
+    expect(JSON.parse(text)).toMatchObject({
+      format: EXPORT_FORMAT,
+      version: 1,
+      exportedAt: '2026-03-14T00:00:00.000Z',
+    });
+    const read = readExport(text);
+    expect(read).toEqual({
+      ok: true,
+      reports: [
+        { report: report('a'), meta: undefined },
+        { report: report('b'), meta: { at: 200, fav: true } },
+      ],
+      rules: { gelatine: 'accept' },
+    });
+  });
+
+  it.each([
+    ['not JSON', 'PK\u0003\u0004 a zip'],
+    ['an empty file', ''],
+    ['a JSON array', '[]'],
+    ['the stored record itself', JSON.stringify({ state: { byIds: {}, allIds: [] }, version: 0 })],
+    ['another format', JSON.stringify({ format: 'other', version: 1, history: [] })],
+    ['no history list', JSON.stringify({ format: EXPORT_FORMAT, version: 1, history: {} })],
+  ])('refuses %s as not an export', (_, text) => {
+    expect(readExport(text)).toEqual({ ok: false, message: NOT_AN_EXPORT });
+  });
+
+  it('refuses an export from a newer format, saying why', () => {
+    const text = JSON.stringify({ format: EXPORT_FORMAT, version: 2, history: [] });
+    expect(readExport(text)).toEqual({ ok: false, message: NEWER_EXPORT });
+  });
+
+  it('leaves out what it cannot read inside a real export: a report without code, a bad rule', () => {
+    const text = JSON.stringify({
+      format: EXPORT_FORMAT,
+      version: 1,
+      history: [
+        { report: { identity: {} } },
+        null,
+        { report: report('c'), scannedAt: 'hier', favourite: 'yes' },
+      ],
+      rules: { gelatine: 'maybe', alcohol: 'avoid', unknownTopic: 'accept' },
+    });
+    expect(readExport(text)).toEqual({
+      ok: true,
+      reports: [{ report: report('c'), meta: undefined }],
+      rules: { alcohol: 'avoid' },
+    });
+  });
+
+  it('merges an export into another history, newest scan winning', () => {
+    const other: ProductData = {
+      allIds: ['b', 'c'],
+      texts: tableOf([
+        ['b', holdText(JSON.stringify({ ...report('b'), identity: { name: 'newer' } }))],
+        ['c', holdText(JSON.stringify(report('c')))],
+      ]),
+      meta: tableOf([
+        ['b', { at: 500 }],
+        ['c', { at: 300 }],
+      ]),
+    };
+    const read = readExport(exportHistory(data, {}, 0));
+    if (!read.ok) throw new Error(read.message);
+    const merged = reduceProducts(other, {
+      type: 'merge',
+      entries: read.reports.map(({ report: r, meta }) => ({
+        productId: r.productId,
+        text: holdText(JSON.stringify(r)),
+        meta,
+      })),
+    });
+    expect(merged.allIds).toEqual(['a', 'b', 'c']);
+    expect(merged.meta.buckets.flatMap((b) => [...b]).sort()).toEqual([
+      ['b', { at: 500, fav: true }],
+      ['c', { at: 300 }],
+    ]);
+  });
+
+  it('names the file by the day', () => {
+    expect(exportFileName(Date.UTC(2026, 2, 14, 12))).toBe('tavrel-historique-2026-03-14.json');
+  });
+});

@@ -1,0 +1,93 @@
+import { isRuleTopic, type RuleChoice, type RuleTopic } from '@/contract/verdict';
+
+import { textOf } from './heldText';
+import { lookup } from './idTable';
+import { isProductReport, type ProductReport } from './productReport';
+import { readMeta } from './scanMeta';
+import type { MergedReport, ProductData } from './useProductStore';
+
+/** What marks a file as a Tavrel export; a file without it is refused whole. */
+export const EXPORT_FORMAT = 'tavrel-history';
+export const EXPORT_VERSION = 1;
+
+export type HistoryExport = {
+  format: typeof EXPORT_FORMAT;
+  version: number;
+  exportedAt: string;
+  /** Oldest first, as the history stores them. */
+  history: { report: ProductReport; scannedAt?: number; favourite?: true }[];
+  rules: Partial<Record<RuleTopic, RuleChoice>>;
+};
+
+export function exportHistory(
+  { allIds, texts, meta }: ProductData,
+  rules: Partial<Record<RuleTopic, RuleChoice>>,
+  now: number,
+): string {
+  const history: HistoryExport['history'] = [];
+  for (const id of allIds) {
+    const text = lookup(texts, id);
+    if (text === undefined) continue;
+    const entry: HistoryExport['history'][number] = {
+      report: JSON.parse(textOf(text)) as ProductReport,
+    };
+    const scan = lookup(meta, id);
+    if (scan?.at !== undefined) entry.scannedAt = scan.at;
+    if (scan?.fav) entry.favourite = true;
+    history.push(entry);
+  }
+  const file: HistoryExport = {
+    format: EXPORT_FORMAT,
+    version: EXPORT_VERSION,
+    exportedAt: new Date(now).toISOString(),
+    history,
+    rules,
+  };
+  return JSON.stringify(file, null, 1);
+}
+
+export type ImportResult =
+  | { ok: true; reports: MergedReport[]; rules: Partial<Record<RuleTopic, RuleChoice>> }
+  | { ok: false; message: string };
+
+export const NOT_AN_EXPORT = "Ce fichier n'est pas un export de l'historique Tavrel.";
+export const NEWER_EXPORT =
+  "Ce fichier vient d'une version plus récente de Tavrel : mets l'application à jour pour l'importer.";
+
+const CHOICES = new Set<unknown>(['avoid', 'doubt', 'accept']);
+
+/**
+ * Reads an export. Anything that is not one is refused as a whole, so an
+ * import changes nothing or adds everything; a report or rule this build
+ * cannot read inside a real export is left out.
+ */
+export function readExport(text: string): ImportResult {
+  let file: unknown;
+  try {
+    file = JSON.parse(text);
+  } catch {
+    return { ok: false, message: NOT_AN_EXPORT };
+  }
+  if (typeof file !== 'object' || file === null || Array.isArray(file))
+    return { ok: false, message: NOT_AN_EXPORT };
+  const { format, version, history, rules } = file as Record<string, unknown>;
+  if (format !== EXPORT_FORMAT || typeof version !== 'number' || !Array.isArray(history))
+    return { ok: false, message: NOT_AN_EXPORT };
+  if (version > EXPORT_VERSION) return { ok: false, message: NEWER_EXPORT };
+  const reports: MergedReport[] = [];
+  for (const entry of history) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const { report, scannedAt, favourite } = entry as Record<string, unknown>;
+    if (!isProductReport(report)) continue;
+    reports.push({ report, meta: readMeta({ at: scannedAt, fav: favourite }) });
+  }
+  const chosen: Partial<Record<RuleTopic, RuleChoice>> = {};
+  if (typeof rules === 'object' && rules !== null && !Array.isArray(rules))
+    for (const [topic, choice] of Object.entries(rules))
+      if (isRuleTopic(topic) && CHOICES.has(choice)) chosen[topic] = choice as RuleChoice;
+  return { ok: true, reports, rules: chosen };
+}
+
+/** The file's name: "tavrel-historique-2026-03-14.json". */
+export const exportFileName = (now: number) =>
+  `tavrel-historique-${new Date(now).toISOString().slice(0, 10)}.json`;
