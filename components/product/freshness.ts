@@ -6,7 +6,8 @@ export const FRESH_MS = 30 * 86_400_000;
 /**
  * Whether a stored report is worth asking the service for again: older than
  * 30 days, or made under other rules than the service's latest answer was.
- * A report without a time (kept before times were) counts as old.
+ * What is not known (no time: kept before times were; no rules version: an
+ * older service) asks for nothing.
  */
 export function needsRefresh(
   madeAt: number | undefined,
@@ -14,7 +15,7 @@ export function needsRefresh(
   rulesVersion: unknown,
   latestRulesVersion: unknown,
 ): boolean {
-  if (madeAt === undefined || now - madeAt > FRESH_MS) return true;
+  if (madeAt !== undefined && now - madeAt > FRESH_MS) return true;
   return (
     typeof rulesVersion === 'string' &&
     typeof latestRulesVersion === 'string' &&
