@@ -2,6 +2,8 @@ import type { ExpoConfig } from 'expo/config';
 
 // SKAdNetwork identifiers of Google and the third-party buyers of its ads SDK, as the ad
 // library's Expo guide lists them. Google revises the list now and then: refresh it before a release.
+// The app's version, read by the app itself too (support e-mails): bump it with each release.
+import APP from './constants/appVersion.json';
 import SK_AD_NETWORK_IDS from './constants/skAdNetworkIds.json';
 
 // Google's public test ids: real ones are build settings, never committed.
@@ -50,7 +52,7 @@ if (process.env.EAS_BUILD === 'true' && process.env.EAS_BUILD_PROFILE === 'produ
 const config: ExpoConfig = {
   name: 'Tavrel',
   slug: 'tavrel',
-  version: '1.0.0',
+  version: APP.version,
   orientation: 'portrait',
   scheme: 'tavrel',
   userInterfaceStyle: 'automatic',

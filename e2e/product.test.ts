@@ -186,7 +186,7 @@ describe('product page', () => {
       mail.searchParams.get('subject'),
       `Contact pour signaler un souci avec le produit : ${report.productId}`,
     );
-    assert.equal(mail.searchParams.get('body'), '');
+    assert.match(mail.searchParams.get('body') ?? '', new RegExp(`Code : ${report.productId}`));
     await app.finish();
   });
 

@@ -282,15 +282,35 @@ describe('ProductScreen options', () => {
     expect(mockPush).toHaveBeenCalledWith('/(tabs)/(activity)/notation');
   });
 
-  it('"Signaler une erreur" writes to the support about the product, with an empty body', () => {
+  it('"Signaler une erreur" writes to the support about the product: name, code, verdict, version', () => {
     show({ productId: '3017620422003', ...base });
     fireEvent.press(screen.getByRole('button', { name: 'Signaler une erreur' }));
     expect(MailComposer.composeAsync).toHaveBeenCalledTimes(1);
     expect(MailComposer.composeAsync).toHaveBeenCalledWith({
       recipients: [config.supportEmail],
       subject: 'Contact pour signaler un souci avec le produit : 3017620422003',
-      body: '',
+      body: [
+        'Produit : Nutella',
+        'Marque : Ferrero',
+        'Code : 3017620422003',
+        'Verdict : Aucun ingrédient suspect, Aucune certification Halal',
+        "Version de l'application : 1.0.0",
+        '',
+        'Décris le souci ici :',
+        '',
+      ].join('\n'),
     });
+  });
+
+  it('writes "Produit sans nom" and "aucun" verdict for a bare report', () => {
+    show({ productId: '42' });
+    fireEvent.press(screen.getByRole('button', { name: 'Signaler une erreur' }));
+    const [[draft]] = jest.mocked(MailComposer.composeAsync).mock.calls as [[{ body: string }]];
+    expect(draft.body.split('\n').slice(0, 3)).toEqual([
+      'Produit : Produit sans nom',
+      'Code : 42',
+      'Verdict : aucun',
+    ]);
   });
 
   it.each([

@@ -53,7 +53,6 @@ export default function ProductScreen() {
 
   const { image, brands, name } = identityOf(report);
   const { sugars, fat, salt } = nutritionOf(report);
-  const { productId } = report;
   const labels = shownLabels(report, rules);
   return (
     <ScrollView testID="product-scroll" contentContainerStyle={styles.page}>
@@ -98,7 +97,7 @@ export default function ProductScreen() {
           <ButtonLine
             title="Signaler une erreur"
             icon="information-outline"
-            onPress={() => handleContactSupport(productId)}
+            onPress={() => handleContactSupport(report, labels)}
             hint="Ouvre un e-mail au développeur"
           />
         </Card>

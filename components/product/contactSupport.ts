@@ -1,15 +1,42 @@
+import { productNameOf, shownText } from '@/components/productName';
+import APP from '@/constants/appVersion.json';
 import { config } from '@/constants/config';
+import { labelFor } from '@/constants/Labels';
 import { composeMail } from '@/service/mail';
 import type { MailDraft } from '@/service/mailto';
+import { identityOf, type ProductReport } from '@/stores/productReport';
 
 export const supportSubjectPrefix = 'Contact pour signaler un souci avec le produit : ';
 
+/**
+ * What support needs to act on the report without asking back: the product as shown (name,
+ * brand, code, the verdicts on screen) and the app's version, then room for the shopper's words.
+ */
+export function supportBody(report: ProductReport, labels: readonly string[]): string {
+  const { brands, name } = identityOf(report);
+  const verdicts = labels.flatMap((key) => labelFor(key)?.text ?? []);
+  return [
+    `Produit : ${productNameOf(name)}`,
+    ...(shownText(brands) ? [`Marque : ${brands}`] : []),
+    `Code : ${report.productId}`,
+    `Verdict : ${verdicts.length ? verdicts.join(', ') : 'aucun'}`,
+    `Version de l'application : ${APP.version}`,
+    '',
+    'Décris le souci ici :',
+    '',
+  ].join('\n');
+}
+
 /** The error report about one product, addressed to the support. */
-export function supportDraft(productId: string): MailDraft {
-  return { recipients: [config.supportEmail], subject: supportSubjectPrefix + productId, body: '' };
+export function supportDraft(report: ProductReport, labels: readonly string[]): MailDraft {
+  return {
+    recipients: [config.supportEmail],
+    subject: supportSubjectPrefix + report.productId,
+    body: supportBody(report, labels),
+  };
 }
 
 /** Opens the composer; not awaited, and a composer that cannot open changes nothing. */
-export function handleContactSupport(productId: string): void {
-  composeMail(supportDraft(productId));
+export function handleContactSupport(report: ProductReport, labels: readonly string[]): void {
+  composeMail(supportDraft(report, labels));
 }
