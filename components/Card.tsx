@@ -31,7 +31,13 @@ export default function Card({ title, style, children, ...layout }: CardProps) {
   return (
     <VStack>
       <VStack style={{ paddingLeft: space.sm }}>
-        <Title title={cardCaption(title)} size="sm" color={colors.border} />
+        <Title
+          title={cardCaption(title)}
+          size="sm"
+          color={colors.border}
+          level={2}
+          spoken={title}
+        />
       </VStack>
       {panel}
     </VStack>

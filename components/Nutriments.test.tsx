@@ -84,13 +84,13 @@ describe('Nutriments', () => {
 
   it('draws a picture over each present caption, in the palette text colour', () => {
     draw(DarkTheme);
-    expect(screen.queryByLabelText('fat')).toBeNull();
+    expect(screen.queryByLabelText('Matières grasses')).toBeNull();
     expect(StyleSheet.flatten(screen.getByText('12\u00a0g de sucre').props.style)).toMatchObject({
       color: '#F7F7F7',
       fontSize: fontSizes.md,
     });
     expect(screen.getByText('0\u00a0g de sel')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByLabelText('salt').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(screen.getByLabelText('Sel').props.style)).toMatchObject({
       width: imageSizes.xs,
       height: imageSizes.xs,
     });
@@ -103,9 +103,9 @@ describe('Nutriments', () => {
   ])('in appearance %s shows the %s pictures', (scheme, variant) => {
     mockScheme = scheme;
     draw();
-    expect(pictureOf('sugar')).toEqual(png[`sugar.${variant}`]);
-    expect(pictureOf('salt')).toEqual(png[`salt.${variant}`]);
-    expect(pictureOf('sugar')).not.toEqual(png[`sugar.${variant === 'light' ? 'dark' : 'light'}`]);
+    expect(pictureOf('Sucre')).toEqual(png[`sugar.${variant}`]);
+    expect(pictureOf('Sel')).toEqual(png[`salt.${variant}`]);
+    expect(pictureOf('Sucre')).not.toEqual(png[`sugar.${variant === 'light' ? 'dark' : 'light'}`]);
   });
 });
 

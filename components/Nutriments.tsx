@@ -4,7 +4,13 @@ import { StyleSheet, useColorScheme, type ImageSourcePropType } from 'react-nati
 import { nutrientVariantFor } from '@/constants/Colors';
 import type { NutritionFigure } from '@/stores/productReport';
 
-import { hasNutrientValue, NO_NUTRIENTS, nutrientColumns, type NutrientKey } from './nutrients';
+import {
+  hasNutrientValue,
+  NO_NUTRIENTS,
+  nutrientColumns,
+  nutrientPictureNames,
+  type NutrientKey,
+} from './nutrients';
 import { HStack, Image, Text, useScales, VStack } from './ui';
 
 const pictures: Record<NutrientKey, Record<'light' | 'dark', ImageSourcePropType>> = {
@@ -43,7 +49,7 @@ export default function Nutriments({ sugar, fat, salt }: NutrimentsProps) {
     <HStack testID="nutriments" style={[styles.row, { marginHorizontal: space.lg }]}>
       {nutrientColumns({ sugar, fat, salt }).map(({ key, caption }) => (
         <VStack key={key} space="xs" style={[styles.column, { paddingHorizontal: space.xs }]}>
-          <Image source={pictures[key][variant]} size="xs" alt={key} />
+          <Image source={pictures[key][variant]} size="xs" alt={nutrientPictureNames[key]} />
           <Text color={colors.text} style={styles.caption}>
             {caption}
           </Text>

@@ -11,9 +11,12 @@ export function isLoadableAddress(src: unknown): src is string {
 export default function RoundedImage({
   src,
   size = 'md',
+  alt = 'Image',
 }: {
   src?: string | null;
   size?: ImageSize;
+  /** What the picture shows, for screen readers; "" where the text beside it already says. */
+  alt?: string;
 }) {
   const { colors } = useTheme();
   // The address that failed to load; another address gets its own try.
@@ -35,7 +38,7 @@ export default function RoundedImage({
     <Image
       source={{ uri: src }}
       size={size}
-      alt="Image"
+      alt={alt}
       onError={() => setFailed(src)}
       style={{ borderRadius: 100, width: imageSizes[size], height: imageSizes[size] }}
     />

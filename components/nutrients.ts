@@ -7,6 +7,13 @@ export const nutrientWords: Record<NutrientKey, string> = {
   salt: 'g de sel',
 };
 
+/** The pictures' names for screen readers. */
+export const nutrientPictureNames: Record<NutrientKey, string> = {
+  sugar: 'Sucre',
+  fat: 'Matières grasses',
+  salt: 'Sel',
+};
+
 /** Left to right, whatever the order of the report's members. */
 export const nutrientOrder: readonly NutrientKey[] = ['sugar', 'fat', 'salt'];
 

@@ -31,7 +31,10 @@ async function expectPlaceholder(scope: Locator) {
     'the placeholder is not a visible circle',
   );
   assert.equal(
-    await scope.getByRole('img', { name: 'Image' }).locator('visible=true').count(),
+    await scope
+      .getByRole('img', { name: /^Photo de / })
+      .locator('visible=true')
+      .count(),
     0,
     'a broken picture is still drawn',
   );

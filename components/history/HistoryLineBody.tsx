@@ -37,7 +37,8 @@ export default function HistoryLineBody({ product, scannedAt, favourite }: Props
     <>
       <HStack space="sm" style={[styles.line, { paddingVertical: space.sm }]}>
         <HStack space="sm" style={styles.identity}>
-          <RoundedImage src={image} size="sm" />
+          {/* The row is named by its texts: the picture would only repeat the name. */}
+          <RoundedImage src={image} size="sm" alt="" />
           <VStack space="xs" style={styles.texts}>
             {brands ? (
               <Title title={brands} size="sm" numberOfLines={1} color={colors.border} />

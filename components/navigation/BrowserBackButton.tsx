@@ -24,5 +24,7 @@ export default function BrowserBackButton({
     if (browserBackReaches(props.href)) globalThis.history.back();
     else navigation.goBack();
   };
-  return <HeaderBackButton {...props} onPress={onPress} />;
+  // In French, and holding the label drawn beside the arrow, if any (voice control says what it sees).
+  const name = props.label ? `Retour à ${props.label}` : 'Retour';
+  return <HeaderBackButton {...props} accessibilityLabel={name} onPress={onPress} />;
 }

@@ -88,7 +88,9 @@ describe('ProductScreen', () => {
       ...fixedTail,
     ]);
     expect(cards()).toEqual(['Options']);
-    expect(screen.getByLabelText('Image').props.source).toEqual({ uri: base.identity.image });
+    expect(screen.getByLabelText('Photo de Nutella').props.source).toEqual({
+      uri: base.identity.image,
+    });
   });
 
   it.each([

@@ -6,6 +6,7 @@ import ButtonLine from '@/components/ButtonLine';
 import Card from '@/components/Card';
 import Carousel from '@/components/Carousel';
 import Container from '@/components/Container';
+import DocumentTitle from '@/components/DocumentTitle';
 import BadgeMeanings from '@/components/findings/BadgeMeanings';
 import ListedEntry from '@/components/findings/ListedEntry';
 import { shownLabels, shownLists } from '@/components/findings/verdicts';
@@ -56,12 +57,13 @@ export default function ProductScreen() {
   const labels = shownLabels(report, rules);
   return (
     <ScrollView testID="product-scroll" contentContainerStyle={styles.page}>
+      <DocumentTitle title={productNameOf(name)} />
       <Container>
         <HStack space="md" style={[styles.header, { marginVertical: space.md }]}>
-          <RoundedImage src={image} />
+          <RoundedImage src={image} alt={`Photo de ${productNameOf(name)}`} />
           <VStack space="xs" style={styles.titles}>
             {shownText(brands) ? <Title title={brands} color={colors.border} /> : null}
-            <Title title={productNameOf(name)} size="lg" color={colors.text} />
+            <Title title={productNameOf(name)} size="lg" color={colors.text} level={1} />
           </VStack>
         </HStack>
         <ProductActions report={report} meta={meta} refreshing={refreshing} />

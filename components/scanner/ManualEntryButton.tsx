@@ -1,5 +1,6 @@
 import { useTheme } from 'expo-router';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 import { Pressable, Text, useScales } from '@/components/ui';
 import { useOutlinedPill } from '@/components/useOutlinedPill';
@@ -8,15 +9,19 @@ import { useOutlinedPill } from '@/components/useOutlinedPill';
 export default function ManualEntryButton({
   onPress,
   style,
+  ref,
 }: {
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
+  /** Where the focus goes back when the sheet closes. */
+  ref?: Ref<View>;
 }) {
   const { colors } = useTheme();
   const { space } = useScales();
   const pill = useOutlinedPill();
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel="Saisir un code"
       onPress={onPress}

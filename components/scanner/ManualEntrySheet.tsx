@@ -18,12 +18,14 @@ const dialogName = { 'aria-label': TITLE } as object;
 type Props = {
   visible: boolean;
   onClose: () => void;
+  /** Once the sheet has left the screen (where the platform tells). */
+  onDismissed?: () => void;
   /** Called with a valid code only; the sheet has already asked to close. */
   onSubmit: (code: string) => void;
 };
 
 /** A small sheet to type the digits under a barcode the camera cannot read. */
-export default function ManualEntrySheet({ visible, onClose, onSubmit }: Props) {
+export default function ManualEntrySheet({ visible, onClose, onDismissed, onSubmit }: Props) {
   const { colors } = useTheme();
   const { space, radii, fontSizes } = useScales();
   const [value, setValue] = useState('');
@@ -53,6 +55,7 @@ export default function ManualEntrySheet({ visible, onClose, onSubmit }: Props) 
       transparent
       animationType="slide"
       onRequestClose={close}
+      onDismiss={onDismissed}
       {...dialogName}
     >
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>

@@ -1,5 +1,5 @@
 import { useIsFocused, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import FlashLightButton from '@/components/FlashLightButton';
@@ -12,6 +12,7 @@ import { showAlert } from './alert';
 import CameraLayer, { getBarCodeScannerPermissions, isCameraAvailable } from './CameraLayer';
 import CameraMissing from './CameraMissing';
 import Focus from './Focus';
+import { focusBack } from './focusBack';
 import { playSuccessHaptic } from './haptics';
 import ManualEntryButton from './ManualEntryButton';
 import ManualEntrySheet from './ManualEntrySheet';
@@ -50,6 +51,8 @@ export default function ScannerScreen() {
     askUnsupported,
   });
   const { setEntryOpen } = session;
+  // Once the sheet has gone, the focus goes back to the button that opened it, not to the top.
+  const entryButton = useRef<View>(null);
   const router = useRouter();
   // Opened only when pressed: nothing about the code leaves the phone otherwise.
   const offered = session.messageAction;
@@ -91,6 +94,7 @@ export default function ScannerScreen() {
     <ManualEntrySheet
       visible={session.entryOpen}
       onClose={() => setEntryOpen(false)}
+      onDismissed={() => focusBack(entryButton.current)}
       onSubmit={session.onTypedCode}
     />
   );
@@ -98,7 +102,7 @@ export default function ScannerScreen() {
     const Unavailable = permission === 'absent' ? CameraMissing : PermissionRefused;
     return (
       <Unavailable>
-        <ManualEntryButton onPress={() => setEntryOpen(true)} />
+        <ManualEntryButton ref={entryButton} onPress={() => setEntryOpen(true)} />
         <ScanMessage
           lines={session.messageLines}
           action={messageAction}
@@ -121,7 +125,11 @@ export default function ScannerScreen() {
         action={messageAction}
         style={[styles.overlayMessage, { top: messageTop }]}
       />
-      <ManualEntryButton onPress={() => setEntryOpen(true)} style={styles.entryButton} />
+      <ManualEntryButton
+        ref={entryButton}
+        onPress={() => setEntryOpen(true)}
+        style={styles.entryButton}
+      />
       <FlashLightButton on={torch} onPress={onPressFlashButton} />
       {entry}
     </View>

@@ -1,5 +1,7 @@
+import type { Ref } from 'react';
 import {
   Pressable as RNPressable,
+  type View,
   type PressableProps,
   type StyleProp,
   type ViewStyle,
@@ -9,6 +11,6 @@ import {
 export function Pressable({
   style,
   ...props
-}: Omit<PressableProps, 'style'> & { style?: StyleProp<ViewStyle> }) {
+}: Omit<PressableProps, 'style'> & { style?: StyleProp<ViewStyle>; ref?: Ref<View> }) {
   return <RNPressable style={({ pressed }) => [style, pressed && { opacity: 0.5 }]} {...props} />;
 }

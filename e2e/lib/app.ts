@@ -62,7 +62,7 @@ export const historyEmptyTexts = [
 
 /** The stack header's back control that is on screen (hidden screens keep theirs in the DOM). */
 export const backControl = (page: Page) =>
-  page.getByRole('link', { name: /back$/ }).locator('visible=true');
+  page.getByRole('link', { name: /^Retour/ }).locator('visible=true');
 
 /** Vertical positions of texts in the page, in the order given; fails on a missing one. */
 export async function topsOf(page: Page, texts: string[]): Promise<number[]> {

@@ -1,3 +1,11 @@
+import DocumentTitle from '@/components/DocumentTitle';
 import NotationScreen from '@/components/notation/NotationScreen';
 
-export default NotationScreen;
+export default function NotationRoute() {
+  return (
+    <>
+      <DocumentTitle title="Méthode de notation" />
+      <NotationScreen />
+    </>
+  );
+}

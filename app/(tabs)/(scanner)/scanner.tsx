@@ -1,3 +1,11 @@
+import DocumentTitle from '@/components/DocumentTitle';
 import ScannerScreen from '@/components/scanner/ScannerScreen';
 
-export default ScannerScreen;
+export default function ScannerRoute() {
+  return (
+    <>
+      <DocumentTitle title="Scanner" />
+      <ScannerScreen />
+    </>
+  );
+}

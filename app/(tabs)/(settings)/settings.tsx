@@ -1,3 +1,11 @@
+import DocumentTitle from '@/components/DocumentTitle';
 import SettingsScreen from '@/components/settings/SettingsScreen';
 
-export default SettingsScreen;
+export default function SettingsRoute() {
+  return (
+    <>
+      <DocumentTitle title="Paramètres" />
+      <SettingsScreen />
+    </>
+  );
+}
