@@ -101,11 +101,11 @@ describe('product page', () => {
       palette.border,
       'brand colour',
     );
-    // The header carries no title: only the back control.
+    // The header carries no title, only the back control: the page's first heading is the name.
     const headings = await page
       .getByRole('heading')
       .evaluateAll((els) => els.filter((el) => el.checkVisibility()).map((el) => el.textContent));
-    assert.deepEqual(headings.filter(Boolean), [], 'the product header shows a title');
+    assert.equal(headings[0], identity.name, 'the product header shows a title');
     await backControl(page).waitFor();
 
     const nutrition = report.nutrition as { sugars: number; fat: number; salt: number };
