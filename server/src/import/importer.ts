@@ -296,6 +296,10 @@ export async function importParallel(
     if (failure !== undefined) throw failure;
     await stage.finish();
   } catch (err) {
+    // Nothing may still be writing once we say how much was committed.
+    failure ??= err;
+    await applying.catch(() => {});
+    await stage.drain();
     if (err instanceof MostlyMalformed)
       throw new ImportError(`not an Open Food Facts export: ${err.message}`, stats());
     throw new ImportError(reason(err), stats());

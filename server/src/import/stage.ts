@@ -137,6 +137,11 @@ export class WriteStage {
     if (this.failure !== undefined) throw this.failure;
   }
 
+  /** Waits for the writes under way, failed or not: the counts then say what was committed. */
+  async drain(): Promise<void> {
+    await this.settle(() => true).catch(() => {});
+  }
+
   /** Lines that could not be read at all, counted by the caller (a broken CSV record). */
   broken(lines: number): void {
     this.counts.lines += lines;
