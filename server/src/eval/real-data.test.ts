@@ -50,6 +50,10 @@ describe('real Open Food Facts records', () => {
       { code: '3245414671133', what: 'a sentence describing the burger is not an ingredient', list: 'suspectList', has: ['viande de boeuf 19%'], lacks: ['Ce cheeseburger'] },
       { code: '3256226404109', what: 'the share of sauce is not an ingredient', list: 'meatList', has: ['chorizo 4,6%'], lacks: ['dans le produit'] },
       { code: '3245390028754', what: 'an origin statement is not an ingredient', list: 'safeList', has: ['sel'], lacks: ['Tous ces ingrédients'] },
+      { code: '3661344653573', what: 'a fair-trade claim is not an ingredient', list: 'safeList', has: ['lait écrémé en poudre'], lacks: ['Commerce équitable'] },
+      { code: '4596710520787', what: 'a word to the shopper about the farms is not an ingredient', list: 'safeList', has: ['6 ŒUFS'], lacks: ['Pour accompagner'] },
+      { code: '4596710520787', what: 'the hens that laid the eggs are no meat', list: 'meatList', lacks: ['poules', 'ŒUFS'] },
+      { code: '8722700472575', what: 'the hens of an egg yolk are no meat', list: 'meatList', lacks: ['poules', 'ŒUF'] },
       { code: '3270190020165', what: 'an animal rennet stays a doubt beside a microbial alternative', list: 'suspectList', has: ['présule animale'], lacks: [] },
     ];
     for (const c of cases) {
