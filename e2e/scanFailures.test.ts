@@ -14,6 +14,7 @@ import { ean13Samples, sampleCodes } from './lib/samples';
 
 const UNKNOWN = sampleCodes().unknownCode;
 const OFFLINE = 'Pas de connexion. Vérifie ton réseau et réessaie.';
+const SLOW = 'Le service met trop de temps à répondre. Réessaie.';
 const NOT_TAKEN = "Ce type de code n'est pas pris en compte par Tavrel";
 
 const camera = cameraBrowser('failures', () => drawBars(ean13Modules(UNKNOWN)));
@@ -98,7 +99,7 @@ async function expectMessage(page: Page, lines: [string, ...string[]]) {
 }
 
 describe('scanner failures', () => {
-  it('an unknown code held in view: "Produit introuvable" with the code, once, then gone; one request in 10 s', async () => {
+  it('an unknown code held in view: "Produit introuvable" with the code, kept with "Réessayer"; one request in 10 s', async () => {
     camera.show(drawBars(ean13Modules(UNKNOWN)));
     const app = await camera.newPage();
     await ownClock(app);
@@ -111,11 +112,10 @@ describe('scanner failures', () => {
     await expectMessage(page, ['Produit introuvable', UNKNOWN]);
     firstCallAt(calls);
     await app.screenshot('scanner-not-found');
-    // Gone after about 10 s (time to reach its link), although the code stays in view.
-    await inViewUntil(page, shownBy + 9000);
-    assert.equal(await shown.count(), 1, 'the message went too soon');
+    // Kept until the user acts or scans again: still there after 10 s with the code in view.
     await inViewUntil(page, shownBy + 10_500);
-    await shown.waitFor({ state: 'detached', timeout: 2000 });
+    assert.equal(await shown.count(), 1, 'the message went by itself');
+    await message(page).getByRole('button', { name: 'Réessayer' }).waitFor();
     console.log(`# requests for an unknown code held in view for 10 s: ${calls.length}`);
     assert.ok(calls.length <= 3, `${calls.length} requests in 10 s`);
     assert.equal(new URL(page.url()).pathname, '/scanner');
@@ -167,7 +167,7 @@ describe('scanner failures', () => {
     await app.finish();
   });
 
-  it('a service that never answers: the connection message after the time-out, then the scanner works again', async () => {
+  it('a service that never answers: the slow-service message after the time-out, then the scanner works again', async () => {
     const hanging = await listenLoopback(() => undefined);
     try {
       const app = await camera.newPage();
@@ -178,12 +178,13 @@ describe('scanner failures', () => {
       await openScanner(app);
       await until(() => calls.length > 0, 'the request to the service', 20_000);
       // Given up at 15 s of page time, not before.
-      const offline = message(page).getByText(OFFLINE, { exact: true });
+      const slow = message(page).getByText(SLOW, { exact: true });
       await page.clock.fastForward(14_000);
       await sleep(300);
-      assert.equal(await offline.count(), 0, 'the request was given up before 15 s');
+      assert.equal(await slow.count(), 0, 'the request was given up before 15 s');
       await page.clock.fastForward(1_500);
-      await offline.waitFor({ timeout: 5000 });
+      await slow.waitFor({ timeout: 5000 });
+      assert.equal(await message(page).getByText(OFFLINE).count(), 0);
 
       // Usable again: a typed code goes through, to the real service this time.
       await page.unroute(`${apiOrigin()}/api/**`);

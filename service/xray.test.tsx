@@ -119,7 +119,7 @@ describe('analysis client', () => {
     ['no answer at all', 'no answer'],
     ['headers without the rest of the body', 'headers only'],
   ])(
-    'gives up after the time-out on %s: onError once, and the waiting caller sees no connection',
+    'gives up after the time-out on %s: onError once, and the waiting caller is told the service is slow, not that the network is down',
     async (_case, answer) => {
       reply = answer;
       const { result, onSuccess, onError } = setup(`${origin}/api`, 200);
@@ -127,7 +127,7 @@ describe('analysis client', () => {
       await act(() =>
         result.current.createXray({ productId: '1' }).catch((error) => (failure = error)),
       );
-      expect(failureKind(failure)).toBe('offline');
+      expect(failureKind(failure)).toBe('slow');
       expect(onError).toHaveBeenCalledTimes(1);
       expect(onError).toHaveBeenCalledWith();
       expect(onSuccess).not.toHaveBeenCalled();

@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Pressable, Text, useScales } from '@/components/ui';
 
 import { liveRegionProps } from './announce';
+import { RETRY } from './scanMessages';
 
 /**
  * A non-modal message; the box stays in place while empty, so that a screen
@@ -12,18 +13,24 @@ import { liveRegionProps } from './announce';
 export default function ScanMessage({
   lines,
   action,
+  onRetry,
+  failure = true,
   style,
 }: {
   lines: string[] | null;
   /** A link under the lines, pressed by the user only; the rest of the box lets touches through. */
   action?: { label: string; onPress: () => void } | null;
+  /** "Réessayer", under a failure. */
+  onRetry?: (() => void) | null;
+  /** A failure has the alert's colour at its edge; news of a search does not. */
+  failure?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
   const { colors } = useTheme();
   const { space, radii } = useScales();
   return (
     <View
-      pointerEvents={action ? 'box-none' : 'none'}
+      pointerEvents={action || onRetry ? 'box-none' : 'none'}
       testID="scan-message"
       {...liveRegionProps}
       style={style}
@@ -34,7 +41,7 @@ export default function ScanMessage({
             styles.box,
             {
               backgroundColor: colors.card,
-              borderColor: colors.notification,
+              borderColor: failure ? colors.notification : colors.primary,
               borderRadius: radii.xl,
               paddingVertical: space.sm,
               paddingHorizontal: space.md,
@@ -52,6 +59,26 @@ export default function ScanMessage({
               {line}
             </Text>
           ))}
+          {onRetry ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={onRetry}
+              hitSlop={8}
+              style={[
+                styles.retry,
+                {
+                  marginTop: space.sm,
+                  borderColor: colors.text,
+                  borderRadius: radii.lg,
+                  paddingHorizontal: space.md,
+                },
+              ]}
+            >
+              <Text size="sm" bold color={colors.text} style={styles.line}>
+                {RETRY}
+              </Text>
+            </Pressable>
+          ) : null}
           {action ? (
             <Pressable
               accessibilityRole="link"
@@ -74,4 +101,5 @@ const styles = StyleSheet.create({
   box: { borderLeftWidth: 4, maxWidth: 360, alignSelf: 'center' },
   line: { textAlign: 'center' },
   link: { textDecorationLine: 'underline' },
+  retry: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', borderWidth: 1 },
 });

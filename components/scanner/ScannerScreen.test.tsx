@@ -261,7 +261,7 @@ describe('ScannerScreen', () => {
       [
         'no answer within the time-out',
         () => void ((reply = () => 'hang'), (mockTimeoutMs = 300)),
-        [OFFLINE],
+        ['Le service met trop de temps à répondre. Réessaie.'],
       ],
     ])('on %s tells the user, stores nothing and stays', async (_case, arrange, lines) => {
       await arrange();
@@ -276,6 +276,26 @@ describe('ScannerScreen', () => {
       expect(playSuccessHaptic).not.toHaveBeenCalled();
       expect(useProductStore.getState().allIds).toEqual([]);
       expect(app.getPathname()).toBe('/scanner');
+      // Kept until acted on, with "Réessayer", which sends the same code again at once.
+      act(() => jest.advanceTimersByTime(60_000));
+      expect(screen.getByText(lines[0]!)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+      await waitFor(() => expect(playErrorHaptic).toHaveBeenCalledTimes(2));
+      expect(announceSpy).toHaveBeenLastCalledWith(lines.join(', '));
+    });
+
+    it('says it is searching while the service takes its time, and only then', async () => {
+      reply = () => 'hang';
+      mockTimeoutMs = 800;
+      await openScanner();
+      show({ type: 'ean-13', data: EAN });
+      act(() => jest.advanceTimersByTime(300));
+      expect(screen.queryByText('Recherche du produit…')).toBeNull();
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.getByText('Recherche du produit…')).toBeTruthy();
+      // Until the answer, here the client's own time-out.
+      await screen.findByText('Le service met trop de temps à répondre. Réessaie.');
+      expect(screen.queryByText('Recherche du produit…')).toBeNull();
     });
 
     it("offers to add an unknown product to Open Food Facts, opened only on the user's press", async () => {

@@ -19,6 +19,7 @@ import ManualEntrySheet from './ManualEntrySheet';
 import PermissionRefused from './PermissionRefused';
 import ScanHint from './ScanHint';
 import ScanMessage from './ScanMessage';
+import { SEARCHING } from './scanMessages';
 import { useOpenScannedProduct } from './useOpenScannedProduct';
 import { useScanSession } from './useScanSession';
 
@@ -59,6 +60,13 @@ export default function ScannerScreen() {
   const messageAction = offered && {
     label: offered.label,
     onPress: () => openExternal(router, offered.url),
+  };
+  // A failure until acted on; else news of a search that takes a while.
+  const message = {
+    lines: session.messageLines ?? (session.searching ? [SEARCHING] : null),
+    action: messageAction,
+    onRetry: session.retry,
+    failure: session.messageLines !== null,
   };
 
   useEffect(() => {
@@ -103,11 +111,7 @@ export default function ScannerScreen() {
     return (
       <Unavailable>
         <ManualEntryButton ref={entryButton} onPress={() => setEntryOpen(true)} />
-        <ScanMessage
-          lines={session.messageLines}
-          action={messageAction}
-          style={styles.inlineMessage}
-        />
+        <ScanMessage {...message} style={styles.inlineMessage} />
         {entry}
       </Unavailable>
     );
@@ -120,11 +124,7 @@ export default function ScannerScreen() {
       <CameraLayer torch={torch} onCodeScanned={session.onCodeScanned} />
       <Focus />
       {height > 0 ? <ScanHint style={{ bottom: height - frameTop + 8 }} /> : null}
-      <ScanMessage
-        lines={session.messageLines}
-        action={messageAction}
-        style={[styles.overlayMessage, { top: messageTop }]}
-      />
+      <ScanMessage {...message} style={[styles.overlayMessage, { top: messageTop }]} />
       <ManualEntryButton
         ref={entryButton}
         onPress={() => setEntryOpen(true)}

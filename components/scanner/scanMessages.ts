@@ -8,6 +8,8 @@ export function failureLines(kind: FailureKind, code: string): string[] {
       return ['Produit introuvable', code];
     case 'offline':
       return ['Pas de connexion. Vérifie ton réseau et réessaie.'];
+    case 'slow':
+      return ['Le service met trop de temps à répondre. Réessaie.'];
     case 'unavailable':
       return ['Le service est indisponible. Réessaie plus tard.'];
     case 'tooMany':
@@ -32,7 +34,10 @@ export interface ScanAction {
   url: string;
 }
 
-/** How long a message stays when no other scan replaces it. */
-export const MESSAGE_MS = 4000;
-/** Longer when it offers something to press: time to read it and reach it. */
-export const ACTION_MESSAGE_MS = 10_000;
+/** Shown while a request runs, once it has taken longer than `SEARCHING_DELAY_MS`. */
+export const SEARCHING = 'Recherche du produit…';
+/** A quick answer opens the product without a flash of the searching message. */
+export const SEARCHING_DELAY_MS = 400;
+
+/** Under every failure: sends the same code again. */
+export const RETRY = 'Réessayer';

@@ -1,47 +1,34 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { FailureKind } from '@/service/failure';
 
 import { announce } from './announce';
 import { playErrorHaptic } from './haptics';
-import {
-  ACTION_MESSAGE_MS,
-  failureAction,
-  failureLines,
-  MESSAGE_MS,
-  type ScanAction,
-} from './scanMessages';
+import { failureAction, failureLines, type ScanAction } from './scanMessages';
 
-/** The failure message of the scanner: shown, announced, and gone after a while or at the next scan. */
+/**
+ * The failure message of the scanner: shown and announced, and kept until the user acts on it
+ * ("Réessayer", its link) or scans again; a message that went by itself could go unread.
+ */
 export function useScanMessage() {
   const [lines, setLines] = useState<string[] | null>(null);
   const [action, setAction] = useState<ScanAction | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [failedCode, setFailedCode] = useState<string | null>(null);
 
   const clear = useCallback(() => {
-    clearTimeout(timer.current);
     setLines(null);
     setAction(null);
+    setFailedCode(null);
   }, []);
 
   const showFailure = useCallback((kind: FailureKind, code: string) => {
     const shown = failureLines(kind, code);
-    const offered = failureAction(kind, code);
-    clearTimeout(timer.current);
     setLines(shown);
-    setAction(offered);
+    setAction(failureAction(kind, code));
+    setFailedCode(code);
     announce(shown.join(', '));
     playErrorHaptic();
-    timer.current = setTimeout(
-      () => {
-        setLines(null);
-        setAction(null);
-      },
-      offered ? ACTION_MESSAGE_MS : MESSAGE_MS,
-    );
   }, []);
 
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  return { lines, action, showFailure, clear };
+  return { lines, action, failedCode, showFailure, clear };
 }

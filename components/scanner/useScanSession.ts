@@ -8,6 +8,7 @@ import type { ProductReport } from '@/stores/productReport';
 import { isEan13 } from './barcode';
 import type { ScannedCode } from './cameraLayer.types';
 import { noCooldowns, sightCode, startCooldown, type Cooldowns } from './scanCooldown';
+import { SEARCHING_DELAY_MS } from './scanMessages';
 import { useScanMessage } from './useScanMessage';
 
 export type ScanSessionOptions = {
@@ -46,6 +47,15 @@ export function useScanSession({ focused, onReport, askUnsupported, client }: Sc
   const message = useScanMessage();
   const { showFailure, clear: clearMessage } = message;
 
+  // A request that takes a while says so; a quick one opens the product without a flash.
+  const [searching, setSearching] = useState(false);
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const stopSearching = useCallback(() => {
+    clearTimeout(searchTimer.current);
+    setSearching(false);
+  }, []);
+  useEffect(() => () => clearTimeout(searchTimer.current), []);
+
   // The typed-code sheet; the camera takes no code while it is open.
   const [entryOpen, setEntryOpenState] = useState(false);
   const entryOpenRef = useRef(false);
@@ -64,6 +74,7 @@ export function useScanSession({ focused, onReport, askUnsupported, client }: Sc
   const { createXray } = useCreateXray(
     {
       onSuccess(report) {
+        stopSearching();
         setLock(false);
         leavingRef.current = true;
         onReport(report);
@@ -71,6 +82,7 @@ export function useScanSession({ focused, onReport, askUnsupported, client }: Sc
       onError() {
         // Before the release, so that the camera's next sighting of the same code already cools down.
         cooldownsRef.current = startCooldown(cooldownsRef.current, sentRef.current, Date.now());
+        stopSearching();
         setLock(false);
       },
     },
@@ -83,6 +95,8 @@ export function useScanSession({ focused, onReport, askUnsupported, client }: Sc
       setLock(true);
       clearMessage();
       sentRef.current = code;
+      clearTimeout(searchTimer.current);
+      searchTimer.current = setTimeout(() => setSearching(true), SEARCHING_DELAY_MS);
       // Not awaited for the outcome, which comes back through onSuccess / onError; the failure says what to tell the user.
       createXray({ productId: code }).catch((error: unknown) =>
         showFailure(failureKind(error), code),
@@ -90,6 +104,13 @@ export function useScanSession({ focused, onReport, askUnsupported, client }: Sc
     },
     [clearMessage, createXray, setLock, showFailure],
   );
+
+  /** "Réessayer": the failed code again, at once, whether or not it is still in view. */
+  const { failedCode } = message;
+  const retry = useCallback(() => {
+    if (failedCode === null || lockRef.current || leavingRef.current) return;
+    send(failedCode);
+  }, [failedCode, send]);
 
   const refuse = useCallback(
     (code: string) => {
@@ -133,6 +154,10 @@ export function useScanSession({ focused, onReport, askUnsupported, client }: Sc
     onTypedCode,
     entryOpen,
     setEntryOpen,
+    /** A request has been under way for a moment. */
+    searching,
+    /** Sends the failed code again; null when no failure is shown. */
+    retry: failedCode === null ? null : retry,
     /** The failure message's lines, or null. */
     messageLines: message.lines,
     /** What the failure message offers to open, or null. */
