@@ -466,3 +466,16 @@ describe('false alarms seen on real labels', () => {
     ]);
   });
 });
+
+describe('a plant origin speaks for the additive it follows', () => {
+  // prettier-ignore
+  runCases([
+    { what: 'the soy of a lecithin leaves the E476 beside it a doubt', p: { ingredients_text_fr: 'Sucre, émulsifiant (lécithine de soja E476), sel' }, labels: ['suspectAdditives', 'notHalal'], lists: { additivesDoubtList: ['E476 (polyricinoléate de polyglycérol)'], safeList: ['Sucre', 'émulsifiant', 'sel'] } },
+    { what: 'an origin before the next additive is the first one’s', p: { ingredients_text_fr: "Sucre, mono- et diglycérides d'acides gras de colza et lécithine, sel" }, labels: ['suspectAdditives', 'notHalal'], lists: { additivesDoubtList: ['E322 (lécithines)'] } },
+    { what: 'the same origin after the second additive is the second one’s', p: { ingredients_text_fr: 'Sucre, émulsifiant (E471 et lécithine de tournesol), sel' }, labels: ['suspectAdditives', 'notHalal'], lists: { additivesDoubtList: ["E471 (mono- et diglycérides d'acides gras)"] } },
+    { what: 'one additive named twice takes the origin', p: { ingredients_text_fr: 'Sucre, émulsifiant (lécithine E322 de soja), sel' }, labels: ['notSuspect', 'notHalal'] },
+    { what: 'an origin given to the E476 itself clears it', p: { ingredients_text_fr: 'Sucre, émulsifiant (E476 de soja), sel' }, labels: ['notSuspect', 'notHalal'] },
+    { what: 'a plant class name speaks for all its members', p: { ingredients_text_fr: 'Sucre, émulsifiants végétaux (lécithine E476), sel' }, labels: ['notSuspect', 'notHalal'] },
+    { what: 'E476 by its name', p: { ingredients_text_fr: 'Cacao, polyricinoléate de polyglycérol' }, labels: ['suspectAdditives', 'notHalal'], lists: { additivesDoubtList: ['E476 (polyricinoléate de polyglycérol)'] } },
+  ]);
+});

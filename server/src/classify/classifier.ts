@@ -688,6 +688,53 @@ function isStatement(words: string[], rules: Rules): 'statement' | 'sentence' | 
   return undefined;
 }
 
+function termStart(words: readonly string[], term: readonly string[]): number | undefined {
+  outer: for (let i = 0; i + term.length <= words.length; i++) {
+    for (let k = 0; k < term.length; k++) if (words[i + k] !== term[k]) continue outer;
+    return i;
+  }
+  return undefined;
+}
+
+/** Where an E-number stands among the entry's words ("e476", or "e" then "476"). */
+function numberAt(words: readonly string[], num: string): number | undefined {
+  for (let i = 0; i < words.length; i++) {
+    if (words[i] === 'e' + num) return i;
+    if (words[i] === 'e' && words[i + 1] === num) return i;
+  }
+  return undefined;
+}
+
+/**
+ * Which of an entry's additive mentions its own plant words speak for. One
+ * additive takes them all; with several, a plant word goes to the mention
+ * it follows (else the first one after it): in "lécithine de soja E476" the
+ * soy is the lecithin's and says nothing of the E476.
+ */
+function plantOwners(
+  words: readonly string[],
+  codes: readonly { code: string; at?: number }[],
+  rules: Rules,
+): (i: number) => boolean {
+  const plantAt: number[] = [];
+  for (let k = 0; k < words.length; k++) if (rules.plantOrigin.has(words[k]!)) plantAt.push(k);
+  if (plantAt.length === 0) return () => false;
+  // One additive, or one we cannot place: the entry's origin speaks for all of them.
+  if (new Set(codes.map((c) => c.code)).size < 2 || codes.some((c) => c.at === undefined))
+    return () => true;
+  const owners = new Set<number>();
+  for (const p of plantAt) {
+    let before = -1;
+    let after = -1;
+    codes.forEach((c, i) => {
+      if (c.at! < p && (before < 0 || c.at! > codes[before]!.at!)) before = i;
+      if (c.at! > p && (after < 0 || c.at! < codes[after]!.at!)) after = i;
+    });
+    owners.add(before >= 0 ? before : after);
+  }
+  return (i) => owners.has(i);
+}
+
 /**
  * True when the entry names a class of additives with a plant origin of its
  * own ("émulsifiants végétaux", "vegetable emulsifier", "émulsifiant d'origine
@@ -774,27 +821,32 @@ function walk(
         ? { kind: 'taxonomy', id: e.id }
         : { kind: 'label-text', text: e.display };
 
-    const codes: { code: string; plantForm: boolean }[] = [];
+    const codes: { code: string; plantForm: boolean; at?: number }[] = [];
     for (const g of hits)
-      if (g.kind === 'additive' && g.code !== undefined)
-        codes.push({ code: g.code, plantForm: g.plant });
+      if (g.kind === 'additive' && g.code !== undefined) {
+        const at = hitTerms.find((t) => t.group === g);
+        codes.push({ code: g.code, plantForm: g.plant, at: at && termStart(own, at.words) });
+      }
     // An id names the additive already; the label text's numbers are read when there is none.
     if (!idKnown) {
       for (const t of e.texts)
         if (HAS_E_NUMBER.test(t))
           for (const m of foldText(t).matchAll(E_NUMBER))
-            codes.push({ code: 'e' + m[1], plantForm: false });
+            codes.push({ code: 'e' + m[1], plantForm: false, at: numberAt(own, m[1]!) });
     }
     const isClass = plantClass(own, rules);
-    const plant = e.plantBelow || plantAbove || plantSiblings || isClass;
+    const plantAround =
+      e.children.some((c) => c.plantBelow) || plantAbove || plantSiblings || isClass;
+    const ownPlant = plantOwners(own, codes, rules);
     const vegan = e.vegan === 'yes';
     let namesListedAdditive = false;
-    for (const { code, plantForm } of codes) {
+    for (const [i, { code, plantForm }] of codes.entries()) {
       const key = note(w, code);
       if (key === undefined) continue;
       const a = rules.additives.get(key)!;
       const m = w.mentions.get(key) ?? {};
       w.mentions.set(key, m);
+      const plant = plantAround || ownPlant(i);
       if (plantForm || (plant && a.clearable === true) || (vegan && a.veganClears === true)) {
         w.clearMention.add(key);
         m.clear ??= { printed: e.display, source, origin: 'plant' };

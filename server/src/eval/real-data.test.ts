@@ -39,8 +39,13 @@ describe('real Open Food Facts records', () => {
       const b = classify(csv).tavrelLabels[0];
       if (a !== b) differ.push(`${code}: dump ${a}, csv ${b}`);
     }
-    // One known case: Open Food Facts marks the glycerol of 3596710365920 vegan in its parsed list only.
-    assert.deepEqual(differ, ['3596710365920: dump notSuspect, csv suspectAdditives']);
+    // Known cases: Open Food Facts marks the glycerol of 3596710365920 vegan in its parsed list
+    // only, and the parsed list of 6194002510064 (an old answer, one level deep) lost the
+    // "lécithine de soja E476" under its emulsifier, and its tags read it as E322.
+    assert.deepEqual(differ, [
+      '3596710365920: dump notSuspect, csv suspectAdditives',
+      '6194002510064: dump notSuspect, csv suspectAdditives',
+    ]);
   });
 
   describe('records that showed a fault, with what their lists must and must not hold', () => {
