@@ -1,7 +1,28 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { describe, it } from 'node:test';
-import { LineBatch } from './log.ts';
+import pino from 'pino';
+import { isoTimeByMs, LineBatch } from './log.ts';
+
+describe('the time of a line', () => {
+  it("is pino's isoTime, formatted again only when the millisecond changes", () => {
+    let clock = Date.UTC(2026, 11, 25, 12, 0, 0, 7);
+    const time = isoTimeByMs(() => clock);
+    const pinos = (ms: number) => {
+      const real = Date.now;
+      Date.now = () => ms;
+      try {
+        return pino.stdTimeFunctions.isoTime();
+      } finally {
+        Date.now = real;
+      }
+    };
+    assert.equal(time(), pinos(clock));
+    assert.equal(time(), ',"time":"2026-12-25T12:00:00.007Z"');
+    clock += 1;
+    assert.equal(time(), pinos(clock));
+  });
+});
 
 describe('LineBatch', () => {
   it('writes the lines of a few milliseconds together, in order', async () => {

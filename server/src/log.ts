@@ -43,12 +43,29 @@ export class LineBatch implements DestinationStream {
 }
 
 /**
+ * pino's `isoTime`, formatted once per millisecond: under load many lines
+ * share one, and the formatting is a third of a request line's cost.
+ */
+export function isoTimeByMs(now: () => number = Date.now): () => string {
+  let last = -1;
+  let text = '';
+  return () => {
+    const ms = now();
+    if (ms !== last) {
+      last = ms;
+      text = `,"time":"${new Date(ms).toISOString()}"`;
+    }
+    return text;
+  };
+}
+
+/**
  * JSON lines on stdout: one per request, plus start-up, seed and worker
  * events. On stdout they are batched (`LineBatch`, written synchronously,
  * flushed on exit); a destination of the caller's gets each line as it comes.
  */
 export function createLogger(level: LogLevel, destination?: DestinationStream): Logger {
-  const options = { level, timestamp: pino.stdTimeFunctions.isoTime };
+  const options = { level, timestamp: isoTimeByMs() };
   if (destination !== undefined) return pino(options, destination);
   const batch = new LineBatch(pino.destination({ dest: 1, sync: true }));
   process.on('exit', () => batch.flush());
