@@ -27,13 +27,21 @@ case "$cmd" in
       chown postgres "$dir"
       as_owner test -w "$dir" || { echo "$dir: the postgres user cannot reach this folder (a parent is private)" >&2; exit 1; }
     fi
-    port=$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
     as_owner "$bin/initdb" -D "$dir/data" -U postgres --auth=trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 \
       || { cat "$dir/initdb.log" >&2; exit 1; }
-    # Loopback only; fsync off: the data is thrown away with the folder.
-    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
-      -o "-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c full_page_writes=off -c max_connections=200" start >/dev/null \
-      || { cat "$dir/server.log" >&2; exit 1; }
+    # The free port is found before the server takes it: another process on
+    # this machine may take it first, then try another.
+    for attempt in 1 2 3 4 5; do
+      port=$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
+      # Loopback only; fsync off: the data is thrown away with the folder.
+      if as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
+        -o "-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c full_page_writes=off -c max_connections=200" start >/dev/null; then
+        break
+      fi
+      if [ "$attempt" = 5 ] || ! grep -q "Address already in use" "$dir/server.log"; then
+        cat "$dir/server.log" >&2; exit 1
+      fi
+    done
     echo "postgres://postgres@127.0.0.1:$port/postgres"
     ;;
   stop)
