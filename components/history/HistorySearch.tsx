@@ -31,7 +31,7 @@ export default function HistorySearch({ value, onChange, onFocus }: Props) {
         value={value}
         onChangeText={onChange}
         onFocus={onFocus}
-        placeholder="Produit, marque, code, ingrédient…"
+        placeholder="Produit, code, ingrédient…"
         placeholderTextColor={colors.border}
         autoCorrect={false}
         autoCapitalize="none"

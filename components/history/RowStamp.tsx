@@ -33,6 +33,6 @@ export default function RowStamp({ at, favourite }: { at?: number; favourite?: b
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'flex-end', gap: 4, maxWidth: 110 },
+  column: { alignItems: 'flex-end', gap: 4, flexShrink: 0 },
   icons: { flexDirection: 'row', alignItems: 'center', gap: 2 },
 });
