@@ -120,6 +120,49 @@ function scrollThrough([speed, lastText]: readonly [number, string]): Promise<Sc
   });
 }
 
+type Keystroke = { query: string; workMs: number; paintMs: number; rows: number };
+
+/**
+ * Types the queries into the search field one character at a time, each as the browser delivers
+ * a keystroke (an input event), timing the work until the event returns (React renders a discrete
+ * event's update before it does) and until the frame with the results is painted.
+ */
+function typeQueries(queries: readonly string[]): Promise<Keystroke[]> {
+  const input = document.querySelector<HTMLInputElement>('[data-testid="history-search"]');
+  if (!input) return Promise.reject(new Error('no search field'));
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+  const painted = () =>
+    new Promise<number>((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      }),
+    );
+  const rows = () => document.querySelectorAll('[data-testid^="history-item-"]').length;
+  const out: Keystroke[] = [];
+  return (async () => {
+    for (const query of queries) {
+      for (let n = 1; n <= query.length; n++) {
+        await painted();
+        const text = query.slice(0, n);
+        const start = performance.now();
+        setValue.call(input, text);
+        input.dispatchEvent(new InputEvent('input', { bubbles: true, data: text.at(-1) }));
+        const worked = performance.now();
+        const shown = await painted();
+        out.push({ query: text, workMs: worked - start, paintMs: shown - start, rows: rows() });
+      }
+      setValue.call(input, '');
+      input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+      await painted();
+    }
+    return out;
+  })();
+}
+
+const QUERIES = ['gelatine', 'E120', 'maison n°42', 'produit n°9999', 'zzz'] as const;
+
 async function main() {
   const web = await startWeb();
   try {
@@ -152,6 +195,31 @@ async function main() {
     // Newest first: the first report stored is the bottom row.
     const scroll = await app.page.evaluate(scrollThrough, [SPEED, FIRST] as const);
     await app.context.close();
+
+    // Search at 10,000: heap and buffers before the field is touched, then once its index is
+    // built (focus reads the reports a few milliseconds a frame), then every keystroke.
+    const searchApp = await openHistory(web, stored[10_000]);
+    await paintedAt(searchApp.page);
+    await searchApp.page.waitForTimeout(500);
+    const beforeSearch = await memoryMB(searchApp.page);
+    const indexStart = Date.now();
+    await searchApp.page.getByTestId('history-search').focus();
+    // Built: a one-letter query then answers at once; ask again until the answer stops growing.
+    await searchApp.page.waitForTimeout(200);
+    let cold = await searchApp.page.evaluate(typeQueries, ['p'] as const);
+    const firstKey = cold[0];
+    for (let tries = 0; tries < 100; tries++) {
+      cold = await searchApp.page.evaluate(typeQueries, ['p'] as const);
+      if ((cold[0]?.workMs ?? 99) < 16 && tries > 2) break;
+      await searchApp.page.waitForTimeout(100);
+    }
+    const indexMs = Date.now() - indexStart;
+    const afterIndex = await memoryMB(searchApp.page);
+    const keystrokes: Keystroke[] = [];
+    for (let round = 0; round < ROUNDS; round++)
+      keystrokes.push(...(await searchApp.page.evaluate(typeQueries, QUERIES)));
+    const afterSearch = await memoryMB(searchApp.page);
+    await searchApp.context.close();
 
     const [small, large] = SIZES;
     const f = (size: number) => median(first[size] ?? []);
@@ -192,6 +260,45 @@ async function main() {
       ],
     );
     console.log('');
+    const work = keystrokes.map((k) => k.workMs);
+    const paint = keystrokes.map((k) => k.paintMs);
+    const sorted = [...work].sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN;
+    table(
+      ['search at 10,000 reports', 'value'],
+      [
+        ['keystrokes timed', keystrokes.length],
+        ['work per keystroke, median ms', ms(median(work), 1)],
+        ['work per keystroke, 95th percentile ms', ms(p95, 1)],
+        ['work per keystroke, longest ms', ms(Math.max(...work), 1)],
+        ['keystroke to results painted, median ms', ms(median(paint), 1)],
+        ['first keystroke right after focus, ms', ms(firstKey?.workMs ?? Number.NaN, 1)],
+        ['focus to index built, s', (indexMs / 1000).toFixed(1)],
+        ['heap + buffers before search MB', (beforeSearch.heap + beforeSearch.buffers).toFixed(1)],
+        ['heap + buffers, index built MB', (afterIndex.heap + afterIndex.buffers).toFixed(1)],
+        [
+          'heap + buffers after the keystrokes MB',
+          (afterSearch.heap + afterSearch.buffers).toFixed(1),
+        ],
+      ],
+    );
+    if (process.env.BENCH_SEARCH_DETAIL)
+      console.log(
+        [...keystrokes]
+          .sort((a, b) => b.workMs - a.workMs)
+          .slice(0, 15)
+          .map((k) => `${JSON.stringify(k.query)} ${k.workMs.toFixed(1)} ms, ${k.rows} rows`)
+          .join('\n'),
+      );
+    const grown = afterSearch.heap + afterSearch.buffers - beforeSearch.heap - beforeSearch.buffers;
+    const storedMB = stored[large].length / 2 ** 20;
+    console.log('');
+    console.log(
+      `- a keystroke's work at 10,000: median ${ms(median(work), 1)} ms, 95th percentile ${ms(p95, 1)} ms (target ≤ 16.7 ms, one frame): ${verdict(p95 <= 16.7)}`,
+    );
+    console.log(
+      `- search's memory: +${grown.toFixed(1)} MB for ${storedMB.toFixed(1)} MB of stored reports (${(grown / storedMB).toFixed(2)}×; a second copy would be ≥ 1×): ${verdict(grown < 0.5 * storedMB)}`,
+    );
     console.log(
       `- first rows at ${large.toLocaleString('en')} vs ${small}: ${ratio(f(large), f(small))} (target ≤ 1.50×): ${verdict(f(large) <= 1.5 * f(small))}`,
     );

@@ -82,6 +82,38 @@ describe('searchHistory', () => {
     expect(seen).toEqual([[haribo], [haribo], [haribo], [haribo], [haribo], [], ids.slice(0, 3)]);
   });
 
+  it('answers the same when it narrows from the last answer as the user types, deletes and types again', () => {
+    const token = {};
+    const sequence = [
+      'g',
+      'ge',
+      'gel',
+      'ge',
+      'g',
+      '',
+      'haribo porc',
+      'haribo',
+      'h',
+      'e',
+      'e1',
+      'e12',
+    ];
+    for (const text of sequence) {
+      const query = queryOf({ ...NO_FILTERS, text }, () => false);
+      expect(searchHistory(ids, heldOf, query, token)).toEqual(searchHistory(ids, heldOf, query));
+    }
+  });
+
+  it('starts again from the whole list when the texts change under the same query', () => {
+    const query = queryOf({ ...NO_FILTERS, text: 'gaufre' }, () => false);
+    expect(searchHistory(ids, heldOf, query, 'v1')).toEqual([]);
+    texts.set(
+      nutella,
+      holdText(JSON.stringify({ productId: nutella, identity: { name: 'Gaufres' } })),
+    );
+    expect(searchHistory(ids, heldOf, query, 'v2')).toEqual([nutella]);
+  });
+
   it('reads a report again once its stored text changed', () => {
     expect(run({ text: 'nutella' })).toEqual([nutella]);
     texts.set(nutella, holdText(JSON.stringify({ ...reports[0], identity: { name: 'Pâte' } })));

@@ -139,48 +139,94 @@ function matching(word: string): Uint8Array {
   return flags;
 }
 
-/** The ids, in the order given, of the reports that the query keeps. */
+/**
+ * The last query's answer, kept to narrow the next one: while the same list is searched, typing
+ * one more letter can only keep fewer reports, so only those kept are tried again.
+ */
+type Answer = {
+  ids: readonly string[];
+  token: unknown;
+  rules: ShopperRules | undefined;
+  mask: number;
+  only: HistoryQuery['only'];
+  words: readonly string[];
+  /** The entries of `ids` that pass the verdicts and `only`, and their ids. */
+  entries: Entry[];
+  entryIds: string[];
+  /** Indexes into `entries` of the reports the words keep. */
+  kept: number[];
+};
+let last: Answer | null = null;
+
+/** Every word of the earlier query lies within the word at its place in the later one. */
+const narrows = (before: readonly string[], after: readonly string[]) =>
+  before.length <= after.length && before.every((word, i) => after[i]!.includes(word));
+
+function holdsAll(terms: Uint32Array, flags: readonly Uint8Array[]): boolean {
+  for (const f of flags) {
+    let hit = false;
+    for (let t = 0; t < terms.length; t++) {
+      if (f[terms[t]!] === 1) {
+        hit = true;
+        break;
+      }
+    }
+    if (!hit) return false;
+  }
+  return true;
+}
+
+/**
+ * The ids, in the order given, of the reports that the query keeps. `token`, when given, stands
+ * for the stored texts (it changes whenever one does): with the same ids and token, the next
+ * query reuses what this one read, and narrows from its answer as the user types on.
+ */
 export function searchHistory(
   ids: readonly string[],
   heldOf: (id: string) => HeldText | undefined,
   { words, verdicts, only, rules }: HistoryQuery,
+  token?: unknown,
 ): string[] {
   let mask = 0;
   for (const key of verdicts) mask |= badgeBit(key);
-  // Built first: matching() sizes its flags to the pool.
-  const found: Entry[] = [];
-  const keptIds: string[] = [];
-  for (const id of ids) {
-    if (only && !only(id)) continue;
-    const held = heldOf(id);
-    if (held === undefined) continue;
-    const entry = entryFor(id, held, rules);
-    if (mask !== 0 && (entry.badges & mask) === 0) continue;
-    found.push(entry);
-    keptIds.push(id);
-  }
-  if (words.length === 0) return keptIds;
-  const flags = words.map(matching);
-  const result: string[] = [];
-  for (let i = 0; i < found.length; i++) {
-    const { terms } = found[i]!;
-    let all = true;
-    for (const f of flags) {
-      let hit = false;
-      for (let t = 0; t < terms.length; t++) {
-        if (f[terms[t]!] === 1) {
-          hit = true;
-          break;
-        }
-      }
-      if (!hit) {
-        all = false;
-        break;
-      }
+  const same =
+    token !== undefined &&
+    last !== null &&
+    last.ids === ids &&
+    last.token === token &&
+    last.rules === rules &&
+    last.mask === mask &&
+    last.only === only;
+  let entries: Entry[];
+  let entryIds: string[];
+  if (same) {
+    ({ entries, entryIds } = last!);
+  } else {
+    entries = [];
+    entryIds = [];
+    for (const id of ids) {
+      if (only && !only(id)) continue;
+      const held = heldOf(id);
+      if (held === undefined) continue;
+      const entry = entryFor(id, held, rules);
+      if (mask !== 0 && (entry.badges & mask) === 0) continue;
+      entries.push(entry);
+      entryIds.push(id);
     }
-    if (all) result.push(keptIds[i]!);
   }
-  return result;
+  // Built first: matching() sizes its flags to the pool.
+  const flags = words.map(matching);
+  const candidates = same && narrows(last!.words, words) ? last!.kept : null;
+  const kept: number[] = [];
+  if (candidates) {
+    for (const i of candidates) if (holdsAll(entries[i]!.terms, flags)) kept.push(i);
+  } else {
+    for (let i = 0; i < entries.length; i++)
+      if (words.length === 0 || holdsAll(entries[i]!.terms, flags)) kept.push(i);
+  }
+  last =
+    token === undefined ? null : { ids, token, rules, mask, only, words, entries, entryIds, kept };
+  return kept.map((i) => entryIds[i]!);
 }
 
 /** For tests: starts again from nothing. */
@@ -190,4 +236,5 @@ export function resetSearchIndex(): void {
   entries.clear();
   matchedFor = new Map();
   matchedPoolSize = 0;
+  last = null;
 }

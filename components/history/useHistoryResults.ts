@@ -42,10 +42,12 @@ export function useHistoryResults(
   return useMemo(
     () =>
       active
-        ? searchHistory(ordered, (id) => lookup(texts, id), {
-            ...queryOf(filters, isFavourite),
-            rules,
-          })
+        ? searchHistory(
+            ordered,
+            (id) => lookup(texts, id),
+            { ...queryOf(filters, isFavourite), rules },
+            texts,
+          )
         : ordered,
     [active, ordered, texts, filters, isFavourite, rules],
   );
