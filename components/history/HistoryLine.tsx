@@ -20,6 +20,7 @@ function HistoryLine({
   withAd,
   scannedAt,
   favourite,
+  today,
   onPress,
   onDeleteItem,
 }: HistoryLineProps) {
@@ -108,7 +109,12 @@ function HistoryLine({
             pressed && styles.pressed,
           ]}
         >
-          <HistoryLineBody product={product} scannedAt={scannedAt} favourite={favourite} />
+          <HistoryLineBody
+            product={product}
+            scannedAt={scannedAt}
+            favourite={favourite}
+            today={today}
+          />
         </GesturePressable>
       </ReanimatedSwipeable>
     </View>

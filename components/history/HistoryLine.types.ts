@@ -6,6 +6,8 @@ export type HistoryLineProps = {
   /** When it was last scanned; none for a report kept before scan times were. */
   scannedAt?: number;
   favourite?: boolean;
+  /** The time the days are counted from; changes at midnight. */
+  today?: number;
   onPress: () => void;
   onDeleteItem: () => void;
 };

@@ -23,6 +23,7 @@ function HistoryLine({
   withAd,
   scannedAt,
   favourite,
+  today,
   onPress,
   onDeleteItem,
 }: HistoryLineProps) {
@@ -82,7 +83,12 @@ function HistoryLine({
               pressed && styles.pressed,
             ]}
           >
-            <HistoryLineBody product={product} scannedAt={scannedAt} favourite={favourite} />
+            <HistoryLineBody
+              product={product}
+              scannedAt={scannedAt}
+              favourite={favourite}
+              today={today}
+            />
           </RNPressable>
         </Animated.View>
         <View

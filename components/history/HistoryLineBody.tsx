@@ -15,10 +15,10 @@ import { identityOf, type ProductReport } from '@/stores/productReport';
 import RowStamp from './RowStamp';
 import { certificationOf, verdictOf } from './verdict';
 
-type Props = { product: ProductReport; scannedAt?: number; favourite?: boolean };
+type Props = { product: ProductReport; scannedAt?: number; favourite?: boolean; today?: number };
 
 /** What a history row shows: picture, brand, name, verdict, day of the scan, star and divider. */
-export default function HistoryLineBody({ product, scannedAt, favourite }: Props) {
+export default function HistoryLineBody({ product, scannedAt, favourite, today }: Props) {
   const theme = useTheme();
   const { colors } = theme;
   const scheme = useColorScheme();
@@ -64,7 +64,7 @@ export default function HistoryLineBody({ product, scannedAt, favourite }: Props
             ) : null}
           </VStack>
         </HStack>
-        <RowStamp at={scannedAt} favourite={favourite} />
+        <RowStamp at={scannedAt} favourite={favourite} today={today} />
       </HStack>
       <Divider
         testID="history-divider"

@@ -23,6 +23,7 @@ import KeepStillWhenHidden from './KeepStillWhenHidden';
 import { createRowCallbacks } from './rowCallbacks';
 import UndoBar, { UNDO_MS } from './UndoBar';
 import { useHistoryResults } from './useHistoryResults';
+import { useToday } from './useToday';
 
 const keyExtractor = (id: string) => id;
 // Rows with an ad above them are taller: recycle them among themselves.
@@ -39,6 +40,7 @@ export default function HistoryScreen() {
   const remove = useProductStore((state) => state.remove);
   const restore = useProductStore((state) => state.restore);
   const read = useHistoryRead();
+  const today = useToday();
   const [filters, setFilters] = useState<HistoryFilters>(NO_FILTERS);
   const [searching, setSearching] = useState(false);
   const isFavourite = useCallback((id: string) => lookup(meta, id)?.fav === true, [meta]);
@@ -76,11 +78,12 @@ export default function HistoryScreen() {
           withAd={withAdAt(index)}
           scannedAt={scan?.at}
           favourite={scan?.fav === true}
+          today={today}
           {...callbacksFor(item)}
         />
       ) : null;
     },
-    [callbacksFor, texts, meta],
+    [callbacksFor, texts, meta, today],
   );
   // A cell redraws only when its item or extraData changes, but the ad places follow positions.
   const extraData = useMemo(() => ({ texts, meta }), [texts, meta]);

@@ -5,17 +5,17 @@ import Icon from '@/components/Icon';
 import { Text } from '@/components/ui';
 
 import { scanDayLabel } from './scanDay';
-import { useToday } from './useToday';
 
 export const FAVOURITE_COLOR = '#E8A317';
 
 /** The right of a history row: the day of the scan, the star of a favourite, the chevron. */
-export default function RowStamp({ at, favourite }: { at?: number; favourite?: boolean }) {
+type Props = { at?: number; favourite?: boolean; today?: number };
+
+export default function RowStamp({ at, favourite, today }: Props) {
   const { colors } = useTheme();
-  const today = useToday();
   return (
     <View style={styles.column}>
-      {at !== undefined ? (
+      {at !== undefined && today !== undefined ? (
         <Text testID="history-day" size="xs" color={colors.border} numberOfLines={1}>
           {scanDayLabel(at, today)}
         </Text>
