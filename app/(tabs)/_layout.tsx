@@ -9,6 +9,7 @@ import {
 
 import Icon from '@/components/Icon';
 import { tabAccessibilityLabel } from '@/components/tabAccessibilityLabel';
+import { tabBarTextStyles } from '@/components/ui';
 import { inactiveTabTintFor, tabTintFor } from '@/constants/Colors';
 import { useRaisedContrast } from '@/stores/useContrastStore';
 
@@ -53,6 +54,7 @@ export default function TabLayout() {
         headerShown: false,
         tabBarActiveTintColor: tabTintFor(colorScheme, raised),
         tabBarInactiveTintColor: inactiveTabTintFor(colorScheme),
+        ...tabBarTextStyles,
       }}
     >
       <Tabs.Screen name="(activity)" options={tab('Historique', tabIcon('format-align-left'), 1)} />

@@ -1,7 +1,12 @@
 import { useNavigation } from 'expo-router';
 import { HeaderBackButton, type HeaderBackButtonProps } from 'expo-router/react-navigation';
 
+import { textScale } from '@/components/ui';
+
 import { previousEntryShows, type SessionEntry } from './browserBack';
+
+// The arrow is drawn at a fixed size: grown with the text, within what the header holds.
+const grown = textScale === 1 ? undefined : { transform: [{ scale: Math.min(textScale, 1.5) }] };
 
 type NavigationApi = { entries(): SessionEntry[]; currentEntry: { index: number } | null };
 
@@ -26,5 +31,12 @@ export default function BrowserBackButton({
   };
   // In French, and holding the label drawn beside the arrow, if any (voice control says what it sees).
   const name = props.label ? `Retour à ${props.label}` : 'Retour';
-  return <HeaderBackButton {...props} accessibilityLabel={name} onPress={onPress} />;
+  return (
+    <HeaderBackButton
+      {...props}
+      accessibilityLabel={name}
+      onPress={onPress}
+      style={[props.style, grown]}
+    />
+  );
 }

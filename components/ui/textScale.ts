@@ -3,3 +3,5 @@
 export const textScale = 1;
 
 export const headerTitleStyle = undefined;
+
+export const tabBarTextStyles = {};

@@ -11,3 +11,17 @@ export const textScale = rootTextScale();
 
 /** The navigators' own header title is 18 px on the web: grown with the rest of the text. */
 export const headerTitleStyle = textScale === 1 ? undefined : { fontSize: 18 * textScale };
+
+/**
+ * The tab bar's labels are 10 px and its bar 49 px high on the web: grown with the rest of the
+ * text, so that at 200 % the labels grow too and stay inside their bar.
+ */
+export const tabBarTextStyles =
+  textScale === 1
+    ? {}
+    : {
+        // At most 1.6 times: beyond, "Historique" no longer fits a third of a 320 px phone.
+        tabBarLabelStyle: { fontSize: 10 * Math.min(textScale, 1.6) },
+        tabBarStyle: { height: 49 + 22 * (Math.min(textScale, 1.6) - 1) },
+        tabBarIconStyle: { transform: [{ scale: Math.min(textScale, 1.5) }] },
+      };

@@ -1,6 +1,6 @@
 import { useTheme } from 'expo-router';
 import { memo, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import Title from '@/components/Title';
 import { useScales, VStack } from '@/components/ui';
@@ -8,6 +8,15 @@ import { useScales, VStack } from '@/components/ui';
 import { textsFirst, type Slide } from './slides';
 
 const ILLUSTRATION = 350;
+
+type Size = { width: number; height: number };
+
+const sizeOf = (event: LayoutChangeEvent): Size => ({
+  width: event.nativeEvent.layout.width,
+  height: event.nativeEvent.layout.height,
+});
+const sameSize = (a: Size | null, b: Size) =>
+  a !== null && a.width === b.width && a.height === b.height;
 
 function WelcomeSlide({
   slide,
@@ -22,32 +31,59 @@ function WelcomeSlide({
 }) {
   const { colors } = useTheme();
   const { space } = useScales();
-  // On small phones the illustration gives up room to the texts, and never grows past the slide.
-  const [room, setRoom] = useState<{ width: number; height: number } | null>(null);
-  const side = room ? Math.max(0, Math.min(ILLUSTRATION, room.width, room.height)) : ILLUSTRATION;
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width: w, height: h } = event.nativeEvent.layout;
-    setRoom((old) => (old && old.width === w && old.height === h ? old : { width: w, height: h }));
-  };
+  // On small phones the illustration gives up room to the texts, and never grows past the slide;
+  // texts taller than the whole slide (large text) scroll, rather than being cut.
+  const [slideRoom, setSlideRoom] = useState<Size | null>(null);
+  const [textsHeight, setTextsHeight] = useState(0);
+  const left = slideRoom ? slideRoom.height - space.lg - textsHeight - space.md : ILLUSTRATION;
+  const side = Math.max(
+    0,
+    Math.min(ILLUSTRATION, slideRoom ? slideRoom.width - space.lg - space.sm : ILLUSTRATION, left),
+  );
   const Picture = slide.image;
   const picture = (
-    <View key="picture" testID="slide-picture" style={styles.picture} onLayout={onLayout}>
-      <Picture width={side} height={side} />
+    <View key="picture" testID="slide-picture" style={[styles.picture, { height: side }]}>
+      {side > 0 ? <Picture width={side} height={side} /> : null}
     </View>
   );
-  const texts = [
-    <Title key="title" title={slide.title} size="3xl" color={colors.text} />,
-    <Title key="subtitle" title={slide.subtitle} size="lg" color={colors.border} />,
-  ];
+  const texts = (
+    <VStack
+      key="texts"
+      space="md"
+      onLayout={(event) => setTextsHeight(event.nativeEvent.layout.height)}
+    >
+      <Title
+        title={slide.title}
+        size="3xl"
+        color={colors.text}
+        fitWidth={width - space.lg - space.sm}
+        numberOfLines={0}
+      />
+      {/* Whole at any text size: the slide scrolls rather than cut a line. */}
+      <Title title={slide.subtitle} size="lg" color={colors.border} numberOfLines={0} />
+    </VStack>
+  );
   return (
-    <View style={[styles.slide, { width, height, paddingTop: space.lg }]}>
-      <VStack
-        testID={`welcome-slide-${index}`}
-        space="md"
-        style={[styles.column, { marginLeft: space.lg, marginRight: space.sm }]}
+    <View
+      style={[styles.slide, { width, height }]}
+      onLayout={(event) => {
+        const size = sizeOf(event);
+        setSlideRoom((old) => (sameSize(old, size) ? old : size));
+      }}
+    >
+      <ScrollView
+        style={styles.fill}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={{ paddingTop: space.lg }}
       >
-        {textsFirst(index) ? [...texts, picture] : [picture, ...texts]}
-      </VStack>
+        <VStack
+          testID={`welcome-slide-${index}`}
+          space="md"
+          style={{ marginLeft: space.lg, marginRight: space.sm }}
+        >
+          {textsFirst(index) ? [texts, picture] : [picture, texts]}
+        </VStack>
+      </ScrollView>
     </View>
   );
 }
@@ -57,13 +93,6 @@ export default memo(WelcomeSlide);
 const styles = StyleSheet.create({
   // Nothing of a slide shows over its neighbours.
   slide: { overflow: 'hidden' },
-  column: { flex: 1 },
-  // Takes its full size when there is room, and alone shrinks when there is not.
-  picture: {
-    alignSelf: 'stretch',
-    alignItems: 'flex-end',
-    flexBasis: ILLUSTRATION,
-    flexShrink: 1,
-    minHeight: 0,
-  },
+  fill: { flex: 1 },
+  picture: { alignSelf: 'stretch', alignItems: 'flex-end' },
 });
