@@ -55,9 +55,10 @@ describe('WelcomeScreen', () => {
             ? 'picture'
             : 'text',
         );
-    expect(order(0)).toEqual(['picture', 'text', 'text']);
-    expect(order(1)).toEqual(['text', 'text', 'picture']);
-    expect(order(2)).toEqual(['picture', 'text', 'text']);
+    // The title and subtitle stand together, in that order.
+    expect(order(0)).toEqual(['picture', 'text']);
+    expect(order(1)).toEqual(['text', 'picture']);
+    expect(order(2)).toEqual(['picture', 'text']);
   });
 
   it('pages by button to "Terminer" on the third dot, and a swipe back turns it into "Suivant" again', async () => {
