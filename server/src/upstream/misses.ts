@@ -50,6 +50,7 @@ export class MissLog {
 
   async close(): Promise<void> {
     clearInterval(this.timer);
-    await this.flush();
+    // A write under way took only what was pending when it began.
+    while (this.flushing !== undefined || this.pending.size > 0) await this.flush();
   }
 }
