@@ -4,7 +4,8 @@ import { AccessibilityInfo, Alert, Text } from 'react-native';
 
 import { toTransferText, type ProductReport } from '@/stores/productReport';
 import { closedOrigin, listenLoopback, type Loopback } from '@/testing/loopback';
-import { reportOf, useProductStore } from '@/stores/useProductStore';
+import { deviceStorage } from '@/stores/storage';
+import { PRODUCTS_KEY, reportOf, useProductStore } from '@/stores/useProductStore';
 
 import type { CameraLayerProps, ScannedCode } from './cameraLayer.types';
 import { playErrorHaptic, playSuccessHaptic } from './haptics';
@@ -349,11 +350,19 @@ describe('ScannerScreen', () => {
     const app = await openScanner();
     const deliver = camera.props!.onCodeScanned!;
     const push = router.push.bind(router);
-    const atPush: { stored: boolean; haptic: boolean }[] = [];
+    // Whether the device's storage had taken the history with the scan in it.
+    let written = false;
+    const setItem = deviceStorage.setItem.bind(deviceStorage);
+    const writes = jest.spyOn(deviceStorage, 'setItem').mockImplementation(async (key, value) => {
+      await setItem(key, value);
+      if (key === PRODUCTS_KEY && value.includes(`0${EAN.slice(1)}`)) written = true;
+    });
+    const atPush: { stored: boolean; haptic: boolean; written: boolean }[] = [];
     const spy = jest.spyOn(router, 'push').mockImplementation((...args) => {
       atPush.push({
         stored: useProductStore.getState().allIds.includes(`0${EAN.slice(1)}`),
         haptic: (playSuccessHaptic as jest.Mock).mock.calls.length === 1,
+        written,
       });
       push(...args);
       // The released camera still sees the code before the screen loses focus.
@@ -363,8 +372,10 @@ describe('ScannerScreen', () => {
     await screen.findByText(`produit 0${EAN.slice(1)}`);
 
     spy.mockRestore();
-    // Stored and the haptic played before the push; the product screen finds the report on its first draw.
-    expect(atPush).toEqual([{ stored: true, haptic: true }]);
+    writes.mockRestore();
+    // Stored, written to the device and the haptic played before the push; the product screen finds
+    // the report on its first draw.
+    expect(atPush).toEqual([{ stored: true, haptic: true, written: true }]);
     expect(seenByProduct).toEqual([{ id: `0${EAN.slice(1)}`, stored: true, haptic: true }]);
     expect(requests).toHaveLength(1);
     expect(useProductStore.getState().allIds).toEqual([`0${EAN.slice(1)}`]);
