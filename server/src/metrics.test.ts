@@ -47,10 +47,10 @@ for (const engine of await testEngines()) {
       assert.equal((await postJson(origin, { productId: 'x' })).status, 400); // no look-up
       assert.equal((await request(origin, 'GET', '/healthz')).status, 200);
       assert.equal((await request(origin, 'GET', '/no/such/route')).status, 404);
-      const get = repo.get.bind(repo);
-      repo.get = () => Promise.reject(new Error('connection lost'));
+      const get = repo.getForAnswer.bind(repo);
+      repo.getForAnswer = () => Promise.reject(new Error('connection lost'));
       assert.equal((await postJson(origin, { productId: '3791202400022' })).status, 500);
-      repo.get = get;
+      repo.getForAnswer = get;
 
       const text = await registry.metrics();
       const xray = (status: number) =>

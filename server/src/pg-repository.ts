@@ -1,10 +1,12 @@
 import pg from 'pg';
 import { boundStored, type Product } from './product.ts';
+import { storedReport, type StoredReport } from './report.ts';
 import {
   DatabaseUnavailable,
   type AppliedDelta,
   type MissCount,
   type ProductRepository,
+  type StoredAnswer,
   type StoredDoc,
 } from './repository.ts';
 
@@ -68,6 +70,21 @@ const MIGRATIONS: readonly (string | ((c: pg.PoolClient) => Promise<void>))[] = 
      id    boolean PRIMARY KEY DEFAULT true CHECK (id),
      until bigint NOT NULL
    );`,
+  // Each product's report beside its document (a large document lives out of line, so
+  // reading the report alone leaves it unread). Filled by writes and by the first read of each.
+  `ALTER TABLE products ADD COLUMN report_rules text, ADD COLUMN report text;
+   -- A document changed by any other means (a hand-made fix) loses its report.
+   CREATE FUNCTION products_doc_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+   BEGIN
+     NEW.report_rules := NULL;
+     NEW.report := NULL;
+     RETURN NEW;
+   END $$;
+   CREATE TRIGGER products_doc_changed BEFORE UPDATE OF doc ON products FOR EACH ROW
+     WHEN (NEW.doc IS DISTINCT FROM OLD.doc
+       AND NEW.report IS NOT DISTINCT FROM OLD.report
+       AND NEW.report_rules IS NOT DISTINCT FROM OLD.report_rules)
+     EXECUTE FUNCTION products_doc_changed();`,
 ];
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
@@ -359,35 +376,94 @@ export class PgProductRepository implements ProductRepository {
     }
   }
 
+  async getForAnswer(code: string, tag: string): Promise<StoredAnswer | undefined> {
+    try {
+      // The document is read (and sent) only when the stored report will not do.
+      const r = await this.pool.query<{ report: string | null; doc: string | null }>({
+        name: 'tavrel_answer',
+        text: `SELECT CASE WHEN report_rules = $2 THEN report END AS report,
+                      CASE WHEN report_rules IS DISTINCT FROM $2 THEN doc::text END AS doc
+               FROM products WHERE code = $1`,
+        values: [code, tag],
+      });
+      const row = r.rows[0];
+      if (row === undefined) return undefined;
+      if (row.report !== null) return { json: row.report };
+      return { product: JSON.parse(row.doc!) as Product, stamp: row.doc };
+    } catch (err) {
+      throw unavailable(err);
+    }
+  }
+
+  async storeReport(code: string, stamp: unknown, report: StoredReport): Promise<void> {
+    try {
+      await this.pool.query({
+        name: 'tavrel_store_report',
+        text: 'UPDATE products SET report_rules = $2, report = $3 WHERE code = $1 AND doc = $4::jsonb',
+        values: [code, report.rules, report.json, stamp as string],
+      });
+    } catch (err) {
+      throw unavailable(err);
+    }
+  }
+
+  async clearReports(): Promise<number> {
+    const r = await this.pool.query(
+      'UPDATE products SET report_rules = NULL, report = NULL WHERE report_rules IS NOT NULL',
+    );
+    return r.rowCount ?? 0;
+  }
+
   async upsertDocs(rows: readonly StoredDoc[]): Promise<number> {
     if (rows.length === 0) return 0;
-    const last = new Map<string, string>();
+    const last = new Map<string, StoredDoc>();
     for (const r of rows) {
       last.delete(r.code);
-      last.set(r.code, r.doc);
+      last.set(r.code, r);
     }
-    const json = `[${[...last.values()].join(',')}]`;
-    // Rare: a text jsonb refuses, cleaned the slow way.
-    const safe = JSONB_HOSTILE.test(json) ? toJsonb(JSON.parse(json) as Product[]) : json;
-    await this.writeJsonb(safe);
+    const kept = [...last.values()];
+    const json = `[${kept.map((r) => r.doc).join(',')}]`;
+    if (JSONB_HOSTILE.test(json)) {
+      // Rare: a text jsonb refuses, cleaned the slow way; the reports are built from what is stored.
+      await this.writeJsonb(lastByCode(JSON.parse(json) as Product[]));
+    } else {
+      await this.write(
+        json,
+        kept.map((r) => r.report),
+      );
+    }
     return rows.length;
   }
 
   async upsertMany(products: readonly Product[]): Promise<number> {
     if (products.length === 0) return 0;
-    await this.writeJsonb(toJsonb(lastByCode(products)));
+    await this.writeJsonb(lastByCode(products));
     return products.length;
   }
 
-  private async writeJsonb(json: string): Promise<void> {
+  private async writeJsonb(products: readonly Product[]): Promise<void> {
+    const plain = JSON.stringify(products);
+    const hostile = JSONB_HOSTILE.test(plain);
+    const json = hostile ? JSON.stringify(products, jsonbSafe) : plain;
+    // Built from what is stored: a cleaned text must read the same in the report.
+    const stored = hostile ? (JSON.parse(json) as Product[]) : products;
+    await this.write(
+      json,
+      stored.map((p) => storedReport(p)),
+    );
+  }
+
+  private async write(json: string, reports: readonly (StoredReport | undefined)[]): Promise<void> {
     // One statement, so one round trip and its own transaction.
     const r = await this.pool.query<{ version: string }>(
       `WITH ${BUMP},
-       up AS (INSERT INTO products (code, doc)
-              SELECT e->>'code', e FROM jsonb_array_elements($1::jsonb) AS e
-              ON CONFLICT (code) DO UPDATE SET doc = excluded.doc)
+       up AS (INSERT INTO products (code, doc, report_rules, report)
+              SELECT e->>'code', e, ($2::text[])[i], ($3::text[])[i]
+              FROM jsonb_array_elements($1::jsonb) WITH ORDINALITY AS t(e, i)
+              ON CONFLICT (code) DO UPDATE SET doc = excluded.doc,
+                report_rules = excluded.report_rules, report = excluded.report)
        SELECT (SELECT version FROM v)::text AS version, ${NOTIFY}`,
-      [json],
+      [json, reports.map((x) => x?.rules ?? null), reports.map((x) => x?.json ?? null)],
     );
     this.changed(r.rows[0]!.version);
   }

@@ -93,11 +93,11 @@ const CODE = '3017620422003';
 async function service(path: string, cacheSize?: number) {
   const repo = new SqliteProductRepository(path);
   const reads: string[] = [];
-  const get = repo.get.bind(repo);
+  const get = repo.getForAnswer.bind(repo);
   let duringRead: (() => Promise<void>) | undefined;
-  repo.get = async (code) => {
+  repo.getForAnswer = async (code, tag) => {
     reads.push(code);
-    const p = await get(code);
+    const p = await get(code, tag);
     await duringRead?.();
     return p;
   };
@@ -190,8 +190,8 @@ for (const engine of await testEngines()) {
       const store = await engine.fresh();
       const repo = await store.open();
       const reads: string[] = [];
-      const get = repo.get.bind(repo);
-      repo.get = (code) => (reads.push(code), get(code));
+      const get = repo.getForAnswer.bind(repo);
+      repo.getForAnswer = (code, tag) => (reads.push(code), get(code, tag));
       const app = await buildApp({
         repo,
         corsOrigins: [],

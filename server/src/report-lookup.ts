@@ -1,8 +1,9 @@
 import type { Rules } from './classify/classifier.ts';
 import type { LookupMetrics } from './metrics.ts';
 import { fault } from './plugins/errors.ts';
-import { buildReport } from './report.ts';
+import { answerJson, buildReport, reportTag, storedReport } from './report.ts';
 import { ReportCache, type Answer } from './report-cache.ts';
+import type { Product } from './product.ts';
 import type { ProductRepository } from './repository.ts';
 import type { Upstream } from './upstream/lookup.ts';
 import type { MissLog } from './upstream/misses.ts';
@@ -50,38 +51,52 @@ export function reportLookup(opts: LookupOptions): (code: string) => Answer | Pr
     }),
   });
 
+  // Reports are stored with their products; one built by other rules (or code) is
+  // rebuilt here and stored again, so a rules change costs each product one slow read.
+  const tag = reportTag(opts.rules);
+  const rebuilt = (code: string, stamp: unknown, product: Product): string => {
+    const report = storedReport(product, opts.rules);
+    // Only a shortcut for the next read: a failed write changes no answer.
+    opts.repo.storeReport(code, stamp, report).catch(() => {});
+    return answerJson(code, report.json, opts.publicOrigin);
+  };
+
   async function fromStore(code: string, token: unknown): Promise<Answer> {
-    let product;
+    let stored;
     try {
-      product = await opts.repo.get(code);
+      stored = await opts.repo.getForAnswer(code, tag);
     } catch (err) {
       metrics?.dbError();
       throw err;
     }
-    if (product === undefined) {
-      const found = await opts.upstream?.lookUp(code);
-      if (found !== undefined) metrics?.upstream(found.kind);
-      if (found === undefined || found.kind === 'absent') {
-        const answer = unknown(code);
-        cache.put(code, answer, token);
-        return answer;
-      }
-      if (found.kind === 'unavailable') {
-        // The product may well exist: "try later", not "unknown".
-        return {
-          status: 503,
-          headers: { 'retry-after': String(found.retryAfterS) },
-          json: JSON.stringify({
-            ...fault(
-              'upstream_unavailable',
-              'this product cannot be looked up now; try again later',
-            ),
-            productId: code,
-          }),
-        };
-      }
-      product = found.product;
+    if (stored !== undefined) {
+      const json =
+        'json' in stored
+          ? answerJson(code, stored.json, opts.publicOrigin)
+          : rebuilt(code, stored.stamp, stored.product);
+      const answer = { status: 200, json };
+      cache.put(code, answer, token);
+      return answer;
     }
+    const found = await opts.upstream?.lookUp(code);
+    if (found !== undefined) metrics?.upstream(found.kind);
+    if (found === undefined || found.kind === 'absent') {
+      const answer = unknown(code);
+      cache.put(code, answer, token);
+      return answer;
+    }
+    if (found.kind === 'unavailable') {
+      // The product may well exist: "try later", not "unknown".
+      return {
+        status: 503,
+        headers: { 'retry-after': String(found.retryAfterS) },
+        json: JSON.stringify({
+          ...fault('upstream_unavailable', 'this product cannot be looked up now; try again later'),
+          productId: code,
+        }),
+      };
+    }
+    const product = found.product;
     const answer = {
       status: 200,
       json: JSON.stringify(buildReport(product, opts.publicOrigin, opts.rules)),

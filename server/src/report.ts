@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Report } from '../../contract/report.ts';
-import { classify, type Rules } from './classify/classifier.ts';
+import { classify, defaultRules, type Rules } from './classify/classifier.ts';
 import type { Product } from './product.ts';
 
 export type { Report };
@@ -31,4 +33,49 @@ export function buildReport(p: Product, publicOrigin: string, rules?: Rules): Re
   if (n?.salt_100g !== undefined) nutrition.salt = n.salt_100g;
 
   return { productId: p.code, identity, nutrition, ...classify(p, rules) };
+}
+
+/** A report as stored beside its product: built without the service's origin, tagged with what built it. */
+export interface StoredReport {
+  /** `reportTag` of the rules (and code) that built it. */
+  rules: string;
+  json: string;
+}
+
+// The report's shape is code as well as data: a change to the builder must
+// rebuild stored reports even when the rules' files are the same.
+let builderHash: string | undefined;
+function builder(): string {
+  if (builderHash === undefined) {
+    const h = createHash('sha256');
+    const dir = new URL('./classify/', import.meta.url);
+    const files = readdirSync(dir)
+      .filter((f) => /\.[jt]s$/.test(f) && !/\.test\./.test(f))
+      .sort();
+    for (const f of files) h.update(f).update(readFileSync(new URL(f, dir)));
+    h.update(readFileSync(new URL(import.meta.url)));
+    builderHash = h.digest('hex').slice(0, 8);
+  }
+  return builderHash;
+}
+
+/** What a stored report must carry to be answered as is with these rules. */
+export function reportTag(rules: Rules = defaultRules()): string {
+  return `${rules.version}.${builder()}`;
+}
+
+/** The report to store with a product: the `/images/` origin is added when answering. */
+export function storedReport(p: Product, rules: Rules = defaultRules()): StoredReport {
+  return { rules: reportTag(rules), json: JSON.stringify(buildReport(p, '', rules)) };
+}
+
+/**
+ * A stored report's JSON as `buildReport(p, publicOrigin)` would serialise it:
+ * a bundled picture ("/images/…", always the first member of `identity`) gets
+ * the origin in front.
+ */
+export function answerJson(code: string, json: string, publicOrigin: string): string {
+  const head = `{"productId":${JSON.stringify(code)},"identity":{"image":"`;
+  if (!json.startsWith(head + '/images/')) return json;
+  return head + JSON.stringify(publicOrigin).slice(1, -1) + json.slice(head.length);
 }

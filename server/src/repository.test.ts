@@ -168,6 +168,9 @@ for (const engine of ENGINES) {
         await c.connect();
         await c.query('UPDATE schema_version SET version = 1');
         await c.query('DROP TABLE misses, upstream_calls, upstream_pause');
+        await c.query('DROP TRIGGER products_doc_changed ON products');
+        await c.query('DROP FUNCTION products_doc_changed()');
+        await c.query('ALTER TABLE products DROP COLUMN report_rules, DROP COLUMN report');
         await c.end();
       }
       repo = await store.open();

@@ -1,4 +1,5 @@
 import type { Product } from './product.ts';
+import type { StoredReport } from './report.ts';
 
 export interface AppliedDelta {
   name: string;
@@ -12,7 +13,16 @@ export interface AppliedDelta {
 export interface StoredDoc {
   code: string;
   doc: string;
+  /** Its report, stored with it; without one, a report stored before is dropped. */
+  report?: StoredReport;
 }
+
+/** What a read for an answer finds under a code. */
+export type StoredAnswer =
+  /** A report stored with the rules asked for (origin not applied). */
+  | { json: string }
+  /** The product, its report missing or built by other rules; `stamp` is for `storeReport`. */
+  | { product: Product; stamp: unknown };
 
 /** Requests for one code the service could not answer with a product (no personal data). */
 export interface MissCount {
@@ -46,7 +56,19 @@ export interface ProductRepository {
    * DatabaseUnavailable, within the database time-out, when it cannot be read.
    */
   get(code: string): Promise<Product | undefined>;
-  /** Inserts or replaces, all in one transaction; returns how many were written. */
+  /**
+   * The stored report when it was built with `tag` (`reportTag`), else the
+   * product; undefined when the code is not held.
+   */
+  getForAnswer(code: string, tag: string): Promise<StoredAnswer | undefined>;
+  /**
+   * Stores a report rebuilt from the product `getForAnswer` gave with `stamp`,
+   * unless that product has been replaced or removed since. Moves no change token.
+   */
+  storeReport(code: string, stamp: unknown, report: StoredReport): Promise<void>;
+  /** Drops every stored report (each is rebuilt on its next read); returns how many. */
+  clearReports(): Promise<number>;
+  /** Inserts or replaces, with their reports, all in one transaction; returns how many were written. */
   upsertMany(products: readonly Product[]): Promise<number>;
   /** The same for products already written as JSON text (the import threads write them). */
   upsertDocs(rows: readonly StoredDoc[]): Promise<number>;

@@ -2,11 +2,13 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { boundStored, type Product } from './product.ts';
+import { storedReport, type StoredReport } from './report.ts';
 import {
   DatabaseUnavailable,
   type AppliedDelta,
   type MissCount,
   type ProductRepository,
+  type StoredAnswer,
   type StoredDoc,
 } from './repository.ts';
 
@@ -66,6 +68,20 @@ const MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
       }
       after = rows[rows.length - 1]!.code;
     }
+  },
+  // Each product's report, kept beside it (not in its row: a read of the report then
+  // skips the document's overflow pages). Filled by writes and by the first read of each.
+  (db) => {
+    db.exec(`CREATE TABLE IF NOT EXISTS reports (
+      code  TEXT PRIMARY KEY NOT NULL,
+      rules TEXT NOT NULL,
+      json  TEXT NOT NULL
+    ) WITHOUT ROWID;
+    -- A document changed or removed by any other means (a hand-made fix) takes its report with it.
+    CREATE TRIGGER IF NOT EXISTS products_doc_changed AFTER UPDATE OF doc ON products
+      WHEN NEW.doc IS NOT OLD.doc BEGIN DELETE FROM reports WHERE code = NEW.code; END;
+    CREATE TRIGGER IF NOT EXISTS products_deleted AFTER DELETE ON products
+      BEGIN DELETE FROM reports WHERE code = OLD.code; END;`);
   },
 ];
 export const SQLITE_SCHEMA_VERSION = MIGRATIONS.length;
@@ -137,6 +153,11 @@ function locked(err: unknown): Error {
 export class SqliteProductRepository implements ProductRepository {
   private readonly db: Database.Database;
   private readonly getStmt: Database.Statement<[string], { doc: string }>;
+  private readonly answerStmt: Database.Statement<
+    [string, string],
+    { rules: string | null; json: string | null; doc: string | null }
+  >;
+  private readonly storeReportStmt: Database.Statement<[string, string, string, string]>;
   private readonly upsertStmt: Database.Statement<[string, string]>;
   private readonly countStmt: Database.Statement<[], { n: number }>;
   private readonly anyStmt: Database.Statement<[], { one: number }>;
@@ -163,6 +184,26 @@ export class SqliteProductRepository implements ProductRepository {
     this.upsertStmt = this.db.prepare(
       'INSERT INTO products (code, doc) VALUES (?, ?) ON CONFLICT (code) DO UPDATE SET doc = excluded.doc',
     );
+    // The document is read only when the stored report will not do.
+    this.answerStmt = this.db.prepare(
+      `SELECT r.rules AS rules, r.json AS json, CASE WHEN r.rules IS ? THEN NULL ELSE p.doc END AS doc
+       FROM products p LEFT JOIN reports r ON r.code = p.code WHERE p.code = ?`,
+    );
+    this.storeReportStmt = this.db.prepare(
+      `INSERT INTO reports (code, rules, json) SELECT code, ?, ? FROM products WHERE code = ? AND doc = ?
+       ON CONFLICT (code) DO UPDATE SET rules = excluded.rules, json = excluded.json`,
+    );
+    const putReport = this.db.prepare<[string, string, string]>(
+      `INSERT INTO reports (code, rules, json) VALUES (?, ?, ?)
+       ON CONFLICT (code) DO UPDATE SET rules = excluded.rules, json = excluded.json`,
+    );
+    const dropReport = this.db.prepare<[string]>('DELETE FROM reports WHERE code = ?');
+    // After the document: its trigger drops the old report when the document changed.
+    const write = (code: string, doc: string, report: StoredReport | undefined) => {
+      this.upsertStmt.run(code, doc);
+      if (report === undefined) dropReport.run(code);
+      else putReport.run(code, report.rules, report.json);
+    };
     this.countStmt = this.db.prepare('SELECT count(*) AS n FROM products');
     this.anyStmt = this.db.prepare('SELECT EXISTS (SELECT 1 FROM products) AS one');
     this.versionStmt = this.db
@@ -176,13 +217,13 @@ export class SqliteProductRepository implements ProductRepository {
       'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     );
     this.writeBatch = this.db.transaction((products: readonly Product[]) => {
-      for (const p of products) this.upsertStmt.run(p.code, JSON.stringify(p));
+      for (const p of products) write(p.code, JSON.stringify(p), storedReport(p));
       bump.run();
       this.writes++;
       return products.length;
     });
     this.writeDocs = this.db.transaction((rows: readonly StoredDoc[]) => {
-      for (const r of rows) this.upsertStmt.run(r.code, r.doc);
+      for (const r of rows) write(r.code, r.doc, r.report);
       bump.run();
       this.writes++;
       return rows.length;
@@ -272,6 +313,36 @@ export class SqliteProductRepository implements ProductRepository {
     } catch (err) {
       throw locked(err);
     }
+  }
+
+  async getForAnswer(code: string, tag: string): Promise<StoredAnswer | undefined> {
+    let row;
+    try {
+      row = this.answerStmt.get(tag, code);
+    } catch (err) {
+      throw locked(err);
+    }
+    if (row === undefined) return undefined;
+    if (row.doc === null) return { json: row.json! };
+    return { product: JSON.parse(row.doc) as Product, stamp: row.doc };
+  }
+
+  async storeReport(code: string, stamp: unknown, report: StoredReport): Promise<void> {
+    // A read path's write: when another process holds the lock, skip it rather
+    // than block every request of this one for the busy time-out.
+    const wait = this.db.pragma('busy_timeout', { simple: true }) as number;
+    this.db.pragma('busy_timeout = 0');
+    try {
+      this.storeReportStmt.run(report.rules, report.json, code, stamp as string);
+    } catch (err) {
+      throw locked(err);
+    } finally {
+      this.db.pragma(`busy_timeout = ${wait}`);
+    }
+  }
+
+  async clearReports(): Promise<number> {
+    return this.db.prepare('DELETE FROM reports').run().changes;
   }
 
   async upsertMany(products: readonly Product[]): Promise<number> {

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -6,6 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { buildApp, type AppOptions } from './app.ts';
 import { DATA_DIR } from './config.ts';
 import { importFile } from './import/importer.ts';
+import { reportTag, storedReport } from './report.ts';
+import type { ProductRepository } from './repository.ts';
 import { SqliteProductRepository } from './sqlite-repository.ts';
 
 export const SAMPLE = join(DATA_DIR, 'sample-products.jsonl');
@@ -83,4 +86,15 @@ export async function startService(
       tmp.cleanup();
     },
   };
+}
+
+/** The product under `code` has its report stored beside it, as the current rules build it. */
+export async function assertReportStored(repo: ProductRepository, code: string): Promise<void> {
+  const product = await repo.get(code);
+  assert.ok(product !== undefined, `${code} is stored`);
+  assert.deepEqual(
+    await repo.getForAnswer(code, reportTag()),
+    { json: storedReport(product).json },
+    `${code}: its report is stored with it`,
+  );
 }

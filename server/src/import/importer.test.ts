@@ -364,12 +364,12 @@ describe('importer', () => {
       );
       writeFileSync(join(tmp.dir, 'dump.jsonl'), lines.join('\n') + '\n');
       const env = { ...process.env, INIT_CWD: tmp.dir, TAVREL_DB: 'full.sqlite' };
-      // Files over 1 MB fail as on a full disk (the signal that would kill us is ignored).
+      // Files over 4 MB fail as on a full disk (the signal that would kill us is ignored).
       const run = spawnSync(
         'bash',
         [
           '-c',
-          `trap '' XFSZ; ulimit -f 1024; exec "${process.execPath}" --import tsx src/import/cli.ts dump.jsonl`,
+          `trap '' XFSZ; ulimit -f 4096; exec "${process.execPath}" --import tsx src/import/cli.ts dump.jsonl`,
         ],
         {
           cwd: SERVER_DIR,

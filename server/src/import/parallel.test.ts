@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { SERVER_DIR } from '../config.ts';
 import { testEngines } from '../pg-testing.ts';
 import { SqliteProductRepository } from '../sqlite-repository.ts';
+import { reportTag, storedReport } from '../report.ts';
 import { SAMPLE, tempDir } from '../testing.ts';
 import { importFile } from './importer.ts';
 
@@ -43,10 +44,15 @@ describe('import on several threads', () => {
       const read = async (file: string, workers: number) => {
         const repo = new SqliteProductRepository(':memory:');
         const { seconds: _s, ...stats } = await importFile(file, repo, { workers });
-        const rows = await Promise.all(
-          [0, 1, 2, 1234, 4999].map((i) => repo.get(String(20_000_000 + i))),
-        );
+        const codes = [0, 1, 2, 1234, 4999].map((i) => String(20_000_000 + i));
+        const rows = await Promise.all(codes.map((c) => repo.get(c)));
+        // Reports stored with the products, by the threads or by the one thread.
+        const reports = await Promise.all(codes.map((c) => repo.getForAnswer(c, reportTag())));
         await repo.close();
+        assert.deepEqual(
+          reports,
+          rows.map((p) => ({ json: storedReport(p!).json })),
+        );
         return { stats, rows };
       };
       const one = await read(plain, 1);

@@ -5,6 +5,7 @@
  */
 import { parentPort } from 'node:worker_threads';
 import { toProduct } from '../product.ts';
+import { reportTag, storedReport } from '../report.ts';
 
 export interface ParsedBlock {
   seq: number;
@@ -14,6 +15,9 @@ export interface ParsedBlock {
   codes: string[];
   /** The kept products as JSON text, ready to store: the writing thread only writes them. */
   docs: string[];
+  /** Each product's report as stored (`storedReport`), built with the rules tagged `rules`. */
+  reports: string[];
+  rules: string;
   /** Indexes in `docs` of those cut to the size limits. */
   cut: number[];
 }
@@ -28,6 +32,8 @@ export function parseBlock(seq: number, bytes: Uint8Array): ParsedBlock {
     skipped: 0,
     codes: [],
     docs: [],
+    reports: [],
+    rules: reportTag(),
     cut: [],
   };
   for (const raw of decoder.decode(bytes).split('\n')) {
@@ -46,6 +52,7 @@ export function parseBlock(seq: number, bytes: Uint8Array): ParsedBlock {
       if (parsed.truncated > 0) out.cut.push(out.docs.length);
       out.codes.push(parsed.product.code);
       out.docs.push(JSON.stringify(parsed.product));
+      out.reports.push(storedReport(parsed.product).json);
     } else if (parsed.reason === 'bad_code') out.skipped++;
     else out.malformed++;
   }

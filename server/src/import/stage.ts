@@ -4,6 +4,7 @@
  * counts both report and the rule that refuses a file of mostly garbage.
  */
 import { exportCode, toProduct, type Product } from '../product.ts';
+import { storedReport, type StoredReport } from '../report.ts';
 import type { ProductRepository, StoredDoc } from '../repository.ts';
 
 export interface StageCounts {
@@ -62,7 +63,10 @@ export class WriteStage {
   private inFlight: InFlight[] = [];
   private failure: unknown;
   // Last change per code within a batch (null: deleted); batches go in file order.
-  private ops = new Map<string, { p: Product | string | null; cut: boolean }>();
+  private ops = new Map<
+    string,
+    { p: Product | string | null; cut: boolean; report?: StoredReport }
+  >();
 
   constructor(
     private readonly repo: ProductRepository,
@@ -115,6 +119,9 @@ export class WriteStage {
     skipped: number;
     codes: readonly string[];
     docs: readonly string[];
+    /** Each doc's report, built by the thread with the rules tagged `rules`. */
+    reports: readonly string[];
+    rules: string;
     cut: readonly number[];
   }): Promise<void> {
     this.counts.lines += block.lines;
@@ -122,7 +129,7 @@ export class WriteStage {
     this.counts.skipped += block.skipped;
     const cut = new Set(block.cut);
     for (const [i, code] of block.codes.entries()) {
-      this.put(code, block.docs[i]!, cut.has(i));
+      this.put(code, block.docs[i]!, cut.has(i), { rules: block.rules, json: block.reports[i]! });
       if (this.ops.size >= this.batchSize) await this.flush();
     }
   }
@@ -148,9 +155,9 @@ export class WriteStage {
     this.counts.malformed += lines;
   }
 
-  private put(code: string, p: Product | string | null, cut: boolean) {
+  private put(code: string, p: Product | string | null, cut: boolean, report?: StoredReport) {
     this.ops.delete(code);
-    this.ops.set(code, { p, cut });
+    this.ops.set(code, { p, cut, report });
   }
 
   // Counted only once committed, so a failed batch is not reported as written.
@@ -162,7 +169,11 @@ export class WriteStage {
       for (const [code, op] of this.ops) {
         if (op.p === null) deletes.push(code);
         else {
-          upserts.push({ code, doc: typeof op.p === 'string' ? op.p : JSON.stringify(op.p) });
+          upserts.push(
+            typeof op.p === 'string'
+              ? { code, doc: op.p, report: op.report }
+              : { code, doc: JSON.stringify(op.p), report: storedReport(op.p) },
+          );
           if (op.cut) cut++;
         }
       }

@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { SERVER_DIR } from '../config.ts';
 import { testEngines } from '../pg-testing.ts';
 import type { ProductRepository } from '../repository.ts';
-import { listenLoopback } from '../testing.ts';
+import { assertReportStored, listenLoopback } from '../testing.ts';
 import { readIndex, sync, SyncError } from './sync.ts';
 
 const CLI = join(SERVER_DIR, 'src', 'import', 'sync-cli.ts');
@@ -132,6 +132,7 @@ for (const engine of await testEngines()) {
           'the last change of a code within a delta wins',
         );
         assert.equal((await repo.get('0642100000193'))?.product_name, 'Nouveau (UPC)');
+        for (const code of ['3791202400015', '0642100000193']) await assertReportStored(repo, code);
         assert.equal(await repo.count(), 3);
         assert.deepEqual(await names(repo), [D1, D2]);
 

@@ -10,7 +10,7 @@ import { buildApp } from '../app.ts';
 import { SERVER_DIR, type UpstreamConfig } from '../config.ts';
 import { testEngines } from '../pg-testing.ts';
 import type { ProductRepository } from '../repository.ts';
-import { freePort, listenLoopback, postJson, tempDir } from '../testing.ts';
+import { assertReportStored, freePort, listenLoopback, postJson, tempDir } from '../testing.ts';
 
 const FOUND = '3017620422003';
 const ABSENT = '3791202400015';
@@ -72,6 +72,7 @@ for (const engine of await testEngines()) {
         assert.equal((await postJson(n.origin, { productId: FOUND })).status, 200);
         assert.deepEqual(up.asked, [FOUND], 'then answered from the database');
         assert.equal((await repo.get(FOUND))?.product_name_fr, 'Pâte à tartiner');
+        await assertReportStored(repo, FOUND);
 
         for (let i = 0; i < 3; i++) {
           const r = await postJson(n.origin, { productId: ABSENT });
