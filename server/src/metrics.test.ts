@@ -47,10 +47,13 @@ for (const engine of await testEngines()) {
       assert.equal((await postJson(origin, { productId: 'x' })).status, 400); // no look-up
       assert.equal((await request(origin, 'GET', '/healthz')).status, 200);
       assert.equal((await request(origin, 'GET', '/no/such/route')).status, 404);
-      const get = repo.getForAnswer.bind(repo);
+      const { getForAnswer, getForAnswerSync } = repo;
       repo.getForAnswer = () => Promise.reject(new Error('connection lost'));
+      repo.getForAnswerSync = () => {
+        throw new Error('connection lost');
+      };
       assert.equal((await postJson(origin, { productId: '3791202400022' })).status, 500);
-      repo.getForAnswer = get;
+      Object.assign(repo, { getForAnswer, getForAnswerSync });
 
       const text = await registry.metrics();
       const xray = (status: number) =>

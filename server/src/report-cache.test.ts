@@ -94,6 +94,8 @@ async function service(path: string, cacheSize?: number) {
   const repo = new SqliteProductRepository(path);
   const reads: string[] = [];
   const get = repo.getForAnswer.bind(repo);
+  // Every read through the promise, which a test can hold back.
+  Object.assign(repo, { getForAnswerSync: undefined });
   let duringRead: (() => Promise<void>) | undefined;
   repo.getForAnswer = async (code, tag) => {
     reads.push(code);
@@ -192,6 +194,9 @@ for (const engine of await testEngines()) {
       const reads: string[] = [];
       const get = repo.getForAnswer.bind(repo);
       repo.getForAnswer = (code, tag) => (reads.push(code), get(code, tag));
+      const getSync = repo.getForAnswerSync?.bind(repo);
+      if (getSync !== undefined)
+        repo.getForAnswerSync = (code, tag) => (reads.push(code), getSync(code, tag));
       const app = await buildApp({
         repo,
         corsOrigins: [],

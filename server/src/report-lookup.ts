@@ -4,7 +4,7 @@ import { fault } from './plugins/errors.ts';
 import { answerJson, buildReport, reportTag, storedReport } from './report.ts';
 import { ReportCache, type Answer } from './report-cache.ts';
 import type { Product } from './product.ts';
-import type { ProductRepository } from './repository.ts';
+import type { ProductRepository, StoredAnswer } from './repository.ts';
 import type { Upstream } from './upstream/lookup.ts';
 import type { MissLog } from './upstream/misses.ts';
 
@@ -61,23 +61,39 @@ export function reportLookup(opts: LookupOptions): (code: string) => Answer | Pr
     return answerJson(code, report.json, opts.publicOrigin);
   };
 
-  async function fromStore(code: string, token: unknown): Promise<Answer> {
-    let stored;
+  const stored = (code: string, s: StoredAnswer, token: unknown): Answer => {
+    const json =
+      'json' in s ? answerJson(code, s.json, opts.publicOrigin) : rebuilt(code, s.stamp, s.product);
+    const answer = { status: 200, json };
+    cache.put(code, answer, token);
+    return answer;
+  };
+
+  // An embedded database answers without a promise, as the cache does.
+  function fromStore(code: string, token: unknown): Answer | Promise<Answer> {
+    if (opts.repo.getForAnswerSync === undefined) return fromStoreAsync(code, token);
+    let s;
     try {
-      stored = await opts.repo.getForAnswer(code, tag);
+      s = opts.repo.getForAnswerSync(code, tag);
+    } catch (err) {
+      metrics?.dbError();
+      return Promise.reject(err as Error);
+    }
+    return s === undefined ? notHeld(code, token) : stored(code, s, token);
+  }
+
+  async function fromStoreAsync(code: string, token: unknown): Promise<Answer> {
+    let s;
+    try {
+      s = await opts.repo.getForAnswer(code, tag);
     } catch (err) {
       metrics?.dbError();
       throw err;
     }
-    if (stored !== undefined) {
-      const json =
-        'json' in stored
-          ? answerJson(code, stored.json, opts.publicOrigin)
-          : rebuilt(code, stored.stamp, stored.product);
-      const answer = { status: 200, json };
-      cache.put(code, answer, token);
-      return answer;
-    }
+    return s === undefined ? notHeld(code, token) : stored(code, s, token);
+  }
+
+  async function notHeld(code: string, token: unknown): Promise<Answer> {
     const found = await opts.upstream?.lookUp(code);
     if (found !== undefined) metrics?.upstream(found.kind);
     if (found === undefined || found.kind === 'absent') {

@@ -61,6 +61,8 @@ export interface ProductRepository {
    * product; undefined when the code is not held.
    */
   getForAnswer(code: string, tag: string): Promise<StoredAnswer | undefined>;
+  /** The same without a promise, for an embedded database; throws as `getForAnswer` rejects. */
+  getForAnswerSync?(code: string, tag: string): StoredAnswer | undefined;
   /**
    * Stores a report rebuilt from the product `getForAnswer` gave with `stamp`,
    * unless that product has been replaced or removed since. Moves no change token.

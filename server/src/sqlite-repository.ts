@@ -316,6 +316,14 @@ export class SqliteProductRepository implements ProductRepository {
   }
 
   async getForAnswer(code: string, tag: string): Promise<StoredAnswer | undefined> {
+    return this.readAnswer(code, tag);
+  }
+
+  getForAnswerSync(code: string, tag: string): StoredAnswer | undefined {
+    return this.readAnswer(code, tag);
+  }
+
+  private readAnswer(code: string, tag: string): StoredAnswer | undefined {
     let row;
     try {
       row = this.answerStmt.get(tag, code);
