@@ -6,7 +6,10 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+
+import serviceLog from './serviceLog.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const serverDir = join(root, 'server');
@@ -42,8 +45,16 @@ function stopAll(code) {
   }, 5000).unref();
 }
 
-function launch(name, command, args, options) {
-  const child = spawn(command, args, { stdio: 'inherit', ...options });
+function launch(name, command, args, options, { shorten = false } = {}) {
+  const child = spawn(command, args, {
+    stdio: shorten ? ['inherit', 'pipe', 'inherit'] : 'inherit',
+    ...options,
+  });
+  // The service's JSON lines, shortened, so that the web server's output stays readable.
+  if (shorten)
+    createInterface({ input: child.stdout }).on('line', (line) =>
+      console.log(serviceLog.readableLine(line)),
+    );
   children.set(name, child);
   child.on('error', (err) => {
     console.error(`[start] could not start ${name}: ${err.message}`);
@@ -64,19 +75,26 @@ function launch(name, command, args, options) {
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopAll(0));
 
-launch('analysis service', process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: serverDir,
-  env: {
-    ...process.env,
-    TAVREL_PORT: port,
-    TAVREL_HOST: host,
-    TAVREL_SEED: process.env.TAVREL_SEED || join(serverDir, 'data', 'sample-products.jsonl'),
-    // No balancer to tell on a developer's machine: Ctrl-C stops at once.
-    TAVREL_DRAIN_MS: process.env.TAVREL_DRAIN_MS || '0',
-    // Relative TAVREL_DB paths mean the caller's directory, as with npm scripts.
-    INIT_CWD: process.env.INIT_CWD || process.cwd(),
+launch(
+  'analysis service',
+  process.execPath,
+  ['--import', 'tsx', 'src/main.ts'],
+  {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      TAVREL_PORT: port,
+      TAVREL_HOST: host,
+      TAVREL_SEED: process.env.TAVREL_SEED || join(serverDir, 'data', 'sample-products.jsonl'),
+      // No balancer to tell on a developer's machine: Ctrl-C stops at once.
+      TAVREL_DRAIN_MS: process.env.TAVREL_DRAIN_MS || '0',
+      // Relative TAVREL_DB paths mean the caller's directory, as with npm scripts.
+      INIT_CWD: process.env.INIT_CWD || process.cwd(),
+    },
   },
-});
+  // Alone (the server tests), the service's own lines as it writes them.
+  { shorten: !serviceOnly },
+);
 
 async function waitForService() {
   const deadline = Date.now() + 60_000;
