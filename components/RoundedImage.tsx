@@ -39,6 +39,7 @@ export default function RoundedImage({
       source={{ uri: src }}
       size={size}
       alt={alt}
+      testID="rounded-image"
       onError={() => setFailed(src)}
       style={{ borderRadius: 100, width: imageSizes[size], height: imageSizes[size] }}
     />

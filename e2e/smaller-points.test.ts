@@ -68,8 +68,7 @@ describe('smaller points', () => {
       await bareRow.getByText('Marque Seule', { exact: true }).waitFor();
       const picture = page
         .getByTestId(`history-item-${second!.productId}`)
-        .getByRole('img')
-        .first();
+        .getByTestId('rounded-image');
       await until(
         async () => ((await picture.boundingBox())?.width ?? 0) > 0,
         'the row picture to load',
