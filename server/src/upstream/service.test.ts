@@ -150,7 +150,11 @@ describe('the upstream budget across processes', () => {
     const answers = await Promise.all(codes(8).map((c) => postJson(origin, { productId: c })));
     assert.equal(up.asked.length, 1 + 2, 'three calls a minute in all, whichever worker asks');
     assert.deepEqual(answers.map((a) => a.status).sort(), [404, 404, 503, 503, 503, 503, 503, 503]);
-    assert.match(out, /upstream budget spent/);
+    // The workers' log lines leave in batches a few milliseconds after the answers.
+    for (const end = Date.now() + 5_000; !/upstream budget spent/.test(out);) {
+      assert.ok(Date.now() < end, `no budget line in the log: ${out}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
     child.kill('SIGTERM');
     await once(child, 'exit');
   });
