@@ -29,6 +29,7 @@ if (!existsSync(join(serverDir, 'node_modules', '.package-lock.json'))) {
 const port = process.env.TAVREL_PORT || '8787';
 const host = process.env.TAVREL_HOST || '127.0.0.1';
 const probeHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+const webPort = process.env.TAVREL_WEB_PORT || '8081';
 const apiOrigin = process.env.EXPO_PUBLIC_API_ORIGIN || `http://localhost:${port}`;
 
 const children = new Map();
@@ -85,6 +86,8 @@ launch(
       ...process.env,
       TAVREL_PORT: port,
       TAVREL_HOST: host,
+      // The web app's page, on whichever port it was given, may call the service.
+      TAVREL_CORS_ORIGINS: process.env.TAVREL_CORS_ORIGINS || `http://localhost:${webPort}`,
       TAVREL_SEED: process.env.TAVREL_SEED || join(serverDir, 'data', 'sample-products.jsonl'),
       // No balancer to tell on a developer's machine: Ctrl-C stops at once.
       TAVREL_DRAIN_MS: process.env.TAVREL_DRAIN_MS || '0',
@@ -115,8 +118,8 @@ if (await waitForService()) {
   if (!serviceOnly) {
     const expoCli = join(root, 'node_modules', 'expo', 'bin', 'cli');
     const [cmd, args] = existsSync(expoCli)
-      ? [process.execPath, [expoCli, 'start', '--web', '--port', '8081']]
-      : ['npx', ['expo', 'start', '--web', '--port', '8081']];
+      ? [process.execPath, [expoCli, 'start', '--web', '--port', webPort]]
+      : ['npx', ['expo', 'start', '--web', '--port', webPort]];
     log(`starting the web app (EXPO_PUBLIC_API_ORIGIN=${apiOrigin})`);
     launch('web app', cmd, args, {
       cwd: root,
