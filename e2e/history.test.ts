@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { foldText } from '../components/history/searchFold';
 import { backControl, headerTitle, tab } from './lib/app';
 import { blankRaster } from './lib/barcodes';
-import { PHONE, swipeLeft, type AppPage, type Scheme } from './lib/browser';
+import { PHONE, shoot, swipeLeft, type Scheme } from './lib/browser';
 import { cameraBrowser } from './lib/camera';
 import { appOrigin } from './lib/env';
 import { fetchReport, itemAt, type Report } from './lib/reports';
@@ -53,15 +53,6 @@ const search = (page: Page) =>
   page.getByRole('searchbox', { name: 'Rechercher dans l’historique' });
 const chip = (page: Page, name: string) =>
   page.getByTestId('history-filters').getByRole('button', { name, exact: true });
-
-async function settled(page: Page) {
-  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
-async function shoot(app: AppPage, name: string) {
-  await settled(app.page);
-  await app.screenshot(name);
-}
 
 /** Every text of a report that search reads, folded. */
 const foldedTexts = (report: Report) =>

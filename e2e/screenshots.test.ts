@@ -2,11 +2,9 @@
 // at (e2e/screenshots/). Each page is first checked to be the expected one.
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { headerTitle, historyEmptyTexts, tab } from './lib/app';
 import { blankRaster } from './lib/barcodes';
-import { type AppPage, type Scheme } from './lib/browser';
+import { shoot, type Scheme } from './lib/browser';
 import { cameraBrowser, cameraPlaying } from './lib/camera';
 import { historyText, nameOf, sampleReports } from './lib/reports';
 import { PRODUCTS_KEY, seedStorage } from './lib/storage';
@@ -14,17 +12,6 @@ import { PRODUCTS_KEY, seedStorage } from './lib/storage';
 // A camera with nothing to read, so the scanner stays on screen.
 
 const session = cameraBrowser('blank', () => blankRaster());
-
-/** Pictures are part of what is being looked at: let them arrive first. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-}
-
-async function shoot(app: AppPage, name: string) {
-  await settled(app.page);
-  await app.screenshot(name);
-}
 
 describe('screenshots', () => {
   for (const scheme of ['light', 'dark'] as Scheme[]) {

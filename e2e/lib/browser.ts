@@ -240,3 +240,10 @@ export async function swipeLeft(app: AppPage, element: Locator): Promise<void> {
 export async function openBlank(app: AppPage, origin: string = appOrigin()): Promise<void> {
   await app.page.goto(origin + BLANK_PATH);
 }
+
+/** A picture of the page once its images and fonts have arrived: they are part of what is looked at. */
+export async function shoot(app: AppPage, name: string): Promise<void> {
+  await app.page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+  await app.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await app.screenshot(name);
+}
