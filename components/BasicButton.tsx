@@ -1,12 +1,15 @@
 import { useTheme } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, type View } from 'react-native';
 
 import { Box, Pressable, Text } from './ui';
 
-export default function BasicButton({ title, onPress }: { title: string; onPress: () => void }) {
+type Props = { title: string; onPress: () => void; ref?: Ref<View> };
+
+export default function BasicButton({ title, onPress, ref }: Props) {
   const { colors } = useTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress}>
+    <Pressable ref={ref} accessibilityRole="button" accessibilityLabel={title} onPress={onPress}>
       <Box padding="sm" radius="lg" backgroundColor={colors.primary} style={styles.box}>
         <Text bold size="md" color={colors.background}>
           {title}

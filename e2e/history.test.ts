@@ -175,7 +175,10 @@ describe('history', () => {
         );
         await shoot(app, `product-actions-${viewport.width}`);
         await backControl(page).click();
-        await page.getByTestId(`history-item-${newest.productId}`).getByLabel('Favori').waitFor();
+        await page
+          .getByTestId(`history-item-${newest.productId}`)
+          .getByRole('button', { name: 'Favori', pressed: true })
+          .waitFor();
 
         // 8. Delete a row, "Annuler" puts it back; delete again and let the bar go.
         const victim = itemAt(entries, 5).report.productId;
@@ -200,7 +203,10 @@ describe('history', () => {
 
         // A reload keeps the star and the deletion.
         await page.reload();
-        await page.getByTestId(`history-item-${newest.productId}`).getByLabel('Favori').waitFor();
+        await page
+          .getByTestId(`history-item-${newest.productId}`)
+          .getByRole('button', { name: 'Favori', pressed: true })
+          .waitFor();
         assert.ok(!(await ids(page)).includes(victim));
         await app.finish();
       });
@@ -249,7 +255,10 @@ describe('history', () => {
     );
     await Promise.all([a.reload(), b.reload()]);
     await b.goto(`${appOrigin()}/`);
-    await b.getByTestId(`history-item-${starred}`).getByLabel('Favori').waitFor();
+    await b
+      .getByTestId(`history-item-${starred}`)
+      .getByRole('button', { name: 'Favori', pressed: true })
+      .waitFor();
     assert.equal((await ids(b))[0], added.code);
     await app.finish();
   });
@@ -333,7 +342,10 @@ describe('history', () => {
     await page.getByText('3 produits importés.').waitFor();
     await tab(page, 'Historique').click();
     const favourite = entries.find((e) => e.fav)!.report.productId;
-    await page.getByTestId(`history-item-${favourite}`).getByLabel('Favori').waitFor();
+    await page
+      .getByTestId(`history-item-${favourite}`)
+      .getByRole('button', { name: 'Favori', pressed: true })
+      .waitFor();
     assert.deepEqual(await ids(page), entries.map((e) => e.report.productId).reverse());
     await app.finish();
   });

@@ -1,5 +1,6 @@
 import { useTheme } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import BasicButton from '@/components/BasicButton';
 import Container from '@/components/Container';
@@ -7,8 +8,23 @@ import EmptyHistory from '@/components/illustrations/EmptyHistory';
 import Title from '@/components/Title';
 import { ScrollView, Text, useScales, VStack } from '@/components/ui';
 
-export default function HistoryEmpty({ onPress }: { onPress: () => void }) {
+import { moveFocus } from './moveFocus';
+
+type Props = {
+  onPress: () => void;
+  /** Set until the button has taken the focus (the last report was deleted). */
+  focusMe?: boolean;
+  onFocused?: () => void;
+};
+
+export default function HistoryEmpty({ onPress, focusMe, onFocused }: Props) {
   const { colors } = useTheme();
+  const button = useRef<View>(null);
+  useEffect(() => {
+    if (!focusMe) return;
+    moveFocus(button.current);
+    onFocused?.();
+  }, [focusMe, onFocused]);
   const { space } = useScales();
   return (
     <Container>
@@ -21,7 +37,7 @@ export default function HistoryEmpty({ onPress }: { onPress: () => void }) {
           <Text size="xl" color={colors.text} style={[styles.centred, { marginBottom: space.lg }]}>
             Scanne ton premier produit pour commencer
           </Text>
-          <BasicButton title="Accéder au scanner" onPress={onPress} />
+          <BasicButton ref={button} title="Accéder au scanner" onPress={onPress} />
         </VStack>
       </ScrollView>
     </Container>

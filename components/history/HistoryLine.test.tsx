@@ -106,6 +106,7 @@ function renderRow(kind: RowKind, report: Partial<ProductReport>, scheme: string
   mockScheme = scheme;
   const onPress = jest.fn();
   const onDeleteItem = jest.fn();
+  const onToggleFavourite = jest.fn();
   render(
     <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
       <kind.Row
@@ -113,10 +114,12 @@ function renderRow(kind: RowKind, report: Partial<ProductReport>, scheme: string
         withAd={false}
         onPress={onPress}
         onDeleteItem={onDeleteItem}
+        onToggleFavourite={onToggleFavourite}
+        onFocused={jest.fn()}
       />
     </ThemeProvider>,
   );
-  return { onPress, onDeleteItem };
+  return { onPress, onDeleteItem, onToggleFavourite };
 }
 
 const nutella = { identity: { brands: 'Ferrero', name: 'Nutella' }, tavrelLabels: ['halal'] };
@@ -208,6 +211,16 @@ describe.each(kinds)('$name', (kind) => {
     fireEvent(rowButton, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
     expect(onDeleteItem).toHaveBeenCalledTimes(2);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('has a star of its own, at least 44 points wide and high, that opens nothing', () => {
+    const { onPress, onToggleFavourite } = renderRow(kind, nutella);
+    const star = screen.getByRole('button', { name: 'Favori' });
+    expect(star).not.toBeSelected();
+    expect(StyleSheet.flatten(star.props.style)).toMatchObject({ minWidth: 44, minHeight: 44 });
+    fireEvent.press(star);
+    expect(onToggleFavourite).toHaveBeenCalledTimes(1);
+    expect(onPress).not.toHaveBeenCalled();
   });
 
   it('a press that ends a drag opens nothing, and a press on the open row closes it', () => {

@@ -7,6 +7,8 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import HistoryLineAd from './HistoryLineAd';
+import { moveFocus } from './moveFocus';
+import RowFavourite from './RowFavourite';
 import HistoryLineBody, { historyLineLabel } from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
 import { createRowPress } from './rowPress';
@@ -21,8 +23,11 @@ function HistoryLine({
   scannedAt,
   favourite,
   today,
+  focusMe,
   onPress,
   onDeleteItem,
+  onToggleFavourite,
+  onFocused,
 }: HistoryLineProps) {
   const { colors } = useTheme();
   const rules = useShopperRules();
@@ -32,6 +37,13 @@ function HistoryLine({
   // The hidden action must not take the focus of a keyboard or a screen reader, which delete through the row's action.
   const [revealed, setRevealed] = useState(false);
   const [gate] = useState(createRowPress);
+  const button = useRef<View>(null);
+
+  useEffect(() => {
+    if (!focusMe) return;
+    moveFocus(button.current);
+    onFocused();
+  }, [focusMe, onFocused]);
 
   // The list recycles rows: one left open must not show up open under another product.
   useEffect(
@@ -95,27 +107,28 @@ function HistoryLine({
           setRevealed(false);
         }}
       >
-        {/* The gesture handler's own pressable: a swipe cancels the press instead of ending in one. */}
-        <GesturePressable
-          accessibilityRole="button"
-          accessibilityLabel={historyLineLabel(product, rules)}
-          accessibilityHint="Ouvre le rapport du produit"
-          accessibilityActions={deleteAction}
-          onAccessibilityAction={onAccessibilityAction}
-          onPressIn={pressIn}
-          onPress={press}
-          style={({ pressed }) => [
-            { backgroundColor: colors.background },
-            pressed && styles.pressed,
-          ]}
-        >
-          <HistoryLineBody
-            product={product}
-            scannedAt={scannedAt}
-            favourite={favourite}
-            today={today}
-          />
-        </GesturePressable>
+        <View style={styles.line}>
+          {/* The gesture handler's own pressable: a swipe cancels the press instead of ending in one. */}
+          <GesturePressable
+            ref={button}
+            accessibilityRole="button"
+            accessibilityLabel={historyLineLabel(product, rules)}
+            accessibilityHint="Ouvre le rapport du produit"
+            accessibilityActions={deleteAction}
+            onAccessibilityAction={onAccessibilityAction}
+            onPressIn={pressIn}
+            onPress={press}
+            style={({ pressed }) => [
+              styles.button,
+              { backgroundColor: colors.background },
+              pressed && styles.pressed,
+            ]}
+          >
+            <HistoryLineBody product={product} scannedAt={scannedAt} today={today} />
+          </GesturePressable>
+          {/* Beside the row's button, not in it: a press on the star never opens the product. */}
+          <RowFavourite on={favourite === true} onToggle={onToggleFavourite} />
+        </View>
       </ReanimatedSwipeable>
     </View>
   );
@@ -126,5 +139,7 @@ export default memo(HistoryLine);
 const styles = StyleSheet.create({
   swipeable: { backgroundColor: 'transparent' },
   delete: { backgroundColor: DELETE_COLOR, alignItems: 'center', justifyContent: 'center' },
+  line: { flexDirection: 'row' },
+  button: { flex: 1 },
   pressed: { opacity: 0.5 },
 });

@@ -8,8 +8,12 @@ export type HistoryLineProps = {
   favourite?: boolean;
   /** The time the days are counted from; changes at midnight. */
   today?: number;
+  /** Set until the row has taken the focus (after a deletion or its undo). */
+  focusMe?: boolean;
   onPress: () => void;
   onDeleteItem: () => void;
+  onToggleFavourite: () => void;
+  onFocused: () => void;
 };
 
 export const DELETE_COLOR = '#F71735';

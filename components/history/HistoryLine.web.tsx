@@ -1,5 +1,5 @@
 import { useTheme } from 'expo-router';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Pressable as RNPressable,
@@ -10,6 +10,8 @@ import {
 } from 'react-native';
 
 import HistoryLineAd from './HistoryLineAd';
+import { moveFocus } from './moveFocus';
+import RowFavourite from './RowFavourite';
 import HistoryLineBody from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
 import { createRowSwipe } from './rowSwipe';
@@ -24,14 +26,24 @@ function HistoryLine({
   scannedAt,
   favourite,
   today,
+  focusMe,
   onPress,
   onDeleteItem,
+  onToggleFavourite,
+  onFocused,
 }: HistoryLineProps) {
   const { colors } = useTheme();
   const { space } = useScales();
   // Mirrors the swipe's state: the hidden action must not take the keyboard focus.
   const [open, setOpen] = useState(false);
   const [swipe] = useState(() => createRowSwipe(setOpen));
+  const button = useRef<View>(null);
+
+  useEffect(() => {
+    if (!focusMe) return;
+    moveFocus(button.current);
+    onFocused();
+  }, [focusMe, onFocused]);
 
   // The list recycles rows: one left open must not show up open under another product.
   useEffect(() => () => swipe.reset(), [product.productId, swipe]);
@@ -68,6 +80,7 @@ function HistoryLine({
           {...swipe.handlers}
         >
           <RNPressable
+            ref={button}
             accessibilityRole="button"
             // Browsers name the row by its visible texts, brand, name and verdict, so the name holds
             // exactly what is seen (voice control); every row shows a name, if only "Produit sans nom".
@@ -79,17 +92,15 @@ function HistoryLine({
             // @ts-expect-error react-native-web hands key events to its views.
             onKeyDown={onKeyDown}
             style={({ pressed }) => [
+              styles.button,
               { backgroundColor: colors.background },
               pressed && styles.pressed,
             ]}
           >
-            <HistoryLineBody
-              product={product}
-              scannedAt={scannedAt}
-              favourite={favourite}
-              today={today}
-            />
+            <HistoryLineBody product={product} scannedAt={scannedAt} today={today} />
           </RNPressable>
+          {/* Beside the row's button, not in it: a press on the star never opens the product. */}
+          <RowFavourite on={favourite === true} onToggle={onToggleFavourite} />
         </Animated.View>
         <View
           testID="history-actions"
@@ -129,6 +140,7 @@ const styles = StyleSheet.create({
   },
   // Vertical pans stay the list's scroll; horizontal ones are the row's.
   // Above the action, which follows it in the page.
-  row: { touchAction: 'pan-y', zIndex: 1 } as ViewStyle,
+  row: { touchAction: 'pan-y', zIndex: 1, flexDirection: 'row' } as ViewStyle,
+  button: { flex: 1 },
   pressed: { opacity: 0.5 },
 });

@@ -15,10 +15,10 @@ import { identityOf, type ProductReport } from '@/stores/productReport';
 import RowStamp from './RowStamp';
 import { certificationOf, verdictOf } from './verdict';
 
-type Props = { product: ProductReport; scannedAt?: number; favourite?: boolean; today?: number };
+type Props = { product: ProductReport; scannedAt?: number; today?: number };
 
-/** What a history row shows: picture, brand, name, verdict, day of the scan, star and divider. */
-export default function HistoryLineBody({ product, scannedAt, favourite, today }: Props) {
+/** What a history row shows: picture, brand, name, verdict, day of the scan and divider. */
+export default function HistoryLineBody({ product, scannedAt, today }: Props) {
   const theme = useTheme();
   const { colors } = theme;
   const scheme = useColorScheme();
@@ -64,7 +64,7 @@ export default function HistoryLineBody({ product, scannedAt, favourite, today }
             ) : null}
           </VStack>
         </HStack>
-        <RowStamp at={scannedAt} favourite={favourite} today={today} />
+        <RowStamp at={scannedAt} today={today} />
       </HStack>
       <Divider
         testID="history-divider"

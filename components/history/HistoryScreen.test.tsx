@@ -31,6 +31,13 @@ function store(...reports: ProductReport[]) {
 }
 const range = (count: number) => Array.from({ length: count }, (_, n) => product(n));
 
+// Where the focus is sent, by the name of the element that takes it (jest's views are instances with props).
+const mockMoveFocus = jest.fn();
+jest.mock('./moveFocus', () => ({
+  moveFocus: (node: { props?: { accessibilityLabel?: string } } | null) =>
+    mockMoveFocus(node?.props?.accessibilityLabel ?? node),
+}));
+
 async function openHistory() {
   const app = renderRouter('app', { initialUrl: '/(tabs)/(activity)' });
   await screen.findAllByText(/^Produit \d+$|C'est plutôt vide par ici|Gaufres/);
@@ -192,9 +199,55 @@ describe('HistoryScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     expect(shownNames()).toEqual(['Produit 2', 'Produit 1', 'Produit 0']);
     expect(
-      within(screen.getByTestId(`history-item-${idOf(1)}`)).getByLabelText('Favori'),
-    ).toBeTruthy();
+      within(screen.getByTestId(`history-item-${idOf(1)}`)).getByRole('button', {
+        name: 'Favori',
+      }),
+    ).toBeSelected();
     expect(screen.queryByText('Rapport supprimé')).toBeNull();
+  });
+
+  it.each([
+    ['the middle row', [1], 'Marque 0, Produit 0, Aucun ingrédient suspect'],
+    ['the last row', [0], 'Marque 1, Produit 1, Aucun ingrédient suspect'],
+    ['the rows one after another, to none', [2, 1, 0], 'Accéder au scanner'],
+  ])('deleting %s moves the focus on', async (_, deleted, target) => {
+    store(...range(3));
+    await openHistory();
+    mockMoveFocus.mockClear();
+    for (const n of deleted)
+      fireEvent(rowOf(n), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(mockMoveFocus).toHaveBeenLastCalledWith(target);
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    expect(mockMoveFocus).toHaveBeenLastCalledWith(
+      `Marque ${deleted.at(-1)}, Produit ${deleted.at(-1)}, Aucun ingrédient suspect`,
+    );
+  });
+
+  it('deleting the only row a filter keeps moves the focus to the search field', async () => {
+    store(...range(2));
+    act(() => useProductStore.getState().setFavourite(idOf(1), true));
+    await openHistory();
+    fireEvent.press(chip('Favoris'));
+    mockMoveFocus.mockClear();
+    fireEvent(rowOf(1), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(mockMoveFocus).toHaveBeenLastCalledWith('Rechercher dans l’historique');
+  });
+
+  it('the star on a row stars and unstars it without opening the product', async () => {
+    store(...range(2));
+    const app = await openHistory();
+    const star = () =>
+      within(screen.getByTestId(`history-item-${idOf(1)}`)).getByRole('button', {
+        name: 'Favori',
+      });
+    expect(star()).not.toBeSelected();
+    fireEvent.press(star());
+    expect(star()).toBeSelected();
+    expect(useProductStore.getState().meta.buckets.some((b) => b.get(idOf(1))?.fav)).toBe(true);
+    expect(app.getPathname()).toBe('/');
+    fireEvent.press(star());
+    expect(star()).not.toBeSelected();
+    expect(useProductStore.getState().meta.buckets.some((b) => b.get(idOf(1))?.fav)).toBe(false);
   });
 
   it('lets "Rapport supprimé" go after a few seconds, the deletion kept', async () => {

@@ -1,6 +1,6 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Container from '@/components/Container';
@@ -14,6 +14,7 @@ import {
 
 import { withAdAt } from './adPlacement';
 import HistoryEmpty from './HistoryEmpty';
+import { focusAfterRemoval } from './focusAfterRemoval';
 import HistoryFilterBar from './HistoryFilterBar';
 import { NO_FILTERS, type HistoryFilters } from './historyFilters';
 import HistoryLine from './HistoryLine';
@@ -39,6 +40,7 @@ export default function HistoryScreen() {
   const stored = useProductStore((state) => state.allIds.length);
   const remove = useProductStore((state) => state.remove);
   const restore = useProductStore((state) => state.restore);
+  const setFavourite = useProductStore((state) => state.setFavourite);
   const read = useHistoryRead();
   const today = useToday();
   const [filters, setFilters] = useState<HistoryFilters>(NO_FILTERS);
@@ -53,19 +55,50 @@ export default function HistoryScreen() {
     const timer = setTimeout(() => setRemoved(null), UNDO_MS);
     return () => clearTimeout(timer);
   }, [removed]);
-  const removeWithUndo = useCallback((id: string) => setRemoved(remove(id) ?? null), [remove]);
+  // The row to take the focus once drawn: after a deletion the next one, after "Annuler" the one put back.
+  const [focusId, setFocusId] = useState<string | null>(null);
+  // Nothing left to focus in the list: the search field, or the empty history's button.
+  const [focusOutside, setFocusOutside] = useState(false);
+  // Read at a deletion, so that the rows' callbacks need not change with every search.
+  const shown = useRef(ids);
+  useEffect(() => {
+    shown.current = ids;
+  }, [ids]);
+  const removeWithUndo = useCallback(
+    (id: string) => {
+      const next = focusAfterRemoval(shown.current, id);
+      setFocusId(next);
+      setFocusOutside(next === null);
+      setRemoved(remove(id) ?? null);
+    },
+    [remove],
+  );
   const undo = () => {
-    if (removed) restore(removed);
+    if (removed) {
+      restore(removed);
+      setFocusId(removed.productId);
+      setFocusOutside(false);
+    }
     setRemoved(null);
   };
+  const focused = useCallback(
+    (id: string) => setFocusId((current) => (current === id ? null : current)),
+    [],
+  );
+  const toggleFavourite = useCallback(
+    (id: string) => setFavourite(id, lookup(useProductStore.getState().meta, id)?.fav !== true),
+    [setFavourite],
+  );
 
   const open = useCallback(
     (id: string) => router.push({ pathname: '/product', params: { id } }),
     [router],
   );
   const callbacksFor = useMemo(
-    () => createRowCallbacks(open, removeWithUndo),
-    [open, removeWithUndo],
+    // The callbacks read `shown` only when a row calls them, from an event, never while drawing.
+    // eslint-disable-next-line react-hooks/refs
+    () => createRowCallbacks({ open, remove: removeWithUndo, toggleFavourite, focused }),
+    [open, removeWithUndo, toggleFavourite, focused],
   );
 
   const renderItem = useCallback(
@@ -79,21 +112,27 @@ export default function HistoryScreen() {
           scannedAt={scan?.at}
           favourite={scan?.fav === true}
           today={today}
+          focusMe={item === focusId}
           {...callbacksFor(item)}
         />
       ) : null;
     },
-    [callbacksFor, texts, meta, today],
+    [callbacksFor, texts, meta, today, focusId],
   );
   // A cell redraws only when its item or extraData changes, but the ad places follow positions.
-  const extraData = useMemo(() => ({ texts, meta }), [texts, meta]);
+  const extraData = useMemo(() => ({ texts, meta, focusId }), [texts, meta, focusId]);
+  const outsideFocused = useCallback(() => setFocusOutside(false), []);
 
   const undoBar = removed ? <UndoBar onUndo={undo} /> : null;
   if (stored === 0) {
     // Until the stored history is in, a blank page rather than the empty view, drawn for nothing or mistaken for a lost history.
     return read ? (
       <View style={styles.fill}>
-        <HistoryEmpty onPress={() => router.push('/(tabs)/(scanner)/scanner')} />
+        <HistoryEmpty
+          onPress={() => router.push('/(tabs)/(scanner)/scanner')}
+          focusMe={focusOutside}
+          onFocused={outsideFocused}
+        />
         {undoBar}
       </View>
     ) : (
@@ -107,6 +146,8 @@ export default function HistoryScreen() {
         value={filters.text}
         onChange={(text) => setFilters((current) => ({ ...current, text }))}
         onFocus={() => setSearching(true)}
+        focusMe={focusOutside}
+        onFocused={outsideFocused}
       />
       <HistoryFilterBar filters={filters} onChange={setFilters} />
       {ids.length === 0 ? (

@@ -1,15 +1,31 @@
 import { useTheme } from 'expo-router';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import Icon from '@/components/Icon';
 import { Pressable, useScales } from '@/components/ui';
 
+import { moveFocus } from './moveFocus';
+
 export const SEARCH_LABEL = 'Rechercher dans l’historique';
 
-type Props = { value: string; onChange: (text: string) => void; onFocus?: () => void };
+type Props = {
+  value: string;
+  onChange: (text: string) => void;
+  onFocus?: () => void;
+  /** Set until the field has taken the focus (the last row shown was deleted). */
+  focusMe?: boolean;
+  onFocused?: () => void;
+};
 
 /** The search field above the history: name, brand, code, ingredient or E-number. */
-export default function HistorySearch({ value, onChange, onFocus }: Props) {
+export default function HistorySearch({ value, onChange, onFocus, focusMe, onFocused }: Props) {
+  const field = useRef<TextInput>(null);
+  useEffect(() => {
+    if (!focusMe) return;
+    moveFocus(field.current as unknown as View);
+    onFocused?.();
+  }, [focusMe, onFocused]);
   const { colors } = useTheme();
   const { space, radii, fontSizes } = useScales();
   return (
@@ -26,6 +42,7 @@ export default function HistorySearch({ value, onChange, onFocus }: Props) {
     >
       <Icon name="magnify" size={22} color={colors.border} />
       <TextInput
+        ref={field}
         testID="history-search"
         accessibilityLabel={SEARCH_LABEL}
         value={value}

@@ -8,10 +8,10 @@ import { scanDayLabel } from './scanDay';
 
 export const FAVOURITE_COLOR = '#E8A317';
 
-/** The right of a history row: the day of the scan, the star of a favourite, the chevron. */
-type Props = { at?: number; favourite?: boolean; today?: number };
+/** The right of a history row's button: the day of the scan and the chevron. */
+type Props = { at?: number; today?: number };
 
-export default function RowStamp({ at, favourite, today }: Props) {
+export default function RowStamp({ at, today }: Props) {
   const { colors } = useTheme();
   return (
     <View style={styles.column}>
@@ -21,11 +21,6 @@ export default function RowStamp({ at, favourite, today }: Props) {
         </Text>
       ) : null}
       <View style={styles.icons}>
-        {favourite ? (
-          <View accessible accessibilityLabel="Favori" testID="history-favourite">
-            <Icon name="star" size={20} color={FAVOURITE_COLOR} />
-          </View>
-        ) : null}
         <Icon name="chevron-right" size={24} color={colors.border} />
       </View>
     </View>

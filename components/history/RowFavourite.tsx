@@ -1,0 +1,42 @@
+import { useTheme } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import Icon from '@/components/Icon';
+import { Pressable } from '@/components/ui';
+
+import { FAVOURITE_COLOR } from './RowStamp';
+
+type Props = { on: boolean; onToggle: () => void };
+
+/** The row's star: a toggle of its own beside the row's button, named as the product screen's. */
+export default function RowFavourite({ on, onToggle }: Props) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      testID="history-favourite"
+      accessibilityRole="button"
+      accessibilityLabel="Favori"
+      accessibilityState={{ selected: on }}
+      aria-pressed={on}
+      onPress={onToggle}
+      hitSlop={4}
+      style={[styles.button, { backgroundColor: colors.background }]}
+    >
+      <Icon
+        name={on ? 'star' : 'star-outline'}
+        size={22}
+        color={on ? FAVOURITE_COLOR : colors.border}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minWidth: 44,
+    minHeight: 44,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
