@@ -43,7 +43,7 @@ async function tabUntil(page: Page, check: (stop: Stop) => boolean, max = 20): P
 }
 
 const isRow = (code: string) => (stop: Stop) =>
-  stop.testId === `history-item-${code}` && stop.name !== 'Supprimer';
+  stop.testId === `history-item-${code}` && stop.name !== 'Supprimer' && stop.name !== 'Favori';
 
 describe('history with the keyboard', () => {
   for (const viewport of NARROW_PHONES) {
@@ -65,11 +65,12 @@ describe('history with the keyboard', () => {
         !toFirst.some((stop) => stop.name === 'Supprimer'),
         `a hidden "Supprimer" took the focus: ${JSON.stringify(toFirst)}`,
       );
+      // Only the first row's star stands between the two rows.
       const toSecond = await tabUntil(page, isRow(older.code));
-      assert.equal(
-        toSecond.length,
-        1,
-        `something stood between the two rows: ${JSON.stringify(toSecond)}`,
+      assert.deepEqual(
+        toSecond.slice(0, -1),
+        [{ name: 'Favori', testId: `history-item-${newer.code}` }],
+        `something else stood between the two rows: ${JSON.stringify(toSecond)}`,
       );
       await app.screenshot(`keyboard-row-focus-${viewport.width}`);
 
@@ -89,7 +90,7 @@ describe('history with the keyboard', () => {
       await backControl(page).click();
       await headerTitle(page, 'Historique').waitFor();
 
-      // Arrow left opens the row: "Supprimer" shows and is the next stop; Escape closes it again.
+      // Arrow left opens the row: "Supprimer" shows and is the next stop after the star; Escape closes it again.
       const remove = page
         .getByTestId(`history-item-${products[0].code}`)
         .getByRole('button', { name: 'Supprimer' });
@@ -101,6 +102,8 @@ describe('history with the keyboard', () => {
       await remove.waitFor({ state: 'detached' }).catch(() => undefined);
       assert.equal(await remove.count(), 0, '"Supprimer" stays reachable after Escape');
       await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('Tab');
+      assert.equal((await focused(page)).name, 'Favori');
       await page.keyboard.press('Tab');
       assert.deepEqual(await focused(page), {
         name: 'Supprimer',
