@@ -1,5 +1,5 @@
 import { useTheme } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import BasicButton from '@/components/BasicButton';
@@ -8,7 +8,7 @@ import EmptyHistory from '@/components/illustrations/EmptyHistory';
 import Title from '@/components/Title';
 import { ScrollView, Text, useScales, VStack } from '@/components/ui';
 
-import { moveFocus } from './moveFocus';
+import { useFocusWhenAsked } from './useFocusWhenAsked';
 
 type Props = {
   onPress: () => void;
@@ -20,11 +20,7 @@ type Props = {
 export default function HistoryEmpty({ onPress, focusMe, onFocused }: Props) {
   const { colors } = useTheme();
   const button = useRef<View>(null);
-  useEffect(() => {
-    if (!focusMe) return;
-    moveFocus(button.current);
-    onFocused?.();
-  }, [focusMe, onFocused]);
+  useFocusWhenAsked(button, focusMe, onFocused);
   const { space } = useScales();
   return (
     <Container>

@@ -7,7 +7,7 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import HistoryLineAd from './HistoryLineAd';
-import { moveFocus } from './moveFocus';
+import { useFocusWhenAsked } from './useFocusWhenAsked';
 import RowFavourite from './RowFavourite';
 import HistoryLineBody, { historyLineLabel } from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
@@ -39,11 +39,7 @@ function HistoryLine({
   const [gate] = useState(createRowPress);
   const button = useRef<View>(null);
 
-  useEffect(() => {
-    if (!focusMe) return;
-    moveFocus(button.current);
-    onFocused();
-  }, [focusMe, onFocused]);
+  useFocusWhenAsked(button, focusMe, onFocused);
 
   // The list recycles rows: one left open must not show up open under another product.
   useEffect(

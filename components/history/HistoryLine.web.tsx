@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import HistoryLineAd from './HistoryLineAd';
-import { moveFocus } from './moveFocus';
+import { useFocusWhenAsked } from './useFocusWhenAsked';
 import RowFavourite from './RowFavourite';
 import HistoryLineBody from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
@@ -39,11 +39,7 @@ function HistoryLine({
   const [swipe] = useState(() => createRowSwipe(setOpen));
   const button = useRef<View>(null);
 
-  useEffect(() => {
-    if (!focusMe) return;
-    moveFocus(button.current);
-    onFocused();
-  }, [focusMe, onFocused]);
+  useFocusWhenAsked(button, focusMe, onFocused);
 
   // The list recycles rows: one left open must not show up open under another product.
   useEffect(() => () => swipe.reset(), [product.productId, swipe]);

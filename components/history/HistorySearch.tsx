@@ -1,11 +1,11 @@
 import { useTheme } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import Icon from '@/components/Icon';
 import { Pressable, useScales } from '@/components/ui';
 
-import { moveFocus } from './moveFocus';
+import { useFocusWhenAsked } from './useFocusWhenAsked';
 
 export const SEARCH_LABEL = 'Rechercher dans l’historique';
 
@@ -21,11 +21,7 @@ type Props = {
 /** The search field above the history: name, brand, code, ingredient or E-number. */
 export default function HistorySearch({ value, onChange, onFocus, focusMe, onFocused }: Props) {
   const field = useRef<TextInput>(null);
-  useEffect(() => {
-    if (!focusMe) return;
-    moveFocus(field.current as unknown as View);
-    onFocused?.();
-  }, [focusMe, onFocused]);
+  useFocusWhenAsked(field, focusMe, onFocused);
   const { colors } = useTheme();
   const { space, radii, fontSizes } = useScales();
   return (
