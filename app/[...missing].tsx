@@ -1,10 +1,11 @@
 import DocumentTitle from '@/components/DocumentTitle';
 import NotFoundScreen from '@/components/NotFoundScreen';
+import { t } from '@/i18n';
 
 export default function NotFoundRoute() {
   return (
     <>
-      <DocumentTitle title="Page introuvable" />
+      <DocumentTitle title={t('common.titles.notFound')} />
       <NotFoundScreen />
     </>
   );

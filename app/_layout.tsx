@@ -11,6 +11,7 @@ import LaunchUpdateCheck from '@/components/LaunchUpdateCheck';
 import { UIProvider } from '@/components/ui';
 import { recordLaunchPath } from '@/components/welcome/firstLaunch';
 import { paletteFor } from '@/constants/Colors';
+import { t } from '@/i18n';
 import { gatherAdsConsent } from '@/service/adsConsent';
 import { followSystemContrast, useRaisedContrast } from '@/stores/useContrastStore';
 import { useOnboardingStore } from '@/stores/useOnboardingStore';
@@ -78,7 +79,7 @@ function RootLayoutNav() {
               <Stack.Screen name="index" />
               <Stack.Screen name="(welcome)" />
               <Stack.Screen name="(tabs)" />
-              <Stack.Screen name="[...missing]" options={{ title: 'Oups !' }} />
+              <Stack.Screen name="[...missing]" options={{ title: t('common.titles.oops') }} />
             </Stack>
           </GestureRoot>
         </ThemeProvider>

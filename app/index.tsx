@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
+import { t } from '@/i18n';
 import { checkForAppUpdate } from '@/service/updates';
 
 export default function App() {
@@ -18,7 +19,7 @@ export default function App() {
 
   return (
     <View>
-      <Text>Tavrel</Text>
+      <Text>{t('common.appName')}</Text>
     </View>
   );
 }

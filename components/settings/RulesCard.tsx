@@ -4,6 +4,7 @@ import ButtonLine from '@/components/ButtonLine';
 import Card from '@/components/Card';
 import { Text } from '@/components/ui';
 import { RULE_TOPICS, DEFAULT_RULES } from '@/contract/verdict';
+import { useTranslation } from '@/i18n';
 import { useShopperRules } from '@/stores/useRulesStore';
 
 export const RULES_ROUTE = '/rules';
@@ -12,21 +13,22 @@ export const RULES_ROUTE = '/rules';
 export default function RulesCard() {
   const router = useRouter();
   const { colors } = useTheme();
+  const { t } = useTranslation();
   const rules = useShopperRules();
-  const changed = RULE_TOPICS.filter((t) => rules[t] !== DEFAULT_RULES[t]).length;
+  const changed = RULE_TOPICS.filter((topic) => rules[topic] !== DEFAULT_RULES[topic]).length;
   const summary =
     changed === 0
-      ? 'Règles par défaut'
+      ? t('settings.rules.untouched')
       : changed === 1
-        ? '1 règle modifiée'
-        : `${changed} règles modifiées`;
+        ? t('settings.rules.changedOne')
+        : t('settings.rules.changedMany', { n: changed });
   return (
-    <Card title="Mes règles">
+    <Card title={t('settings.rules.title')}>
       <ButtonLine
-        title="Choisir mes règles"
+        title={t('settings.rules.open')}
         icon="chevron-right"
         onPress={() => router.push(RULES_ROUTE)}
-        hint="Ce qui est à éviter, douteux ou accepté"
+        hint={t('settings.rules.openHint')}
       />
       <Text testID="rules-summary" size="sm" color={colors.text}>
         {summary}

@@ -3,6 +3,7 @@ import { Stack, useTheme } from 'expo-router';
 import MainLandmark from '@/components/MainLandmark';
 import { headerBack } from '@/components/navigation/headerBack';
 import { headerTitleStyle } from '@/components/ui';
+import { t } from '@/i18n';
 
 export const unstable_settings = {
   initialRouteName: 'index',
@@ -24,7 +25,7 @@ export default function LayoutNav() {
         <Stack.Screen
           name="index"
           options={{
-            title: 'Historique',
+            title: t('common.titles.history'),
             headerLargeTitle: true,
             headerBackVisible: false,
             headerLeft: () => null,
@@ -35,7 +36,7 @@ export default function LayoutNav() {
         <Stack.Screen name="product" options={{ title: '', headerTitle: () => null }} />
         <Stack.Screen
           name="notation"
-          options={{ title: 'Méthode de notation', headerLargeTitle: true }}
+          options={{ title: t('common.titles.notation'), headerLargeTitle: true }}
         />
       </Stack>
     </MainLandmark>

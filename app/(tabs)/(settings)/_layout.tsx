@@ -2,6 +2,7 @@ import { Stack, useTheme } from 'expo-router';
 
 import MainLandmark from '@/components/MainLandmark';
 import { headerTitleStyle } from '@/components/ui';
+import { t } from '@/i18n';
 
 export default function LayoutNav() {
   const { colors } = useTheme();
@@ -11,7 +12,7 @@ export default function LayoutNav() {
         <Stack.Screen
           name="settings"
           options={{
-            title: 'Paramètres',
+            title: t('common.titles.settings'),
             headerLargeTitle: true,
             headerStyle: { backgroundColor: colors.background },
             headerBlurEffect: 'dark',
