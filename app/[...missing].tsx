@@ -1,11 +1,11 @@
 import DocumentTitle from '@/components/DocumentTitle';
+import { screenTitles } from '@/components/navigation/routes';
 import NotFoundScreen from '@/components/NotFoundScreen';
-import { t } from '@/i18n';
 
 export default function NotFoundRoute() {
   return (
     <>
-      <DocumentTitle title={t('common.titles.notFound')} />
+      <DocumentTitle title={screenTitles.notFound} />
       <NotFoundScreen />
     </>
   );

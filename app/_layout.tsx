@@ -8,10 +8,10 @@ import { useColorScheme } from 'react-native';
 import GestureRoot from '@/components/GestureRoot';
 import Icon from '@/components/Icon';
 import LaunchUpdateCheck from '@/components/LaunchUpdateCheck';
+import { screenTitles } from '@/components/navigation/routes';
 import { UIProvider } from '@/components/ui';
 import { recordLaunchPath } from '@/components/welcome/firstLaunch';
 import { paletteFor } from '@/constants/Colors';
-import { t } from '@/i18n';
 import { gatherAdsConsent } from '@/service/adsConsent';
 import { followSystemContrast, useRaisedContrast } from '@/stores/useContrastStore';
 import { useOnboardingStore } from '@/stores/useOnboardingStore';
@@ -79,7 +79,7 @@ function RootLayoutNav() {
               <Stack.Screen name="index" />
               <Stack.Screen name="(welcome)" />
               <Stack.Screen name="(tabs)" />
-              <Stack.Screen name="[...missing]" options={{ title: t('common.titles.oops') }} />
+              <Stack.Screen name="[...missing]" options={{ title: screenTitles.notFound }} />
             </Stack>
           </GestureRoot>
         </ThemeProvider>

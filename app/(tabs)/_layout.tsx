@@ -8,6 +8,7 @@ import {
 } from 'expo-router/build/react-navigation/bottom-tabs';
 
 import Icon from '@/components/Icon';
+import { screenTitles } from '@/components/navigation/routes';
 import { tabAccessibilityLabel } from '@/components/tabAccessibilityLabel';
 import { tabBarTextStyles } from '@/components/ui';
 import { inactiveTabTintFor, tabTintFor } from '@/constants/Colors';
@@ -60,15 +61,15 @@ export default function TabLayout() {
     >
       <Tabs.Screen
         name="(activity)"
-        options={tab(t('common.tabs.history'), tabIcon('format-align-left'), 1)}
+        options={tab(screenTitles.history, tabIcon('format-align-left'), 1)}
       />
       <Tabs.Screen
         name="(scanner)"
-        options={tab(t('common.tabs.scanner'), tabIcon('barcode-scan'), 2)}
+        options={tab(screenTitles.scanner, tabIcon('barcode-scan'), 2)}
       />
       <Tabs.Screen
         name="(settings)"
-        options={tab(t('common.tabs.settings'), tabIcon('cog-outline'), 3)}
+        options={tab(screenTitles.settings, tabIcon('cog-outline'), 3)}
       />
     </Tabs>
   );

@@ -1,11 +1,11 @@
 import DocumentTitle from '@/components/DocumentTitle';
+import { screenTitles } from '@/components/navigation/routes';
 import WelcomeScreen from '@/components/welcome/WelcomeScreen';
-import { t } from '@/i18n';
 
 export default function WelcomeRoute() {
   return (
     <>
-      <DocumentTitle title={t('common.titles.welcome')} />
+      <DocumentTitle title={screenTitles.onboarding} />
       <WelcomeScreen />
     </>
   );

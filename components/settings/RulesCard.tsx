@@ -2,12 +2,11 @@ import { useRouter, useTheme } from 'expo-router';
 
 import ButtonLine from '@/components/ButtonLine';
 import Card from '@/components/Card';
+import { routes } from '@/components/navigation/routes';
 import { Text } from '@/components/ui';
 import { RULE_TOPICS, DEFAULT_RULES } from '@/contract/verdict';
 import { useTranslation } from '@/i18n';
 import { useShopperRules } from '@/stores/useRulesStore';
-
-export const RULES_ROUTE = '/rules';
 
 /** The settings' way to "Mes règles", saying how many choices differ from the defaults. */
 export default function RulesCard() {
@@ -27,7 +26,7 @@ export default function RulesCard() {
       <ButtonLine
         title={t('settings.rules.open')}
         icon="chevron-right"
-        onPress={() => router.push(RULES_ROUTE)}
+        onPress={() => router.push(routes.rules)}
         hint={t('settings.rules.openHint')}
       />
       <Text testID="rules-summary" size="sm" color={colors.text}>

@@ -1,10 +1,10 @@
-import { Stack, useTheme } from 'expo-router';
+import { useTheme } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import BasicButton from '@/components/BasicButton';
 import Card from '@/components/Card';
 import Container from '@/components/Container';
-import { headerTitleStyle, ScrollView, space, Text } from '@/components/ui';
+import { ScrollView, space, Text } from '@/components/ui';
 import { topicText } from '@/constants/findingTexts';
 import { DEFAULT_RULES, RULE_TOPICS } from '@/contract/verdict';
 import { useTranslation } from '@/i18n';
@@ -22,13 +22,6 @@ export default function RulesScreen() {
   const untouched = isDefaultRules(rules);
   return (
     <Container>
-      <Stack.Screen
-        options={{
-          title: t('settings.rules.title'),
-          headerStyle: { backgroundColor: colors.background },
-          headerTitleStyle,
-        }}
-      />
       <ScrollView testID="rules-scroll" contentContainerStyle={styles.content}>
         <Text size="md" color={colors.text}>
           {t('settings.rules.intro')}

@@ -9,14 +9,15 @@ export const common = {
     /** What VoiceOver reads for a tab. */
     iosLabel: '{{title}}, onglet, {{position}} sur {{count}}',
   },
+  /** What each screen is called: its header (where it has one) and the page's title. */
   titles: {
     history: 'Historique',
     scanner: 'Scanner',
     settings: 'Paramètres',
+    rules: 'Mes règles',
     notation: 'Méthode de notation',
-    welcome: 'Bienvenue',
+    onboarding: 'Bienvenue',
     notFound: 'Page introuvable',
-    oops: 'Oups !',
     /** A browser tab's title. */
     document: 'Tavrel – {{title}}',
   },

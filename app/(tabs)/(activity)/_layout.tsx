@@ -2,8 +2,8 @@ import { Stack, useTheme } from 'expo-router';
 
 import MainLandmark from '@/components/MainLandmark';
 import { headerBack } from '@/components/navigation/headerBack';
+import { screenTitles } from '@/components/navigation/routes';
 import { headerTitleStyle } from '@/components/ui';
-import { t } from '@/i18n';
 
 export const unstable_settings = {
   initialRouteName: 'index',
@@ -25,7 +25,7 @@ export default function LayoutNav() {
         <Stack.Screen
           name="index"
           options={{
-            title: t('common.titles.history'),
+            title: screenTitles.history,
             headerLargeTitle: true,
             headerBackVisible: false,
             headerLeft: () => null,
@@ -36,7 +36,7 @@ export default function LayoutNav() {
         <Stack.Screen name="product" options={{ title: '', headerTitle: () => null }} />
         <Stack.Screen
           name="notation"
-          options={{ title: t('common.titles.notation'), headerLargeTitle: true }}
+          options={{ title: screenTitles.notation, headerLargeTitle: true }}
         />
       </Stack>
     </MainLandmark>

@@ -1,12 +1,12 @@
 import DocumentTitle from '@/components/DocumentTitle';
+import { screenTitles } from '@/components/navigation/routes';
 import HistoryScreen from '@/components/history/HistoryScreen';
 import FirstLaunchGate from '@/components/welcome/FirstLaunchGate';
-import { t } from '@/i18n';
 
 export default function HistoryRoute() {
   return (
     <FirstLaunchGate>
-      <DocumentTitle title={t('common.titles.history')} />
+      <DocumentTitle title={screenTitles.history} />
       <HistoryScreen />
     </FirstLaunchGate>
   );

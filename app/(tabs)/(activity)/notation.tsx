@@ -1,11 +1,11 @@
 import DocumentTitle from '@/components/DocumentTitle';
+import { screenTitles } from '@/components/navigation/routes';
 import NotationScreen from '@/components/notation/NotationScreen';
-import { t } from '@/i18n';
 
 export default function NotationRoute() {
   return (
     <>
-      <DocumentTitle title={t('common.titles.notation')} />
+      <DocumentTitle title={screenTitles.notation} />
       <NotationScreen />
     </>
   );

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 
 import MainLandmark from '@/components/MainLandmark';
-import { t } from '@/i18n';
+import { screenTitles } from '@/components/navigation/routes';
 
 export default function LayoutNav() {
   return (
@@ -9,7 +9,7 @@ export default function LayoutNav() {
       <Stack>
         <Stack.Screen
           name="scanner"
-          options={{ title: t('common.titles.scanner'), headerShown: false }}
+          options={{ title: screenTitles.scanner, headerShown: false }}
         />
       </Stack>
     </MainLandmark>

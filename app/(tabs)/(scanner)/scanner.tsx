@@ -1,11 +1,11 @@
 import DocumentTitle from '@/components/DocumentTitle';
+import { screenTitles } from '@/components/navigation/routes';
 import ScannerScreen from '@/components/scanner/ScannerScreen';
-import { t } from '@/i18n';
 
 export default function ScannerRoute() {
   return (
     <>
-      <DocumentTitle title={t('common.titles.scanner')} />
+      <DocumentTitle title={screenTitles.scanner} />
       <ScannerScreen />
     </>
   );

@@ -1,11 +1,11 @@
 import DocumentTitle from '@/components/DocumentTitle';
+import { screenTitles } from '@/components/navigation/routes';
 import SettingsScreen from '@/components/settings/SettingsScreen';
-import { t } from '@/i18n';
 
 export default function SettingsRoute() {
   return (
     <>
-      <DocumentTitle title={t('common.titles.settings')} />
+      <DocumentTitle title={screenTitles.settings} />
       <SettingsScreen />
     </>
   );
