@@ -6,6 +6,8 @@ export function failureLines(kind: FailureKind, code: string): string[] {
   switch (kind) {
     case 'notFound':
       return ['Produit introuvable', code];
+    case 'pending':
+      return ['Tavrel ne connaît pas encore ce produit : réessaie dans quelques minutes.', code];
     case 'offline':
       return ['Pas de connexion. Vérifie ton réseau et réessaie.'];
     case 'slow':

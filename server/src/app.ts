@@ -162,6 +162,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const misses = new MissLog(opts.repo, opts.missFlushMs, opts.logger);
   app.addHook('onClose', () => misses.close());
   const up = opts.upstream;
+  const upstream =
+    up &&
+    new Upstream(opts.repo, {
+      origin: up.origin,
+      userAgent: userAgent(up.contact),
+      timeoutMs: up.timeoutMs,
+      perMinute: up.perMinute,
+      maxBytes: UPSTREAM_MAX_BYTES,
+      absentMs: UPSTREAM_ABSENT_MS,
+      logger: opts.logger,
+    });
+  if (upstream !== undefined) app.addHook('onClose', () => upstream.close());
   const lookup = reportLookup({
     repo: opts.repo,
     publicOrigin: opts.publicOrigin,
@@ -170,17 +182,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     missCacheMs: opts.missCacheMs,
     misses,
     metrics: opts.metrics,
-    upstream:
-      up &&
-      new Upstream(opts.repo, {
-        origin: up.origin,
-        userAgent: userAgent(up.contact),
-        timeoutMs: up.timeoutMs,
-        perMinute: up.perMinute,
-        maxBytes: UPSTREAM_MAX_BYTES,
-        absentMs: UPSTREAM_ABSENT_MS,
-        logger: opts.logger,
-      }),
+    upstream,
   });
   await app.register(xrayRoute, { lookup });
   await app.register(images, { dir: opts.imagesDir ?? join(DATA_DIR, 'images') });

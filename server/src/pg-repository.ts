@@ -552,6 +552,24 @@ export class PgProductRepository implements ProductRepository {
     );
   }
 
+  async claimUpstreamCode(code: string, until: number, now: number): Promise<boolean> {
+    const r = await this.pool.query(
+      `INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value
+       WHERE meta.value::bigint < $3 RETURNING key`,
+      [`upstream-call:${code}`, String(until), now],
+    );
+    return r.rowCount === 1;
+  }
+
+  async upstreamCodeClaimed(code: string, now: number): Promise<boolean> {
+    const v = await this.getMeta(`upstream-call:${code}`);
+    return v !== undefined && Number(v) >= now;
+  }
+
+  async releaseUpstreamCode(code: string): Promise<void> {
+    await this.pool.query('DELETE FROM meta WHERE key = $1', [`upstream-call:${code}`]);
+  }
+
   async pruneMisses(keep: number, singleBefore: number): Promise<number> {
     const old = await this.pool.query('DELETE FROM misses WHERE count = 1 AND last_seen < $1', [
       singleBefore,
