@@ -89,7 +89,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // The client's address (rate limit, log) comes from X-Forwarded-For only
     // when the peer is one of our proxies: anyone else could write that header.
     trustProxy: trusted ?? false,
-    clientErrorHandler,
+    clientErrorHandler: clientErrorHandler((status) =>
+      opts.metrics?.request('-', undefined, status, 0),
+    ),
     frameworkErrors: frameworkErrors(commonHeaders(ours)),
   });
   // JSON only: a text/plain body would otherwise reach the handler as a string.
