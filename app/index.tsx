@@ -3,6 +3,8 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
+import { routes } from '@/components/navigation/routes';
+import { t } from '@/i18n';
 import { checkForAppUpdate } from '@/service/updates';
 
 export default function App() {
@@ -12,13 +14,13 @@ export default function App() {
     // A failed hide must not strand the user on this page.
     void SplashScreen.hideAsync()
       .catch(() => undefined)
-      .then(() => router.replace('/(tabs)/(activity)'));
+      .then(() => router.replace(routes.history));
     void checkForAppUpdate(); // never rejects: an update is tried again next launch
   }, [router]);
 
   return (
     <View>
-      <Text>Tavrel</Text>
+      <Text>{t('common.appName')}</Text>
     </View>
   );
 }

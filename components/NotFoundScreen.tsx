@@ -1,7 +1,9 @@
-import { Link, Stack, useTheme } from 'expo-router';
+import { Link, useTheme } from 'expo-router';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 
+import { routes } from '@/components/navigation/routes';
 import { linkColorFor } from '@/constants/Colors';
+import { t } from '@/i18n';
 import { useRaisedContrast } from '@/stores/useContrastStore';
 
 export default function NotFoundScreen() {
@@ -9,11 +11,10 @@ export default function NotFoundScreen() {
   const linkColor = linkColorFor(useColorScheme(), useRaisedContrast());
   return (
     <>
-      <Stack.Screen options={{ title: 'Oups !' }} />
       <View role="main" style={styles.container}>
-        <Text style={[styles.title, { color: colors.text }]}>Cette page n&apos;existe pas.</Text>
-        <Link href="/" style={styles.link}>
-          <Text style={[styles.linkText, { color: linkColor }]}>Retour à l&apos;accueil</Text>
+        <Text style={[styles.title, { color: colors.text }]}>{t('common.notFound.text')}</Text>
+        <Link href={routes.start} style={styles.link}>
+          <Text style={[styles.linkText, { color: linkColor }]}>{t('common.notFound.home')}</Text>
         </Link>
       </View>
     </>

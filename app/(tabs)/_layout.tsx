@@ -8,9 +8,11 @@ import {
 } from 'expo-router/build/react-navigation/bottom-tabs';
 
 import Icon from '@/components/Icon';
+import { screenTitles } from '@/components/navigation/routes';
 import { tabAccessibilityLabel } from '@/components/tabAccessibilityLabel';
 import { tabBarTextStyles } from '@/components/ui';
 import { inactiveTabTintFor, tabTintFor } from '@/constants/Colors';
+import { t } from '@/i18n';
 import { useRaisedContrast } from '@/stores/useContrastStore';
 
 export const unstable_settings = {
@@ -37,7 +39,7 @@ function tab(title: string, tabBarIcon: ReturnType<typeof tabIcon>, position: nu
 
 function NavigationTabBar(props: BottomTabBarProps) {
   return (
-    <View role="navigation" aria-label="Onglets">
+    <View role="navigation" aria-label={t('common.tabs.landmark')}>
       <BottomTabBar {...props} />
     </View>
   );
@@ -57,9 +59,18 @@ export default function TabLayout() {
         ...tabBarTextStyles,
       }}
     >
-      <Tabs.Screen name="(activity)" options={tab('Historique', tabIcon('format-align-left'), 1)} />
-      <Tabs.Screen name="(scanner)" options={tab('Scanner', tabIcon('barcode-scan'), 2)} />
-      <Tabs.Screen name="(settings)" options={tab('Paramètres', tabIcon('cog-outline'), 3)} />
+      <Tabs.Screen
+        name="(activity)"
+        options={tab(screenTitles.history, tabIcon('format-align-left'), 1)}
+      />
+      <Tabs.Screen
+        name="(scanner)"
+        options={tab(screenTitles.scanner, tabIcon('barcode-scan'), 2)}
+      />
+      <Tabs.Screen
+        name="(settings)"
+        options={tab(screenTitles.settings, tabIcon('cog-outline'), 3)}
+      />
     </Tabs>
   );
 }
