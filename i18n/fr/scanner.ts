@@ -8,6 +8,7 @@ export const scanner = {
   },
   failures: {
     notFound: 'Produit introuvable',
+    pending: 'Tavrel ne connaît pas encore ce produit : réessaie dans quelques minutes.',
     offline: 'Pas de connexion. Vérifie ton réseau et réessaie.',
     slow: 'Le service met trop de temps à répondre. Réessaie.',
     unavailable: 'Le service est indisponible. Réessaie plus tard.',
