@@ -2,26 +2,40 @@ import { useRouter, useTheme } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import BasicButton from '@/components/BasicButton';
+import DocumentTitle from '@/components/DocumentTitle';
 import Loading from '@/components/Loading';
 import { routes } from '@/components/navigation/routes';
 import ScanMessage from '@/components/scanner/ScanMessage';
-import { failureLines } from '@/components/scanner/scanMessages';
+import { failureAction, failureLines, SEARCHING } from '@/components/scanner/scanMessages';
 import { useScales, VStack } from '@/components/ui';
 
 import type { MissingReport } from './useMissingReport';
 
-/** The page of a product not in the history: loading, then the scanner's words for a failure. */
-export default function ProductMissing({ id, state }: { id: string; state: MissingReport }) {
+/** Said of a product address that holds no code. */
+export const INVALID_CODE = 'Code invalide';
+
+/**
+ * The page of a product not in the history: loading, then the scanner's words for a failure
+ * (and its offer to add an unknown product), or why the address holds no code.
+ */
+export default function ProductMissing({ id, state }: { id?: string; state: MissingReport }) {
   const router = useRouter();
   const { colors } = useTheme();
   const { space } = useScales();
-  if (state.status !== 'failed') {
+  if (state.status !== 'failed' && state.status !== 'invalid') {
     return (
       <View testID="product-loading" style={styles.fill}>
+        <DocumentTitle title={SEARCHING} />
         <Loading />
       </View>
     );
   }
+  const lines =
+    state.status === 'invalid'
+      ? [INVALID_CODE, state.reason]
+      : failureLines(state.kind, id ?? '').filter(Boolean);
+  const action =
+    state.status === 'failed' && id !== undefined ? failureAction(state.kind, id) : null;
   return (
     <VStack
       testID="product-failed"
@@ -32,8 +46,11 @@ export default function ProductMissing({ id, state }: { id: string; state: Missi
         { padding: space.lg, backgroundColor: colors.background },
       ]}
     >
-      <ScanMessage lines={failureLines(state.kind, id)} style={styles.message} />
-      {state.retry ? <BasicButton title="Réessayer" onPress={state.retry} /> : null}
+      <DocumentTitle title={lines[0]!} />
+      <ScanMessage lines={lines} action={action} style={styles.message} />
+      {state.status === 'failed' && state.retry ? (
+        <BasicButton title="Réessayer" onPress={state.retry} />
+      ) : null}
       <BasicButton title="Accéder au scanner" onPress={() => router.push(routes.scanner)} />
     </VStack>
   );

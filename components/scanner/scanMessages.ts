@@ -8,6 +8,8 @@ export function failureLines(kind: FailureKind, code: string): string[] {
       return ['Produit introuvable', code];
     case 'offline':
       return ['Pas de connexion. Vérifie ton réseau et réessaie.'];
+    case 'unreachable':
+      return ['Impossible de joindre le service Tavrel. Réessaie dans un moment.'];
     case 'slow':
       return ['Le service met trop de temps à répondre. Réessaie.'];
     case 'unavailable':
