@@ -6,13 +6,11 @@ import DocumentTitle from '@/components/DocumentTitle';
 import Loading from '@/components/Loading';
 import { routes } from '@/components/navigation/routes';
 import ScanMessage from '@/components/scanner/ScanMessage';
-import { failureAction, failureLines, SEARCHING } from '@/components/scanner/scanMessages';
+import { failureAction, failureLines } from '@/components/scanner/scanMessages';
 import { useScales, VStack } from '@/components/ui';
+import { t } from '@/i18n';
 
 import type { MissingReport } from './useMissingReport';
-
-/** Said of a product address that holds no code. */
-export const INVALID_CODE = 'Code invalide';
 
 /**
  * The page of a product not in the history: loading, then the scanner's words for a failure
@@ -25,14 +23,14 @@ export default function ProductMissing({ id, state }: { id?: string; state: Miss
   if (state.status !== 'failed' && state.status !== 'invalid') {
     return (
       <View testID="product-loading" style={styles.fill}>
-        <DocumentTitle title={SEARCHING} />
+        <DocumentTitle title={t('scanner.searching')} />
         <Loading />
       </View>
     );
   }
   const lines =
     state.status === 'invalid'
-      ? [INVALID_CODE, state.reason]
+      ? [t('scanner.manual.invalid'), state.reason]
       : failureLines(state.kind, id ?? '').filter(Boolean);
   const action =
     state.status === 'failed' && id !== undefined ? failureAction(state.kind, id) : null;
@@ -49,9 +47,12 @@ export default function ProductMissing({ id, state }: { id?: string; state: Miss
       <DocumentTitle title={lines[0]!} />
       <ScanMessage lines={lines} action={action} style={styles.message} />
       {state.status === 'failed' && state.retry ? (
-        <BasicButton title="Réessayer" onPress={state.retry} />
+        <BasicButton title={t('common.actions.retry')} onPress={state.retry} />
       ) : null}
-      <BasicButton title="Accéder au scanner" onPress={() => router.push(routes.scanner)} />
+      <BasicButton
+        title={t('common.actions.toScanner')}
+        onPress={() => router.push(routes.scanner)}
+      />
     </VStack>
   );
 }

@@ -3,9 +3,10 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import ExternalLink from '@/components/ExternalLink';
 import { Pressable, Text, useScales } from '@/components/ui';
+import { t } from '@/i18n';
 
 import { liveRegionProps } from './announce';
-import { RETRY, type ScanAction } from './scanMessages';
+import type { ScanAction } from './scanMessages';
 
 /**
  * A non-modal message; the box stays in place while empty, so that a screen
@@ -76,7 +77,7 @@ export default function ScanMessage({
               ]}
             >
               <Text size="sm" bold color={colors.text} style={styles.line}>
-                {RETRY}
+                {t('common.actions.retry')}
               </Text>
             </Pressable>
           ) : null}
