@@ -7,6 +7,8 @@ export class HttpError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    /** A 404 saying the product is not known yet and is being looked up (try again later). */
+    readonly lookupPending = false,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -64,6 +66,12 @@ export function createHttpClient(
           throw failed(error);
         }
         if (response.status < 200 || response.status > 299) {
+          if (response.status === 404) {
+            // The one error body read: whether the service is still looking the product up.
+            const said = (await response.json().catch(() => undefined)) as
+              { lookup?: unknown } | undefined;
+            throw new HttpError('HTTP 404', 404, said?.lookup === 'pending');
+          }
           // Let go of the body: nobody reads it.
           response.body?.cancel().catch(() => undefined);
           throw new HttpError(`HTTP ${response.status}`, response.status);

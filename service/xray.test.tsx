@@ -141,6 +141,12 @@ describe('analysis client', () => {
 describe('kinds of failure', () => {
   it.each<[string, Reply, string]>([
     ['404', { status: 404, body: '{"error":"not_found"}' }, 'notFound'],
+    [
+      '404 while the look-up is pending',
+      { status: 404, body: '{"error":"unknown_product","lookup":"pending"}' },
+      'pending',
+    ],
+    ['404 that is not JSON', { status: 404, body: '<html>' }, 'notFound'],
     ['400', { status: 400, body: '{"error":"bad_request"}' }, 'unavailable'],
     ['429', { status: 429, body: '{"error":"rate_limited"}' }, 'tooMany'],
     ['500', { status: 500, body: 'oops' }, 'unavailable'],

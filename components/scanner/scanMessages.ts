@@ -7,6 +7,8 @@ export function failureLines(kind: FailureKind, code: string): string[] {
   switch (kind) {
     case 'notFound':
       return [t('scanner.failures.notFound'), code];
+    case 'pending':
+      return [t('scanner.failures.pending'), code];
     case 'offline':
       return [t('scanner.failures.offline')];
     case 'unreachable':

@@ -8,6 +8,7 @@ export const scanner = {
   },
   failures: {
     notFound: 'Produit introuvable',
+    pending: 'Tavrel ne connaît pas encore ce produit : réessaie dans quelques minutes.',
     offline: 'Pas de connexion. Vérifie ton réseau et réessaie.',
     /** The device has a network, yet the service does not answer the connection. */
     unreachable: 'Impossible de joindre le service Tavrel. Réessaie dans un moment.',

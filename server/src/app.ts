@@ -89,7 +89,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // The client's address (rate limit, log) comes from X-Forwarded-For only
     // when the peer is one of our proxies: anyone else could write that header.
     trustProxy: trusted ?? false,
-    clientErrorHandler,
+    clientErrorHandler: clientErrorHandler((status) =>
+      opts.metrics?.request('-', undefined, status, 0),
+    ),
     frameworkErrors: frameworkErrors(commonHeaders(ours)),
   });
   // JSON only: a text/plain body would otherwise reach the handler as a string.
@@ -162,6 +164,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const misses = new MissLog(opts.repo, opts.missFlushMs, opts.logger);
   app.addHook('onClose', () => misses.close());
   const up = opts.upstream;
+  const upstream =
+    up &&
+    new Upstream(opts.repo, {
+      origin: up.origin,
+      userAgent: userAgent(up.contact),
+      timeoutMs: up.timeoutMs,
+      perMinute: up.perMinute,
+      maxBytes: UPSTREAM_MAX_BYTES,
+      absentMs: UPSTREAM_ABSENT_MS,
+      logger: opts.logger,
+    });
+  if (upstream !== undefined) app.addHook('onClose', () => upstream.close());
   const lookup = reportLookup({
     repo: opts.repo,
     publicOrigin: opts.publicOrigin,
@@ -170,17 +184,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     missCacheMs: opts.missCacheMs,
     misses,
     metrics: opts.metrics,
-    upstream:
-      up &&
-      new Upstream(opts.repo, {
-        origin: up.origin,
-        userAgent: userAgent(up.contact),
-        timeoutMs: up.timeoutMs,
-        perMinute: up.perMinute,
-        maxBytes: UPSTREAM_MAX_BYTES,
-        absentMs: UPSTREAM_ABSENT_MS,
-        logger: opts.logger,
-      }),
+    upstream,
   });
   await app.register(xrayRoute, { lookup });
   await app.register(images, { dir: opts.imagesDir ?? join(DATA_DIR, 'images') });
