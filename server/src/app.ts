@@ -55,6 +55,8 @@ export interface AppOptions {
   draining?: () => boolean;
   /** Counted and timed requests, cache and database figures; none by default. */
   metrics?: Metrics;
+  /** One request line in this many below 500; 1 (the default) writes them all. */
+  logSampleEvery?: number;
   /** True while this node alone has lost the database (see PeerWatch): it then answers 502. */
   isolated?: () => boolean;
 }
@@ -101,7 +103,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // form comes first: a route keeps the error handler it was declared under.
   await app.register(errorForm, { bodyLimit: BODY_LIMIT, logger: opts.logger });
   // Its clock starts before any other hook can answer.
-  await app.register(observe, { logger: opts.logger, metrics: opts.metrics });
+  await app.register(observe, {
+    logger: opts.logger,
+    metrics: opts.metrics,
+    logSampleEvery: opts.logSampleEvery,
+  });
   await app.register(cors, { ours });
   await app.register(limits, {
     limits: { ...DEFAULT_LIMITS, ...opts.limits },

@@ -216,6 +216,7 @@ async function serve(config: Config, log: Logger) {
     cacheSize: config.cacheSize,
     missCacheMs: config.missCacheMs,
     logger: log,
+    logSampleEvery: config.logSampleEvery,
     timeouts: config.timeouts,
     upstream: config.upstream,
     limits: perWorker(config.limits, config.workers),
