@@ -1,5 +1,7 @@
 import { config } from '@/constants/config';
 
+import { deviceOnline } from './deviceOnline';
+
 /** The service answered, but not with what we asked for (a status outside 2xx, or no JSON). */
 export class HttpError extends Error {
   constructor(
@@ -18,6 +20,8 @@ export class NetworkError extends Error {
   constructor(
     message: string,
     readonly timedOut = false,
+    /** What the device said of its network when the request failed; undefined when it cannot tell. */
+    readonly deviceOnline?: boolean,
   ) {
     super(message);
     this.name = 'NetworkError';
@@ -43,7 +47,11 @@ export function createHttpClient(
       const failed = (error: unknown) =>
         controller.signal.aborted
           ? new NetworkError(`No answer within ${timeoutMs} ms`, true)
-          : new NetworkError(error instanceof Error ? error.message : String(error));
+          : new NetworkError(
+              error instanceof Error ? error.message : String(error),
+              false,
+              deviceOnline(),
+            );
       try {
         let response: Response;
         try {

@@ -5,8 +5,11 @@ import type { ReactNode } from 'react';
 import { closedOrigin, listenLoopback, type Loopback } from '@/testing/loopback';
 
 import { createHttpClient } from './client';
+import { deviceOnline } from './deviceOnline';
 import { failureKind } from './failure';
 import { createXray, useCreateXray } from './xray';
+
+jest.mock('./deviceOnline', () => ({ deviceOnline: jest.fn(() => undefined) }));
 
 // Deliver cache notifications inside act() rather than on a later timer.
 notifyManager.setScheduler((callback) => callback());
@@ -162,12 +165,18 @@ describe('kinds of failure', () => {
     expect(failureKind(failure)).toBe(kind);
   });
 
-  it('a refused connection is offline', async () => {
+  it.each<[string, string, boolean | undefined]>([
+    ['a device that cannot tell', 'offline', undefined],
+    ['a device without a network', 'offline', false],
+    // The network is there: blaming it would send the shopper to check the wrong thing.
+    ['a device with a network', 'unreachable', true],
+  ])('a refused connection on %s is %s', async (_case, kind, online) => {
+    jest.mocked(deviceOnline).mockReturnValue(online);
     const failure = await createXray(
       { productId: '1' },
       createHttpClient(`${await closedOrigin()}/api`),
     ).catch((error: unknown) => error);
-    expect(failureKind(failure)).toBe('offline');
+    expect(failureKind(failure)).toBe(kind);
   });
 
   it('anything else thrown is unavailable', () => {

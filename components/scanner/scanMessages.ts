@@ -11,6 +11,8 @@ export function failureLines(kind: FailureKind, code: string): string[] {
       return [t('scanner.failures.pending'), code];
     case 'offline':
       return [t('scanner.failures.offline')];
+    case 'unreachable':
+      return [t('scanner.failures.unreachable')];
     case 'slow':
       return [t('scanner.failures.slow')];
     case 'unavailable':
