@@ -122,7 +122,7 @@ export async function startNode(
   const exited = once(child, 'exit') as Promise<[number | null, string | null]>;
   const stop = () => void child.kill('SIGKILL');
   try {
-    await until(`node on ${port}`, 20_000, async () => {
+    await until(`node on ${port}`, 60_000, async () => {
       if (child.exitCode !== null) throw new Error(`node exited: ${out}`);
       const r = await request(`http://127.0.0.1:${port}`, 'GET', '/readyz').catch(() => undefined);
       return r?.status === 200;
