@@ -19,7 +19,12 @@ let fresh: Report;
 let future: Report;
 before(async () => {
   session = await launch({ noCamera: true });
-  [held, fresh, future] = await Promise.all(ean13Samples(3).map((p) => fetchReport(p.code)));
+  const [a, b, c] = ean13Samples(3);
+  [held, fresh, future] = await Promise.all([
+    fetchReport(a.code),
+    fetchReport(b.code),
+    fetchReport(c.code),
+  ]);
 });
 after(() => session?.close());
 
