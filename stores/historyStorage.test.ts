@@ -44,11 +44,12 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** The modules afresh for each test: the connection is opened, and its tables made, once per load. */
 function load() {
-  jest.doMock('./historyStorage', () => jest.requireActual('./historyStorage'));
-  const { deviceHistory } = require('./historyStorage') as typeof import('./historyStorage');
+  const { deviceHistory } =
+    jest.requireActual<typeof import('./historyStorage')>('./historyStorage');
   const { createProductStore, PRODUCTS_KEY } =
-    require('./useProductStore') as typeof import('./useProductStore');
+    jest.requireActual<typeof import('./useProductStore')>('./useProductStore');
   return { deviceHistory, createProductStore, PRODUCTS_KEY };
 }
 
