@@ -7,7 +7,7 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import HistoryLineAd from './HistoryLineAd';
-import { useFocusWhenAsked } from './useFocusWhenAsked';
+import { useFocusWhenAsked } from '@/components/platform/useFocusWhenAsked';
 import RowFavourite from './RowFavourite';
 import HistoryLineBody, { historyLineLabel } from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import HistoryLineAd from './HistoryLineAd';
-import { useFocusWhenAsked } from './useFocusWhenAsked';
+import { useFocusWhenAsked } from '@/components/platform/useFocusWhenAsked';
 import RowFavourite from './RowFavourite';
 import HistoryLineBody from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';

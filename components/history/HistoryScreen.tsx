@@ -27,7 +27,7 @@ import KeepStillWhenHidden from './KeepStillWhenHidden';
 import { createRowCallbacks } from './rowCallbacks';
 import UndoBar, { UNDO_MS } from './UndoBar';
 import { useHistoryResults } from './useHistoryResults';
-import { useToday } from './useToday';
+import { useToday } from '@/components/useToday';
 
 const keyExtractor = (id: string) => id;
 // Rows with an ad above them are taller: recycle them among themselves.

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import BasicButton from '@/components/BasicButton';
 import Loading from '@/components/Loading';
 import { routes } from '@/components/navigation/routes';
-import ScanMessage from '@/components/scanner/ScanMessage';
-import { failureLines } from '@/components/scanner/scanMessages';
+import ScanMessage from '@/components/ScanMessage';
+import { failureLines } from '@/components/failureMessages';
 import { useScales, VStack } from '@/components/ui';
 import { t } from '@/i18n';
 

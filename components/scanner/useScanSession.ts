@@ -8,8 +8,10 @@ import type { ProductReport } from '@/stores/productReport';
 import { isEan13 } from './barcode';
 import type { ScannedCode } from './cameraLayer.types';
 import { noCooldowns, sightCode, startCooldown, type Cooldowns } from './scanCooldown';
-import { SEARCHING_DELAY_MS } from './scanMessages';
 import { useScanMessage } from './useScanMessage';
+
+/** The searching message shows once a request has run this long: a quick answer opens the product without a flash of the searching message. */
+const SEARCHING_DELAY_MS = 400;
 
 export type ScanSessionOptions = {
   /** Whether the scanner is the screen shown: coming back to it ends the leave. */

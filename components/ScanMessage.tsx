@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Pressable, Text, useScales } from '@/components/ui';
 import { t } from '@/i18n';
 
-import { liveRegionProps } from './announce';
+import { liveRegionProps } from '@/components/platform/announce';
 
 /**
  * A non-modal message; the box stays in place while empty, so that a screen
