@@ -5,19 +5,14 @@ import {
   readStored,
   writeStored,
   type Found,
+  type KeyValueStorage,
+  type Migration,
   type RecordFormat,
 } from './storedValue';
 import { createWriteLoop } from './writeLoop';
 
-export { asideKey, revisionKey, unreadableKey } from './storedValue';
-
-export type KeyValueStorage = {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  /** Several values read, or written, at once in one transaction, where the storage can. */
-  getItems?(keys: string[]): Promise<(string | null)[]>;
-  setItems?(entries: [key: string, value: string][]): Promise<void>;
-};
+export { asideKey, revisionKey } from './storedValue';
+export type { KeyValueStorage, Migration } from './storedValue';
 
 /** How the copies of the app open at once (browser tabs) share one stored value. */
 export type TabLink = {
@@ -27,9 +22,6 @@ export type TabLink = {
   announce(revision: string): void;
   listen(callback: (revision: string) => void): void;
 };
-
-/** A step from the stored form of one version to the next one's. */
-export type Migration = (state: unknown) => unknown;
 
 export type PersistenceOptions<D, Op> = {
   key: string;

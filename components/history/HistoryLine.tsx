@@ -16,8 +16,6 @@ import { Pressable, Text, useScales } from '@/components/ui';
 import { t } from '@/i18n';
 import { useShopperRules } from '@/stores/useRulesStore';
 
-export type { HistoryLineProps } from './HistoryLine.types';
-
 function HistoryLine({
   product,
   withAd,

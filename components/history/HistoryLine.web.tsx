@@ -18,8 +18,6 @@ import { createRowSwipe } from './rowSwipe';
 import { Pressable, Text, useScales } from '@/components/ui';
 import { t } from '@/i18n';
 
-export type { HistoryLineProps } from './HistoryLine.types';
-
 /** Browsers: the phones' swipe-left row, without the gesture handler and reanimated in the first bundle. */
 function HistoryLine({
   product,

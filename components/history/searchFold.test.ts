@@ -1,4 +1,4 @@
-import { foldText, matchesWords, queryWords } from './searchFold';
+import { foldText, queryWords } from './searchFold';
 
 describe('foldText', () => {
   it.each([
@@ -26,24 +26,20 @@ describe('foldText', () => {
   });
 });
 
-describe('queryWords and matchesWords', () => {
-  const report = ['nutella', 'ferrero', '3017620422003', 'e120 carmin', 'gelatine de porc'];
+describe('queryWords', () => {
   it.each([
-    ['nut', true],
-    ['NUTELLA', true],
-    ['Ferrero nutella', true],
-    ['gélatine', true],
-    ['GELATINE porc', true],
-    ['E120', true],
-    ['e 120', true],
-    ['E-120', true],
-    ['301762', true],
-    ['carmin nutella', true],
-    ['gelatine boeuf', false],
-    ['e121', false],
-    ['halal', false],
-  ])('%j matches: %s', (query, expected) => {
-    expect(matchesWords(queryWords(query), report)).toBe(expected);
+    ['nut', ['nut']],
+    ['NUTELLA', ['nutella']],
+    ['Ferrero nutella', ['ferrero', 'nutella']],
+    ['gélatine', ['gelatine']],
+    ['GELATINE  porc', ['gelatine', 'porc']],
+    ['E120', ['e120']],
+    ['e 120', ['e120']],
+    ['E-120', ['e120']],
+    ['e 12', ['e', '12']],
+    ['301762', ['301762']],
+  ])('%j is searched as %j', (query, words) => {
+    expect(queryWords(query)).toEqual(words);
   });
 
   it('reads a query of spaces and signs as no words', () => {

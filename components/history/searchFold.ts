@@ -27,8 +27,3 @@ export function queryWords(query: string): string[] {
   // "E 120" typed with a space is still the one additive.
   return folded.split(' ');
 }
-
-/** Whether every word occurs in one of the folded texts (anywhere in it: results as you type). */
-export function matchesWords(words: readonly string[], folded: readonly string[]): boolean {
-  return words.every((word) => folded.some((text) => text.includes(word)));
-}

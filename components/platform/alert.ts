@@ -2,8 +2,6 @@ import { Alert } from 'react-native';
 
 import type { AlertButton, AlertPlatform } from './alert.types';
 
-export type { AlertButton } from './alert.types';
-
 /**
  * The platform dialog. Not dismissable by tapping outside: a button must answer it.
  * Being modal, it keeps the user on the screen that showed it, so there is nothing to dismiss.

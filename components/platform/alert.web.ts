@@ -1,7 +1,5 @@
 import type { AlertButton, AlertPlatform } from './alert.types';
 
-export type { AlertButton } from './alert.types';
-
 const STYLE_ID = 'tavrel-alert-style';
 const CSS = `
 .tavrel-alert{position:fixed;inset:0;z-index:1000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.4);font-family:system-ui,-apple-system,sans-serif}

@@ -11,8 +11,6 @@ export interface OffIngredient {
   ingredients?: OffIngredient[];
 }
 
-export type { NutrientValue };
-
 /**
  * The part of an Open Food Facts product that the service keeps. Member
  * names follow the export so that a stored row reads like a dump line.
