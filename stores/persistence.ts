@@ -9,19 +9,14 @@ import {
   type Migration,
   type RecordFormat,
 } from './storedValue';
+import type { ChannelLink } from './tabChannel';
 import { createWriteLoop } from './writeLoop';
 
 export { asideKey, revisionKey } from './storedValue';
 export type { KeyValueStorage, Migration } from './storedValue';
 
-/** How the copies of the app open at once (browser tabs) share one stored value. */
-export type TabLink = {
-  /** Runs `task` while no other copy runs one for the same key. */
-  exclusive<T>(task: () => Promise<T>): Promise<T>;
-  /** Tells the other copies that the stored value changed. */
-  announce(revision: string): void;
-  listen(callback: (revision: string) => void): void;
-};
+/** How the copies of the app open at once (browser tabs) share one stored value; the message is its revision. */
+export type TabLink = ChannelLink<string>;
 
 export type PersistenceOptions<D, Op> = {
   key: string;
