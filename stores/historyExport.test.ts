@@ -1,7 +1,8 @@
 import { holdText } from './heldText';
 import { tableOf } from './idTable';
 import { EXPORT_FORMAT, exportFileName, exportHistory, readExport } from './historyExport';
-import { reduceProducts, type ProductData } from './useProductStore';
+import type { ProductData } from './productData';
+import { reduceProducts } from './useProductStore';
 
 const report = (productId: string) => ({ productId, identity: { name: `P${productId}` } });
 

@@ -6,12 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import Container from '@/components/Container';
 import { productRoute, routes } from '@/components/navigation/routes';
 import { lookup } from '@/stores/idTable';
-import {
-  reportOf,
-  useHistoryRead,
-  useProductStore,
-  type RemovedReport,
-} from '@/stores/useProductStore';
+import type { RemovedReport } from '@/stores/productData';
+import { reportOf, useHistoryRead, useProductStore } from '@/stores/useProductStore';
 
 import { withAdAt } from './adPlacement';
 // Before the first list is drawn: its cells come in the list's order.

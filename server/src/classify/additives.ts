@@ -6,15 +6,6 @@ import { tagSet } from './labels.ts';
 import type { AdditiveEntry, Rules } from './rules.ts';
 import { note, type Walk } from './walk.ts';
 
-export function additiveKey(code: string, rules: Rules): string | undefined {
-  if (rules.additives.has(code)) return code;
-  const base = /^e[0-9]{3,4}[a-f]?/.exec(code)?.[0];
-  if (base !== undefined && rules.additives.has(base)) return base;
-  const digits = /^e[0-9]{3,4}/.exec(code)?.[0];
-  if (digits !== undefined && rules.additives.has(digits)) return digits;
-  return undefined;
-}
-
 export function formatAdditive(key: string, a: AdditiveEntry): string {
   return `E${key.slice(1)} (${a.name})`;
 }
