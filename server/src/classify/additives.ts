@@ -3,7 +3,7 @@ import type { FindingLevel, FindingOrigin, ReportList } from '../../../contract/
 import type { Product } from '../product.ts';
 import { makeFinding, type Mention } from './finding.ts';
 import { tagSet } from './labels.ts';
-import type { AdditiveEntry, Rules } from './rules.ts';
+import type { AdditiveEntry } from './rules.ts';
 import { note, type Walk } from './walk.ts';
 
 export function formatAdditive(key: string, a: AdditiveEntry): string {
