@@ -1,7 +1,6 @@
+import { shownLabels } from '@/components/findings/verdicts';
 import { labelFor } from '@/constants/Labels';
 import { identityOf, listOf, type ProductReport } from '@/stores/productReport';
-
-import { badgesOf } from '@/components/history/verdict';
 import { t } from '@/i18n';
 
 const SUSPECT_LISTS = ['suspectList', 'additivesForbiddenList', 'additivesDoubtList'] as const;
@@ -14,7 +13,7 @@ export function shareTextOf(report: ProductReport, link: string): string {
   const { name, brands } = identityOf(report);
   const title = [name, brands].filter((t) => typeof t === 'string' && t !== '').join(' – ');
   const lines = [title || t('product.shareText.untitled', { code: report.productId })];
-  const verdict = badgesOf(report).map((key) => labelFor(key)!.text);
+  const verdict = shownLabels(report).flatMap((key) => labelFor(key)?.text ?? []);
   if (verdict.length > 0)
     lines.push(t('product.shareText.verdict', { verdict: verdict.join(', ') }));
   for (const list of SUSPECT_LISTS) {

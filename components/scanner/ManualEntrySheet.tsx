@@ -7,7 +7,7 @@ import { HStack, Pressable, Text, useScales, VStack } from '@/components/ui';
 import { useTranslation } from '@/i18n';
 
 import { announce } from '@/components/platform/announce';
-import { codeFault, codeFaultText, digitsOf, type CodeFault } from './productCode';
+import { codeFault, codeFaultText, digitsOf, type CodeFault } from '@/components/productCode';
 
 // React Native's Modal types know nothing of ARIA; the web build passes these on to its dialog.
 const dialogName = (label: string) => ({ 'aria-label': label }) as object;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { classify, type Verdict } from '../classify/classifier.ts';
-import { check, evaluateForm, formatResult, loadRealData } from './real-data.ts';
+import { check, evaluateForm, formatResult, loadRealData, TARGETS } from './real-data.ts';
 
 const data = loadRealData();
 
@@ -20,9 +20,9 @@ describe('real Open Food Facts records', () => {
     it(`${form} form: at least 99 % headline agreement, no suspect product shown as harmless, at most 1 % false alarms`, () => {
       const r = evaluateForm(data, form);
       const report = formatResult(r);
-      assert.ok(r.headlineAgree >= 0.99 * r.total, report);
+      assert.ok(r.headlineAgree >= TARGETS.headlineAgreement * r.total, report);
       assert.deepEqual(r.dangerous, [], report);
-      assert.ok(r.falseAlarms.length <= 0.01 * r.harmless, report);
+      assert.ok(r.falseAlarms.length <= TARGETS.falseAlarms * r.harmless, report);
     });
   }
 
