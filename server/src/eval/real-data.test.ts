@@ -23,6 +23,13 @@ describe('real Open Food Facts records', () => {
       assert.ok(r.headlineAgree >= TARGETS.headlineAgreement * r.total, report);
       assert.deepEqual(r.dangerous, [], report);
       assert.ok(r.falseAlarms.length <= TARGETS.falseAlarms * r.harmless, report);
+      // Every finding quotes the record: its label texts, parsed list, tags or labels.
+      assert.deepEqual(r.unprinted, []);
+      for (const [lc, l] of r.languages) {
+        assert.deepEqual(l.dangerous, [], `${lc}: ${report}`);
+        if (l.harmless >= 10)
+          assert.ok(l.falseAlarms.length <= TARGETS.falseAlarms * l.harmless, `${lc}: ${report}`);
+      }
     });
   }
 
