@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import ts from 'typescript';
 
-import { LABEL_TEXTS } from '../contract/report';
+import { LABEL_TEXTS } from '../constants/Labels';
 import { fetchReport, historyText, itemAt, ONBOARDED, type Report } from '../e2e/lib/reports';
 import { ean13Samples } from '../e2e/lib/samples';
 import { ONBOARDING_KEY, PRODUCTS_KEY, seedStorage } from '../e2e/lib/storage';

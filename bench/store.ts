@@ -38,7 +38,7 @@ function instantStorage(
 }
 
 async function measure(size: number) {
-  const { productReport, productStore } = await import('./lib/nodeStore');
+  const { productStore } = await import('./lib/nodeStore');
   const { makeReport } = await import('./lib/reports');
   const reports = Array.from({ length: size }, (_, i) => makeReport(i));
   // The same reports as objects, changed alongside the store: what the floor serialises.
@@ -87,8 +87,7 @@ async function measure(size: number) {
 
   for (let round = 0; round < ROUNDS + WARMUP; round++) {
     const extra = makeReport(size + round);
-    const text = productReport.toTransferText(extra);
-    const add = await timed(() => store.getState().add(text), round % 2 === 0);
+    const add = await timed(() => store.getState().add(extra), round % 2 === 0);
     byIds[extra.productId] = extra;
     ids = [...ids, extra.productId];
     const remove = await timed(() => store.getState().remove(extra.productId), round % 2 === 1);

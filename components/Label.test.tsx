@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 import Carousel from '@/components/Carousel';
 import Label from '@/components/Label';
 import { fontSizes, space } from '@/components/ui';
-import { labels } from '@/constants/Labels';
-import { LABEL_KEYS, LABEL_TEXTS } from '@/contract/report';
+import { LABEL_TEXTS, labels } from '@/constants/Labels';
+import { LABEL_KEYS } from '@/contract/report';
 import { useContrastStore } from '@/stores/useContrastStore';
 
 let mockScheme: string | null | undefined = 'light';
@@ -117,7 +117,7 @@ describe('Label in a Carousel', () => {
     expect(badgeTexts()).toEqual([
       'Aucun ingrédient suspect',
       'Potentiellement illicite',
-      'Additifs douteux',
+      'Ingrédients ou additifs douteux',
       "Contient de l'alcool",
       'Liste non disponible',
       'Certification Halal',

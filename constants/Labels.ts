@@ -1,6 +1,17 @@
-import { LABEL_TEXTS, type LabelKey } from '@/contract/report';
+import type { LabelKey } from '@/contract/report';
 
 export type { LabelKey };
+
+/** The badge texts shown to the shopper. */
+export const LABEL_TEXTS: Readonly<Record<LabelKey, string>> = {
+  notSuspect: 'Aucun ingrédient suspect',
+  suspect: 'Potentiellement illicite',
+  suspectAdditives: 'Ingrédients ou additifs douteux',
+  alcoholDrink: "Contient de l'alcool",
+  noIngredient: 'Liste non disponible',
+  halal: 'Certification Halal',
+  notHalal: 'Aucune certification Halal',
+};
 
 export type LabelEntry = {
   text: string;

@@ -1,6 +1,6 @@
 // The store as the web build runs it: reports kept as UTF-8 bytes.
 import { compactNow } from './heldText.web';
-import { toTransferText, type ProductReport } from './productReport';
+import type { ProductReport } from './productReport';
 import { listProducts, memoryStorage } from './testStorage';
 import { createProductStore, PRODUCTS_KEY } from './useProductStore';
 
@@ -32,14 +32,14 @@ it('writes, restarts and writes again byte for byte what JSON.stringify gives, b
   const storage = memoryStorage();
   const store = createProductStore(storage);
   await store.persistence.hydrated;
-  reports.forEach((r) => store.getState().add(toTransferText(r)));
+  reports.forEach((r) => store.getState().add(r));
   await store.persistence.flush();
   expect(storage.values.get(PRODUCTS_KEY)).toBe(expected(reports));
 
   const restarted = createProductStore(storage);
   await restarted.persistence.hydrated;
   expect(listProducts(restarted.getState())).toEqual(reports);
-  restarted.getState().add(toTransferText(reports[0]));
+  restarted.getState().add(reports[0]);
   await restarted.persistence.flush();
   const moved = [reports[1], reports[2], reports[0]];
   expect(storage.values.get(PRODUCTS_KEY)).toBe(expected(moved));

@@ -30,6 +30,3 @@ moduleWithResolve._resolveFilename = function (request, parent, ...rest) {
 export const productStore =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../stores/useProductStore') as typeof import('../../stores/useProductStore');
-export const productReport =
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../stores/productReport') as typeof import('../../stores/productReport');

@@ -8,7 +8,7 @@ import {
   unknownTopicText,
 } from '@/constants/findingTexts';
 
-import { plainText } from './plainText';
+import { plainText } from '@/contract/plainText';
 
 export type Explanation = {
   title: string;

@@ -13,7 +13,7 @@ import HistoryLineBody, { historyLineLabel } from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
 import { createRowPress } from './rowPress';
 import { Pressable, Text, useScales } from '@/components/ui';
-import { useShopperRules } from '@/stores/useRulesStore';
+import { useReportView } from '@/stores/reportView';
 
 export type { HistoryLineProps } from './HistoryLine.types';
 
@@ -30,7 +30,7 @@ function HistoryLine({
   onFocused,
 }: HistoryLineProps) {
   const { colors } = useTheme();
-  const rules = useShopperRules();
+  const view = useReportView(product);
   const { space } = useScales();
   const swipeable = useRef<SwipeableMethods>(null);
   const open = useRef(false);
@@ -108,7 +108,7 @@ function HistoryLine({
           <GesturePressable
             ref={button}
             accessibilityRole="button"
-            accessibilityLabel={historyLineLabel(product, rules)}
+            accessibilityLabel={historyLineLabel(view)}
             accessibilityHint="Ouvre le rapport du produit"
             accessibilityActions={deleteAction}
             onAccessibilityAction={onAccessibilityAction}

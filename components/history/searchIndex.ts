@@ -1,10 +1,10 @@
-import { LABEL_KEYS, REPORT_LISTS, type LabelKey } from '@/contract/report';
-import type { ShopperRules } from '@/contract/verdict';
+import { LABEL_KEYS, type LabelKey } from '@/contract/report';
+import { searchTextsOf, viewBadges } from '@/contract/reportView';
+import { DEFAULT_RULES, type ShopperRules } from '@/contract/verdict';
 import { textOf, type HeldText } from '@/stores/heldText';
-import { identityOf, isProductReport, listOf, type ProductReport } from '@/stores/productReport';
+import { isProductReport, type ProductReport } from '@/stores/productReport';
 
 import { foldText } from './searchFold';
-import { badgesOf } from './verdict';
 
 /**
  * What search reads of each report, without keeping a second copy of the
@@ -44,15 +44,11 @@ function entryOf(
   const ids = new Set<number>();
   let badges = 0;
   if (report) {
-    const { name, brands } = identityOf(report);
-    const texts: unknown[] = [report.productId, name, brands];
-    for (const list of REPORT_LISTS) texts.push(...listOf(report, list));
-    for (const text of texts) {
-      if (typeof text !== 'string') continue;
+    for (const text of searchTextsOf(report)) {
       const folded = foldText(text);
       if (folded !== '') ids.add(termId(folded));
     }
-    for (const key of badgesOf(report, rules)) badges |= badgeBit(key);
+    for (const key of viewBadges(report, rules ?? DEFAULT_RULES).badges) badges |= badgeBit(key);
   }
   return { held, rules, terms: Uint32Array.from(ids), badges };
 }
@@ -113,7 +109,7 @@ export type HistoryQuery = {
   verdicts: readonly LabelKey[];
   /** Only the reports this answers true for; none: every report. */
   only?: (id: string) => boolean;
-  /** The shopper's rules, which decide the badges; none: the current ones. */
+  /** The shopper’s rules, which decide the badges; none: the default ones. */
   rules?: ShopperRules;
 };
 

@@ -6,7 +6,8 @@ import RatingMethod from '@/components/illustrations/RatingMethod';
 import Title from '@/components/Title';
 import { lineHeights, ScrollView, Text, useScales, VStack } from '@/components/ui';
 import { badgeMeanings } from '@/constants/findingTexts';
-import { LABEL_KEYS, LABEL_TEXTS } from '@/contract/report';
+import { LABEL_TEXTS } from '@/constants/Labels';
+import { LABEL_KEYS } from '@/contract/report';
 
 export const notationSections = [
   {

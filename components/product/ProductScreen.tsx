@@ -9,21 +9,18 @@ import Container from '@/components/Container';
 import DocumentTitle from '@/components/DocumentTitle';
 import BadgeMeanings from '@/components/findings/BadgeMeanings';
 import ListedEntry from '@/components/findings/ListedEntry';
-import { shownLabels, shownLists } from '@/components/findings/verdicts';
 import Label from '@/components/Label';
 import Nutriments from '@/components/Nutriments';
 import { productNameOf, shownText } from '@/components/productName';
 import RoundedImage from '@/components/RoundedImage';
 import Title from '@/components/Title';
 import { HStack, ScrollView, useScales, VStack } from '@/components/ui';
-import { findingsOf, readFindings } from '@/contract/verdict';
-import { identityOf, nutritionOf } from '@/stores/productReport';
 import { lookup } from '@/stores/idTable';
+import { useReportView } from '@/stores/reportView';
 import { reportOf, useHistoryRead, useProductStore } from '@/stores/useProductStore';
-import { useShopperRules } from '@/stores/useRulesStore';
 
 import { handleContactSupport } from './contactSupport';
-import { ingredientCardsOf } from './ingredientCards';
+import { cardLooks } from './ingredientCards';
 import ProductActions from './ProductActions';
 import ProductMissing from './ProductMissing';
 import { useFreshReport } from './useFreshReport';
@@ -38,23 +35,22 @@ export default function ProductScreen() {
   const router = useRouter();
   const { colors } = useTheme();
   const { space } = useScales();
-  const rules = useShopperRules();
   const report = reportOf({ texts }, id);
+  const view = useReportView(report);
   const meta = useProductStore((state) => (id === undefined ? undefined : lookup(state.meta, id)));
   const refreshing = useFreshReport(report, meta);
   const read = useHistoryRead();
   const missing = useMissingReport(id, read && !report, (renamed) =>
     router.setParams({ id: renamed }),
   );
-  if (!report) {
+  if (!report || !view) {
     // Before the stored history is read a missing report may still come from it.
     if (!read || id === undefined) return <View testID="product-empty" style={styles.fill} />;
     return <ProductMissing id={id} state={missing} />;
   }
 
-  const { image, brands, name } = identityOf(report);
-  const { sugars, fat, salt } = nutritionOf(report);
-  const labels = shownLabels(report, rules);
+  const { image, brands, name } = view.identity;
+  const { sugars, fat, salt } = view.nutrition;
   return (
     <ScrollView testID="product-scroll" contentContainerStyle={styles.page}>
       <DocumentTitle title={productNameOf(name)} />
@@ -66,30 +62,27 @@ export default function ProductScreen() {
             <Title title={productNameOf(name)} size="lg" color={colors.text} level={1} />
           </VStack>
         </HStack>
-        <ProductActions report={report} meta={meta} refreshing={refreshing} />
+        <ProductActions view={view} meta={meta} refreshing={refreshing} />
         <Carousel>
-          {labels.map((key, i) => (
-            <Label key={`${i}-${String(key)}`} label={key} />
+          {view.badges.map((key, i) => (
+            <Label key={`${i}-${key}`} label={key} />
           ))}
         </Carousel>
-        <BadgeMeanings labels={labels} fromFindings={readFindings(report) !== undefined} />
+        <BadgeMeanings labels={view.badges} fromFindings={view.fromFindings} />
         <Nutriments sugar={sugars} fat={fat} salt={salt} />
         <Ad unitId="xray" size="large" />
-        {ingredientCardsOf(shownLists(report, rules), colors).map(
-          ({ title, list, entries, color }) => (
-            <Card key={list} title={title}>
-              {entries.map((entry, i) => (
-                <ListedEntry
-                  key={i}
-                  text={entry}
-                  color={color}
-                  findings={findingsOf(report, entry)}
-                  rules={rules}
-                />
-              ))}
-            </Card>
-          ),
-        )}
+        {view.cards.map(({ key, entries }) => (
+          <Card key={key} title={cardLooks[key].title}>
+            {entries.map((entry, i) => (
+              <ListedEntry
+                key={i}
+                entry={entry}
+                rules={view.rules}
+                color={cardLooks[key].dot(colors)}
+              />
+            ))}
+          </Card>
+        ))}
         <Card title="Options">
           <ButtonLine
             title="Méthode de notation"
@@ -99,7 +92,7 @@ export default function ProductScreen() {
           <ButtonLine
             title="Signaler une erreur"
             icon="information-outline"
-            onPress={() => handleContactSupport(report, labels)}
+            onPress={() => handleContactSupport(view)}
             hint="Ouvre un e-mail au développeur"
           />
         </Card>

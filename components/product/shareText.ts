@@ -1,27 +1,23 @@
+import { shownText } from '@/components/productName';
 import { labelFor } from '@/constants/Labels';
-import { identityOf, listOf, type ProductReport } from '@/stores/productReport';
+import type { ReportView } from '@/contract/reportView';
 
-import { badgesOf } from '@/components/history/verdict';
-
-const SUSPECT_LISTS = [
-  ['suspectList', 'Ingrédients suspects'],
-  ['additivesForbiddenList', 'Additifs suspects'],
-  ['additivesDoubtList', 'Additifs douteux'],
-] as const;
+import { cardLooks } from './ingredientCards';
 
 /**
- * What "Partager" sends: name and brand, the verdict, the suspect items, and
- * the link that opens the product in the app.
+ * What "Partager" sends: name and brand, the badges, the flagged cards, and
+ * the link that opens the product in the app; all as the screen shows them.
  */
-export function shareTextOf(report: ProductReport, link: string): string {
-  const { name, brands } = identityOf(report);
-  const title = [name, brands].filter((t) => typeof t === 'string' && t !== '').join(' – ');
-  const lines = [title || `Produit ${report.productId}`];
-  const verdict = badgesOf(report).map((key) => labelFor(key)!.text);
+export function shareTextOf(view: ReportView, link: string): string {
+  const { name, brands } = view.identity;
+  const title = [name, brands].filter(shownText).join(' – ');
+  const lines = [title || `Produit ${view.productId}`];
+  const verdict = view.badges.map((key) => labelFor(key)!.text);
   if (verdict.length > 0) lines.push(`Verdict Tavrel : ${verdict.join(', ')}`);
-  for (const [list, heading] of SUSPECT_LISTS) {
-    const entries = listOf(report, list).filter((e) => typeof e === 'string' && e !== '');
-    if (entries.length > 0) lines.push(`${heading} : ${entries.join(', ')}`);
+  for (const card of view.cards) {
+    if (!card.flagged) continue;
+    const entries = card.entries.map((e) => e.shown).filter((e) => e !== '');
+    if (entries.length > 0) lines.push(`${cardLooks[card.key].title} : ${entries.join(', ')}`);
   }
   lines.push(link);
   return lines.join('\n');

@@ -102,4 +102,4 @@ export async function until(
   }
 }
 
-export { LABEL_TEXTS } from '../../contract/report';
+export { LABEL_TEXTS } from '../../constants/Labels';

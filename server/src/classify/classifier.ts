@@ -33,10 +33,9 @@
  *    marks vegan, or when the whole product is marked vegan; a forbidden tag
  *    is lifted by a safe mention that explains it ("gélatine de poisson").
  *    A ripened cheese whose label names no coagulant gets a rennet doubt.
- * 6. Labels, in this order: alcoholDrink, noIngredient, then suspect
- *    (suspect ingredient or forbidden additive) or else suspectAdditives
- *    (doubtful additives only); notSuspect when none of these apply; then
- *    halal or notHalal.
+ * 6. Labels: the facts (alcoholDrink, noIngredient, halal or notHalal) with
+ *    the verdict the app's report view gives the findings under the default
+ *    rules (contract/reportView.ts), so the badge order lives in one place.
  */
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -55,6 +54,8 @@ import type {
   ReportList,
   Verdict,
 } from '../../../contract/report.ts';
+import { viewBadges } from '../../../contract/reportView.ts';
+import { DEFAULT_RULES } from '../../../contract/verdict.ts';
 
 export type { Finding, Findings, LabelKey, Verdict };
 
@@ -1259,11 +1260,7 @@ export function classify(p: Product, rules: Rules = defaultRules()): Verdict & F
         }),
       );
   }
-  if (entries.length === 0 && v.suspectList.length === 0) v.tavrelLabels.push('noIngredient');
-  if (v.suspectList.length > 0 || v.additivesForbiddenList.length > 0)
-    v.tavrelLabels.push('suspect');
-  else if (v.additivesDoubtList.length > 0) v.tavrelLabels.push('suspectAdditives');
-  if (v.tavrelLabels.length === 0) v.tavrelLabels.push('notSuspect');
+  if (entries.length === 0) v.tavrelLabels.push('noIngredient');
   v.tavrelLabels.push(halal ? 'halal' : 'notHalal');
   const certTopic = rules.topicsByKey.get('halal-certificate');
   if (certificate !== undefined && certTopic !== undefined)
@@ -1274,5 +1271,8 @@ export function classify(p: Product, rules: Rules = defaultRules()): Verdict & F
         origin: 'unknown',
       }),
     );
-  return { ...v, findings, rulesVersion: rules.version };
+  // The verdict badges are the app's view of these findings under the default rules.
+  const built = { ...v, findings, rulesVersion: rules.version };
+  const { labels } = viewBadges({ ...built, productId: p.code }, DEFAULT_RULES);
+  return { ...built, tavrelLabels: labels as LabelKey[] };
 }
