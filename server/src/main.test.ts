@@ -2,12 +2,14 @@ import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { SERVER_DIR } from './config.ts';
 import { SEED_KEY } from './seed.ts';
 import { SqliteProductRepository } from './sqlite-repository.ts';
-import { freePort, postJson, request, SAMPLE, tempDir } from './testing.ts';
+import { freshDatabase, PG_SKIP, testPgServer } from './pg-testing.ts';
+import { dbProxy, freePort, postJson, request, SAMPLE, tempDir } from './testing.ts';
 import { keepAliveLoad } from './load-testing.ts';
 
 const MAIN = ['--import', 'tsx', 'src/main.ts'];
@@ -275,6 +277,42 @@ describe('workers', () => {
   });
 });
 
+describe('socket caps hold for the node, whatever its workers', () => {
+  it('TAVREL_MAX_CONNECTIONS with two workers keeps that many sockets, not twice as many', async (t) => {
+    const tmp = tempDir();
+    t.after(tmp.cleanup);
+    const port = Number(await freePort());
+    const s = launch({
+      TAVREL_DB: join(tmp.dir, 'db.sqlite'),
+      TAVREL_PORT: String(port),
+      TAVREL_WORKERS: '2',
+      TAVREL_MAX_CONNECTIONS: '10',
+      TAVREL_MAX_CONNECTIONS_PER_ADDRESS: '0',
+    });
+    t.after(() => s.child.kill('SIGKILL'));
+    await s.waitFor(/analysis service on/, 2);
+    const sockets = await Promise.all(
+      Array.from(
+        { length: 30 },
+        () =>
+          new Promise<net.Socket>((resolve, reject) => {
+            const c = net.connect(port, '127.0.0.1', () => resolve(c));
+            c.on('error', () => {});
+            c.once('error', reject);
+          }),
+      ),
+    );
+    let closed = 0;
+    for (const c of sockets) c.once('close', () => closed++);
+    await new Promise((r) => setTimeout(r, 500));
+    const open = sockets.length - closed;
+    for (const c of sockets) c.destroy();
+    assert.equal(open, 10, `${open} sockets kept`);
+    s.child.kill('SIGTERM');
+    assert.deepEqual(await s.exited, [0, null], s.output());
+  });
+});
+
 describe('stopping under load', () => {
   for (const workers of ['1', '2']) {
     it(`SIGTERM: /readyz says so while requests go on, then every request sent is answered (${workers} worker(s))`, async (t) => {
@@ -335,3 +373,40 @@ describe('stopping under load', () => {
     assert.match(s.output(), /"msg":"stopped"/);
   });
 });
+
+const admin = await testPgServer();
+
+describe(
+  'a node started while its database is down',
+  { skip: admin === undefined ? PG_SKIP : false },
+  () => {
+    it('starts, says it is not ready, refuses reports with 502, and serves once the database is back', async (t) => {
+      const url = new URL(await freshDatabase(admin!));
+      const hop = await dbProxy(Number(url.port));
+      await hop.stop();
+      url.port = String(hop.port);
+      const port = String(await freePort());
+      const origin = `http://127.0.0.1:${port}`;
+      const s = launch({
+        TAVREL_DATABASE_URL: url.toString(),
+        TAVREL_PORT: port,
+        TAVREL_WORKERS: '2',
+      });
+      t.after(() => s.child.kill('SIGKILL'));
+      await s.waitFor(/not ready, trying again/, 4);
+      assert.equal(s.child.exitCode, null, s.output());
+      assert.equal((await request(origin, 'GET', '/healthz')).status, 200);
+      const ready = await request(origin, 'GET', '/readyz');
+      assert.equal(ready.status, 503);
+      assert.equal(ready.json.error, 'database_unavailable');
+      assert.equal((await postJson(origin, { productId: '3791202400015' })).status, 502);
+
+      await hop.start();
+      await s.waitFor(/analysis service on/, 2);
+      assert.equal((await request(origin, 'GET', '/readyz')).status, 200);
+      assert.equal((await postJson(origin, { productId: '3791202400015' })).status, 404);
+      s.child.kill('SIGTERM');
+      assert.deepEqual(await s.exited, [0, null], s.output());
+    });
+  },
+);

@@ -233,7 +233,7 @@ export class PgProductRepository implements ProductRepository {
       if (opts.listen) await repo.startListening();
     } catch (err) {
       await repo.close();
-      throw new Error(`PostgreSQL at ${redactUrl(url)}: ${(err as Error).message}`);
+      throw new Error(`PostgreSQL at ${redactUrl(url)}: ${(err as Error).message}`, { cause: err });
     }
     if (opts.pollMs > 0) {
       repo.pollTimer = setInterval(() => void repo.poll(), opts.pollMs);
@@ -550,6 +550,18 @@ export class PgProductRepository implements ProductRepository {
         misses.map((m) => m.upstreamAbsentAt ?? null),
       ],
     );
+  }
+
+  async pruneMisses(keep: number, singleBefore: number): Promise<number> {
+    const old = await this.pool.query('DELETE FROM misses WHERE count = 1 AND last_seen < $1', [
+      singleBefore,
+    ]);
+    const over = await this.pool.query(
+      `DELETE FROM misses WHERE code IN (
+         SELECT code FROM misses ORDER BY count DESC, last_seen DESC, code OFFSET $1)`,
+      [keep],
+    );
+    return (old.rowCount ?? 0) + (over.rowCount ?? 0);
   }
 
   async topMisses(limit: number): Promise<MissCount[]> {
