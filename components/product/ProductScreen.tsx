@@ -16,12 +16,13 @@ import { productNameOf, shownText } from '@/components/productName';
 import RoundedImage from '@/components/RoundedImage';
 import Title from '@/components/Title';
 import { HStack, ScrollView, useScales, VStack } from '@/components/ui';
+import { t } from '@/i18n';
 import { lookup } from '@/stores/idTable';
 import { useReportView } from '@/stores/reportView';
 import { reportOf, useHistoryRead, useProductStore } from '@/stores/useProductStore';
 
 import { handleContactSupport } from './contactSupport';
-import { cardLooks } from './ingredientCards';
+import { cardDots } from './ingredientCards';
 import ProductActions from './ProductActions';
 import ProductMissing from './ProductMissing';
 import { useFreshReport } from './useFreshReport';
@@ -55,7 +56,7 @@ export default function ProductScreen() {
       <DocumentTitle title={productNameOf(name)} />
       <Container>
         <HStack space="md" style={[styles.header, { marginVertical: space.md }]}>
-          <RoundedImage src={image} alt={`Photo de ${productNameOf(name)}`} />
+          <RoundedImage src={image} alt={t('product.photo', { name: productNameOf(name) })} />
           <VStack space="xs" style={styles.titles}>
             {shownText(brands) ? <Title title={brands} color={colors.border} /> : null}
             <Title title={productNameOf(name)} size="lg" color={colors.text} level={1} />
@@ -71,28 +72,23 @@ export default function ProductScreen() {
         <Nutriments sugar={sugars} fat={fat} salt={salt} />
         <Ad unitId="xray" size="large" />
         {view.cards.map(({ key, entries }) => (
-          <Card key={key} title={cardLooks[key].title}>
+          <Card key={key} title={t(`product.cards.${key}`)}>
             {entries.map((entry, i) => (
-              <ListedEntry
-                key={i}
-                entry={entry}
-                rules={view.rules}
-                color={cardLooks[key].dot(colors)}
-              />
+              <ListedEntry key={i} entry={entry} rules={view.rules} color={cardDots[key](colors)} />
             ))}
           </Card>
         ))}
-        <Card title="Options">
+        <Card title={t('product.options')}>
           <ButtonLine
-            title="Méthode de notation"
+            title={t('product.notation')}
             icon="feature-search-outline"
             onPress={() => router.push(routes.notation)}
           />
           <ButtonLine
-            title="Signaler une erreur"
+            title={t('product.report.title')}
             icon="information-outline"
             onPress={() => handleContactSupport(view)}
-            hint="Ouvre un e-mail au développeur"
+            hint={t('product.report.hint')}
           />
         </Card>
       </Container>

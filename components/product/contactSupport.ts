@@ -3,10 +3,9 @@ import APP from '@/constants/appVersion.json';
 import { config } from '@/constants/config';
 import { labelFor } from '@/constants/Labels';
 import type { ReportView } from '@/contract/reportView';
+import { t } from '@/i18n';
 import { composeMail } from '@/service/mail';
 import type { MailDraft } from '@/service/mailto';
-
-export const supportSubjectPrefix = 'Contact pour signaler un souci avec le produit : ';
 
 /**
  * What support needs to act on the report without asking back: the product as shown (name,
@@ -16,13 +15,15 @@ export function supportBody(view: ReportView): string {
   const { brands, name } = view.identity;
   const verdicts = view.badges.map((key) => labelFor(key)!.text);
   return [
-    `Produit : ${productNameOf(name)}`,
-    ...(shownText(brands) ? [`Marque : ${brands}`] : []),
-    `Code : ${view.productId}`,
-    `Verdict : ${verdicts.length ? verdicts.join(', ') : 'aucun'}`,
-    `Version de l'application : ${APP.version}`,
+    t('product.support.name', { name: productNameOf(name) }),
+    ...(shownText(brands) ? [t('product.support.brand', { brands })] : []),
+    t('product.support.code', { code: view.productId }),
+    t('product.support.verdict', {
+      verdict: verdicts.length ? verdicts.join(', ') : t('product.support.noVerdict'),
+    }),
+    t('product.support.version', { version: APP.version }),
     '',
-    'Décris le souci ici :',
+    t('product.support.describe'),
     '',
   ].join('\n');
 }
@@ -31,7 +32,7 @@ export function supportBody(view: ReportView): string {
 export function supportDraft(view: ReportView): MailDraft {
   return {
     recipients: [config.supportEmail],
-    subject: supportSubjectPrefix + view.productId,
+    subject: t('product.support.subject') + view.productId,
     body: supportBody(view),
   };
 }
