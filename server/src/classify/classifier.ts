@@ -45,6 +45,7 @@ import type { Findings, LabelKey, Verdict } from '../../../contract/report.ts';
 import { viewBadges } from '../../../contract/reportView.ts';
 import { DEFAULT_RULES } from '../../../contract/verdict.ts';
 import { listAdditives, noteAdditiveTags } from './additives.ts';
+import { porkByCategory } from './categories.ts';
 import { unnamedCoagulant } from './coagulant.ts';
 import { entriesOf } from './entries.ts';
 import { makeFinding } from './finding.ts';
@@ -97,6 +98,7 @@ export function classify(p: Product, rules: Rules = defaultRules()): Verdict & F
   if (parsed) fromLabelText(p, w);
   else fromIngredientTags(p, w);
   fromOtherTexts(p, w, text);
+  porkByCategory(w);
   const tagOf = noteAdditiveTags(p, w);
   if (parsed) clearsFromLabelText(p, w);
   if (entries.length > 0) unnamedCoagulant(p, entries, w);
