@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { lookup } from './idTable';
-import { toTransferText, type ProductReport } from './productReport';
+import type { ProductReport } from './productReport';
 import { listProducts } from './testStorage';
 
 type Statement = {
@@ -78,7 +78,7 @@ it('moves the whole history into rows, writes a row a change, and reads it all b
     { id: 'c', at: null, fav: null },
   ]);
 
-  store.getState().add(toTransferText(report('a', 'Encore')));
+  store.getState().add(report('a', 'Encore'));
   store.getState().setFavourite('b', false);
   store.getState().refresh(report('c', 'Vérifié'));
   await store.persistence.flush();
@@ -108,7 +108,7 @@ it('keeps a row it cannot read aside, and a newer build’s history untouched', 
   const { deviceHistory, createProductStore, PRODUCTS_KEY } = load();
   const first = createProductStore(deviceHistory);
   await first.persistence.hydrated;
-  first.getState().add(toTransferText(report('a')));
+  first.getState().add(report('a'));
   await first.persistence.flush();
   mockDb
     .prepare('INSERT INTO history (space, id, seq, report) VALUES (?, ?, ?, NULL)')
@@ -117,7 +117,7 @@ it('keeps a row it cannot read aside, and a newer build’s history untouched', 
   const second = createProductStore(deviceHistory);
   await second.persistence.hydrated;
   expect(second.getState().allIds).toEqual(['a']);
-  second.getState().add(toTransferText(report('b')));
+  second.getState().add(report('b'));
   await second.persistence.flush();
   expect(
     mockDb
@@ -134,7 +134,7 @@ it('keeps a row it cannot read aside, and a newer build’s history untouched', 
   const third = createProductStore(deviceHistory);
   await third.persistence.hydrated;
   expect(third.getState().allIds).toEqual([]);
-  third.getState().add(toTransferText(report('c')));
+  third.getState().add(report('c'));
   await third.persistence.flush();
   expect(mockDb.prepare('SELECT value FROM storage WHERE key = ?').get(PRODUCTS_KEY)).toEqual({
     value: newer,
