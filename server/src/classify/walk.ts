@@ -77,6 +77,10 @@ export function isStatement(words: string[], rules: Rules): 'statement' | 'sente
   return undefined;
 }
 
+function isAllergenSentence(words: string[], rules: Rules): boolean {
+  return rules.allergenStatements.some((st) => st.every((x, k) => words[k] === x));
+}
+
 /**
  * Which of an entry's additive mentions its own plant words speak for. One
  * additive takes them all; with several, a plant word goes to the mention
@@ -302,6 +306,11 @@ export function walk(
       continue;
     }
     const h = entryHits(e, ancestors, covered, w);
+    // "CONTAINS _CLAM_ AND _SHRIMP_" says which allergens the list holds: it is not one more.
+    if (isAllergenSentence(own, rules) && !h.hits.some((g) => g.kind !== 'safe')) {
+      if (e.children.length > 0) walk(e.children, ancestors, covered, w, plantAbove);
+      continue;
+    }
     const source: FindingSource =
       e.id !== undefined && h.idKnown
         ? { kind: 'taxonomy', id: e.id }
