@@ -392,6 +392,45 @@ export function findingsOfEntry(
   }
 }
 
+/** What a walk gathers, empty: its lists, the groups and additives seen, its findings. */
+export function emptyGathering(): Pick<
+  Walk,
+  | 'v'
+  | 'hitGroups'
+  | 'order'
+  | 'plainMention'
+  | 'clearMention'
+  | 'safeMention'
+  | 'findings'
+  | 'mentions'
+> {
+  return {
+    v: emptyVerdict(),
+    hitGroups: new Set(),
+    // Additive keys in order of first mention; text mentions come first so
+    // the lists follow the label, then tags the text did not name.
+    order: [],
+    plainMention: new Set(),
+    clearMention: new Set(),
+    safeMention: new Set(),
+    findings: [],
+    mentions: new Map(),
+  };
+}
+
+/** A walk of another text beside `w`: the same product, nothing gathered yet. */
+export function scratchWalk(w: Walk, lang: string | undefined): Walk {
+  const { text: _own, lang: _lang, ...product } = w;
+  void _own;
+  void _lang;
+  return {
+    ...product,
+    ...emptyGathering(),
+    entryGroups: new Map(),
+    ...(lang !== undefined && { lang }),
+  };
+}
+
 export const emptyVerdict = (): Verdict => ({
   tavrelLabels: [],
   suspectList: [],
