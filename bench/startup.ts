@@ -12,7 +12,7 @@ import { tab } from '../e2e/lib/app';
 import { blankRaster, writeVideo } from '../e2e/lib/barcodes';
 import { fetchReport, historyText, ONBOARDED } from '../e2e/lib/reports';
 import { ean13Samples } from '../e2e/lib/samples';
-import { ONBOARDING_KEY, PRODUCTS_KEY, seedStorage } from '../e2e/lib/storage';
+import { ONBOARDING_KEY, PRODUCTS_KEY, seedHistory, seedStorage } from '../e2e/lib/storage';
 
 import { buildMinimalApp, MINIMAL_FIRST_TEXT } from './lib/minimalApp';
 import { median, ms, ratio, table, verdict } from './lib/stats';
@@ -51,11 +51,11 @@ async function coldLoad(
   web: Web,
   origin: string,
   firstText: string,
-  seed?: Record<string, string>,
+  seed?: (app: { page: Page }, origin: string) => Promise<void>,
 ): Promise<Load & { page: Page; close(): Promise<void> }> {
   const app = await web.session.newPage();
   await watchPaint(app.context, firstText);
-  if (seed) await seedStorage(app, seed, origin);
+  if (seed) await seed(app, origin);
   const seen = record(app.page);
   await app.page.goto(origin + '/');
   const painted = await paintedAt(app.page);
@@ -91,13 +91,21 @@ async function main() {
           })),
         ),
     );
-    const seed = { [PRODUCTS_KEY]: historyText(reports), [ONBOARDING_KEY]: ONBOARDED };
+    // This build's stored form (one row per report); builds to compare with get the whole-history text they read.
+    const seed = (app: { page: Page }) =>
+      seedHistory(app, reports, { [ONBOARDING_KEY]: ONBOARDED });
+    const olderSeed = (app: { page: Page }, origin: string) =>
+      seedStorage(
+        app,
+        { [PRODUCTS_KEY]: historyText(reports), [ONBOARDING_KEY]: ONBOARDED },
+        origin,
+      );
 
     type Side = {
       name: string;
       origin: string;
       firstText: string;
-      seed?: Record<string, string>;
+      seed?: (app: { page: Page }, origin: string) => Promise<void>;
       times: number[];
       load?: Load;
     };
@@ -120,7 +128,7 @@ async function main() {
         name: `${basename(dir)}, to the history tab`,
         origin: await web.serve(dir),
         firstText: 'Produit n°1',
-        seed,
+        seed: olderSeed,
         times: [],
       });
     }
