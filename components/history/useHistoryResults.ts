@@ -44,8 +44,9 @@ export function useHistoryResults(
       // without taking anything from the frames of a scroll.
       let idle: number | null = null;
       const step = (deadline: IdleDeadline) => {
-        const budget = Math.min(deadline.timeRemaining(), 8);
-        idle = indexSome(allIds, heldOf, budget) ? null : requestIdleCallback(step);
+        idle = indexSome(allIds, heldOf, deadline.timeRemaining())
+          ? null
+          : requestIdleCallback(step);
       };
       idle = requestIdleCallback(step);
       cancel = () => idle !== null && cancelIdleCallback(idle);
