@@ -6,6 +6,8 @@
 // devtools protocol, the two sizes alternating.
 // Run: npm run bench:scan   Knobs: BENCH_SCANS (10), BENCH_TYPED (7 a size), BENCH_SIZES
 // (10,10000), BENCH_CPU (4).
+import type { Page } from 'playwright-core';
+
 import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -51,13 +53,33 @@ function writeScanVideo(path: string, code: string) {
   renameSync(staging, path);
 }
 
-type Scan = { inView: number; requestStart: number; responseEnd: number; painted: number };
+/** One scan's times in the page: its start (the code in view, or the Enter that sends it), the request, the paint. */
+type Scan = {
+  start: number;
+  requestStart: number;
+  responseEnd: number;
+  painted: number;
+  /** The longest task after the start. */
+  longest: number;
+};
 
-/** In the page: watches the camera's frames for the bars, then the product page for the name. */
-function probe(name: string) {
+/**
+ * In the page: waits for the start — the camera's first frame with the bars (`camera`), or the
+ * Enter that sends a typed code (`enter`) — then for the product page painted with the name.
+ */
+function probe([name, from]: readonly [string, 'camera' | 'enter']) {
   const w = window as unknown as { __scan?: Partial<Scan> };
-  const scan: Partial<Scan> = {};
+  const scan: Partial<Scan> = { longest: 0 };
   w.__scan = scan;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (scan.start !== undefined && entry.startTime >= scan.start)
+        scan.longest = Math.max(scan.longest ?? 0, entry.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  const started = (at: number) => {
+    scan.start = at;
+    requestAnimationFrame(watchProduct);
+  };
   const canvas = document.createElement('canvas');
   const watchVideo = () => {
     const video = document.querySelector('video');
@@ -71,10 +93,8 @@ function probe(name: string) {
       const row = context.getImageData(0, Math.floor(canvas.height / 2), canvas.width, 1).data;
       let darkest = 255;
       for (let i = 0; i < row.length; i += 4) darkest = Math.min(darkest, row[i] ?? 255);
-      if (darkest < 60) {
-        scan.inView = now;
-        requestAnimationFrame(watchProduct);
-      } else video.requestVideoFrameCallback(onFrame);
+      if (darkest < 60) started(now);
+      else video.requestVideoFrameCallback(onFrame);
     };
     video.requestVideoFrameCallback(onFrame);
   };
@@ -100,64 +120,33 @@ function probe(name: string) {
     };
     channel.port2.postMessage(null);
   };
-  watchVideo();
-}
-
-type Typed = {
-  submitted: number;
-  requestStart: number;
-  responseEnd: number;
-  painted: number;
-  longest: number;
-};
-
-/** In the page: notes the Enter that submits the code, the request, the product page painted, and the longest task between. */
-function typedProbe(name: string) {
-  const w = window as unknown as { __typed?: Partial<Typed> };
-  const typed: Partial<Typed> = { longest: 0 };
-  w.__typed = typed;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries())
-      if (typed.submitted !== undefined && entry.startTime >= typed.submitted)
-        typed.longest = Math.max(typed.longest ?? 0, entry.duration);
-  }).observe({ type: 'longtask', buffered: false });
+  if (from === 'camera') return watchVideo();
   document.addEventListener(
     'keydown',
     (event) => {
-      if (event.key !== 'Enter' || typed.submitted !== undefined) return;
-      typed.submitted = performance.now();
-      requestAnimationFrame(watchProduct);
+      if (event.key === 'Enter' && scan.start === undefined) started(performance.now());
     },
     { capture: true },
   );
-  const watchProduct = () => {
-    const shown =
-      location.pathname === '/product' &&
-      Array.from(document.querySelectorAll('#root *')).some(
-        (el) =>
-          el.childElementCount === 0 &&
-          el.textContent === name &&
-          (el as HTMLElement).checkVisibility(),
-      );
-    if (!shown) return void requestAnimationFrame(watchProduct);
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      typed.painted = performance.now();
-      const xray = performance
-        .getEntriesByType('resource')
-        .find((e) => e.name.endsWith('/api/xray')) as PerformanceResourceTiming | undefined;
-      typed.requestStart = xray?.startTime ?? NaN;
-      typed.responseEnd = xray?.responseEnd ?? NaN;
-    };
-    channel.port2.postMessage(null);
-  };
+}
+
+/** Waits for the probe's paint and answers its times. */
+async function scanOf(page: Page): Promise<Scan> {
+  const handle = await page.waitForFunction(
+    () =>
+      (window as unknown as { __scan?: Scan }).__scan?.painted &&
+      (window as unknown as { __scan: Scan }).__scan,
+    undefined,
+    { timeout: 60_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as Scan;
 }
 
 async function typedCodes(web: Web) {
   const largest = Math.max(...SIZES);
   const stored = await historyFromAnswers(largest);
   const samples = ean13Samples();
-  const figures = new Map<number, Typed[]>(SIZES.map((size) => [size, []]));
+  const figures = new Map<number, Scan[]>(SIZES.map((size) => [size, []]));
   const day = 86_400_000;
   for (let round = -1; round < TYPED; round++) {
     for (const size of round % 2 ? SIZES : [...SIZES].reverse()) {
@@ -180,7 +169,7 @@ async function typedCodes(web: Web) {
       await page.waitForTimeout(size > 1000 ? 1500 : 300);
       const cdp = await app.context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-      await page.evaluate(typedProbe, sample.name);
+      await page.evaluate(probe, [sample.name, 'enter'] as const);
       const events: TraceEvent[] = [];
       if (PROFILE) {
         cdp.on('Tracing.dataCollected', ({ value }) =>
@@ -192,14 +181,7 @@ async function typedCodes(web: Web) {
         });
       }
       await field.press('Enter');
-      const handle = await page.waitForFunction(
-        () =>
-          (window as unknown as { __typed?: Typed }).__typed?.painted &&
-          (window as unknown as { __typed: Typed }).__typed,
-        undefined,
-        { timeout: 60_000, polling: 100 },
-      );
-      const typed = (await handle.jsonValue()) as Typed;
+      const typed = await scanOf(page);
       if (PROFILE) {
         const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
         await cdp.send('Tracing.end');
@@ -218,11 +200,11 @@ async function typedCodes(web: Web) {
   const totals = new Map<number, number>();
   for (const size of SIZES) {
     const f = figures.get(size)!;
-    const total = median(f.map((t) => t.painted - t.submitted));
+    const total = median(f.map((t) => t.painted - t.start));
     totals.set(size, total);
     rows.push([
       size.toLocaleString('en'),
-      ms(median(f.map((t) => t.requestStart - t.submitted)), 0),
+      ms(median(f.map((t) => t.requestStart - t.start)), 0),
       ms(median(f.map((t) => t.responseEnd - t.requestStart)), 0),
       ms(median(f.map((t) => t.painted - t.responseEnd)), 0),
       ms(total, 0),
@@ -266,20 +248,13 @@ async function main() {
       await pageHelpers(app.context);
       await seedStorage(app, { [ONBOARDING_KEY]: ONBOARDED });
       await app.open('/scanner');
-      await app.page.evaluate(probe, sample.name);
-      const handle = await app.page.waitForFunction(
-        () =>
-          (window as unknown as { __scan?: Scan }).__scan?.painted &&
-          (window as unknown as { __scan: Scan }).__scan,
-        undefined,
-        { timeout: 30_000, polling: 50 },
-      );
-      const scan = (await handle.jsonValue()) as Scan;
+      await app.page.evaluate(probe, [sample.name, 'camera'] as const);
+      const scan = await scanOf(app.page);
       await app.context.close();
       if (i >= 0) scans.push({ ...scan, code: sample.code }); // the first one warms the service and the disk cache
     }
-    const total = scans.map((s) => s.painted - s.inView);
-    const detect = scans.map((s) => s.requestStart - s.inView);
+    const total = scans.map((s) => s.painted - s.start);
+    const detect = scans.map((s) => s.requestStart - s.start);
     const request = scans.map((s) => s.responseEnd - s.requestStart);
     const draw = scans.map((s) => s.painted - s.responseEnd);
     console.log(
