@@ -15,8 +15,11 @@ import RowFavourite from './RowFavourite';
 import HistoryLineBody from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
 import { createRowSwipe } from './rowSwipe';
+import { productNameOf } from '@/components/productName';
 import { Pressable, Text, useScales } from '@/components/ui';
+
 import { t } from '@/i18n';
+import { identityOf } from '@/stores/productReport';
 
 export type { HistoryLineProps } from './HistoryLine.types';
 
@@ -39,6 +42,14 @@ function HistoryLine({
   const [open, setOpen] = useState(false);
   const [swipe] = useState(() => createRowSwipe(setOpen));
   const button = useRef<View>(null);
+  const deleteButton = useRef<View>(null);
+  // Opened from the keyboard: "Supprimer" takes the focus, which says so to screen readers too.
+  const toDelete = useRef(false);
+  useEffect(() => {
+    if (!open || !toDelete.current) return;
+    toDelete.current = false;
+    (deleteButton.current as unknown as HTMLElement | null)?.focus();
+  }, [open]);
 
   useFocusWhenAsked(button, focusMe, onFocused);
 
@@ -57,13 +68,22 @@ function HistoryLine({
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'delete') onDeleteItem();
   };
-  // The keyboard's swipe: arrow left reveals "Supprimer" (the next tab stop), arrow right or Escape hides it.
+  // The keyboard's swipe: arrow left reveals "Supprimer" and moves the focus onto it; arrow right
+  // or Escape hides it and brings the focus back to the row.
   const onKeyDown = (event: { key: string; preventDefault(): void }) => {
-    if (event.key === 'ArrowLeft' && !swipe.isOpen()) swipe.open();
-    else if ((event.key === 'ArrowRight' || event.key === 'Escape') && swipe.isOpen())
+    if (event.key === 'ArrowLeft' && !swipe.isOpen()) {
+      swipe.open();
+      toDelete.current = true;
+    } else if ((event.key === 'ArrowRight' || event.key === 'Escape') && swipe.isOpen())
       swipe.close();
     else return;
     event.preventDefault();
+  };
+  const onDeleteKeyDown = (event: { key: string; preventDefault(): void }) => {
+    if (event.key !== 'ArrowRight' && event.key !== 'Escape') return;
+    event.preventDefault();
+    (button.current as unknown as HTMLElement | null)?.focus();
+    swipe.close();
   };
 
   return (
@@ -97,7 +117,11 @@ function HistoryLine({
             <HistoryLineBody product={product} scannedAt={scannedAt} today={today} />
           </RNPressable>
           {/* Beside the row's button, not in it: a press on the star never opens the product. */}
-          <RowFavourite on={favourite === true} onToggle={onToggleFavourite} />
+          <RowFavourite
+            on={favourite === true}
+            name={productNameOf(identityOf(product).name)}
+            onToggle={onToggleFavourite}
+          />
         </Animated.View>
         <View
           testID="history-actions"
@@ -107,9 +131,12 @@ function HistoryLine({
           onLayout={(event) => swipe.setActionWidth(event.nativeEvent.layout.width)}
         >
           <Pressable
+            ref={deleteButton}
             accessibilityRole="button"
             accessibilityLabel={t('common.actions.delete')}
             tabIndex={open ? 0 : -1}
+            // @ts-expect-error react-native-web hands key events to its views.
+            onKeyDown={onDeleteKeyDown}
             onPress={remove}
             onBlur={swipe.close}
             style={[styles.delete, { paddingHorizontal: space.lg }]}

@@ -28,6 +28,7 @@ import { createRowCallbacks } from './rowCallbacks';
 import UndoBar, { UNDO_MS } from './UndoBar';
 import { useHistoryResults } from './useHistoryResults';
 import { useToday } from './useToday';
+import { useUndoShortcut } from './useUndoShortcut';
 
 const keyExtractor = (id: string) => id;
 // Rows with an ad above them are taller: recycle them among themselves.
@@ -53,11 +54,13 @@ export default function HistoryScreen() {
 
   // The last deletion, which "Annuler" puts back for a few seconds.
   const [removed, setRemoved] = useState<RemovedReport | null>(null);
+  // While the bar holds the focus it stays: a keyboard or screen reader needs the time to act.
+  const [undoHeld, setUndoHeld] = useState(false);
   useEffect(() => {
-    if (!removed) return;
+    if (!removed || undoHeld) return;
     const timer = setTimeout(() => setRemoved(null), UNDO_MS);
     return () => clearTimeout(timer);
-  }, [removed]);
+  }, [removed, undoHeld]);
   // The row to take the focus once drawn: after a deletion the next one, after "Annuler" the one put back.
   const [focusId, setFocusId] = useState<string | null>(null);
   // Nothing left to focus in the list: the search field, or the empty history's button.
@@ -76,14 +79,16 @@ export default function HistoryScreen() {
     },
     [remove],
   );
-  const undo = () => {
+  const undo = useCallback(() => {
     if (removed) {
       restore(removed);
       setFocusId(removed.productId);
       setFocusOutside(false);
     }
     setRemoved(null);
-  };
+    setUndoHeld(false);
+  }, [removed, restore]);
+  useUndoShortcut(removed ? undo : null);
   const focused = useCallback(
     (id: string) => setFocusId((current) => (current === id ? null : current)),
     [],
@@ -123,7 +128,7 @@ export default function HistoryScreen() {
   const extraData = useMemo(() => ({ texts, meta, focusId }), [texts, meta, focusId]);
   const outsideFocused = useCallback(() => setFocusOutside(false), []);
 
-  const undoBar = removed ? <UndoBar onUndo={undo} /> : null;
+  const undoBar = removed ? <UndoBar onUndo={undo} onHeld={setUndoHeld} /> : null;
   if (stored === 0) {
     // Until the stored history is in, a blank page rather than the empty view, drawn for nothing or mistaken for a lost history.
     return read ? (
