@@ -16,8 +16,7 @@ import { productNameOf } from '@/components/productName';
 import { Pressable, Text, useScales } from '@/components/ui';
 
 import { t } from '@/i18n';
-import { identityOf } from '@/stores/productReport';
-import { useShopperRules } from '@/stores/useRulesStore';
+import { useReportView } from '@/stores/reportView';
 
 export type { HistoryLineProps } from './HistoryLine.types';
 
@@ -34,7 +33,7 @@ function HistoryLine({
   onFocused,
 }: HistoryLineProps) {
   const { colors } = useTheme();
-  const rules = useShopperRules();
+  const view = useReportView(product);
   const { space } = useScales();
   const swipeable = useRef<SwipeableMethods>(null);
   const open = useRef(false);
@@ -112,7 +111,7 @@ function HistoryLine({
           <GesturePressable
             ref={button}
             accessibilityRole="button"
-            accessibilityLabel={historyLineLabel(product, rules)}
+            accessibilityLabel={historyLineLabel(view)}
             accessibilityHint={t('history.rowHint')}
             accessibilityActions={deleteAction()}
             onAccessibilityAction={onAccessibilityAction}
@@ -129,7 +128,7 @@ function HistoryLine({
           {/* Beside the row's button, not in it: a press on the star never opens the product. */}
           <RowFavourite
             on={favourite === true}
-            name={productNameOf(identityOf(product).name)}
+            name={productNameOf(view.identity.name)}
             onToggle={onToggleFavourite}
           />
         </View>

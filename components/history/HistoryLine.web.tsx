@@ -19,7 +19,7 @@ import { productNameOf } from '@/components/productName';
 import { Pressable, Text, useScales } from '@/components/ui';
 
 import { t } from '@/i18n';
-import { identityOf } from '@/stores/productReport';
+import { useReportView } from '@/stores/reportView';
 
 export type { HistoryLineProps } from './HistoryLine.types';
 
@@ -38,6 +38,7 @@ function HistoryLine({
 }: HistoryLineProps) {
   const { colors } = useTheme();
   const { space } = useScales();
+  const view = useReportView(product);
   // Mirrors the swipe's state: the hidden action must not take the keyboard focus.
   const [open, setOpen] = useState(false);
   const [swipe] = useState(() => createRowSwipe(setOpen));
@@ -119,7 +120,7 @@ function HistoryLine({
           {/* Beside the row's button, not in it: a press on the star never opens the product. */}
           <RowFavourite
             on={favourite === true}
-            name={productNameOf(identityOf(product).name)}
+            name={productNameOf(view.identity.name)}
             onToggle={onToggleFavourite}
           />
         </Animated.View>
