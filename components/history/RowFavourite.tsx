@@ -3,9 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import Icon from '@/components/Icon';
 import { Pressable } from '@/components/ui';
+import { additionalColors } from '@/constants/Colors';
 import { useTranslation } from '@/i18n';
-
-import { FAVOURITE_COLOR } from './RowStamp';
 
 /** `name`: the product's, so that each row's star says whose it is. */
 type Props = { on: boolean; name: string; onToggle: () => void };
@@ -28,7 +27,7 @@ export default function RowFavourite({ on, name, onToggle }: Props) {
       <Icon
         name={on ? 'star' : 'star-outline'}
         size={22}
-        color={on ? FAVOURITE_COLOR : colors.border}
+        color={on ? additionalColors.favourite : colors.border}
       />
     </Pressable>
   );
