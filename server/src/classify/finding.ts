@@ -54,6 +54,5 @@ export function makeFinding(
     source: m.source,
     origin: m.origin,
   };
-  if (level !== 'none' && topic.clears !== undefined) f.clears = topic.clears;
   return f;
 }

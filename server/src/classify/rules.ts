@@ -77,7 +77,6 @@ export interface TopicEntry {
   groups?: string[];
   safeGroups?: string[];
   additives?: string[];
-  clears?: string;
   byRule?: boolean;
   onlyWith?: string[];
   terms?: { [L in (typeof TERM_LANGUAGES)[number]]?: string[] };
@@ -93,7 +92,6 @@ export interface Topic {
   key: FindingTopic;
   name: string;
   origin: FindingOrigin;
-  clears?: string;
   byRule: boolean;
   onlyWith?: Set<string>;
 }
@@ -319,7 +317,6 @@ function compileTopics(table: TopicsTable, info: TermIndex): CompiledTopics {
       origin: t.origin,
       byRule: t.byRule !== false,
     };
-    if (t.clears !== undefined) topic.clears = t.clears;
     if (t.onlyWith !== undefined) topic.onlyWith = foldAll(t.onlyWith);
     topicsByKey.set(key, topic);
     for (const g of t.groups ?? []) groupTopics.set(g, topic);
