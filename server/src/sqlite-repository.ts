@@ -3,11 +3,13 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { boundStored, type Product } from './product.ts';
 import { storedReport, type StoredReport } from './report.ts';
+import type { Shelf } from './shelf.ts';
 import {
   DatabaseUnavailable,
   type AppliedDelta,
   type MissCount,
   type ProductRepository,
+  type ShelfEntry,
   type StoredAnswer,
   type StoredDoc,
 } from './repository.ts';
@@ -48,6 +50,30 @@ CREATE TABLE IF NOT EXISTS upstream_pause (
 );
 `;
 const BUMP = 'UPDATE data_version SET version = version + 1';
+const SHELF_SCHEMA = `
+CREATE TABLE IF NOT EXISTS shelf (
+  category  TEXT NOT NULL,
+  rank      INTEGER NOT NULL,
+  code      TEXT NOT NULL,
+  countries INTEGER NOT NULL,
+  PRIMARY KEY (category, rank, code)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS shelf_code ON shelf (code);
+CREATE TRIGGER IF NOT EXISTS products_unshelved AFTER DELETE ON products
+  BEGIN DELETE FROM shelf WHERE code = OLD.code; END;`;
+
+/** Files a product under its categories in place of wherever it was filed. */
+function shelfWriter(db: Database.Database): (code: string, shelf: Shelf | null) => void {
+  const drop = db.prepare<[string]>('DELETE FROM shelf WHERE code = ?');
+  const put = db.prepare<[string, number, string, number]>(
+    'INSERT OR REPLACE INTO shelf (category, rank, code, countries) VALUES (?, ?, ?, ?)',
+  );
+  return (code, shelf) => {
+    drop.run(code);
+    if (shelf === null) return;
+    for (const c of shelf.categories) put.run(c, shelf.rank, code, shelf.countries);
+  };
+}
 const PAGE_SIZE = 16_384;
 
 // Upgrades of the stored data, in order; `PRAGMA user_version` counts those done.
@@ -82,6 +108,21 @@ const MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
       WHEN NEW.doc IS NOT OLD.doc BEGIN DELETE FROM reports WHERE code = NEW.code; END;
     CREATE TRIGGER IF NOT EXISTS products_deleted AFTER DELETE ON products
       BEGIN DELETE FROM reports WHERE code = OLD.code; END;`);
+  },
+  // Products filed by category for alternatives, with the rank and countries they are
+  // picked by; filled here from the products already held.
+  (db) => {
+    db.exec(SHELF_SCHEMA);
+    const page = db.prepare<[string], { code: string; doc: string }>(
+      'SELECT code, doc FROM products WHERE code > ? ORDER BY code LIMIT 1000',
+    );
+    const put = shelfWriter(db);
+    for (let after = ''; ;) {
+      const rows = page.all(after);
+      if (rows.length === 0) return;
+      for (const r of rows) put(r.code, storedReport(JSON.parse(r.doc) as Product).shelf);
+      after = rows[rows.length - 1]!.code;
+    }
   },
 ];
 export const SQLITE_SCHEMA_VERSION = MIGRATIONS.length;
@@ -159,6 +200,8 @@ export class SqliteProductRepository implements ProductRepository {
   >;
   private readonly storeReportStmt: Database.Statement<[string, string, string, string]>;
   private readonly upsertStmt: Database.Statement<[string, string]>;
+  private readonly sizeStmt: Database.Statement<[string, number], number>;
+  private readonly shelfStmt: Database.Statement<[string, number], ShelfEntry>;
   private readonly countStmt: Database.Statement<[], { n: number }>;
   private readonly anyStmt: Database.Statement<[], { one: number }>;
   private readonly versionStmt: Database.Statement<[], number>;
@@ -198,12 +241,23 @@ export class SqliteProductRepository implements ProductRepository {
        ON CONFLICT (code) DO UPDATE SET rules = excluded.rules, json = excluded.json`,
     );
     const dropReport = this.db.prepare<[string]>('DELETE FROM reports WHERE code = ?');
+    const shelve = shelfWriter(this.db);
     // After the document: its trigger drops the old report when the document changed.
     const write = (code: string, doc: string, report: StoredReport | undefined) => {
       this.upsertStmt.run(code, doc);
       if (report === undefined) dropReport.run(code);
       else putReport.run(code, report.rules, report.json);
+      // Without a report the product is filed nowhere until it is written with one.
+      shelve(code, report?.shelf ?? null);
     };
+    this.sizeStmt = this.db
+      .prepare<[string, number], number>(
+        'SELECT count(*) FROM (SELECT 1 FROM shelf WHERE category = ? LIMIT ?)',
+      )
+      .pluck();
+    this.shelfStmt = this.db.prepare(
+      'SELECT code, rank, countries FROM shelf WHERE category = ? ORDER BY rank, code LIMIT ?',
+    );
     this.countStmt = this.db.prepare('SELECT count(*) AS n FROM products');
     this.anyStmt = this.db.prepare('SELECT EXISTS (SELECT 1 FROM products) AS one');
     this.versionStmt = this.db
@@ -333,6 +387,34 @@ export class SqliteProductRepository implements ProductRepository {
     if (row === undefined) return undefined;
     if (row.doc === null) return { json: row.json! };
     return { product: JSON.parse(row.doc) as Product, stamp: row.doc };
+  }
+
+  async shelfSizes(categories: readonly string[], cap: number): Promise<number[]> {
+    try {
+      return categories.map((c) => this.sizeStmt.get(c, cap)!);
+    } catch (err) {
+      throw locked(err);
+    }
+  }
+
+  async shelves(categories: readonly string[], limit: number): Promise<ShelfEntry[][]> {
+    try {
+      return categories.map((c) => this.shelfStmt.all(c, limit));
+    } catch (err) {
+      throw locked(err);
+    }
+  }
+
+  async getManyForAnswer(
+    codes: readonly string[],
+    tag: string,
+  ): Promise<Map<string, StoredAnswer>> {
+    const out = new Map<string, StoredAnswer>();
+    for (const code of codes) {
+      const a = this.readAnswer(code, tag);
+      if (a !== undefined) out.set(code, a);
+    }
+    return out;
   }
 
   async storeReport(code: string, stamp: unknown, report: StoredReport): Promise<void> {
