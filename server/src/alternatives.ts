@@ -16,11 +16,9 @@ export const MAX_ALTERNATIVES = 30;
 /** Others a category needs to be a shelf; the more specific ones with fewer come first. */
 export const MIN_SHELF = 5;
 /** Categories are told apart by size up to this many products; larger ones by their place in the list. */
-const SIZE_CAP = 1000;
-/** Products read from the shelf before the country of sale reorders them. */
-const WINDOW = 100;
-/** Entries read beyond the limit, for those found unfit since they were filed. */
-const SPARE = 5;
+const SIZE_CAP = 100;
+/** Products read from a shelf beyond the limit, for the country of sale to reorder. */
+const WINDOW = 30;
 
 /** Why a product has no alternatives to offer. */
 export type NoAlternative = 'no_category' | 'no_alternative';
@@ -145,22 +143,25 @@ export function alternativesLookup(
       return answer({ productId: code, category: null, alternatives: [], reason: 'no_category' });
     const chosen = pickShelves(categories, await repo.shelfSizes(categories, SIZE_CAP));
     const ranked = rankEntries(
-      chosen.length === 0 ? [] : await repo.shelves(chosen, WINDOW),
+      chosen.length === 0 ? [] : await repo.shelves(chosen, limit + WINDOW),
       code,
       countryMask(product.countries_tags),
-    ).slice(0, limit + SPARE);
-    const stored = await repo.getManyForAnswer(
-      ranked.map((e) => e.code),
-      tag,
     );
     const alternatives: Alternative[] = [];
-    for (const e of ranked) {
-      const s = stored.get(e.code);
-      if (s === undefined) continue;
-      const r = report(s);
-      if (!fitForShelf(r)) continue;
-      alternatives.push(entry(r));
-      if (alternatives.length === limit) break;
+    // Read as many as asked for, then more for any found unfit since it was filed.
+    for (let from = 0; alternatives.length < limit && from < ranked.length;) {
+      const batch = ranked.slice(from, from + limit - alternatives.length);
+      from += batch.length;
+      const stored = await repo.getManyForAnswer(
+        batch.map((e) => e.code),
+        tag,
+      );
+      for (const e of batch) {
+        const s = stored.get(e.code);
+        if (s === undefined) continue;
+        const r = report(s);
+        if (fitForShelf(r)) alternatives.push(entry(r));
+      }
     }
     const body: Alternatives = {
       productId: code,
