@@ -23,6 +23,7 @@ import { lookup } from '@/stores/idTable';
 import { reportOf, useHistoryRead, useProductStore } from '@/stores/useProductStore';
 import { useShopperRules } from '@/stores/useRulesStore';
 
+import AlternativesCard from './AlternativesCard';
 import { handleContactSupport } from './contactSupport';
 import { ingredientCardsOf } from './ingredientCards';
 import ProductActions from './ProductActions';
@@ -89,6 +90,7 @@ export default function ProductScreen() {
             </Card>
           ),
         )}
+        <AlternativesCard productId={report.productId} labels={labels} rules={rules} />
         <Card title="Options">
           <ButtonLine
             title="Méthode de notation"

@@ -3,6 +3,10 @@
  * under the default rules, best first, as compact entries from which the
  * device works out their badges under the shopper's own rules.
  */
+import type {
+  Alternative,
+  AlternativesAnswer as Alternatives,
+} from '../../contract/alternatives.ts';
 import type { Finding, Report } from '../../contract/report.ts';
 import type { Rules } from './classify/classifier.ts';
 import { fault } from './plugins/errors.ts';
@@ -13,32 +17,13 @@ import { countryMask, fitForShelf, shelfCategories } from './shelf.ts';
 
 export const DEFAULT_ALTERNATIVES = 10;
 export const MAX_ALTERNATIVES = 30;
+export type { Alternative, Alternatives };
 /** Others a category needs to be a shelf; the more specific ones with fewer come first. */
 export const MIN_SHELF = 5;
 /** Categories are told apart by size up to this many products; larger ones by their place in the list. */
-const SIZE_CAP = 100;
+const SIZE_CAP = 24;
 /** Products read from a shelf beyond the limit, for the country of sale to reorder. */
 const WINDOW = 30;
-
-/** Why a product has no alternatives to offer. */
-export type NoAlternative = 'no_category' | 'no_alternative';
-
-/** One product to buy instead, in the report's own member names. */
-export type Alternative = {
-  productId: string;
-  identity: Report['identity'];
-  tavrelLabels: Report['tavrelLabels'];
-  /** What the device needs to judge it under other rules (see `compactFindings`). */
-  findings: Pick<Finding, 'topic' | 'level' | 'byRule' | 'lists' | 'listed' | 'additive'>[];
-};
-
-export interface Alternatives {
-  productId: string;
-  /** The broadest category they were taken from; null when none. */
-  category: string | null;
-  alternatives: Alternative[];
-  reason?: NoAlternative;
-}
 
 /** A finding can change a badge under other rules only when a rule decides it or it weighs already. */
 function compactFindings(findings: readonly Finding[]): Alternative['findings'] {

@@ -202,6 +202,10 @@ export class SqliteProductRepository implements ProductRepository {
   private readonly upsertStmt: Database.Statement<[string, string]>;
   private readonly sizeStmt: Database.Statement<[string, number], number>;
   private readonly shelfStmt: Database.Statement<[string, number], ShelfEntry>;
+  private readonly reportsStmt: Database.Statement<
+    [string],
+    { code: string; rules: string; json: string }
+  >;
   private readonly countStmt: Database.Statement<[], { n: number }>;
   private readonly anyStmt: Database.Statement<[], { one: number }>;
   private readonly versionStmt: Database.Statement<[], number>;
@@ -255,6 +259,9 @@ export class SqliteProductRepository implements ProductRepository {
         'SELECT count(*) FROM (SELECT 1 FROM shelf WHERE category = ? LIMIT ?)',
       )
       .pluck();
+    this.reportsStmt = this.db.prepare(
+      'SELECT code, rules, json FROM reports WHERE code IN (SELECT value FROM json_each(?))',
+    );
     this.shelfStmt = this.db.prepare(
       'SELECT code, rank, countries FROM shelf WHERE category = ? ORDER BY rank, code LIMIT ?',
     );

@@ -1,0 +1,66 @@
+import { useTheme } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import Label from '@/components/Label';
+import { productNameOf, shownText } from '@/components/productName';
+import RoundedImage from '@/components/RoundedImage';
+import { HStack, Pressable, Text, VStack } from '@/components/ui';
+import type { ShownAlternative } from '@/contract/alternatives';
+import { LABEL_TEXTS, type LabelKey } from '@/contract/report';
+
+/** Its verdict, and a certification where there is one: "no certification" would crowd the row. */
+export const rowLabels = (labels: readonly string[]) => labels.filter((l) => l !== 'notHalal');
+
+/** One product to buy instead: its picture, brand, name and badges; pressing it opens it. */
+export default function AlternativeRow({
+  shown: { alternative, labels },
+  onPress,
+}: {
+  shown: ShownAlternative;
+  onPress: (code: string) => void;
+}) {
+  const { colors } = useTheme();
+  const { image, brands, name } = alternative.identity;
+  const badges = rowLabels(labels);
+  const spoken = [
+    shownText(brands) ? brands : undefined,
+    productNameOf(name),
+    ...badges.map((l) => LABEL_TEXTS[l as LabelKey]).filter(Boolean),
+  ]
+    .filter(Boolean)
+    .join(', ');
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={spoken}
+      testID="alternative"
+      onPress={() => onPress(alternative.productId)}
+    >
+      <HStack space="md" style={styles.row}>
+        <RoundedImage src={image} size="sm" alt="" />
+        <VStack space="xs" style={styles.texts}>
+          {shownText(brands) ? (
+            <Text size="sm" color={colors.border}>
+              {brands}
+            </Text>
+          ) : null}
+          <Text size="md" bold color={colors.text}>
+            {productNameOf(name)}
+          </Text>
+          <HStack space="xs" style={styles.badges}>
+            {badges.map((l) => (
+              <Label key={l} label={l} />
+            ))}
+          </HStack>
+        </VStack>
+      </HStack>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'center' },
+  // Beside the picture, wrapping at any width and text size.
+  texts: { flexShrink: 1, flexGrow: 1 },
+  badges: { flexWrap: 'wrap' },
+});
