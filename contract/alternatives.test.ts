@@ -8,21 +8,22 @@ import {
 } from './alternatives';
 import { DEFAULT_RULES } from './verdict';
 
-const e471 = {
+type Found = Alternative['findings'][number];
+const e471: Found = {
   topic: 'e471-family',
   level: 'doubt',
   byRule: true,
   lists: ['additivesDoubtList'],
   listed: 'E471',
   additive: 'E471',
-} as const;
-const seafood = {
+};
+const seafood: Found = {
   topic: 'seafood',
   level: 'none',
   byRule: true,
   lists: ['safeList'],
   listed: 'crevettes',
-} as const;
+};
 
 const alt = (productId: string, over: Partial<Alternative> = {}): Alternative => ({
   productId,

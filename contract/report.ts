@@ -17,17 +17,6 @@ export const LABEL_KEYS = [
 
 export type LabelKey = (typeof LABEL_KEYS)[number];
 
-/** The badge texts shown to the user. */
-export const LABEL_TEXTS: Readonly<Record<LabelKey, string>> = {
-  notSuspect: 'Aucun ingrédient suspect',
-  suspect: 'Potentiellement illicite',
-  suspectAdditives: 'Additifs douteux',
-  alcoholDrink: "Contient de l'alcool",
-  noIngredient: 'Liste non disponible',
-  halal: 'Certification Halal',
-  notHalal: 'Aucune certification Halal',
-};
-
 /** The ingredient and additive lists of a report. */
 export const REPORT_LISTS = [
   'suspectList',
@@ -92,6 +81,7 @@ export const FINDING_TOPICS = [
   'flavour-enhancers',
   'alcoholic-drink',
   'halal-certificate',
+  'translations-differ',
 ] as const;
 
 export type FindingTopic = (typeof FINDING_TOPICS)[number];
@@ -107,7 +97,8 @@ export type FindingOrigin = 'plant' | 'animal' | 'fish' | 'microbial' | 'unknown
  * tag, a product label tag (a certificate) or a category tag (a drink).
  */
 export type FindingSource =
-  | { kind: 'label-text'; text: string }
+  /** `lang`: the language of the label text it was read in, when the record says. */
+  | { kind: 'label-text'; text: string; lang?: string }
   | { kind: 'taxonomy'; id: string }
   | { kind: 'additive-tag'; tag: string }
   | { kind: 'product-label'; tag: string }

@@ -6,7 +6,7 @@ import { productNameOf, shownText } from '@/components/productName';
 import RoundedImage from '@/components/RoundedImage';
 import { HStack, Pressable, Text, VStack } from '@/components/ui';
 import type { ShownAlternative } from '@/contract/alternatives';
-import { LABEL_TEXTS, type LabelKey } from '@/contract/report';
+import { labelFor } from '@/constants/Labels';
 
 /** Its verdict, and a certification where there is one: "no certification" would crowd the row. */
 export const rowLabels = (labels: readonly string[]) => labels.filter((l) => l !== 'notHalal');
@@ -25,7 +25,7 @@ export default function AlternativeRow({
   const spoken = [
     shownText(brands) ? brands : undefined,
     productNameOf(name),
-    ...badges.map((l) => LABEL_TEXTS[l as LabelKey]).filter(Boolean),
+    ...badges.map((l) => labelFor(l)?.text),
   ]
     .filter(Boolean)
     .join(', ');

@@ -2,6 +2,7 @@ import { useRouter, useTheme } from 'expo-router';
 import Card from '@/components/Card';
 import { productRoute } from '@/components/navigation/routes';
 import { Text } from '@/components/ui';
+import { t } from '@/i18n';
 import { shownAlternatives, wantsAlternatives } from '@/contract/alternatives';
 import type { ShopperRules } from '@/contract/verdict';
 
@@ -10,10 +11,6 @@ import AlternativeRow from './AlternativeRow';
 import AlternativesRetry from './AlternativesRetry';
 import { useAlternatives } from './useAlternatives';
 
-export const ALTERNATIVES_TITLE = 'Alternatives sans ingrédient à éviter';
-export const ALTERNATIVES_SOURCE =
-  'Produits du même rayon sur Open Food Facts, jugés selon tes règles';
-export const NO_ALTERNATIVE = 'Aucune alternative trouvée dans ce rayon pour tes règles';
 const PLACEHOLDER_ROWS = 3;
 
 /**
@@ -35,14 +32,14 @@ export default function AlternativesCard({
   const state = useAlternatives(productId, wantsAlternatives(labels));
   const source = (
     <Text size="sm" color={colors.border}>
-      {ALTERNATIVES_SOURCE}
+      {t('product.alternatives.source')}
     </Text>
   );
   if (state.status === 'none') return null;
   if (state.status === 'failed') return <AlternativesRetry onPress={state.retry} />;
   if (state.status === 'loading')
     return (
-      <Card title={ALTERNATIVES_TITLE} testID="alternatives-loading">
+      <Card title={t('product.alternatives.title')} testID="alternatives-loading">
         {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
           <AlternativePlaceholder key={i} />
         ))}
@@ -53,10 +50,10 @@ export default function AlternativesCard({
   if (state.answer.reason === 'no_category') return null;
   const shown = shownAlternatives(state.answer, rules);
   return (
-    <Card title={ALTERNATIVES_TITLE} testID="alternatives">
+    <Card title={t('product.alternatives.title')} testID="alternatives">
       {shown.length === 0 ? (
         <Text size="md" color={colors.text}>
-          {NO_ALTERNATIVE}
+          {t('product.alternatives.none')}
         </Text>
       ) : (
         shown.map((s) => (

@@ -2,6 +2,7 @@ import { useTheme } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { Pressable, Text, useScales } from '@/components/ui';
+import { t } from '@/i18n';
 
 /** All a failure to load alternatives shows: the product's own report is what matters. */
 export default function AlternativesRetry({ onPress }: { onPress: () => void }) {
@@ -10,14 +11,14 @@ export default function AlternativesRetry({ onPress }: { onPress: () => void }) 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Réessayer"
-      accessibilityHint="Redemande les produits du même rayon"
+      accessibilityLabel={t('common.actions.retry')}
+      accessibilityHint={t('product.alternatives.retryHint')}
       onPress={onPress}
       testID="alternatives-retry"
       style={[styles.retry, { paddingVertical: space.sm }]}
     >
       <Text size="sm" color={colors.primary}>
-        Réessayer
+        {t('common.actions.retry')}
       </Text>
     </Pressable>
   );

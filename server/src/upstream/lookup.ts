@@ -7,7 +7,7 @@
  * and node spends from the same one.
  */
 import type { Logger } from 'pino';
-import { TAG_MEMBERS, TEXT_MEMBERS, toProduct, type Product } from '../product.ts';
+import { TAG_MEMBERS, TEXT_LANGUAGES, TEXT_MEMBERS, toProduct, type Product } from '../product.ts';
 import type { ProductRepository } from '../repository.ts';
 
 /** The members `toProduct` keeps: nothing else is asked for. */
@@ -15,6 +15,7 @@ export const UPSTREAM_FIELDS = [
   'code',
   'lc',
   ...TEXT_MEMBERS,
+  ...TEXT_LANGUAGES.map((lc) => `ingredients_text_${lc}` as const),
   'ingredients',
   ...TAG_MEMBERS,
   'nutriments',
