@@ -8,7 +8,7 @@
 // category index (e.g. `git worktree add /tmp/base <commit>`, its server/node_modules linked),
 // whose import of the same lines is timed first, then this one's; without it no ratio is given.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '../testing/loopback.ts';
@@ -17,6 +17,20 @@ import { shelfOfLine, shelvedDump } from './server-shelves.mts';
 
 const SERVER_DIR = new URL('../server/', import.meta.url).pathname;
 const OURS = join(SERVER_DIR, 'src');
+
+/**
+ * CPU seconds of this process's main thread, which writes every batch: on a machine shared
+ * with other work, wall time moves with the load; the writer's own CPU time far less.
+ */
+function writerCpu(): number {
+  const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8');
+  const [utime, stime] = stat
+    .slice(stat.lastIndexOf(')') + 2)
+    .split(' ')
+    .slice(11, 13)
+    .map(Number);
+  return (utime! + stime!) / 100;
+}
 
 if (process.argv[2] === '--import') {
   // One import in a process of its own, by the service code under SRC: SRC DB LINES
@@ -35,11 +49,16 @@ if (process.argv[2] === '--import') {
     pgPollMs: 0,
   });
   const t0 = performance.now();
+  const cpu0 = process.cpuUsage();
+  const writer0 = writerCpu();
   const stats = await importParallel(shelvedDump(Number(lines)), repo, { workers: 8 });
-  const seconds = (performance.now() - t0) / 1000;
   await repo.close();
+  const seconds = (performance.now() - t0) / 1000;
+  const { user, system } = process.cpuUsage(cpu0);
   if (stats.imported !== Number(lines)) throw new Error(`imported ${stats.imported} of ${lines}`);
-  console.log(JSON.stringify({ seconds }));
+  console.log(
+    JSON.stringify({ seconds, cpu: (user + system) / 1e6, writer: writerCpu() - writer0 }),
+  );
   process.exit(0);
 }
 
@@ -89,13 +108,18 @@ function database(engine: string): { env: Record<string, string>; db: string; dr
   return { env: { TAVREL_DATABASE_URL: u.toString() }, db: u.toString(), drop };
 }
 
-function importWith(src: string, db: string): number {
+interface ImportTimes {
+  seconds: number;
+  cpu: number;
+  writer: number;
+}
+function importWith(src: string, db: string): ImportTimes {
   const out = execFileSync(
     process.execPath,
     ['--import', 'tsx', new URL(import.meta.url).pathname, '--import', src, db, String(N)],
     { cwd: SERVER_DIR, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  return (JSON.parse(out.trim().split('\n').at(-1)!) as { seconds: number }).seconds;
+  return JSON.parse(out.trim().split('\n').at(-1)!) as ImportTimes;
 }
 
 async function service(env: Record<string, string>): Promise<number> {
@@ -138,15 +162,22 @@ console.log(
   `# ${N.toLocaleString('en')} full-size products; ${ROUNDS} rounds of ${SECONDS} s; load ${loadavg()[0]!.toFixed(1)}`,
 );
 for (const engine of ENGINES) {
+  const times = (t: ImportTimes) =>
+    `${t.seconds.toFixed(1)} s (CPU ${t.cpu.toFixed(1)} s, of which the writing thread ${t.writer.toFixed(1)} s)`;
+  let without: ImportTimes | undefined;
   if (BASE !== undefined) {
     const base = database(engine);
-    const s = importWith(BASE, base.db);
-    console.log(`# ${engine}: import without the category index (${BASE}): ${s.toFixed(1)} s`);
+    without = importWith(BASE, base.db);
+    console.log(`# ${engine}: import without the category index (${BASE}): ${times(without)}`);
     base.drop();
   }
   const { env, db } = database(engine);
-  const s = importWith(OURS, db);
-  console.log(`# ${engine}: import with the category index: ${s.toFixed(1)} s`);
+  const withIndex = importWith(OURS, db);
+  console.log(`# ${engine}: import with the category index: ${times(withIndex)}`);
+  if (without !== undefined)
+    console.log(
+      `# ${engine}: with / without: wall ${(withIndex.seconds / without.seconds).toFixed(2)}, CPU ${(withIndex.cpu / without.cpu).toFixed(2)}, writing thread ${(withIndex.writer / without.writer).toFixed(2)}`,
+    );
   const cached = await service(env);
   const uncached = await service({ ...env, TAVREL_CACHE_SIZE: '0' });
 

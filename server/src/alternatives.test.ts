@@ -244,7 +244,9 @@ describe('GET /api/alternatives', () => {
       await repo.close();
       // As before shelves existed.
       const db = new Database(path);
-      db.exec('DROP TABLE shelf; DROP TRIGGER products_unshelved; PRAGMA user_version = 2');
+      db.exec(
+        'DROP TABLE shelf; DROP TABLE shelved; DROP TRIGGER products_unshelved; PRAGMA user_version = 2',
+      );
       db.close();
       const upgraded = new SqliteProductRepository(path);
       try {
