@@ -57,6 +57,8 @@ export interface AppOptions {
   draining?: () => boolean;
   /** Counted and timed requests, cache and database figures; none by default. */
   metrics?: Metrics;
+  /** One request line in this many below 500; 1 (the default) writes them all. */
+  logSampleEvery?: number;
   /** True while this node alone has lost the database (see PeerWatch): it then answers 502. */
   isolated?: () => boolean;
 }
@@ -91,7 +93,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // The client's address (rate limit, log) comes from X-Forwarded-For only
     // when the peer is one of our proxies: anyone else could write that header.
     trustProxy: trusted ?? false,
-    clientErrorHandler,
+    clientErrorHandler: clientErrorHandler((status) =>
+      opts.metrics?.request('-', undefined, status, 0),
+    ),
     frameworkErrors: frameworkErrors(commonHeaders(ours)),
   });
   // JSON only: a text/plain body would otherwise reach the handler as a string.
@@ -100,8 +104,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Each registered with await so that its hooks run in this order. The error
   // form comes first: a route keeps the error handler it was declared under.
   await app.register(errorForm, { bodyLimit: BODY_LIMIT, logger: opts.logger });
+  // A request that was waiting on the lost database when the node found itself cut off
+  // alone: 502, which nginx retries elsewhere (before the log and metrics take the status).
+  const cutOff = opts.isolated;
+  if (cutOff !== undefined)
+    app.addHook('onSend', (req, reply, payload, done) => {
+      const probe = req.url === '/healthz' || req.url === '/readyz';
+      if (reply.statusCode === 503 && !probe && cutOff()) reply.code(502);
+      done(null, payload);
+    });
   // Its clock starts before any other hook can answer.
-  await app.register(observe, { logger: opts.logger, metrics: opts.metrics });
+  await app.register(observe, {
+    logger: opts.logger,
+    metrics: opts.metrics,
+    logSampleEvery: opts.logSampleEvery,
+  });
   await app.register(cors, { ours });
   await app.register(limits, {
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
@@ -154,16 +171,23 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         .code(502)
         .send(fault('node_unavailable', 'this node cannot reach the database; another one can'));
     });
-    // A request that was waiting on the lost database when the node found itself cut off.
-    app.addHook('onSend', (req, reply, payload, done) => {
-      if (reply.statusCode === 503 && isolated() && !probe(req.url)) reply.code(502);
-      done(null, payload);
-    });
   }
 
   const misses = new MissLog(opts.repo, opts.missFlushMs, opts.logger);
   app.addHook('onClose', () => misses.close());
   const up = opts.upstream;
+  const upstream =
+    up &&
+    new Upstream(opts.repo, {
+      origin: up.origin,
+      userAgent: userAgent(up.contact),
+      timeoutMs: up.timeoutMs,
+      perMinute: up.perMinute,
+      maxBytes: UPSTREAM_MAX_BYTES,
+      absentMs: UPSTREAM_ABSENT_MS,
+      logger: opts.logger,
+    });
+  if (upstream !== undefined) app.addHook('onClose', () => upstream.close());
   const lookup = reportLookup({
     repo: opts.repo,
     publicOrigin: opts.publicOrigin,
@@ -172,17 +196,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     missCacheMs: opts.missCacheMs,
     misses,
     metrics: opts.metrics,
-    upstream:
-      up &&
-      new Upstream(opts.repo, {
-        origin: up.origin,
-        userAgent: userAgent(up.contact),
-        timeoutMs: up.timeoutMs,
-        perMinute: up.perMinute,
-        maxBytes: UPSTREAM_MAX_BYTES,
-        absentMs: UPSTREAM_ABSENT_MS,
-        logger: opts.logger,
-      }),
+    upstream,
   });
   await app.register(xrayRoute, { lookup });
   await app.register(alternativesRoute, {

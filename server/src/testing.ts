@@ -68,7 +68,10 @@ export const postJson = (origin: string, body: unknown, headers: Record<string, 
 /** The real service on a random loopback port over a fresh SQLite file holding the sample data. */
 export async function startService(
   corsOrigins = ['http://localhost:8081'],
-  opts: Pick<AppOptions, 'timeouts' | 'logger' | 'limits' | 'trustedProxies'> = {},
+  opts: Pick<
+    AppOptions,
+    'timeouts' | 'logger' | 'limits' | 'trustedProxies' | 'logSampleEvery'
+  > = {},
 ) {
   const tmp = tempDir();
   const dbPath = join(tmp.dir, 'products.sqlite');
@@ -106,7 +109,7 @@ export async function assertReportStored(repo: ProductRepository, code: string):
  * like: no reset, no answer) while new ones reach the server; `stop()` refuses
  * and drops everything; `start()` listens again on the same port.
  */
-export async function dbProxy(target: number) {
+export async function dbProxy(target: number, { stopAfterTest = true } = {}) {
   const conns = new Set<{ client: net.Socket; upstream: net.Socket; frozen: boolean }>();
   let server: net.Server | undefined;
   let port = 0;
@@ -155,6 +158,6 @@ export async function dbProxy(target: number) {
       }),
     start: listen,
   };
-  after(proxy.stop);
+  if (stopAfterTest) after(proxy.stop);
   return proxy;
 }
