@@ -1,12 +1,15 @@
 import { useTheme } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import Label from '@/components/Label';
 import { productNameOf, shownText } from '@/components/productName';
 import RoundedImage from '@/components/RoundedImage';
-import { HStack, Pressable, Text, VStack } from '@/components/ui';
+import { HStack, Pressable, Text, textScale, VStack } from '@/components/ui';
 import type { ShownAlternative } from '@/contract/alternatives';
 import { labelFor } from '@/constants/Labels';
+
+/** Below this width (in points at the default text size) the badges go under the picture. */
+const BESIDE_MIN_WIDTH = 360;
 
 /** Its verdict, and a certification where there is one: "no certification" would crowd the row. */
 export const rowLabels = (labels: readonly string[]) => labels.filter((l) => l !== 'notHalal');
@@ -20,8 +23,18 @@ export default function AlternativeRow({
   onPress: (code: string) => void;
 }) {
   const { colors } = useTheme();
+  // Phones scale text by the system's font scale, the web build by its root font size.
+  const { width, fontScale } = useWindowDimensions();
   const { image, brands, name } = alternative.identity;
   const badges = rowLabels(labels);
+  const beside = width >= BESIDE_MIN_WIDTH * Math.max(textScale, fontScale);
+  const badgeRow = (
+    <HStack space="xs" style={styles.badges}>
+      {badges.map((l) => (
+        <Label key={l} label={l} />
+      ))}
+    </HStack>
+  );
   const spoken = [
     shownText(brands) ? brands : undefined,
     productNameOf(name),
@@ -36,24 +49,24 @@ export default function AlternativeRow({
       testID="alternative"
       onPress={() => onPress(alternative.productId)}
     >
-      <HStack space="md" style={styles.row}>
-        <RoundedImage src={image} size="sm" alt="" />
-        <VStack space="xs" style={styles.texts}>
-          {shownText(brands) ? (
-            <Text size="sm" color={colors.border}>
-              {brands}
+      <VStack space="xs">
+        <HStack space="md" style={styles.row}>
+          <RoundedImage src={image} size="sm" alt="" />
+          <VStack space="xs" style={styles.texts}>
+            {shownText(brands) ? (
+              <Text size="sm" color={colors.border}>
+                {brands}
+              </Text>
+            ) : null}
+            <Text size="md" bold color={colors.text}>
+              {productNameOf(name)}
             </Text>
-          ) : null}
-          <Text size="md" bold color={colors.text}>
-            {productNameOf(name)}
-          </Text>
-          <HStack space="xs" style={styles.badges}>
-            {badges.map((l) => (
-              <Label key={l} label={l} />
-            ))}
-          </HStack>
-        </VStack>
-      </HStack>
+            {beside ? badgeRow : null}
+          </VStack>
+        </HStack>
+        {/* Narrow screen or large text: the whole width, so that no word of a badge breaks. */}
+        {beside ? null : badgeRow}
+      </VStack>
     </Pressable>
   );
 }
