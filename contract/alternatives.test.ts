@@ -71,7 +71,7 @@ describe('alternatives under the shopper’s rules', () => {
     ],
   ] as const)('%s', (_, rules, want) => {
     const shown = shownAlternatives(answer([doubtful, shrimp, certified]), rules);
-    expect(shown.map((s) => [s.alternative.productId, s.labels])).toEqual(want);
+    expect(shown.map((s) => [s.alternative.productId, s.view.badges])).toEqual(want);
   });
 
   it('shows at most ten, never the product itself, and rejects drinks and unknown lists', () => {
@@ -93,7 +93,7 @@ describe('alternatives under the shopper’s rules', () => {
   it('never gives a halal badge the service did not find a certification for', () => {
     const rules = { ...DEFAULT_RULES, 'e471-family': 'accept' as const };
     for (const s of shownAlternatives(answer([alt('2', { findings: [e471] })]), rules))
-      expect(s.labels).not.toContain('halal');
+      expect(s.view.badges).not.toContain('halal');
   });
 });
 

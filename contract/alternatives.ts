@@ -4,7 +4,8 @@
  * other contract files, like them.
  */
 import type { Finding, Report } from './report.ts';
-import { deriveLabels, type ShopperRules } from './verdict';
+import { viewBadges, type ViewBadges } from './reportView.ts';
+import type { ShopperRules } from './verdict.ts';
 
 /** One product to buy instead, in the report's own member names. */
 export type Alternative = {
@@ -73,8 +74,8 @@ export function readAlternatives(json: unknown): AlternativesAnswer | undefined 
 
 export interface ShownAlternative {
   alternative: Alternative;
-  /** Its badges under the shopper's rules. */
-  labels: string[];
+  /** Its badges under the shopper's rules, as a history row has them. */
+  view: ViewBadges;
 }
 
 /**
@@ -89,9 +90,9 @@ export function shownAlternatives(
   const out: ShownAlternative[] = [];
   for (const alternative of answer.alternatives) {
     if (alternative.productId === answer.productId) continue;
-    const labels = deriveLabels(alternative, rules);
-    if (labels.some((l) => REJECTED.has(l))) continue;
-    out.push({ alternative, labels });
+    const view = viewBadges(alternative, rules);
+    if (view.labels.some((l) => REJECTED.has(l))) continue;
+    out.push({ alternative, view });
     if (out.length === SHOWN_ALTERNATIVES) break;
   }
   return out;

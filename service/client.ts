@@ -38,7 +38,7 @@ export type HttpReader = {
 };
 
 /**
- * JSON over fetch, credentials on. A request still unanswered after `timeoutMs`
+ * JSON over fetch, without cookies (the service keeps none). A request still unanswered after `timeoutMs`
  * (the body included) is aborted, so that a caller waiting on it always gets it back.
  */
 export function createHttpClient(
@@ -66,7 +66,7 @@ export function createHttpClient(
       try {
         response = await fetch(baseURL + path, {
           ...init,
-          credentials: 'include',
+          credentials: 'omit',
           signal: controller.signal,
         });
       } catch (error) {

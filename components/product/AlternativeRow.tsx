@@ -11,12 +11,9 @@ import { labelFor } from '@/constants/Labels';
 /** Below this width (in points at the default text size) the badges go under the picture. */
 const BESIDE_MIN_WIDTH = 360;
 
-/** Its verdict, and a certification where there is one: "no certification" would crowd the row. */
-export const rowLabels = (labels: readonly string[]) => labels.filter((l) => l !== 'notHalal');
-
 /** One product to buy instead: its picture, brand, name and badges; pressing it opens it. */
 export default function AlternativeRow({
-  shown: { alternative, labels },
+  shown: { alternative, view },
   onPress,
 }: {
   shown: ShownAlternative;
@@ -26,7 +23,8 @@ export default function AlternativeRow({
   // Phones scale text by the system's font scale, the web build by its root font size.
   const { width, fontScale } = useWindowDimensions();
   const { image, brands, name } = alternative.identity;
-  const badges = rowLabels(labels);
+  // As a history row: its verdict, and a certification where there is one.
+  const badges = [view.headline, view.certification].filter((l) => l !== undefined);
   const beside = width >= BESIDE_MIN_WIDTH * Math.max(textScale, fontScale);
   const badgeRow = (
     <HStack space="xs" style={styles.badges}>
