@@ -6,6 +6,7 @@ import { DEFAULT_RULES, type ShopperRules } from '@/contract/verdict';
 import { DefaultTheme } from '@/constants/Colors';
 import { NetworkError } from '@/service/client';
 import { fetchAlternatives } from '@/service/alternatives';
+import { fr } from '@/i18n/fr';
 
 import AlternativesCard from './AlternativesCard';
 import { forgetAlternatives } from './useAlternatives';
@@ -18,6 +19,7 @@ jest.mock('expo-router', () => ({
 jest.mock('@/service/alternatives', () => ({ fetchAlternatives: jest.fn() }));
 jest.useFakeTimers(); // the placeholders pulse
 
+const BADGE = fr.common.labels;
 const fetchMock = fetchAlternatives as jest.MockedFunction<typeof fetchAlternatives>;
 
 const e471 = {
@@ -97,17 +99,17 @@ describe('AlternativesCard', () => {
       'ALTERNATIVES SANS INGRÉDIENT À ÉVITER',
       'Marque',
       'Bonbons certifiés',
-      'Aucun ingrédient suspect',
-      'Certification Halal',
+      BADGE.notSuspect,
+      BADGE.halal,
       'Marque',
       'Bonbons à l’E471',
-      'Additifs douteux',
+      BADGE.suspectAdditives,
       'Produits du même rayon sur Open Food Facts, jugés selon tes règles',
     ]);
     const rows = screen.getAllByTestId('alternative');
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
-      'Marque, Bonbons certifiés, Aucun ingrédient suspect, Certification Halal',
-      'Marque, Bonbons à l’E471, Additifs douteux',
+      `Marque, Bonbons certifiés, ${BADGE.notSuspect}, ${BADGE.halal}`,
+      `Marque, Bonbons à l’E471, ${BADGE.suspectAdditives}`,
     ]);
     fireEvent.press(rows[1]!);
     expect(mockPush).toHaveBeenCalledWith({
