@@ -15,6 +15,7 @@ import { PG_SKIP, testPgServer } from './pg-testing.ts';
 import {
   APP_ORIGIN,
   findNginx,
+  peersOf,
   renderConfig,
   startNginx as startNginxAt,
   startNode as startNodeAt,
@@ -135,21 +136,16 @@ describe('the deployment: nginx in front of three nodes on PostgreSQL', { skip }
     const viaHop = new URL(url);
     viaHop.port = String(hop.port);
     const ports = [await freePort(), await freePort(), await freePort()];
-    const peersOf = (i: number) =>
-      ports
-        .filter((_, j) => j !== i)
-        .map((p) => `http://127.0.0.1:${p}`)
-        .join(',');
     const nodes = await Promise.all(
       ports.map((p, i) =>
         startNode(
           i === 0
             ? {
                 TAVREL_DATABASE_URL: viaHop.toString(),
-                TAVREL_PEERS: peersOf(i),
+                TAVREL_PEERS: peersOf(ports, i),
                 TAVREL_LOG_LEVEL: 'info',
               }
-            : { TAVREL_DATABASE_URL: url, TAVREL_PEERS: peersOf(i) },
+            : { TAVREL_DATABASE_URL: url, TAVREL_PEERS: peersOf(ports, i) },
           p,
         ),
       ),
@@ -240,6 +236,30 @@ describe('the deployment: nginx in front of three nodes on PostgreSQL', { skip }
     assert.doesNotMatch(proxy.errors(), /limiting requests/);
     assert.equal((await ask('127.0.0.2', '/readyz')).status, 403);
     assert.equal((await ask('127.0.0.1', '/readyz')).status, 200);
+  });
+
+  it('lets a label photo through to the nodes, and refuses a larger one in the service form', async () => {
+    const url = await seededPg();
+    const node = await startNode({ TAVREL_DATABASE_URL: url });
+    const port = await freePort();
+    await startNginx(renderConfig([node.port, node.port, node.port], port));
+    const origin = `http://127.0.0.1:${port}`;
+    await until(
+      'nginx',
+      5000,
+      async () => (await request(origin, 'GET', '/readyz').catch(() => undefined))?.status === 200,
+    );
+    const photo = (bytes: number) =>
+      request(origin, 'POST', '/api/analyse/photo', {
+        headers: { 'content-type': 'image/jpeg', origin: APP_ORIGIN },
+        body: Buffer.alloc(bytes, 0xff),
+      });
+    const fits = await photo(3 * 1024 * 1024);
+    assert.notEqual(fits.json?.error, 'body_too_large', 'a 3 MB photo reaches a node');
+    const tooBig = await photo(6 * 1024 * 1024);
+    assert.equal(tooBig.status, 413);
+    assert.equal(tooBig.json.error, 'body_too_large');
+    assert.equal(tooBig.headers['access-control-allow-origin'], APP_ORIGIN);
   });
 
   it("nginx's own failure answers are in the service's form when no node answers", async () => {
