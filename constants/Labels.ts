@@ -21,6 +21,7 @@ export const labels: Record<LabelKey, LabelEntry> = {
   noIngredient: { text: LABEL_TEXTS.noIngredient, ...purple },
   halal: { text: LABEL_TEXTS.halal, ...green },
   notHalal: { text: LABEL_TEXTS.notHalal, ...amber },
+  halalRefused: { text: LABEL_TEXTS.halalRefused, ...amber },
 };
 
 /** Keys come from the service; anything outside the table has no entry. */

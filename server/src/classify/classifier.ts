@@ -41,6 +41,14 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { OffIngredient, Product } from '../product.ts';
+import {
+  certificationOf,
+  compileCertifiers,
+  NO_CERTIFIERS,
+  type Certification,
+  type CertifierRules,
+  type CertifierTable,
+} from './certifiers.ts';
 import { foldText, foldWords } from './fold.ts';
 import { parseIngredients, type IngredientNode } from './split.ts';
 
@@ -196,6 +204,7 @@ export interface Rules {
   halalLabels: Set<string>;
   halalWord: string;
   labelNegations: Set<string>;
+  certifiers: CertifierRules;
   additiveTopics: Map<string, Topic>;
   topicsByKey: Map<string, Topic>;
   /** Words that name a topic without changing any list (shellfish, insects). */
@@ -242,6 +251,7 @@ export function compileRules(
   terms: TermsTable,
   tags: TagsTable,
   topicsTable: TopicsTable = NO_TOPICS,
+  certifierTable?: CertifierTable,
 ): Rules {
   const termsByFirstWord = new Map<string, Term[]>();
   const infoTerms = new Map<string, Term[]>();
@@ -309,7 +319,7 @@ export function compileRules(
   for (const map of [termsByFirstWord, infoTerms])
     for (const list of map.values()) list.sort((a, b) => b.words.length - a.words.length);
   const version = createHash('sha256')
-    .update(JSON.stringify([additives, terms, tags, topicsTable]))
+    .update(JSON.stringify([additives, terms, tags, topicsTable, certifierTable ?? null]))
     .digest('hex')
     .slice(0, 12);
   const group = (name: string): Group => {
@@ -353,6 +363,7 @@ export function compileRules(
     halalLabels: new Set((tags.halalLabels ?? []).map((t) => t.toLowerCase())),
     halalWord: foldWords(tags.halalWord)[0] ?? 'halal',
     labelNegations: foldAll(tags.labelNegations),
+    certifiers: certifierTable === undefined ? NO_CERTIFIERS : compileCertifiers(certifierTable),
     additiveTopics,
     topicsByKey,
     infoTerms,
@@ -383,6 +394,7 @@ export function defaultRules(): Rules {
       read('ingredient-terms.json') as TermsTable,
       read('tags.json') as TagsTable,
       read('topics.json') as TopicsTable,
+      read('certifiers.json') as CertifierTable,
     );
   }
   return defaults;
@@ -566,18 +578,21 @@ function tagSet(tags: string[] | undefined): Set<string> {
   return new Set((tags ?? []).map((t) => t.toLowerCase()));
 }
 
-/** The label tag that certifies the product halal, if any. */
-function halalTag(p: Product, rules: Rules): string | undefined {
-  return (p.labels_tags ?? []).find((raw) => {
-    const tag = raw.toLowerCase();
-    if (rules.halalLabels.has(tag)) return true;
-    const words = foldWords(tag.replace(/^[a-z]{2,3}:/, ''));
-    return words.includes(rules.halalWord) && !words.some((w) => rules.labelNegations.has(w));
-  });
+/** The product's halal certification and who gave it, if it has one. */
+export function halalCertification(p: Product, rules: Rules = defaultRules()) {
+  return certificationOf(p, rules, rules.certifiers);
 }
 
 export function isHalalCertified(p: Product, rules: Rules = defaultRules()): boolean {
-  return halalTag(p, rules) !== undefined;
+  return halalCertification(p, rules) !== undefined;
+}
+
+/** A label tag that says the product is not halal ("fr:non-halal"). */
+function notHalalTag(p: Product, rules: Rules): string | undefined {
+  return (p.labels_tags ?? []).find((raw) => {
+    const words = foldWords(raw.toLowerCase().replace(/^[a-z]{2,3}:/, ''));
+    return words.includes(rules.halalWord) && words.some((w) => rules.labelNegations.has(w));
+  });
 }
 
 // ---- findings -----------------------------------------------------------
@@ -1147,9 +1162,17 @@ function unnamedCoagulant(p: Product, entries: Entry[], w: Walk): void {
 }
 
 export function classify(p: Product, rules: Rules = defaultRules()): Verdict & Findings {
+  const cert = halalCertification(p, rules);
+  if (cert === undefined) return certified(classifyAs(p, rules, false), rules);
+  // "halal" and "non halal" on one product: the certificate settles nothing.
+  const denied = notHalalTag(p, rules);
+  const out = classifyAs(p, rules, denied === undefined);
+  if (denied === undefined) markUncertified(out, classifyAs(p, rules, false));
+  return certified(out, rules, cert, denied);
+}
+
+function classifyAs(p: Product, rules: Rules, halal: boolean): Verdict & Findings {
   const v = emptyVerdict();
-  const certificate = halalTag(p, rules);
-  const halal = certificate !== undefined;
   const categories = tagSet(p.categories_tags);
   const findings: Finding[] = [];
   const w: Walk = {
@@ -1264,15 +1287,86 @@ export function classify(p: Product, rules: Rules = defaultRules()): Verdict & F
     v.tavrelLabels.push('suspect');
   else if (v.additivesDoubtList.length > 0) v.tavrelLabels.push('suspectAdditives');
   if (v.tavrelLabels.length === 0) v.tavrelLabels.push('notSuspect');
-  v.tavrelLabels.push(halal ? 'halal' : 'notHalal');
-  const certTopic = rules.topicsByKey.get('halal-certificate');
-  if (certificate !== undefined && certTopic !== undefined)
-    findings.push(
-      makeFinding(certTopic, 'none', false, [], certificate, certTopic.name, {
-        printed: certificate,
-        source: { kind: 'product-label', tag: certificate },
-        origin: 'unknown',
-      }),
-    );
   return { ...v, findings, rulesVersion: rules.version };
+}
+
+const findingKey = (f: Finding) => `${f.topic}\u0000${f.additive ?? ''}\u0000${f.listed}`;
+const sameLists = (a: ReportList[], b: ReportList[]) =>
+  a.length === b.length && a.every((l, i) => l === b[i]);
+
+/**
+ * What the certificate settled, told on the certified report's findings so
+ * that a shopper who does not accept the certifier gets the product as if it
+ * had none: a finding it changed keeps its uncertified level, rule and lists;
+ * one it lifted altogether comes back at level none, with the same.
+ */
+function markUncertified(out: Verdict & Findings, plain: Verdict & Findings): void {
+  const byKey = new Map(out.findings.map((f) => [findingKey(f), f]));
+  for (const u of plain.findings) {
+    const uncertified = {
+      level: u.level,
+      byRule: u.byRule,
+      lists: u.lists,
+      ...(u.clears !== undefined && { clears: u.clears }),
+    };
+    const c = byKey.get(findingKey(u));
+    if (c !== undefined) {
+      if (c.level !== u.level || c.byRule !== u.byRule || !sameLists(c.lists, u.lists))
+        c.uncertified = uncertified;
+      continue;
+    }
+    const lists = REPORT_LIST_KEYS.filter((l) => out[l].includes(u.listed));
+    const { clears: _clears, ...rest } = u;
+    out.findings.push({ ...rest, level: 'none', byRule: false, lists, uncertified });
+  }
+}
+
+const REPORT_LIST_KEYS: ReportList[] = [
+  'suspectList',
+  'additivesForbiddenList',
+  'additivesDoubtList',
+  'meatList',
+  'safeList',
+];
+
+/** The halal badge and the certificate's finding: who certified it, where that was read, what contradicts it. */
+function certified(
+  out: Verdict & Findings,
+  rules: Rules,
+  cert?: Certification,
+  denied?: string,
+): Verdict & Findings {
+  const labels = out.tavrelLabels;
+  if (cert === undefined) {
+    labels.push('notHalal');
+    return out;
+  }
+  const pork = out.findings.find((f) => f.topic === 'pork' && f.level === 'avoid');
+  if (denied !== undefined && !labels.includes('suspect')) {
+    // A product that says both is suspect whatever its ingredients.
+    const at = labels.findIndex((k) => k === 'suspectAdditives' || k === 'notSuspect');
+    if (at >= 0) labels.splice(at, 1, 'suspect');
+    else labels.push('suspect');
+  }
+  labels.push('halal');
+  const topic = rules.topicsByKey.get('halal-certificate');
+  if (topic === undefined) return out;
+  const f = makeFinding(
+    topic,
+    denied === undefined ? 'none' : 'avoid',
+    false,
+    [],
+    cert.tag,
+    topic.name,
+    {
+      printed: cert.tag,
+      source: { kind: 'product-label', tag: cert.tag },
+      origin: 'unknown',
+    },
+  );
+  f.certifiers = cert.certifiers;
+  if (denied !== undefined) f.contradictedBy = { kind: 'label-tag', tag: denied };
+  else if (pork !== undefined) f.contradictedBy = { kind: 'ingredient', listed: pork.listed };
+  out.findings.push(f);
+  return out;
 }

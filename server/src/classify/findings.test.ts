@@ -19,6 +19,7 @@ import {
 } from '../../../contract/verdict.ts';
 import { DATA_DIR } from '../config.ts';
 import { loadRealData } from '../eval/real-data.ts';
+import type { CertifierTable } from './certifiers.ts';
 import {
   classify,
   compileRules,
@@ -157,6 +158,7 @@ describe('the topic table', () => {
   const terms = readRules('ingredient-terms.json') as TermsTable;
   const tags = readRules('tags.json') as TagsTable;
   const topics = readRules('topics.json') as TopicsTable;
+  const certifiers = readRules('certifiers.json') as CertifierTable;
 
   it('gives every suspect and meat group and every additive a known topic', () => {
     const named = new Map<string, string>();
@@ -178,10 +180,13 @@ describe('the topic table', () => {
   });
 
   it('has a rules version that follows the tables', () => {
-    const a = compileRules(additives, terms, tags, topics).version;
-    assert.equal(compileRules(additives, terms, tags, topics).version, a);
+    const a = compileRules(additives, terms, tags, topics, certifiers).version;
+    assert.equal(compileRules(additives, terms, tags, topics, certifiers).version, a);
     const fewer = { ...tags, halalWord: 'helal' };
-    assert.notEqual(compileRules(additives, terms, fewer, topics).version, a);
+    assert.notEqual(compileRules(additives, terms, fewer, topics, certifiers).version, a);
+    // A tag moved to another body changes which reports name whom.
+    const moved = { ...certifiers, certifiers: certifiers.certifiers.slice(1) };
+    assert.notEqual(compileRules(additives, terms, tags, topics, moved).version, a);
     assert.equal(classify({ code: '3791202400015' }).rulesVersion, a);
   });
 });
