@@ -5,7 +5,6 @@ import {
   deriveLists,
   effectiveLevel,
   readFindings,
-  type RuleChoice,
   type ShopperRules,
 } from './verdict';
 

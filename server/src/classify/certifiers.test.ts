@@ -14,6 +14,7 @@ import { loadRealData } from '../eval/real-data.ts';
 import type { Product } from '../product.ts';
 import { SAMPLE } from '../testing.ts';
 import type { CertifierTable } from './certifiers.ts';
+import { CertifierTally, formatTally } from './certifier-tally.ts';
 import { classify, halalCertification } from './classifier.ts';
 
 const registry = JSON.parse(
@@ -177,4 +178,31 @@ describe('a refused certificate', () => {
       }
       assert.deepEqual(faults, []);
     });
+});
+
+describe('the tally of a product base', () => {
+  it('counts who certified, and the halal labels naming nobody it knows', () => {
+    const t = new CertifierTally();
+    const base: Partial<Product>[] = [
+      { labels_tags: ['fr:avs'] },
+      { labels_tags: ['en:halal', 'fr:achahada'] },
+      { labels_tags: ['en:halal'] },
+      { labels_tags: ['fr:halal-zabiha-xyz'] },
+      { labels_tags: ['fr:halal-zabiha-xyz', 'en:organic'] },
+      { labels_tags: ['en:organic'] },
+    ];
+    base.forEach((p, i) => t.add({ code: `37912024000${i}`, ...p }));
+    assert.deepEqual(
+      [t.products, t.certified, t.specific, t.identified],
+      [6, 5, 4, 2],
+      'a plain halal label is certified but names no body, and is not counted against the registry',
+    );
+    assert.equal(t.identifiedShare(), 0.5);
+    assert.deepEqual([...t.unknownTags], [['fr:halal-zabiha-xyz', 2]]);
+    assert.deepEqual([...t.unknownWords].sort(), [
+      ['xyz', 2],
+      ['zabiha', 2],
+    ]);
+    assert.match(formatTally(t, new Map([['avs', 'AVS']])), /1\tAVS \(avs\)/);
+  });
 });
