@@ -40,7 +40,7 @@ try {
   const imported = await importStream(Readable.from(lines()), repo);
   const t0 = performance.now();
   const tally = new CertifierTally();
-  for (let after = ''; ; ) {
+  for (let after = ''; ;) {
     const page = await repo.productPage(after, 1000);
     if (page.length === 0) break;
     for (const p of page) tally.add(p);

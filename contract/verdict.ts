@@ -90,6 +90,12 @@ export function isRuleTopic(topic: string): topic is RuleTopic {
   return (RULE_TOPICS as readonly string[]).includes(topic);
 }
 
+/** Accepted certifier ids as stored or imported, once each and sorted; undefined (all) for anything else. */
+export function readAcceptedCertifiers(stored: unknown): readonly string[] | undefined {
+  if (!Array.isArray(stored)) return undefined;
+  return [...new Set(stored.filter((x): x is string => typeof x === 'string'))].sort();
+}
+
 export function acceptsCertifier(id: string | null, rules: ShopperRules): boolean {
   const accepted = rules.certifiers;
   return (

@@ -40,6 +40,16 @@ describe('exportHistory and readExport', () => {
     });
   });
 
+  it('carries the accepted certifications, and every one when the shopper narrowed none', () => {
+    const narrowed = exportHistory(data, {}, 0, ['avs', 'achahada']);
+    expect(readExport(narrowed)).toMatchObject({ ok: true, certifiers: ['achahada', 'avs'] });
+    const all = exportHistory(data, {}, 0);
+    expect(JSON.parse(all)).not.toHaveProperty('certifiers');
+    expect(readExport(all)).not.toHaveProperty('certifiers');
+    // An older build reads the same file: the member is beside the rules, not among them.
+    expect(JSON.parse(narrowed).rules).toEqual({});
+  });
+
   it.each([
     ['not JSON', 'PK\u0003\u0004 a zip'],
     ['an empty file', ''],

@@ -1,4 +1,9 @@
-import { isRuleTopic, type RuleChoice, type RuleTopic } from '@/contract/verdict';
+import {
+  isRuleTopic,
+  readAcceptedCertifiers,
+  type RuleChoice,
+  type RuleTopic,
+} from '@/contract/verdict';
 
 import { textOf } from './heldText';
 import { lookup } from './idTable';
@@ -17,12 +22,15 @@ export type HistoryExport = {
   /** Oldest first, as the history stores them. */
   history: { report: ProductReport; scannedAt?: number; favourite?: true }[];
   rules: Partial<Record<RuleTopic, RuleChoice>>;
+  /** The halal certifications accepted, when the shopper narrowed them (left out: all). */
+  certifiers?: readonly string[];
 };
 
 export function exportHistory(
   { allIds, texts, meta }: ProductData,
   rules: Partial<Record<RuleTopic, RuleChoice>>,
   now: number,
+  certifiers?: readonly string[],
 ): string {
   const history: HistoryExport['history'] = [];
   for (const id of allIds) {
@@ -42,12 +50,19 @@ export function exportHistory(
     exportedAt: new Date(now).toISOString(),
     history,
     rules,
+    ...(certifiers !== undefined && { certifiers }),
   };
   return JSON.stringify(file, null, 1);
 }
 
 export type ImportResult =
-  | { ok: true; reports: MergedReport[]; rules: Partial<Record<RuleTopic, RuleChoice>> }
+  | {
+      ok: true;
+      reports: MergedReport[];
+      rules: Partial<Record<RuleTopic, RuleChoice>>;
+      /** Undefined when the file accepts every certification. */
+      certifiers?: readonly string[];
+    }
   | { ok: false; message: string };
 
 export const NOT_AN_EXPORT = "Ce fichier n'est pas un export de l'historique Tavrel.";
@@ -70,7 +85,7 @@ export function readExport(text: string): ImportResult {
   }
   if (typeof file !== 'object' || file === null || Array.isArray(file))
     return { ok: false, message: NOT_AN_EXPORT };
-  const { format, version, history, rules } = file as Record<string, unknown>;
+  const { format, version, history, rules, certifiers } = file as Record<string, unknown>;
   if (format !== EXPORT_FORMAT || typeof version !== 'number' || !Array.isArray(history))
     return { ok: false, message: NOT_AN_EXPORT };
   if (version > EXPORT_VERSION) return { ok: false, message: NEWER_EXPORT };
@@ -85,7 +100,13 @@ export function readExport(text: string): ImportResult {
   if (typeof rules === 'object' && rules !== null && !Array.isArray(rules))
     for (const [topic, choice] of Object.entries(rules))
       if (isRuleTopic(topic) && CHOICES.has(choice)) chosen[topic] = choice as RuleChoice;
-  return { ok: true, reports, rules: chosen };
+  const accepted = readAcceptedCertifiers(certifiers);
+  return {
+    ok: true,
+    reports,
+    rules: chosen,
+    ...(accepted !== undefined && { certifiers: accepted }),
+  };
 }
 
 /** The file's name: "tavrel-historique-2026-03-14.json". */

@@ -36,7 +36,8 @@ export default function HistoryDataCard() {
 
   const exportAll = async () => {
     const now = Date.now();
-    const text = exportHistory(useProductStore.getState(), useRulesStore.getState().choices, now);
+    const { choices, certifiers } = useRulesStore.getState();
+    const text = exportHistory(useProductStore.getState(), choices, now, certifiers);
     try {
       await saveTextFile(exportFileName(now), text);
     } catch {
@@ -59,9 +60,10 @@ export default function HistoryDataCard() {
       return;
     }
     useProductStore.getState().merge(read.reports);
-    const { choose } = useRulesStore.getState();
+    const { choose, acceptCertifiers } = useRulesStore.getState();
     for (const [topic, choice] of Object.entries(read.rules))
       choose(topic as Parameters<typeof choose>[0], choice);
+    if (read.certifiers !== undefined) acceptCertifiers(read.certifiers);
     setSaid(importedText(read.reports.length));
   };
 

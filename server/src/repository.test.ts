@@ -84,7 +84,7 @@ for (const engine of ENGINES) {
         const codes = ['3791202400046', '3791202400015', '3791202400039', '3791202400022'];
         await repo.upsertMany(codes.map((code) => ({ code, labels_tags: ['fr:avs'] })));
         const seen: string[] = [];
-        for (let after = ''; ; ) {
+        for (let after = ''; ;) {
           const page = await repo.productPage(after, 3);
           if (page.length === 0) break;
           assert.ok(page.length <= 3);

@@ -9,8 +9,16 @@ import { foldWords } from './fold.ts';
 
 /** Words of a halal label that say nothing of who certified it. */
 const PLAIN_WORDS = new Set(
-  ['halal', 'hallal', 'certifie', 'certified', 'certification', 'label', 'controle', 'produit']
-    .flatMap((w) => foldWords(w)),
+  [
+    'halal',
+    'hallal',
+    'certifie',
+    'certified',
+    'certification',
+    'label',
+    'controle',
+    'produit',
+  ].flatMap((w) => foldWords(w)),
 );
 
 export class CertifierTally {

@@ -23,7 +23,7 @@ try {
   const repo = await openRepository(loadConfig());
   try {
     const tally = new CertifierTally();
-    for (let after = ''; ; ) {
+    for (let after = ''; ;) {
       const page = await repo.productPage(after, 1000);
       if (page.length === 0) break;
       for (const p of page) tally.add(p);
