@@ -281,7 +281,7 @@ describe('ProductScreen options', () => {
   it('"Méthode de notation" pushes the rating method route', () => {
     show({ productId: '5', ...base });
     fireEvent.press(screen.getByRole('button', { name: 'Méthode de notation' }));
-    expect(mockPush).toHaveBeenCalledWith('/(tabs)/(activity)/notation');
+    expect(mockPush).toHaveBeenCalledWith('/notation');
   });
 
   it('"Signaler une erreur" writes to the support about the product: name, code, verdict, version', () => {
