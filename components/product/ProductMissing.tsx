@@ -7,6 +7,7 @@ import { routes } from '@/components/navigation/routes';
 import ScanMessage from '@/components/scanner/ScanMessage';
 import { failureLines } from '@/components/scanner/scanMessages';
 import { useScales, VStack } from '@/components/ui';
+import { t } from '@/i18n';
 
 import type { MissingReport } from './useMissingReport';
 
@@ -33,8 +34,11 @@ export default function ProductMissing({ id, state }: { id: string; state: Missi
       ]}
     >
       <ScanMessage lines={failureLines(state.kind, id)} style={styles.message} />
-      {state.retry ? <BasicButton title="Réessayer" onPress={state.retry} /> : null}
-      <BasicButton title="Accéder au scanner" onPress={() => router.push(routes.scanner)} />
+      {state.retry ? <BasicButton title={t('common.actions.retry')} onPress={state.retry} /> : null}
+      <BasicButton
+        title={t('common.actions.toScanner')}
+        onPress={() => router.push(routes.scanner)}
+      />
     </VStack>
   );
 }
