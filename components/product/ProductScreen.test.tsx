@@ -197,15 +197,15 @@ describe('ProductScreen', () => {
     ]);
   });
 
-  it('without an id is one empty area', () => {
+  it('without an id says there is no such product, without asking', () => {
     mockParams = {};
     render(
       <ThemeProvider value={DefaultTheme}>
         <ProductScreen />
       </ThemeProvider>,
     );
-    expect(screen.getByTestId('product-empty').children).toHaveLength(0);
-    expect(texts()).toEqual([]);
+    expect(texts()).toEqual(['Produit introuvable', 'Accéder au scanner']);
+    expect(createXray).not.toHaveBeenCalled();
   });
 
   const open = (id: string) => {
@@ -217,14 +217,15 @@ describe('ProductScreen', () => {
     );
   };
 
-  it.each(['404', 'constructor', '30176204220031234'])(
-    'with %j, which is no product code, says the product is unknown without asking',
-    (id) => {
-      open(id);
-      expect(texts()).toEqual(['Produit introuvable', id, 'Accéder au scanner']);
-      expect(createXray).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    ['404', 'Trop court : 3 chiffres, il en faut 8, 12 ou 13.'],
+    ['constructor', 'Un code-barres ne contient que des chiffres : il en faut 8, 12 ou 13.'],
+    ['30176204220031234', 'Trop long : 17 chiffres, il en faut 8, 12 ou 13.'],
+  ])('with %j, which is no product code, says why without asking', (id, reason) => {
+    open(id);
+    expect(texts()).toEqual(['Code invalide', reason, 'Accéder au scanner']);
+    expect(createXray).not.toHaveBeenCalled();
+  });
 
   it('with a code the history lacks: loading, then the report, added to the history', async () => {
     let answer!: (report: ProductReport) => void;
@@ -240,7 +241,11 @@ describe('ProductScreen', () => {
   });
 
   it.each([
-    ['unknown to the service', new HttpError('no', 404), ['Produit introuvable', '3017620422003']],
+    [
+      'unknown to the service',
+      new HttpError('no', 404),
+      ['Produit introuvable', '3017620422003', 'Ajouter ce produit à Open Food Facts'],
+    ],
     ['offline', new NetworkError('down'), ['Pas de connexion. Vérifie ton réseau et réessaie.']],
     [
       'unavailable',

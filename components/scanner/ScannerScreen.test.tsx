@@ -4,12 +4,11 @@ import { AccessibilityInfo, Alert, Text } from 'react-native';
 
 import { toTransferText, type ProductReport } from '@/stores/productReport';
 import { closedOrigin, listenLoopback, type Loopback } from '@/testing/loopback';
-import { deviceStorage } from '@/stores/storage';
-import { PRODUCTS_KEY, reportOf, useProductStore } from '@/stores/useProductStore';
+import { deviceHistory } from '@/stores/historyStorage';
+import { reportOf, useProductStore } from '@/stores/useProductStore';
 
 import type { CameraLayerProps, ScannedCode } from './cameraLayer.types';
 import { playErrorHaptic, playSuccessHaptic } from './haptics';
-import { openExternal } from '@/service/links';
 
 // The camera is a driver the test holds: it delivers codes as the real one would.
 jest.mock('@/components/scanner/CameraLayer', () => {
@@ -60,7 +59,6 @@ jest.mock('@/components/scanner/haptics', () => ({
   playErrorHaptic: jest.fn(),
 }));
 jest.mock('@/components/Ad', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/service/links', () => ({ openExternal: jest.fn() }));
 jest.mock('@/components/product/ProductScreen', () => ({
   __esModule: true,
   default: () => MockProductProbe(),
@@ -167,7 +165,6 @@ beforeEach(() => {
     .mockImplementation(() => undefined);
   (playSuccessHaptic as jest.Mock).mockClear();
   (playErrorHaptic as jest.Mock).mockClear();
-  (openExternal as jest.Mock).mockClear();
   act(() =>
     useProductStore.getState().allIds.forEach((id) => useProductStore.getState().remove(id)),
   );
@@ -305,10 +302,8 @@ describe('ScannerScreen', () => {
       await openScanner();
       show({ type: 'ean-13', data: EAN });
       const link = await screen.findByRole('link', { name: ADD });
-      expect(openExternal).not.toHaveBeenCalled();
-      fireEvent.press(link);
-      expect(openExternal).toHaveBeenCalledTimes(1);
-      expect((openExternal as jest.Mock).mock.calls[0][1]).toBe(
+      // A link to the page, which the system opens when pressed.
+      expect(link.props.href).toBe(
         `https://fr.openfoodfacts.org/cgi/product.pl?type=add&code=${EAN}`,
       );
       // Another failure offers nothing to add.
@@ -352,10 +347,12 @@ describe('ScannerScreen', () => {
     const push = router.push.bind(router);
     // Whether the device's storage had taken the history with the scan in it.
     let written = false;
-    const setItem = deviceStorage.setItem.bind(deviceStorage);
-    const writes = jest.spyOn(deviceStorage, 'setItem').mockImplementation(async (key, value) => {
-      await setItem(key, value);
-      if (key === PRODUCTS_KEY && value.includes(`0${EAN.slice(1)}`)) written = true;
+    const write = deviceHistory.write.bind(deviceHistory);
+    const writes = jest.spyOn(deviceHistory, 'write').mockImplementation(async (rows) => {
+      const previous = await write(rows);
+      if (rows.changes.some((c) => c.kind === 'put' && c.row.id === `0${EAN.slice(1)}`))
+        written = true;
+      return previous;
     });
     const atPush: { stored: boolean; haptic: boolean; written: boolean }[] = [];
     const spy = jest.spyOn(router, 'push').mockImplementation((...args) => {

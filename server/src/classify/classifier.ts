@@ -51,8 +51,8 @@ import { unnamedCoagulant } from './coagulant.ts';
 import { entriesOf } from './entries.ts';
 import { makeFinding } from './finding.ts';
 import { fromIngredientTags } from './ingredient-tags.ts';
-import { clearsFromLabelText, fromLabelText } from './label-text.ts';
 import { certified, markUncertified } from './certificate.ts';
+import { clearsFromLabelText, fromLabelText, fromOtherTexts } from './label-text.ts';
 import { halalCertification, isLabelledVegetarian, notHalalTag, tagSet } from './labels.ts';
 import { defaultRules, type Rules } from './rules.ts';
 import { emptyVerdict, walk, type Walk } from './walk.ts';
@@ -62,7 +62,9 @@ export { halalCertification, isHalalCertified, isLabelledVegetarian } from './la
 export {
   compileRules,
   defaultRules,
+  readLanguageTables,
   TERM_LANGUAGES,
+  type LanguageTable,
   type AdditiveEntry,
   type AdditivesTable,
   type Rules,
@@ -102,10 +104,12 @@ function classifyAs(p: Product, rules: Rules, halal: boolean): Verdict & Finding
     mentions: new Map(),
   };
 
-  const { entries, parsed } = entriesOf(p, rules);
+  const { entries, parsed, lang, text } = entriesOf(p, rules);
+  if (lang !== undefined) w.lang = lang;
   walk(entries, [], new Set(), w);
   if (parsed) fromLabelText(p, w);
   else fromIngredientTags(p, w);
+  fromOtherTexts(p, w, text);
   const tagOf = noteAdditiveTags(p, w);
   if (parsed) clearsFromLabelText(p, w);
   if (entries.length > 0) unnamedCoagulant(p, entries, w);

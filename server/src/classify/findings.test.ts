@@ -23,6 +23,7 @@ import type { CertifierTable } from './certifiers.ts';
 import {
   classify,
   compileRules,
+  readLanguageTables,
   type AdditivesTable,
   type TagsTable,
   type TermsTable,
@@ -180,13 +181,21 @@ describe('the topic table', () => {
   });
 
   it('has a rules version that follows the tables', () => {
-    const a = compileRules(additives, terms, tags, topics, certifiers).version;
-    assert.equal(compileRules(additives, terms, tags, topics, certifiers).version, a);
+    const languages = readLanguageTables();
+    const a = compileRules(additives, terms, tags, topics, languages, certifiers).version;
+    assert.equal(compileRules(additives, terms, tags, topics, languages, certifiers).version, a);
     const fewer = { ...tags, halalWord: 'helal' };
-    assert.notEqual(compileRules(additives, terms, fewer, topics, certifiers).version, a);
+    assert.notEqual(
+      compileRules(additives, terms, fewer, topics, languages, certifiers).version,
+      a,
+    );
+    assert.notEqual(
+      compileRules(additives, terms, tags, topics, languages.slice(1), certifiers).version,
+      a,
+    );
     // A tag moved to another body changes which reports name whom.
     const moved = { ...certifiers, certifiers: certifiers.certifiers.slice(1) };
-    assert.notEqual(compileRules(additives, terms, tags, topics, moved).version, a);
+    assert.notEqual(compileRules(additives, terms, tags, topics, languages, moved).version, a);
     assert.equal(classify({ code: '3791202400015' }).rulesVersion, a);
   });
 });
