@@ -3,6 +3,7 @@ import {
   readAcceptedCertifiers,
   type RuleChoice,
   type RuleTopic,
+  type ShopperRules,
 } from '@/contract/verdict';
 import { t } from '@/i18n';
 
@@ -61,6 +62,8 @@ export type ImportResult =
       ok: true;
       reports: MergedReport[];
       rules: Partial<Record<RuleTopic, RuleChoice>>;
+      /** Entries of the file this build could not read, left out. */
+      skipped: number;
       /** Undefined when the file accepts every certification. */
       certifiers?: readonly string[];
     }
@@ -74,9 +77,11 @@ const CHOICES = new Set<unknown>(['avoid', 'doubt', 'accept']);
 /**
  * Reads an export. Anything that is not one is refused as a whole, so an
  * import changes nothing or adds everything; a report or rule this build
- * cannot read inside a real export is left out.
+ * cannot read inside a real export is left out, and counted. A scan dated after
+ * `now` (a device clock set wrong, an edited file) is taken as scanned now: it would
+ * otherwise stay above every later scan.
  */
-export function readExport(text: string): ImportResult {
+export function readExport(text: string, now: number): ImportResult {
   let file: unknown;
   try {
     file = JSON.parse(text);
@@ -90,11 +95,16 @@ export function readExport(text: string): ImportResult {
     return { ok: false, refused: 'notAnExport' };
   if (version > EXPORT_VERSION) return { ok: false, refused: 'tooNew' };
   const reports: MergedReport[] = [];
+  let skipped = 0;
   for (const entry of history) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const { report, scannedAt, favourite } = entry as Record<string, unknown>;
-    if (!isProductReport(report)) continue;
-    reports.push({ report, meta: readMeta({ at: scannedAt, fav: favourite }) });
+    const { report, scannedAt, favourite } =
+      typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>) : {};
+    if (!isProductReport(report)) {
+      skipped++;
+      continue;
+    }
+    const at = typeof scannedAt === 'number' ? Math.min(scannedAt, now) : scannedAt;
+    reports.push({ report, meta: readMeta({ at, fav: favourite }) });
   }
   const chosen: Partial<Record<RuleTopic, RuleChoice>> = {};
   if (typeof rules === 'object' && rules !== null && !Array.isArray(rules))
@@ -105,8 +115,28 @@ export function readExport(text: string): ImportResult {
     ok: true,
     reports,
     rules: chosen,
+    skipped,
     ...(accepted !== undefined && { certifiers: accepted }),
   };
+}
+
+/**
+ * Whether applying a file's rules would change any of the shopper's own; a
+ * file that says nothing of certifications (an older build's) leaves them.
+ */
+export function changesRules(
+  fileRules: Partial<Record<RuleTopic, RuleChoice>>,
+  current: ShopperRules,
+  fileCertifiers?: readonly string[],
+): boolean {
+  const now = current.certifiers === 'all' ? undefined : current.certifiers;
+  const certifiersDiffer =
+    fileCertifiers !== undefined &&
+    (now === undefined || now.join('\u0000') !== fileCertifiers.join('\u0000'));
+  return (
+    certifiersDiffer ||
+    Object.entries(fileRules).some(([topic, choice]) => current[topic as RuleTopic] !== choice)
+  );
 }
 
 /** The file's name: "tavrel-historique-2026-03-14.json". */

@@ -47,6 +47,7 @@
 import type { Product } from '../product.ts';
 import type { Findings, Verdict } from '../../../contract/report.ts';
 import { listAdditives, noteAdditiveTags } from './additives.ts';
+import { porkByCategory } from './categories.ts';
 import { unnamedCoagulant } from './coagulant.ts';
 import { entriesOf } from './entries.ts';
 import { makeFinding } from './finding.ts';
@@ -110,6 +111,7 @@ function classifyAs(p: Product, rules: Rules, halal: boolean): Verdict & Finding
   if (parsed) fromLabelText(p, w);
   else fromIngredientTags(p, w);
   fromOtherTexts(p, w, text);
+  porkByCategory(w);
   const tagOf = noteAdditiveTags(p, w);
   if (parsed) clearsFromLabelText(p, w);
   if (entries.length > 0) unnamedCoagulant(p, entries, w);
