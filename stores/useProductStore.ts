@@ -8,7 +8,7 @@ import { deviceHistory, historyTabs } from './historyStorage';
 import { emptyTable, hasId, lookup, tableOf, withoutId, withValue, type IdTable } from './idTable';
 import { onAppLeave } from './lifecycle';
 import { createStoreOn } from './persistedStore';
-import { fromTransferText, isProductReport, type ProductReport } from './productReport';
+import { isProductReport, type ProductReport } from './productReport';
 import { readMeta, type ScanMeta } from './scanMeta';
 
 /**
@@ -32,8 +32,8 @@ export type RemovedReport = { productId: string; text: HeldText; meta?: ScanMeta
 export type MergedReport = { report: ProductReport; meta?: ScanMeta };
 
 export type ProductState = ProductData & {
-  /** Takes a report's transfer text: JSON, then URI-encoded. */
-  add: (transferText: string) => void;
+  /** A new answer of the service: the report goes last in the history, with the scan's time. */
+  add: (report: ProductReport) => void;
   /** Answers what was removed, for an undo. */
   remove: (productId: string) => RemovedReport | undefined;
   restore: (removed: RemovedReport) => void;
@@ -305,15 +305,9 @@ export function createProductStore(storage: HistoryStorage, options: ProductStor
         cell,
       ),
     (dispatch) => ({
-      add(transferText) {
-        let report: unknown;
-        try {
-          report = fromTransferText(transferText);
-        } catch {
-          return;
-        }
+      add(report) {
+        // The service's answer is not checked on the way: one without its code is not kept.
         if (!isProductReport(report)) return;
-        // Kept as JSON.stringify writes it, whatever spacing the caller's text had.
         const text = holdText(JSON.stringify(report));
         parsed.set(text, report);
         dispatch({ type: 'add', productId: report.productId, text, at: Date.now() });

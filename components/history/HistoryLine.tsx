@@ -14,7 +14,7 @@ import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine
 import { createRowPress } from './rowPress';
 import { Pressable, Text, useScales } from '@/components/ui';
 import { t } from '@/i18n';
-import { useShopperRules } from '@/stores/useRulesStore';
+import { useReportView } from '@/stores/reportView';
 
 export type { HistoryLineProps } from './HistoryLine.types';
 
@@ -31,7 +31,7 @@ function HistoryLine({
   onFocused,
 }: HistoryLineProps) {
   const { colors } = useTheme();
-  const rules = useShopperRules();
+  const view = useReportView(product);
   const { space } = useScales();
   const swipeable = useRef<SwipeableMethods>(null);
   const open = useRef(false);
@@ -109,7 +109,7 @@ function HistoryLine({
           <GesturePressable
             ref={button}
             accessibilityRole="button"
-            accessibilityLabel={historyLineLabel(product, rules)}
+            accessibilityLabel={historyLineLabel(view)}
             accessibilityHint={t('history.rowHint')}
             accessibilityActions={deleteAction()}
             onAccessibilityAction={onAccessibilityAction}

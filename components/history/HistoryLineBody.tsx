@@ -7,13 +7,12 @@ import RoundedImage from '@/components/RoundedImage';
 import Title from '@/components/Title';
 import { Divider, HStack, Text, useScales, VStack } from '@/components/ui';
 import { dividerColorFor, labelAppearanceFor } from '@/constants/Colors';
-import { labelTextColorFor } from '@/constants/Labels';
+import { labelFor, labelTextColorFor } from '@/constants/Labels';
+import type { ProductReport } from '@/stores/productReport';
+import { useReportView, type ReportView } from '@/stores/reportView';
 import { useRaisedContrast } from '@/stores/useContrastStore';
-import { useShopperRules, type ShopperRules } from '@/stores/useRulesStore';
-import { identityOf, type ProductReport } from '@/stores/productReport';
 
 import RowStamp from './RowStamp';
-import { certificationOf, verdictOf } from './verdict';
 
 type Props = { product: ProductReport; scannedAt?: number; today?: number };
 
@@ -23,10 +22,10 @@ export default function HistoryLineBody({ product, scannedAt, today }: Props) {
   const { colors } = theme;
   const scheme = useColorScheme();
   const { space } = useScales();
-  const { image, brands, name } = identityOf(product);
-  const rules = useShopperRules();
-  const verdict = verdictOf(product, rules);
-  const certification = certificationOf(product, rules);
+  const view = useReportView(product);
+  const { image, brands, name } = view.identity;
+  const verdict = labelFor(view.headline);
+  const certification = labelFor(view.certification);
   const raised = useRaisedContrast();
   const appearance = labelAppearanceFor(scheme);
   const verdictColor = verdict ? labelTextColorFor(verdict, appearance, raised) : undefined;
@@ -76,13 +75,13 @@ export default function HistoryLineBody({ product, scannedAt, today }: Props) {
 }
 
 /** The row's name for screen readers. */
-export function historyLineLabel(product: ProductReport, rules?: ShopperRules): string {
-  const { brands, name } = identityOf(product);
+export function historyLineLabel(view: ReportView): string {
+  const { brands, name } = view.identity;
   return [
     brands,
     productNameOf(name),
-    verdictOf(product, rules)?.text,
-    certificationOf(product, rules)?.text,
+    labelFor(view.headline)?.text,
+    labelFor(view.certification)?.text,
   ]
     .filter(Boolean)
     .join(', ');

@@ -3,7 +3,6 @@ import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeabl
 import { StyleSheet } from 'react-native';
 
 import type { ProductReport } from '@/stores/productReport';
-import { toTransferText } from '@/stores/productReport';
 import { useProductStore } from '@/stores/useProductStore';
 
 import { withAdAt } from './adPlacement';
@@ -27,7 +26,7 @@ const product = (n: number, extra: Partial<ProductReport> = {}): ProductReport =
 const idOf = (n: number) => product(n).productId;
 
 function store(...reports: ProductReport[]) {
-  act(() => reports.forEach((report) => useProductStore.getState().add(toTransferText(report))));
+  act(() => reports.forEach((report) => useProductStore.getState().add(report)));
 }
 const range = (count: number) => Array.from({ length: count }, (_, n) => product(n));
 

@@ -5,7 +5,6 @@ import { Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 import FlashLightButton from '@/components/FlashLightButton';
 import Loading from '@/components/Loading';
 import { t } from '@/i18n';
-import { toTransferText } from '@/stores/productReport';
 import { keptInHistory, useProductStore } from '@/stores/useProductStore';
 
 import { showAlert } from './alert';
@@ -41,7 +40,7 @@ export default function ScannerScreen() {
   const session = useScanSession({
     focused,
     onReport(report) {
-      add(toTransferText(report));
+      add(report);
       // Shown only once stored: a page closed, or an app killed, right after it must keep the scan.
       void keptInHistory().then(() => {
         playSuccessHaptic();

@@ -47,7 +47,11 @@ export function markUncertified(out: Verdict & Findings, plain: Verdict & Findin
   }
 }
 
-/** The halal badge and, for a certified product, the certificate's finding. */
+/**
+ * The halal fact the badges start from and, for a certified product, the
+ * certificate's finding; contradicted by a "non halal" label, that finding is
+ * to avoid, so the product is suspect whatever its ingredients.
+ */
 export function certified(
   out: Verdict & Findings,
   rules: Rules,
@@ -58,12 +62,6 @@ export function certified(
   if (cert === undefined) {
     labels.push('notHalal');
     return out;
-  }
-  if (denied !== undefined && !labels.includes('suspect')) {
-    // A product that says both is suspect whatever its ingredients.
-    const at = labels.findIndex((k) => k === 'suspectAdditives' || k === 'notSuspect');
-    if (at >= 0) labels.splice(at, 1, 'suspect');
-    else labels.push('suspect');
   }
   labels.push('halal');
   const topic = rules.topicsByKey.get('halal-certificate');

@@ -36,16 +36,17 @@
  *    marks vegan, or when the whole product is marked vegan; a forbidden tag
  *    is lifted by a safe mention that explains it ("gélatine de poisson").
  *    A ripened cheese whose label names no coagulant gets a rennet doubt.
- * 6. Labels, in this order: alcoholDrink, noIngredient, then suspect
- *    (suspect ingredient or forbidden additive) or else suspectAdditives
- *    (doubtful additives only); notSuspect when none of these apply; then
- *    halal or notHalal.
+ * 6. Labels: the facts (alcoholDrink, noIngredient, halal or notHalal) with
+ *    the verdict that the app's report view (contract/reportView.ts) gives
+ *    the findings under the default rules: one badge order for app and service.
  * 7. A certified product is also classified as if it had no certificate, and
  *    what the certificate settled is told on its findings (certificate.ts),
  *    so that a shopper who does not accept the certifier gets that verdict.
  */
 import type { Product } from '../product.ts';
-import type { Findings, Verdict } from '../../../contract/report.ts';
+import type { Findings, LabelKey, Verdict } from '../../../contract/report.ts';
+import { viewBadges } from '../../../contract/reportView.ts';
+import { DEFAULT_RULES } from '../../../contract/verdict.ts';
 import { listAdditives, noteAdditiveTags } from './additives.ts';
 import { porkByCategory } from './categories.ts';
 import { unnamedCoagulant } from './coagulant.ts';
@@ -78,12 +79,13 @@ export {
 
 export function classify(p: Product, rules: Rules = defaultRules()): Verdict & Findings {
   const cert = halalCertification(p, rules);
-  if (cert === undefined) return certified(classifyAs(p, rules, false), rules);
   // "halal" and "non halal" on one product: the certificate settles nothing.
-  const denied = notHalalTag(p, rules);
-  const out = classifyAs(p, rules, denied === undefined);
-  if (denied === undefined) markUncertified(out, classifyAs(p, rules, false));
-  return certified(out, rules, cert, denied);
+  const denied = cert && notHalalTag(p, rules);
+  const out = classifyAs(p, rules, cert !== undefined && denied === undefined);
+  if (cert !== undefined && denied === undefined) markUncertified(out, classifyAs(p, rules, false));
+  const built = certified(out, rules, cert, denied);
+  const { labels } = viewBadges({ ...built, productId: p.code }, DEFAULT_RULES);
+  return { ...built, tavrelLabels: labels as LabelKey[] };
 }
 
 /** The verdict with the halal certificate taken as settling what it may, or not. */
@@ -145,12 +147,7 @@ function alcoholicDrink(w: Walk): void {
   }
 }
 
-/** The labels after the drink: noIngredient, suspect or suspectAdditives or notSuspect. */
+/** The fact after the drink that the badges start from: no ingredient list. */
 function headline(w: Walk, noEntries: boolean): void {
-  const { v } = w;
-  if (noEntries && v.suspectList.length === 0) v.tavrelLabels.push('noIngredient');
-  if (v.suspectList.length > 0 || v.additivesForbiddenList.length > 0)
-    v.tavrelLabels.push('suspect');
-  else if (v.additivesDoubtList.length > 0) v.tavrelLabels.push('suspectAdditives');
-  if (v.tavrelLabels.length === 0) v.tavrelLabels.push('notSuspect');
+  if (noEntries) w.v.tavrelLabels.push('noIngredient');
 }
