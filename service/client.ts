@@ -33,7 +33,7 @@ export type HttpClient = {
 };
 
 /**
- * JSON over fetch, credentials on. A request still unanswered after `timeoutMs`
+ * JSON over fetch, without cookies (the service keeps none). A request still unanswered after `timeoutMs`
  * (the body included) is aborted, so that a caller waiting on it always gets it back.
  */
 export function createHttpClient(
@@ -57,7 +57,7 @@ export function createHttpClient(
         try {
           response = await fetch(baseURL + path, {
             method: 'POST',
-            credentials: 'include',
+            credentials: 'omit',
             headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
             body: JSON.stringify(body),
             signal: controller.signal,

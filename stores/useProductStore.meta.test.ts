@@ -13,9 +13,8 @@ import {
   reduceProducts,
   reportOf,
   reviveProducts,
-  type ProductData,
-  type ProductOp,
 } from './useProductStore';
+import type { ProductData, ProductOp } from './productData';
 import type { ScanMeta } from './scanMeta';
 
 const report = (productId: string, name = `Produit ${productId}`): ProductReport => ({

@@ -5,7 +5,8 @@ import { memoryHistory } from './memoryHistory';
 import { interpret, revisionKey, type RecordFormat } from './storedValue';
 import { lookup } from './idTable';
 import { historyOf, listProducts, tabsOf } from './testStorage';
-import { createProductStore, PRODUCTS_KEY, reportOf, type ProductData } from './useProductStore';
+import type { ProductData } from './productData';
+import { createProductStore, PRODUCTS_KEY, reportOf } from './useProductStore';
 
 const byIdsOf = (state: Parameters<typeof listProducts>[0]) =>
   Object.fromEntries(listProducts(state).map((r) => [r.productId, r]));

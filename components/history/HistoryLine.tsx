@@ -7,7 +7,7 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import HistoryLineAd from './HistoryLineAd';
-import { useFocusWhenAsked } from './useFocusWhenAsked';
+import { useFocusWhenAsked } from '@/components/platform/useFocusWhenAsked';
 import RowFavourite from './RowFavourite';
 import HistoryLineBody, { historyLineLabel } from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
@@ -15,8 +15,6 @@ import { createRowPress } from './rowPress';
 import { Pressable, Text, useScales } from '@/components/ui';
 import { t } from '@/i18n';
 import { useReportView } from '@/stores/reportView';
-
-export type { HistoryLineProps } from './HistoryLine.types';
 
 function HistoryLine({
   product,

@@ -32,7 +32,8 @@ const range = (count: number) => Array.from({ length: count }, (_, n) => product
 
 // Where the focus is sent, by the name of the element that takes it (jest's views are instances with props).
 const mockMoveFocus = jest.fn();
-jest.mock('./moveFocus', () => ({
+jest.mock('@/components/platform/focus', () => ({
+  ...jest.requireActual('@/components/platform/focus'),
   moveFocus: (node: { props?: { accessibilityLabel?: string } } | null) =>
     mockMoveFocus(node?.props?.accessibilityLabel ?? node),
 }));

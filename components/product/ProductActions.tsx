@@ -2,16 +2,16 @@ import { useTheme } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { announce, liveRegionProps } from '@/components/scanner/announce';
+import { announce, liveRegionProps } from '@/components/platform/announce';
 import { Text, useScales } from '@/components/ui';
-import { FAVOURITE_COLOR } from '@/components/history/RowStamp';
 import type { ReportView } from '@/stores/reportView';
 import { reportTime, type ScanMeta } from '@/stores/scanMeta';
 import { useProductStore } from '@/stores/useProductStore';
 
 import ActionButton from './ActionButton';
 import { reportDateText } from './freshness';
-import { useToday } from '@/components/history/useToday';
+import { useToday } from '@/components/useToday';
+import { additionalColors } from '@/constants/Colors';
 import { t } from '@/i18n';
 import { productLink } from './productLink';
 import { shareReport, type ShareOutcome } from './shareReport';
@@ -69,7 +69,7 @@ export default function ProductActions({ view, meta, refreshing }: Props) {
           testID="favourite-button"
           title={t('common.actions.favourite')}
           icon={favourite ? 'star' : 'star-outline'}
-          iconColor={favourite ? FAVOURITE_COLOR : undefined}
+          iconColor={favourite ? additionalColors.favourite : undefined}
           selected={favourite}
           onPress={() => setFavourite(view.productId, !favourite)}
         />

@@ -5,7 +5,7 @@ import { reportTime, type ScanMeta } from '@/stores/scanMeta';
 import type { ProductReport } from '@/stores/productReport';
 import { reportOf, useProductStore } from '@/stores/useProductStore';
 
-import { useToday } from '@/components/history/useToday';
+import { useToday } from '@/components/useToday';
 
 import { needsRefresh } from './freshness';
 

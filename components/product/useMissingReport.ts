@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { codeFaultText, productIdFault } from '@/components/scanner/productCode';
+import { codeFaultText, productIdFault } from '@/components/productCode';
 import { failureKind, type FailureKind } from '@/service/failure';
 import { createXray } from '@/service/xray';
 import { useProductStore } from '@/stores/useProductStore';
