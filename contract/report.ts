@@ -130,7 +130,10 @@ export interface Finding {
   additive?: string;
   source: FindingSource;
   origin: FindingOrigin;
-  /** For a doubt or a flag, what would clear it. */
+  /**
+   * What would clear it, in French: sent by older services only. The app has its own words per
+   * topic and reads this for a topic it does not know.
+   */
   clears?: string;
   /**
    * On a finding the product's halal certificate settled: what it is without

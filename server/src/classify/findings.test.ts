@@ -17,6 +17,7 @@ import {
   type RuleChoice,
   type RuleTopic,
 } from '../../../contract/verdict.ts';
+import { findings as appTexts } from '../../../i18n/fr/findings.ts';
 import { DATA_DIR } from '../config.ts';
 import { loadRealData } from '../eval/real-data.ts';
 import type { CertifierTable } from './certifiers.ts';
@@ -90,11 +91,14 @@ describe('findings of the real records', () => {
     assert.deepEqual(wrong, []);
   });
 
-  it('name what would clear every doubt the shopper can act on', () => {
+  it('leave to the app, which says what would clear it, every doubt the shopper can act on', () => {
+    const topics = appTexts.topics as Record<string, { clears?: string }>;
     const bare = new Set<string>();
     for (const { v } of real)
-      for (const f of v.findings)
-        if (f.level === 'doubt' && (f.clears ?? '') === '') bare.add(f.topic);
+      for (const f of v.findings) {
+        if (f.clears !== undefined) bare.add(`${f.topic} sends its own text`);
+        if (f.level === 'doubt' && (topics[f.topic]?.clears ?? '') === '') bare.add(f.topic);
+      }
     assert.deepEqual([...bare], []);
   });
 });
