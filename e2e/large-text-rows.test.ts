@@ -1,5 +1,6 @@
 // History rows at 200 % text on the phones people use: names, verdicts and days stay whole
-// words, never broken a few letters a line, next to a long date or a short one.
+// words, never broken a few letters a line, next to a long date or a short one; the search
+// field's text grows too.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -83,6 +84,9 @@ describe('history rows at 200 % text', () => {
         .getByTestId('history-day')
         .textContent();
       assert.match(lastYear ?? '', /^24 novembre \d{4}$/);
+      // The search field's text grows with the rest.
+      const field = page.getByRole('searchbox', { name: 'Rechercher dans l’historique' });
+      assert.equal(await field.evaluate((el) => getComputedStyle(el).fontSize), '32px');
       await app.finish();
     });
   }
