@@ -73,6 +73,8 @@ export interface Product {
   product_name?: string;
   product_name_fr?: string;
   brands?: string;
+  /** The labels as typed on Open Food Facts ("Halal, AVS"), read for the certifier's name. */
+  labels?: string;
   image_front_url?: string;
   image_url?: string;
   ingredients_text?: string;
@@ -85,6 +87,8 @@ export interface Product {
   additives_tags?: string[];
   labels_tags?: string[];
   categories_tags?: string[];
+  /** Where it is sold ("en:france"): alternatives sold in the same place rank first. */
+  countries_tags?: string[];
   nutriments?: {
     sugars_100g?: NutrientValue;
     fat_100g?: NutrientValue;
@@ -221,6 +225,7 @@ export const TEXT_MEMBERS = [
   'product_name',
   'product_name_fr',
   'brands',
+  'labels',
   'image_front_url',
   'image_url',
   'ingredients_text',
@@ -233,6 +238,7 @@ export const TAG_MEMBERS = [
   'additives_tags',
   'labels_tags',
   'categories_tags',
+  'countries_tags',
 ] as const;
 
 /**
