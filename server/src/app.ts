@@ -6,8 +6,10 @@ import type { Rules } from './classify/classifier.ts';
 import {
   DATA_DIR,
   DEFAULT_LIMITS,
+  DEFAULT_OCR,
   DEFAULT_TIMEOUTS,
   type Limits,
+  type OcrConfig,
   type Timeouts,
   type UpstreamConfig,
 } from './config.ts';
@@ -21,6 +23,11 @@ import type { Metrics } from './metrics.ts';
 import { observe } from './plugins/observe.ts';
 import { reportLookup } from './report-lookup.ts';
 import { xrayRoute } from './routes/xray.ts';
+import { analyseRoutes } from './routes/analyse.ts';
+import { defaultLanguages } from './analyse/languages.ts';
+import { openEngine } from './analyse/ocr.ts';
+import { photoReader, type PhotoReader } from './analyse/photo.ts';
+import { textAnalyser } from './analyse/text.ts';
 import { Upstream } from './upstream/lookup.ts';
 import { MissLog } from './upstream/misses.ts';
 import { userAgent } from './version.ts';
@@ -55,6 +62,9 @@ export interface AppOptions {
   draining?: () => boolean;
   /** Counted and timed requests, cache and database figures; none by default. */
   metrics?: Metrics;
+  /** How label photos are read; `photoReader` replaces the engine and pool made from it. */
+  ocr?: Partial<OcrConfig>;
+  photoReader?: PhotoReader;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -163,6 +173,34 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       }),
   });
   await app.register(xrayRoute, { lookup });
+
+  // Label texts and photos, for products without an ingredient list.
+  const l = { ...DEFAULT_LIMITS, ...opts.limits };
+  const languages = defaultLanguages();
+  const ocr = { ...DEFAULT_OCR, ...opts.ocr };
+  const reader =
+    opts.photoReader ??
+    photoReader(
+      () =>
+        openEngine(
+          ocr.engine,
+          languages.ocrDefault.map((c) => languages.ocrModel(c)!),
+        ),
+      languages,
+      {
+        size: ocr.workers,
+        queue: ocr.queue,
+        timeoutMs: ocr.timeoutMs,
+      },
+    );
+  app.addHook('onClose', () => reader.close());
+  await app.register(analyseRoutes, {
+    analyser: textAnalyser(languages, opts.rules, opts.cacheSize ?? 10_000),
+    reader,
+    photoRate:
+      l.photosPerWindow > 0 ? { max: l.photosPerWindow, timeWindow: l.windowMs } : undefined,
+    logger: opts.logger,
+  });
   await app.register(images, { dir: opts.imagesDir ?? join(DATA_DIR, 'images') });
 
   return app;

@@ -67,7 +67,10 @@ export const postJson = (origin: string, body: unknown, headers: Record<string, 
 /** The real service on a random loopback port over a fresh SQLite file holding the sample data. */
 export async function startService(
   corsOrigins = ['http://localhost:8081'],
-  opts: Pick<AppOptions, 'timeouts' | 'logger' | 'limits' | 'trustedProxies'> = {},
+  opts: Pick<
+    AppOptions,
+    'timeouts' | 'logger' | 'limits' | 'trustedProxies' | 'ocr' | 'photoReader'
+  > = {},
 ) {
   const tmp = tempDir();
   const dbPath = join(tmp.dir, 'products.sqlite');
