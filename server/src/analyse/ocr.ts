@@ -180,6 +180,8 @@ export function wasmEngine(): OcrEngine {
       cacheMethod: 'none',
       gzip: true,
     });
+    // Tesseract's own messages ("Image too small to scale!!") would land on the service's stderr.
+    await made.setParameters({ debug_file: '/dev/null' } as Parameters<TjsWorker['setParameters']>[0]);
     all.add(made);
     return made;
   }

@@ -42,6 +42,11 @@ function named(analyser: TextAnalyser, lang: unknown, productId: unknown): Named
   return out;
 }
 
+const NOT_IMAGE = fault(
+  'not_image',
+  'the photo must be a JPEG, PNG or WebP picture, sent as such or in a multipart form',
+);
+
 const isFault = (x: object): x is ApiError => 'error' in x;
 
 /** Adds members to a report's JSON without parsing it again. */
@@ -91,10 +96,13 @@ export async function analyseRoutes(app: FastifyInstance, opts: AnalyseOptions) 
   const { analyser, reader } = opts;
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (tooLarge(err) && req.routeOptions.url === '/api/analyse/photo')
+    const forPhoto = req.routeOptions.url === '/api/analyse/photo';
+    if (tooLarge(err) && forPhoto)
       return reply
         .code(413)
         .send(fault('image_too_large', `the photo must be at most ${PHOTO_MAX_BYTES} bytes`));
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && forPhoto)
+      return reply.code(400).send(NOT_IMAGE);
     if (err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY')
       return reply
         .code(400)
@@ -158,7 +166,7 @@ export async function analyseRoutes(app: FastifyInstance, opts: AnalyseOptions) 
           .send(
             info.ok || info.reason === 'damaged'
               ? fault('damaged_image', 'the photo cannot be read')
-              : fault('not_image', 'the photo must be a JPEG, PNG or WebP picture'),
+              : NOT_IMAGE,
           );
       if (info.width * info.height > PHOTO_MAX_PIXELS)
         return reply
