@@ -107,7 +107,8 @@ const config: ExpoConfig = {
   },
   runtimeVersion: { policy: 'appVersion' },
   experiments: {
-    typedRoutes: false,
+    // Addresses are checked against the route files: `npm run typecheck` writes the route types first.
+    typedRoutes: true,
   },
 };
 

@@ -8,6 +8,7 @@ import { useColorScheme } from 'react-native';
 import GestureRoot from '@/components/GestureRoot';
 import Icon from '@/components/Icon';
 import LaunchUpdateCheck from '@/components/LaunchUpdateCheck';
+import { screenTitles } from '@/components/navigation/routes';
 import { UIProvider } from '@/components/ui';
 import { recordLaunchPath } from '@/components/welcome/firstLaunch';
 import { paletteFor } from '@/constants/Colors';
@@ -78,7 +79,7 @@ function RootLayoutNav() {
               <Stack.Screen name="index" />
               <Stack.Screen name="(welcome)" />
               <Stack.Screen name="(tabs)" />
-              <Stack.Screen name="[...missing]" options={{ title: 'Oups !' }} />
+              <Stack.Screen name="[...missing]" options={{ title: screenTitles.notFound }} />
             </Stack>
           </GestureRoot>
         </ThemeProvider>

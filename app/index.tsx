@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
+import { routes } from '@/components/navigation/routes';
 import { checkForAppUpdate } from '@/service/updates';
 
 export default function App() {
@@ -12,7 +13,7 @@ export default function App() {
     // A failed hide must not strand the user on this page.
     void SplashScreen.hideAsync()
       .catch(() => undefined)
-      .then(() => router.replace('/(tabs)/(activity)'));
+      .then(() => router.replace(routes.history));
     void checkForAppUpdate(); // never rejects: an update is tried again next launch
   }, [router]);
 

@@ -1,6 +1,7 @@
-import { Link, Stack, useTheme } from 'expo-router';
+import { Link, useTheme } from 'expo-router';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 
+import { routes } from '@/components/navigation/routes';
 import { linkColorFor } from '@/constants/Colors';
 import { useRaisedContrast } from '@/stores/useContrastStore';
 
@@ -9,10 +10,9 @@ export default function NotFoundScreen() {
   const linkColor = linkColorFor(useColorScheme(), useRaisedContrast());
   return (
     <>
-      <Stack.Screen options={{ title: 'Oups !' }} />
       <View role="main" style={styles.container}>
         <Text style={[styles.title, { color: colors.text }]}>Cette page n&apos;existe pas.</Text>
-        <Link href="/" style={styles.link}>
+        <Link href={routes.start} style={styles.link}>
           <Text style={[styles.linkText, { color: linkColor }]}>Retour à l&apos;accueil</Text>
         </Link>
       </View>

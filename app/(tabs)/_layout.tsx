@@ -8,6 +8,7 @@ import {
 } from 'expo-router/build/react-navigation/bottom-tabs';
 
 import Icon from '@/components/Icon';
+import { screenTitles } from '@/components/navigation/routes';
 import { tabAccessibilityLabel } from '@/components/tabAccessibilityLabel';
 import { tabBarTextStyles } from '@/components/ui';
 import { inactiveTabTintFor, tabTintFor } from '@/constants/Colors';
@@ -57,9 +58,18 @@ export default function TabLayout() {
         ...tabBarTextStyles,
       }}
     >
-      <Tabs.Screen name="(activity)" options={tab('Historique', tabIcon('format-align-left'), 1)} />
-      <Tabs.Screen name="(scanner)" options={tab('Scanner', tabIcon('barcode-scan'), 2)} />
-      <Tabs.Screen name="(settings)" options={tab('Paramètres', tabIcon('cog-outline'), 3)} />
+      <Tabs.Screen
+        name="(activity)"
+        options={tab(screenTitles.history, tabIcon('format-align-left'), 1)}
+      />
+      <Tabs.Screen
+        name="(scanner)"
+        options={tab(screenTitles.scanner, tabIcon('barcode-scan'), 2)}
+      />
+      <Tabs.Screen
+        name="(settings)"
+        options={tab(screenTitles.settings, tabIcon('cog-outline'), 3)}
+      />
     </Tabs>
   );
 }

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Container from '@/components/Container';
+import { productRoute, routes } from '@/components/navigation/routes';
 import { lookup } from '@/stores/idTable';
 import {
   reportOf,
@@ -90,10 +91,7 @@ export default function HistoryScreen() {
     [setFavourite],
   );
 
-  const open = useCallback(
-    (id: string) => router.push({ pathname: '/product', params: { id } }),
-    [router],
-  );
+  const open = useCallback((id: string) => router.push(productRoute(id)), [router]);
   const callbacksFor = useMemo(
     // The callbacks read `shown` only when a row calls them, from an event, never while drawing.
     // eslint-disable-next-line react-hooks/refs
@@ -129,7 +127,7 @@ export default function HistoryScreen() {
     return read ? (
       <View style={styles.fill}>
         <HistoryEmpty
-          onPress={() => router.push('/(tabs)/(scanner)/scanner')}
+          onPress={() => router.push(routes.scanner)}
           focusMe={focusOutside}
           onFocused={outsideFocused}
         />

@@ -3,13 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import BasicButton from '@/components/BasicButton';
 import Loading from '@/components/Loading';
+import { routes } from '@/components/navigation/routes';
 import ScanMessage from '@/components/scanner/ScanMessage';
 import { failureLines } from '@/components/scanner/scanMessages';
 import { useScales, VStack } from '@/components/ui';
 
 import type { MissingReport } from './useMissingReport';
-
-const SCANNER_ROUTE = '/(tabs)/(scanner)/scanner';
 
 /** The page of a product not in the history: loading, then the scanner's words for a failure. */
 export default function ProductMissing({ id, state }: { id: string; state: MissingReport }) {
@@ -35,7 +34,7 @@ export default function ProductMissing({ id, state }: { id: string; state: Missi
     >
       <ScanMessage lines={failureLines(state.kind, id)} style={styles.message} />
       {state.retry ? <BasicButton title="Réessayer" onPress={state.retry} /> : null}
-      <BasicButton title="Accéder au scanner" onPress={() => router.push(SCANNER_ROUTE)} />
+      <BasicButton title="Accéder au scanner" onPress={() => router.push(routes.scanner)} />
     </VStack>
   );
 }

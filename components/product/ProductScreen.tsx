@@ -11,6 +11,7 @@ import BadgeMeanings from '@/components/findings/BadgeMeanings';
 import ListedEntry from '@/components/findings/ListedEntry';
 import { shownLabels, shownLists } from '@/components/findings/verdicts';
 import Label from '@/components/Label';
+import { routes } from '@/components/navigation/routes';
 import Nutriments from '@/components/Nutriments';
 import { productNameOf, shownText } from '@/components/productName';
 import RoundedImage from '@/components/RoundedImage';
@@ -28,8 +29,6 @@ import ProductActions from './ProductActions';
 import ProductMissing from './ProductMissing';
 import { useFreshReport } from './useFreshReport';
 import { useMissingReport } from './useMissingReport';
-
-export const NOTATION_ROUTE = '/(tabs)/(activity)/notation';
 
 /** One stored report, looked up by the route's `id` at every draw; the screen keeps no copy. */
 export default function ProductScreen() {
@@ -94,7 +93,7 @@ export default function ProductScreen() {
           <ButtonLine
             title="Méthode de notation"
             icon="feature-search-outline"
-            onPress={() => router.push(NOTATION_ROUTE)}
+            onPress={() => router.push(routes.notation)}
           />
           <ButtonLine
             title="Signaler une erreur"

@@ -1,6 +1,8 @@
 import { useNavigationContainerRef, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
+import { productRoute, routes } from '@/components/navigation/routes';
+
 /**
  * Shows a scanned report on the history tab, with the history list beneath it.
  *
@@ -17,7 +19,7 @@ export function useOpenScannedProduct(): (id: string) => void {
   const navigation = useNavigationContainerRef();
   return useCallback(
     (id: string) => {
-      const push = () => router.push({ pathname: '/product', params: { id } });
+      const push = () => router.push(productRoute(id));
       if (!navigation.isReady()) {
         push();
         return;
@@ -32,7 +34,7 @@ export function useOpenScannedProduct(): (id: string) => void {
         setTimeout(push, 0);
       };
       const unsubscribe = navigation.addListener('state', once);
-      router.navigate('/(tabs)/(activity)');
+      router.navigate(routes.history);
       // Already on the bare list: nothing changed and no state event will come.
       if (navigation.getRootState() === before) once();
     },

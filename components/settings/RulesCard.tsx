@@ -2,11 +2,10 @@ import { useRouter, useTheme } from 'expo-router';
 
 import ButtonLine from '@/components/ButtonLine';
 import Card from '@/components/Card';
+import { routes } from '@/components/navigation/routes';
 import { Text } from '@/components/ui';
 import { RULE_TOPICS, DEFAULT_RULES } from '@/contract/verdict';
 import { useShopperRules } from '@/stores/useRulesStore';
-
-export const RULES_ROUTE = '/rules';
 
 /** The settings' way to "Mes règles", saying how many choices differ from the defaults. */
 export default function RulesCard() {
@@ -25,7 +24,7 @@ export default function RulesCard() {
       <ButtonLine
         title="Choisir mes règles"
         icon="chevron-right"
-        onPress={() => router.push(RULES_ROUTE)}
+        onPress={() => router.push(routes.rules)}
         hint="Ce qui est à éviter, douteux ou accepté"
       />
       <Text testID="rules-summary" size="sm" color={colors.text}>

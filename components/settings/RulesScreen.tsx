@@ -1,17 +1,15 @@
-import { Stack, useTheme } from 'expo-router';
+import { useTheme } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import BasicButton from '@/components/BasicButton';
 import Card from '@/components/Card';
 import Container from '@/components/Container';
-import { headerTitleStyle, ScrollView, space, Text } from '@/components/ui';
+import { ScrollView, space, Text } from '@/components/ui';
 import { topicTexts } from '@/constants/findingTexts';
 import { DEFAULT_RULES, RULE_TOPICS } from '@/contract/verdict';
 import { isDefaultRules, useRulesStore, useShopperRules } from '@/stores/useRulesStore';
 
 import RuleRow from './RuleRow';
-
-export const RULES_TITLE = 'Mes règles';
 
 export const RULES_INTRO =
   'Les pratiques diffèrent sur plusieurs ingrédients et additifs. Choisissez pour chacun s’il est « à éviter », « douteux » ou « accepté » : les badges de tous vos produits, historique compris, suivent aussitôt vos choix. Les réglages par défaut sont ceux de Tavrel.';
@@ -31,13 +29,6 @@ export default function RulesScreen() {
   const untouched = isDefaultRules(rules);
   return (
     <Container>
-      <Stack.Screen
-        options={{
-          title: RULES_TITLE,
-          headerStyle: { backgroundColor: colors.background },
-          headerTitleStyle,
-        }}
-      />
       <ScrollView testID="rules-scroll" contentContainerStyle={styles.content}>
         <Text size="md" color={colors.text}>
           {RULES_INTRO}

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, useWindowDimensions, type ViewToken } from 'react
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import BasicButton from '@/components/BasicButton';
+import { routes } from '@/components/navigation/routes';
 import Pagination from '@/components/Pagination';
 import SkipButton from '@/components/SkipButton';
 import { HStack, useScales, VStack } from '@/components/ui';
@@ -34,7 +35,7 @@ export default function WelcomeScreen() {
 
   const completeOnboarding = useCallback(() => {
     setCompleted(true);
-    router.replace('/(tabs)/(activity)');
+    router.replace(routes.history);
   }, [router, setCompleted]);
 
   const onPressNextButton = () => {

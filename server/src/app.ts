@@ -6,7 +6,6 @@ import type { Rules } from './classify/classifier.ts';
 import {
   DATA_DIR,
   DEFAULT_LIMITS,
-  DEFAULT_OCR,
   DEFAULT_TIMEOUTS,
   type Limits,
   type OcrConfig,
@@ -23,11 +22,8 @@ import type { Metrics } from './metrics.ts';
 import { observe } from './plugins/observe.ts';
 import { reportLookup } from './report-lookup.ts';
 import { xrayRoute } from './routes/xray.ts';
-import { analyseRoutes } from './routes/analyse.ts';
-import { defaultLanguages } from './analyse/languages.ts';
-import { openEngine } from './analyse/ocr.ts';
-import { photoReader, type PhotoReader } from './analyse/photo.ts';
-import { textAnalyser } from './analyse/text.ts';
+import { analyseRoutes, labelOptions } from './routes/analyse.ts';
+import type { PhotoReader } from './analyse/photo.ts';
 import { Upstream } from './upstream/lookup.ts';
 import { MissLog } from './upstream/misses.ts';
 import { userAgent } from './version.ts';
@@ -175,32 +171,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(xrayRoute, { lookup });
 
   // Label texts and photos, for products without an ingredient list.
-  const l = { ...DEFAULT_LIMITS, ...opts.limits };
-  const languages = defaultLanguages();
-  const ocr = { ...DEFAULT_OCR, ...opts.ocr };
-  const reader =
-    opts.photoReader ??
-    photoReader(
-      () =>
-        openEngine(
-          ocr.engine,
-          languages.ocrDefault.map((c) => languages.ocrModel(c)!),
-        ),
-      languages,
-      {
-        size: ocr.workers,
-        queue: ocr.queue,
-        timeoutMs: ocr.timeoutMs,
-      },
-    );
-  app.addHook('onClose', () => reader.close());
-  await app.register(analyseRoutes, {
-    analyser: textAnalyser(languages, opts.rules, opts.cacheSize ?? 10_000),
-    reader,
-    photoRate:
-      l.photosPerWindow > 0 ? { max: l.photosPerWindow, timeWindow: l.windowMs } : undefined,
-    logger: opts.logger,
-  });
+  const label = labelOptions({ ...opts, limits: { ...DEFAULT_LIMITS, ...opts.limits } });
+  app.addHook('onClose', () => label.reader.close());
+  await app.register(analyseRoutes, label);
   await app.register(images, { dir: opts.imagesDir ?? join(DATA_DIR, 'images') });
 
   return app;

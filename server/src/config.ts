@@ -28,12 +28,38 @@ export interface Limits {
   /** Requests one client address may make per window; 0 = no limit. */
   ratePerWindow: number;
   windowMs: number;
-  /** Open connections this process keeps at once; 0 = no cap. */
+  /** Open connections the node keeps at once (split among its workers); 0 = no cap. */
   maxConnections: number;
-  /** Open connections from one address at once (trusted proxies excepted); 0 = no cap. */
+  /** Open connections from one address at once, per node (trusted proxies excepted); 0 = no cap. */
   maxConnectionsPerAddress: number;
   /** Label photos one client address may send per window; 0 = only the general limit. */
-  photosPerWindow: number;
+  photosPerWindow?: number;
+}
+
+/**
+ * The shipped nginx configuration's per-address limit (`limit_req … rate=20r/s`,
+ * `burst=60`): what one address can get through the balancer.
+ */
+export const BALANCER_RATE_PER_SECOND = 20;
+export const BALANCER_BURST = 60;
+
+/**
+ * Behind a balancer, one address may reach a single process with all it is let
+ * through (the other nodes down, or the balancer's hashing): the node's own limit
+ * must then never be the lower one.
+ */
+export function balancerRatePerWindow(windowMs: number, ratePerSecond: number, burst: number) {
+  return Math.ceil((ratePerSecond * windowMs) / 1000) + burst;
+}
+
+/** A node's socket caps are split evenly among its workers (each counts its own). */
+export function perWorker(limits: Limits, workers: number): Limits {
+  const share = (n: number) => (n === 0 ? 0 : Math.max(1, Math.ceil(n / workers)));
+  return {
+    ...limits,
+    maxConnections: share(limits.maxConnections),
+    maxConnectionsPerAddress: share(limits.maxConnectionsPerAddress),
+  };
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -203,6 +229,46 @@ function upstreamOrigin(raw: string | undefined): string | undefined {
   return u.origin;
 }
 
+function limitsFrom(env: NodeJS.ProcessEnv): Limits {
+  const windowMs = wholeNumber(
+    'TAVREL_RATE_WINDOW_MS',
+    env.TAVREL_RATE_WINDOW_MS,
+    DEFAULT_LIMITS.windowMs,
+    1000,
+    86_400_000,
+  );
+  const behindBalancer = trustedProxies(env.TAVREL_TRUSTED_PROXIES).length > 0;
+  const fallback = behindBalancer
+    ? balancerRatePerWindow(
+        windowMs,
+        wholeNumber('TAVREL_BALANCER_RATE', env.TAVREL_BALANCER_RATE, BALANCER_RATE_PER_SECOND, 1),
+        wholeNumber('TAVREL_BALANCER_BURST', env.TAVREL_BALANCER_BURST, BALANCER_BURST, 0),
+      )
+    : DEFAULT_LIMITS.ratePerWindow;
+  return {
+    ratePerWindow: wholeNumber('TAVREL_RATE_LIMIT', env.TAVREL_RATE_LIMIT, fallback, 0),
+    windowMs,
+    maxConnections: wholeNumber(
+      'TAVREL_MAX_CONNECTIONS',
+      env.TAVREL_MAX_CONNECTIONS,
+      DEFAULT_LIMITS.maxConnections,
+      0,
+    ),
+    maxConnectionsPerAddress: wholeNumber(
+      'TAVREL_MAX_CONNECTIONS_PER_ADDRESS',
+      env.TAVREL_MAX_CONNECTIONS_PER_ADDRESS,
+      DEFAULT_LIMITS.maxConnectionsPerAddress,
+      0,
+    ),
+    photosPerWindow: wholeNumber(
+      'TAVREL_PHOTO_RATE_LIMIT',
+      env.TAVREL_PHOTO_RATE_LIMIT,
+      DEFAULT_LIMITS.photosPerWindow ?? 0,
+      0,
+    ),
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const p = port(env.TAVREL_PORT);
   const origins = (env.TAVREL_CORS_ORIGINS ?? 'http://localhost:8081')
@@ -259,39 +325,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         1,
       ),
     },
-    limits: {
-      ratePerWindow: wholeNumber(
-        'TAVREL_RATE_LIMIT',
-        env.TAVREL_RATE_LIMIT,
-        DEFAULT_LIMITS.ratePerWindow,
-        0,
-      ),
-      windowMs: wholeNumber(
-        'TAVREL_RATE_WINDOW_MS',
-        env.TAVREL_RATE_WINDOW_MS,
-        DEFAULT_LIMITS.windowMs,
-        1000,
-        86_400_000,
-      ),
-      maxConnections: wholeNumber(
-        'TAVREL_MAX_CONNECTIONS',
-        env.TAVREL_MAX_CONNECTIONS,
-        DEFAULT_LIMITS.maxConnections,
-        0,
-      ),
-      maxConnectionsPerAddress: wholeNumber(
-        'TAVREL_MAX_CONNECTIONS_PER_ADDRESS',
-        env.TAVREL_MAX_CONNECTIONS_PER_ADDRESS,
-        DEFAULT_LIMITS.maxConnectionsPerAddress,
-        0,
-      ),
-      photosPerWindow: wholeNumber(
-        'TAVREL_PHOTO_RATE_LIMIT',
-        env.TAVREL_PHOTO_RATE_LIMIT,
-        DEFAULT_LIMITS.photosPerWindow,
-        0,
-      ),
-    },
+    limits: limitsFrom(env),
     ocr: {
       engine: ocrEngine(env.TAVREL_OCR_ENGINE),
       workers: wholeNumber(

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -12,7 +12,7 @@ import { SERVER_DIR } from './config.ts';
 import { importFile } from './import/importer.ts';
 import { keepAliveLoad } from './load-testing.ts';
 import { openRepository } from './open-repository.ts';
-import { freshDatabase, PG_SKIP, testPgServer } from './pg-testing.ts';
+import { PG_SKIP, testPgServer } from './pg-testing.ts';
 import { freePort, postJson, request, SAMPLE, tempDir } from './testing.ts';
 
 const DEPLOY = join(SERVER_DIR, '..', 'deploy');
@@ -101,8 +101,7 @@ async function startNode(env: Record<string, string>): Promise<Node> {
       TAVREL_TRUSTED_PROXIES: 'loopback',
       TAVREL_KEEPALIVE_TIMEOUT_MS: '65000',
       TAVREL_DRAIN_MS: '500',
-      // nginx limits per client in front; the load here is one loopback client.
-      TAVREL_RATE_LIMIT: '0',
+      TAVREL_CORS_ORIGINS: APP_ORIGIN,
       TAVREL_LOG_LEVEL: 'warn',
       ...env,
     },
@@ -131,11 +130,49 @@ async function until(what: string, ms: number, check: () => Promise<boolean>) {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The web app's origin as the shipped nginx file and env example name it. */
+const APP_ORIGIN = 'https://app.example.org';
+
+/** Shoppers on addresses of their own (nginx limits per address; 127.0.0.1 is the balancer host). */
+const SHOPPERS = Array.from({ length: 16 }, (_, i) => `127.0.1.${i + 1}`);
+
+let operators = 0;
+
+/** The PostgreSQL commands of the guide, as the operator runs them: the service's role and its database. */
+function operatorDatabase(): { url: string; admin: (cmd: string, ...args: string[]) => string } {
+  const a = new URL(admin!);
+  const role = `tavrel_op_${process.pid}_${++operators}`;
+  const conn = ['-h', a.hostname, '-p', a.port, '-U', decodeURIComponent(a.username)];
+  const run = (cmd: string, ...args: string[]) =>
+    execFileSync(cmd, [...conn, ...args], { encoding: 'utf8' });
+  run(
+    'psql',
+    '-v',
+    'ON_ERROR_STOP=1',
+    '-qc',
+    `CREATE ROLE ${role} LOGIN PASSWORD 'op-secret'`,
+    'postgres',
+  );
+  run('createdb', '-O', role, role);
+  after(() => {
+    run('dropdb', '--if-exists', '--force', role);
+    run('psql', '-qc', `DROP ROLE IF EXISTS ${role}`, 'postgres');
+  });
+  return { url: `postgres://${role}:op-secret@${a.hostname}:${a.port}/${role}`, admin: run };
+}
+
+/** `npm run import -- FILE` as the guide says, with the service's own settings. */
+function importAsOperator(url: string) {
+  execFileSync(process.execPath, ['--import', 'tsx', 'src/import/cli.ts', SAMPLE], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, TAVREL_DATABASE_URL: url },
+    stdio: 'pipe',
+  });
+}
+
 async function seededPg(): Promise<string> {
-  const url = await freshDatabase(admin!);
-  const repo = await openRepository({ dbPath: '', databaseUrl: url, pgPoolSize: 2, pgPollMs: 0 });
-  await importFile(SAMPLE, repo);
-  await repo.close();
+  const { url } = operatorDatabase();
+  importAsOperator(url);
   return url;
 }
 
@@ -157,7 +194,12 @@ describe('the deployment: nginx in front of three nodes on PostgreSQL', { skip }
         : false,
     );
 
-    const load = keepAliveLoad(origin, { connections: 16, codes: sampleCodes.slice(0, 20) });
+    const load = keepAliveLoad(origin, {
+      connections: 16,
+      codes: sampleCodes.slice(0, 20),
+      from: SHOPPERS,
+      perSecond: 15,
+    });
     await sleep(700);
     nodes[0]!.child.kill('SIGKILL');
     await sleep(700);
@@ -166,44 +208,113 @@ describe('the deployment: nginx in front of three nodes on PostgreSQL', { skip }
     await sleep(500);
     const r = await load.stop();
     assert.deepEqual(r.failures, [], proxy.errors());
-    assert.ok(r.ok > 200, `only ${r.ok} answered`);
+    assert.ok(r.ok > 150, `only ${r.ok} answered`);
     // The one node left serves everything.
     assert.equal((await postJson(origin, { productId: sampleCodes[0] })).status, 200);
   });
 
-  it('limits one address (not the balancer host) with 429, and keeps the probes private', async () => {
+  it('limits one address (not the balancer host) with its own 429 in the service form, and keeps the probes private', async () => {
     const url = await seededPg();
+    // One node behind all three lines: the others down, every request of an address reaches it.
     const node = await startNode({ TAVREL_DATABASE_URL: url });
     const port = await freePort();
-    await startNginx(renderConfig([node.port, node.port, node.port], port));
+    const proxy = await startNginx(renderConfig([node.port, node.port, node.port], port));
     const ask = (localAddress: string, path = '/api/xray') =>
-      new Promise<number>((resolve, reject) => {
-        const body = JSON.stringify({ productId: sampleCodes[0] });
-        const req = http.request(
-          {
-            host: '127.0.0.1',
-            port,
-            path,
-            localAddress,
-            agent: false,
-            method: path === '/api/xray' ? 'POST' : 'GET',
-            headers: { 'content-type': 'application/json' },
-          },
-          (res) => (res.resume(), res.on('end', () => resolve(res.statusCode!))),
-        );
-        req.on('error', reject);
-        req.end(path === '/api/xray' ? body : undefined);
-      });
-    await until('nginx', 5000, async () => (await ask('127.0.0.1').catch(() => 0)) === 200);
+      new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>(
+        (resolve, reject) => {
+          const body = JSON.stringify({ productId: sampleCodes[0] });
+          const req = http.request(
+            {
+              host: '127.0.0.1',
+              port,
+              path,
+              localAddress,
+              agent: false,
+              method: path === '/api/xray' ? 'POST' : 'GET',
+              headers: { 'content-type': 'application/json', origin: APP_ORIGIN },
+            },
+            (res) => {
+              let text = '';
+              res.setEncoding('utf8');
+              res.on('data', (d: string) => (text += d));
+              res.on('end', () =>
+                resolve({ status: res.statusCode!, headers: res.headers, body: text }),
+              );
+            },
+          );
+          req.on('error', reject);
+          req.end(path === '/api/xray' ? body : undefined);
+        },
+      );
+    await until(
+      'nginx',
+      5000,
+      async () => (await ask('127.0.0.1').catch(() => undefined))?.status === 200,
+    );
     const burst = await Promise.all(Array.from({ length: 150 }, () => ask('127.0.0.2')));
     const counts: Record<string, number> = {};
-    for (const s of burst) counts[s] = (counts[s] ?? 0) + 1;
+    for (const a of burst) counts[a.status] = (counts[a.status] ?? 0) + 1;
     assert.deepEqual(Object.keys(counts).sort(), ['200', '429'], JSON.stringify(counts));
     assert.ok(counts['200']! >= 60, JSON.stringify(counts));
-    assert.equal(await ask('127.0.0.2', '/readyz'), 403);
-    assert.equal(await ask('127.0.0.1', '/readyz'), 200);
+    // Refused by nginx, never by the node behind it, and readable by the web app.
+    for (const a of burst.filter((x) => x.status === 429)) {
+      assert.match(a.body, /"error":"rate_limited".*at the balancer/);
+      assert.match(String(a.headers['content-type']), /^application\/json/);
+      assert.equal(a.headers['access-control-allow-origin'], APP_ORIGIN);
+      assert.match(String(a.headers['access-control-expose-headers']), /retry-after/i);
+      assert.equal(a.headers['retry-after'], '1');
+    }
+    // A flood of refusals writes no error line per refusal.
+    assert.doesNotMatch(proxy.errors(), /limiting requests/);
+    assert.equal((await ask('127.0.0.2', '/readyz')).status, 403);
+    assert.equal((await ask('127.0.0.1', '/readyz')).status, 200);
+  });
+
+  it("nginx's own failure answers are in the service's form when no node answers", async () => {
+    const port = await freePort();
+    const gone = await freePort();
+    await startNginx(renderConfig([gone, gone, gone], port));
+    const origin = `http://127.0.0.1:${port}`;
+    await until(
+      'nginx',
+      5000,
+      async () => (await request(origin, 'GET', '/healthz').catch(() => undefined)) !== undefined,
+    );
+    const r = await request(origin, 'POST', '/api/xray', {
+      headers: { 'content-type': 'application/json', origin: APP_ORIGIN },
+      body: JSON.stringify({ productId: sampleCodes[0] }),
+    });
+    assert.equal(r.status, 503, r.text);
+    assert.equal(r.json.error, 'service_unavailable');
+    assert.equal(r.headers['access-control-allow-origin'], APP_ORIGIN);
+    assert.ok(Number(r.headers['retry-after']) >= 1);
   });
 });
+
+describe(
+  'the operator guide on PostgreSQL, as written',
+  { skip: admin === undefined ? PG_SKIP : false },
+  () => {
+    it('a database made by an admin but not owned by the role: the hint names permissions', () => {
+      const { url, admin: run } = operatorDatabase();
+      const role = new URL(url).username;
+      const other = `${role}_admins`;
+      run('createdb', other);
+      after(() => void run('dropdb', '--if-exists', '--force', other));
+      const u = new URL(url);
+      u.pathname = `/${other}`;
+      const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: SERVER_DIR,
+        env: { ...process.env, TAVREL_DATABASE_URL: u.toString(), TAVREL_PORT: '0' },
+        encoding: 'utf8',
+        timeout: 20_000,
+      });
+      assert.equal(r.status, 1, r.stderr);
+      assert.match(r.stderr, /permission denied.*lacks permission.*createdb -O/);
+      assert.doesNotMatch(r.stderr, /check TAVREL_DATABASE_URL and that the database server is up/);
+    });
+  },
+);
 
 /** Every sample code's answer (and an unknown one's), as status and text. */
 async function answers(open: () => ReturnType<typeof openRepository>) {
@@ -237,8 +348,15 @@ describe('backups as the operator guide takes and restores them', () => {
       after(tmp.cleanup);
       const dump = join(tmp.dir, 'tavrel.dump');
       execFileSync('pg_dump', ['--format=custom', `--file=${dump}`, url]);
-      const restored = await freshDatabase(admin!);
-      execFileSync('pg_restore', ['--no-owner', '--exit-on-error', `--dbname=${restored}`, dump]);
+      // As the guide says: a new database owned by the service's role, restored as that role.
+      const { url: restored } = operatorDatabase();
+      execFileSync('pg_restore', [
+        '--no-owner',
+        '--no-privileges',
+        '--exit-on-error',
+        `--dbname=${restored}`,
+        dump,
+      ]);
       assert.deepEqual(await answers(pgOpen(restored)), before);
       assert.equal(before.filter((a) => a.startsWith('200 ')).length, sampleCodes.length);
     },

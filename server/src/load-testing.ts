@@ -18,7 +18,15 @@ export interface LoadResult {
  */
 export function keepAliveLoad(
   origin: string,
-  opts: { connections: number; codes?: readonly string[]; expect?: number },
+  opts: {
+    connections: number;
+    codes?: readonly string[];
+    expect?: number;
+    /** Local addresses the connections are spread over, as that many shoppers (loopback has 127/8). */
+    from?: readonly string[];
+    /** At most this many requests a second on each connection, as a shopper's phone would. */
+    perSecond?: number;
+  },
 ) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: opts.connections });
   const codes = opts.codes ?? ['3791202400015', '3791202400558'];
@@ -27,7 +35,7 @@ export function keepAliveLoad(
   let running = true;
   let n = 0;
 
-  const one = () =>
+  const one = (localAddress: string | undefined) =>
     new Promise<'go' | 'gone'>((resolve) => {
       const body = JSON.stringify({ productId: codes[n++ % codes.length] });
       const req = http.request(
@@ -35,6 +43,7 @@ export function keepAliveLoad(
         {
           method: 'POST',
           agent,
+          localAddress,
           headers: { 'content-type': 'application/json', 'content-length': body.length },
         },
         (res) => {
@@ -63,8 +72,15 @@ export function keepAliveLoad(
       req.end(body);
     });
 
-  const loops = Array.from({ length: opts.connections }, async () => {
-    while (running) if ((await one()) === 'gone') return;
+  const loops = Array.from({ length: opts.connections }, async (_, i) => {
+    const from = opts.from?.[i % opts.from.length];
+    const gapMs = opts.perSecond === undefined ? 0 : 1000 / opts.perSecond;
+    for (let next = Date.now(); running;) {
+      if ((await one(from)) === 'gone') return;
+      next += gapMs;
+      const wait = next - Date.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    }
   });
   const all = Promise.all(loops);
   return {

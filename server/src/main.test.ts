@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { SERVER_DIR } from './config.ts';
@@ -272,6 +273,42 @@ describe('workers', () => {
     } finally {
       tmp.cleanup();
     }
+  });
+});
+
+describe('socket caps hold for the node, whatever its workers', () => {
+  it('TAVREL_MAX_CONNECTIONS with two workers keeps that many sockets, not twice as many', async (t) => {
+    const tmp = tempDir();
+    t.after(tmp.cleanup);
+    const port = Number(await freePort());
+    const s = launch({
+      TAVREL_DB: join(tmp.dir, 'db.sqlite'),
+      TAVREL_PORT: String(port),
+      TAVREL_WORKERS: '2',
+      TAVREL_MAX_CONNECTIONS: '10',
+      TAVREL_MAX_CONNECTIONS_PER_ADDRESS: '0',
+    });
+    t.after(() => s.child.kill('SIGKILL'));
+    await s.waitFor(/analysis service on/, 2);
+    const sockets = await Promise.all(
+      Array.from(
+        { length: 30 },
+        () =>
+          new Promise<net.Socket>((resolve, reject) => {
+            const c = net.connect(port, '127.0.0.1', () => resolve(c));
+            c.on('error', () => {});
+            c.once('error', reject);
+          }),
+      ),
+    );
+    let closed = 0;
+    for (const c of sockets) c.once('close', () => closed++);
+    await new Promise((r) => setTimeout(r, 500));
+    const open = sockets.length - closed;
+    for (const c of sockets) c.destroy();
+    assert.equal(open, 10, `${open} sockets kept`);
+    s.child.kill('SIGTERM');
+    assert.deepEqual(await s.exited, [0, null], s.output());
   });
 });
 

@@ -3,7 +3,7 @@ import type { Logger } from 'pino';
 import client from 'prom-client';
 
 import { buildApp } from './app.ts';
-import { loadConfig, type Config } from './config.ts';
+import { loadConfig, perWorker, type Config } from './config.ts';
 import { ImportError } from './import/importer.ts';
 import { exposition, Metrics } from './metrics.ts';
 import { serveMetrics } from './metrics-server.ts';
@@ -80,14 +80,25 @@ function onStop(stop: () => Promise<void>) {
   return () => closing;
 }
 
+/** What the operator should look at, from PostgreSQL's error class. */
+function openHint(err: unknown): string {
+  const e = err as { code?: unknown; cause?: { code?: unknown } } | undefined;
+  const code = String(e?.code ?? e?.cause?.code ?? '');
+  // 42501 insufficient_privilege: on PostgreSQL 15 a role may not create in another's database.
+  if (code === '42501')
+    return "the role in TAVREL_DATABASE_URL lacks permission: make it the database's owner (createdb -O ROLE NAME) or GRANT CREATE ON SCHEMA public TO it";
+  if (code === '28P01' || code === '28000')
+    return 'the database refused the role or its password in TAVREL_DATABASE_URL';
+  if (code === '3D000') return 'no such database: create it (createdb -O ROLE NAME)';
+  return 'check TAVREL_DATABASE_URL and that the database server is up';
+}
+
 async function open(config: Config): Promise<ProductRepository> {
   try {
     return await openRepository(config, config.dbTimeoutMs);
   } catch (err) {
     if (err instanceof StorageError) throw err;
-    throw new StartupError(
-      `${(err as Error).message}: check TAVREL_DATABASE_URL and that the database server is up`,
-    );
+    throw new StartupError(`${(err as Error).message}: ${openHint(err)}`);
   }
 }
 
@@ -133,7 +144,7 @@ async function serve(config: Config, log: Logger) {
     logger: log,
     timeouts: config.timeouts,
     upstream: config.upstream,
-    limits: config.limits,
+    limits: perWorker(config.limits, config.workers),
     trustedProxies: config.trustedProxies,
   });
   drain.attach(app.server);

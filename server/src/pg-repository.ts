@@ -233,7 +233,7 @@ export class PgProductRepository implements ProductRepository {
       if (opts.listen) await repo.startListening();
     } catch (err) {
       await repo.close();
-      throw new Error(`PostgreSQL at ${redactUrl(url)}: ${(err as Error).message}`);
+      throw new Error(`PostgreSQL at ${redactUrl(url)}: ${(err as Error).message}`, { cause: err });
     }
     if (opts.pollMs > 0) {
       repo.pollTimer = setInterval(() => void repo.poll(), opts.pollMs);

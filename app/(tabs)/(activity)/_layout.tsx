@@ -2,6 +2,7 @@ import { Stack, useTheme } from 'expo-router';
 
 import MainLandmark from '@/components/MainLandmark';
 import { headerBack } from '@/components/navigation/headerBack';
+import { screenTitles } from '@/components/navigation/routes';
 import { headerTitleStyle } from '@/components/ui';
 
 export const unstable_settings = {
@@ -24,7 +25,7 @@ export default function LayoutNav() {
         <Stack.Screen
           name="index"
           options={{
-            title: 'Historique',
+            title: screenTitles.history,
             headerLargeTitle: true,
             headerBackVisible: false,
             headerLeft: () => null,
@@ -35,7 +36,7 @@ export default function LayoutNav() {
         <Stack.Screen name="product" options={{ title: '', headerTitle: () => null }} />
         <Stack.Screen
           name="notation"
-          options={{ title: 'Méthode de notation', headerLargeTitle: true }}
+          options={{ title: screenTitles.notation, headerLargeTitle: true }}
         />
       </Stack>
     </MainLandmark>

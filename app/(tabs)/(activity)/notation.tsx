@@ -1,10 +1,11 @@
 import DocumentTitle from '@/components/DocumentTitle';
+import { screenTitles } from '@/components/navigation/routes';
 import NotationScreen from '@/components/notation/NotationScreen';
 
 export default function NotationRoute() {
   return (
     <>
-      <DocumentTitle title="Méthode de notation" />
+      <DocumentTitle title={screenTitles.notation} />
       <NotationScreen />
     </>
   );

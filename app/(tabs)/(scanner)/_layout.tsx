@@ -1,12 +1,16 @@
 import { Stack } from 'expo-router';
 
 import MainLandmark from '@/components/MainLandmark';
+import { screenTitles } from '@/components/navigation/routes';
 
 export default function LayoutNav() {
   return (
     <MainLandmark>
       <Stack>
-        <Stack.Screen name="scanner" options={{ title: 'Scanner', headerShown: false }} />
+        <Stack.Screen
+          name="scanner"
+          options={{ title: screenTitles.scanner, headerShown: false }}
+        />
       </Stack>
     </MainLandmark>
   );

@@ -1,3 +1,12 @@
+import DocumentTitle from '@/components/DocumentTitle';
+import { screenTitles } from '@/components/navigation/routes';
 import RulesScreen from '@/components/settings/RulesScreen';
 
-export default RulesScreen;
+export default function RulesRoute() {
+  return (
+    <>
+      <DocumentTitle title={screenTitles.rules} />
+      <RulesScreen />
+    </>
+  );
+}

@@ -1,10 +1,11 @@
 import DocumentTitle from '@/components/DocumentTitle';
+import { screenTitles } from '@/components/navigation/routes';
 import SettingsScreen from '@/components/settings/SettingsScreen';
 
 export default function SettingsRoute() {
   return (
     <>
-      <DocumentTitle title="Paramètres" />
+      <DocumentTitle title={screenTitles.settings} />
       <SettingsScreen />
     </>
   );

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import net from 'node:net';
+import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { loadConfig, perWorker, SERVER_DIR } from '../config.ts';
 import { request, startService } from '../testing.ts';
 
 const KNOWN = JSON.stringify({ productId: '3791202400015' });
@@ -110,5 +113,50 @@ describe('open connection caps', () => {
     });
     assert.deepEqual((await open(svc, '127.0.0.1', 5)).outcomes, Array(5).fill('served'));
     assert.deepEqual((await open(svc, '127.0.0.2', 3)).outcomes, ['served', 'served', 'closed']);
+  });
+});
+
+describe("the node's limits beside the balancer's", () => {
+  // What the shipped nginx configuration lets one address through.
+  const conf = readFileSync(join(SERVER_DIR, '..', 'deploy', 'nginx', 'tavrel.conf'), 'utf8');
+  const rate = Number(/zone=tavrel_req:\S+ rate=(\d+)r\/s/.exec(conf)?.[1]);
+  const bursts = [...conf.matchAll(/limit_req zone=tavrel_req burst=(\d+)/g)].map((m) =>
+    Number(m[1]),
+  );
+
+  it('behind a trusted proxy, one process lets through all that nginx lets one address send', () => {
+    assert.ok(rate > 0 && bursts.length > 0, 'the nginx file names its rate and bursts');
+    for (const windowMs of [undefined, '1000', '10000']) {
+      const env = { TAVREL_TRUSTED_PROXIES: '10.0.0.10', TAVREL_RATE_WINDOW_MS: windowMs };
+      const l = loadConfig(env).limits;
+      const through = (rate * l.windowMs) / 1000 + Math.max(...bursts);
+      assert.ok(l.ratePerWindow >= through, `${l.ratePerWindow} < ${through} per ${l.windowMs} ms`);
+    }
+    // Without a balancer the direct default stays, and a set value always wins.
+    assert.equal(loadConfig({}).limits.ratePerWindow, 600);
+    const set = { TAVREL_TRUSTED_PROXIES: '10.0.0.10', TAVREL_RATE_LIMIT: '50' };
+    assert.equal(loadConfig(set).limits.ratePerWindow, 50);
+  });
+
+  it('socket caps are shared out among the workers, each at least one, 0 still meaning none', () => {
+    const l = {
+      ratePerWindow: 1,
+      windowMs: 1000,
+      maxConnections: 1000,
+      maxConnectionsPerAddress: 0,
+    };
+    assert.deepEqual(
+      [1, 2, 3, 64].map((w) => {
+        const p = perWorker({ ...l, maxConnectionsPerAddress: 5 }, w);
+        return [p.maxConnections, p.maxConnectionsPerAddress];
+      }),
+      [
+        [1000, 5],
+        [500, 3],
+        [334, 2],
+        [16, 1],
+      ],
+    );
+    assert.equal(perWorker(l, 4).maxConnectionsPerAddress, 0);
   });
 });

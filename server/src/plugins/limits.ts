@@ -20,20 +20,31 @@ export interface LimitsOptions {
 export const limits = fp<LimitsOptions>(
   async (app, { limits: l, trusted }) => {
     const server = app.server;
-    if (l.maxConnections > 0) server.maxConnections = l.maxConnections;
-    if (l.maxConnectionsPerAddress > 0) {
-      const open = new Map<string, number>();
+    // Counted here rather than by server.maxConnections, which a cluster worker does not enforce.
+    let total = 0;
+    const open = new Map<string, number>();
+    if (l.maxConnections > 0 || l.maxConnectionsPerAddress > 0) {
       server.on('connection', (socket) => {
-        const address = socket.remoteAddress;
-        // A proxy carries many clients on its sockets: only the process cap applies to it.
-        if (address === undefined || trusted(address)) return;
-        const n = (open.get(address) ?? 0) + 1;
-        if (n > l.maxConnectionsPerAddress) {
+        if (l.maxConnections > 0 && total >= l.maxConnections) {
           socket.destroy();
           return;
         }
-        open.set(address, n);
+        const address = socket.remoteAddress;
+        // A proxy carries many clients on its sockets: only the process cap applies to it.
+        const perAddress =
+          l.maxConnectionsPerAddress > 0 && address !== undefined && !trusted(address);
+        if (perAddress) {
+          const n = (open.get(address) ?? 0) + 1;
+          if (n > l.maxConnectionsPerAddress) {
+            socket.destroy();
+            return;
+          }
+          open.set(address, n);
+        }
+        total++;
         socket.once('close', () => {
+          total--;
+          if (!perAddress) return;
           const left = open.get(address)! - 1;
           if (left === 0) open.delete(address);
           else open.set(address, left);
@@ -41,7 +52,7 @@ export const limits = fp<LimitsOptions>(
       });
     }
     // The photo route sets its own budget; the plugin is needed for it even without a general one.
-    if (l.ratePerWindow > 0 || l.photosPerWindow > 0) {
+    if (l.ratePerWindow > 0 || (l.photosPerWindow ?? 0) > 0) {
       await app.register(rateLimit, {
         global: l.ratePerWindow > 0,
         max: l.ratePerWindow,

@@ -4,14 +4,46 @@ import type { Logger } from 'pino';
 import { normaliseBarcode } from '../barcode.ts';
 import { failure, fault, type ApiError } from '../plugins/errors.ts';
 import { IMAGE_TYPES, imageInfo, type ImageType } from '../analyse/image.ts';
-import type { PhotoReader } from '../analyse/photo.ts';
-import { MAX_TEXT_CHARS, textFault, type TextAnalyser } from '../analyse/text.ts';
+import { defaultLanguages } from '../analyse/languages.ts';
+import { openEngine } from '../analyse/ocr.ts';
+import { photoReader, type PhotoReader } from '../analyse/photo.ts';
+import { MAX_TEXT_CHARS, textAnalyser, textFault, type TextAnalyser } from '../analyse/text.ts';
+import type { Rules } from '../classify/classifier.ts';
+import { DEFAULT_OCR, type Limits, type OcrConfig } from '../config.ts';
 import { JSON_TYPE } from './xray.ts';
 
 /** 10,000 characters, each as a six-byte JSON escape at worst, and the rest of the body. */
 export const TEXT_BODY_LIMIT = MAX_TEXT_CHARS * 6 + 1024;
 export const PHOTO_MAX_BYTES = 4 * 1024 * 1024;
 export const PHOTO_MAX_PIXELS = 40_000_000;
+
+/** The label routes' parts, made from the service's settings (a reader given replaces the engine and pool). */
+export function labelOptions(o: {
+  limits: Limits;
+  ocr?: Partial<OcrConfig>;
+  photoReader?: PhotoReader;
+  rules?: Rules;
+  cacheSize?: number;
+  logger?: Logger;
+}): AnalyseOptions {
+  const languages = defaultLanguages();
+  const ocr = { ...DEFAULT_OCR, ...o.ocr };
+  const models = languages.ocrDefault.map((c) => languages.ocrModel(c)!);
+  const reader =
+    o.photoReader ??
+    photoReader(() => openEngine(ocr.engine, models), languages, {
+      size: ocr.workers,
+      queue: ocr.queue,
+      timeoutMs: ocr.timeoutMs,
+    });
+  const photos = o.limits.photosPerWindow ?? 0;
+  return {
+    analyser: textAnalyser(languages, o.rules, o.cacheSize ?? 10_000),
+    reader,
+    photoRate: photos > 0 ? { max: photos, timeWindow: o.limits.windowMs } : undefined,
+    logger: o.logger,
+  };
+}
 
 export interface AnalyseOptions {
   analyser: TextAnalyser;

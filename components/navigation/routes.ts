@@ -1,0 +1,31 @@
+import type { Href } from 'expo-router';
+
+/**
+ * Every address the app opens, in one place, checked against the route files (typed routes).
+ * The short forms without groups are the ones the browser shows.
+ */
+export const routes = {
+  /** The start route: it sends a plain launch on to the history (or the welcome slides). */
+  start: '/',
+  /** The history list, named with its groups: "/" alone is the start route. */
+  history: '/(tabs)/(activity)',
+  scanner: '/scanner',
+  settings: '/settings',
+  rules: '/rules',
+  notation: '/notation',
+  onboarding: '/onboarding',
+} as const satisfies Record<string, Href>;
+
+/** The product screen for a stored or missing report. */
+export const productRoute = (id: string) => ({ pathname: '/product', params: { id } }) as const;
+
+/** What each screen is called: its header (where it has one) and the page's title. */
+export const screenTitles = {
+  history: 'Historique',
+  scanner: 'Scanner',
+  settings: 'Paramètres',
+  rules: 'Mes règles',
+  notation: 'Méthode de notation',
+  onboarding: 'Bienvenue',
+  notFound: 'Page introuvable',
+} as const;
