@@ -61,6 +61,8 @@ export interface AppOptions {
   /** How label photos are read; `photoReader` replaces the engine and pool made from it. */
   ocr?: Partial<OcrConfig>;
   photoReader?: PhotoReader;
+  /** True while this node alone has lost the database (see PeerWatch): it then answers 502. */
+  isolated?: () => boolean;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -144,6 +146,24 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(health, { repo: opts.repo, draining: opts.draining ?? (() => false) });
+
+  // A status nginx counts as a failure and retries on another node (proxy_next_upstream
+  // http_502): a node cut off alone leaves the rotation in a couple of requests.
+  const isolated = opts.isolated;
+  if (isolated !== undefined) {
+    const probe = (url: string) => url === '/healthz' || url === '/readyz';
+    app.addHook('onRequest', (req, reply, done) => {
+      if (!isolated() || probe(req.url)) return done();
+      reply
+        .code(502)
+        .send(fault('node_unavailable', 'this node cannot reach the database; another one can'));
+    });
+    // A request that was waiting on the lost database when the node found itself cut off.
+    app.addHook('onSend', (req, reply, payload, done) => {
+      if (reply.statusCode === 503 && isolated() && !probe(req.url)) reply.code(502);
+      done(null, payload);
+    });
+  }
 
   const misses = new MissLog(opts.repo, opts.missFlushMs, opts.logger);
   app.addHook('onClose', () => misses.close());

@@ -132,6 +132,8 @@ export interface Config {
   /** After SIGTERM/SIGINT, /readyz answers 503 for this long while the node still serves. */
   drainMs: number;
   ocr: OcrConfig;
+  /** The other nodes' origins: a node that alone has lost the database steps out of the rotation. */
+  peers: string[];
 }
 
 export interface UpstreamConfig {
@@ -206,6 +208,24 @@ function trustedProxies(raw: string | undefined): string[] {
     );
   }
   return list;
+}
+
+function peers(raw: string | undefined): string[] {
+  return (raw ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+    .map((p) => {
+      let u: URL | undefined;
+      try {
+        u = new URL(p);
+      } catch {
+        u = undefined;
+      }
+      if (u === undefined || (u.protocol !== 'http:' && u.protocol !== 'https:'))
+        throw new Error(`TAVREL_PEERS must list the other nodes' http(s) origins, got "${p}"`);
+      return u.origin;
+    });
 }
 
 function databaseUrl(raw: string | undefined): string | undefined {
@@ -352,6 +372,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       50,
       600_000,
     ),
+    peers: peers(env.TAVREL_PEERS),
     drainMs: wholeNumber('TAVREL_DRAIN_MS', env.TAVREL_DRAIN_MS, DEFAULT_DRAIN_MS, 0, 600_000),
     pgPoolSize: wholeNumber('TAVREL_PG_POOL', env.TAVREL_PG_POOL, 10, 1, 1000),
     pgPollMs: wholeNumber('TAVREL_PG_POLL_MS', env.TAVREL_PG_POLL_MS, 1000, 0, 3_600_000),

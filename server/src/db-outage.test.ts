@@ -1,63 +1,17 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
-import net from 'node:net';
 import { after, describe, it } from 'node:test';
 import pg from 'pg';
 import { buildApp } from './app.ts';
 import { importFile } from './import/importer.ts';
 import { PgProductRepository } from './pg-repository.ts';
 import { freshDatabase, PG_SKIP, testPgServer } from './pg-testing.ts';
-import { request, SAMPLE, type Reply } from './testing.ts';
+import { dbProxy, request, SAMPLE, type Reply } from './testing.ts';
 
 const admin = await testPgServer();
 const CACHED = '3791202400015';
 const UNCACHED = '3791202400558';
 const TIMEOUT_MS = 300;
-
-/**
- * A TCP hop between the node and PostgreSQL. `freeze()` makes the
- * connections open at that moment go silent (what a vanished primary looks
- * like: no reset, no answer) while new ones reach the server; `stop()` refuses
- * and drops everything; `start()` listens again on the same port.
- */
-async function dbProxy(target: number) {
-  const conns = new Set<{ client: net.Socket; upstream: net.Socket; frozen: boolean }>();
-  let server: net.Server | undefined;
-  let port = 0;
-  const listen = () =>
-    new Promise<void>((resolve) => {
-      server = net.createServer((client) => {
-        const c = { client, upstream: net.connect(target, '127.0.0.1'), frozen: false };
-        conns.add(c);
-        client.on('data', (d) => c.frozen || c.upstream.write(d));
-        c.upstream.on('data', (d) => c.frozen || client.write(d));
-        const drop = () => (client.destroy(), c.upstream.destroy(), conns.delete(c));
-        client.on('error', drop).on('close', () => c.frozen || drop());
-        c.upstream.on('error', drop).on('close', () => c.frozen || drop());
-      });
-      server.listen(port, '127.0.0.1', () => {
-        port = (server!.address() as AddressInfo).port;
-        resolve();
-      });
-    });
-  await listen();
-  const proxy = {
-    port,
-    freeze: () => conns.forEach((c) => (c.frozen = true)),
-    stop: () =>
-      new Promise<void>((resolve) => {
-        for (const c of conns) {
-          c.client.destroy();
-          c.upstream.destroy();
-        }
-        conns.clear();
-        server!.close(() => resolve());
-      }),
-    start: listen,
-  };
-  after(proxy.stop);
-  return proxy;
-}
 
 /** A node on that database through the proxy, with short time-outs. */
 async function node(url: string) {

@@ -13,7 +13,7 @@ import { importFile } from './import/importer.ts';
 import { keepAliveLoad } from './load-testing.ts';
 import { openRepository } from './open-repository.ts';
 import { PG_SKIP, testPgServer } from './pg-testing.ts';
-import { freePort, postJson, request, SAMPLE, tempDir } from './testing.ts';
+import { dbProxy, freePort, postJson, request, SAMPLE, tempDir } from './testing.ts';
 
 const DEPLOY = join(SERVER_DIR, '..', 'deploy');
 const admin = await testPgServer();
@@ -90,8 +90,8 @@ interface Node {
 }
 
 /** One node as the systemd unit runs it: main.ts with the operator's settings. */
-async function startNode(env: Record<string, string>): Promise<Node> {
-  const port = await freePort();
+async function startNode(env: Record<string, string>, at?: number): Promise<Node> {
+  const port = at ?? (await freePort());
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
@@ -211,6 +211,62 @@ describe('the deployment: nginx in front of three nodes on PostgreSQL', { skip }
     assert.ok(r.ok > 150, `only ${r.ok} answered`);
     // The one node left serves everything.
     assert.equal((await postJson(origin, { productId: sampleCodes[0] })).status, 200);
+  });
+
+  it('a node cut off alone from PostgreSQL leaves the rotation: no request fails, none served by it past 2 s', async () => {
+    const url = await seededPg();
+    const hop = await dbProxy(Number(new URL(url).port));
+    const viaHop = new URL(url);
+    viaHop.port = String(hop.port);
+    const ports = [await freePort(), await freePort(), await freePort()];
+    const peersOf = (i: number) =>
+      ports
+        .filter((_, j) => j !== i)
+        .map((p) => `http://127.0.0.1:${p}`)
+        .join(',');
+    const nodes = await Promise.all(
+      ports.map((p, i) =>
+        startNode(
+          i === 0
+            ? {
+                TAVREL_DATABASE_URL: viaHop.toString(),
+                TAVREL_PEERS: peersOf(i),
+                TAVREL_LOG_LEVEL: 'info',
+              }
+            : { TAVREL_DATABASE_URL: url, TAVREL_PEERS: peersOf(i) },
+          p,
+        ),
+      ),
+    );
+    const port = await freePort();
+    const proxy = await startNginx(renderConfig(ports, port));
+    const origin = `http://127.0.0.1:${port}`;
+    await until(
+      'nginx',
+      5000,
+      async () => (await request(origin, 'GET', '/readyz').catch(() => undefined))?.status === 200,
+    );
+    const load = keepAliveLoad(origin, {
+      connections: 16,
+      codes: sampleCodes,
+      from: SHOPPERS,
+      perSecond: 15,
+    });
+    await sleep(700);
+    hop.partition();
+    await sleep(2000);
+    const mark = nodes[0]!.output().length;
+    await sleep(2000);
+    const servedByCutOff = nodes[0]!
+      .output()
+      .slice(mark)
+      .split('\n')
+      .filter((l) => /"msg":"request"/.test(l) && /"status":200/.test(l) && /xray/.test(l)).length;
+    hop.heal();
+    const r = await load.stop();
+    assert.deepEqual(r.failures, [], proxy.errors());
+    assert.equal(servedByCutOff, 0);
+    assert.ok(r.ok > 300, `only ${r.ok} answered`);
   });
 
   it('limits one address (not the balancer host) with its own 429 in the service form, and keeps the probes private', async () => {

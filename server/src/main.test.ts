@@ -8,7 +8,8 @@ import { describe, it } from 'node:test';
 import { SERVER_DIR } from './config.ts';
 import { SEED_KEY } from './seed.ts';
 import { SqliteProductRepository } from './sqlite-repository.ts';
-import { freePort, postJson, request, SAMPLE, tempDir } from './testing.ts';
+import { freshDatabase, PG_SKIP, testPgServer } from './pg-testing.ts';
+import { dbProxy, freePort, postJson, request, SAMPLE, tempDir } from './testing.ts';
 import { keepAliveLoad } from './load-testing.ts';
 
 const MAIN = ['--import', 'tsx', 'src/main.ts'];
@@ -372,3 +373,40 @@ describe('stopping under load', () => {
     assert.match(s.output(), /"msg":"stopped"/);
   });
 });
+
+const admin = await testPgServer();
+
+describe(
+  'a node started while its database is down',
+  { skip: admin === undefined ? PG_SKIP : false },
+  () => {
+    it('starts, says it is not ready, refuses reports with 502, and serves once the database is back', async (t) => {
+      const url = new URL(await freshDatabase(admin!));
+      const hop = await dbProxy(Number(url.port));
+      await hop.stop();
+      url.port = String(hop.port);
+      const port = String(await freePort());
+      const origin = `http://127.0.0.1:${port}`;
+      const s = launch({
+        TAVREL_DATABASE_URL: url.toString(),
+        TAVREL_PORT: port,
+        TAVREL_WORKERS: '2',
+      });
+      t.after(() => s.child.kill('SIGKILL'));
+      await s.waitFor(/not ready, trying again/, 4);
+      assert.equal(s.child.exitCode, null, s.output());
+      assert.equal((await request(origin, 'GET', '/healthz')).status, 200);
+      const ready = await request(origin, 'GET', '/readyz');
+      assert.equal(ready.status, 503);
+      assert.equal(ready.json.error, 'database_unavailable');
+      assert.equal((await postJson(origin, { productId: '3791202400015' })).status, 502);
+
+      await hop.start();
+      await s.waitFor(/analysis service on/, 2);
+      assert.equal((await request(origin, 'GET', '/readyz')).status, 200);
+      assert.equal((await postJson(origin, { productId: '3791202400015' })).status, 404);
+      s.child.kill('SIGTERM');
+      assert.deepEqual(await s.exited, [0, null], s.output());
+    });
+  },
+);

@@ -1,4 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
+import http from 'node:http';
 import type { Logger } from 'pino';
 import client from 'prom-client';
 
@@ -11,6 +12,7 @@ import { createLogger } from './log.ts';
 import { seedIfNeeded } from './seed.ts';
 import { describeDatabase, openRepository } from './open-repository.ts';
 import { Drain } from './drain.ts';
+import { PeerWatch } from './peer-watch.ts';
 import type { ProductRepository } from './repository.ts';
 import { StorageError } from './sqlite-repository.ts';
 
@@ -93,12 +95,82 @@ function openHint(err: unknown): string {
   return 'check TAVREL_DATABASE_URL and that the database server is up';
 }
 
+/** The database did not answer: it may be down for a while, which is no reason to exit. */
+class DatabaseUnreachable extends StartupError {}
+
+function unreachable(err: unknown): boolean {
+  const e = err as { code?: unknown; cause?: { code?: unknown; message?: unknown } } | undefined;
+  const code = String(e?.cause?.code ?? e?.code ?? '');
+  if (/^(08|57P0[123])/.test(code)) return true;
+  if (
+    [
+      'ECONNREFUSED',
+      'ECONNRESET',
+      'ETIMEDOUT',
+      'EHOSTUNREACH',
+      'ENETUNREACH',
+      'EAI_AGAIN',
+    ].includes(code)
+  )
+    return true;
+  return /timeout|terminated unexpectedly|Connection terminated/i.test(
+    String(e?.cause?.message ?? ''),
+  );
+}
+
 async function open(config: Config): Promise<ProductRepository> {
   try {
     return await openRepository(config, config.dbTimeoutMs);
   } catch (err) {
     if (err instanceof StorageError) throw err;
-    throw new StartupError(`${(err as Error).message}: ${openHint(err)}`);
+    const message = `${(err as Error).message}: ${openHint(err)}`;
+    throw config.databaseUrl !== undefined && unreachable(err)
+      ? new DatabaseUnreachable(message)
+      : new StartupError(message);
+  }
+}
+
+const WAIT_BODY = JSON.stringify({
+  error: 'database_unavailable',
+  message: 'this node is starting and cannot reach its database yet',
+});
+
+/**
+ * While the database cannot be reached at start, the node still starts: it
+ * answers /healthz, says it is not ready on /readyz and refuses the rest with
+ * 502 (which nginx retries on another node), and tries again, backing off.
+ * Exiting would only get it restarted in a loop until systemd gives up on it.
+ */
+async function openWhenReachable(config: Config, log: Logger): Promise<ProductRepository> {
+  let standIn: http.Server | undefined;
+  for (let delay = 250; ; delay = Math.min(5000, delay * 2)) {
+    try {
+      const repo = await open(config);
+      if (standIn !== undefined) {
+        standIn.closeAllConnections();
+        await new Promise((r) => standIn!.close(r));
+        log.info('database reachable; starting');
+      }
+      return repo;
+    } catch (err) {
+      if (!(err instanceof DatabaseUnreachable)) throw err;
+      log.warn({ retryMs: delay }, `${err.message}; not ready, trying again`);
+      if (standIn === undefined) {
+        standIn = http.createServer((req, res) => {
+          const alive = req.url === '/healthz';
+          const status = alive ? 200 : req.url === '/readyz' ? 503 : 502;
+          res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+          res.end(alive ? '{"status":"ok"}' : WAIT_BODY);
+        });
+        await new Promise<void>((resolve, reject) => {
+          standIn!.once('error', reject);
+          standIn!.listen(config.port, config.host, resolve);
+        }).catch((e: NodeJS.ErrnoException) => {
+          throw new StartupError(`cannot listen on ${config.host}:${config.port} (${e.message})`);
+        });
+      }
+      await new Promise((r) => setTimeout(r, delay));
+    }
   }
 }
 
@@ -122,9 +194,10 @@ async function serve(config: Config, log: Logger) {
     log.fatal({ err }, 'uncaught error; process exiting');
     process.exit(70);
   });
-  const repo = await open(config);
+  const repo = await openWhenReachable(config, log);
   if (!cluster.isWorker) await seed(config, repo, log);
   const drain = new Drain();
+  const watch = config.peers.length > 0 ? new PeerWatch(repo, config.peers).start() : undefined;
   // Workers count into the process-wide registry, whose sum the primary serves.
   let metrics: Metrics | undefined;
   if (config.metrics !== undefined) {
@@ -145,7 +218,9 @@ async function serve(config: Config, log: Logger) {
     timeouts: config.timeouts,
     upstream: config.upstream,
     limits: perWorker(config.limits, config.workers),
+    ocr: config.ocr,
     trustedProxies: config.trustedProxies,
+    isolated: watch?.isolated,
   });
   drain.attach(app.server);
   try {
@@ -173,6 +248,7 @@ async function serve(config: Config, log: Logger) {
     if (!drain.draining()) log.info({ drainMs: config.drainMs }, 'stopping: draining');
     const opts = { drainMs: config.drainMs, limitMs, listenerClosed };
     return drain.stop(app.server, opts, async () => {
+      watch?.stop();
       await app.close();
       await repo.close();
       log.info('stopped');
@@ -202,12 +278,14 @@ async function metricsOn(
 }
 
 async function supervise(config: Config, log: Logger) {
-  // Seed once, before the workers open the database.
-  const repo = await open(config);
-  try {
-    await seed(config, repo, log);
-  } finally {
-    await repo.close();
+  // Seed once, before the workers open the database (each of which waits for it when it is down).
+  if (config.seedFile !== undefined) {
+    const repo = await open(config);
+    try {
+      await seed(config, repo, log);
+    } finally {
+      await repo.close();
+    }
   }
 
   const listening = new Set<Worker>();

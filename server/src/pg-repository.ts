@@ -552,6 +552,18 @@ export class PgProductRepository implements ProductRepository {
     );
   }
 
+  async pruneMisses(keep: number, singleBefore: number): Promise<number> {
+    const old = await this.pool.query('DELETE FROM misses WHERE count = 1 AND last_seen < $1', [
+      singleBefore,
+    ]);
+    const over = await this.pool.query(
+      `DELETE FROM misses WHERE code IN (
+         SELECT code FROM misses ORDER BY count DESC, last_seen DESC, code OFFSET $1)`,
+      [keep],
+    );
+    return (old.rowCount ?? 0) + (over.rowCount ?? 0);
+  }
+
   async topMisses(limit: number): Promise<MissCount[]> {
     const r = await this.pool.query<{
       code: string;

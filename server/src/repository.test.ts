@@ -139,6 +139,31 @@ for (const engine of ENGINES) {
         }
       }));
 
+    it('bounds the record of missing codes: old single hits go, then all but the most asked', () =>
+      withRepo(async (repo) => {
+        const day = 24 * 3600_000;
+        const code = (i: number) => String(4000000000000 + i);
+        await repo.recordMisses([
+          ...Array.from({ length: 20 }, (_, i) => ({
+            code: code(i),
+            count: i + 2,
+            firstSeen: 0,
+            lastSeen: 10 * day + i,
+          })),
+          // Asked once, long ago: forgotten first, whatever the room.
+          { code: code(100), count: 1, firstSeen: 0, lastSeen: day },
+          // Asked once, lately: kept while there is room.
+          { code: code(101), count: 1, firstSeen: 0, lastSeen: 10 * day },
+        ]);
+        assert.equal(await repo.pruneMisses(100, 5 * day), 1);
+        assert.equal((await repo.topMisses(100)).length, 21);
+        assert.equal(await repo.pruneMisses(5, 5 * day), 16);
+        assert.deepEqual(
+          (await repo.topMisses(100)).map((m) => m.count),
+          [21, 20, 19, 18, 17],
+        );
+      }));
+
     it('takes an import with the same counts, and a second import over it without duplicates', () =>
       withRepo(async (repo) => {
         const first = await importFile(SAMPLE, repo, { batchSize: 10 });

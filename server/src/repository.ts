@@ -93,6 +93,11 @@ export interface ProductRepository {
   recordMisses(misses: readonly MissCount[]): Promise<void>;
   /** The most requested codes still not held, most requested first. */
   topMisses(limit: number): Promise<MissCount[]>;
+  /**
+   * Bounds the record of missing codes: forgets codes asked once and not since `singleBefore`,
+   * then keeps the `keep` most asked (most recent first among equals). Gives how many went.
+   */
+  pruneMisses(keep: number, singleBefore: number): Promise<number>;
   /** When the upstream last said it does not know this code, if it did. */
   upstreamAbsentAt(code: string): Promise<number | undefined>;
   /**

@@ -424,6 +424,22 @@ export class SqliteProductRepository implements ProductRepository {
     this.missBatch(misses);
   }
 
+  async pruneMisses(keep: number, singleBefore: number): Promise<number> {
+    const prune = this.db.transaction(() => {
+      const old = this.db
+        .prepare('DELETE FROM misses WHERE count = 1 AND last_seen < ?')
+        .run(singleBefore).changes;
+      const over = this.db
+        .prepare(
+          `DELETE FROM misses WHERE code IN (
+             SELECT code FROM misses ORDER BY count DESC, last_seen DESC, code LIMIT -1 OFFSET ?)`,
+        )
+        .run(keep).changes;
+      return old + over;
+    });
+    return prune();
+  }
+
   async topMisses(limit: number): Promise<MissCount[]> {
     const rows = this.db
       .prepare<[number], MissCount & { upstreamAbsentAt: number | null }>(

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
+import { after } from 'node:test';
 import { buildApp, type AppOptions } from './app.ts';
 import { DATA_DIR } from './config.ts';
 import { importFile } from './import/importer.ts';
@@ -100,4 +101,63 @@ export async function assertReportStored(repo: ProductRepository, code: string):
     { json: storedReport(product).json },
     `${code}: its report is stored with it`,
   );
+}
+
+/**
+ * A TCP hop between the node and PostgreSQL. `freeze()` makes the
+ * connections open at that moment go silent (what a vanished primary looks
+ * like: no reset, no answer) while new ones reach the server; `stop()` refuses
+ * and drops everything; `start()` listens again on the same port.
+ */
+export async function dbProxy(target: number) {
+  const conns = new Set<{ client: net.Socket; upstream: net.Socket; frozen: boolean }>();
+  let server: net.Server | undefined;
+  let port = 0;
+  let cut = false;
+  const listen = () =>
+    new Promise<void>((resolve) => {
+      server = net.createServer((client) => {
+        const c = { client, upstream: net.connect(target, '127.0.0.1'), frozen: cut };
+        conns.add(c);
+        client.on('data', (d) => c.frozen || c.upstream.write(d));
+        c.upstream.on('data', (d) => c.frozen || client.write(d));
+        const drop = () => (client.destroy(), c.upstream.destroy(), conns.delete(c));
+        client.on('error', drop).on('close', () => c.frozen || drop());
+        c.upstream.on('error', drop).on('close', () => c.frozen || drop());
+      });
+      server.listen(port, '127.0.0.1', () => {
+        port = (server!.address() as AddressInfo).port;
+        resolve();
+      });
+    });
+  await listen();
+  const proxy = {
+    port,
+    freeze: () => conns.forEach((c) => (c.frozen = true)),
+    /** A partition: every connection, open or new, goes silent until `heal()`. */
+    partition: () => {
+      cut = true;
+      conns.forEach((c) => (c.frozen = true));
+    },
+    heal: () => {
+      cut = false;
+      for (const c of conns) {
+        c.client.destroy();
+        c.upstream.destroy();
+      }
+      conns.clear();
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        for (const c of conns) {
+          c.client.destroy();
+          c.upstream.destroy();
+        }
+        conns.clear();
+        server!.close(() => resolve());
+      }),
+    start: listen,
+  };
+  after(proxy.stop);
+  return proxy;
 }
