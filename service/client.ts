@@ -23,7 +23,10 @@ export class NetworkError extends Error {
 }
 
 export type HttpClient = {
+  /** A JSON body. */
   post<T = unknown>(path: string, body: unknown): Promise<T>;
+  /** A body sent as is: a form (its type set by fetch) or a picture. */
+  postBody?<T = unknown>(path: string, body: FormData | Blob): Promise<T>;
 };
 
 /**
@@ -34,47 +37,52 @@ export function createHttpClient(
   baseURL: string,
   { timeoutMs = config.requestTimeoutMs }: { timeoutMs?: number } = {},
 ): HttpClient {
-  return {
-    async post<T>(path: string, body: unknown): Promise<T> {
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), timeoutMs);
-      const failed = (error: unknown) =>
-        controller.signal.aborted
-          ? new NetworkError(`No answer within ${timeoutMs} ms`, true)
-          : new NetworkError(error instanceof Error ? error.message : String(error));
+  async function send<T>(path: string, body: BodyInit, type?: string): Promise<T> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const failed = (error: unknown) =>
+      controller.signal.aborted
+        ? new NetworkError(`No answer within ${timeoutMs} ms`, true)
+        : new NetworkError(error instanceof Error ? error.message : String(error));
+    try {
+      let response: Response;
       try {
-        let response: Response;
-        try {
-          response = await fetch(baseURL + path, {
-            method: 'POST',
-            credentials: 'include',
-            headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-            body: JSON.stringify(body),
-            signal: controller.signal,
-          });
-        } catch (error) {
-          throw failed(error);
-        }
-        if (response.status < 200 || response.status > 299) {
-          // Let go of the body: nobody reads it.
-          response.body?.cancel().catch(() => undefined);
-          throw new HttpError(`HTTP ${response.status}`, response.status);
-        }
-        let text: string;
-        try {
-          text = await response.text();
-        } catch (error) {
-          throw failed(error);
-        }
-        try {
-          return JSON.parse(text) as T;
-        } catch {
-          throw new HttpError('Answer is not JSON', response.status);
-        }
-      } finally {
-        clearTimeout(timer);
+        response = await fetch(baseURL + path, {
+          method: 'POST',
+          credentials: 'include',
+          headers:
+            type === undefined
+              ? { Accept: 'application/json' }
+              : { 'Content-Type': type, Accept: 'application/json' },
+          body,
+          signal: controller.signal,
+        });
+      } catch (error) {
+        throw failed(error);
       }
-    },
+      if (response.status < 200 || response.status > 299) {
+        // Let go of the body: nobody reads it.
+        response.body?.cancel().catch(() => undefined);
+        throw new HttpError(`HTTP ${response.status}`, response.status);
+      }
+      let text: string;
+      try {
+        text = await response.text();
+      } catch (error) {
+        throw failed(error);
+      }
+      try {
+        return JSON.parse(text) as T;
+      } catch {
+        throw new HttpError('Answer is not JSON', response.status);
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+  return {
+    post: (path, body) => send(path, JSON.stringify(body), 'application/json'),
+    postBody: (path, body) => send(path, body),
   };
 }
 

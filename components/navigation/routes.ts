@@ -16,6 +16,12 @@ export const routes = {
   onboarding: '/onboarding',
 } as const satisfies Record<string, Href>;
 
+/** A label to photograph or type: for the product with this code, or for a product of its own. */
+export const labelRoute = (code?: string) =>
+  code === undefined
+    ? ({ pathname: '/label' } as const)
+    : ({ pathname: '/label', params: { code } } as const);
+
 /** The product screen for a stored or missing report. */
 export const productRoute = (id: string) => ({ pathname: '/product', params: { id } }) as const;
 
@@ -28,4 +34,5 @@ export const screenTitles = {
   notation: 'Méthode de notation',
   onboarding: 'Bienvenue',
   notFound: 'Page introuvable',
+  label: 'Analyser une étiquette',
 } as const;

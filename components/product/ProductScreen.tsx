@@ -11,6 +11,7 @@ import BadgeMeanings from '@/components/findings/BadgeMeanings';
 import ListedEntry from '@/components/findings/ListedEntry';
 import { shownLabels, shownLists } from '@/components/findings/verdicts';
 import Label from '@/components/Label';
+import LabelPart from '@/components/label/LabelPart';
 import { routes } from '@/components/navigation/routes';
 import Nutriments from '@/components/Nutriments';
 import { productNameOf, shownText } from '@/components/productName';
@@ -66,6 +67,7 @@ export default function ProductScreen() {
           </VStack>
         </HStack>
         <ProductActions report={report} meta={meta} refreshing={refreshing} />
+        <LabelPart report={report} labels={labels} />
         <Carousel>
           {labels.map((key, i) => (
             <Label key={`${i}-${String(key)}`} label={key} />

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import FlashLightButton from '@/components/FlashLightButton';
+import LabelEntryButton from '@/components/label/LabelEntryButton';
 import Loading from '@/components/Loading';
 import { openExternal } from '@/service/links';
 import { toTransferText } from '@/stores/productReport';
@@ -111,6 +112,7 @@ export default function ScannerScreen() {
     return (
       <Unavailable>
         <ManualEntryButton ref={entryButton} onPress={() => setEntryOpen(true)} />
+        <LabelEntryButton style={styles.inlineLabel} />
         <ScanMessage {...message} style={styles.inlineMessage} />
         {entry}
       </Unavailable>
@@ -125,6 +127,7 @@ export default function ScannerScreen() {
       <Focus />
       {height > 0 ? <ScanHint style={{ bottom: height - frameTop + 8 }} /> : null}
       <ScanMessage {...message} style={[styles.overlayMessage, { top: messageTop }]} />
+      <LabelEntryButton style={styles.labelButton} />
       <ManualEntryButton
         ref={entryButton}
         onPress={() => setEntryOpen(true)}
@@ -142,4 +145,6 @@ const styles = StyleSheet.create({
   overlayMessage: { position: 'absolute', left: '10%', width: '80%' },
   inlineMessage: { minHeight: 64, marginTop: 12, alignSelf: 'stretch' },
   entryButton: { position: 'absolute', bottom: 36 },
+  labelButton: { position: 'absolute', bottom: 96 },
+  inlineLabel: { marginTop: 12 },
 });

@@ -181,7 +181,9 @@ export function wasmEngine(): OcrEngine {
       gzip: true,
     });
     // Tesseract's own messages ("Image too small to scale!!") would land on the service's stderr.
-    await made.setParameters({ debug_file: '/dev/null' } as Parameters<TjsWorker['setParameters']>[0]);
+    await made.setParameters({ debug_file: '/dev/null' } as Parameters<
+      TjsWorker['setParameters']
+    >[0]);
     all.add(made);
     return made;
   }

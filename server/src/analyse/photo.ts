@@ -19,7 +19,6 @@ export interface PhotoReader {
   close(): Promise<void>;
 }
 
-// eslint-disable-next-line no-control-regex
 const CONTROLS = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f]/g;
 /** Fewer sure words than this is a picture of something else: a cat, a wall, a blank page. */
 export const MIN_WORDS = 3;

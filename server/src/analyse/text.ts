@@ -13,7 +13,6 @@ export type TextReport = Omit<Report, 'productId'> & { productId?: string };
 
 // C0 and C1 controls but tab and line breaks, and unpaired surrogates: no label prints them,
 // and they would reach the shopper's screen and the share text.
-// eslint-disable-next-line no-control-regex
 const HOSTILE =
   /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f\u2028\u2029]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 

@@ -1,0 +1,61 @@
+import { useRouter, useTheme } from 'expo-router';
+import { View } from 'react-native';
+
+import ButtonLine from '@/components/ButtonLine';
+import Card from '@/components/Card';
+import { useToday } from '@/components/history/useToday';
+import { liveRegionProps } from '@/components/scanner/announce';
+import { addProductUrl } from '@/components/scanner/scanMessages';
+import { Text, useScales, VStack } from '@/components/ui';
+import { openExternal } from '@/service/links';
+import type { ProductReport } from '@/stores/productReport';
+
+import { analysedText, hasOwnLabelId, type LabelSource as Source } from './labelReport';
+import { labelTexts } from './labelTexts';
+import LabelTextField from './LabelTextField';
+import { useRejudge } from './useRejudge';
+
+/**
+ * Above the verdict of a report made from a label: where it comes from, and the text read, which
+ * the shopper may correct (the verdict follows).
+ */
+export default function LabelSource({ report, label }: { report: ProductReport; label: Source }) {
+  const { colors } = useTheme();
+  const { space } = useScales();
+  const router = useRouter();
+  const today = useToday();
+  const { text, setText, status } = useRejudge(report);
+  const code = hasOwnLabelId(report.productId) ? undefined : report.productId;
+  return (
+    <Card title={labelTexts.readText}>
+      <VStack testID="label-source" space="sm" style={{ padding: space.sm }}>
+        <Text size="md" bold color={colors.text}>
+          {labelTexts.honesty}
+        </Text>
+        <Text testID="label-date" size="sm" color={colors.border}>
+          {analysedText(label.at, today)}
+        </Text>
+        <LabelTextField
+          nativeID="label-text"
+          label={labelTexts.editHint}
+          value={text}
+          onChangeText={setText}
+        />
+        <View {...liveRegionProps}>
+          {status === 'idle' ? null : (
+            <Text size="sm" color={colors.text}>
+              {status === 'waiting' ? labelTexts.rejudging : labelTexts.rejudgeFailed}
+            </Text>
+          )}
+        </View>
+      </VStack>
+      {code !== undefined ? (
+        <ButtonLine
+          title={labelTexts.addToOff}
+          icon="file-export-outline"
+          onPress={() => openExternal(router, addProductUrl(code))}
+        />
+      ) : null}
+    </Card>
+  );
+}
