@@ -147,7 +147,7 @@ describe('label', () => {
     await app.open(`/product?id=${unknownCode}`);
     await page.getByText('Produit introuvable', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Analyser une étiquette', exact: true }).click();
-    await page.getByText(unknownCode, { exact: true }).waitFor();
+    await page.getByTestId('label-screen').getByText(unknownCode, { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Saisir le texte', exact: true }).click();
     await page
       .getByRole('textbox', { name: "Texte de l'étiquette" })

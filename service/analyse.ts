@@ -46,7 +46,8 @@ export async function analysePhoto(
   const form = new FormData();
   if (productId !== undefined) form.append('productId', productId);
   // React Native's FormData takes a file as { uri, name, type }; the web's as a Blob.
-  form.append('photo', photo as Blob, 'etiquette.jpg');
+  if (photo instanceof Blob) form.append('photo', photo, 'etiquette.jpg');
+  else form.append('photo', photo as unknown as Blob);
   if (client.postBody === undefined) throw new HttpError('This client cannot send a photo');
   const answer = labelAnswer(await client.postBody('/analyse/photo', form));
   if (typeof answer.ocrText !== 'string') throw new HttpError('Answer has no text read');

@@ -31,7 +31,7 @@ function failure(error: unknown): LabelStep {
 
 /**
  * A label photo or text sent for a verdict; the report is kept in the history (under the
- * product's code when there is one) and its page opened in place of this one.
+ * product's code when there is one) and its page shown in place of this one.
  */
 export function useLabelAnalysis(code: string | undefined) {
   const router = useRouter();
@@ -45,7 +45,9 @@ export function useLabelAnalysis(code: string | undefined) {
       const report = labelReport(answer, { ...source, at: Date.now() }, code, held);
       add(toTransferText(report));
       await keptInHistory();
-      router.replace(productRoute(report.productId));
+      // Opened from the product's page (with its code): that page now shows the label's report.
+      if (code !== undefined && router.canGoBack()) router.back();
+      else router.replace(productRoute(report.productId));
     },
     [add, code, router],
   );
