@@ -15,6 +15,13 @@ jest.mock('@/stores/storage', () => {
     tabLink: () => undefined,
   };
 });
+// The history's rows likewise, in memory (`memoryHistory`).
+jest.mock('@/stores/historyStorage', () => ({
+  deviceHistory: jest
+    .requireActual('@/stores/memoryHistory')
+    .memoryHistory({}, { interleave: false }),
+  historyTabs: () => undefined,
+}));
 jest.mock('expo-updates', () => ({
   checkForUpdateAsync: jest.fn(async () => ({ isAvailable: false })),
   fetchUpdateAsync: jest.fn(async () => ({})),

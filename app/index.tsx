@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { routes } from '@/components/navigation/routes';
+import { t } from '@/i18n';
 import { checkForAppUpdate } from '@/service/updates';
 
 export default function App() {
@@ -19,7 +20,7 @@ export default function App() {
 
   return (
     <View>
-      <Text>Tavrel</Text>
+      <Text>{t('common.appName')}</Text>
     </View>
   );
 }

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import ts from 'typescript';
 
-import { LABEL_TEXTS } from '../contract/report';
+import { fr } from '../i18n/fr';
 import { fetchReport, historyText, itemAt, ONBOARDED, type Report } from '../e2e/lib/reports';
 import { ean13Samples } from '../e2e/lib/samples';
 import { ONBOARDING_KEY, PRODUCTS_KEY, seedStorage } from '../e2e/lib/storage';
@@ -19,6 +19,8 @@ import { ONBOARDING_KEY, PRODUCTS_KEY, seedStorage } from '../e2e/lib/storage';
 import { ean13 } from './lib/reports';
 import { median, ms, ratio, table, verdict } from './lib/stats';
 import { pageHelpers, paintedAt, startWeb, watchPaint } from './lib/web';
+
+const LABEL_TEXTS = fr.common.labels;
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const COUNT = 10_000;

@@ -2,6 +2,7 @@ import { useTheme } from 'expo-router';
 import { Platform, StyleSheet } from 'react-native';
 
 import { adUnitFor, bannerFormatFor } from '@/constants/Ads';
+import { t } from '@/i18n';
 
 import BannerView, { bannersShown } from './BannerView';
 import { Text, useScales, VStack } from './ui';
@@ -25,7 +26,7 @@ export default function Ad({ unitId, size = 'large' }: AdProps) {
   return (
     <VStack testID={`ad-${unitId}-${size}`} space="xs">
       <Text size="sm" color={colors.border} style={indent}>
-        Publicité
+        {t('common.ad')}
       </Text>
       <VStack style={[indent, styles.banner]}>
         <BannerView unitId={adUnitFor(Platform.OS, unitId)} format={bannerFormatFor(size)} />

@@ -2,6 +2,7 @@ import { useTheme } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
 import Icon from './Icon';
+import { t } from '@/i18n';
 
 export type FlashLightButtonProps = { on: boolean; onPress: () => void };
 
@@ -16,8 +17,8 @@ export default function FlashLightButton({ on, onPress }: FlashLightButtonProps)
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Lampe torche"
-      accessibilityHint="Allume ou éteint la lampe"
+      accessibilityLabel={t('common.flashlight.label')}
+      accessibilityHint={t('common.flashlight.hint')}
       accessibilityState={{ checked: on }}
       {...pressedState}
       onPress={onPress}

@@ -5,7 +5,8 @@ import Carousel from '@/components/Carousel';
 import Label from '@/components/Label';
 import { fontSizes, space } from '@/components/ui';
 import { labels } from '@/constants/Labels';
-import { LABEL_KEYS, LABEL_TEXTS } from '@/contract/report';
+import { LABEL_KEYS } from '@/contract/report';
+import { fr } from '@/i18n/fr';
 import { useContrastStore } from '@/stores/useContrastStore';
 
 let mockScheme: string | null | undefined = 'light';
@@ -124,7 +125,7 @@ describe('Label in a Carousel', () => {
       'Aucune certification Halal',
     ]);
     for (const key of LABEL_KEYS) {
-      expect(styleOf(badgeOf(LABEL_TEXTS[key]))).toMatchObject({
+      expect(styleOf(badgeOf(fr.common.labels[key]))).toMatchObject({
         backgroundColor: labels[key].backgroundColor.light,
         borderColor: labels[key].textColor,
       });

@@ -2,6 +2,7 @@ import { useTheme } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { Spinner, Text, VStack } from './ui';
+import { t } from '@/i18n';
 
 export default function Loading() {
   const { colors } = useTheme();
@@ -9,7 +10,7 @@ export default function Loading() {
     <VStack space="md" style={[styles.page, { backgroundColor: colors.background }]}>
       <Spinner color={colors.border} />
       <Text size="sm" color={colors.border}>
-        CHARGEMENT
+        {t('common.loadingBanner')}
       </Text>
     </VStack>
   );

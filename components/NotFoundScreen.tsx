@@ -3,6 +3,7 @@ import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import { routes } from '@/components/navigation/routes';
 import { linkColorFor } from '@/constants/Colors';
+import { t } from '@/i18n';
 import { useRaisedContrast } from '@/stores/useContrastStore';
 
 export default function NotFoundScreen() {
@@ -11,9 +12,9 @@ export default function NotFoundScreen() {
   return (
     <>
       <View role="main" style={styles.container}>
-        <Text style={[styles.title, { color: colors.text }]}>Cette page n&apos;existe pas.</Text>
+        <Text style={[styles.title, { color: colors.text }]}>{t('common.notFound.text')}</Text>
         <Link href={routes.start} style={styles.link}>
-          <Text style={[styles.linkText, { color: linkColor }]}>Retour à l&apos;accueil</Text>
+          <Text style={[styles.linkText, { color: linkColor }]}>{t('common.notFound.home')}</Text>
         </Link>
       </View>
     </>

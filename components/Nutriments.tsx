@@ -2,15 +2,10 @@ import { useTheme } from 'expo-router';
 import { StyleSheet, useColorScheme, type ImageSourcePropType } from 'react-native';
 
 import { nutrientVariantFor } from '@/constants/Colors';
+import { t } from '@/i18n';
 import type { NutritionFigure } from '@/stores/productReport';
 
-import {
-  hasNutrientValue,
-  NO_NUTRIENTS,
-  nutrientColumns,
-  nutrientPictureNames,
-  type NutrientKey,
-} from './nutrients';
+import { hasNutrientValue, nutrientColumns, type NutrientKey } from './nutrients';
 import { HStack, Image, Text, useScales, VStack } from './ui';
 
 const pictures: Record<NutrientKey, Record<'light' | 'dark', ImageSourcePropType>> = {
@@ -42,14 +37,18 @@ export default function Nutriments({ sugar, fat, salt }: NutrimentsProps) {
   if (!hasNutrientValue({ sugar, fat, salt }))
     return (
       <Text testID="nutriments" color={colors.border} style={{ marginHorizontal: space.lg }}>
-        {NO_NUTRIENTS}
+        {t('common.nutrients.none')}
       </Text>
     );
   return (
     <HStack testID="nutriments" style={[styles.row, { marginHorizontal: space.lg }]}>
       {nutrientColumns({ sugar, fat, salt }).map(({ key, caption }) => (
         <VStack key={key} space="xs" style={[styles.column, { paddingHorizontal: space.xs }]}>
-          <Image source={pictures[key][variant]} size="xs" alt={nutrientPictureNames[key]} />
+          <Image
+            source={pictures[key][variant]}
+            size="xs"
+            alt={t(`common.nutrients.pictures.${key}`)}
+          />
           <Text color={colors.text} style={styles.caption}>
             {caption}
           </Text>

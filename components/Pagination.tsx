@@ -2,6 +2,7 @@ import { useTheme } from 'expo-router';
 
 import Icon from './Icon';
 import { HStack } from './ui';
+import { t } from '@/i18n';
 
 export default function Pagination({
   pages,
@@ -17,7 +18,7 @@ export default function Pagination({
       space="xs"
       accessible
       accessibilityRole="image"
-      accessibilityLabel={`Page ${currentIndex + 1} sur ${pages}`}
+      accessibilityLabel={t('common.page', { current: currentIndex + 1, count: pages })}
     >
       {Array.from({ length: pages }, (_, index) => (
         <Icon

@@ -2,6 +2,7 @@ import { useTheme } from 'expo-router';
 import { useState } from 'react';
 
 import { Image, imageSizes, Skeleton, type ImageSize } from './ui';
+import { t } from '@/i18n';
 
 /** Only web addresses are loaded: a report must not make the app open local files or other schemes. */
 export function isLoadableAddress(src: unknown): src is string {
@@ -11,7 +12,7 @@ export function isLoadableAddress(src: unknown): src is string {
 export default function RoundedImage({
   src,
   size = 'md',
-  alt = 'Image',
+  alt = t('common.picture'),
 }: {
   src?: string | null;
   size?: ImageSize;

@@ -1,17 +1,18 @@
 import { useTheme } from 'expo-router';
 
 import { Pressable, Text } from './ui';
+import { t } from '@/i18n';
 
 export default function SkipButton({ onPress }: { onPress: () => void }) {
   const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Passer l'introduction"
+      accessibilityLabel={t('common.skipIntro')}
       onPress={onPress}
     >
       <Text size="md" color={colors.border}>
-        Passer l&apos;introduction
+        {t('common.skipIntro')}
       </Text>
     </Pressable>
   );

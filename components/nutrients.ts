@@ -1,18 +1,6 @@
+import { t } from '@/i18n';
+
 export type NutrientKey = 'sugar' | 'fat' | 'salt';
-
-/** The caption's words, after the value and a (no-break) space. */
-export const nutrientWords: Record<NutrientKey, string> = {
-  sugar: 'g de sucre',
-  fat: 'g de gras',
-  salt: 'g de sel',
-};
-
-/** The pictures' names for screen readers. */
-export const nutrientPictureNames: Record<NutrientKey, string> = {
-  sugar: 'Sucre',
-  fat: 'Matières grasses',
-  salt: 'Sel',
-};
 
 /** Left to right, whatever the order of the report's members. */
 export const nutrientOrder: readonly NutrientKey[] = ['sugar', 'fat', 'salt'];
@@ -74,10 +62,11 @@ export type NutrientFigures = Partial<Record<NutrientKey, unknown>>;
 export function nutrientColumns(figures: NutrientFigures): { key: NutrientKey; caption: string }[] {
   return nutrientOrder
     .filter((key) => figures[key] !== undefined)
-    .map((key) => ({ key, caption: nutrientCaption(figures[key], nutrientWords[key]) }));
+    .map((key) => ({
+      key,
+      caption: nutrientCaption(figures[key], t(`common.nutrients.words.${key}`)),
+    }));
 }
-
-export const NO_NUTRIENTS = 'Valeurs nutritionnelles non disponibles';
 
 /** No figure with a value (all absent, or null): the row says so rather than standing empty. */
 export function hasNutrientValue(figures: NutrientFigures): boolean {

@@ -1,9 +1,10 @@
-import { LABEL_TEXTS, type LabelKey } from '@/contract/report';
+import type { LabelKey } from '@/contract/report';
+import { t } from '@/i18n';
 
 export type { LabelKey };
 
 export type LabelEntry = {
-  text: string;
+  readonly text: string;
   backgroundColor: { light: string; dark: string };
   textColor: string;
 };
@@ -13,14 +14,22 @@ const red = { backgroundColor: { light: '#F9EDEF', dark: '#390108' }, textColor:
 const amber = { backgroundColor: { light: '#FFF4DD', dark: '#2C2100' }, textColor: '#8A6D02' };
 const purple = { backgroundColor: { light: '#F3EFFD', dark: '#301A3A' }, textColor: '#AE7AC7' };
 
+/** The badge's text is read from the catalogue each time, in the app's current language. */
+const badge = (key: LabelKey, colours: Omit<LabelEntry, 'text'>): LabelEntry => ({
+  get text() {
+    return t(`common.labels.${key}`);
+  },
+  ...colours,
+});
+
 export const labels: Record<LabelKey, LabelEntry> = {
-  notSuspect: { text: LABEL_TEXTS.notSuspect, ...green },
-  suspect: { text: LABEL_TEXTS.suspect, ...red },
-  suspectAdditives: { text: LABEL_TEXTS.suspectAdditives, ...amber },
-  alcoholDrink: { text: LABEL_TEXTS.alcoholDrink, ...red },
-  noIngredient: { text: LABEL_TEXTS.noIngredient, ...purple },
-  halal: { text: LABEL_TEXTS.halal, ...green },
-  notHalal: { text: LABEL_TEXTS.notHalal, ...amber },
+  notSuspect: badge('notSuspect', green),
+  suspect: badge('suspect', red),
+  suspectAdditives: badge('suspectAdditives', amber),
+  alcoholDrink: badge('alcoholDrink', red),
+  noIngredient: badge('noIngredient', purple),
+  halal: badge('halal', green),
+  notHalal: badge('notHalal', amber),
 };
 
 /** Keys come from the service; anything outside the table has no entry. */

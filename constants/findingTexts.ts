@@ -1,5 +1,8 @@
-import type { FindingOrigin, FindingSource, LabelKey } from '@/contract/report';
-import type { RuleChoice } from '@/contract/verdict';
+import type { FindingSource } from '@/contract/report';
+import { t } from '@/i18n';
+import type { fr } from '@/i18n/fr';
+
+type Topics = (typeof fr)['findings']['topics'];
 
 export type TopicText = {
   /** The topic's name in the settings, with a capital. */
@@ -12,190 +15,28 @@ export type TopicText = {
   differs?: string;
 };
 
-const DIFFERS_ANIMAL =
-  'Les avis divergent sur ce qui vient d’un animal licite dont l’abattage n’est pas connu : certains l’acceptent, d’autres non.';
-const DIFFERS_ADDITIVE =
-  'Les avis divergent sur les additifs d’origine non précisée : certains les évitent, d’autres les acceptent.';
-const DIFFERS_INSECT =
-  'Les avis divergent sur les insectes et ce qui en est tiré : certains les acceptent, d’autres non.';
+/** A topic's explanation; a topic this app does not know (a newer service) gets a sober one. */
+export function topicText(topic: string): TopicText {
+  const topics: Record<string, TopicText> = t('findings.topics', { returnObjects: true });
+  return Object.hasOwn(topics, topic)
+    ? topics[topic as keyof Topics]!
+    : t('findings.unknownTopic', { returnObjects: true });
+}
 
-/** One short explanation per topic, in plain French. */
-export const topicTexts: Record<string, TopicText> = {
-  pork: {
-    title: 'Porc',
-    what: 'Le porc et ce qui en est tiré : viande, charcuterie, graisse, gélatine de porc.',
-    why: 'Le porc est illicite.',
-  },
-  alcohol: {
-    title: 'Alcool',
-    what: 'L’alcool (éthanol), le vin, la bière, les spiritueux, ou un arôme dont le support est de l’alcool.',
-    why: 'Les boissons enivrantes sont illicites ; l’alcool présent dans un ingrédient est signalé pour que vous en jugiez.',
-    differs:
-      'Les avis divergent sur l’alcool en petite quantité, utilisé comme support d’arôme ou évaporé à la cuisson.',
-  },
-  meat: {
-    title: 'Viande sans certification',
-    what: 'La viande d’un animal qui doit être abattu : bœuf, veau, agneau, volaille, gibier…',
-    why: 'Sans certification halal sur le produit, rien n’indique comment l’animal a été abattu.',
-    differs:
-      'Les avis divergent sur la viande sans certification, selon son origine et la façon dont elle a été abattue.',
-  },
-  gelatine: {
-    title: 'Gélatine',
-    what: 'Une protéine gélifiante tirée du collagène de la peau, des os ou des arêtes d’animaux : porc, bœuf ou poisson.',
-    why: 'Sans origine indiquée, elle peut venir du porc ou d’un animal dont l’abattage n’est pas connu.',
-    differs: DIFFERS_ANIMAL,
-  },
-  rennet: {
-    title: 'Présure',
-    what: 'Une enzyme qui fait cailler le lait pour faire le fromage, tirée de l’estomac de jeunes veaux, ou produite par des micro-organismes.',
-    why: 'Sans origine indiquée, elle peut venir d’un veau dont l’abattage n’est pas connu.',
-    differs: DIFFERS_ANIMAL,
-  },
-  enzymes: {
-    title: 'Enzymes du fromage',
-    what: 'Dans un fromage, « enzymes » désigne en général la présure ou un autre coagulant, d’origine animale ou microbienne.',
-    why: 'L’étiquette ne dit pas leur origine.',
-    differs: DIFFERS_ANIMAL,
-  },
-  'cheese-coagulant': {
-    title: 'Fromage sans coagulant nommé',
-    what: 'Un fromage affiné est caillé avec de la présure ou un autre coagulant, même quand l’étiquette ne le nomme pas.',
-    why: 'L’étiquette ne dit pas quel coagulant a servi, ni son origine.',
-    differs: DIFFERS_ANIMAL,
-  },
-  'meat-flavouring': {
-    title: 'Arôme de viande',
-    what: 'Un arôme nommé d’après une viande (arôme poulet, arôme bœuf…) dont la composition n’est pas donnée.',
-    why: 'Il peut contenir de la viande ou de la graisse d’un animal dont l’abattage n’est pas connu.',
-    differs: DIFFERS_ANIMAL,
-  },
-  'animal-fat': {
-    title: 'Graisse animale, sang',
-    what: 'Une graisse (suif, graisse animale) ou du sang d’un animal dont l’espèce ou l’abattage ne sont pas indiqués.',
-    why: 'Elle peut venir du porc ou d’un animal dont l’abattage n’est pas connu ; le sang est illicite.',
-  },
-  'e471-family': {
-    title: 'Émulsifiants E471 et famille',
-    what: 'Des émulsifiants faits d’acides gras (E431 à E436, E470a à E495, E570). Selon le règlement (UE) n° 231/2012, ces acides gras viennent d’huiles et de graisses alimentaires, qui peuvent être végétales ou animales.',
-    why: 'L’étiquette ne dit pas si les graisses sont végétales ou animales.',
-    differs: DIFFERS_ADDITIVE,
-  },
-  lecithin: {
-    title: 'Lécithines (E322)',
-    what: 'Un émulsifiant. Selon le règlement (UE) n° 231/2012, les lécithines sont obtenues à partir de denrées végétales ou animales : le plus souvent du soja ou du tournesol, parfois de l’œuf.',
-    why: 'L’étiquette ne dit pas d’où elles viennent.',
-    differs: DIFFERS_ADDITIVE,
-  },
-  glycerol: {
-    title: 'Glycérol (E422, E1518)',
-    what: 'Un humectant tiré des graisses et des huiles, végétales ou animales, ou fabriqué par d’autres procédés ; la triacétine (E1518) en est faite.',
-    why: 'L’étiquette ne dit pas d’où il vient.',
-    differs: DIFFERS_ADDITIVE,
-  },
-  cysteine: {
-    title: 'L-cystéine (E920)',
-    what: 'Un acide aminé qui aide à travailler les pâtes ; il peut être tiré de plumes ou de poils, ou produit par fermentation.',
-    why: 'L’étiquette ne dit pas d’où elle vient.',
-    differs: DIFFERS_ADDITIVE,
-  },
-  'flavour-enhancers': {
-    title: 'Exhausteurs de goût (E626 à E635)',
-    what: 'Des guanylates, inosinates et ribonucléotides, qui peuvent être tirés de viande ou de poisson, ou produits par fermentation.',
-    why: 'L’étiquette ne dit pas d’où ils viennent.',
-    differs: DIFFERS_ADDITIVE,
-  },
-  carmine: {
-    title: 'Carmin, cochenille (E120)',
-    what: 'Un colorant rouge. Selon le règlement (UE) n° 231/2012, il est tiré de la cochenille, un insecte (Dactylopius coccus).',
-    why: 'Il est tiré d’un insecte.',
-    differs: DIFFERS_INSECT,
-  },
-  shellac: {
-    title: 'Gomme-laque (E904)',
-    what: 'Un enrobage brillant (bonbons, fruits, dragées). Selon le règlement (UE) n° 231/2012, c’est la sécrétion résineuse d’un insecte, Kerria lacca.',
-    why: 'Elle est tirée d’un insecte.',
-    differs: DIFFERS_INSECT,
-  },
-  'bone-phosphate': {
-    title: 'Phosphate d’os (E542)',
-    what: 'Un phosphate de calcium tiré d’os d’animaux.',
-    why: 'Les os peuvent venir du porc ou d’un animal dont l’abattage n’est pas connu.',
-    differs: DIFFERS_ANIMAL,
-  },
-  insects: {
-    title: 'Insectes',
-    what: 'Des insectes ou des farines d’insectes (grillon, ver de farine, criquet), autorisés comme nouveaux aliments dans l’Union européenne.',
-    why: 'Ils sont signalés pour que vous en jugiez.',
-    differs: DIFFERS_INSECT,
-  },
-  seafood: {
-    title: 'Fruits de mer',
-    what: 'Les crustacés et les mollusques : crevettes, crabe, homard, moules, huîtres, calamar, poulpe… (pas les poissons).',
-    why: 'Ils sont signalés pour que vous en jugiez.',
-    differs:
-      'Les avis divergent sur les fruits de mer autres que les poissons : certains les acceptent tous, d’autres une partie seulement, d’autres aucun.',
-  },
-  'wine-vinegar': {
-    title: 'Vinaigre de vin',
-    what: 'Un vinaigre obtenu en laissant fermenter du vin : son alcool devient de l’acide acétique.',
-    why: 'Il est fait à partir de vin.',
-    differs:
-      'Beaucoup acceptent le vinaigre quelle que soit sa source, puisqu’il n’enivre plus ; d’autres évitent le vinaigre de vin.',
-  },
-};
-
-/** A topic this app does not know (a newer service) still gets a sober explanation. */
-export const unknownTopicText: TopicText = {
-  title: 'Autre',
-  what: 'Un ingrédient ou un additif que le service a relevé.',
-  why: 'Le service l’a relevé ; cette version de l’application n’en connaît pas le détail.',
-};
-
-export const choiceTexts: Record<RuleChoice, string> = {
-  avoid: 'à éviter',
-  doubt: 'douteux',
-  accept: 'accepté',
-};
-
-export const originTexts: Record<FindingOrigin, string> = {
-  plant: 'végétale',
-  animal: 'animale',
-  fish: 'poisson',
-  microbial: 'microbienne',
-  unknown: 'non précisée',
-};
+/** Whether the app has its own words for a topic. */
+export function knowsTopic(topic: string): boolean {
+  return Object.hasOwn(t('findings.topics', { returnObjects: true }), topic);
+}
 
 /** Where the service found it, in words. */
 export function sourceText(source: FindingSource, printed: string): string {
   switch (source.kind) {
     case 'label-text':
-      return `Dans la liste des ingrédients de l’étiquette : « ${printed} ».`;
     case 'taxonomy':
-      return `Dans la liste des ingrédients lue par Open Food Facts : « ${printed} ».`;
     case 'additive-tag':
-      return `Dans les additifs qu’Open Food Facts a relevés pour ce produit (${printed}).`;
+      return t(`findings.sources.${source.kind}`, { printed });
     case 'product-label':
-      return `Dans les labels du produit (${source.tag}).`;
     case 'category':
-      return `Dans la catégorie du produit (${source.tag}).`;
+      return t(`findings.sources.${source.kind}`, { tag: source.tag });
   }
 }
-
-/** What each badge means, where badges are shown. */
-export const badgeMeanings: Record<LabelKey, string> = {
-  notSuspect: 'Rien n’est à éviter ni douteux selon vos règles.',
-  suspect: 'Au moins un ingrédient ou un additif est à éviter selon vos règles.',
-  suspectAdditives:
-    'Au moins un additif ou un ingrédient est douteux selon vos règles : son origine n’est pas indiquée, ou les avis divergent.',
-  alcoholDrink: 'Le produit est rangé parmi les boissons alcoolisées.',
-  noIngredient:
-    'Open Food Facts n’a pas la liste des ingrédients de ce produit : vérifiez l’étiquette.',
-  halal: 'Le produit porte une certification halal, selon Open Food Facts.',
-  notHalal:
-    'Aucune certification halal n’est indiquée pour ce produit, ce qui ne veut pas dire qu’il est illicite.',
-};
-
-/** Shown with the meanings when a report came without findings (an older analysis). */
-export const NO_FINDINGS_NOTE =
-  'Ce produit a été analysé avant l’arrivée de vos règles : ses badges sont ceux du service. Scannez-le à nouveau pour les voir selon vos règles.';

@@ -17,17 +17,6 @@ export const LABEL_KEYS = [
 
 export type LabelKey = (typeof LABEL_KEYS)[number];
 
-/** The badge texts shown to the user. */
-export const LABEL_TEXTS: Readonly<Record<LabelKey, string>> = {
-  notSuspect: 'Aucun ingrédient suspect',
-  suspect: 'Potentiellement illicite',
-  suspectAdditives: 'Additifs douteux',
-  alcoholDrink: "Contient de l'alcool",
-  noIngredient: 'Liste non disponible',
-  halal: 'Certification Halal',
-  notHalal: 'Aucune certification Halal',
-};
-
 /** The ingredient and additive lists of a report. */
 export const REPORT_LISTS = [
   'suspectList',

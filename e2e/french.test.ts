@@ -53,7 +53,7 @@ describe('French throughout', () => {
       await app.screenshot(`french-notation-${viewport.width}`);
 
       await tab(page, 'Paramètres').click();
-      await page.getByRole('button', { name: 'Suivez-nous sur les réseaux' }).waitFor();
+      await page.getByRole('button', { name: 'Suis-nous sur les réseaux' }).waitFor();
       await app.finish();
     });
   }

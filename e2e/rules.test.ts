@@ -130,7 +130,7 @@ describe('reasons and rules', () => {
       'true',
     );
     await page.getByRole('button', { name: 'Revenir aux règles par défaut' }).click();
-    await visible(page, 'Vos règles sont celles par défaut.').waitFor();
+    await visible(page, 'Tes règles sont celles par défaut.').waitFor();
     await tab(page, 'Historique').click();
     await rowVerdicts(page, { suspect: 1, notSuspect: 1 });
     await app.finish();

@@ -7,7 +7,7 @@ import { launch, type Session } from './lib/browser';
 import { appOrigin } from './lib/env';
 
 const ROWS = [
-  'Suivez-nous sur les réseaux',
+  'Suis-nous sur les réseaux',
   "Noter l'application",
   'Contacter le développeur',
 ] as const;

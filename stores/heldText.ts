@@ -17,3 +17,10 @@ export const textOf = (held: HeldText): string => held as unknown as string;
 export function joinTexts(pieces: readonly (string | HeldText)[]): string {
   return (pieces as string[]).join('');
 }
+
+/** The form a stored row keeps the text in. */
+export const storedFormOf = (held: HeldText): string => held as unknown as string;
+
+/** A stored row's text; undefined for anything that is no text. */
+export const heldFromStored = (value: unknown): HeldText | undefined =>
+  typeof value === 'string' ? holdText(value) : undefined;

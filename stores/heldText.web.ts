@@ -66,3 +66,17 @@ export function compactNow(): void {
   while (waiting.length > 0) compact();
   waiting = [];
 }
+
+/** The form a stored row keeps the text in: its bytes, stored and read back without a copy to text. */
+export const storedFormOf = (held: HeldText): Uint8Array => {
+  const { text, bytes } = box(held);
+  return bytes ?? encoder.encode(text!);
+};
+
+/** A stored row's text; undefined for anything that is neither bytes nor text. */
+export function heldFromStored(value: unknown): HeldText | undefined {
+  if (typeof value === 'string') return holdText(value);
+  if (!ArrayBuffer.isView(value)) return undefined;
+  const bytes = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  return { text: null, bytes } as Box as unknown as HeldText;
+}

@@ -1,13 +1,6 @@
 import { holdText } from './heldText';
 import { tableOf } from './idTable';
-import {
-  EXPORT_FORMAT,
-  exportFileName,
-  exportHistory,
-  NEWER_EXPORT,
-  NOT_AN_EXPORT,
-  readExport,
-} from './historyExport';
+import { EXPORT_FORMAT, exportFileName, exportHistory, readExport } from './historyExport';
 import { reduceProducts, type ProductData } from './useProductStore';
 
 const report = (productId: string) => ({ productId, identity: { name: `P${productId}` } });
@@ -48,12 +41,12 @@ describe('exportHistory and readExport', () => {
     ['another format', JSON.stringify({ format: 'other', version: 1, history: [] })],
     ['no history list', JSON.stringify({ format: EXPORT_FORMAT, version: 1, history: {} })],
   ])('refuses %s as not an export', (_, text) => {
-    expect(readExport(text)).toEqual({ ok: false, message: NOT_AN_EXPORT });
+    expect(readExport(text)).toEqual({ ok: false, refused: 'notAnExport' });
   });
 
   it('refuses an export from a newer format, saying why', () => {
     const text = JSON.stringify({ format: EXPORT_FORMAT, version: 2, history: [] });
-    expect(readExport(text)).toEqual({ ok: false, message: NEWER_EXPORT });
+    expect(readExport(text)).toEqual({ ok: false, refused: 'tooNew' });
   });
 
   it('leaves out what it cannot read inside a real export: a report without code, a bad rule', () => {
@@ -87,7 +80,7 @@ describe('exportHistory and readExport', () => {
       ]),
     };
     const read = readExport(exportHistory(data, {}, 0));
-    if (!read.ok) throw new Error(read.message);
+    if (!read.ok) throw new Error(read.refused);
     const merged = reduceProducts(other, {
       type: 'merge',
       entries: read.reports.map(({ report: r, meta }) => ({

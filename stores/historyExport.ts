@@ -1,4 +1,5 @@
 import { isRuleTopic, type RuleChoice, type RuleTopic } from '@/contract/verdict';
+import { t } from '@/i18n';
 
 import { textOf } from './heldText';
 import { lookup } from './idTable';
@@ -48,11 +49,10 @@ export function exportHistory(
 
 export type ImportResult =
   | { ok: true; reports: MergedReport[]; rules: Partial<Record<RuleTopic, RuleChoice>> }
-  | { ok: false; message: string };
+  | { ok: false; refused: ExportRefusal };
 
-export const NOT_AN_EXPORT = "Ce fichier n'est pas un export de l'historique Tavrel.";
-export const NEWER_EXPORT =
-  "Ce fichier vient d'une version plus récente de Tavrel : mets l'application à jour pour l'importer.";
+/** Why a file is refused: not an export at all, or one from a newer app. */
+export type ExportRefusal = 'notAnExport' | 'tooNew';
 
 const CHOICES = new Set<unknown>(['avoid', 'doubt', 'accept']);
 
@@ -66,14 +66,14 @@ export function readExport(text: string): ImportResult {
   try {
     file = JSON.parse(text);
   } catch {
-    return { ok: false, message: NOT_AN_EXPORT };
+    return { ok: false, refused: 'notAnExport' };
   }
   if (typeof file !== 'object' || file === null || Array.isArray(file))
-    return { ok: false, message: NOT_AN_EXPORT };
+    return { ok: false, refused: 'notAnExport' };
   const { format, version, history, rules } = file as Record<string, unknown>;
   if (format !== EXPORT_FORMAT || typeof version !== 'number' || !Array.isArray(history))
-    return { ok: false, message: NOT_AN_EXPORT };
-  if (version > EXPORT_VERSION) return { ok: false, message: NEWER_EXPORT };
+    return { ok: false, refused: 'notAnExport' };
+  if (version > EXPORT_VERSION) return { ok: false, refused: 'tooNew' };
   const reports: MergedReport[] = [];
   for (const entry of history) {
     if (typeof entry !== 'object' || entry === null) continue;
@@ -90,4 +90,4 @@ export function readExport(text: string): ImportResult {
 
 /** The file's name: "tavrel-historique-2026-03-14.json". */
 export const exportFileName = (now: number) =>
-  `tavrel-historique-${new Date(now).toISOString().slice(0, 10)}.json`;
+  t('settings.history.fileName', { day: new Date(now).toISOString().slice(0, 10) });

@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import { onAppLeave } from './lifecycle';
 import {
   createPersistence,
+  type DataCell,
   type KeyValueStorage,
   type Persistence,
   type PersistenceOptions,
@@ -23,10 +24,19 @@ export function createPersistedStore<D extends object, Op, A extends object>(
   options: PersistenceOptions<D, Op>,
   actions: (dispatch: (op: Op) => void) => A,
 ) {
-  const members = Object.keys(options.initial) as (keyof D)[];
+  return createStoreOn(options.initial, (cell) => createPersistence(options, cell), actions);
+}
+
+/** A zustand store over `initial`'s members, kept by the persistence that `persist` makes over them. */
+export function createStoreOn<D extends object, Op, A extends object>(
+  initial: D,
+  persist: (cell: DataCell<D>) => Persistence<Op>,
+  actions: (dispatch: (op: Op) => void) => A,
+) {
+  const members = Object.keys(initial) as (keyof D)[];
   let persistence: Persistence<Op> | undefined;
   const store = create<D & A>()(() => ({
-    ...options.initial,
+    ...initial,
     ...actions((op) => persistence!.dispatch(op)),
   }));
   const dataOf = (state: D & A) => {
@@ -34,7 +44,7 @@ export function createPersistedStore<D extends object, Op, A extends object>(
     for (const member of members) data[member] = state[member];
     return data;
   };
-  persistence = createPersistence<D, Op>(options, {
+  persistence = persist({
     get: () => dataOf(store.getState()),
     set(data) {
       const state = store.getState();

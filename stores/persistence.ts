@@ -7,6 +7,7 @@ import {
   type Found,
   type RecordFormat,
 } from './storedValue';
+import type { ChannelLink } from './tabChannel';
 import { createWriteLoop } from './writeLoop';
 
 export { asideKey, revisionKey, unreadableKey } from './storedValue';
@@ -19,14 +20,8 @@ export type KeyValueStorage = {
   setItems?(entries: [key: string, value: string][]): Promise<void>;
 };
 
-/** How the copies of the app open at once (browser tabs) share one stored value. */
-export type TabLink = {
-  /** Runs `task` while no other copy runs one for the same key. */
-  exclusive<T>(task: () => Promise<T>): Promise<T>;
-  /** Tells the other copies that the stored value changed. */
-  announce(revision: string): void;
-  listen(callback: (revision: string) => void): void;
-};
+/** How the copies of the app open at once (browser tabs) share one stored value; the message is its revision. */
+export type TabLink = ChannelLink<string>;
 
 /** A step from the stored form of one version to the next one's. */
 export type Migration = (state: unknown) => unknown;

@@ -1,15 +1,23 @@
-import { SQLiteStorage } from 'expo-sqlite/kv-store';
-
+import { withDatabase } from './nativeDatabase';
 import type { KeyValueStorage, TabLink } from './persistence';
 
 // SQLite holds values of any size and has no total quota, unlike AsyncStorage on
 // Android (a single value above ~2 MB cannot be read back), so a long history is safe.
-let kv: SQLiteStorage | null = null;
-const db = () => (kv ??= new SQLiteStorage('tavrel-kv'));
-
 export const deviceStorage: KeyValueStorage = {
-  getItem: (key) => db().getItemAsync(key),
-  setItem: (key, value) => db().setItemAsync(key, value),
+  getItem: (key) =>
+    withDatabase(
+      async (db) =>
+        (await db.getFirstAsync<{ value: string }>('SELECT value FROM storage WHERE key = ?', key))
+          ?.value ?? null,
+    ),
+  setItem: (key, value) =>
+    withDatabase(async (db) => {
+      await db.runAsync(
+        'INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+        key,
+        value,
+      );
+    }),
 };
 
 // One copy of the app at a time on a phone.

@@ -1,4 +1,6 @@
-import type { KeyValueStorage, TabLink } from './persistence';
+import type { memoryHistory } from './memoryHistory';
+import type { KeyValueStorage } from './persistence';
+import type { ChannelLink } from './tabChannel';
 import type { ProductReport } from './productReport';
 import { reportOf, type ProductData } from './useProductStore';
 
@@ -53,21 +55,21 @@ export function memoryStorage(initial: Record<string, string> = {}, { batched = 
 }
 
 /** Tabs of one browser in a test: one lock and one channel shared by every link. */
-export function tabsOf() {
+export function tabsOf<M = string>() {
   let queue: Promise<unknown> = Promise.resolve();
-  const listeners: ((revision: string) => void)[] = [];
+  const listeners: ((message: M) => void)[] = [];
   return () => {
-    let mine: ((revision: string) => void) | null = null;
-    const link: TabLink = {
+    let mine: ((message: M) => void) | null = null;
+    const link: ChannelLink<M> = {
       exclusive<T>(task: () => Promise<T>) {
         const run = queue.then(task, task);
         queue = run.catch(() => undefined);
         return run;
       },
-      announce(revision) {
+      announce(message) {
         // Delivered later, and to the other tabs only, as a BroadcastChannel does.
         for (const listener of listeners)
-          if (listener !== mine) setTimeout(() => listener(revision), 0);
+          if (listener !== mine) setTimeout(() => listener(message), 0);
       },
       listen(callback) {
         mine = callback;
@@ -83,4 +85,14 @@ export function listProducts(state: ProductData): ProductReport[] {
   return state.allIds
     .map((id) => reportOf(state, id))
     .filter((report): report is ProductReport => report !== undefined);
+}
+
+/** The stored history in the shape of the state: reports by id, ids in order, scan data. */
+export function historyOf(storage: ReturnType<typeof memoryHistory>, space = '') {
+  const rows = storage.rows(space);
+  return {
+    byIds: Object.fromEntries(rows.map((row) => [row.id, JSON.parse(row.text) as ProductReport])),
+    allIds: rows.map((row) => row.id),
+    meta: Object.fromEntries(rows.flatMap((row) => (row.meta ? [[row.id, row.meta]] : []))),
+  };
 }

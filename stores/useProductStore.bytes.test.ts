@@ -1,7 +1,8 @@
-// The store as the web build runs it: reports kept as UTF-8 bytes.
+// The store as the web build runs it: reports kept as UTF-8 bytes, stored as such.
 import { compactNow } from './heldText.web';
+import { memoryHistory } from './memoryHistory';
 import { toTransferText, type ProductReport } from './productReport';
-import { listProducts, memoryStorage } from './testStorage';
+import { historyOf, listProducts } from './testStorage';
 import { createProductStore, PRODUCTS_KEY } from './useProductStore';
 
 jest.mock('./heldText', () => jest.requireActual('./heldText.web'));
@@ -12,7 +13,7 @@ const report = (productId: string, name: string): ProductReport => ({
   tavrelLabels: ['halal'],
 });
 
-it('writes, restarts and writes again byte for byte what JSON.stringify gives, before and after compaction', async () => {
+it('moves, restarts and writes again each report byte for byte as JSON.stringify gives it, before and after compaction', async () => {
   const reports: [ProductReport, ProductReport, ProductReport] = [
     report('3017620422003', 'Bœuf — « épicé » 🫶🏽'),
     report('12', 'Thé'),
@@ -20,21 +21,20 @@ it('writes, restarts and writes again byte for byte what JSON.stringify gives, b
   ];
   const now = Date.UTC(2026, 2, 14);
   jest.spyOn(Date, 'now').mockReturnValue(now);
-  const expected = (list: ProductReport[]) =>
-    JSON.stringify({
-      state: {
-        byIds: Object.fromEntries(list.map((r) => [r.productId, r])),
-        allIds: list.map((r) => r.productId),
-        meta: Object.fromEntries(list.map((r) => [r.productId, { at: now }])),
-      },
-      version: 0,
-    });
-  const storage = memoryStorage();
+  const whole = JSON.stringify({
+    state: {
+      byIds: Object.fromEntries(reports.slice(0, 2).map((r) => [r.productId, r])),
+      allIds: reports.slice(0, 2).map((r) => r.productId),
+    },
+    version: 0,
+  });
+  const storage = memoryHistory({ [PRODUCTS_KEY]: whole });
   const store = createProductStore(storage);
   await store.persistence.hydrated;
-  reports.forEach((r) => store.getState().add(toTransferText(r)));
+  store.getState().add(toTransferText(reports[2]));
   await store.persistence.flush();
-  expect(storage.values.get(PRODUCTS_KEY)).toBe(expected(reports));
+  const texts = () => storage.rows().map((row) => row.text);
+  expect(texts()).toEqual(reports.map((r) => JSON.stringify(r)));
 
   const restarted = createProductStore(storage);
   await restarted.persistence.hydrated;
@@ -42,11 +42,11 @@ it('writes, restarts and writes again byte for byte what JSON.stringify gives, b
   restarted.getState().add(toTransferText(reports[0]));
   await restarted.persistence.flush();
   const moved = [reports[1], reports[2], reports[0]];
-  expect(storage.values.get(PRODUCTS_KEY)).toBe(expected(moved));
+  expect(texts()).toEqual(moved.map((r) => JSON.stringify(r)));
 
   compactNow();
   restarted.getState().remove('12');
   await restarted.persistence.flush();
-  expect(storage.values.get(PRODUCTS_KEY)).toBe(expected([reports[2], reports[0]]));
+  expect(historyOf(storage).allIds).toEqual([reports[2].productId, reports[0].productId]);
   expect(listProducts(restarted.getState())).toEqual([reports[2], reports[0]]);
 });

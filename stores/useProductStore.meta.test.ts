@@ -1,9 +1,11 @@
 // What the history keeps beside the reports: scan times, favourites, checks, and the changes
 // that use them (undo, clear, refresh, merge on import), replayed across tabs and restarts.
 import { holdText, textOf } from './heldText';
-import { emptyTable, lookup, tableOf } from './idTable';
+import { lookup, tableOf } from './idTable';
 import { toTransferText, type ProductReport } from './productReport';
-import { memoryStorage, tabsOf } from './testStorage';
+import type { HistoryNews } from './historyPersistence';
+import { memoryHistory } from './memoryHistory';
+import { tabsOf } from './testStorage';
 import {
   createProductStore,
   PRODUCTS_KEY,
@@ -11,7 +13,6 @@ import {
   reduceProducts,
   reportOf,
   reviveProducts,
-  writeProducts,
   type ProductData,
   type ProductOp,
 } from './useProductStore';
@@ -230,37 +231,18 @@ describe('merge on import', () => {
   });
 });
 
-describe('stored form with scan times', () => {
+describe('the whole history builds before rows stored, with scan times', () => {
   const data = history(['__proto__', 100, true], ['2', 200], ['old', undefined]);
+  // As those builds wrote it: JSON.stringify of the state, meta after allIds.
+  const raw = `{"state":{"byIds":{"2":${JSON.stringify(report('2'))},"__proto__":${JSON.stringify(
+    report('__proto__'),
+  )},"old":${JSON.stringify(report('old'))}},"allIds":["__proto__","2","old"],"meta":{"__proto__":{"at":100,"fav":true},"2":{"at":200}}},"version":0}`;
 
-  it('is JSON.stringify of the state, read back without parsing the reports', () => {
-    const raw = writeProducts(data, 0);
-    const parsed = JSON.parse(raw) as { state: Record<string, unknown> };
-    expect(Object.keys(parsed.state)).toEqual(['byIds', 'allIds', 'meta']);
-    expect(raw).toBe(
-      JSON.stringify({
-        state: {
-          byIds: JSON.parse(raw).state.byIds,
-          allIds: data.allIds,
-          meta: JSON.parse('{"__proto__":{"at":100,"fav":true},"2":{"at":200}}'),
-        },
-        version: 0,
-      }),
-    );
+  it('is read back the same without parsing the reports, and through JSON.parse', () => {
     expect(rows(readProducts(raw, 0)!)).toEqual(rows(data));
-    expect(rows(reviveProducts(parsed.state)!)).toEqual(rows(data));
-  });
-
-  it('stays readable by a build that knows no scan times: reports and order as before', () => {
-    // Such a build revives `byIds` and `allIds` of the parsed record and ignores other members.
-    const { state } = JSON.parse(writeProducts(data, 0)) as {
-      state: { byIds: Record<string, unknown>; allIds: string[] };
-    };
-    expect(state.allIds).toEqual(['__proto__', '2', 'old']);
-    expect(Object.keys(state.byIds).sort()).toEqual(['2', '__proto__', 'old']);
-    const older = reviveProducts({ byIds: state.byIds, allIds: state.allIds })!;
-    expect(older.allIds).toEqual(data.allIds);
-    expect(older.meta.size).toBe(0);
+    expect(rows(reviveProducts((JSON.parse(raw) as { state: unknown }).state)!)).toEqual(
+      rows(data),
+    );
   });
 
   it.each([
@@ -272,22 +254,14 @@ describe('stored form with scan times', () => {
     expect(revived.allIds).toEqual(['a']);
     expect(revived.meta.size).toBe(0);
   });
-
-  it('writes no meta member for a history without scan data', () => {
-    const plain = { ...history(['a', undefined]), meta: emptyTable<ScanMeta>() };
-    expect(JSON.parse(writeProducts(plain, 0)).state).toEqual({
-      byIds: { a: report('a') },
-      allIds: ['a'],
-    });
-  });
 });
 
 describe('favourites', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
   it('survive a restart, a scan in another tab, and a delete in this one', async () => {
-    const storage = memoryStorage();
-    const link = tabsOf();
+    const storage = memoryHistory();
+    const link = tabsOf<HistoryNews | null>();
     const a = createProductStore(storage, { tabs: link() });
     const b = createProductStore(storage, { tabs: link() });
     await Promise.all([a.persistence.hydrated, b.persistence.hydrated]);
@@ -312,7 +286,7 @@ describe('favourites', () => {
   });
 
   it('are kept with the reports when the stored value could not be read', async () => {
-    const storage = memoryStorage({ [PRODUCTS_KEY]: '{broken' });
+    const storage = memoryHistory({ [PRODUCTS_KEY]: '{broken' });
     const store = createProductStore(storage);
     await store.persistence.hydrated;
     store.getState().add(toTransferText(report('a')));
@@ -327,7 +301,7 @@ describe('favourites', () => {
 
 describe('undo', () => {
   it('puts a deleted report back where it was, stored again after a restart', async () => {
-    const storage = memoryStorage();
+    const storage = memoryHistory();
     const store = createProductStore(storage);
     await store.persistence.hydrated;
     for (const id of ['a', 'b', 'c']) store.getState().add(toTransferText(report(id)));
@@ -344,7 +318,7 @@ describe('undo', () => {
   });
 
   it('answers nothing to undo for a product not held', async () => {
-    const store = createProductStore(memoryStorage());
+    const store = createProductStore(memoryHistory());
     await store.persistence.hydrated;
     expect(store.getState().remove('nope')).toBeUndefined();
   });

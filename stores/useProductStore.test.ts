@@ -1,9 +1,11 @@
 import { toTransferText, fromTransferText, type ProductReport } from './productReport';
 import { scanRecord } from './historyRecord';
-import { asideKey, revisionKey, type KeyValueStorage } from './persistence';
+import { asideSpace, ROWS_MARKER, type HistoryTabLink } from './historyPersistence';
+import { memoryHistory } from './memoryHistory';
+import { interpret, revisionKey, type RecordFormat } from './storedValue';
 import { lookup } from './idTable';
-import { listProducts, memoryStorage, tabsOf } from './testStorage';
-import { createProductStore, PRODUCTS_KEY, reportOf } from './useProductStore';
+import { historyOf, listProducts, tabsOf } from './testStorage';
+import { createProductStore, PRODUCTS_KEY, reportOf, type ProductData } from './useProductStore';
 
 const byIdsOf = (state: Parameters<typeof listProducts>[0]) =>
   Object.fromEntries(listProducts(state).map((r) => [r.productId, r]));
@@ -27,11 +29,8 @@ const report = (productId: string, extra: Partial<ProductReport> = {}): ProductR
   ...extra,
 });
 
-const stored = (storage: ReturnType<typeof memoryStorage>) =>
-  JSON.parse(storage.values.get(PRODUCTS_KEY)!);
-
 async function freshStore(initial: Record<string, string> = {}) {
-  const storage = memoryStorage(initial);
+  const storage = memoryHistory(initial);
   const store = createProductStore(storage);
   await store.persistence.hydrated;
   return { storage, store };
@@ -143,7 +142,7 @@ describe('add and remove', () => {
 });
 
 describe('persistence', () => {
-  it('writes the JSON form under "products-storage" and restores the same order after a restart', async () => {
+  it('stores one row per report with its scan time, and restores the same order after a restart', async () => {
     const { storage, store } = await freshStore();
     const unread = {
       productId: '2',
@@ -156,14 +155,13 @@ describe('persistence', () => {
     store.getState().add(toTransferText(report('1')));
     await store.persistence.flush();
 
-    expect(stored(storage)).toEqual({
-      state: {
-        byIds: { '1': report('1'), '2': unread, '3': report('3') },
-        allIds: ['2', '3', '1'],
-        meta: { '1': { at: NOW }, '2': { at: NOW }, '3': { at: NOW } },
-      },
-      version: 0,
+    expect(historyOf(storage)).toEqual({
+      byIds: { '1': report('1'), '2': unread, '3': report('3') },
+      allIds: ['2', '3', '1'],
+      meta: { '1': { at: NOW }, '2': { at: NOW }, '3': { at: NOW } },
     });
+    // Older builds find a newer form under the key and keep their own history beside it.
+    expect(storage.values.get(PRODUCTS_KEY)).toBe(ROWS_MARKER);
 
     const restarted = createProductStore(storage);
     expect(restarted.getState().allIds).toEqual([]);
@@ -173,7 +171,7 @@ describe('persistence', () => {
   });
 
   it('merges a change made before the stored history arrives instead of overwriting it', async () => {
-    const storage = memoryStorage({
+    const storage = memoryHistory({
       [PRODUCTS_KEY]: JSON.stringify({
         state: { byIds: { a: report('a'), b: report('b') }, allIds: ['a', 'b'] },
         version: 0,
@@ -192,10 +190,10 @@ describe('persistence', () => {
     await store.persistence.flush();
     expect(store.getState().allIds).toEqual(['b', 'c', 'a']);
     expect(reportOf(store.getState(), 'a')?.meatList).toEqual(['boeuf']);
-    expect(stored(storage).state.allIds).toEqual(['b', 'c', 'a']);
+    expect(historyOf(storage).allIds).toEqual(['b', 'c', 'a']);
   });
 
-  it('writes in order and always ends on the latest state under a burst of changes', async () => {
+  it('writes only the rows a change touches, in order, ending on the latest state under a burst', async () => {
     const { storage, store } = await freshStore();
     for (let i = 0; i < 50; i++) {
       store.getState().add(toTransferText(report(String(i))));
@@ -204,22 +202,35 @@ describe('persistence', () => {
     }
     await store.persistence.flush();
     expect(storage.writes.length).toBeLessThan(50); // coalesced
-    expect(stored(storage).state).toEqual({
+    expect(historyOf(storage)).toEqual({
       byIds: byIdsOf(store.getState()),
       allIds: store.getState().allIds,
       meta: metaOf(store.getState()),
     });
-    // Each write carries a state at least as recent as the one before.
-    const sequence = storage.writes.map((w) => JSON.parse(w.value).state.allIds.at(-1));
-    expect(sequence.map(Number)).toEqual([...sequence.map(Number)].sort((x, y) => x - y));
-    // Each write is a whole state: its list and its table name the same products.
-    for (const w of storage.writes) {
-      const { byIds, allIds } = JSON.parse(w.value).state as {
-        byIds: Record<string, unknown>;
-        allIds: string[];
-      };
-      expect(Object.keys(byIds).sort()).toEqual([...allIds].sort());
-    }
+    // One row a scan, one deletion a removal: no write carries the rest of the history.
+    const changes = storage.writes.flatMap((w) => w.changes);
+    expect(changes.filter((c) => c.kind === 'put')).toHaveLength(50);
+    expect(changes.filter((c) => c.kind === 'delete')).toHaveLength(9);
+    // Each write carries rows at least as recent as the one before.
+    const sequence = storage.writes.flatMap((w) =>
+      w.changes.flatMap((c) => (c.kind === 'put' ? [Number(c.row.id)] : [])),
+    );
+    expect(sequence).toEqual([...sequence].sort((x, y) => x - y));
+  });
+
+  it('costs one row to scan again a product held among many', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => report(String(i)));
+    const { storage, store } = await freshStore({ [PRODUCTS_KEY]: plainRecord(many) });
+    await store.persistence.flush();
+    const moved = storage.writes.length;
+    store.getState().add(toTransferText(report('7', { safeList: ['eau'] })));
+    store.getState().setFavourite('8', true);
+    await store.persistence.flush();
+    expect(storage.writes.slice(moved).flatMap((w) => w.changes)).toEqual([
+      expect.objectContaining({ kind: 'put', row: expect.objectContaining({ id: '7' }) }),
+      { kind: 'star', id: '8', on: true },
+    ]);
+    expect(historyOf(storage).allIds.at(-1)).toBe('7');
   });
 
   it.each([
@@ -236,24 +247,39 @@ describe('persistence', () => {
       store.getState().add(toTransferText(report('1')));
       await store.persistence.flush();
       expect(storage.values.get(`${PRODUCTS_KEY}.unreadable`)).toBe(raw);
-      expect(stored(storage).state.allIds).toEqual(['1']);
+      expect(historyOf(storage).allIds).toEqual(['1']);
     },
   );
 
+  it('keeps a stored row it cannot read aside, and shows the others', async () => {
+    const storage = memoryHistory();
+    const first = createProductStore(storage);
+    await first.persistence.hydrated;
+    first.getState().add(toTransferText(report('a')));
+    await first.persistence.flush();
+    storage.putUnreadable('', 'b', { seq: 'x', report: 42 });
+
+    const { store } = { store: createProductStore(storage) };
+    await store.persistence.hydrated;
+    expect(store.getState().allIds).toEqual(['a']);
+    store.getState().add(toTransferText(report('c')));
+    await store.persistence.flush();
+    expect(storage.values.get(`${PRODUCTS_KEY}.unreadable..b`)).toEqual({ seq: 'x', report: 42 });
+    expect(historyOf(storage).allIds).toEqual(['a', 'c']);
+  });
+
   it('starts the pending write at once when the app is left, without waiting for a timer', async () => {
     let leave = () => undefined as void;
-    const written: string[] = [];
-    const storage = {
-      getItem: async () => null,
-      setItem: async (_key: string, value: string) => void written.push(value),
-    };
+    const storage = memoryHistory();
+    const write = jest.spyOn(storage, 'write');
     const store = createProductStore(storage, { onLeave: (callback) => (leave = callback) });
     await store.persistence.hydrated;
     store.getState().add(toTransferText(report('1')));
-    expect(written).toHaveLength(0);
+    expect(write).not.toHaveBeenCalled();
     leave();
-    expect(written).toHaveLength(1);
-    expect(written.map((text) => JSON.parse(text).state.allIds)).toEqual([['1']]);
+    expect(write).toHaveBeenCalledTimes(1);
+    await store.persistence.flush();
+    expect(historyOf(storage).allIds).toEqual(['1']);
   });
 
   it('repairs a stored history whose ids and reports fell out of step', async () => {
@@ -301,7 +327,7 @@ function plainRecord(
   return JSON.stringify({ state: { byIds, allIds, meta }, version });
 }
 
-describe('stored form', () => {
+describe('the whole history that builds before rows stored', () => {
   const odd: [ProductReport, ProductReport, ...ProductReport[]] = [
     report('3017620422003', {
       identity: { name: 'Crème « brûlée » — œufs 🫶🏽', brands: 'a"b\\c\u0001' },
@@ -317,29 +343,36 @@ describe('stored form', () => {
     report('é\u2028'),
   ];
 
-  it('writes byte for byte what JSON.stringify gives for the state, array-index ids first', async () => {
-    const { storage, store } = await freshStore();
-    for (const r of odd) store.getState().add(toTransferText(r));
-    // A spaced text from the caller is kept as JSON.stringify writes it.
-    store.getState().add(encodeURI(JSON.stringify(odd[1], null, 2)));
+  it('is moved into rows at launch, nothing lost: reports whole, order, scan times, stars', async () => {
+    const raw = plainRecord(odd, 0, ['10', '2']).replace(
+      '"2":{"at":' + NOW + '}',
+      '"2":{"at":' + NOW + ',"fav":true}',
+    );
+    const { storage, store } = await freshStore({ [PRODUCTS_KEY]: raw });
     await store.persistence.flush();
-    const expected = [...odd.slice(0, 1), ...odd.slice(2), odd[1]];
-    expect(storage.values.get(PRODUCTS_KEY)).toBe(plainRecord(expected, 0, 'all'));
+    const expected = JSON.parse(raw).state as ReturnType<typeof historyOf>;
+    expect(historyOf(storage)).toEqual(expected);
+    // Each row holds the report's text as JSON.stringify writes it.
+    expect(storage.rows().map((row) => row.text)).toEqual(
+      expected.allIds.map((id) => JSON.stringify(expected.byIds[id])),
+    );
+    expect(storage.values.get(PRODUCTS_KEY)).toBe(ROWS_MARKER);
+    // In one write, with the marker.
+    expect(storage.writes).toHaveLength(1);
 
-    // Read back without parsing, and written again unchanged.
     const restarted = createProductStore(storage);
     await restarted.persistence.hydrated;
-    expect(listProducts(restarted.getState())).toEqual(expected);
-    restarted.getState().remove('nope-not-held');
-    restarted.getState().add(toTransferText(odd[0]));
-    restarted.getState().add(toTransferText(odd[1]));
-    await restarted.persistence.flush();
-    expect(storage.values.get(PRODUCTS_KEY)).toBe(
-      plainRecord([...odd.slice(2), odd[0], odd[1]], 0, 'all'),
+    expect(listProducts(restarted.getState())).toEqual(
+      expected.allIds.map((id) => expected.byIds[id]),
     );
+    expect(lookup(restarted.getState().meta, '2')).toEqual({ at: NOW, fav: true });
+    restarted.getState().add(toTransferText(odd[0]));
+    await restarted.persistence.flush();
+    expect(historyOf(storage).allIds.at(-1)).toBe(odd[0].productId);
+    expect(storage.writes.at(-1)!.changes).toHaveLength(1);
   });
 
-  it('reads the record in one pass exactly where JSON.parse does, and leaves other layouts to it', () => {
+  it('is read in one pass exactly where JSON.parse does, other layouts left to it', () => {
     const raw = plainRecord(odd);
     const scanned = scanRecord(raw)!;
     expect(scanned.version).toBe(0);
@@ -377,7 +410,7 @@ describe('stored form', () => {
       'a missing comma',
       '{"state":{"byIds":{"a":{"productId":"a" "b":1}},"allIds":["a"]},"version":0}',
     ],
-  ])('leaves %s to JSON.parse, which finds it unreadable', async (_case, raw) => {
+  ])('with %s is left to JSON.parse, which finds it unreadable: kept aside', async (_case, raw) => {
     expect(() => JSON.parse(raw)).toThrow();
     expect(scanRecord(raw)).toBeUndefined();
     const { storage, store } = await freshStore({ [PRODUCTS_KEY]: raw });
@@ -385,9 +418,10 @@ describe('stored form', () => {
     store.getState().add(toTransferText(report('1')));
     await store.persistence.flush();
     expect(storage.values.get(`${PRODUCTS_KEY}.unreadable`)).toBe(raw);
+    expect(historyOf(storage).allIds).toEqual(['1']);
   });
 
-  it('reads a record with spaces inside a report, and writes it back as JSON.stringify does', async () => {
+  it('with spaces inside a report is read through JSON.parse and moved the same', async () => {
     const spaced = plainRecord([report('a'), report('b')]).replace(
       '{"productId":"a"',
       '{ "productId" : "a"',
@@ -397,22 +431,22 @@ describe('stored form', () => {
     expect(listProducts(store.getState())).toEqual([report('a'), report('b')]);
     store.getState().add(toTransferText(report('c')));
     await store.persistence.flush();
-    expect(storage.values.get(PRODUCTS_KEY)).toBe(
-      plainRecord([report('a'), report('b'), report('c')], 0, ['c']),
-    );
+    expect(historyOf(storage).byIds).toEqual({ a: report('a'), b: report('b'), c: report('c') });
+    expect(storage.rows()[0]!.text).toBe(JSON.stringify(report('a')));
   });
 });
 
 describe('versions', () => {
-  const newer = JSON.stringify({ state: { reports: [{ productId: 'x' }] }, version: 1 });
+  const newer = JSON.stringify({ state: { reports: [{ productId: 'x' }] }, version: 2 });
 
-  it("leaves a value of a newer version untouched and keeps this build's history beside it", async () => {
+  it("leaves a newer build's history untouched and keeps this build's beside it", async () => {
     const { storage, store } = await freshStore({ [PRODUCTS_KEY]: newer });
     expect(store.getState().allIds).toEqual([]);
     store.getState().add(toTransferText(report('1')));
     await store.persistence.flush();
     expect(storage.values.get(PRODUCTS_KEY)).toBe(newer);
-    expect(JSON.parse(storage.values.get(asideKey(PRODUCTS_KEY, 0))!).state.allIds).toEqual(['1']);
+    expect(storage.rows()).toEqual([]);
+    expect(historyOf(storage, asideSpace).allIds).toEqual(['1']);
 
     const restarted = createProductStore(storage);
     await restarted.persistence.hydrated;
@@ -422,71 +456,21 @@ describe('versions', () => {
     expect(storage.values.get(PRODUCTS_KEY)).toBe(newer);
   });
 
-  // A made-up next form: reports as a list. The shipped build has no step.
-  const toV1 = (state: unknown) => {
-    const { byIds, allIds } = state as { byIds: Record<string, ProductReport>; allIds: string[] };
-    return { reports: allIds.map((id) => byIds[id]) };
-  };
-  const reviveV1 = { 0: (state: unknown) => state };
-
-  it('runs the migration steps from the stored version up to the current one', async () => {
-    const storage = memoryStorage({ [PRODUCTS_KEY]: plainRecord([report('a'), report('b')]) });
-    let seen: unknown;
-    const store = createProductStore(storage, {
-      version: 1,
-      migrations: {
-        0: (state) => {
-          seen = toV1(state);
-          // The step hands back the form the build reads: here, today's again.
-          const { reports } = seen as { reports: ProductReport[] };
-          return {
-            byIds: Object.fromEntries(reports.map((r) => [r.productId, r])),
-            allIds: reports.map((r) => r.productId).reverse(),
-          };
-        },
-      },
-    });
-    await store.persistence.hydrated;
-    expect(seen).toEqual({ reports: [report('a'), report('b')] });
-    expect(store.getState().allIds).toEqual(['b', 'a']);
-    store.getState().add(toTransferText(report('c')));
-    await store.persistence.flush();
-    expect(stored(storage).version).toBe(1);
-    expect(stored(storage).state.allIds).toEqual(['b', 'a', 'c']);
-  });
-
-  it.each([
-    ['no step for the stored version', {}],
-    [
-      'a step that throws',
-      {
-        0: () => {
-          throw new Error('bad');
-        },
-      },
-    ],
-  ])('treats %s as unreadable: kept aside before it is replaced', async (_case, migrations) => {
-    const raw = plainRecord([report('a')]);
-    const storage = memoryStorage({ [PRODUCTS_KEY]: raw });
-    const store = createProductStore(storage, {
-      version: 2,
-      migrations: { ...reviveV1, ...migrations, 1: undefined as never },
-    });
-    await store.persistence.hydrated;
-    expect(store.getState().allIds).toEqual([]);
-    store.getState().add(toTransferText(report('b')));
-    await store.persistence.flush();
-    expect(storage.values.get(`${PRODUCTS_KEY}.unreadable`)).toBe(raw);
+  it('marks the rows so that an older build reads them as a newer form, which it leaves alone', () => {
+    const older: RecordFormat<ProductData> = {
+      version: 0,
+      migrations: {},
+      revive: () => null,
+      write: () => '',
+    };
+    expect(interpret(ROWS_MARKER, older)).toEqual({ kind: 'newer' });
   });
 });
 
-describe.each([
-  ['one key at a time', false],
-  ['revision and value in one transaction', true],
-])('several tabs, storage writing %s', (_, batched) => {
+describe('several tabs', () => {
   async function twoTabs(initial: Record<string, string> = {}) {
-    const storage = memoryStorage(initial, { batched });
-    const link = tabsOf();
+    const storage = memoryHistory(initial);
+    const link = tabsOf<Parameters<HistoryTabLink['announce']>[0] | null>();
     const a = createProductStore(storage, { tabs: link() });
     const b = createProductStore(storage, { tabs: link() });
     await Promise.all([a.persistence.hydrated, b.persistence.hydrated]);
@@ -502,7 +486,7 @@ describe.each([
     a.getState().remove('old');
     await Promise.all([a.persistence.flush(), b.persistence.flush()]);
     await settle();
-    expect(stored(storage).state.allIds).toEqual(['kept', 'new']);
+    expect(historyOf(storage).allIds).toEqual(['kept', 'new']);
     expect(a.getState().allIds).toEqual(['kept', 'new']);
     expect(b.getState().allIds).toEqual(['kept', 'new']);
     expect(reportOf(a.getState(), 'new')).toEqual(report('new'));
@@ -518,11 +502,28 @@ describe.each([
     await Promise.all([a.persistence.flush(), b.persistence.flush()]);
     await settle();
     const expected = ['p1', 'p3', 'p4', 'p5', 'p0'];
-    expect([...stored(storage).state.allIds].sort()).toEqual([...expected].sort());
-    expect(a.getState().allIds).toEqual(stored(storage).state.allIds);
-    expect(b.getState().allIds).toEqual(stored(storage).state.allIds);
+    expect([...historyOf(storage).allIds].sort()).toEqual([...expected].sort());
+    expect(a.getState().allIds).toEqual(historyOf(storage).allIds);
+    expect(b.getState().allIds).toEqual(historyOf(storage).allIds);
     expect(reportOf(a.getState(), 'p0')?.safeList).toEqual(['eau']);
     expect(storage.values.get(revisionKey(PRODUCTS_KEY))).toBeTruthy();
+  });
+
+  it('keeps a product scanned again in one tab when the other clears the history it had seen', async () => {
+    const { storage, a, b } = await twoTabs({
+      [PRODUCTS_KEY]: plainRecord([report('old'), report('again')]),
+    });
+    jest.spyOn(Date, 'now').mockReturnValue(NOW + 1000);
+    a.getState().add(toTransferText(report('again', { safeList: ['eau'] })));
+    await a.persistence.flush();
+    // B clears before it heard of A's scan, as it was at its own time.
+    jest.spyOn(Date, 'now').mockReturnValue(NOW + 500);
+    b.getState().clear();
+    await b.persistence.flush();
+    await settle();
+    expect(historyOf(storage).allIds).toEqual(['again']);
+    expect(a.getState().allIds).toEqual(['again']);
+    expect(b.getState().allIds).toEqual(['again']);
   });
 
   it('loses nothing when a tab opens while another one writes', async () => {
@@ -539,7 +540,7 @@ describe.each([
       await Promise.all([writing, late.persistence.flush()]);
     }
     await settle();
-    expect([...stored(storage).state.allIds].sort()).toEqual([
+    expect([...historyOf(storage).allIds].sort()).toEqual([
       'a0',
       'a1',
       'a2',
@@ -554,47 +555,38 @@ describe.each([
 });
 
 describe('storage failures', () => {
-  function failing(initial: Record<string, string>) {
-    const inner = memoryStorage(initial);
-    const state = { reads: true, writes: true };
-    const storage: KeyValueStorage = {
-      getItem: (key) => (state.reads ? inner.getItem(key) : Promise.reject(new Error('read'))),
-      setItem: (key, value) =>
-        state.writes ? inner.setItem(key, value) : Promise.reject(new Error('write')),
-    };
-    return { inner, state, storage };
-  }
-
   it('writes nothing over a history it could not read, and merges once the read succeeds', async () => {
     const raw = plainRecord([report('a')]);
-    const { inner, state, storage } = failing({ [PRODUCTS_KEY]: raw });
-    state.reads = false;
+    const storage = memoryHistory({ [PRODUCTS_KEY]: raw });
+    storage.fail.reads = true;
     const store = createProductStore(storage);
     await store.persistence.hydrated;
     store.getState().add(toTransferText(report('b')));
     await store.persistence.flush();
-    expect(inner.values.get(PRODUCTS_KEY)).toBe(raw);
+    expect(storage.values.get(PRODUCTS_KEY)).toBe(raw);
+    expect(storage.writes).toEqual([]);
 
-    state.reads = true;
+    storage.fail.reads = false;
     store.getState().add(toTransferText(report('c')));
     await store.persistence.flush();
     expect(store.getState().allIds).toEqual(['a', 'b', 'c']);
-    expect(stored(inner).state.allIds).toEqual(['a', 'b', 'c']);
+    expect(historyOf(storage).allIds).toEqual(['a', 'b', 'c']);
   });
 
-  it('writes a change whose write failed with the next one', async () => {
-    const { inner, state, storage } = failing({});
+  it('writes a change whose write failed (a full disk) with the next one', async () => {
+    const storage = memoryHistory();
     const store = createProductStore(storage);
     await store.persistence.hydrated;
-    state.writes = false;
+    storage.fail.writes = true;
     store.getState().add(toTransferText(report('a')));
     await store.persistence.flush();
-    state.writes = true;
+    expect(store.getState().allIds).toEqual(['a']);
+    storage.fail.writes = false;
     store.getState().add(toTransferText(report('b')));
     await store.persistence.flush();
-    expect(stored(inner).state.allIds).toEqual(['a', 'b']);
+    expect(historyOf(storage).allIds).toEqual(['a', 'b']);
 
-    const restarted = createProductStore(inner);
+    const restarted = createProductStore(storage);
     await restarted.persistence.hydrated;
     expect(listProducts(restarted.getState())).toEqual([report('a'), report('b')]);
   });

@@ -1,17 +1,20 @@
 import { useSyncExternalStore } from 'react';
 
 import { holdSlice, holdText, textOf, type HeldText } from './heldText';
-import { scanRecord, writeRecord } from './historyRecord';
+import { scanRecord } from './historyRecord';
+import { createHistoryPersistence, type HistoryTabLink } from './historyPersistence';
+import type { HistoryStorage } from './historyRows';
+import { deviceHistory, historyTabs } from './historyStorage';
 import { emptyTable, hasId, lookup, tableOf, withoutId, withValue, type IdTable } from './idTable';
-import { createPersistedStore, onDevice } from './persistedStore';
-import type { KeyValueStorage, Migration, TabLink } from './persistence';
+import { onAppLeave } from './lifecycle';
+import { createStoreOn } from './persistedStore';
 import { fromTransferText, isProductReport, type ProductReport } from './productReport';
 import { readMeta, type ScanMeta } from './scanMeta';
 
 /**
  * Each report is kept as its JSON text, not as objects: a history of
- * thousands of reports then costs about its stored size in memory, and the
- * whole-state write joins the texts instead of serialising every report.
+ * thousands of reports then costs about its stored size in memory, and each
+ * is stored as it is kept, one row per report (`createHistoryPersistence`).
  * Screens parse the reports they show (`reportOf`).
  */
 export type ProductData = {
@@ -56,10 +59,8 @@ export type ProductOp =
   | { type: 'clear'; before: number }
   | { type: 'merge'; entries: { productId: string; text: HeldText; meta?: ScanMeta }[] };
 
-/** The stored form's version: `{ state: { byIds, allIds, meta? }, version }` (meta beside version 0: older builds read on). */
-export const PRODUCTS_VERSION = 0;
-/** Steps from older stored forms; none yet. */
-export const PRODUCTS_MIGRATIONS: Record<number, Migration> = {};
+/** The version of the whole-history text that builds before rows wrote: `{ state: { byIds, allIds, meta? }, version }`. */
+const WHOLE_VERSION = 0;
 
 // Parsed reports of the rows on screen and the product open, keyed by their kept text.
 const PARSED_KEPT = 256;
@@ -272,54 +273,37 @@ export function readProducts(raw: string, version: number): ProductData | null |
   };
 }
 
-/**
- * The stored text: JSON.stringify of `{ state: { byIds, allIds, meta }, version }`, built from the
- * kept texts; `meta` only when some report has one. Builds that know no `meta` read the rest as before.
- */
-export function writeProducts({ texts, allIds, meta }: ProductData, version: number): string {
-  let metaText: string | undefined;
-  if (meta.size > 0) {
-    const members: Record<string, ScanMeta> = {};
-    for (const id of allIds) {
-      const entry = lookup(meta, id);
-      // Defined, not set: an id such as "__proto__" is a member like any other.
-      if (entry)
-        Object.defineProperty(members, id, {
-          value: entry,
-          enumerable: true,
-          configurable: true,
-          writable: true,
-        });
-    }
-    metaText = JSON.stringify(members);
-  }
-  return writeRecord(allIds, (id) => lookup(texts, id)!, version, metaText);
-}
-
 export const PRODUCTS_KEY = 'products-storage';
 
 export type ProductStoreOptions = {
   onLeave?: (callback: () => void) => void;
-  tabs?: TabLink;
-  version?: number;
-  migrations?: Record<number, Migration>;
+  tabs?: HistoryTabLink;
+  now?: () => number;
 };
 
-export function createProductStore(storage: KeyValueStorage, options: ProductStoreOptions = {}) {
-  const store = createPersistedStore<ProductData, ProductOp, Omit<ProductState, keyof ProductData>>(
-    {
-      key: PRODUCTS_KEY,
-      storage,
-      initial: { texts: emptyTable(), allIds: [], meta: emptyTable() },
-      reduce: reduceProducts,
-      revive: reviveProducts,
-      read: readProducts,
-      write: writeProducts,
-      version: options.version ?? PRODUCTS_VERSION,
-      migrations: options.migrations ?? PRODUCTS_MIGRATIONS,
-      onLeave: options.onLeave,
-      tabs: options.tabs,
-    },
+export function createProductStore(storage: HistoryStorage, options: ProductStoreOptions = {}) {
+  const store = createStoreOn<ProductData, ProductOp, Omit<ProductState, keyof ProductData>>(
+    { texts: emptyTable(), allIds: [], meta: emptyTable() },
+    (cell) =>
+      createHistoryPersistence(
+        {
+          key: PRODUCTS_KEY,
+          storage,
+          initial: cell.get(),
+          reduce: reduceProducts,
+          older: {
+            version: WHOLE_VERSION,
+            migrations: {},
+            revive: reviveProducts,
+            read: readProducts,
+            write: () => '',
+          },
+          onLeave: options.onLeave,
+          tabs: options.tabs,
+          now: options.now,
+        },
+        cell,
+      ),
     (dispatch) => ({
       add(transferText) {
         let report: unknown;
@@ -374,8 +358,10 @@ export function createProductStore(storage: KeyValueStorage, options: ProductSto
   return store;
 }
 
-const device = onDevice(PRODUCTS_KEY);
-export const useProductStore = createProductStore(device.storage, device);
+export const useProductStore = createProductStore(deviceHistory, {
+  onLeave: onAppLeave,
+  tabs: historyTabs(PRODUCTS_KEY),
+});
 
 /** Longest wait for the write of a scan before showing it anyway; the write goes on. */
 export const KEEP_WAIT_MS = 3000;

@@ -12,6 +12,7 @@ import { screenTitles } from '@/components/navigation/routes';
 import { tabAccessibilityLabel } from '@/components/tabAccessibilityLabel';
 import { tabBarTextStyles } from '@/components/ui';
 import { inactiveTabTintFor, tabTintFor } from '@/constants/Colors';
+import { t } from '@/i18n';
 import { useRaisedContrast } from '@/stores/useContrastStore';
 
 export const unstable_settings = {
@@ -38,7 +39,7 @@ function tab(title: string, tabBarIcon: ReturnType<typeof tabIcon>, position: nu
 
 function NavigationTabBar(props: BottomTabBarProps) {
   return (
-    <View role="navigation" aria-label="Onglets">
+    <View role="navigation" aria-label={t('common.tabs.landmark')}>
       <BottomTabBar {...props} />
     </View>
   );

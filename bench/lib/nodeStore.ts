@@ -6,6 +6,7 @@ import { join } from 'node:path';
 const STORES = join(__dirname, '..', '..', 'stores');
 const STUBS: Record<string, string> = {
   [join(STORES, 'storage')]: join(__dirname, 'stubStorage.ts'),
+  [join(STORES, 'historyStorage')]: join(__dirname, 'stubHistory.ts'),
   [join(STORES, 'lifecycle')]: join(__dirname, 'stubLifecycle.ts'),
 };
 // BENCH_HELD=browsers: reports kept the way the web build keeps them (UTF-8 bytes) instead of the phones' strings.
@@ -30,6 +31,9 @@ moduleWithResolve._resolveFilename = function (request, parent, ...rest) {
 export const productStore =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../stores/useProductStore') as typeof import('../../stores/useProductStore');
+export const memory =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../stores/memoryHistory') as typeof import('../../stores/memoryHistory');
 export const productReport =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../stores/productReport') as typeof import('../../stores/productReport');

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Pressable, Text, useScales, VStack } from '@/components/ui';
-import { badgeMeanings, NO_FINDINGS_NOTE } from '@/constants/findingTexts';
 import { labelFor, type LabelKey } from '@/constants/Labels';
+import { useTranslation } from '@/i18n';
 
 /** What the badges shown above mean, opened on demand under them. */
 export default function BadgeMeanings({
@@ -15,6 +15,7 @@ export default function BadgeMeanings({
   fromFindings: boolean;
 }) {
   const { colors } = useTheme();
+  const { t } = useTranslation();
   const { space } = useScales();
   const [open, setOpen] = useState(false);
   const known = [...new Set(labels)].filter((key): key is LabelKey => labelFor(key) !== undefined);
@@ -28,7 +29,7 @@ export default function BadgeMeanings({
         onPress={() => setOpen((was) => !was)}
       >
         <Text size="sm" bold color={colors.text} style={styles.link}>
-          {open ? 'Masquer le sens des badges' : 'Que veulent dire ces badges ?'}
+          {open ? t('findings.hideMeanings') : t('findings.showMeanings')}
         </Text>
       </Pressable>
       {open ? (
@@ -38,12 +39,12 @@ export default function BadgeMeanings({
               <Text size="sm" bold color={colors.text}>
                 {labelFor(key)!.text}
               </Text>
-              {` : ${badgeMeanings[key]}`}
+              {t('findings.meaning', { meaning: t(`findings.badgeMeanings.${key}`) })}
             </Text>
           ))}
           {fromFindings ? null : (
             <Text size="sm" color={colors.border}>
-              {NO_FINDINGS_NOTE}
+              {t('findings.noFindingsNote')}
             </Text>
           )}
         </VStack>

@@ -7,6 +7,7 @@ import ProductLine from '@/components/ProductLine';
 import { HStack, Pressable, Text, VStack } from '@/components/ui';
 import type { Finding } from '@/contract/report';
 import type { ShopperRules } from '@/contract/verdict';
+import { useTranslation } from '@/i18n';
 
 import FindingExplanation from './FindingExplanation';
 import { plainText } from './plainText';
@@ -24,6 +25,7 @@ export default function ListedEntry({
   rules: ShopperRules;
 }) {
   const { colors } = useTheme();
+  const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const panelId = useId();
   const shown = plainText(text);
@@ -33,7 +35,7 @@ export default function ListedEntry({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={shown}
-        accessibilityHint={open ? 'Masque l’explication' : 'Explique pourquoi il est listé'}
+        accessibilityHint={open ? t('findings.entry.close') : t('findings.entry.open')}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
         aria-controls={open ? panelId : undefined}

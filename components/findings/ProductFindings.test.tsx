@@ -131,8 +131,8 @@ describe('reasons and rules on the product screen', () => {
     expect(badges()).toEqual(['Potentiellement illicite', 'Potentiellement illicite']);
     fireEvent.press(screen.getByRole('button', { name: 'Que veulent dire ces badges ?' }));
     expect(
-      screen.getByText(/Au moins un ingrédient ou un additif est à éviter selon vos règles/),
+      screen.getByText(/Au moins un ingrédient ou un additif est à éviter selon tes règles/),
     ).toBeTruthy();
-    expect(screen.getByText(/analysé avant l’arrivée de vos règles/)).toBeTruthy();
+    expect(screen.getByText(/analysé avant l’arrivée de tes règles/)).toBeTruthy();
   });
 });

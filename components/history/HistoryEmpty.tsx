@@ -7,6 +7,7 @@ import Container from '@/components/Container';
 import EmptyHistory from '@/components/illustrations/EmptyHistory';
 import Title from '@/components/Title';
 import { ScrollView, Text, useScales, VStack } from '@/components/ui';
+import { useTranslation } from '@/i18n';
 
 import { useFocusWhenAsked } from './useFocusWhenAsked';
 
@@ -19,6 +20,7 @@ type Props = {
 
 export default function HistoryEmpty({ onPress, focusMe, onFocused }: Props) {
   const { colors } = useTheme();
+  const { t } = useTranslation();
   const button = useRef<View>(null);
   useFocusWhenAsked(button, focusMe, onFocused);
   const { space } = useScales();
@@ -29,11 +31,11 @@ export default function HistoryEmpty({ onPress, focusMe, onFocused }: Props) {
           <VStack style={{ marginBottom: space.md }}>
             <EmptyHistory width={250} height={250} />
           </VStack>
-          <Title title="C'est plutôt vide par ici" size="2xl" />
+          <Title title={t('history.empty.title')} size="2xl" />
           <Text size="xl" color={colors.text} style={[styles.centred, { marginBottom: space.lg }]}>
-            Scanne ton premier produit pour commencer
+            {t('history.empty.text')}
           </Text>
-          <BasicButton ref={button} title="Accéder au scanner" onPress={onPress} />
+          <BasicButton ref={button} title={t('common.actions.toScanner')} onPress={onPress} />
         </VStack>
       </ScrollView>
     </Container>

@@ -4,6 +4,7 @@ import { ScrollView } from '@/components/ui';
 import { labelAppearanceFor } from '@/constants/Colors';
 import { labels, labelTextColorFor } from '@/constants/Labels';
 import { LABEL_KEYS, type LabelKey } from '@/contract/report';
+import { useTranslation } from '@/i18n';
 import { useRaisedContrast } from '@/stores/useContrastStore';
 
 import FilterChip from './FilterChip';
@@ -15,18 +16,19 @@ type Props = { filters: HistoryFilters; onChange: (filters: HistoryFilters) => v
 export default function HistoryFilterBar({ filters, onChange }: Props) {
   const scheme = useColorScheme();
   const raised = useRaisedContrast();
+  const { t } = useTranslation();
   const appearance = labelAppearanceFor(scheme);
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       testID="history-filters"
-      accessibilityLabel="Filtres"
+      accessibilityLabel={t('history.filters')}
       contentContainerStyle={styles.row}
       style={styles.bar}
     >
       <FilterChip
-        title="Favoris"
+        title={t('history.favourites')}
         icon={filters.favourites ? 'star' : 'star-outline'}
         selected={filters.favourites}
         onPress={() => onChange({ ...filters, favourites: !filters.favourites })}

@@ -13,6 +13,7 @@ import HistoryLineBody, { historyLineLabel } from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
 import { createRowPress } from './rowPress';
 import { Pressable, Text, useScales } from '@/components/ui';
+import { t } from '@/i18n';
 import { useShopperRules } from '@/stores/useRulesStore';
 
 export type { HistoryLineProps } from './HistoryLine.types';
@@ -69,7 +70,7 @@ function HistoryLine({
   const renderRightActions = () => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Supprimer"
+      accessibilityLabel={t('common.actions.delete')}
       onPress={remove}
       focusable={revealed}
       accessibilityElementsHidden={!revealed}
@@ -77,7 +78,7 @@ function HistoryLine({
       style={[styles.delete, { paddingHorizontal: space.lg }]}
     >
       <Text bold size="md" color="#FFFFFF">
-        Supprimer
+        {t('common.actions.delete')}
       </Text>
     </Pressable>
   );
@@ -109,8 +110,8 @@ function HistoryLine({
             ref={button}
             accessibilityRole="button"
             accessibilityLabel={historyLineLabel(product, rules)}
-            accessibilityHint="Ouvre le rapport du produit"
-            accessibilityActions={deleteAction}
+            accessibilityHint={t('history.rowHint')}
+            accessibilityActions={deleteAction()}
             onAccessibilityAction={onAccessibilityAction}
             onPressIn={pressIn}
             onPress={press}

@@ -1,4 +1,5 @@
 import type { ProductReport } from '@/stores/productReport';
+import { t } from '@/i18n';
 
 export type HistoryLineProps = {
   product: ProductReport;
@@ -17,4 +18,4 @@ export type HistoryLineProps = {
 };
 
 export const DELETE_COLOR = '#F71735';
-export const deleteAction = [{ name: 'delete', label: 'Supprimer' }];
+export const deleteAction = () => [{ name: 'delete', label: t('common.actions.delete') }];

@@ -16,6 +16,7 @@ import HistoryLineBody from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
 import { createRowSwipe } from './rowSwipe';
 import { Pressable, Text, useScales } from '@/components/ui';
+import { t } from '@/i18n';
 
 export type { HistoryLineProps } from './HistoryLine.types';
 
@@ -80,8 +81,8 @@ function HistoryLine({
             accessibilityRole="button"
             // Browsers name the row by its visible texts, brand, name and verdict, so the name holds
             // exactly what is seen (voice control); every row shows a name, if only "Produit sans nom".
-            accessibilityHint="Ouvre le rapport du produit"
-            accessibilityActions={deleteAction}
+            accessibilityHint={t('history.rowHint')}
+            accessibilityActions={deleteAction()}
             onAccessibilityAction={onAccessibilityAction}
             onPressIn={swipe.pressIn}
             onPress={press}
@@ -107,14 +108,14 @@ function HistoryLine({
         >
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Supprimer"
+            accessibilityLabel={t('common.actions.delete')}
             tabIndex={open ? 0 : -1}
             onPress={remove}
             onBlur={swipe.close}
             style={[styles.delete, { paddingHorizontal: space.lg }]}
           >
             <Text bold size="md" color="#FFFFFF">
-              Supprimer
+              {t('common.actions.delete')}
             </Text>
           </Pressable>
         </View>

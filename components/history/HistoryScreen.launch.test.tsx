@@ -1,35 +1,29 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 // The stored history arrives only when the test lets it.
-jest.mock('@/stores/storage', () => {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
+jest.mock('@/stores/historyStorage', () => {
+  const { memoryHistory } = jest.requireActual('@/stores/memoryHistory');
   const report = {
     productId: '3000000000001',
     identity: { name: 'Produit 1', brands: 'Marque 1', image: null },
     tavrelLabels: ['notSuspect'],
   };
-  const stored = JSON.stringify({
-    state: { byIds: { [report.productId]: report }, allIds: [report.productId] },
-    version: 0,
+  // As builds before rows stored it: moved into rows once read.
+  const deviceHistory = memoryHistory({
+    'products-storage': JSON.stringify({
+      state: { byIds: { [report.productId]: report }, allIds: [report.productId] },
+      version: 0,
+    }),
   });
   return {
-    deviceStorage: {
-      getItem: async (key: string) => {
-        if (key === 'onboarding-storage')
-          return JSON.stringify({ state: { onboardingCompleted: true }, version: 0 });
-        await held;
-        return key === 'products-storage' ? stored : null;
-      },
-      setItem: async () => undefined,
-    },
-    tabLink: () => undefined,
-    releaseReads: () => release(),
+    deviceHistory,
+    historyTabs: () => undefined,
+    releaseReads: deviceHistory.holdReads(),
   };
 });
 jest.mock('@/components/Ad', () => ({ __esModule: true, default: () => null }));
 
-const { releaseReads } = jest.requireMock<{ releaseReads: () => void }>('@/stores/storage');
+const { releaseReads } = jest.requireMock<{ releaseReads: () => void }>('@/stores/historyStorage');
 
 describe('history tab at launch', () => {
   it('shows neither the empty view nor rows until the stored history is read, then its rows', async () => {

@@ -14,6 +14,8 @@ import {
 } from '@/stores/useProductStore';
 
 import { withAdAt } from './adPlacement';
+// Before the first list is drawn: its cells come in the list's order.
+import './cellOrder';
 import HistoryEmpty from './HistoryEmpty';
 import { focusAfterRemoval } from './focusAfterRemoval';
 import HistoryFilterBar from './HistoryFilterBar';

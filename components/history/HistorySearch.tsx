@@ -4,10 +4,9 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import Icon from '@/components/Icon';
 import { Pressable, useScales } from '@/components/ui';
+import { useTranslation } from '@/i18n';
 
 import { useFocusWhenAsked } from './useFocusWhenAsked';
-
-export const SEARCH_LABEL = 'Rechercher dans l’historique';
 
 type Props = {
   value: string;
@@ -23,6 +22,7 @@ export default function HistorySearch({ value, onChange, onFocus, focusMe, onFoc
   const field = useRef<TextInput>(null);
   useFocusWhenAsked(field, focusMe, onFocused);
   const { colors } = useTheme();
+  const { t } = useTranslation();
   const { space, radii, fontSizes } = useScales();
   return (
     <View
@@ -40,11 +40,11 @@ export default function HistorySearch({ value, onChange, onFocus, focusMe, onFoc
       <TextInput
         ref={field}
         testID="history-search"
-        accessibilityLabel={SEARCH_LABEL}
+        accessibilityLabel={t('history.search.label')}
         value={value}
         onChangeText={onChange}
         onFocus={onFocus}
-        placeholder="Produit, code, ingrédient…"
+        placeholder={t('history.search.placeholder')}
         placeholderTextColor={colors.border}
         autoCorrect={false}
         autoCapitalize="none"
@@ -57,7 +57,7 @@ export default function HistorySearch({ value, onChange, onFocus, focusMe, onFoc
       {value !== '' ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Effacer la recherche"
+          accessibilityLabel={t('history.search.clear')}
           onPress={() => onChange('')}
           style={styles.clear}
         >

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import Icon from '@/components/Icon';
 import { Pressable } from '@/components/ui';
+import { useTranslation } from '@/i18n';
 
 import { FAVOURITE_COLOR } from './RowStamp';
 
@@ -11,11 +12,12 @@ type Props = { on: boolean; onToggle: () => void };
 /** The row's star: a toggle of its own beside the row's button, named as the product screen's. */
 export default function RowFavourite({ on, onToggle }: Props) {
   const { colors } = useTheme();
+  const { t } = useTranslation();
   return (
     <Pressable
       testID="history-favourite"
       accessibilityRole="button"
-      accessibilityLabel="Favori"
+      accessibilityLabel={t('common.actions.favourite')}
       accessibilityState={{ selected: on }}
       aria-pressed={on}
       onPress={onToggle}

@@ -3,12 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { liveRegionProps } from '@/components/scanner/announce';
 import { Pressable, Text, useScales } from '@/components/ui';
+import { useTranslation } from '@/i18n';
 
 export const UNDO_MS = 5000;
 
 /** "Rapport supprimé" with "Annuler", at the bottom of the history, for a few seconds. */
 export default function UndoBar({ onUndo }: { onUndo: () => void }) {
   const { colors, dark } = useTheme();
+  const { t } = useTranslation();
   const { space, radii } = useScales();
   // The inverse of the page, as system snackbars are.
   const background = dark ? colors.card : '#323232';
@@ -29,16 +31,16 @@ export default function UndoBar({ onUndo }: { onUndo: () => void }) {
       ]}
     >
       <Text size="md" color="#FFFFFF" style={styles.text}>
-        Rapport supprimé
+        {t('history.removed')}
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Annuler"
+        accessibilityLabel={t('common.actions.cancel')}
         onPress={onUndo}
         style={[styles.undo, { paddingHorizontal: space.md }]}
       >
         <Text size="md" bold color={dark ? colors.primary : '#7FE0B0'}>
-          Annuler
+          {t('common.actions.cancel')}
         </Text>
       </Pressable>
     </View>

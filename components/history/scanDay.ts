@@ -1,17 +1,4 @@
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
+import { t } from '@/i18n';
 
 /** Days since an epoch in local time, so that "hier" follows the user's midnight, not UTC's. */
 function localDay(at: number): number {
@@ -22,8 +9,11 @@ function localDay(at: number): number {
 /** "12 mars", with the year when it is not the current one: "12 mars 2025". */
 export function calendarDate(at: number, now: number): string {
   const d = new Date(at);
-  const text = `${d.getDate() === 1 ? '1er' : d.getDate()} ${MONTHS[d.getMonth()]}`;
-  return d.getFullYear() === new Date(now).getFullYear() ? text : `${text} ${d.getFullYear()}`;
+  const day = d.getDate() === 1 ? t('common.days.first') : String(d.getDate());
+  const month = t('common.days.months', { returnObjects: true })[d.getMonth()];
+  return d.getFullYear() === new Date(now).getFullYear()
+    ? t('common.days.date', { day, month })
+    : t('common.days.dateWithYear', { day, month, year: d.getFullYear() });
 }
 
 /**
@@ -32,7 +22,7 @@ export function calendarDate(at: number, now: number): string {
  */
 export function scanDayLabel(at: number, now: number): string {
   const days = localDay(now) - localDay(at);
-  if (days <= 0) return "aujourd'hui";
-  if (days === 1) return 'hier';
+  if (days <= 0) return t('common.days.today');
+  if (days === 1) return t('common.days.yesterday');
   return calendarDate(at, now);
 }

@@ -2,6 +2,7 @@ import { Circle, G, Path, Rect } from 'react-native-svg';
 
 import IllustrationFrame from './IllustrationFrame';
 import type { IllustrationProps } from './types';
+import { t } from '@/i18n';
 
 // Camera with a padlock: access is asked first.
 const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
@@ -9,7 +10,7 @@ const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
     width={width}
     height={height}
     viewBox="0 0 810 810"
-    label="Illustration : un appareil photo avec un cadenas, accès à la caméra demandé"
+    label={t('common.illustrations.cameraPermission')}
   >
     <Circle cx="405" cy="405" r="330" fill="#DFFAEE" />
     <G stroke="#000000" strokeWidth="10" strokeLinecap="round" strokeLinejoin="round">

@@ -2,6 +2,7 @@ import { Circle, Ellipse, G, Path } from 'react-native-svg';
 
 import IllustrationFrame from './IllustrationFrame';
 import type { IllustrationProps } from './types';
+import { t } from '@/i18n';
 
 // An empty shopping cart.
 const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
@@ -9,7 +10,7 @@ const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
     width={width}
     height={height}
     viewBox="0 0 810 810"
-    label="Illustration : chariot de courses vide"
+    label={t('common.illustrations.emptyHistory')}
   >
     <Circle cx="405" cy="400" r="320" fill="#DFFAEE" />
     <Ellipse cx="430" cy="690" rx="250" ry="24" fill="#3FAF78" opacity="0.2" />

@@ -2,6 +2,7 @@ import { Circle, G, Path, Rect } from 'react-native-svg';
 
 import IllustrationFrame from './IllustrationFrame';
 import type { IllustrationProps } from './types';
+import { t } from '@/i18n';
 
 // Magnifying glass over a list of ingredients.
 const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
@@ -9,7 +10,7 @@ const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
     width={width}
     height={height}
     viewBox="0 0 810 810"
-    label="Illustration : une loupe sur une liste d'ingrédients"
+    label={t('common.illustrations.ratingMethod')}
   >
     <Circle cx="405" cy="405" r="330" fill="#FEE6B5" />
     <G stroke="#000000" strokeWidth="10" strokeLinecap="round" strokeLinejoin="round">

@@ -2,6 +2,7 @@ import { Circle, Ellipse, G, Path } from 'react-native-svg';
 
 import IllustrationFrame from './IllustrationFrame';
 import type { IllustrationProps } from './types';
+import { t } from '@/i18n';
 
 // Shopper in a headscarf, basket on the arm.
 const SvgComponent = ({ width = 1080, height = 1920 }: IllustrationProps) => (
@@ -9,7 +10,7 @@ const SvgComponent = ({ width = 1080, height = 1920 }: IllustrationProps) => (
     width={width}
     height={height}
     viewBox="0 0 810 1440"
-    label="Illustration : une cliente souriante avec son panier de courses"
+    label={t('common.illustrations.welcomeFirst')}
   >
     <Circle cx="405" cy="640" r="340" fill="#FEE6B5" />
     <Ellipse cx="405" cy="1322" rx="270" ry="30" fill="#DFFAEE" />

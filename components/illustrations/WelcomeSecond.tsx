@@ -2,6 +2,7 @@ import { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
 
 import IllustrationFrame from './IllustrationFrame';
 import type { IllustrationProps } from './types';
+import { t } from '@/i18n';
 
 // Store shelves behind a full grocery bag.
 const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
@@ -9,7 +10,7 @@ const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
     width={width}
     height={height}
     viewBox="0 0 810 810"
-    label="Illustration : un sac de courses devant les rayons d'un magasin"
+    label={t('common.illustrations.welcomeSecond')}
   >
     <Ellipse cx="405" cy="725" rx="330" ry="28" fill="#DFFAEE" />
     <G stroke="#000000" strokeWidth="8" strokeLinecap="round" strokeLinejoin="round">

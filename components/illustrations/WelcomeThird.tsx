@@ -2,6 +2,7 @@ import { Circle, ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
 
 import IllustrationFrame from './IllustrationFrame';
 import type { IllustrationProps } from './types';
+import { t } from '@/i18n';
 
 // Phone reading the barcode of a cereal box.
 const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
@@ -9,7 +10,7 @@ const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (
     width={width}
     height={height}
     viewBox="0 0 810 810"
-    label="Illustration : un téléphone scanne le code-barres d'un produit"
+    label={t('common.illustrations.welcomeThird')}
   >
     <Defs>
       <ClipPath id="welcome-third-clip">

@@ -9,7 +9,7 @@ import type { ProductReport } from '@/stores/productReport';
 
 import { hasOwnLabelId, labelOf } from './labelReport';
 import LabelSource from './LabelSource';
-import { labelTexts } from './labelTexts';
+import { t } from '@/i18n';
 
 /**
  * The product page's part about the label: the text read, for a report made from one; the way
@@ -35,7 +35,7 @@ export default function LabelPart({
         onPress={() => router.push(labelRoute(code))}
       />
       <ButtonLine
-        title={labelTexts.addToOff}
+        title={t('scanner.addProduct')}
         icon="file-export-outline"
         onPress={() => openExternal(router, addProductUrl(code))}
       />

@@ -12,7 +12,7 @@ import Title from '@/components/Title';
 import { ScrollView, Spinner, Text, useScales, VStack } from '@/components/ui';
 import { openExternal } from '@/service/links';
 
-import { labelTexts } from './labelTexts';
+import { t } from '@/i18n';
 import LabelTextField from './LabelTextField';
 import { useLabelAnalysis } from './useLabelAnalysis';
 
@@ -42,14 +42,14 @@ export default function LabelScreen() {
             </Text>
           ) : null}
           <Text size="md" color={colors.text}>
-            {labelTexts.intro}
+            {t('label.intro')}
           </Text>
           {working ? null : (
             <VStack space="sm">
-              <BasicButton title={labelTexts.takePhoto} onPress={() => void photo('camera')} />
-              <BasicButton title={labelTexts.choosePhoto} onPress={() => void photo('library')} />
+              <BasicButton title={t('label.takePhoto')} onPress={() => void photo('camera')} />
+              <BasicButton title={t('label.choosePhoto')} onPress={() => void photo('library')} />
               {typing ? null : (
-                <BasicButton title={labelTexts.typeText} onPress={() => setTyping(true)} />
+                <BasicButton title={t('label.typeText')} onPress={() => setTyping(true)} />
               )}
             </VStack>
           )}
@@ -57,12 +57,12 @@ export default function LabelScreen() {
             <VStack space="sm">
               <LabelTextField
                 nativeID="label-typed"
-                label={labelTexts.textField}
+                label={t('label.textField')}
                 value={typed}
                 onChangeText={setTyped}
                 autoFocus
               />
-              <BasicButton title={labelTexts.analyse} onPress={() => void text(typed)} />
+              <BasicButton title={t('label.analyse')} onPress={() => void text(typed)} />
             </VStack>
           ) : null}
           {/* Always in place, so that news of the reading and a failure are read out as they come. */}
@@ -71,17 +71,17 @@ export default function LabelScreen() {
               <VStack space="sm" style={styles.center}>
                 <Spinner color={colors.border} />
                 <Text size="md" bold color={colors.text}>
-                  {state.step === 'reading' ? labelTexts.reading : labelTexts.judging}
+                  {state.step === 'reading' ? t('label.reading') : t('label.judging')}
                 </Text>
               </VStack>
             ) : null}
             {state.step === 'noText' ? (
               <VStack space="xs">
                 <Text size="md" bold color={colors.text}>
-                  {labelTexts.noText}
+                  {t('label.noText')}
                 </Text>
                 <Text size="sm" color={colors.text}>
-                  {labelTexts.noTextHint}
+                  {t('label.noTextHint')}
                 </Text>
               </VStack>
             ) : null}
@@ -93,7 +93,7 @@ export default function LabelScreen() {
           </View>
           {code !== undefined ? (
             <BasicButton
-              title={labelTexts.addToOff}
+              title={t('scanner.addProduct')}
               onPress={() => openExternal(router, addProductUrl(code))}
             />
           ) : null}

@@ -11,7 +11,7 @@ import { openExternal } from '@/service/links';
 import type { ProductReport } from '@/stores/productReport';
 
 import { analysedText, hasOwnLabelId, type LabelSource as Source } from './labelReport';
-import { labelTexts } from './labelTexts';
+import { t } from '@/i18n';
 import LabelTextField from './LabelTextField';
 import { useRejudge } from './useRejudge';
 
@@ -27,31 +27,31 @@ export default function LabelSource({ report, label }: { report: ProductReport; 
   const { text, setText, status } = useRejudge(report);
   const code = hasOwnLabelId(report.productId) ? undefined : report.productId;
   return (
-    <Card title={labelTexts.readText}>
+    <Card title={t('label.readText')}>
       <VStack testID="label-source" space="sm" style={{ padding: space.sm }}>
         <Text size="md" bold color={colors.text}>
-          {labelTexts.honesty}
+          {t('label.honesty')}
         </Text>
         <Text testID="label-date" size="sm" color={colors.border}>
           {analysedText(label.at, today)}
         </Text>
         <LabelTextField
           nativeID="label-text"
-          label={labelTexts.editHint}
+          label={t('label.editHint')}
           value={text}
           onChangeText={setText}
         />
         <View {...liveRegionProps}>
           {status === 'idle' ? null : (
             <Text size="sm" color={colors.text}>
-              {status === 'waiting' ? labelTexts.rejudging : labelTexts.rejudgeFailed}
+              {status === 'waiting' ? t('label.rejudging') : t('label.rejudgeFailed')}
             </Text>
           )}
         </View>
       </VStack>
       {code !== undefined ? (
         <ButtonLine
-          title={labelTexts.addToOff}
+          title={t('scanner.addProduct')}
           icon="file-export-outline"
           onPress={() => openExternal(router, addProductUrl(code))}
         />

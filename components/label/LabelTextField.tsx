@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Text, useScales } from '@/components/ui';
 
-import { labelTexts } from './labelTexts';
+import { t } from '@/i18n';
 
 /** Longest text the service judges. */
 export const MAX_LABEL_CHARS = 10_000;
@@ -36,7 +36,7 @@ export default function LabelTextField({ value, onChangeText, label, nativeID, a
         autoFocus={autoFocus}
         maxLength={MAX_LABEL_CHARS}
         autoCorrect={false}
-        placeholder={labelTexts.textPlaceholder}
+        placeholder={t('label.textPlaceholder')}
         placeholderTextColor={colors.border}
         textAlignVertical="top"
         style={[

@@ -1,5 +1,6 @@
 import { calendarDate } from '@/components/history/scanDay';
 import { LABEL_KEYS, REPORT_LISTS } from '@/contract/report';
+import { t } from '@/i18n';
 import type { LabelAnswer } from '@/service/analyse';
 import type { ProductReport } from '@/stores/productReport';
 
@@ -19,14 +20,11 @@ export const labelProductId = (at: number) => `etiquette-${at}`;
 export const hasOwnLabelId = (id: string) => OWN_ID.test(id);
 
 /** "Étiquette du 3 janvier": the name of a label analysed without a barcode. */
-export const labelName = (at: number) => {
-  const date = calendarDate(at, at);
-  return `Étiquette du ${date}`;
-};
+export const labelName = (at: number) => t('label.ownName', { date: calendarDate(at, at) });
 
 /** "Analysé depuis l'étiquette le 3 janvier", with the year when it is not this one. */
 export const analysedText = (at: number, now: number) =>
-  `Analysé depuis l'étiquette le ${calendarDate(at, now)}`;
+  t('label.analysedOn', { date: calendarDate(at, now) });
 
 export function labelOf(report: ProductReport): LabelSource | undefined {
   const label = report.label as Partial<LabelSource> | null | undefined;

@@ -8,7 +8,7 @@ import { toTransferText } from '@/stores/productReport';
 import { keptInHistory, reportOf, useProductStore } from '@/stores/useProductStore';
 
 import { labelReport, type LabelSource } from './labelReport';
-import { labelTexts } from './labelTexts';
+import { t } from '@/i18n';
 import { photoPart } from './photoPart';
 import { CameraRefused, pickPhoto, type PhotoSource } from './pickPhoto';
 
@@ -23,10 +23,10 @@ const CHOOSE: LabelStep = { step: 'choose' };
 
 function failure(error: unknown): LabelStep {
   if (noTextIn(error)) return { step: 'noText' };
-  if (error instanceof CameraRefused) return { step: 'failed', message: labelTexts.cameraRefused };
+  if (error instanceof CameraRefused) return { step: 'failed', message: t('label.cameraRefused') };
   if (error instanceof HttpError && (error.status === 503 || error.status === 429))
-    return { step: 'failed', message: labelTexts.busy };
-  return { step: 'failed', message: labelTexts.failed };
+    return { step: 'failed', message: t('label.busy') };
+  return { step: 'failed', message: t('label.failed') };
 }
 
 /**

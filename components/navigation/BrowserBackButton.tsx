@@ -2,6 +2,7 @@ import { useNavigation } from 'expo-router';
 import { HeaderBackButton, type HeaderBackButtonProps } from 'expo-router/react-navigation';
 
 import { textScale } from '@/components/ui';
+import { t } from '@/i18n';
 
 import { previousEntryShows, type SessionEntry } from './browserBack';
 
@@ -30,7 +31,9 @@ export default function BrowserBackButton({
     else navigation.goBack();
   };
   // In French, and holding the label drawn beside the arrow, if any (voice control says what it sees).
-  const name = props.label ? `Retour à ${props.label}` : 'Retour';
+  const name = props.label
+    ? t('common.actions.backTo', { label: props.label })
+    : t('common.actions.back');
   return (
     <HeaderBackButton
       {...props}

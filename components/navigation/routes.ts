@@ -1,4 +1,5 @@
 import type { Href } from 'expo-router';
+import { t } from '@/i18n';
 
 /**
  * Every address the app opens, in one place, checked against the route files (typed routes).
@@ -25,14 +26,26 @@ export const labelRoute = (code?: string) =>
 /** The product screen for a stored or missing report. */
 export const productRoute = (id: string) => ({ pathname: '/product', params: { id } }) as const;
 
-/** What each screen is called: its header (where it has one) and the page's title. */
-export const screenTitles = {
-  history: 'Historique',
-  scanner: 'Scanner',
-  settings: 'Paramètres',
-  rules: 'Mes règles',
-  notation: 'Méthode de notation',
-  onboarding: 'Bienvenue',
-  notFound: 'Page introuvable',
-  label: 'Analyser une étiquette',
-} as const;
+const TITLED_SCREENS = [
+  'history',
+  'scanner',
+  'settings',
+  'rules',
+  'notation',
+  'onboarding',
+  'notFound',
+  'label',
+] as const;
+
+type TitledScreen = (typeof TITLED_SCREENS)[number];
+
+/** What each screen is called: its header (where it has one) and the page's title, from the catalogue. */
+export const screenTitles = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    TITLED_SCREENS.map((screen) => [
+      screen,
+      { enumerable: true, get: () => t(`common.titles.${screen}`) },
+    ]),
+  ),
+) as Readonly<Record<TitledScreen, string>>;

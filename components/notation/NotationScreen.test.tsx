@@ -18,7 +18,7 @@ const isText = (node: { type: unknown }) => node.type === 'Text';
 const P2 =
   'L’algorithme de classification de Tavrel se base sur la liste des ingrédients d’un produit, de sa catégorie, de mots-clés associés au produit par notre fournisseur de données, Open Food Facts (Merci à eux 🫶🏽).';
 const P3 =
-  'L’évaluation des produits se faisant de manière automatique, nous ne pouvons garantir l’exactitude des résultats affichés, bien que nous travaillions toujours plus pour améliorer au mieux notre algorithme. Aussi nous vous invitons à vérifier la liste des ingrédients en cas de doute.';
+  'L’évaluation des produits se faisant de manière automatique, nous ne pouvons garantir l’exactitude des résultats affichés, bien que nous travaillions toujours plus pour améliorer au mieux notre algorithme. Aussi nous t’invitons à vérifier la liste des ingrédients en cas de doute.';
 
 describe('NotationScreen', () => {
   it('shows the three sections with their exact texts, the illustration after the first paragraph', () => {
@@ -26,13 +26,13 @@ describe('NotationScreen', () => {
     const order = screen.queryAllByText(/./).map((node) => node.props.children);
     expect(order).toEqual([
       'Au sujet de Tavrel',
-      'Tavrel est une application à destination de la communauté musulmane. Son but est de faciliter votre quotidien en exposant de manière plus évidente ce que contiennent vos aliments.',
+      'Tavrel est une application à destination de la communauté musulmane. Son but est de faciliter ton quotidien en exposant de manière plus évidente ce que contiennent tes aliments.',
       'Comment ça marche ?',
       P2,
       "À propos de l'évaluation",
       P3,
-      'Vos règles',
-      expect.stringContaining('«\u00a0Mes règles\u00a0» vous laisse choisir'),
+      'Tes règles',
+      expect.stringContaining('«\u00a0Mes règles\u00a0» te laisse choisir'),
       'Les badges',
       expect.stringContaining(
         'Additifs douteux : Au moins un additif ou un ingrédient est douteux',

@@ -12,14 +12,14 @@ import { useProductStore } from '@/stores/useProductStore';
 import ActionButton from './ActionButton';
 import { reportDateText } from './freshness';
 import { useToday } from '@/components/history/useToday';
+import { t } from '@/i18n';
 import { productLink } from './productLink';
 import { shareReport, type ShareOutcome } from './shareReport';
 import { shareTextOf } from './shareText';
 
-export const SHARE_SAID: Partial<Record<ShareOutcome, string>> = {
-  copied: 'Lien copié dans le presse-papiers',
-  failed: 'Impossible de partager depuis cet appareil',
-};
+/** What the page says after "Partager"; the share sheet speaks for itself. */
+const sharedText = (outcome: ShareOutcome): string | null =>
+  outcome === 'copied' || outcome === 'failed' ? t(`product.shared.${outcome}`) : null;
 
 type Props = { report: ProductReport; meta?: ScanMeta; refreshing: boolean };
 
@@ -42,9 +42,9 @@ export default function ProductActions({ report, meta, refreshing }: Props) {
   const share = async () => {
     const url = productLink(report.productId);
     const name = identityOf(report).name;
-    const title = typeof name === 'string' && name !== '' ? name : 'Tavrel';
+    const title = typeof name === 'string' && name !== '' ? name : t('product.shareTitle');
     const outcome = await shareReport({ title, text: shareTextOf(report, url), url });
-    setSaid(SHARE_SAID[outcome] ?? null);
+    setSaid(sharedText(outcome));
   };
 
   return (
@@ -58,7 +58,7 @@ export default function ProductActions({ report, meta, refreshing }: Props) {
         >
           {[
             madeAt === undefined ? null : reportDateText(madeAt, today),
-            refreshing ? 'mise à jour…' : null,
+            refreshing ? t('product.updating') : null,
           ]
             .filter(Boolean)
             .join(' · ')}
@@ -67,13 +67,17 @@ export default function ProductActions({ report, meta, refreshing }: Props) {
       <View style={[styles.row, { gap: space.sm, paddingHorizontal: space.sm }]}>
         <ActionButton
           testID="favourite-button"
-          title="Favori"
+          title={t('common.actions.favourite')}
           icon={favourite ? 'star' : 'star-outline'}
           iconColor={favourite ? FAVOURITE_COLOR : undefined}
           selected={favourite}
           onPress={() => setFavourite(report.productId, !favourite)}
         />
-        <ActionButton title="Partager" icon="share-variant" onPress={() => void share()} />
+        <ActionButton
+          title={t('product.share')}
+          icon="share-variant"
+          onPress={() => void share()}
+        />
       </View>
       <View testID="product-action-message" {...liveRegionProps}>
         {said ? (

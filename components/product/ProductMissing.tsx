@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import BasicButton from '@/components/BasicButton';
 import Loading from '@/components/Loading';
-import { labelTexts } from '@/components/label/labelTexts';
 import { labelRoute, routes, screenTitles } from '@/components/navigation/routes';
 import ScanMessage from '@/components/scanner/ScanMessage';
 import { addProductUrl, failureLines } from '@/components/scanner/scanMessages';
 import { openExternal } from '@/service/links';
 import { useScales, VStack } from '@/components/ui';
+import { t } from '@/i18n';
 
 import type { MissingReport } from './useMissingReport';
 
@@ -35,17 +35,20 @@ export default function ProductMissing({ id, state }: { id: string; state: Missi
       ]}
     >
       <ScanMessage lines={failureLines(state.kind, id)} style={styles.message} />
-      {state.retry ? <BasicButton title="Réessayer" onPress={state.retry} /> : null}
+      {state.retry ? <BasicButton title={t('common.actions.retry')} onPress={state.retry} /> : null}
       {state.kind === 'notFound' && /^\d{8,14}$/.test(id) ? (
         <>
           <BasicButton title={screenTitles.label} onPress={() => router.push(labelRoute(id))} />
           <BasicButton
-            title={labelTexts.addToOff}
+            title={t('scanner.addProduct')}
             onPress={() => openExternal(router, addProductUrl(id))}
           />
         </>
       ) : null}
-      <BasicButton title="Accéder au scanner" onPress={() => router.push(routes.scanner)} />
+      <BasicButton
+        title={t('common.actions.toScanner')}
+        onPress={() => router.push(routes.scanner)}
+      />
     </VStack>
   );
 }

@@ -19,6 +19,7 @@ import RoundedImage from '@/components/RoundedImage';
 import Title from '@/components/Title';
 import { HStack, ScrollView, useScales, VStack } from '@/components/ui';
 import { findingsOf, readFindings } from '@/contract/verdict';
+import { t } from '@/i18n';
 import { identityOf, nutritionOf } from '@/stores/productReport';
 import { lookup } from '@/stores/idTable';
 import { reportOf, useHistoryRead, useProductStore } from '@/stores/useProductStore';
@@ -60,7 +61,7 @@ export default function ProductScreen() {
       <DocumentTitle title={productNameOf(name)} />
       <Container>
         <HStack space="md" style={[styles.header, { marginVertical: space.md }]}>
-          <RoundedImage src={image} alt={`Photo de ${productNameOf(name)}`} />
+          <RoundedImage src={image} alt={t('product.photo', { name: productNameOf(name) })} />
           <VStack space="xs" style={styles.titles}>
             {shownText(brands) ? <Title title={brands} color={colors.border} /> : null}
             <Title title={productNameOf(name)} size="lg" color={colors.text} level={1} />
@@ -91,17 +92,17 @@ export default function ProductScreen() {
             </Card>
           ),
         )}
-        <Card title="Options">
+        <Card title={t('product.options')}>
           <ButtonLine
-            title="Méthode de notation"
+            title={t('product.notation')}
             icon="feature-search-outline"
             onPress={() => router.push(routes.notation)}
           />
           <ButtonLine
-            title="Signaler une erreur"
+            title={t('product.report.title')}
             icon="information-outline"
             onPress={() => handleContactSupport(report, labels)}
-            hint="Ouvre un e-mail au développeur"
+            hint={t('product.report.hint')}
           />
         </Card>
       </Container>

@@ -2,11 +2,10 @@ import { productNameOf, shownText } from '@/components/productName';
 import APP from '@/constants/appVersion.json';
 import { config } from '@/constants/config';
 import { labelFor } from '@/constants/Labels';
+import { t } from '@/i18n';
 import { composeMail } from '@/service/mail';
 import type { MailDraft } from '@/service/mailto';
 import { identityOf, type ProductReport } from '@/stores/productReport';
-
-export const supportSubjectPrefix = 'Contact pour signaler un souci avec le produit : ';
 
 /**
  * What support needs to act on the report without asking back: the product as shown (name,
@@ -16,13 +15,15 @@ export function supportBody(report: ProductReport, labels: readonly string[]): s
   const { brands, name } = identityOf(report);
   const verdicts = labels.flatMap((key) => labelFor(key)?.text ?? []);
   return [
-    `Produit : ${productNameOf(name)}`,
-    ...(shownText(brands) ? [`Marque : ${brands}`] : []),
-    `Code : ${report.productId}`,
-    `Verdict : ${verdicts.length ? verdicts.join(', ') : 'aucun'}`,
-    `Version de l'application : ${APP.version}`,
+    t('product.support.name', { name: productNameOf(name) }),
+    ...(shownText(brands) ? [t('product.support.brand', { brands })] : []),
+    t('product.support.code', { code: report.productId }),
+    t('product.support.verdict', {
+      verdict: verdicts.length ? verdicts.join(', ') : t('product.support.noVerdict'),
+    }),
+    t('product.support.version', { version: APP.version }),
     '',
-    'Décris le souci ici :',
+    t('product.support.describe'),
     '',
   ].join('\n');
 }
@@ -31,7 +32,7 @@ export function supportBody(report: ProductReport, labels: readonly string[]): s
 export function supportDraft(report: ProductReport, labels: readonly string[]): MailDraft {
   return {
     recipients: [config.supportEmail],
-    subject: supportSubjectPrefix + report.productId,
+    subject: t('product.support.subject') + report.productId,
     body: supportBody(report, labels),
   };
 }

@@ -1,4 +1,5 @@
 import { scanDayLabel } from '@/components/history/scanDay';
+import { t } from '@/i18n';
 
 /** A report older than this is asked for again when it is opened. */
 export const FRESH_MS = 30 * 86_400_000;
@@ -26,7 +27,7 @@ export function needsRefresh(
 /** "Rapport d'aujourd'hui", "Rapport d'hier", "Rapport du 12 mars". */
 export function reportDateText(madeAt: number, now: number): string {
   const day = scanDayLabel(madeAt, now);
-  if (day === "aujourd'hui") return "Rapport d'aujourd'hui";
-  if (day === 'hier') return "Rapport d'hier";
-  return `Rapport du ${day}`;
+  if (day === t('common.days.today')) return t('product.date.today');
+  if (day === t('common.days.yesterday')) return t('product.date.yesterday');
+  return t('product.date.on', { day });
 }

@@ -3,6 +3,7 @@ import type { ColorValue } from 'react-native';
 
 import { additionalColors } from '@/constants/Colors';
 import type { DerivedLists } from '@/contract/verdict';
+import { t } from '@/i18n';
 import type { ReportList } from '@/stores/productReport';
 
 type Palette = Theme['colors'];
@@ -15,20 +16,15 @@ type CardList = ReportList | 'doubtList';
  * rules make.
  */
 export const ingredientCardTable: readonly {
-  title: string;
   list: CardList;
   dot: (colors: Palette) => ColorValue;
 }[] = [
-  { title: 'Ingrédients suspects', list: 'suspectList', dot: () => additionalColors.suspect },
-  { title: 'Ingrédients douteux', list: 'doubtList', dot: () => additionalColors.doubt },
-  {
-    title: 'Additifs suspects',
-    list: 'additivesForbiddenList',
-    dot: (colors) => colors.notification,
-  },
-  { title: 'Additifs douteux', list: 'additivesDoubtList', dot: () => additionalColors.doubt },
-  { title: 'Viandes', list: 'meatList', dot: (colors) => colors.text },
-  { title: 'Ingrédients', list: 'safeList', dot: (colors) => colors.primary },
+  { list: 'suspectList', dot: () => additionalColors.suspect },
+  { list: 'doubtList', dot: () => additionalColors.doubt },
+  { list: 'additivesForbiddenList', dot: (colors) => colors.notification },
+  { list: 'additivesDoubtList', dot: () => additionalColors.doubt },
+  { list: 'meatList', dot: (colors) => colors.text },
+  { list: 'safeList', dot: (colors) => colors.primary },
 ];
 
 export type IngredientCard = {
@@ -46,8 +42,8 @@ const entryText = (entry: unknown) =>
 /** The cards to place: only lists holding at least one entry, entries unchanged and in order. */
 export function ingredientCardsOf(lists: DerivedLists, colors: Palette): IngredientCard[] {
   return ingredientCardTable
-    .map(({ title, list, dot }) => ({
-      title,
+    .map(({ list, dot }) => ({
+      title: t(`product.cards.${list}`),
       list,
       entries: (lists[list] as unknown[]).map(entryText),
       color: dot(colors),

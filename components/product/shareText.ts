@@ -2,12 +2,9 @@ import { labelFor } from '@/constants/Labels';
 import { identityOf, listOf, type ProductReport } from '@/stores/productReport';
 
 import { badgesOf } from '@/components/history/verdict';
+import { t } from '@/i18n';
 
-const SUSPECT_LISTS = [
-  ['suspectList', 'Ingrédients suspects'],
-  ['additivesForbiddenList', 'Additifs suspects'],
-  ['additivesDoubtList', 'Additifs douteux'],
-] as const;
+const SUSPECT_LISTS = ['suspectList', 'additivesForbiddenList', 'additivesDoubtList'] as const;
 
 /**
  * What "Partager" sends: name and brand, the verdict, the suspect items, and
@@ -16,12 +13,19 @@ const SUSPECT_LISTS = [
 export function shareTextOf(report: ProductReport, link: string): string {
   const { name, brands } = identityOf(report);
   const title = [name, brands].filter((t) => typeof t === 'string' && t !== '').join(' – ');
-  const lines = [title || `Produit ${report.productId}`];
+  const lines = [title || t('product.shareText.untitled', { code: report.productId })];
   const verdict = badgesOf(report).map((key) => labelFor(key)!.text);
-  if (verdict.length > 0) lines.push(`Verdict Tavrel : ${verdict.join(', ')}`);
-  for (const [list, heading] of SUSPECT_LISTS) {
+  if (verdict.length > 0)
+    lines.push(t('product.shareText.verdict', { verdict: verdict.join(', ') }));
+  for (const list of SUSPECT_LISTS) {
     const entries = listOf(report, list).filter((e) => typeof e === 'string' && e !== '');
-    if (entries.length > 0) lines.push(`${heading} : ${entries.join(', ')}`);
+    if (entries.length > 0)
+      lines.push(
+        t('product.shareText.list', {
+          heading: t(`product.cards.${list}`),
+          entries: entries.join(', '),
+        }),
+      );
   }
   lines.push(link);
   return lines.join('\n');

@@ -4,6 +4,7 @@ import { StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-nat
 
 import { Pressable, Text, useScales } from '@/components/ui';
 import { useOutlinedPill } from '@/components/useOutlinedPill';
+import { useTranslation } from '@/i18n';
 
 /** Opens the sheet to type a code by hand. */
 export default function ManualEntryButton({
@@ -17,18 +18,19 @@ export default function ManualEntryButton({
   ref?: Ref<View>;
 }) {
   const { colors } = useTheme();
+  const { t } = useTranslation();
   const { space } = useScales();
   const pill = useOutlinedPill();
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
-      accessibilityLabel="Saisir un code"
+      accessibilityLabel={t('scanner.manual.open')}
       onPress={onPress}
       style={[styles.button, pill, { paddingHorizontal: space.lg }, style]}
     >
       <Text size="md" bold color={colors.text}>
-        Saisir un code
+        {t('scanner.manual.open')}
       </Text>
     </Pressable>
   );

@@ -4,16 +4,13 @@ import { KeyboardAvoidingView, Modal, StyleSheet, TextInput, View } from 'react-
 
 import BasicButton from '@/components/BasicButton';
 import { HStack, Pressable, Text, useScales, VStack } from '@/components/ui';
+import { useTranslation } from '@/i18n';
 
 import { announce } from './announce';
 import { codeFault, codeFaultText, digitsOf, type CodeFault } from './productCode';
 
-const TITLE = 'Saisir un code';
-const FIELD_LABEL = 'Code-barres';
-const INVALID = 'Code invalide';
-
 // React Native's Modal types know nothing of ARIA; the web build passes these on to its dialog.
-const dialogName = { 'aria-label': TITLE } as object;
+const dialogName = (label: string) => ({ 'aria-label': label }) as object;
 
 type Props = {
   visible: boolean;
@@ -27,6 +24,7 @@ type Props = {
 /** A small sheet to type the digits under a barcode the camera cannot read. */
 export default function ManualEntrySheet({ visible, onClose, onDismissed, onSubmit }: Props) {
   const { colors } = useTheme();
+  const { t } = useTranslation();
   const { space, radii, fontSizes } = useScales();
   const [value, setValue] = useState('');
   const [fault, setFault] = useState<CodeFault | null>(null);
@@ -42,7 +40,7 @@ export default function ManualEntrySheet({ visible, onClose, onDismissed, onSubm
     const found = codeFault(value);
     if (found) {
       setFault(found);
-      announce(`${INVALID}. ${codeFaultText(found, value.length)}`);
+      announce(t('scanner.manual.invalidSaid', { why: codeFaultText(found, value.length) }));
       return;
     }
     close();
@@ -56,7 +54,7 @@ export default function ManualEntrySheet({ visible, onClose, onDismissed, onSubm
       animationType="slide"
       onRequestClose={close}
       onDismiss={onDismissed}
-      {...dialogName}
+      {...dialogName(t('scanner.manual.title'))}
     >
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         {/* Tapping above the sheet closes it; keyboard and screen-reader users have "Annuler". */}
@@ -81,14 +79,14 @@ export default function ManualEntrySheet({ visible, onClose, onDismissed, onSubm
           ]}
         >
           <Text size="lg" bold color={colors.text} role="heading">
-            {TITLE}
+            {t('scanner.manual.title')}
           </Text>
           <Text nativeID="manual-code-label" size="sm" color={colors.text}>
-            {FIELD_LABEL}
+            {t('scanner.manual.field')}
           </Text>
           <TextInput
             testID="manual-code"
-            accessibilityLabel={FIELD_LABEL}
+            accessibilityLabel={t('scanner.manual.field')}
             aria-labelledby="manual-code-label"
             aria-invalid={invalid}
             aria-describedby={invalid ? 'manual-code-error' : undefined}
@@ -103,7 +101,7 @@ export default function ManualEntrySheet({ visible, onClose, onDismissed, onSubm
             autoComplete="off"
             autoCorrect={false}
             autoFocus
-            placeholder="8, 12 ou 13 chiffres"
+            placeholder={t('scanner.manual.placeholder')}
             placeholderTextColor={colors.border}
             returnKeyType="done"
             style={[
@@ -123,7 +121,7 @@ export default function ManualEntrySheet({ visible, onClose, onDismissed, onSubm
             {invalid ? (
               <View nativeID="manual-code-error">
                 <Text size="sm" bold color={colors.text}>
-                  {INVALID}
+                  {t('scanner.manual.invalid')}
                 </Text>
                 <Text size="sm" color={colors.text}>
                   {why}
@@ -134,16 +132,16 @@ export default function ManualEntrySheet({ visible, onClose, onDismissed, onSubm
           <HStack space="md" style={styles.actions}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Annuler"
+              accessibilityLabel={t('common.actions.cancel')}
               onPress={close}
               style={styles.cancel}
             >
               <Text size="md" color={colors.text}>
-                Annuler
+                {t('common.actions.cancel')}
               </Text>
             </Pressable>
             <View style={styles.fill}>
-              <BasicButton title="Valider" onPress={submit} />
+              <BasicButton title={t('scanner.manual.submit')} onPress={submit} />
             </View>
           </HStack>
         </VStack>

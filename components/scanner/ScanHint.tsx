@@ -1,8 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Text, useScales } from '@/components/ui';
-
-export const SCAN_HINT = 'Place le code-barres dans le cadre';
+import { t } from '@/i18n';
 
 /** What to do, just above the frame; on a pale backing so that it reads over any picture. */
 export default function ScanHint({ style }: { style?: StyleProp<ViewStyle> }) {
@@ -18,7 +17,7 @@ export default function ScanHint({ style }: { style?: StyleProp<ViewStyle> }) {
           { paddingHorizontal: space.md, paddingVertical: space.xs, borderRadius: radii.xl },
         ]}
       >
-        {SCAN_HINT}
+        {t('scanner.hint')}
       </Text>
     </View>
   );

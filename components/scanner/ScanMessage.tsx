@@ -2,9 +2,9 @@ import { useTheme } from 'expo-router';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Pressable, Text, useScales } from '@/components/ui';
+import { t } from '@/i18n';
 
 import { liveRegionProps } from './announce';
-import { RETRY } from './scanMessages';
 
 /**
  * A non-modal message; the box stays in place while empty, so that a screen
@@ -75,7 +75,7 @@ export default function ScanMessage({
               ]}
             >
               <Text size="sm" bold color={colors.text} style={styles.line}>
-                {RETRY}
+                {t('common.actions.retry')}
               </Text>
             </Pressable>
           ) : null}

@@ -4,8 +4,8 @@ import { AccessibilityInfo, Alert, Text } from 'react-native';
 
 import { toTransferText, type ProductReport } from '@/stores/productReport';
 import { closedOrigin, listenLoopback, type Loopback } from '@/testing/loopback';
-import { deviceStorage } from '@/stores/storage';
-import { PRODUCTS_KEY, reportOf, useProductStore } from '@/stores/useProductStore';
+import { deviceHistory } from '@/stores/historyStorage';
+import { reportOf, useProductStore } from '@/stores/useProductStore';
 
 import type { CameraLayerProps, ScannedCode } from './cameraLayer.types';
 import { playErrorHaptic, playSuccessHaptic } from './haptics';
@@ -352,10 +352,12 @@ describe('ScannerScreen', () => {
     const push = router.push.bind(router);
     // Whether the device's storage had taken the history with the scan in it.
     let written = false;
-    const setItem = deviceStorage.setItem.bind(deviceStorage);
-    const writes = jest.spyOn(deviceStorage, 'setItem').mockImplementation(async (key, value) => {
-      await setItem(key, value);
-      if (key === PRODUCTS_KEY && value.includes(`0${EAN.slice(1)}`)) written = true;
+    const write = deviceHistory.write.bind(deviceHistory);
+    const writes = jest.spyOn(deviceHistory, 'write').mockImplementation(async (rows) => {
+      const previous = await write(rows);
+      if (rows.changes.some((c) => c.kind === 'put' && c.row.id === `0${EAN.slice(1)}`))
+        written = true;
+      return previous;
     });
     const atPush: { stored: boolean; haptic: boolean; written: boolean }[] = [];
     const spy = jest.spyOn(router, 'push').mockImplementation((...args) => {

@@ -5,6 +5,7 @@ import { Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 import FlashLightButton from '@/components/FlashLightButton';
 import LabelEntryButton from '@/components/label/LabelEntryButton';
 import Loading from '@/components/Loading';
+import { t } from '@/i18n';
 import { openExternal } from '@/service/links';
 import { toTransferText } from '@/stores/productReport';
 import { keptInHistory, useProductStore } from '@/stores/useProductStore';
@@ -20,15 +21,14 @@ import ManualEntrySheet from './ManualEntrySheet';
 import PermissionRefused from './PermissionRefused';
 import ScanHint from './ScanHint';
 import ScanMessage from './ScanMessage';
-import { SEARCHING } from './scanMessages';
 import { useOpenScannedProduct } from './useOpenScannedProduct';
 import { useScanSession } from './useScanSession';
 
 type Permission = 'unanswered' | 'granted' | 'refused' | 'absent';
 
 const askUnsupported = (answered: () => void) =>
-  showAlert('Message', "Ce type de code n'est pas pris en compte par Tavrel", [
-    { text: 'Retour', style: 'cancel', onPress: answered },
+  showAlert(t('scanner.unsupported.title'), t('scanner.unsupported.text'), [
+    { text: t('common.actions.back'), style: 'cancel', onPress: answered },
   ]);
 
 export default function ScannerScreen() {
@@ -64,7 +64,7 @@ export default function ScannerScreen() {
   };
   // A failure until acted on; else news of a search that takes a while.
   const message = {
-    lines: session.messageLines ?? (session.searching ? [SEARCHING] : null),
+    lines: session.messageLines ?? (session.searching ? [t('scanner.searching')] : null),
     action: messageAction,
     onRetry: session.retry,
     failure: session.messageLines !== null,

@@ -1,4 +1,5 @@
 import { gs1CheckDigit } from '@/contract/gs1';
+import { t } from '@/i18n';
 
 /** Lengths a shopper can type: EAN-8, UPC-A and EAN-13. */
 const LENGTHS = [8, 12, 13];
@@ -17,21 +18,21 @@ export function codeFault(text: string): CodeFault | null {
   return gs1CheckDigit(text.slice(0, -1)) === Number(text[text.length - 1]) ? null : 'checkDigit';
 }
 
-const count = (digits: number) => (digits === 1 ? '1 chiffre' : `${digits} chiffres`);
+const count = (n: number) =>
+  n === 1 ? t('scanner.manual.digitsOne') : t('scanner.manual.digitsMany', { n });
 
 /** Why "Code invalide", in the shopper's words. */
 export function codeFaultText(fault: CodeFault, digits: number): string {
   switch (fault) {
     case 'short':
       return digits === 0
-        ? 'Aucun chiffre saisi : il en faut 8, 12 ou 13.'
-        : `Trop court : ${count(digits)}, il en faut 8, 12 ou 13.`;
+        ? t('scanner.manual.faults.none')
+        : t('scanner.manual.faults.short', { digits: count(digits) });
     case 'long':
-      return `Trop long : ${count(digits)}, il en faut 8, 12 ou 13.`;
     case 'length':
-      return `${count(digits)} : il en faut 8, 12 ou 13.`;
+      return t(`scanner.manual.faults.${fault}`, { digits: count(digits) });
     case 'checkDigit':
-      return 'Le dernier chiffre (la clé de contrôle) ne correspond pas : vérifie le code.';
+      return t('scanner.manual.faults.checkDigit');
   }
 }
 

@@ -1,19 +1,20 @@
 import { config } from '@/constants/config';
+import { t } from '@/i18n';
 import type { FailureKind } from '@/service/failure';
 
 /** The lines shown under the focus frame when a request for `code` failed. */
 export function failureLines(kind: FailureKind, code: string): string[] {
   switch (kind) {
     case 'notFound':
-      return ['Produit introuvable', code];
+      return [t('scanner.failures.notFound'), code];
     case 'offline':
-      return ['Pas de connexion. Vérifie ton réseau et réessaie.'];
+      return [t('scanner.failures.offline')];
     case 'slow':
-      return ['Le service met trop de temps à répondre. Réessaie.'];
+      return [t('scanner.failures.slow')];
     case 'unavailable':
-      return ['Le service est indisponible. Réessaie plus tard.'];
+      return [t('scanner.failures.unavailable')];
     case 'tooMany':
-      return ['Trop de demandes en peu de temps. Patiente un moment et réessaie.'];
+      return [t('scanner.failures.tooMany')];
   }
 }
 
@@ -24,9 +25,7 @@ export function addProductUrl(code: string): string {
 
 /** What the user may do about a failure: only an unknown product can be added somewhere. */
 export function failureAction(kind: FailureKind, code: string): ScanAction | null {
-  return kind === 'notFound'
-    ? { label: 'Ajouter ce produit à Open Food Facts', url: addProductUrl(code) }
-    : null;
+  return kind === 'notFound' ? { label: t('scanner.addProduct'), url: addProductUrl(code) } : null;
 }
 
 export interface ScanAction {
@@ -34,10 +33,5 @@ export interface ScanAction {
   url: string;
 }
 
-/** Shown while a request runs, once it has taken longer than `SEARCHING_DELAY_MS`. */
-export const SEARCHING = 'Recherche du produit…';
-/** A quick answer opens the product without a flash of the searching message. */
+/** The searching message shows once a request has run this long: a quick answer opens the product without a flash of the searching message. */
 export const SEARCHING_DELAY_MS = 400;
-
-/** Under every failure: sends the same code again. */
-export const RETRY = 'Réessayer';

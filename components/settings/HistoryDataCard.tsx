@@ -7,20 +7,19 @@ import Card from '@/components/Card';
 import { showAlert } from '@/components/scanner/alert';
 import { announce, liveRegionProps } from '@/components/scanner/announce';
 import { Text, useScales } from '@/components/ui';
+import { t } from '@/i18n';
 import { exportFileName, exportHistory, readExport } from '@/stores/historyExport';
 import { useProductStore } from '@/stores/useProductStore';
 import { useRulesStore } from '@/stores/useRulesStore';
 
 import { pickTextFile, saveTextFile } from './historyFile';
 
-export const CLEAR_TITLE = "Effacer l'historique";
-export const CLEAR_MESSAGE =
-  'Tous les produits scannés et tes favoris seront supprimés de cet appareil. Tes règles sont gardées.';
-
 const importedText = (count: number) =>
   count === 0
-    ? 'Aucun produit dans ce fichier.'
-    : `${count} produit${count > 1 ? 's' : ''} importé${count > 1 ? 's' : ''}.`;
+    ? t('settings.history.importedNone')
+    : count === 1
+      ? t('settings.history.importedOne')
+      : t('settings.history.importedMany', { n: count });
 
 /** Settings' "Historique": export, import (merge, newest wins), and clearing with a confirmation. */
 export default function HistoryDataCard() {
@@ -40,7 +39,7 @@ export default function HistoryDataCard() {
     try {
       await saveTextFile(exportFileName(now), text);
     } catch {
-      setSaid("L'export n'a pas pu être enregistré.");
+      setSaid(t('settings.history.exportFailed'));
     }
   };
 
@@ -49,13 +48,13 @@ export default function HistoryDataCard() {
     try {
       text = await pickTextFile();
     } catch {
-      setSaid("Ce fichier n'a pas pu être lu.");
+      setSaid(t('settings.history.readFailed'));
       return;
     }
     if (text === null) return;
     const read = readExport(text);
     if (!read.ok) {
-      setSaid(read.message);
+      setSaid(t(`settings.history.${read.refused}`));
       return;
     }
     useProductStore.getState().merge(read.reports);
@@ -66,33 +65,37 @@ export default function HistoryDataCard() {
   };
 
   const confirmClear = () =>
-    showAlert(CLEAR_TITLE, CLEAR_MESSAGE, [
-      { text: 'Annuler', style: 'cancel' },
+    showAlert(t('settings.history.clear'), t('settings.history.clearMessage'), [
+      { text: t('common.actions.cancel'), style: 'cancel' },
       {
-        text: 'Effacer',
+        text: t('settings.history.clearConfirm'),
         style: 'destructive',
         onPress: () => {
           useProductStore.getState().clear();
-          setSaid('Historique effacé.');
+          setSaid(t('settings.history.cleared'));
         },
       },
     ]);
 
   return (
-    <Card title="Historique">
+    <Card title={t('settings.history.title')}>
       <ButtonLine
-        title="Exporter l'historique"
+        title={t('settings.history.export')}
         icon="file-export-outline"
         onPress={() => void exportAll()}
-        hint="Enregistre un fichier avec tes produits, tes favoris et tes règles"
+        hint={t('settings.history.exportHint')}
       />
       <ButtonLine
-        title="Importer un historique"
+        title={t('settings.history.import')}
         icon="file-import-outline"
         onPress={() => void importFile()}
-        hint="Ajoute les produits d'un fichier exporté depuis Tavrel"
+        hint={t('settings.history.importHint')}
       />
-      <ButtonLine title={CLEAR_TITLE} icon="delete-sweep-outline" onPress={confirmClear} />
+      <ButtonLine
+        title={t('settings.history.clear')}
+        icon="delete-sweep-outline"
+        onPress={confirmClear}
+      />
       <View testID="history-data-message" {...liveRegionProps}>
         {said ? (
           <Text size="sm" color={colors.text} style={{ paddingVertical: space.xs }}>

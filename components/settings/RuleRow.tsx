@@ -2,8 +2,8 @@ import { useTheme } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { HStack, Pressable, Text, useScales, VStack } from '@/components/ui';
-import { choiceTexts } from '@/constants/findingTexts';
 import type { RuleChoice } from '@/contract/verdict';
+import { useTranslation } from '@/i18n';
 
 const CHOICES: RuleChoice[] = ['avoid', 'doubt', 'accept'];
 
@@ -22,6 +22,7 @@ export default function RuleRow({
   onChoose: (choice: RuleChoice) => void;
 }) {
   const { colors } = useTheme();
+  const { t } = useTranslation();
   const { space, radii } = useScales();
   return (
     <VStack space="sm" testID={`rule-${title}`}>
@@ -33,7 +34,7 @@ export default function RuleRow({
           {detail}
         </Text>
         <Text size="xs" color={colors.text}>
-          {`Par défaut : ${choiceTexts[byDefault]}`}
+          {t('settings.rules.byDefault', { choice: t(`findings.choices.${byDefault}`) })}
         </Text>
       </VStack>
       <HStack accessibilityRole="radiogroup" accessibilityLabel={title} style={styles.choices}>
@@ -45,7 +46,7 @@ export default function RuleRow({
               accessibilityRole="radio"
               accessibilityState={{ checked: on }}
               aria-checked={on}
-              accessibilityLabel={choiceTexts[c]}
+              accessibilityLabel={t(`findings.choices.${c}`)}
               onPress={() => onChoose(c)}
               style={[
                 styles.choice,
@@ -64,7 +65,7 @@ export default function RuleRow({
                 color={on ? colors.card : colors.text}
                 style={styles.choiceText}
               >
-                {choiceTexts[c]}
+                {t(`findings.choices.${c}`)}
               </Text>
             </Pressable>
           );

@@ -5,27 +5,29 @@ import Card from '@/components/Card';
 import { routes } from '@/components/navigation/routes';
 import { Text } from '@/components/ui';
 import { RULE_TOPICS, DEFAULT_RULES } from '@/contract/verdict';
+import { useTranslation } from '@/i18n';
 import { useShopperRules } from '@/stores/useRulesStore';
 
 /** The settings' way to "Mes règles", saying how many choices differ from the defaults. */
 export default function RulesCard() {
   const router = useRouter();
   const { colors } = useTheme();
+  const { t } = useTranslation();
   const rules = useShopperRules();
-  const changed = RULE_TOPICS.filter((t) => rules[t] !== DEFAULT_RULES[t]).length;
+  const changed = RULE_TOPICS.filter((topic) => rules[topic] !== DEFAULT_RULES[topic]).length;
   const summary =
     changed === 0
-      ? 'Règles par défaut'
+      ? t('settings.rules.untouched')
       : changed === 1
-        ? '1 règle modifiée'
-        : `${changed} règles modifiées`;
+        ? t('settings.rules.changedOne')
+        : t('settings.rules.changedMany', { n: changed });
   return (
-    <Card title="Mes règles">
+    <Card title={t('settings.rules.title')}>
       <ButtonLine
-        title="Choisir mes règles"
+        title={t('settings.rules.open')}
         icon="chevron-right"
         onPress={() => router.push(routes.rules)}
-        hint="Ce qui est à éviter, douteux ou accepté"
+        hint={t('settings.rules.openHint')}
       />
       <Text testID="rules-summary" size="sm" color={colors.text}>
         {summary}

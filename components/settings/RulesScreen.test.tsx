@@ -2,12 +2,15 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { ThemeProvider } from 'expo-router';
 
 import { DefaultTheme } from '@/constants/Colors';
-import { topicTexts } from '@/constants/findingTexts';
+import { topicText } from '@/constants/findingTexts';
 import { DEFAULT_RULES, RULE_TOPICS } from '@/contract/verdict';
 import { useRulesStore } from '@/stores/useRulesStore';
 
 import RulesCard from './RulesCard';
-import RulesScreen, { DEFAULTS_NOTE, RESET_TITLE } from './RulesScreen';
+import RulesScreen from './RulesScreen';
+
+const DEFAULTS_NOTE = 'Tes règles sont celles par défaut.';
+const RESET_TITLE = 'Revenir aux règles par défaut';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
@@ -24,7 +27,7 @@ const show = () =>
       <RulesScreen />
     </ThemeProvider>,
   );
-const row = (topic: string) => within(screen.getByTestId(`rule-${topicTexts[topic]!.title}`));
+const row = (topic: string) => within(screen.getByTestId(`rule-${topicText(topic).title}`));
 const checked = (topic: string) =>
   row(topic)
     .getAllByRole('radio')

@@ -5,24 +5,17 @@ import BasicButton from '@/components/BasicButton';
 import Card from '@/components/Card';
 import Container from '@/components/Container';
 import { ScrollView, space, Text } from '@/components/ui';
-import { topicTexts } from '@/constants/findingTexts';
+import { topicText } from '@/constants/findingTexts';
 import { DEFAULT_RULES, RULE_TOPICS } from '@/contract/verdict';
+import { useTranslation } from '@/i18n';
 import { isDefaultRules, useRulesStore, useShopperRules } from '@/stores/useRulesStore';
 
 import RuleRow from './RuleRow';
 
-export const RULES_INTRO =
-  'Les pratiques diffèrent sur plusieurs ingrédients et additifs. Choisissez pour chacun s’il est « à éviter », « douteux » ou « accepté » : les badges de tous vos produits, historique compris, suivent aussitôt vos choix. Les réglages par défaut sont ceux de Tavrel.';
-
-export const RESET_TITLE = 'Revenir aux règles par défaut';
-
-export const DEFAULTS_NOTE = 'Vos règles sont celles par défaut.';
-
-export const PORK_NOTE = 'Le porc et ce qui en est tiré restent toujours à éviter.';
-
 /** "Mes règles": one choice per topic, kept on the device, and a way back to the defaults. */
 export default function RulesScreen() {
   const { colors } = useTheme();
+  const { t } = useTranslation();
   const rules = useShopperRules();
   const choose = useRulesStore((s) => s.choose);
   const reset = useRulesStore((s) => s.reset);
@@ -31,14 +24,14 @@ export default function RulesScreen() {
     <Container>
       <ScrollView testID="rules-scroll" contentContainerStyle={styles.content}>
         <Text size="md" color={colors.text}>
-          {RULES_INTRO}
+          {t('settings.rules.intro')}
         </Text>
         <Card>
           {RULE_TOPICS.map((topic) => (
             <RuleRow
               key={topic}
-              title={topicTexts[topic]!.title}
-              detail={topicTexts[topic]!.what}
+              title={topicText(topic).title}
+              detail={topicText(topic).what}
               choice={rules[topic]}
               byDefault={DEFAULT_RULES[topic]}
               onChoose={(choice) => choose(topic, choice)}
@@ -46,14 +39,14 @@ export default function RulesScreen() {
           ))}
         </Card>
         <Text size="sm" color={colors.text}>
-          {PORK_NOTE}
+          {t('settings.rules.pork')}
         </Text>
         {untouched ? (
           <Text testID="rules-default" size="sm" color={colors.text}>
-            {DEFAULTS_NOTE}
+            {t('settings.rules.defaults')}
           </Text>
         ) : (
-          <BasicButton title={RESET_TITLE} onPress={reset} />
+          <BasicButton title={t('settings.rules.reset')} onPress={reset} />
         )}
       </ScrollView>
     </Container>

@@ -46,7 +46,7 @@ describe('SettingsScreen', () => {
     show();
     expect(screen.getByText('SUPPORT')).toBeTruthy();
     for (const title of [
-      'Suivez-nous sur les réseaux',
+      'Suis-nous sur les réseaux',
       "Noter l'application",
       'Contacter le développeur',
     ]) {
@@ -66,7 +66,7 @@ describe('SettingsScreen', () => {
   });
 
   it.each([
-    ['Suivez-nous sur les réseaux', config.instagramUrl],
+    ['Suis-nous sur les réseaux', config.instagramUrl],
     // Tests run as iOS.
     ["Noter l'application", config.appStoreUrl],
   ])('%s opens %s through the router', (title, url) => {

@@ -7,6 +7,7 @@ import Card from '@/components/Card';
 import Container from '@/components/Container';
 import { ScrollView, space } from '@/components/ui';
 import { config } from '@/constants/config';
+import { useTranslation } from '@/i18n';
 import { showAdPrivacyOptions } from '@/service/adsConsent';
 import { openExternal } from '@/service/links';
 import { composeMail } from '@/service/mail';
@@ -19,6 +20,7 @@ import { contactDraft, storeUrlFor } from './support';
 
 export default function SettingsScreen() {
   const router = useRouter();
+  const { t } = useTranslation();
   const navigateToSocialMedia = useCallback(
     () => openExternal(router, config.instagramUrl),
     [router],
@@ -36,33 +38,33 @@ export default function SettingsScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <RulesCard />
         <HistoryDataCard />
-        <Card title="Support">
+        <Card title={t('settings.support.title')}>
           <ButtonLine
-            title="Suivez-nous sur les réseaux"
+            title={t('settings.support.follow')}
             icon="instagram"
             onPress={navigateToSocialMedia}
-            hint="Ouvre notre page Instagram"
+            hint={t('settings.support.followHint')}
           />
           <ButtonLine
-            title="Noter l'application"
+            title={t('settings.support.rate')}
             icon="cards-heart-outline"
             onPress={storeReview}
-            hint="Ouvre la page de l'application dans la boutique"
+            hint={t('settings.support.rateHint')}
           />
           <ButtonLine
-            title="Contacter le développeur"
+            title={t('settings.support.contact')}
             icon="information-outline"
             onPress={handleEmailContact}
-            hint="Ouvre un nouvel e-mail"
+            hint={t('settings.support.contactHint')}
           />
         </Card>
         {privacyOptionsRequired ? (
-          <Card title="Confidentialité">
+          <Card title={t('settings.privacy.title')}>
             <ButtonLine
-              title="Préférences publicitaires"
+              title={t('settings.privacy.ads')}
               icon="cog-outline"
               onPress={() => void showAdPrivacyOptions()}
-              hint="Ouvre le formulaire de consentement"
+              hint={t('settings.privacy.adsHint')}
             />
           </Card>
         ) : null}

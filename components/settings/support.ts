@@ -1,4 +1,5 @@
 import { config } from '@/constants/config';
+import { t } from '@/i18n';
 import type { MailDraft } from '@/service/mailto';
 
 /** Android rates on Google Play; every other platform gets the App Store page. */
@@ -7,5 +8,9 @@ export function storeUrlFor(platform: string): string {
 }
 
 export function contactDraft(): MailDraft {
-  return { recipients: [config.supportEmail], subject: "Contacter l'équipe Tavrel", body: '' };
+  return {
+    recipients: [config.supportEmail],
+    subject: t('settings.support.mailSubject'),
+    body: '',
+  };
 }

@@ -8,6 +8,7 @@ import { routes } from '@/components/navigation/routes';
 import Pagination from '@/components/Pagination';
 import SkipButton from '@/components/SkipButton';
 import { HStack, useScales, VStack } from '@/components/ui';
+import { t } from '@/i18n';
 import { useOnboardingStore } from '@/stores/useOnboardingStore';
 
 import { currentFromViewable, isLastSlide, slides, type Slide } from './slides';
@@ -20,6 +21,7 @@ export default function WelcomeScreen() {
   // The window is the screen on phones; on the web it is the page the slides live in.
   const { width } = useWindowDimensions();
   const setCompleted = useOnboardingStore((state) => state.setCompleted);
+  const [slideList] = useState(slides);
   const [currentIndex, setCurrentIndex] = useState(0);
   // The slides take the list's height, so that a small screen shrinks the picture rather than cut the texts.
   const [height, setHeight] = useState<number>();
@@ -39,7 +41,7 @@ export default function WelcomeScreen() {
   }, [router, setCompleted]);
 
   const onPressNextButton = () => {
-    if (isLastSlide(currentIndex)) {
+    if (isLastSlide(currentIndex, slideList.length)) {
       completeOnboarding();
       return;
     }
@@ -70,7 +72,7 @@ export default function WelcomeScreen() {
         // Only text inside: the list itself is the tab stop for keyboard scrolling.
         focusable
         style={styles.fill}
-        data={slides}
+        data={slideList}
         keyExtractor={(slide) => slide.title}
         renderItem={renderItem}
         horizontal
@@ -81,9 +83,11 @@ export default function WelcomeScreen() {
         onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       />
       <HStack style={[styles.bar, { padding: space.lg }]}>
-        <Pagination pages={slides.length} currentIndex={currentIndex} />
+        <Pagination pages={slideList.length} currentIndex={currentIndex} />
         <BasicButton
-          title={isLastSlide(currentIndex) ? 'Terminer' : 'Suivant'}
+          title={
+            isLastSlide(currentIndex, slideList.length) ? t('welcome.done') : t('welcome.next')
+          }
           onPress={onPressNextButton}
         />
       </HStack>

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
+import { fr } from '../../i18n/fr';
 
 export const TABS = ['Historique', 'Scanner', 'Paramètres'] as const;
 export type TabLabel = (typeof TABS)[number];
@@ -102,4 +103,4 @@ export async function until(
   }
 }
 
-export { LABEL_TEXTS } from '../../contract/report';
+export const LABEL_TEXTS = fr.common.labels;

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { openBlank, type AppPage } from './browser';
 
-// The app's web storage: IndexedDB "tavrel", object store "kv", out-of-line text keys.
+// The app's web storage: IndexedDB "tavrel", object store "kv" (out-of-line text keys), and the
+// history one record per report in "history" (a marker under PRODUCTS_KEY in "kv" says so).
 export const PRODUCTS_KEY = 'products-storage';
 export const ONBOARDING_KEY = 'onboarding-storage';
 
@@ -16,7 +17,9 @@ export async function seedStorage(
   await app.page.evaluate(
     (values) =>
       new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open('tavrel', 1);
+        // Whatever version the app left; a fresh profile gets the one store builds before rows had,
+        // so a whole history seeded under PRODUCTS_KEY is the stored form the app moves into rows.
+        const request = indexedDB.open('tavrel');
         request.onupgradeneeded = () => request.result.createObjectStore('kv');
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
@@ -34,10 +37,13 @@ export async function seedStorage(
   );
 }
 
-/** The stored text under a key, read in the running page; null when absent. */
+/**
+ * The stored text under a key, read in the running page; null when absent. For PRODUCTS_KEY
+ * once the history is kept as rows: the state as one text, `{ state: { byIds, allIds, meta }, version }`.
+ */
 export function readStorage(page: Page, key: string): Promise<string | null> {
   return page.evaluate(
-    (wanted) =>
+    ([wanted, products]) =>
       new Promise<string | null>((resolve, reject) => {
         const request = indexedDB.open('tavrel');
         request.onerror = () => reject(request.error);
@@ -48,15 +54,50 @@ export function readStorage(page: Page, key: string): Promise<string | null> {
             resolve(null);
             return;
           }
-          const get = db.transaction('kv', 'readonly').objectStore('kv').get(wanted);
-          get.onsuccess = () => {
-            db.close();
-            resolve(typeof get.result === 'string' ? get.result : null);
-          };
+          const rows = wanted === products && db.objectStoreNames.contains('history');
+          const tx = db.transaction(rows ? ['kv', 'history'] : ['kv'], 'readonly');
+          const get = tx.objectStore('kv').get(wanted);
           get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            const value: unknown = get.result;
+            const marker =
+              typeof value === 'string' &&
+              (JSON.parse(value) as { version?: unknown }).version === 1;
+            if (!rows || !marker) {
+              db.close();
+              resolve(typeof value === 'string' ? value : null);
+              return;
+            }
+            const all = tx
+              .objectStore('history')
+              .index('order')
+              .getAll(IDBKeyRange.bound(['', -Infinity], ['', Infinity]));
+            all.onsuccess = () => {
+              db.close();
+              const decoder = new TextDecoder();
+              type Row = {
+                id: string;
+                report: Uint8Array | string;
+                at?: number;
+                fav?: true;
+                checkedAt?: number;
+              };
+              const byIds: Record<string, unknown> = {};
+              const meta: Record<string, unknown> = {};
+              for (const { id, report, at, fav, checkedAt } of all.result as Row[]) {
+                byIds[id] = JSON.parse(
+                  typeof report === 'string' ? report : decoder.decode(report),
+                );
+                if (at !== undefined || fav || checkedAt !== undefined)
+                  meta[id] = { at, fav, checkedAt };
+              }
+              const allIds = (all.result as Row[]).map((row) => row.id);
+              resolve(JSON.stringify({ state: { byIds, allIds, meta }, version: 1 }));
+            };
+          };
         };
       }),
-    key,
+    [key, PRODUCTS_KEY] as const,
   );
 }
 

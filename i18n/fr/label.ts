@@ -1,5 +1,5 @@
-/** The label flow's words, in the app's voice. */
-export const labelTexts = {
+/** A label photographed, chosen or typed, for a product without an ingredient list. */
+export const label = {
   intro:
     'Photographie la liste des ingrédients, bien à plat et nette, ou recopie-la : Tavrel la juge comme un produit.',
   takePhoto: 'Prendre une photo',
@@ -16,11 +16,14 @@ export const labelTexts = {
   cameraRefused: "Tavrel n'a pas accès à l'appareil photo. Choisis une photo ou saisis le texte.",
   failed: "L'étiquette n'a pas pu être analysée. Vérifie ta connexion et réessaie.",
   busy: 'Le service lit déjà beaucoup d’étiquettes. Réessaie dans un moment.',
+  /** Above the verdict of a report made from a label. */
   honesty: "D'après le texte lu sur l'étiquette : vérifie qu'il est complet",
   readText: "Texte lu sur l'étiquette",
   editHint: 'Corrige un mot mal lu : le verdict suit.',
   rejudging: 'Mise à jour du verdict…',
   rejudgeFailed: "Le verdict n'a pas pu être mis à jour. Vérifie ta connexion.",
-  addToOff: 'Ajouter ce produit à Open Food Facts',
-  retry: 'Réessayer',
+  /** The day a label was analysed: "le 3 janvier". */
+  analysedOn: "Analysé depuis l'étiquette le {{date}}",
+  /** The name of a label analysed without a barcode. */
+  ownName: 'Étiquette du {{date}}',
 } as const;

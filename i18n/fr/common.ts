@@ -1,0 +1,91 @@
+/** Texts shared by several screens: navigation, buttons, badges, dates, product basics. */
+export const common = {
+  appName: 'Tavrel',
+  tabs: {
+    landmark: 'Onglets',
+    history: 'Historique',
+    scanner: 'Scanner',
+    settings: 'Paramètres',
+    /** What VoiceOver reads for a tab. */
+    iosLabel: '{{title}}, onglet, {{position}} sur {{count}}',
+  },
+  /** What each screen is called: its header (where it has one) and the page's title. */
+  titles: {
+    history: 'Historique',
+    scanner: 'Scanner',
+    settings: 'Paramètres',
+    rules: 'Mes règles',
+    notation: 'Méthode de notation',
+    onboarding: 'Bienvenue',
+    notFound: 'Page introuvable',
+    label: 'Analyser une étiquette',
+    /** A browser tab's title. */
+    document: 'Tavrel – {{title}}',
+  },
+  actions: {
+    cancel: 'Annuler',
+    retry: 'Réessayer',
+    back: 'Retour',
+    backTo: 'Retour à {{label}}',
+    toScanner: 'Accéder au scanner',
+    delete: 'Supprimer',
+    favourite: 'Favori',
+  },
+  notFound: {
+    text: "Cette page n'existe pas.",
+    home: "Retour à l'accueil",
+  },
+  loading: 'Chargement',
+  loadingBanner: 'CHARGEMENT',
+  ad: 'Publicité',
+  page: 'Page {{current}} sur {{count}}',
+  skipIntro: "Passer l'introduction",
+  flashlight: { label: 'Lampe torche', hint: 'Allume ou éteint la lampe' },
+  picture: 'Image',
+  illustrations: {
+    cameraPermission: 'Illustration : un appareil photo avec un cadenas, accès à la caméra demandé',
+    emptyHistory: 'Illustration : chariot de courses vide',
+    ratingMethod: "Illustration : une loupe sur une liste d'ingrédients",
+    welcomeFirst: 'Illustration : une cliente souriante avec son panier de courses',
+    welcomeSecond: "Illustration : un sac de courses devant les rayons d'un magasin",
+    welcomeThird: "Illustration : un téléphone scanne le code-barres d'un produit",
+  },
+  unnamedProduct: 'Produit sans nom',
+  nutrients: {
+    words: { sugar: 'g de sucre', fat: 'g de gras', salt: 'g de sel' },
+    pictures: { sugar: 'Sucre', fat: 'Matières grasses', salt: 'Sel' },
+    none: 'Valeurs nutritionnelles non disponibles',
+  },
+  /** The verdict badges. */
+  labels: {
+    notSuspect: 'Aucun ingrédient suspect',
+    suspect: 'Potentiellement illicite',
+    suspectAdditives: 'Additifs douteux',
+    alcoholDrink: "Contient de l'alcool",
+    noIngredient: 'Liste non disponible',
+    halal: 'Certification Halal',
+    notHalal: 'Aucune certification Halal',
+  },
+  days: {
+    today: "aujourd'hui",
+    yesterday: 'hier',
+    /** The first of the month. */
+    first: '1er',
+    date: '{{day}} {{month}}',
+    dateWithYear: '{{day}} {{month}} {{year}}',
+    months: [
+      'janvier',
+      'février',
+      'mars',
+      'avril',
+      'mai',
+      'juin',
+      'juillet',
+      'août',
+      'septembre',
+      'octobre',
+      'novembre',
+      'décembre',
+    ],
+  },
+};

@@ -1,0 +1,42 @@
+/** The product screen: actions, cards, sharing, the error report. */
+export const product = {
+  photo: 'Photo de {{name}}',
+  options: 'Options',
+  notation: 'Méthode de notation',
+  report: { title: 'Signaler une erreur', hint: 'Ouvre un e-mail au développeur' },
+  share: 'Partager',
+  shareTitle: 'Tavrel',
+  shared: {
+    copied: 'Lien copié dans le presse-papiers',
+    failed: 'Impossible de partager depuis cet appareil',
+  },
+  updating: 'mise à jour…',
+  date: {
+    today: "Rapport d'aujourd'hui",
+    yesterday: "Rapport d'hier",
+    on: 'Rapport du {{day}}',
+  },
+  cards: {
+    suspectList: 'Ingrédients suspects',
+    doubtList: 'Ingrédients douteux',
+    additivesForbiddenList: 'Additifs suspects',
+    additivesDoubtList: 'Additifs douteux',
+    meatList: 'Viandes',
+    safeList: 'Ingrédients',
+  },
+  shareText: {
+    untitled: 'Produit {{code}}',
+    verdict: 'Verdict Tavrel : {{verdict}}',
+    list: '{{heading}} : {{entries}}',
+  },
+  support: {
+    subject: 'Contact pour signaler un souci avec le produit : ',
+    name: 'Produit : {{name}}',
+    brand: 'Marque : {{brands}}',
+    code: 'Code : {{code}}',
+    verdict: 'Verdict : {{verdict}}',
+    noVerdict: 'aucun',
+    version: "Version de l'application : {{version}}",
+    describe: 'Décris le souci ici :',
+  },
+};

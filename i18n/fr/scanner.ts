@@ -1,0 +1,43 @@
+/** The scanner: hints, the typed-code sheet, camera troubles, failures. */
+export const scanner = {
+  hint: 'Place le code-barres dans le cadre',
+  searching: 'Recherche du produit…',
+  unsupported: {
+    title: 'Message',
+    text: "Ce type de code n'est pas pris en compte par Tavrel",
+  },
+  failures: {
+    notFound: 'Produit introuvable',
+    offline: 'Pas de connexion. Vérifie ton réseau et réessaie.',
+    slow: 'Le service met trop de temps à répondre. Réessaie.',
+    unavailable: 'Le service est indisponible. Réessaie plus tard.',
+    tooMany: 'Trop de demandes en peu de temps. Patiente un moment et réessaie.',
+  },
+  addProduct: 'Ajouter ce produit à Open Food Facts',
+  noCamera: {
+    title: 'Aucune caméra trouvée',
+    text: "Tavrel n'a trouvé aucune caméra sur cet appareil. Tu peux saisir le code-barres à la main.",
+  },
+  refused: {
+    title: 'Permission requise',
+    text: "Tavrel a besoin d'utiliser ta caméra pour scanner tes produits.",
+  },
+  manual: {
+    open: 'Saisir un code',
+    title: 'Saisir un code',
+    field: 'Code-barres',
+    placeholder: '8, 12 ou 13 chiffres',
+    invalid: 'Code invalide',
+    invalidSaid: 'Code invalide. {{why}}',
+    submit: 'Valider',
+    digitsOne: '1 chiffre',
+    digitsMany: '{{n}} chiffres',
+    faults: {
+      none: 'Aucun chiffre saisi : il en faut 8, 12 ou 13.',
+      short: 'Trop court : {{digits}}, il en faut 8, 12 ou 13.',
+      long: 'Trop long : {{digits}}, il en faut 8, 12 ou 13.',
+      length: '{{digits}} : il en faut 8, 12 ou 13.',
+      checkDigit: 'Le dernier chiffre (la clé de contrôle) ne correspond pas : vérifie le code.',
+    },
+  },
+};

@@ -1,0 +1,35 @@
+import { getLocales } from 'expo-localization';
+import { createInstance } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import { fr } from './fr';
+
+export const resources = { fr: { translation: fr } } as const;
+
+type Language = keyof typeof resources;
+
+/** The device's first language the app has texts for; French otherwise. */
+export function appLanguage(
+  locales: readonly { languageCode: string | null }[] = getLocales(),
+): Language {
+  for (const { languageCode } of locales)
+    if (languageCode !== null && Object.hasOwn(resources, languageCode))
+      return languageCode as Language;
+  return 'fr';
+}
+
+export const i18n = createInstance();
+
+// Synchronous: the texts are bundled, so the first frame already has them.
+void i18n.use(initReactI18next).init({
+  resources,
+  lng: appLanguage(),
+  fallbackLng: 'fr',
+  initAsync: false,
+  // React escapes what it renders; the share text and mails are plain text.
+  interpolation: { escapeValue: false },
+  returnNull: false,
+});
+
+export const t = i18n.t.bind(i18n);
+export { useTranslation } from 'react-i18next';
