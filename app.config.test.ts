@@ -23,8 +23,7 @@ const AD_IDS = {
 };
 const CAMERA_TEXT =
   'Tavrel utilise la caméra pour scanner les codes-barres des produits et photographier leur liste d’ingrédients.';
-const PHOTOS_TEXT =
-  'Tavrel lit la liste d’ingrédients sur la photo d’étiquette que tu choisis.';
+const PHOTOS_TEXT = 'Tavrel lit la liste d’ingrédients sur la photo d’étiquette que tu choisis.';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Plist = Record<string, unknown>;

@@ -15,8 +15,7 @@ const TRACKING_USAGE =
 
 const CAMERA_TEXT =
   'Tavrel utilise la caméra pour scanner les codes-barres des produits et photographier leur liste d’ingrédients.';
-const PHOTOS_TEXT =
-  'Tavrel lit la liste d’ingrédients sur la photo d’étiquette que tu choisis.';
+const PHOTOS_TEXT = 'Tavrel lit la liste d’ingrédients sur la photo d’étiquette que tu choisis.';
 
 // The app scans, calls the service, vibrates on a scan and shows banners (the ad library adds
 // its own network-state, wake-lock and advertising-id entries). The template and the libraries
