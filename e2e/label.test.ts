@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { common } from '../i18n/fr/common';
 import { labelPhoto, shapesPhoto } from '../server/src/analyse/label-photos';
 import { headerTitle, tab } from './lib/app';
 import { launch, type AppPage, type Session } from './lib/browser';
@@ -12,23 +13,10 @@ import { sampleCodes } from './lib/samples';
 
 const HONESTY = "D'après le texte lu sur l'étiquette : vérifie qu'il est complet";
 const EDIT = 'Corrige un mot mal lu : le verdict suit.';
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
+const { months: MONTHS, first: FIRST } = common.days;
 const today = () => {
   const d = new Date();
-  return `${d.getDate() === 1 ? '1er' : d.getDate()} ${MONTHS[d.getMonth()]}`;
+  return `${d.getDate() === 1 ? FIRST : d.getDate()} ${MONTHS[d.getMonth()]}`;
 };
 
 const { products, unknownCode } = sampleCodes();
