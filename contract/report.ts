@@ -81,6 +81,7 @@ export const FINDING_TOPICS = [
   'flavour-enhancers',
   'alcoholic-drink',
   'halal-certificate',
+  'translations-differ',
 ] as const;
 
 export type FindingTopic = (typeof FINDING_TOPICS)[number];
@@ -96,7 +97,8 @@ export type FindingOrigin = 'plant' | 'animal' | 'fish' | 'microbial' | 'unknown
  * tag, a product label tag (a certificate) or a category tag (a drink).
  */
 export type FindingSource =
-  | { kind: 'label-text'; text: string }
+  /** `lang`: the language of the label text it was read in, when the record says. */
+  | { kind: 'label-text'; text: string; lang?: string }
   | { kind: 'taxonomy'; id: string }
   | { kind: 'additive-tag'; tag: string }
   | { kind: 'product-label'; tag: string }

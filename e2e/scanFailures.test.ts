@@ -14,6 +14,7 @@ import { ean13Samples, sampleCodes } from './lib/samples';
 
 const UNKNOWN = sampleCodes().unknownCode;
 const OFFLINE = 'Pas de connexion. Vérifie ton réseau et réessaie.';
+const UNREACHABLE = 'Impossible de joindre le service Tavrel. Réessaie dans un moment.';
 const SLOW = 'Le service met trop de temps à répondre. Réessaie.';
 const NOT_TAKEN = "Ce type de code n'est pas pris en compte par Tavrel";
 
@@ -154,14 +155,15 @@ describe('scanner failures', () => {
     await app.finish();
   });
 
-  it('the service stopped: the connection message, and no storm', async () => {
+  it('the service stopped while the browser is online: the service is said to be away, not the network, and no storm', async () => {
     const closed = await closedOrigin();
     const app = await camera.newPage();
     await ownClock(app);
     const calls = serviceCalls(app);
     await divertService(app.page, closed);
     await openScanner(app);
-    await expectMessage(app.page, [OFFLINE]);
+    await expectMessage(app.page, [UNREACHABLE]);
+    assert.equal(await message(app.page).getByText(OFFLINE).count(), 0);
     await heldInView(app.page, 5000);
     assert.equal(calls.length, 1, `${calls.length} requests while the code stayed in view`);
     await app.finish();

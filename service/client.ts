@@ -1,10 +1,14 @@
 import { config } from '@/constants/config';
 
+import { deviceOnline } from './deviceOnline';
+
 /** The service answered, but not with what we asked for (a status outside 2xx, or no JSON). */
 export class HttpError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    /** A 404 saying the product is not known yet and is being looked up (try again later). */
+    readonly lookupPending = false,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -16,6 +20,8 @@ export class NetworkError extends Error {
   constructor(
     message: string,
     readonly timedOut = false,
+    /** What the device said of its network when the request failed; undefined when it cannot tell. */
+    readonly deviceOnline?: boolean,
   ) {
     super(message);
     this.name = 'NetworkError';
@@ -43,7 +49,11 @@ export function createHttpClient(
     const failed = (error: unknown) =>
       controller.signal.aborted
         ? new NetworkError(`No answer within ${timeoutMs} ms`, true)
-        : new NetworkError(error instanceof Error ? error.message : String(error));
+        : new NetworkError(
+            error instanceof Error ? error.message : String(error),
+            false,
+            deviceOnline(),
+          );
     try {
       let response: Response;
       try {
@@ -61,6 +71,12 @@ export function createHttpClient(
         throw failed(error);
       }
       if (response.status < 200 || response.status > 299) {
+        if (response.status === 404) {
+          // The one error body read: whether the service is still looking the product up.
+          const said = (await response.json().catch(() => undefined)) as
+            { lookup?: unknown } | undefined;
+          throw new HttpError('HTTP 404', 404, said?.lookup === 'pending');
+        }
         // Let go of the body: nobody reads it.
         response.body?.cancel().catch(() => undefined);
         throw new HttpError(`HTTP ${response.status}`, response.status);

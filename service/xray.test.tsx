@@ -5,8 +5,11 @@ import type { ReactNode } from 'react';
 import { closedOrigin, listenLoopback, type Loopback } from '@/testing/loopback';
 
 import { createHttpClient } from './client';
+import { deviceOnline } from './deviceOnline';
 import { failureKind } from './failure';
 import { createXray, useCreateXray } from './xray';
+
+jest.mock('./deviceOnline', () => ({ deviceOnline: jest.fn(() => undefined) }));
 
 // Deliver cache notifications inside act() rather than on a later timer.
 notifyManager.setScheduler((callback) => callback());
@@ -138,6 +141,12 @@ describe('analysis client', () => {
 describe('kinds of failure', () => {
   it.each<[string, Reply, string]>([
     ['404', { status: 404, body: '{"error":"not_found"}' }, 'notFound'],
+    [
+      '404 while the look-up is pending',
+      { status: 404, body: '{"error":"unknown_product","lookup":"pending"}' },
+      'pending',
+    ],
+    ['404 that is not JSON', { status: 404, body: '<html>' }, 'notFound'],
     ['400', { status: 400, body: '{"error":"bad_request"}' }, 'unavailable'],
     ['429', { status: 429, body: '{"error":"rate_limited"}' }, 'tooMany'],
     ['500', { status: 500, body: 'oops' }, 'unavailable'],
@@ -156,12 +165,18 @@ describe('kinds of failure', () => {
     expect(failureKind(failure)).toBe(kind);
   });
 
-  it('a refused connection is offline', async () => {
+  it.each<[string, string, boolean | undefined]>([
+    ['a device that cannot tell', 'offline', undefined],
+    ['a device without a network', 'offline', false],
+    // The network is there: blaming it would send the shopper to check the wrong thing.
+    ['a device with a network', 'unreachable', true],
+  ])('a refused connection on %s is %s', async (_case, kind, online) => {
+    jest.mocked(deviceOnline).mockReturnValue(online);
     const failure = await createXray(
       { productId: '1' },
       createHttpClient(`${await closedOrigin()}/api`),
     ).catch((error: unknown) => error);
-    expect(failureKind(failure)).toBe('offline');
+    expect(failureKind(failure)).toBe(kind);
   });
 
   it('anything else thrown is unavailable', () => {

@@ -197,15 +197,15 @@ describe('ProductScreen', () => {
     ]);
   });
 
-  it('without an id is one empty area', () => {
+  it('without an id says there is no such product, without asking', () => {
     mockParams = {};
     render(
       <ThemeProvider value={DefaultTheme}>
         <ProductScreen />
       </ThemeProvider>,
     );
-    expect(screen.getByTestId('product-empty').children).toHaveLength(0);
-    expect(texts()).toEqual([]);
+    expect(texts()).toEqual(['Produit introuvable', 'Accéder au scanner']);
+    expect(createXray).not.toHaveBeenCalled();
   });
 
   const open = (id: string) => {
@@ -217,14 +217,15 @@ describe('ProductScreen', () => {
     );
   };
 
-  it.each(['404', 'constructor', '30176204220031234'])(
-    'with %j, which is no product code, says the product is unknown without asking',
-    (id) => {
-      open(id);
-      expect(texts()).toEqual(['Produit introuvable', id, 'Accéder au scanner']);
-      expect(createXray).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    ['404', 'Trop court : 3 chiffres, il en faut 8, 12 ou 13.'],
+    ['constructor', 'Un code-barres ne contient que des chiffres : il en faut 8, 12 ou 13.'],
+    ['30176204220031234', 'Trop long : 17 chiffres, il en faut 8, 12 ou 13.'],
+  ])('with %j, which is no product code, says why without asking', (id, reason) => {
+    open(id);
+    expect(texts()).toEqual(['Code invalide', reason, 'Accéder au scanner']);
+    expect(createXray).not.toHaveBeenCalled();
+  });
 
   it('with a code the history lacks: loading, then the report, added to the history', async () => {
     let answer!: (report: ProductReport) => void;
@@ -240,7 +241,11 @@ describe('ProductScreen', () => {
   });
 
   it.each([
-    ['unknown to the service', new HttpError('no', 404), ['Produit introuvable', '3017620422003']],
+    [
+      'unknown to the service',
+      new HttpError('no', 404),
+      ['Produit introuvable', '3017620422003', 'Ajouter ce produit à Open Food Facts'],
+    ],
     ['offline', new NetworkError('down'), ['Pas de connexion. Vérifie ton réseau et réessaie.']],
     [
       'unavailable',
@@ -251,8 +256,12 @@ describe('ProductScreen', () => {
     jest.mocked(createXray).mockRejectedValueOnce(error);
     open('3017620422003');
     await act(async () => undefined);
-    const retry = error instanceof HttpError && error.status === 404 ? [] : ['Réessayer'];
-    expect(texts()).toEqual([...message, ...retry, 'Accéder au scanner']);
+    // An unknown product may still be judged by its label.
+    const next =
+      error instanceof HttpError && error.status === 404
+        ? ['Analyser une étiquette']
+        : ['Réessayer'];
+    expect(texts()).toEqual([...message, ...next, 'Accéder au scanner']);
     expect(store().allIds).toEqual([]);
   });
 
@@ -281,7 +290,7 @@ describe('ProductScreen options', () => {
   it('"Méthode de notation" pushes the rating method route', () => {
     show({ productId: '5', ...base });
     fireEvent.press(screen.getByRole('button', { name: 'Méthode de notation' }));
-    expect(mockPush).toHaveBeenCalledWith('/(tabs)/(activity)/notation');
+    expect(mockPush).toHaveBeenCalledWith('/notation');
   });
 
   it('"Signaler une erreur" writes to the support about the product: name, code, verdict, version', () => {
@@ -391,5 +400,43 @@ describe('ProductScreen favourite and freshness', () => {
     expect(texts()).toContain('Nutella');
     expect(screen.getByTestId('report-date').props.children).toMatch(/^Rapport du [^·]*$/);
     expect(createXray).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ProductScreen and labels', () => {
+  const noList = { ...base, tavrelLabels: ['noIngredient', 'notHalal'] };
+
+  it('offers to read the label of a product Open Food Facts holds without a list', () => {
+    show({ productId: '3791202400183', ...noList });
+    fireEvent.press(screen.getByRole('button', { name: 'Analyser une étiquette' }));
+    expect(mockPush).toHaveBeenCalledWith({
+      pathname: '/label',
+      params: { code: '3791202400183' },
+    });
+    expect(
+      screen.getByRole('button', { name: 'Ajouter ce produit à Open Food Facts' }),
+    ).toBeTruthy();
+  });
+
+  it('shows where a label report comes from and its text, to correct, above the verdict', () => {
+    const at = new Date(new Date().getFullYear(), 0, 3, 9, 30).getTime();
+    show({
+      productId: '3791202400183',
+      ...base,
+      tavrelLabels: ['suspect', 'notHalal'],
+      suspectList: ['gélatine de porc'],
+      label: { text: 'eau, gélatine de porc', at, from: 'photo' },
+    });
+    const all = texts();
+    const honesty = all.indexOf("D'après le texte lu sur l'étiquette : vérifie qu'il est complet");
+    expect(honesty).toBeGreaterThan(-1);
+    expect(all).toContain(`Analysé depuis l'étiquette le 3 janvier`);
+    expect(honesty).toBeLessThan(all.indexOf('Potentiellement illicite'));
+    expect(screen.getByLabelText('Corrige un mot mal lu : le verdict suit.').props.value).toBe(
+      'eau, gélatine de porc',
+    );
+    // Its own reading: not offered again, and not asked of the service as a barcode.
+    expect(screen.queryByRole('button', { name: 'Analyser une étiquette' })).toBeNull();
+    expect(createXray).not.toHaveBeenCalled();
   });
 });

@@ -30,7 +30,7 @@ import { ingredientCardsOf } from './ingredientCards';
 import ProductActions from './ProductActions';
 import ProductMissing from './ProductMissing';
 import { useFreshReport } from './useFreshReport';
-import { useMissingReport } from './useMissingReport';
+import { useMissingReport, type MissingReport } from './useMissingReport';
 
 /** One stored report, looked up by the route's `id` at every draw; the screen keeps no copy. */
 export default function ProductScreen() {
@@ -49,7 +49,9 @@ export default function ProductScreen() {
   );
   if (!report) {
     // Before the stored history is read a missing report may still come from it.
-    if (!read || id === undefined) return <View testID="product-empty" style={styles.fill} />;
+    if (!read) return <View testID="product-empty" style={styles.fill} />;
+    // An address without a code names no product at all.
+    if (id === undefined) return <ProductMissing state={NO_PRODUCT} />;
     return <ProductMissing id={id} state={missing} />;
   }
 
@@ -109,6 +111,8 @@ export default function ProductScreen() {
     </ScrollView>
   );
 }
+
+const NO_PRODUCT: MissingReport = { status: 'failed', kind: 'notFound' };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

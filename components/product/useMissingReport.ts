@@ -1,21 +1,20 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { codeFaultText, productIdFault } from '@/components/scanner/productCode';
 import { failureKind, type FailureKind } from '@/service/failure';
 import { createXray } from '@/service/xray';
 import { toTransferText } from '@/stores/productReport';
 import { useProductStore } from '@/stores/useProductStore';
 
-/** A code worth asking the service for; anything else is not a product. */
-const ASKABLE = /^\d{8,14}$/;
-
 export type MissingReport =
   | { status: 'none' }
   | { status: 'loading' }
-  | { status: 'failed'; kind: FailureKind; retry?: () => void };
+  | { status: 'failed'; kind: FailureKind; retry?: () => void }
+  /** Not a code at all: nothing is asked, the reason is told. */
+  | { status: 'invalid'; reason: string };
 
 const NONE: MissingReport = { status: 'none' };
 const LOADING: MissingReport = { status: 'loading' };
-const NOT_FOUND: MissingReport = { status: 'failed', kind: 'notFound' };
 
 /**
  * A product the history does not hold (a shared link, a deleted product):
@@ -30,7 +29,8 @@ export function useMissingReport(
   const [attempt, setAttempt] = useState(0);
   const [answer, setAnswer] = useState<{ key: string; outcome: MissingReport } | null>(null);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  const askable = missing && id !== undefined && ASKABLE.test(id);
+  const fault = id === undefined ? null : productIdFault(id);
+  const askable = missing && id !== undefined && fault === null;
   const key = askable ? `${id}\n${attempt}` : null;
 
   useEffect(() => {
@@ -60,6 +60,8 @@ export function useMissingReport(
   }, [add, key, retry]);
 
   if (!missing || id === undefined) return NONE;
-  if (!askable) return NOT_FOUND;
+  if (fault !== null) return { status: 'invalid', reason: codeFaultText(fault, digitCount(id)) };
   return answer?.key === key ? answer.outcome : LOADING;
 }
+
+const digitCount = (text: string) => text.replace(/\D/g, '').length;

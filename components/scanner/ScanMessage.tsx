@@ -1,10 +1,12 @@
 import { useTheme } from 'expo-router';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import ExternalLink from '@/components/ExternalLink';
 import { Pressable, Text, useScales } from '@/components/ui';
 import { t } from '@/i18n';
 
 import { liveRegionProps } from './announce';
+import type { ScanAction } from './scanMessages';
 
 /**
  * A non-modal message; the box stays in place while empty, so that a screen
@@ -18,8 +20,8 @@ export default function ScanMessage({
   style,
 }: {
   lines: string[] | null;
-  /** A link under the lines, pressed by the user only; the rest of the box lets touches through. */
-  action?: { label: string; onPress: () => void } | null;
+  /** A link under the lines, opened by the user only; the rest of the box lets touches through. */
+  action?: ScanAction | null;
   /** "Réessayer", under a failure. */
   onRetry?: (() => void) | null;
   /** A failure has the alert's colour at its edge; news of a search does not. */
@@ -80,16 +82,11 @@ export default function ScanMessage({
             </Pressable>
           ) : null}
           {action ? (
-            <Pressable
-              accessibilityRole="link"
-              onPress={action.onPress}
-              hitSlop={8}
-              style={{ marginTop: space.sm }}
-            >
+            <ExternalLink url={action.url} style={[styles.line, { marginTop: space.sm }]}>
               <Text size="sm" bold color={colors.primary} style={[styles.line, styles.link]}>
                 {action.label}
               </Text>
-            </Pressable>
+            </ExternalLink>
           ) : null}
         </View>
       ) : null}

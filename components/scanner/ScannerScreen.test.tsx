@@ -9,7 +9,6 @@ import { reportOf, useProductStore } from '@/stores/useProductStore';
 
 import type { CameraLayerProps, ScannedCode } from './cameraLayer.types';
 import { playErrorHaptic, playSuccessHaptic } from './haptics';
-import { openExternal } from '@/service/links';
 
 // The camera is a driver the test holds: it delivers codes as the real one would.
 jest.mock('@/components/scanner/CameraLayer', () => {
@@ -60,7 +59,6 @@ jest.mock('@/components/scanner/haptics', () => ({
   playErrorHaptic: jest.fn(),
 }));
 jest.mock('@/components/Ad', () => ({ __esModule: true, default: () => null }));
-jest.mock('@/service/links', () => ({ openExternal: jest.fn() }));
 jest.mock('@/components/product/ProductScreen', () => ({
   __esModule: true,
   default: () => MockProductProbe(),
@@ -167,7 +165,6 @@ beforeEach(() => {
     .mockImplementation(() => undefined);
   (playSuccessHaptic as jest.Mock).mockClear();
   (playErrorHaptic as jest.Mock).mockClear();
-  (openExternal as jest.Mock).mockClear();
   act(() =>
     useProductStore.getState().allIds.forEach((id) => useProductStore.getState().remove(id)),
   );
@@ -305,10 +302,8 @@ describe('ScannerScreen', () => {
       await openScanner();
       show({ type: 'ean-13', data: EAN });
       const link = await screen.findByRole('link', { name: ADD });
-      expect(openExternal).not.toHaveBeenCalled();
-      fireEvent.press(link);
-      expect(openExternal).toHaveBeenCalledTimes(1);
-      expect((openExternal as jest.Mock).mock.calls[0][1]).toBe(
+      // A link to the page, which the system opens when pressed.
+      expect(link.props.href).toBe(
         `https://fr.openfoodfacts.org/cgi/product.pl?type=add&code=${EAN}`,
       );
       // Another failure offers nothing to add.

@@ -1,4 +1,4 @@
-import { useIsFocused, useRouter } from 'expo-router';
+import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
@@ -6,7 +6,6 @@ import FlashLightButton from '@/components/FlashLightButton';
 import LabelEntryButton from '@/components/label/LabelEntryButton';
 import Loading from '@/components/Loading';
 import { t } from '@/i18n';
-import { openExternal } from '@/service/links';
 import { toTransferText } from '@/stores/productReport';
 import { keptInHistory, useProductStore } from '@/stores/useProductStore';
 
@@ -55,17 +54,11 @@ export default function ScannerScreen() {
   const { setEntryOpen } = session;
   // Once the sheet has gone, the focus goes back to the button that opened it, not to the top.
   const entryButton = useRef<View>(null);
-  const router = useRouter();
-  // Opened only when pressed: nothing about the code leaves the phone otherwise.
-  const offered = session.messageAction;
-  const messageAction = offered && {
-    label: offered.label,
-    onPress: () => openExternal(router, offered.url),
-  };
   // A failure until acted on; else news of a search that takes a while.
   const message = {
     lines: session.messageLines ?? (session.searching ? [t('scanner.searching')] : null),
-    action: messageAction,
+    // Opened only when pressed: nothing about the code leaves the phone otherwise.
+    action: session.messageAction,
     onRetry: session.retry,
     failure: session.messageLines !== null,
   };

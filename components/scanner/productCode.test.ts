@@ -1,4 +1,4 @@
-import { codeFault, codeFaultText, digitsOf, type CodeFault } from './productCode';
+import { codeFault, codeFaultText, digitsOf, productIdFault, type CodeFault } from './productCode';
 
 describe('typed product codes', () => {
   it.each([
@@ -50,5 +50,22 @@ describe('typed product codes', () => {
   ])('%p: fault %p, told as %p', (code, fault, text) => {
     expect(codeFault(code)).toBe(fault);
     if (fault) expect(codeFaultText(fault, code.length)).toBe(text);
+  });
+
+  // A product address may carry anything: a shared link cut short, a name, an outer pack's GTIN.
+  it.each<[string, CodeFault | null]>([
+    ['3017620422003', null],
+    ['96385074', null],
+    ['036000291452', null],
+    ['10614141000415', null], // GTIN-14 of an outer pack
+    ['10614141000416', 'checkDigit'],
+    ['3017620422004', 'checkDigit'],
+    ['12345', 'short'],
+    ['123456789012345', 'long'],
+    ['oursons', 'notDigits'],
+    ['3017620422003 ', 'notDigits'],
+    ['', 'notDigits'],
+  ])('a product address with %p: fault %p', (id, fault) => {
+    expect(productIdFault(id)).toBe(fault);
   });
 });

@@ -7,7 +7,7 @@ const LENGTHS = [8, 12, 13];
 /** Enough for any code and a little more, so that a code too long is said to be so. */
 const FIELD_DIGITS = 20;
 
-export type CodeFault = 'short' | 'length' | 'long' | 'checkDigit';
+export type CodeFault = 'short' | 'length' | 'long' | 'checkDigit' | 'notDigits';
 
 /** What is wrong with a typed code, or null for one worth sending. */
 export function codeFault(text: string): CodeFault | null {
@@ -16,6 +16,17 @@ export function codeFault(text: string): CodeFault | null {
   if (text.length > 13) return 'long';
   if (!LENGTHS.includes(text.length)) return 'length';
   return gs1CheckDigit(text.slice(0, -1)) === Number(text[text.length - 1]) ? null : 'checkDigit';
+}
+
+/**
+ * What is wrong with a product address's code (a link, a typed address), or null: the typed
+ * codes, and the 14-digit GTINs of outer packs that the service also knows.
+ */
+export function productIdFault(id: string): CodeFault | null {
+  if (!/^\d+$/.test(id)) return 'notDigits';
+  if (id.length === 14)
+    return gs1CheckDigit(id.slice(0, -1)) === Number(id[13]) ? null : 'checkDigit';
+  return codeFault(id);
 }
 
 const count = (n: number) =>
@@ -32,7 +43,8 @@ export function codeFaultText(fault: CodeFault, digits: number): string {
     case 'length':
       return t(`scanner.manual.faults.${fault}`, { digits: count(digits) });
     case 'checkDigit':
-      return t('scanner.manual.faults.checkDigit');
+    case 'notDigits':
+      return t(`scanner.manual.faults.${fault}`);
   }
 }
 

@@ -7,8 +7,12 @@ export function failureLines(kind: FailureKind, code: string): string[] {
   switch (kind) {
     case 'notFound':
       return [t('scanner.failures.notFound'), code];
+    case 'pending':
+      return [t('scanner.failures.pending'), code];
     case 'offline':
       return [t('scanner.failures.offline')];
+    case 'unreachable':
+      return [t('scanner.failures.unreachable')];
     case 'slow':
       return [t('scanner.failures.slow')];
     case 'unavailable':

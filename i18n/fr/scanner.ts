@@ -8,7 +8,10 @@ export const scanner = {
   },
   failures: {
     notFound: 'Produit introuvable',
+    pending: 'Tavrel ne connaît pas encore ce produit : réessaie dans quelques minutes.',
     offline: 'Pas de connexion. Vérifie ton réseau et réessaie.',
+    /** The device has a network, yet the service does not answer the connection. */
+    unreachable: 'Impossible de joindre le service Tavrel. Réessaie dans un moment.',
     slow: 'Le service met trop de temps à répondre. Réessaie.',
     unavailable: 'Le service est indisponible. Réessaie plus tard.',
     tooMany: 'Trop de demandes en peu de temps. Patiente un moment et réessaie.',
@@ -38,6 +41,8 @@ export const scanner = {
       long: 'Trop long : {{digits}}, il en faut 8, 12 ou 13.',
       length: '{{digits}} : il en faut 8, 12 ou 13.',
       checkDigit: 'Le dernier chiffre (la clé de contrôle) ne correspond pas : vérifie le code.',
+      /** A product address with letters or signs in its code. */
+      notDigits: 'Un code-barres ne contient que des chiffres : il en faut 8, 12 ou 13.',
     },
   },
 };

@@ -471,4 +471,24 @@ describe('request log', () => {
     }
     assert.doesNotMatch(lines.join(''), /secret/);
   });
+
+  it('with a sample set, writes one line in N of the answered requests and every failure', async () => {
+    const lines: string[] = [];
+    const logger = createLogger('info', { write: (s: string) => void lines.push(s) });
+    const svc = await startService(undefined, { logger, logSampleEvery: 10 });
+    svc.repo.getForAnswerSync = () => {
+      throw new TypeError('boom');
+    };
+    try {
+      for (let i = 0; i < 30; i++) await request(svc.origin, 'GET', '/healthz');
+      await postJson(svc.origin, { productId: '3791202400015' });
+    } finally {
+      await svc.stop();
+    }
+    const requests = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request');
+    assert.deepEqual(
+      requests.map((r) => r.status),
+      [200, 200, 200, 500],
+    );
+  });
 });

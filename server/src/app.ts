@@ -61,6 +61,8 @@ export interface AppOptions {
   /** How label photos are read; `photoReader` replaces the engine and pool made from it. */
   ocr?: Partial<OcrConfig>;
   photoReader?: PhotoReader;
+  /** One request line in this many below 500; 1 (the default) writes them all. */
+  logSampleEvery?: number;
   /** True while this node alone has lost the database (see PeerWatch): it then answers 502. */
   isolated?: () => boolean;
 }
@@ -95,7 +97,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // The client's address (rate limit, log) comes from X-Forwarded-For only
     // when the peer is one of our proxies: anyone else could write that header.
     trustProxy: trusted ?? false,
-    clientErrorHandler,
+    clientErrorHandler: clientErrorHandler((status) =>
+      opts.metrics?.request('-', undefined, status, 0),
+    ),
     frameworkErrors: frameworkErrors(commonHeaders(ours)),
   });
   // JSON only: a text/plain body would otherwise reach the handler as a string.
@@ -105,7 +109,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // form comes first: a route keeps the error handler it was declared under.
   await app.register(errorForm, { bodyLimit: BODY_LIMIT, logger: opts.logger });
   // Its clock starts before any other hook can answer.
-  await app.register(observe, { logger: opts.logger, metrics: opts.metrics });
+  await app.register(observe, {
+    logger: opts.logger,
+    metrics: opts.metrics,
+    logSampleEvery: opts.logSampleEvery,
+  });
   await app.register(cors, { ours });
   await app.register(limits, {
     limits: { ...DEFAULT_LIMITS, ...opts.limits },
@@ -168,6 +176,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const misses = new MissLog(opts.repo, opts.missFlushMs, opts.logger);
   app.addHook('onClose', () => misses.close());
   const up = opts.upstream;
+  const upstream =
+    up &&
+    new Upstream(opts.repo, {
+      origin: up.origin,
+      userAgent: userAgent(up.contact),
+      timeoutMs: up.timeoutMs,
+      perMinute: up.perMinute,
+      maxBytes: UPSTREAM_MAX_BYTES,
+      absentMs: UPSTREAM_ABSENT_MS,
+      logger: opts.logger,
+    });
+  if (upstream !== undefined) app.addHook('onClose', () => upstream.close());
   const lookup = reportLookup({
     repo: opts.repo,
     publicOrigin: opts.publicOrigin,
@@ -176,17 +196,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     missCacheMs: opts.missCacheMs,
     misses,
     metrics: opts.metrics,
-    upstream:
-      up &&
-      new Upstream(opts.repo, {
-        origin: up.origin,
-        userAgent: userAgent(up.contact),
-        timeoutMs: up.timeoutMs,
-        perMinute: up.perMinute,
-        maxBytes: UPSTREAM_MAX_BYTES,
-        absentMs: UPSTREAM_ABSENT_MS,
-        logger: opts.logger,
-      }),
+    upstream,
   });
   await app.register(xrayRoute, { lookup });
 

@@ -117,6 +117,8 @@ export interface Config {
   /** Re-forks of crashed workers allowed per minute; more wait for the minute to pass. */
   workerRestartsPerMinute: number;
   logLevel: LogLevel;
+  /** One request log line in this many (failures always): for high traffic. */
+  logSampleEvery: number;
   timeouts: Timeouts;
   limits: Limits;
   /** Peers whose X-Forwarded-For names the client: addresses, CIDR ranges or `loopback`… */
@@ -318,6 +320,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
     ),
     logLevel: logLevel(env.TAVREL_LOG_LEVEL),
+    logSampleEvery: wholeNumber('TAVREL_LOG_SAMPLE', env.TAVREL_LOG_SAMPLE, 1, 1, 1_000_000),
     importWorkers: wholeNumber(
       'TAVREL_IMPORT_WORKERS',
       env.TAVREL_IMPORT_WORKERS,

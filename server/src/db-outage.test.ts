@@ -14,8 +14,8 @@ const UNCACHED = '3791202400558';
 const TIMEOUT_MS = 300;
 
 /** A node on that database through the proxy, with short time-outs. */
-async function node(url: string) {
-  const repo = await PgProductRepository.open(url, { poolSize: 3, queryTimeoutMs: TIMEOUT_MS });
+async function node(url: string, poolSize = 3, queryTimeoutMs = TIMEOUT_MS) {
+  const repo = await PgProductRepository.open(url, { poolSize, queryTimeoutMs });
   const app = await buildApp({ repo, corsOrigins: [], publicOrigin: 'http://localhost:8787' });
   await app.listen({ host: '127.0.0.1', port: 0 });
   after(async () => {
@@ -83,6 +83,29 @@ describe('a slow, silent or lost database', { skip: admin === undefined ? PG_SKI
     assert.equal(r.json.error, 'database_unavailable');
     assert.equal((await n.xray(CACHED)).status, 200);
     assert.equal((await n.ask('/readyz')).status, 200);
+    await locker.query('ROLLBACK');
+    assert.equal((await n.xray(UNCACHED)).status, 200);
+  });
+
+  it('the wait for a connection and the statement share one time-out', async () => {
+    const url = await seeded();
+    const timeoutMs = 1000;
+    const n = await node(url, 1, timeoutMs);
+    const locker = new pg.Client({ connectionString: url });
+    await locker.connect();
+    after(() => locker.end());
+    await locker.query('BEGIN');
+    await locker.query('LOCK TABLE products IN ACCESS EXCLUSIVE MODE');
+    // The first holds the only connection on the lock; the second waits for it, then for the lock.
+    const first = n.xray(UNCACHED);
+    await new Promise((r) => setTimeout(r, 50));
+    const started = performance.now();
+    const second = await n.xray('3791202400572');
+    const ms = performance.now() - started;
+    assert.equal(second.status, 503, second.text);
+    // Each part on its own time-out would take twice it and the client's margin on top.
+    assert.ok(ms < timeoutMs * 1.5, `answered after ${Math.round(ms)} ms`);
+    assert.equal((await first).status, 503);
     await locker.query('ROLLBACK');
     assert.equal((await n.xray(UNCACHED)).status, 200);
   });

@@ -6,6 +6,7 @@ import client from 'prom-client';
 import { buildApp } from './app.ts';
 import { loadConfig, perWorker, type Config } from './config.ts';
 import { ImportError } from './import/importer.ts';
+import { NodeMetrics, workerMetrics } from './cluster-metrics.ts';
 import { exposition, Metrics } from './metrics.ts';
 import { serveMetrics } from './metrics-server.ts';
 import { createLogger } from './log.ts';
@@ -201,10 +202,10 @@ async function serve(config: Config, log: Logger) {
   // Workers count into the process-wide registry, whose sum the primary serves.
   let metrics: Metrics | undefined;
   if (config.metrics !== undefined) {
-    client.collectDefaultMetrics({ register: client.register });
+    // A worker answers the supervisor's requests for its figures.
+    if (cluster.isWorker) workerMetrics(client.register);
+    else client.collectDefaultMetrics({ register: client.register });
     metrics = new Metrics(client.register, repo);
-    // Makes a worker answer the primary's requests for its figures.
-    if (cluster.isWorker) new client.AggregatorRegistry();
   }
   const app = await buildApp({
     metrics,
@@ -215,6 +216,7 @@ async function serve(config: Config, log: Logger) {
     cacheSize: config.cacheSize,
     missCacheMs: config.missCacheMs,
     logger: log,
+    logSampleEvery: config.logSampleEvery,
     timeouts: config.timeouts,
     upstream: config.upstream,
     limits: perWorker(config.limits, config.workers),
@@ -375,11 +377,8 @@ async function supervise(config: Config, log: Logger) {
   });
   for (let i = 0; i < config.workers; i++) fork();
   if (config.metrics !== undefined) {
-    const workers = new client.AggregatorRegistry();
-    await metricsOn(config.metrics, log, async () => [
-      await workers.clusterMetrics(),
-      workers.contentType,
-    ]);
+    const node = new NodeMetrics();
+    await metricsOn(config.metrics, log, () => node.scrape());
   }
 }
 

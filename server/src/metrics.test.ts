@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import client from 'prom-client';
@@ -10,6 +10,7 @@ import { SERVER_DIR } from './config.ts';
 import { importFile } from './import/importer.ts';
 import { Metrics } from './metrics.ts';
 import { testEngines } from './pg-testing.ts';
+import { SqliteProductRepository } from './sqlite-repository.ts';
 import { freePort, postJson, request, SAMPLE, tempDir } from './testing.ts';
 
 const KNOWN = '3791202400015';
@@ -120,6 +121,7 @@ async function launch(env: Record<string, string>, count: number) {
     assert.ok(Date.now() < end && child.exitCode === null, `not up:\n${out}`);
     await new Promise((r) => setTimeout(r, 50));
   }
+  return { child, output: () => out };
 }
 
 describe('GET /metrics', () => {
@@ -157,6 +159,73 @@ describe('GET /metrics', () => {
     assert.ok(misses >= 1 && misses <= 2, String(misses));
     // The data is the same for both: counted once, not summed.
     assert.equal(sample(r.text, 'tavrel_products'), 63);
-    assert.match(r.text, /^process_cpu_user_seconds_total /m);
+    assert.match(r.text, /^process_cpu_user_seconds_total\{worker="1"\} /m);
+  });
+});
+
+describe("a node's figures with workers", () => {
+  it("counters never drop when a worker is replaced; each process's own figures stand apart; every answer is counted", async () => {
+    const tmp = tempDir();
+    after(tmp.cleanup);
+    const db = join(tmp.dir, 'db.sqlite');
+    const seed = new SqliteProductRepository(db);
+    await seed.recordDelta('openfoodfacts_products_1_2.json.gz', 1, 0);
+    await seed.close();
+    const [port, metricsPort] = [await freePort(), await freePort()];
+    const node = await launch(
+      {
+        TAVREL_PORT: String(port),
+        TAVREL_METRICS_PORT: String(metricsPort),
+        TAVREL_DB: db,
+        TAVREL_SEED: SAMPLE,
+        TAVREL_WORKERS: '2',
+        TAVREL_LOG_LEVEL: 'info',
+      },
+      2,
+    );
+    const origin = `http://127.0.0.1:${port}`;
+    const scrape = async () =>
+      (await request(`http://127.0.0.1:${metricsPort}`, 'GET', '/metrics')).text;
+    const served = (text: string) =>
+      sample(text, 'tavrel_http_requests_total{method="POST",route="/api/xray",status="200"}') ?? 0;
+
+    const first = await scrape();
+    assert.equal(sample(first, 'tavrel_sync_deltas_applied'), 1, 'right from the first scrape');
+    // One figure per process, the supervisor's beside its workers', none a sum.
+    const fds = first.split('\n').filter((l) => l.startsWith('process_max_fds{'));
+    assert.equal(fds.length, 3, fds.join('\n'));
+    assert.ok(
+      fds.some((l) => l.includes('worker="supervisor"')),
+      fds.join('\n'),
+    );
+
+    for (let i = 0; i < 10; i++)
+      assert.equal((await postJson(origin, { productId: KNOWN })).status, 200);
+    // A message that is not HTTP is answered 400 by the socket handler: counted too.
+    await new Promise<void>((resolve) => {
+      const s = net.connect(port, '127.0.0.1', () => s.end('NOT HTTP AT ALL\r\n\r\n'));
+      s.on('data', () => {}).on('close', () => resolve());
+    });
+    const before = await scrape();
+    assert.equal(served(before), 10);
+    assert.equal(
+      sample(before, 'tavrel_http_requests_total{method="-",route="unknown",status="400"}'),
+      1,
+    );
+
+    // Kill one worker: the supervisor starts another, and the count keeps what the dead one had.
+    const workers = execFileSync('pgrep', ['-P', String(node.child.pid)], { encoding: 'utf8' })
+      .trim()
+      .split('\n');
+    process.kill(Number(workers[0]), 'SIGKILL');
+    for (
+      const end = Date.now() + 15_000;
+      (node.output().match(/analysis service on/g)?.length ?? 0) < 3;
+    ) {
+      assert.ok(Date.now() < end, node.output());
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    assert.equal((await postJson(origin, { productId: KNOWN })).status, 200);
+    assert.equal(served(await scrape()), 11);
   });
 });

@@ -1,5 +1,5 @@
 import client from 'prom-client';
-import type { ProductRepository } from './repository.ts';
+import type { AppliedDelta, ProductRepository } from './repository.ts';
 
 /** What the report look-up counts (see `reportLookup`). */
 export interface LookupMetrics {
@@ -138,11 +138,26 @@ export class Metrics implements LookupMetrics {
         }
       },
     });
-    const deltas = new client.Gauge({
+    // Both sync figures from one read, taken by whichever is collected first in a scrape.
+    let applied: Promise<AppliedDelta[]> | undefined;
+    const readApplied = () => {
+      applied ??= within(repo.appliedDeltas(), SCRAPE_DB_MS).finally(() =>
+        setImmediate(() => (applied = undefined)),
+      );
+      return applied;
+    };
+    new client.Gauge({
       name: 'tavrel_sync_deltas_applied',
       help: 'Open Food Facts delta files applied in full to the database',
       aggregator: 'first',
       registers,
+      async collect() {
+        try {
+          this.set((await readApplied()).length);
+        } catch {
+          scrapeErrors.inc();
+        }
+      },
     });
     new client.Gauge({
       name: 'tavrel_sync_last_applied_timestamp_seconds',
@@ -151,10 +166,8 @@ export class Metrics implements LookupMetrics {
       registers,
       async collect() {
         try {
-          const applied = await within(repo.appliedDeltas(), SCRAPE_DB_MS);
-          deltas.set(applied.length);
-          const last = applied.reduce((t, d) => Math.max(t, Date.parse(d.appliedAt) || 0), 0);
-          this.set(last / 1000);
+          const all = await readApplied();
+          this.set(all.reduce((t, d) => Math.max(t, Date.parse(d.appliedAt) || 0), 0) / 1000);
         } catch {
           scrapeErrors.inc();
         }

@@ -363,9 +363,36 @@ export class PgProductRepository implements ProductRepository {
     }
   }
 
+  /**
+   * A request's query within one time-out in all: the wait for a free connection and the
+   * statement share it, rather than each having its own (which let a request wait twice as long).
+   */
+  private async withinTimeout<R extends pg.QueryResultRow>(
+    q: pg.QueryConfig,
+  ): Promise<pg.QueryResult<R>> {
+    const t = this.opts.queryTimeoutMs;
+    if (t <= 0) return this.pool.query<R>(q);
+    const deadline = performance.now() + t;
+    const client = await this.pool.connect();
+    const left = Math.floor(deadline - performance.now());
+    if (left <= 0) {
+      client.release();
+      throw new Error(`timeout: no connection free within ${t} ms`);
+    }
+    try {
+      const r = await client.query<R>({ ...q, query_timeout: left } as pg.QueryConfig);
+      client.release();
+      return r;
+    } catch (err) {
+      // A connection whose query was given up on may still be busy: not handed out again.
+      client.release(err as Error);
+      throw err;
+    }
+  }
+
   async get(code: string): Promise<Product | undefined> {
     try {
-      const r = await this.pool.query<{ doc: Product }>({
+      const r = await this.withinTimeout<{ doc: Product }>({
         name: 'tavrel_get',
         text: 'SELECT doc FROM products WHERE code = $1',
         values: [code],
@@ -379,7 +406,7 @@ export class PgProductRepository implements ProductRepository {
   async getForAnswer(code: string, tag: string): Promise<StoredAnswer | undefined> {
     try {
       // The document is read (and sent) only when the stored report will not do.
-      const r = await this.pool.query<{ report: string | null; doc: string | null }>({
+      const r = await this.withinTimeout<{ report: string | null; doc: string | null }>({
         name: 'tavrel_answer',
         text: `SELECT CASE WHEN report_rules = $2 THEN report END AS report,
                       CASE WHEN report_rules IS DISTINCT FROM $2 THEN doc::text END AS doc
@@ -550,6 +577,24 @@ export class PgProductRepository implements ProductRepository {
         misses.map((m) => m.upstreamAbsentAt ?? null),
       ],
     );
+  }
+
+  async claimUpstreamCode(code: string, until: number, now: number): Promise<boolean> {
+    const r = await this.pool.query(
+      `INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value
+       WHERE meta.value::bigint < $3 RETURNING key`,
+      [`upstream-call:${code}`, String(until), now],
+    );
+    return r.rowCount === 1;
+  }
+
+  async upstreamCodeClaimed(code: string, now: number): Promise<boolean> {
+    const v = await this.getMeta(`upstream-call:${code}`);
+    return v !== undefined && Number(v) >= now;
+  }
+
+  async releaseUpstreamCode(code: string): Promise<void> {
+    await this.pool.query('DELETE FROM meta WHERE key = $1', [`upstream-call:${code}`]);
   }
 
   async pruneMisses(keep: number, singleBefore: number): Promise<number> {

@@ -13,11 +13,63 @@ export interface OffIngredient {
 
 export type { NutrientValue };
 
+/** A label's ingredient text in one language, named as in the export ("ingredients_text_pl"). */
+export type LanguageTextKey = `ingredients_text_${string}`;
+
+/**
+ * The languages whose texts the live look-up asks for by name (Open Food
+ * Facts answers only the fields it is asked): the European Union's official
+ * languages, Turkish, Arabic and the languages written in its script that
+ * Europe's shops meet, Bosnian, Serbian, Montenegrin and Albanian.
+ */
+export const TEXT_LANGUAGES = [
+  'bg',
+  'cs',
+  'da',
+  'de',
+  'el',
+  'en',
+  'es',
+  'et',
+  'fi',
+  'ga',
+  'hr',
+  'hu',
+  'it',
+  'lt',
+  'lv',
+  'mt',
+  'nl',
+  'pl',
+  'pt',
+  'ro',
+  'sk',
+  'sl',
+  'sv',
+  'tr',
+  'ar',
+  'fa',
+  'ur',
+  'ps',
+  'ku',
+  'bs',
+  'sr',
+  'sh',
+  'cnr',
+  'sq',
+] as const;
+
+/** The export members that hold one language's ingredient text: a two- or three-letter code. */
+export const LANGUAGE_TEXT = /^ingredients_text_([a-z]{2,3})$/;
+
 /**
  * The part of an Open Food Facts product that the service keeps. Member
  * names follow the export so that a stored row reads like a dump line.
+ * Besides the main text, every language's text the record has is kept
+ * (`ingredients_text_de`, `_pl`…), within the limits below.
  */
 export interface Product {
+  [text: LanguageTextKey]: string | undefined;
   code: string;
   lc?: string;
   product_name?: string;
@@ -60,6 +112,9 @@ export const LIMITS = {
   /** Parsed ingredients, sub-ingredients included. */
   ingredientNodes: 2000,
   ingredientDepth: 6,
+  /** Language texts besides the main and French ones, and their UTF-8 bytes together. */
+  languageTexts: 40,
+  languageTextBytes: 256 * 1024,
 } as const;
 
 /** Counts cuts while one product is read. */
@@ -203,6 +258,7 @@ export function toProduct(raw: unknown): ProductParse {
     const v = text(src[key], cuts);
     if (v !== undefined) p[key] = v;
   }
+  languageTexts(src, p, cuts);
   const ing = ingredients(src.ingredients, 0, cuts, { left: LIMITS.ingredientNodes });
   if (ing !== undefined) p.ingredients = ing;
   for (const key of TAG_MEMBERS) {
@@ -220,6 +276,39 @@ export function toProduct(raw: unknown): ProductParse {
     if (Object.keys(out).length > 0) p.nutriments = out;
   }
   return { ok: true, product: p, truncated: cuts.n };
+}
+
+/**
+ * Every language's ingredient text beside the main and French ones, in the
+ * record's order, until the count or the byte budget is spent.
+ */
+function languageTexts(src: Record<string, unknown>, p: Product, cuts: Cuts): void {
+  let left: number = LIMITS.languageTextBytes;
+  let count = 0;
+  for (const key of Object.keys(src)) {
+    if (key === 'ingredients_text_fr' || !LANGUAGE_TEXT.test(key)) continue;
+    const v = text(src[key], cuts);
+    if (v === undefined) continue;
+    const bytes = Buffer.byteLength(v);
+    if (count === LIMITS.languageTexts || bytes > left) {
+      cuts.n++;
+      continue;
+    }
+    p[key as LanguageTextKey] = v;
+    left -= bytes;
+    count++;
+  }
+}
+
+/** The language texts a product holds, main and French ones aside: [language, text]. */
+export function languageTextsOf(p: Product): [string, string][] {
+  const out: [string, string][] = [];
+  for (const key of Object.keys(p)) {
+    const m = LANGUAGE_TEXT.exec(key);
+    const v = p[key as LanguageTextKey];
+    if (m !== null && m[1] !== 'fr' && v !== undefined) out.push([m[1]!, v]);
+  }
+  return out;
 }
 
 /**

@@ -101,6 +101,18 @@ export function reportLookup(opts: LookupOptions): (code: string) => Answer | Pr
       cache.put(code, answer, token);
       return answer;
     }
+    if (found.kind === 'pending') {
+      // Not known yet, and not asked of Open Food Facts yet: the app says to try again in a while.
+      return {
+        status: 404,
+        headers: { 'retry-after': String(found.retryAfterS) },
+        json: JSON.stringify({
+          ...fault('unknown_product', 'no product with this barcode yet; it is being looked up'),
+          productId: code,
+          lookup: 'pending',
+        }),
+      };
+    }
     if (found.kind === 'unavailable') {
       // The product may well exist: "try later", not "unknown".
       return {

@@ -98,6 +98,14 @@ export interface ProductRepository {
    * then keeps the `keep` most asked (most recent first among equals). Gives how many went.
    */
   pruneMisses(keep: number, singleBefore: number): Promise<number>;
+  /**
+   * Takes the right to ask the upstream for this code until `until`, for every process on this
+   * database (one look-up of a code in the whole cluster); false while another holds it.
+   */
+  claimUpstreamCode(code: string, until: number, now: number): Promise<boolean>;
+  /** Whether some process holds that right now. */
+  upstreamCodeClaimed(code: string, now: number): Promise<boolean>;
+  releaseUpstreamCode(code: string): Promise<void>;
   /** When the upstream last said it does not know this code, if it did. */
   upstreamAbsentAt(code: string): Promise<number | undefined>;
   /**

@@ -424,6 +424,25 @@ export class SqliteProductRepository implements ProductRepository {
     this.missBatch(misses);
   }
 
+  async claimUpstreamCode(code: string, until: number, now: number): Promise<boolean> {
+    const row = this.db
+      .prepare(
+        `INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value
+         WHERE CAST(meta.value AS INTEGER) < ? RETURNING key`,
+      )
+      .get(`upstream-call:${code}`, String(until), now);
+    return row !== undefined;
+  }
+
+  async upstreamCodeClaimed(code: string, now: number): Promise<boolean> {
+    const v = this.getMetaStmt.get(`upstream-call:${code}`);
+    return v !== undefined && Number(v) >= now;
+  }
+
+  async releaseUpstreamCode(code: string): Promise<void> {
+    this.db.prepare('DELETE FROM meta WHERE key = ?').run(`upstream-call:${code}`);
+  }
+
   async pruneMisses(keep: number, singleBefore: number): Promise<number> {
     const prune = this.db.transaction(() => {
       const old = this.db

@@ -217,7 +217,7 @@ describe('Open Food Facts ids first, then the text', () => {
     { what: 'an ingredient marked maybe vegan does not', p: { lc: 'fr', ingredients: [{ id: 'en:e471', text: 'E471', vegan: 'maybe' }] }, labels: ['suspectAdditives', 'notHalal'] },
     { what: 'a product marked vegan clears doubts but not alcohol', p: { ingredients_text_fr: 'Sucre, rhum, émulsifiant : E471', ingredients_analysis_tags: ['en:vegan', 'en:vegetarian'] }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['rhum'], additivesDoubtList: [] } },
     { what: 'the label text adds what the parsed list lost', p: { lc: 'fr', ingredients_text_fr: 'Farine, arôme naturel (contient alcool), sel', ingredients: [{ id: 'en:flour', text: 'Farine' }, { id: 'en:natural-flavouring', text: 'arôme naturel' }, { id: 'en:salt', text: 'sel' }] }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['contient alcool'] } },
-    { what: 'CSV ingredient tags name a suspect the text does not show', p: { ingredients_text: 'wieprzowina, sól', ingredients_tags: ['en:pork', 'en:meat', 'en:salt'] }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['pork'], meatList: ['pork'] } },
+    { what: 'CSV ingredient tags name a suspect the text does not show', p: { ingredients_text: '豚肉、塩', ingredients_tags: ['en:pork', 'en:meat', 'en:salt'] }, labels: ['suspect', 'notHalal'], lists: { suspectList: ['pork'], meatList: ['pork'] } },
     { what: 'CSV ingredient tags of a parent are covered by a safe child', p: { ingredients_text: 'Fischgelatine, Zucker', ingredients_tags: ['en:fish-gelatin', 'en:gelatin', 'en:sugar'], additives_tags: ['en:e441'] }, labels: ['notSuspect', 'notHalal'] },
   ]);
 });

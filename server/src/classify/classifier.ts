@@ -48,7 +48,7 @@ import { unnamedCoagulant } from './coagulant.ts';
 import { entriesOf } from './entries.ts';
 import { makeFinding } from './finding.ts';
 import { fromIngredientTags } from './ingredient-tags.ts';
-import { clearsFromLabelText, fromLabelText } from './label-text.ts';
+import { clearsFromLabelText, fromLabelText, fromOtherTexts } from './label-text.ts';
 import { halalTag, isLabelledVegetarian, tagSet } from './labels.ts';
 import { defaultRules, type Rules } from './rules.ts';
 import { emptyVerdict, walk, type Walk } from './walk.ts';
@@ -58,7 +58,9 @@ export { isHalalCertified, isLabelledVegetarian } from './labels.ts';
 export {
   compileRules,
   defaultRules,
+  readLanguageTables,
   TERM_LANGUAGES,
+  type LanguageTable,
   type AdditiveEntry,
   type AdditivesTable,
   type Rules,
@@ -88,10 +90,12 @@ export function classify(p: Product, rules: Rules = defaultRules()): Verdict & F
     mentions: new Map(),
   };
 
-  const { entries, parsed } = entriesOf(p, rules);
+  const { entries, parsed, lang, text } = entriesOf(p, rules);
+  if (lang !== undefined) w.lang = lang;
   walk(entries, [], new Set(), w);
   if (parsed) fromLabelText(p, w);
   else fromIngredientTags(p, w);
+  fromOtherTexts(p, w, text);
   const tagOf = noteAdditiveTags(p, w);
   if (parsed) clearsFromLabelText(p, w);
   if (entries.length > 0) unnamedCoagulant(p, entries, w);

@@ -26,7 +26,7 @@ export function unnamedCoagulant(p: Product, entries: Entry[], w: Walk): void {
   const ids = [...(p.ingredients_tags ?? [])];
   const visit = (list: Entry[]) => {
     for (const e of list) {
-      scanWords(e.words, w.rules, hits);
+      scanWords(e.words, w.rules, hits, undefined, undefined, w.lang);
       if (e.id !== undefined) ids.push(e.id);
       visit(e.children);
     }

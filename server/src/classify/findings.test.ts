@@ -22,6 +22,7 @@ import { loadRealData } from '../eval/real-data.ts';
 import {
   classify,
   compileRules,
+  readLanguageTables,
   type AdditivesTable,
   type TagsTable,
   type TermsTable,
@@ -178,10 +179,12 @@ describe('the topic table', () => {
   });
 
   it('has a rules version that follows the tables', () => {
-    const a = compileRules(additives, terms, tags, topics).version;
-    assert.equal(compileRules(additives, terms, tags, topics).version, a);
+    const languages = readLanguageTables();
+    const a = compileRules(additives, terms, tags, topics, languages).version;
+    assert.equal(compileRules(additives, terms, tags, topics, languages).version, a);
     const fewer = { ...tags, halalWord: 'helal' };
-    assert.notEqual(compileRules(additives, terms, fewer, topics).version, a);
+    assert.notEqual(compileRules(additives, terms, fewer, topics, languages).version, a);
+    assert.notEqual(compileRules(additives, terms, tags, topics, languages.slice(1)).version, a);
     assert.equal(classify({ code: '3791202400015' }).rulesVersion, a);
   });
 });

@@ -11,7 +11,45 @@ const ARABIC_MARKS = /[\u064b-\u065f\u0670\u0640]/g;
 const NON_WORD = /[^\p{L}\p{N}]+/u;
 
 const ASCII = /^[\x00-\x7f]*$/;
-const ARABIC = /[\u0600-\u06ff]/;
+const ARABIC = /[\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff]/;
+// Letters that NFD does not take apart ("tłuszcz", "sığır", "đ", "smør").
+const UNSPLIT: Record<string, string> = { ł: 'l', ı: 'i', đ: 'd', ø: 'o', ħ: 'h', ŧ: 't', ŀ: 'l' };
+const UNSPLIT_RE = /[łıđøħŧŀ]/g;
+// Cyrillic letters drawn like Latin ones, as OCR and hasty typing put them
+// into Latin words ("Е120", "gеlatine"): read as Latin only inside a word
+// that also holds Latin letters or digits, so Cyrillic labels stay as they are.
+const LOOKALIKE: Record<string, string> = {
+  а: 'a',
+  е: 'e',
+  о: 'o',
+  р: 'p',
+  с: 'c',
+  х: 'x',
+  у: 'y',
+  к: 'k',
+  м: 'm',
+  т: 't',
+  і: 'i',
+  ј: 'j',
+  ѕ: 's',
+  ԁ: 'd',
+  һ: 'h',
+  ԛ: 'q',
+  ԝ: 'w',
+  в: 'b',
+  н: 'h',
+};
+const CYRILLIC = /[\u0400-\u04ff]/;
+const MIXED_WORD =
+  /[\p{L}\p{N}]*(?:[a-z0-9][\p{L}\p{N}]*[\u0400-\u04ff]|[\u0400-\u04ff][\p{L}\p{N}]*[a-z0-9])[\p{L}\p{N}]*/gu;
+// Persian and Urdu letters, and the Arabic presentation forms, written for the same letters.
+const ARABIC_VARIANTS: [RegExp, string][] = [
+  [/[أإآٱ]/g, 'ا'],
+  [/ة/g, 'ه'],
+  [/[ىیۍێ]/g, 'ي'],
+  [/[ک]/g, 'ك'],
+  [/[ۀە]/g, 'ه'],
+];
 
 export function foldText(text: string): string {
   const lower = text.toLowerCase();
@@ -21,14 +59,16 @@ export function foldText(text: string): string {
     .replace(/œ/g, 'oe')
     .replace(/æ/g, 'ae')
     .replace(/ß/g, 'ss')
+    .replace(UNSPLIT_RE, (c) => UNSPLIT[c]!)
     .normalize('NFD')
     .replace(MARKS, '');
-  if (ARABIC.test(out))
-    out = out
-      .replace(ARABIC_MARKS, '')
-      .replace(/[أإآ]/g, 'ا')
-      .replace(/ة/g, 'ه')
-      .replace(/ى/g, 'ي');
+  if (CYRILLIC.test(out))
+    out = out.replace(MIXED_WORD, (w) => w.replace(/[\u0400-\u04ff]/g, (c) => LOOKALIKE[c] ?? c));
+  if (ARABIC.test(out)) {
+    // NFKC first: presentation forms ("ﻟﺤﻢ") become the plain letters.
+    out = out.normalize('NFKC').replace(ARABIC_MARKS, '');
+    for (const [re, to] of ARABIC_VARIANTS) out = out.replace(re, to);
+  }
   return out;
 }
 

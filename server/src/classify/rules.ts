@@ -3,9 +3,9 @@
  * for matching: folded terms by first word, groups by taxonomy id, topics.
  */
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { FindingOrigin, FindingTopic } from '../../../contract/report.ts';
-import { foldWords } from './fold.ts';
+import { foldText, foldWords } from './fold.ts';
 
 export interface AdditiveEntry {
   status: 'forbidden' | 'doubt';
@@ -116,6 +116,36 @@ export interface Term {
   group: Group;
   phrase: string;
   lang: string;
+  /** A short word of a language table counts only in a text of these languages. */
+  only?: ReadonlySet<string>;
+}
+
+/**
+ * A language's own table (server/data/rules/languages): its words for the
+ * groups of ingredient-terms.json (by name, or by additive code for the
+ * additive groups), the topics' informational words, and the words that
+ * lift, negate or state an origin. See the README beside those files.
+ */
+export interface LanguageTable {
+  about?: string;
+  languages: string[];
+  sources?: string[];
+  terms?: Record<string, string[]>;
+  /** Word starts that name the group whatever the ending ("wieprzow-", "schweine-"). */
+  stems?: Record<string, string[]>;
+  topicTerms?: Record<string, string[]>;
+  clearedBy?: Record<string, string[]>;
+  cheeseWords?: string[];
+  flavourings?: string[];
+  negationsBefore?: string[];
+  negationsAfter?: string[];
+  plantOrigin?: string[];
+  /** Phrases that state a plant origin, often by negation ("nicht tierischen Ursprungs"). */
+  plantPhrases?: string[];
+  originWords?: Partial<Record<FindingOrigin, string[]>>;
+  statementStarts?: string[];
+  /** The language writes compounds: its single-word terms are heads of longer words. */
+  compounds?: boolean;
 }
 
 export interface Rules {
@@ -151,6 +181,24 @@ export interface Rules {
   frNames: Map<string, string>;
   version: string;
   vegetarianWords: Set<string>;
+  /** Every language some table reads. */
+  languages: Set<string>;
+  /** Named groups (and additive groups by code), for what a group name stands for. */
+  groupsByName: Map<string, Group>;
+  compounds: { stems: Map<string, Term[]>; heads: Map<string, Term> };
+  /** Folded phrases stating a plant origin, read as the single word PLANT_WORD. */
+  plantPhrases: Map<string, string[][]>;
+  /** Long words of the tables, for reading a long word one typo away as the table's. */
+  spelling: Spelling;
+}
+
+/** What a stated plant phrase reads as: a word every plant-origin list holds. */
+export const PLANT_WORD = 'vegetal';
+
+/** Words of the tables by every form one letter shorter, for typo lookups. */
+export interface Spelling {
+  known: Set<string>;
+  byDeletion: Map<string, string[]>;
 }
 
 export const foldAll = (words: string[]) => new Set(words.flatMap((w) => foldWords(w)));
@@ -184,6 +232,13 @@ export function compileGroup(g: TermGroup): Group {
 
 const NO_TOPICS: TopicsTable = { topics: {}, originWords: {}, frNames: {} };
 
+/** Single words shorter than this, of a language table, count only in that language's texts. */
+const SHORT_WORD = 5;
+/** Compound heads are words of at least this many letters. */
+const HEAD_WORD = 5;
+/** Only words this long are read one typo away from a word of the tables. */
+export const TYPO_WORD = 8;
+
 /** Terms by their first folded word, each list longest first once sorted. */
 class TermIndex {
   readonly byFirstWord = new Map<string, Term[]>();
@@ -191,15 +246,35 @@ class TermIndex {
 
   constructor(private readonly unique: boolean) {}
 
-  add(phrase: string, group: Group, lang: string): void {
+  add(phrase: string, group: Group, lang: string, only?: ReadonlySet<string>): Term | undefined {
     const words = foldWords(phrase);
-    const key = words.join(' ');
+    // Short single words of one language are often common words of another ("gris", "vin").
+    const local = only !== undefined && words.length === 1 && words[0]!.length < SHORT_WORD;
+    const key = (local ? `${[...only].join('|')}:` : '') + words.join(' ');
     // The same folded term in two groups would make the table ambiguous: the first wins.
-    if (words.length === 0 || (this.unique && this.seen.has(key))) return;
+    if (words.length === 0 || (this.unique && this.seen.has(key))) return undefined;
     if (this.unique) this.seen.add(key);
     const list = this.byFirstWord.get(words[0]!) ?? [];
-    list.push({ words, group, phrase, lang });
+    const term: Term = { words, group, phrase, lang };
+    if (local) term.only = only;
+    list.push(term);
     this.byFirstWord.set(words[0]!, list);
+    return term;
+  }
+
+  readonly stems = new Map<string, Term[]>();
+
+  addStem(stem: string, group: Group, lang: string): void {
+    const key = stem.slice(0, 3);
+    const list = this.stems.get(key) ?? [];
+    list.push({ words: [stem], group, phrase: stem, lang });
+    list.sort((a, b) => b.words[0]!.length - a.words[0]!.length);
+    this.stems.set(key, list);
+  }
+
+  /** The single-word term that is this folded word. */
+  find(word: string): Term | undefined {
+    return this.byFirstWord.get(word)?.find((t) => t.words.length === 1);
   }
 
   sorted(): Map<string, Term[]> {
@@ -255,6 +330,9 @@ function compileGroups(
   const named = new Map<string, Group>();
   for (const g of terms.groups) {
     const group = compileGroup(g);
+    // An additive group is named by its code for the language tables (the first, not a plant form).
+    if (g.name === undefined && g.code !== undefined && g.plant !== true)
+      if (!named.has(g.code.toLowerCase())) named.set(g.code.toLowerCase(), group);
     if (g.name !== undefined) {
       named.set(g.name, group);
       const topic = groupTopics.get(g.name);
@@ -269,10 +347,136 @@ function compileGroups(
   // disodique" is E631), after the term table so its suspect terms win.
   for (const [code, a] of Object.entries(additives.additives)) {
     const group = compileGroup({ kind: 'additive', code });
+    if (!named.has(code.toLowerCase())) named.set(code.toLowerCase(), group);
     for (const phrase of a.name.replace(/\([^)]*\)/g, ',').split(','))
       index.add(phrase, group, 'fr');
   }
   return { idGroups, named };
+}
+
+/** What the language tables add to the lists that are not terms. */
+interface LanguageWords {
+  negBefore: string[];
+  negAfter: string[];
+  plantOrigin: string[];
+  plantPhrases: string[];
+  statementStarts: string[];
+  flavourings: string[];
+  originWords: Partial<Record<FindingOrigin, string[]>>;
+}
+
+/**
+ * Adds each language table's terms after the main table's (so the main
+ * table wins a tie), its stems, and its compound heads; the other lists are
+ * gathered for the caller. A group or code a table names must exist.
+ */
+function compileLanguages(
+  tables: readonly LanguageTable[],
+  named: Map<string, Group>,
+  topicsByKey: Map<string, Topic>,
+  index: TermIndex,
+  info: TermIndex,
+  cheese: Set<string>,
+): LanguageWords {
+  const out: LanguageWords = {
+    negBefore: [],
+    negAfter: [],
+    plantOrigin: [],
+    plantPhrases: [],
+    statementStarts: [],
+    flavourings: [],
+    originWords: {},
+  };
+  const group = (key: string, lang: string): Group => {
+    const g = named.get(key) ?? named.get(key.toLowerCase());
+    if (g === undefined) throw new Error(`rules: language table ${lang} names no group ${key}`);
+    return g;
+  };
+  const infoGroups = new Map<string, Group>();
+  for (const t of tables) {
+    const lang = t.languages[0]!;
+    const only = new Set(t.languages);
+    for (const [key, phrases] of Object.entries(t.terms ?? {})) {
+      const g = group(key, lang);
+      for (const phrase of phrases) index.add(phrase, g, lang, only);
+    }
+    for (const [key, stems] of Object.entries(t.stems ?? {})) {
+      const g = group(key, lang);
+      for (const stem of stems) index.addStem(foldText(stem), g, lang);
+    }
+    for (const [key, phrases] of Object.entries(t.topicTerms ?? {})) {
+      const topic = topicsByKey.get(key);
+      if (topic === undefined)
+        throw new Error(`rules: language table ${lang} names no topic ${key}`);
+      let g = infoGroups.get(key);
+      if (g === undefined) {
+        g = compileGroup({ kind: 'additive' });
+        g.topic = topic;
+        infoGroups.set(key, g);
+      }
+      for (const phrase of phrases) info.add(phrase, g, lang, only);
+    }
+    for (const [key, words] of Object.entries(t.clearedBy ?? {}))
+      group(key, lang).clearedBy.push(...foldPhrases(words));
+    for (const w of t.cheeseWords ?? []) for (const f of foldWords(w)) cheese.add(f);
+    out.negBefore.push(...(t.negationsBefore ?? []));
+    out.negAfter.push(...(t.negationsAfter ?? []));
+    out.plantOrigin.push(...(t.plantOrigin ?? []));
+    out.plantPhrases.push(...(t.plantPhrases ?? []));
+    out.statementStarts.push(...(t.statementStarts ?? []));
+    out.flavourings.push(...(t.flavourings ?? []));
+    for (const [origin, words] of Object.entries(t.originWords ?? {}) as [
+      FindingOrigin,
+      string[],
+    ][])
+      (out.originWords[origin] ??= []).push(...words);
+  }
+  return out;
+}
+
+/** Single words of the compounding languages, as heads of longer words (additives aside). */
+function compoundHeads(
+  terms: TermsTable,
+  tables: readonly LanguageTable[],
+  named: Map<string, Group>,
+  index: TermIndex,
+): Map<string, Term> {
+  const heads = new Map<string, Term>();
+  const add = (phrase: string, lang: string) => {
+    const words = foldWords(phrase);
+    if (words.length !== 1 || words[0]!.length < HEAD_WORD || heads.has(words[0]!)) return;
+    const term = index.find(words[0]!);
+    if (term !== undefined && term.group.kind !== 'additive' && term.only === undefined)
+      heads.set(words[0]!, { ...term, lang });
+  };
+  for (const g of terms.groups)
+    for (const phrase of [...(g.de ?? []), ...(g.nl ?? [])]) add(phrase, 'de');
+  for (const t of tables)
+    if (t.compounds === true)
+      for (const phrases of Object.values(t.terms ?? {}))
+        for (const p of phrases) add(p, t.languages[0]!);
+  void named;
+  return heads;
+}
+
+/** The tables' long words by each of their one-letter deletions. */
+function spellingOf(index: TermIndex, more: Iterable<string>): Spelling {
+  const known = new Set<string>();
+  for (const list of index.byFirstWord.values())
+    for (const t of list) for (const w of t.words) known.add(w);
+  for (const w of more) known.add(w);
+  const byDeletion = new Map<string, string[]>();
+  const put = (key: string, w: string) => {
+    const list = byDeletion.get(key);
+    if (list === undefined) byDeletion.set(key, [w]);
+    else if (!list.includes(w)) list.push(w);
+  };
+  for (const w of known) {
+    if (w.length < TYPO_WORD - 1 || /[0-9]/.test(w)) continue;
+    put(w, w);
+    for (let i = 0; i < w.length; i++) put(w.slice(0, i) + w.slice(i + 1), w);
+  }
+  return { known, byDeletion };
 }
 
 const foldPhrases = (phrases: readonly string[]) =>
@@ -283,13 +487,20 @@ export function compileRules(
   terms: TermsTable,
   tags: TagsTable,
   topicsTable: TopicsTable = NO_TOPICS,
+  languages: readonly LanguageTable[] = [],
 ): Rules {
   const index = new TermIndex(true);
   const info = new TermIndex(false);
   const { groupTopics, additiveTopics, topicsByKey } = compileTopics(topicsTable, info);
   const { idGroups, named } = compileGroups(terms, additives, groupTopics, index);
+  const cheese = new Set<string>();
+  const more = compileLanguages(languages, named, topicsByKey, index, info, cheese);
+  for (const g of named.values())
+    if (g.context !== undefined && g.context.ancestorWords.size > 0)
+      for (const w of cheese) g.context.ancestorWords.add(w);
+  const heads = compoundHeads(terms, languages, named, index);
   const version = createHash('sha256')
-    .update(JSON.stringify([additives, terms, tags, topicsTable]))
+    .update(JSON.stringify([additives, terms, tags, topicsTable, languages]))
     .digest('hex')
     .slice(0, 12);
   const group = (name: string): Group => {
@@ -299,20 +510,46 @@ export function compileRules(
   };
   const fl = terms.flavourings;
   const cc = terms.cheeseCoagulant;
-  const statements = foldPhrases(terms.statementStarts ?? []);
+  const statements = foldPhrases([...(terms.statementStarts ?? []), ...more.statementStarts]);
+  const origins = new Map<FindingOrigin, string[][]>();
+  for (const table of [topicsTable.originWords, more.originWords])
+    for (const [origin, phrases] of Object.entries(table) as [FindingOrigin, string[]][])
+      origins.set(origin, [...(origins.get(origin) ?? []), ...foldPhrases(phrases)]);
+  const plantOrigin = foldAll([...terms.plantOrigin, ...more.plantOrigin, PLANT_WORD]);
+  const plantPhrases = new Map<string, string[][]>();
+  for (const ph of foldPhrases(more.plantPhrases)) {
+    const list = plantPhrases.get(ph[0]!) ?? [];
+    list.push(ph);
+    list.sort((x, y) => y.length - x.length);
+    plantPhrases.set(ph[0]!, list);
+  }
+  const negBefore = foldAll([...terms.negationsBefore, ...more.negBefore]);
+  const negAfter = foldAll([...terms.negationsAfter, ...more.negAfter]);
+  const termsByFirstWord = index.sorted();
+  const spelling = spellingOf(index, [
+    ...plantOrigin,
+    ...negBefore,
+    ...negAfter,
+    ...[...named.values()].flatMap((g) => g.clearedBy.flat()),
+    ...[...origins.values()].flat(2),
+  ]);
   return {
     additives: new Map(Object.entries(additives.additives).map(([k, v]) => [k.toLowerCase(), v])),
-    termsByFirstWord: index.sorted(),
+    termsByFirstWord,
     idGroups,
-    negBefore: foldAll(terms.negationsBefore),
-    negAfter: foldAll(terms.negationsAfter),
-    plantOrigin: foldAll(terms.plantOrigin),
+    negBefore,
+    negAfter,
+    plantOrigin,
     statements,
     statementFirst: new Set(statements.map((st) => st[0]!)),
     sentenceWords: foldAll(terms.sentenceWords ?? []),
     sentenceMinWords: terms.sentenceMinWords ?? Infinity,
     ...(fl !== undefined && {
-      flavourings: { words: foldAll(fl.words), of: new Set(fl.of), group: group(fl.group) },
+      flavourings: {
+        words: foldAll([...fl.words, ...more.flavourings]),
+        of: new Set(fl.of),
+        group: group(fl.group),
+      },
     }),
     additiveClasses: {
       words: foldAll(terms.additiveClasses?.words ?? []),
@@ -335,15 +572,17 @@ export function compileRules(
     additiveTopics,
     topicsByKey,
     infoTerms: info.sorted(),
-    originWords: Object.entries(topicsTable.originWords).map(
-      ([origin, phrases]) =>
-        [origin as FindingOrigin, foldPhrases(phrases)] as [FindingOrigin, string[][]],
-    ),
+    originWords: [...origins],
     frNames: new Map(
       Object.entries(topicsTable.frNames).map(([k, v]) => [foldWords(k).join(' '), v]),
     ),
     version,
     vegetarianWords: foldAll(tags.vegetarianWords ?? []),
+    languages: new Set([...TERM_LANGUAGES, ...languages.flatMap((t) => t.languages)]),
+    groupsByName: named,
+    compounds: { stems: index.stems, heads },
+    plantPhrases,
+    spelling,
   };
 }
 
@@ -359,7 +598,17 @@ export function defaultRules(): Rules {
       read('ingredient-terms.json') as TermsTable,
       read('tags.json') as TagsTable,
       read('topics.json') as TopicsTable,
+      readLanguageTables(),
     );
   }
   return defaults;
+}
+
+/** The language tables of server/data/rules/languages, in file name order. */
+export function readLanguageTables(): LanguageTable[] {
+  const dir = new URL('../../data/rules/languages/', import.meta.url);
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort()
+    .map((f) => JSON.parse(readFileSync(new URL(f, dir), 'utf8')) as LanguageTable);
 }

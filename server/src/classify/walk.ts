@@ -19,6 +19,8 @@ import { compileGroup, type Group, type Rules, type Term } from './rules.ts';
 
 export interface Walk {
   rules: Rules;
+  /** The language of the text walked: short words of a language table count only in it. */
+  lang?: string;
   /** Suspect and meat groups found per listed entry, kept when walking the text beside a parsed list. */
   entryGroups?: Map<string, Set<string>>;
   halal: boolean;
@@ -161,7 +163,7 @@ function entryHits(e: Entry, ancestors: string[][], covered: Set<string>, w: Wal
     hits.push(compileGroup({ kind: 'additive', code: eId }));
     idKnown = true;
   } else {
-    scanWords(e.words, rules, hits, hitTerms);
+    scanWords(e.words, rules, hits, hitTerms, undefined, w.lang);
   }
   let below: string[] | undefined;
   const subtree = () => (below ??= subtreeWords(e));
@@ -205,6 +207,9 @@ function entryCodes(e: Entry, h: EntryHits): Code[] {
         for (const m of foldText(t).matchAll(E_NUMBER))
           codes.push({ code: 'e' + m[1], plantForm: false, at: numberAt(e.words, m[1]!) });
   }
+  // In label order: "guanylate et inosinate disodiques" is E627, then E631.
+  if (codes.length > 1 && codes.every((c) => c.at !== undefined))
+    codes.sort((a, b) => a.at! - b.at!);
   return codes;
 }
 
@@ -300,7 +305,7 @@ export function walk(
     const source: FindingSource =
       e.id !== undefined && h.idKnown
         ? { kind: 'taxonomy', id: e.id }
-        : { kind: 'label-text', text: e.display };
+        : { kind: 'label-text', text: e.display, ...(w.lang !== undefined && { lang: w.lang }) };
     const codes = entryCodes(e, h);
     const isClass = plantClass(own, rules);
     const plantAround =
@@ -370,7 +375,7 @@ export function findingsOfEntry(
   if (rules.infoTerms.size > 0) {
     const infoHits: Group[] = [];
     const infoTerms: Term[] = [];
-    scanWords(e.words, rules, infoHits, infoTerms, rules.infoTerms);
+    scanWords(e.words, rules, infoHits, infoTerms, rules.infoTerms, w.lang);
     for (let i = 0; i < infoHits.length; i++) {
       hitTerms.push(infoTerms[i]!);
       push(infoHits[i]!, 'none', infoHits[i]!.topic!.byRule);

@@ -8,7 +8,7 @@
  * unless they open a cell.
  */
 
-import { TAG_MEMBERS, TEXT_MEMBERS } from '../product.ts';
+import { LANGUAGE_TEXT, TAG_MEMBERS, TEXT_MEMBERS } from '../product.ts';
 
 const TEXT_COLUMNS = ['code', 'lc', ...TEXT_MEMBERS] as const;
 const TAG_COLUMNS = TAG_MEMBERS;
@@ -123,6 +123,12 @@ export function csvRowToObject(h: CsvHeader, cells: readonly string[]): Record<s
   };
   const out: Record<string, unknown> = {};
   for (const c of TEXT_COLUMNS) {
+    const v = cell(c);
+    if (v !== undefined) out[c] = v;
+  }
+  // An export that has a column per language keeps them all.
+  for (const c of h.index.keys()) {
+    if (!LANGUAGE_TEXT.test(c) || c in out) continue;
     const v = cell(c);
     if (v !== undefined) out[c] = v;
   }

@@ -41,7 +41,7 @@ interface InFlight {
 }
 
 /** Open Food Facts marks a removed product with `deleted: "on"`; true and 1 are taken too. */
-function isDeletion(src: Record<string, unknown>): boolean {
+export function isDeletion(src: Record<string, unknown>): boolean {
   return src.deleted === 'on' || src.deleted === true || src.deleted === 1;
 }
 

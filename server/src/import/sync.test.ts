@@ -59,8 +59,8 @@ async function names(repo: ProductRepository) {
   return (await repo.appliedDeltas()).map((d) => d.name);
 }
 
-function runCli(env: Record<string, string>, url: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', CLI, url], {
+function runCli(env: Record<string, string>, url: string, extra: string[] = []) {
+  const child = spawn(process.execPath, ['--import', 'tsx', CLI, ...extra, url], {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -215,33 +215,35 @@ for (const engine of await testEngines()) {
 
     it('the command resumes after being killed in the middle of a delta', async () => {
       const store = await engine.fresh();
-      // Big enough for a batch to be committed before the download stalls.
       const rows = Array.from({ length: 6000 }, (_, i) => ({
         code: String(20000000 + i),
         product_name: `produit ${i}`,
       }));
       const big = jsonl(rows);
       const BIG = 'openfoodfacts_products_2000_3000.json.gz';
+      let sent = false;
       const srv = await deltaServer({
         '/delta/index.txt': `${D1}\n${BIG}\n`,
         ...files([D1]),
         // Most of the file, then nothing: the command is killed while it waits.
         [`/delta/${BIG}`]: (_q, res) => (
           res.writeHead(200),
-          res.write(big.subarray(0, Math.floor(big.length * 0.8)))
+          res.write(big.subarray(0, Math.floor(big.length * 0.8)), () => (sent = true))
         ),
       });
       const repo = await store.open();
       try {
         const run = runCli(store.env, `${srv.base}/delta/index.txt`);
         const deadline = Date.now() + 20_000;
-        while ((await repo.count()) <= 3) {
-          assert.ok(Date.now() < deadline, `no batch committed: ${run.output()}`);
+        while (!sent || (await names(repo)).length === 0) {
+          assert.ok(Date.now() < deadline, `the delta was not reached: ${run.output()}`);
           await new Promise((r) => setTimeout(r, 50));
         }
+        await new Promise((r) => setTimeout(r, 200));
         run.child.kill('SIGKILL');
         await run.exited;
         assert.deepEqual(await names(repo), [D1]);
+        assert.equal(await repo.count(), 3, 'a delta is read whole before any of it is written');
 
         srv.routes[`/delta/${BIG}`] = big;
         const rerun = runCli(store.env, `${srv.base}/delta/index.txt`);
@@ -314,6 +316,80 @@ for (const engine of await testEngines()) {
         // D2 would have renamed it and deleted another.
         assert.equal((await repo.get('3791202400015'))?.product_name, 'Biscuits v1');
         assert.equal((await repo.get('3791202400039'))?.product_name, 'À supprimer');
+      } finally {
+        await repo.close();
+      }
+    });
+
+    it('a mostly malformed delta is refused whole; --skip passes over it and the later ones apply', async () => {
+      const store = await engine.fresh();
+      // Good rows first, as a cut or mixed-up file would have them: none may be committed.
+      const good = Array.from({ length: 2500 }, (_, i) => ({ code: String(30000000 + i) }));
+      const half = jsonl([...good, ...Array.from({ length: 2600 }, () => '<p>oops</p>')]);
+      const srv = await deltaServer({
+        '/delta/index.txt': `${D1}\n${D2}\n${D3}\n`,
+        ...files([D1, D3]),
+        [`/delta/${D2}`]: half,
+      });
+      const repo = await store.open();
+      try {
+        const first = runCli(store.env, `${srv.base}/delta/index.txt`, ['--', '--batch']);
+        assert.equal(await first.exited, 2, 'an unknown option is refused with the usage');
+        const run = runCli(store.env, `${srv.base}/delta/index.txt`);
+        assert.equal(await run.exited, 1, run.output());
+        assert.match(
+          run.output(),
+          /not a delta file: 2600 of 5100 lines.*0 changes of it were committed/,
+        );
+        assert.match(run.output(), new RegExp(`npm run sync -- --skip ${D2}`));
+        assert.equal(await repo.count(), 3, 'nothing of the refused delta is written');
+        assert.deepEqual(await names(repo), [D1]);
+
+        const skipped = runCli(store.env, `${srv.base}/delta/index.txt`, ['--skip', D2]);
+        assert.equal(await skipped.exited, 0, skipped.output());
+        assert.match(skipped.output(), new RegExp(`skipped ${D2} as asked`));
+        assert.deepEqual(await names(repo), [D1, D2, D3]);
+        assert.equal((await repo.get('3791202400022'))?.product_name, 'Chips v3');
+      } finally {
+        await repo.close();
+      }
+    });
+
+    it('a delta applied with unreadable lines says how many were lost', async () => {
+      const store = await engine.fresh();
+      const rows = [
+        ...Array.from({ length: 51 }, (_, i) => ({ code: String(30000000 + i) })),
+        ...Array(49).fill('{bad'),
+      ];
+      const srv = await deltaServer({
+        '/delta/index.txt': `${D1}\n`,
+        [`/delta/${D1}`]: jsonl(rows),
+      });
+      const run = runCli(store.env, `${srv.base}/delta/index.txt`);
+      assert.equal(await run.exited, 0, run.output());
+      assert.match(
+        run.output(),
+        new RegExp(
+          `warning: ${D1}: 49 of 100 lines could not be read; their changes are not applied`,
+        ),
+      );
+    });
+
+    it('an index redirected to another host is not trusted', async () => {
+      const store = await engine.fresh();
+      const other = await deltaServer({ '/delta/index.txt': `${D1}\n`, ...files([D1]) });
+      const srv = await deltaServer({
+        '/delta/index.txt': (_q, res) =>
+          res.writeHead(302, { location: `${other.base}/delta/index.txt` }).end(),
+        ...files([D1]),
+      });
+      const repo = await store.open();
+      try {
+        await assert.rejects(
+          sync(`${srv.base}/delta/index.txt`, repo),
+          /redirected to .*, not followed/,
+        );
+        assert.deepEqual(await names(repo), []);
       } finally {
         await repo.close();
       }

@@ -6,12 +6,17 @@
  * whole, so a killed run simply applies that delta again (upserts and
  * deletes are idempotent) and goes on from there.
  */
+import { createReadStream, createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { StringDecoder } from 'node:string_decoder';
 import type { ReadableStream } from 'node:stream/web';
 import type { ProductRepository } from '../repository.ts';
 import { decoded } from './gzip.ts';
-import { MostlyMalformed, WriteStage, type StageCounts } from './stage.ts';
+import { toProduct } from '../product.ts';
+import { isDeletion, MostlyMalformed, WriteStage, type StageCounts } from './stage.ts';
 
 export interface DeltaStats extends StageCounts {
   name: string;
@@ -19,6 +24,8 @@ export interface DeltaStats extends StageCounts {
 
 export interface SyncResult {
   listed: number;
+  /** Deltas the operator asked to pass over, recorded as applied with nothing written. */
+  skipped: string[];
   alreadyApplied: number;
   applied: DeltaStats[];
   /** Index lines that are not a delta file beside the index. */
@@ -34,6 +41,8 @@ export interface SyncOptions {
   onDeltaStart?: (name: string) => void;
   onProgress?: (s: DeltaStats) => void;
   progressEveryMs?: number;
+  /** Delta names to record as applied without reading them (a file that cannot be applied). */
+  skip?: readonly string[];
 }
 
 export class SyncError extends Error {
@@ -164,6 +173,34 @@ async function* lines(chunks: AsyncIterable<Buffer>): AsyncGenerator<string> {
   if (rest !== '') yield rest;
 }
 
+/** Lines a stage would count as malformed, read without writing anything. */
+async function check(file: string): Promise<{ lines: number; malformed: number }> {
+  const c = { lines: 0, malformed: 0 };
+  for await (const raw of lines(decoded(createReadStream(file)))) {
+    const line = raw.trim();
+    if (line === '') continue;
+    c.lines++;
+    let obj: unknown;
+    try {
+      obj = JSON.parse(line);
+    } catch {
+      c.malformed++;
+      continue;
+    }
+    if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) c.malformed++;
+    else if (!isDeletion(obj as Record<string, unknown>)) {
+      const parsed = toProduct(obj as Record<string, unknown>);
+      if (!parsed.ok && parsed.reason !== 'bad_code') c.malformed++;
+    }
+  }
+  return c;
+}
+
+/**
+ * Downloads the delta whole into a temporary file, checks it, and only then
+ * applies it in one pass: a file refused as "mostly malformed" (an error
+ * page, another file under its name) leaves nothing of it committed.
+ */
 async function applyDelta(
   url: URL,
   origin: string,
@@ -171,15 +208,25 @@ async function applyDelta(
   repo: ProductRepository,
   opts: SyncOptions,
 ): Promise<DeltaStats> {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrel-delta-'));
+  const file = join(dir, 'delta');
   const stage = new WriteStage(repo, {
     batchSize: opts.batchSize,
     deletions: true,
     progressEveryMs: opts.progressEveryMs,
     onProgress: opts.onProgress && ((c) => opts.onProgress!({ name, ...c })),
   });
-  const { body, done } = await download(url, opts.idleTimeoutMs ?? 60_000, origin);
   try {
-    for await (const raw of lines(decoded(body))) await stage.line(raw);
+    const { body, done } = await download(url, opts.idleTimeoutMs ?? 60_000, origin);
+    try {
+      await pipeline(Readable.from(body), createWriteStream(file));
+    } finally {
+      done();
+    }
+    const seen = await check(file);
+    if (seen.malformed > 0 && seen.malformed * 2 >= seen.lines)
+      throw new MostlyMalformed(seen.malformed, seen.lines);
+    for await (const raw of lines(decoded(createReadStream(file)))) await stage.line(raw);
     await stage.finish();
   } catch (err) {
     // An error page or another file under a delta's name must not be recorded as applied.
@@ -191,7 +238,7 @@ async function applyDelta(
     e.stats = { name, ...stage.counts };
     throw e;
   } finally {
-    done();
+    rmSync(dir, { recursive: true, force: true });
   }
   return { name, ...stage.counts };
 }
@@ -212,7 +259,8 @@ export async function sync(
 
   let text: string;
   try {
-    const { body, done } = await download(index, opts.idleTimeoutMs ?? 60_000);
+    // Deltas are fetched beside the index: an index from another host after a redirect is not trusted.
+    const { body, done } = await download(index, opts.idleTimeoutMs ?? 60_000, index.origin);
     try {
       const chunks: Buffer[] = [];
       for await (const c of decoded(body)) chunks.push(c);
@@ -231,6 +279,7 @@ export async function sync(
   const pending = names.filter((n) => !applied.has(n));
   const result: SyncResult = {
     listed: names.length,
+    skipped: [],
     alreadyApplied: names.length - pending.length,
     applied: [],
     ignored,
@@ -244,6 +293,12 @@ export async function sync(
       result.outdated.push(name);
       continue;
     }
+    if (opts.skip?.includes(name)) {
+      await repo.recordDelta(name, 0, 0);
+      result.skipped.push(name);
+      if (end !== undefined) newest = Math.max(newest, end);
+      continue;
+    }
     opts.onDeltaStart?.(name);
     let stats: DeltaStats;
     try {
@@ -252,7 +307,7 @@ export async function sync(
       const partial = (err as { stats?: DeltaStats }).stats;
       const committed = partial === undefined ? 0 : partial.upserted + partial.deleted;
       throw new SyncError(
-        `${name}: ${(err as Error).message}; ${committed} changes of it were committed, and the next run applies it again from the start`,
+        `${name}: ${(err as Error).message}; ${committed} changes of it were committed, and the next run applies it again from the start (to pass over it for good: npm run sync -- --skip ${name} URL)`,
         result.applied,
       );
     }

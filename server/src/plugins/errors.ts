@@ -34,20 +34,24 @@ const TIMEOUT_BODY = JSON.stringify(fault('timeout', 'the request was not receiv
 
 // The socket-level refusals (malformed HTTP, a request that took too long)
 // come before any request object: answer them by hand, in the same form.
-// Fastify takes this one as a server option, not from a plugin.
-export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex) {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, body] =
-    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+// Fastify takes this one as a server option, not from a plugin. `answered`
+// counts them, as the metrics count every other answer.
+export function clientErrorHandler(answered?: (status: number) => void) {
+  return (err: NodeJS.ErrnoException, socket: Duplex) => {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    const timedOut = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+    const [status, body] = timedOut
       ? ['408 Request Timeout', TIMEOUT_BODY]
       : ['400 Bad Request', CLIENT_ERROR_BODY];
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+      );
+      answered?.(timedOut ? 408 : 400);
+    }
+    socket.destroy();
+  };
 }
 
 /**
@@ -88,6 +92,9 @@ export function failure(
   const status = err.statusCode ?? 500;
   // The rate limit's refusal: Retry-After is already set.
   if (status === 429) return { status, body: fault('rate_limited', err.message) };
+  // A body that did not arrive in time is not a bad request: the client may send it again.
+  if (status === 408)
+    return { status, body: fault('timeout', 'the request was not received in time') };
   if (status >= 400 && status < 500) return { status: 400, body: clientFault(err, opts.bodyLimit) };
   opts.logger?.error({ reqId, err }, 'request failed');
   return { status: 500, body: fault('internal', 'internal error') };

@@ -14,6 +14,8 @@ export interface ObserveOptions {
   /** Writes the request lines when its level is info or lower. */
   logger?: Logger;
   metrics?: Metrics;
+  /** One request line in this many below 500 (every failure is written); 1 = all. */
+  logSampleEvery?: number;
 }
 
 /**
@@ -26,8 +28,9 @@ export interface ObserveOptions {
  * response, more than the line itself.
  */
 export const observe = fp<ObserveOptions>(
-  async (app, { logger, metrics }) => {
+  async (app, { logger, metrics, logSampleEvery = 1 }) => {
     const log = logger?.isLevelEnabled('info') ? logger : undefined;
+    let seen = 0;
     // Below info and without metrics there is nothing to take: no hooks either.
     if (log === undefined && metrics === undefined) return;
     app.decorateRequest('startedAt', 0);
@@ -38,16 +41,20 @@ export const observe = fp<ObserveOptions>(
     const taken = (req: FastifyRequest, reply: FastifyReply) => {
       const ms = performance.now() - req.startedAt;
       const route = req.routeOptions.url;
-      log?.info(
-        {
-          reqId: req.id,
-          method: req.method,
-          route: route ?? null,
-          status: reply.statusCode,
-          ms: Math.round(ms * 100) / 100,
-        },
-        'request',
-      );
+      // At high traffic a line a request outruns the journal's rate limit: keep a sample.
+      const written =
+        reply.statusCode >= 500 || logSampleEvery <= 1 || ++seen % logSampleEvery === 0;
+      if (written)
+        log?.info(
+          {
+            reqId: req.id,
+            method: req.method,
+            route: route ?? null,
+            status: reply.statusCode,
+            ms: Math.round(ms * 100) / 100,
+          },
+          'request',
+        );
       metrics?.request(req.method, route, reply.statusCode, ms / 1000);
     };
     app.addHook('onSend', (req, reply, payload, done) => {

@@ -160,7 +160,7 @@ describe('upstream look-up', () => {
     });
     now += 60_000;
     const r = await b.lookUp('3791202400022');
-    assert.deepEqual([r.kind, (r as { retryAfterS: number }).retryAfterS], ['unavailable', 60]);
+    assert.deepEqual([r.kind, (r as { retryAfterS: number }).retryAfterS], ['pending', 60]);
     assert.equal(up.seen.length, 1);
     now += 61_000;
     assert.equal((await b.lookUp('3791202400022')).kind, 'absent');
@@ -177,6 +177,32 @@ describe('upstream look-up', () => {
     const all = await Promise.all(Array.from({ length: 8 }, () => u.lookUp('3017620422003')));
     assert.deepEqual(new Set(all.map((r) => r.kind)), new Set(['found']));
     assert.equal(up.seen.length, 1);
+    await repo.close();
+  });
+
+  it('with the budget spent, decides at once without the database, queues, and looks up later', async () => {
+    const up = await stub({ '3017620422003': json(200, FOUND) });
+    const repo = new SqliteProductRepository(':memory:');
+    let claims = 0;
+    let spentFor = 200;
+    // The shared budget, spent for the next 200 ms.
+    repo.claimUpstreamCall = async () => (claims++, spentFor);
+    const u = upstream(repo, up.origin);
+    after(() => u.close());
+    const first = await u.lookUp('3017620422003');
+    assert.deepEqual(first, { kind: 'pending', retryAfterS: 1 });
+    const others = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => u.lookUp(String(3791202400015 + i * 7))),
+    );
+    assert.deepEqual(new Set(others.map((r) => r.kind)), new Set(['pending']));
+    assert.equal(claims, 1, 'one claim, then the spent budget is known here');
+    assert.equal(u.queued().length, 51);
+    spentFor = 0;
+    for (const end = Date.now() + 5000; (await repo.get('3017620422003')) === undefined;) {
+      assert.ok(Date.now() < end, 'the queued code was never looked up');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    assert.equal(up.hits('3017620422003').length, 1);
     await repo.close();
   });
 
@@ -197,6 +223,25 @@ describe('upstream look-up', () => {
 for (const engine of await testEngines()) {
   const who = engine.name === 'SQLite' ? 'two workers on one file' : 'two nodes';
   describe(`upstream budget on ${engine.name}`, { skip: engine.skip }, () => {
+    it(`looks a code up once for ${who}, however many ask at once`, async () => {
+      const up = await stub({
+        '3017620422003': (q, res) => void setTimeout(() => json(200, FOUND)(q, res), 100),
+      });
+      const store = await engine.fresh();
+      const [ra, rb] = [await store.open(), await store.open()];
+      try {
+        const [a, b] = [upstream(ra, up.origin), upstream(rb, up.origin)];
+        const all = await Promise.all(
+          Array.from({ length: 30 }, (_, i) => (i % 2 ? a : b).lookUp('3017620422003')),
+        );
+        assert.deepEqual(new Set(all.map((r) => r.kind)), new Set(['found']));
+        assert.equal(up.hits('3017620422003').length, 1);
+      } finally {
+        await ra.close();
+        await rb.close();
+      }
+    });
+
     it(`is shared by ${who}`, async () => {
       const up = await stub({});
       const store = await engine.fresh();
@@ -209,7 +254,7 @@ for (const engine of await testEngines()) {
         assert.equal(up.seen.length, 4, 'no more calls than the budget, whoever makes them');
         assert.deepEqual(results.map((r) => r.kind).sort(), [
           ...Array(4).fill('absent'),
-          ...Array(6).fill('unavailable'),
+          ...Array(6).fill('pending'),
         ]);
       } finally {
         await ra.close();

@@ -7,7 +7,7 @@
  * and node spends from the same one.
  */
 import type { Logger } from 'pino';
-import { TAG_MEMBERS, TEXT_MEMBERS, toProduct, type Product } from '../product.ts';
+import { TAG_MEMBERS, TEXT_LANGUAGES, TEXT_MEMBERS, toProduct, type Product } from '../product.ts';
 import type { ProductRepository } from '../repository.ts';
 
 /** The members `toProduct` keeps: nothing else is asked for. */
@@ -15,6 +15,7 @@ export const UPSTREAM_FIELDS = [
   'code',
   'lc',
   ...TEXT_MEMBERS,
+  ...TEXT_LANGUAGES.map((lc) => `ingredients_text_${lc}` as const),
   'ingredients',
   ...TAG_MEMBERS,
   'nutriments',
@@ -39,7 +40,12 @@ export interface UpstreamOptions {
 export type Lookup =
   | { kind: 'found'; product: Product }
   | { kind: 'absent' }
-  | { kind: 'unavailable'; retryAfterS: number; reason: string };
+  | { kind: 'unavailable'; retryAfterS: number; reason: string }
+  /** The shared budget is spent: queued for a look-up once it is back. */
+  | { kind: 'pending'; retryAfterS: number };
+
+/** Codes waiting for the budget to come back, per process; the oldest go first when full. */
+const QUEUE_MAX = 1000;
 
 const REDIRECT = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 3;
@@ -89,6 +95,11 @@ async function readCapped(res: Response, max: number): Promise<string> {
 export class Upstream {
   private readonly inFlight = new Map<string, Promise<Lookup>>();
   private readonly now: () => number;
+  /** Until when this process knows the shared budget is spent: no lock, no query before then. */
+  private spentUntil = 0;
+  private readonly queue = new Set<string>();
+  private drainTimer: NodeJS.Timeout | undefined;
+  private closed = false;
 
   constructor(
     private readonly repo: ProductRepository,
@@ -99,6 +110,10 @@ export class Upstream {
 
   /** Asks the upstream for a code the database does not hold; one call at a time per code. */
   lookUp(code: string): Promise<Lookup> {
+    const now = this.now();
+    // Decided here and at once: with the budget spent every unknown code would otherwise
+    // queue on the budget's cluster-wide lock for a "no".
+    if (now < this.spentUntil) return Promise.resolve(this.pending(code, now));
     let p = this.inFlight.get(code);
     if (p === undefined) {
       p = this.run(code).finally(() => this.inFlight.delete(code));
@@ -111,10 +126,41 @@ export class Upstream {
     const absentAt = await this.repo.upstreamAbsentAt(code);
     if (absentAt !== undefined && this.now() - absentAt < this.opts.absentMs)
       return { kind: 'absent' };
-    const wait = await this.repo.claimUpstreamCall(this.opts.perMinute, 60_000, this.now());
+    // One look-up of a code for the whole cluster: the others wait for its outcome.
+    const start = this.now();
+    if (!(await this.repo.claimUpstreamCode(code, start + this.opts.timeoutMs + 1000, start)))
+      return this.outcomeElsewhere(code);
+    try {
+      return await this.claimed(code);
+    } finally {
+      await this.repo.releaseUpstreamCode(code).catch(() => {});
+    }
+  }
+
+  /** What another process's look-up of this code came to, once it is done. */
+  private async outcomeElsewhere(code: string): Promise<Lookup> {
+    for (;;) {
+      await new Promise((r) => setTimeout(r, 50));
+      const now = this.now();
+      const claimed = await this.repo.upstreamCodeClaimed(code, now);
+      const product = await this.repo.get(code);
+      if (product !== undefined) return { kind: 'found', product };
+      const absentAt = await this.repo.upstreamAbsentAt(code);
+      if (absentAt !== undefined && now - absentAt < this.opts.absentMs) return { kind: 'absent' };
+      if (!claimed) return this.pending(code, now);
+    }
+  }
+
+  private async claimed(code: string): Promise<Lookup> {
+    const now = this.now();
+    const wait = await this.repo.claimUpstreamCall(this.opts.perMinute, 60_000, now);
     if (wait > 0) {
-      this.opts.logger?.warn({ code, waitMs: wait }, 'upstream budget spent; look-up not made');
-      return { kind: 'unavailable', retryAfterS: Math.ceil(wait / 1000), reason: 'budget' };
+      // One line a spent window, not one a request.
+      if (now >= this.spentUntil)
+        this.opts.logger?.warn({ waitMs: wait }, 'upstream budget spent; look-ups queued');
+      this.spentUntil = Math.max(this.spentUntil, now + wait);
+      this.scheduleDrain();
+      return this.pending(code, now);
     }
     const started = performance.now();
     try {
@@ -137,6 +183,43 @@ export class Upstream {
       this.opts.logger?.warn({ code, ms, reason: err.reason }, 'upstream look-up failed');
       return { kind: 'unavailable', retryAfterS: err.retryAfterS, reason: err.reason };
     }
+  }
+
+  private pending(code: string, now: number): Lookup {
+    this.queue.delete(code);
+    this.queue.add(code);
+    if (this.queue.size > QUEUE_MAX) this.queue.delete(this.queue.values().next().value!);
+    return { kind: 'pending', retryAfterS: Math.max(1, Math.ceil((this.spentUntil - now) / 1000)) };
+  }
+
+  /** Once the budget is back, the queued codes are looked up in the background, oldest first. */
+  private scheduleDrain() {
+    if (this.drainTimer !== undefined || this.closed) return;
+    const delay = Math.max(0, this.spentUntil - this.now());
+    this.drainTimer = setTimeout(() => void this.drain(), delay).unref();
+  }
+
+  private async drain() {
+    this.drainTimer = undefined;
+    while (!this.closed && this.queue.size > 0 && this.now() >= this.spentUntil) {
+      const code = this.queue.values().next().value!;
+      this.queue.delete(code);
+      // Already stored by now (another node, the sync): nothing to ask.
+      const held = await this.repo.get(code).catch(() => undefined);
+      if (held !== undefined) continue;
+      await this.lookUp(code).catch(() => undefined);
+    }
+    if (this.queue.size > 0) this.scheduleDrain();
+  }
+
+  /** Codes queued for a look-up, oldest first. */
+  queued(): string[] {
+    return [...this.queue];
+  }
+
+  close() {
+    this.closed = true;
+    clearTimeout(this.drainTimer);
   }
 
   /** The product, undefined when the upstream does not know it; a Failure otherwise. */

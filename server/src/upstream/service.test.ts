@@ -149,7 +149,14 @@ describe('the upstream budget across processes', () => {
     }
     const answers = await Promise.all(codes(8).map((c) => postJson(origin, { productId: c })));
     assert.equal(up.asked.length, 1 + 2, 'three calls a minute in all, whichever worker asks');
-    assert.deepEqual(answers.map((a) => a.status).sort(), [404, 404, 503, 503, 503, 503, 503, 503]);
+    assert.deepEqual(answers.map((a) => a.status).sort(), Array(8).fill(404));
+    // Beyond the budget: not asked yet, and the answer says so for the app.
+    assert.equal(answers.filter((a) => a.json.lookup === 'pending').length, 6);
+    assert.ok(
+      answers
+        .filter((a) => a.json.lookup === 'pending')
+        .every((a) => Number(a.headers['retry-after']) >= 1),
+    );
     // The workers' log lines leave in batches a few milliseconds after the answers.
     for (const end = Date.now() + 5_000; !/upstream budget spent/.test(out);) {
       assert.ok(Date.now() < end, `no budget line in the log: ${out}`);
@@ -171,9 +178,10 @@ describe('the upstream budget across processes', () => {
       );
       assert.equal(up.asked.length, 3);
       assert.deepEqual(
-        answers.map((x) => x.status).sort(),
-        [404, 404, 404, 503, 503, 503, 503, 503],
+        answers.map((x) => x.status),
+        Array(8).fill(404),
       );
+      assert.equal(answers.filter((x) => x.json.lookup === 'pending').length, 5);
     } finally {
       await a.close();
       await b.close();
