@@ -126,6 +126,11 @@ describe('label', () => {
     );
 
     await findInHistory(page, 'pszenna', name);
+    await page
+      .getByText("Analysé depuis l'étiquette", { exact: true })
+      .locator('visible=true')
+      .first()
+      .waitFor();
     await app.finish();
   });
 

@@ -2,12 +2,14 @@ import { useTheme } from 'expo-router';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import Icon from '@/components/Icon';
+import { labelOf } from '@/components/label/labelReport';
 import { productNameOf } from '@/components/productName';
 import RoundedImage from '@/components/RoundedImage';
 import Title from '@/components/Title';
 import { Divider, HStack, Text, useScales, VStack } from '@/components/ui';
 import { dividerColorFor, labelAppearanceFor } from '@/constants/Colors';
 import { labelTextColorFor } from '@/constants/Labels';
+import { t } from '@/i18n';
 import { useRaisedContrast } from '@/stores/useContrastStore';
 import { useShopperRules, type ShopperRules } from '@/stores/useRulesStore';
 import { identityOf, type ProductReport } from '@/stores/productReport';
@@ -28,6 +30,7 @@ export default function HistoryLineBody({ product, scannedAt, today }: Props) {
   const verdict = verdictOf(product, rules);
   const certification = certificationOf(product, rules);
   const raised = useRaisedContrast();
+  const fromLabel = labelOf(product) !== undefined;
   const appearance = labelAppearanceFor(scheme);
   const verdictColor = verdict ? labelTextColorFor(verdict, appearance, raised) : undefined;
   const certificationColor = certification
@@ -46,6 +49,11 @@ export default function HistoryLineBody({ product, scannedAt, today }: Props) {
             <View style={styles.name}>
               <Title title={productNameOf(name)} size="lg" numberOfLines={2} color={colors.text} />
             </View>
+            {fromLabel ? (
+              <Text testID="row-from-label" size="xs" color={colors.border}>
+                {t('label.fromLabel')}
+              </Text>
+            ) : null}
             <HStack space="xs" style={[styles.verdict, { marginTop: space.xs }]}>
               <Icon testID="verdict-dot" name="record-circle" size={24} color={verdictColor} />
               {verdict ? (
@@ -81,6 +89,7 @@ export function historyLineLabel(product: ProductReport, rules?: ShopperRules): 
   return [
     brands,
     productNameOf(name),
+    labelOf(product) === undefined ? undefined : t('label.fromLabel'),
     verdictOf(product, rules)?.text,
     certificationOf(product, rules)?.text,
   ]

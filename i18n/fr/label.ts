@@ -22,6 +22,8 @@ export const label = {
   editHint: 'Corrige un mot mal lu : le verdict suit.',
   rejudging: 'Mise à jour du verdict…',
   rejudgeFailed: "Le verdict n'a pas pu être mis à jour. Vérifie ta connexion.",
+  /** A history row's mark for a report made from a label. */
+  fromLabel: "Analysé depuis l'étiquette",
   /** The day a label was analysed: "le 3 janvier". */
   analysedOn: "Analysé depuis l'étiquette le {{date}}",
   /** The name of a label analysed without a barcode. */
