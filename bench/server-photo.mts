@@ -13,6 +13,7 @@ import { labelPhoto } from '../server/src/analyse/label-photos.ts';
 import { defaultLanguages } from '../server/src/analyse/languages.ts';
 import { openEngine, type EngineChoice } from '../server/src/analyse/ocr.ts';
 import { photoReader } from '../server/src/analyse/photo.ts';
+import { textAnalyser } from '../server/src/analyse/text.ts';
 import { DATA_DIR, DEFAULT_OCR } from '../server/src/config.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -82,6 +83,31 @@ const photos: { name: string; image: Buffer; type: ImageType; text: string }[] =
     text: lines.join(' '),
   })),
 ];
+
+// Label texts (POST /api/analyse without HTTP): judged from scratch, and answered from the cache by hash.
+{
+  const languages = defaultLanguages();
+  const texts = photos.map((p) => p.text);
+  const time = (cacheSize: number, n: number) => {
+    const analyser = textAnalyser(languages, undefined, cacheSize);
+    for (const t of texts) analyser.json(t, undefined, undefined);
+    const ms: number[] = [];
+    for (let i = 0; i < n; i++) {
+      // A new text each time without the cache: a letter changed, as a shopper's correction.
+      const t = cacheSize === 0 ? `${texts[i % texts.length]!} ${i}` : texts[i % texts.length]!;
+      const t0 = performance.now();
+      analyser.json(t, undefined, undefined);
+      ms.push(performance.now() - t0);
+    }
+    return ms;
+  };
+  const fresh = time(0, 600);
+  const cached = time(1000, 600);
+  console.log(
+    `label texts: judged ${q(fresh, 0.5).toFixed(3)} ms median (p95 ${q(fresh, 0.95).toFixed(3)}), ` +
+      `from the cache ${q(cached, 0.5).toFixed(4)} ms median, over ${photos.length} real and drawn label texts`,
+  );
+}
 
 console.log(
   `label photos: ${photos.length} photos, ${ROUNDS} rounds one at a time, then ${LOAD} at once on ${WORKERS} readers; ` +
