@@ -107,7 +107,10 @@ function run(bin: string, args: string[], signal?: AbortSignal): Promise<string>
  * goes to a file of our own in a fresh temp folder (the command line is
  * fixed, never a shell), removed once read.
  */
-export async function cliEngine(bin = 'tesseract'): Promise<OcrEngine | undefined> {
+export async function cliEngine(
+  bin = 'tesseract',
+  tempRoot = tmpdir(),
+): Promise<OcrEngine | undefined> {
   let listed: string;
   try {
     listed = await run(bin, ['--list-langs']);
@@ -125,7 +128,7 @@ export async function cliEngine(bin = 'tesseract'): Promise<OcrEngine | undefine
     name: 'tesseract',
     models,
     async read(image, type, wanted, signal) {
-      const dir = await mkdtemp(join(tmpdir(), 'tavrel-ocr-'));
+      const dir = await mkdtemp(join(tempRoot, 'tavrel-ocr-'));
       try {
         const file = join(dir, `photo.${EXT[type]}`);
         await writeFile(file, image, { mode: 0o600 });

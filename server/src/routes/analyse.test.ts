@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { after, before, describe, it } from 'node:test';
 import { defaultLanguages } from '../analyse/languages.ts';
 import { blankPhoto, canDrawLabels, labelPhoto, shapesPhoto } from '../analyse/label-photos.ts';
 import type { OcrEngine } from '../analyse/ocr.ts';
 import { cliEngine } from '../analyse/ocr.ts';
 import { photoReader } from '../analyse/photo.ts';
-import { request, startService } from '../testing.ts';
+import { request, startService, tempDir } from '../testing.ts';
 
 type Service = Awaited<ReturnType<typeof startService>>;
 
@@ -317,28 +316,35 @@ describe('POST /api/analyse/photo: time limit and per-address budget', () => {
   });
 });
 
-const ocrTemps = () =>
-  readdirSync(tmpdir()).filter(
-    (f) => f.startsWith('tavrel-ocr-') && !f.startsWith('tavrel-ocr-models-'),
-  );
-
 describe('POST /api/analyse/photo: reading labels with Debian tesseract', async () => {
-  const cli = await cliEngine();
+  // The photos' temp files go here, where nothing else writes: none may be left.
+  const temp = tempDir();
+  const cli = await cliEngine('tesseract', temp.dir);
   const skip =
     cli === undefined || !canDrawLabels()
       ? 'needs Debian tesseract-ocr and fonts-dejavu-core'
       : false;
   let svc: Service;
   before(async () => {
-    if (!skip) svc = await startService(undefined, { ocr: { engine: 'tesseract', workers: 2 } });
+    if (skip) return;
+    const reader = photoReader(() => Promise.resolve(cli!), defaultLanguages(), {
+      size: 2,
+      queue: 8,
+      timeoutMs: 60_000,
+    });
+    svc = await startService(undefined, { photoReader: reader });
   });
-  after(() => svc?.stop());
+  after(async () => {
+    await svc?.stop();
+    temp.cleanup();
+  });
+  const ocrTemps = () => readdirSync(temp.dir);
 
   it(
     'reads photos in several languages and formats, and judges what they say',
     { skip },
     async () => {
-      const before = ocrTemps().length;
+      assert.deepEqual(ocrTemps(), []);
       const cases: [
         string,
         string[],
@@ -395,7 +401,7 @@ describe('POST /api/analyse/photo: reading labels with Debian tesseract', async 
         assert.ok(r.json.confidence > 0.7 && r.json.confidence <= 1, String(r.json.confidence));
         if (labels) assert.deepEqual(r.json.tavrelLabels.slice(0, labels.length), labels, lang);
       }
-      assert.equal(ocrTemps().length, before, 'no photo is left on disk');
+      assert.deepEqual(ocrTemps(), [], 'no photo is left on disk');
     },
   );
 
