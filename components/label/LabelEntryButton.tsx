@@ -6,7 +6,14 @@ import { Pressable, Text, useScales } from '@/components/ui';
 import { useOutlinedPill } from '@/components/useOutlinedPill';
 
 /** From the scanner: a product without a barcode, or one the camera cannot read, judged by its label. */
-export default function LabelEntryButton({ style }: { style?: StyleProp<ViewStyle> }) {
+export default function LabelEntryButton({
+  code,
+  style,
+}: {
+  /** A code just scanned that the service does not know: the label is that product's. */
+  code?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   const router = useRouter();
   const { colors } = useTheme();
   const { space } = useScales();
@@ -15,7 +22,7 @@ export default function LabelEntryButton({ style }: { style?: StyleProp<ViewStyl
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={screenTitles.label}
-      onPress={() => router.push(labelRoute())}
+      onPress={() => router.push(labelRoute(code))}
       style={[styles.button, pill, { paddingHorizontal: space.lg }, style]}
     >
       <Text size="md" bold color={colors.text}>

@@ -32,7 +32,7 @@ export default function LabelPart({
       <ButtonLine
         title={screenTitles.label}
         icon="format-align-left"
-        onPress={() => router.push(labelRoute(code))}
+        onPress={() => router.push(labelRoute(code, true))}
       />
       <ButtonLine
         title={t('scanner.addProduct')}

@@ -20,12 +20,12 @@ const CODE = /^\d{8,14}$/;
 
 /** A label photographed, chosen or typed, for a product without an ingredient list or without a code. */
 export default function LabelScreen() {
-  const params = useLocalSearchParams<{ code?: string }>();
+  const params = useLocalSearchParams<{ code?: string; back?: string }>();
   const code = params.code !== undefined && CODE.test(params.code) ? params.code : undefined;
   const router = useRouter();
   const { colors } = useTheme();
   const { space } = useScales();
-  const { state, photo, text } = useLabelAnalysis(code);
+  const { state, photo, text } = useLabelAnalysis(code, params.back === '1');
   const [typing, setTyping] = useState(false);
   const [typed, setTyped] = useState('');
   const working = state.step === 'reading' || state.step === 'judging';

@@ -33,7 +33,7 @@ function failure(error: unknown): LabelStep {
  * A label photo or text sent for a verdict; the report is kept in the history (under the
  * product's code when there is one) and its page shown in place of this one.
  */
-export function useLabelAnalysis(code: string | undefined) {
+export function useLabelAnalysis(code: string | undefined, backToProduct: boolean) {
   const router = useRouter();
   const add = useProductStore((state) => state.add);
   const [state, setState] = useState<LabelStep>(CHOOSE);
@@ -45,11 +45,11 @@ export function useLabelAnalysis(code: string | undefined) {
       const report = labelReport(answer, { ...source, at: Date.now() }, code, held);
       add(toTransferText(report));
       await keptInHistory();
-      // Opened from the product's page (with its code): that page now shows the label's report.
-      if (code !== undefined && router.canGoBack()) router.back();
+      // Opened from the product's page: that page now shows the label's report.
+      if (backToProduct && router.canGoBack()) router.back();
       else router.replace(productRoute(report.productId));
     },
-    [add, code, router],
+    [add, backToProduct, code, router],
   );
 
   const run = useCallback(async (work: () => Promise<void>) => {

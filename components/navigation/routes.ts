@@ -17,11 +17,14 @@ export const routes = {
   onboarding: '/onboarding',
 } as const satisfies Record<string, Href>;
 
-/** A label to photograph or type: for the product with this code, or for a product of its own. */
-export const labelRoute = (code?: string) =>
+/**
+ * A label to photograph or type: for the product with this code, or for a product of its own.
+ * From the product's own page (`onProduct`), that page is gone back to once the label is judged.
+ */
+export const labelRoute = (code?: string, onProduct = false) =>
   code === undefined
     ? ({ pathname: '/label' } as const)
-    : ({ pathname: '/label', params: { code } } as const);
+    : ({ pathname: '/label', params: onProduct ? { code, back: '1' } : { code } } as const);
 
 /** The product screen for a stored or missing report. */
 export const productRoute = (id: string) => ({ pathname: '/product', params: { id } }) as const;

@@ -50,7 +50,7 @@ export default function ProductMissing({ id, state }: { id?: string; state: Miss
         <BasicButton title={t('common.actions.retry')} onPress={state.retry} />
       ) : null}
       {state.status === 'failed' && state.kind === 'notFound' && id !== undefined ? (
-        <BasicButton title={screenTitles.label} onPress={() => router.push(labelRoute(id))} />
+        <BasicButton title={screenTitles.label} onPress={() => router.push(labelRoute(id, true))} />
       ) : null}
       <BasicButton
         title={t('common.actions.toScanner')}

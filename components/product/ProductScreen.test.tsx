@@ -411,7 +411,7 @@ describe('ProductScreen and labels', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Analyser une étiquette' }));
     expect(mockPush).toHaveBeenCalledWith({
       pathname: '/label',
-      params: { code: '3791202400183' },
+      params: { code: '3791202400183', back: '1' },
     });
     expect(
       screen.getByRole('button', { name: 'Ajouter ce produit à Open Food Facts' }),

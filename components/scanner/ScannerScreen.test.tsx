@@ -312,6 +312,17 @@ describe('ScannerScreen', () => {
       expect(screen.queryByText(ADD)).toBeNull();
     });
 
+    it('opens the label page for the unknown product just scanned', async () => {
+      reply = () => ({ status: 404 });
+      await openScanner();
+      const label = () => screen.getByRole('button', { name: 'Analyser une étiquette' });
+      show({ type: 'ean-13', data: EAN });
+      await screen.findByText('Produit introuvable');
+      fireEvent.press(label());
+      await waitFor(() => expect(screen).toHavePathname('/label'));
+      expect(screen).toHaveSearchParams({ code: EAN });
+    });
+
     it('keeps the failed code from being sent again while in view; another code goes at once', async () => {
       reply = (productId) => (productId === EAN ? { status: 404 } : { status: 503 });
       await openScanner();

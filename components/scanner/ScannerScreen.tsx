@@ -52,6 +52,7 @@ export default function ScannerScreen() {
     askUnsupported,
   });
   const { setEntryOpen } = session;
+  const unknownCode = session.unknownCode ?? undefined;
   // Once the sheet has gone, the focus goes back to the button that opened it, not to the top.
   const entryButton = useRef<View>(null);
   // A failure until acted on; else news of a search that takes a while.
@@ -105,7 +106,7 @@ export default function ScannerScreen() {
     return (
       <Unavailable>
         <ManualEntryButton ref={entryButton} onPress={() => setEntryOpen(true)} />
-        <LabelEntryButton style={styles.inlineLabel} />
+        <LabelEntryButton code={unknownCode} style={styles.inlineLabel} />
         <ScanMessage {...message} style={styles.inlineMessage} />
         {entry}
       </Unavailable>
@@ -120,7 +121,7 @@ export default function ScannerScreen() {
       <Focus />
       {height > 0 ? <ScanHint style={{ bottom: height - frameTop + 8 }} /> : null}
       <ScanMessage {...message} style={[styles.overlayMessage, { top: messageTop }]} />
-      <LabelEntryButton style={styles.labelButton} />
+      <LabelEntryButton code={unknownCode} style={styles.labelButton} />
       <ManualEntryButton
         ref={entryButton}
         onPress={() => setEntryOpen(true)}
