@@ -139,6 +139,7 @@ const styles = StyleSheet.create({
   overlayMessage: { position: 'absolute', left: '10%', width: '80%' },
   inlineMessage: { minHeight: 64, marginTop: 12, alignSelf: 'stretch' },
   entryButton: { position: 'absolute', bottom: 36 },
-  labelButton: { position: 'absolute', bottom: 96 },
+  // Above the hint, clear of the failure message under the frame and of the buttons at the bottom.
+  labelButton: { position: 'absolute', top: 24 },
   inlineLabel: { marginTop: 12 },
 });
