@@ -31,7 +31,15 @@ export function knowsTopic(topic: string): boolean {
 /** Where the service found it, in words. */
 export function sourceText(source: FindingSource, printed: string): string {
   switch (source.kind) {
-    case 'label-text':
+    case 'label-text': {
+      const language =
+        source.lang !== undefined && source.lang !== 'fr'
+          ? t('findings.languages', { returnObjects: true })[source.lang]
+          : undefined;
+      return language !== undefined
+        ? t('findings.sources.label-text-lang', { printed, language })
+        : t('findings.sources.label-text', { printed });
+    }
     case 'taxonomy':
     case 'additive-tag':
       return t(`findings.sources.${source.kind}`, { printed });

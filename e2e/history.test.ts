@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { foldText } from '../components/history/searchFold';
+import { foldText, holdsWord } from '../components/history/searchFold';
 import { backControl, headerTitle, tab } from './lib/app';
 import { blankRaster } from './lib/barcodes';
 import { PHONE, shoot, swipeLeft, type Scheme } from './lib/browser';
@@ -116,7 +116,7 @@ describe('history', () => {
           const words = foldText(query).split(' ');
           const expected = order.filter((id) => {
             const texts = foldedTexts(entries.find((e) => e.report.productId === id)!.report);
-            return words.every((w) => texts.some((t) => t.includes(w)));
+            return words.every((w) => texts.some((t) => holdsWord(t, w)));
           });
           assert.ok(expected.length > 0, `nothing in the samples holds "${query}"`);
           await page.waitForFunction(
@@ -349,4 +349,62 @@ describe('history', () => {
     assert.deepEqual(await ids(page), entries.map((e) => e.report.productId).reverse());
     await app.finish();
   });
+
+  for (const viewport of VIEWPORTS)
+    it(`at ${viewport.width} px: search finds what the badges say, words where they start, names in any script`, async () => {
+      const samples = ean13Samples(6);
+      const base = await fetchReport(samples[0].code);
+      // The service's own answers, renamed and relabelled; without findings their badges are the service's.
+      const made = (i: number, name: string, tavrelLabels: string[]): Seeded => ({
+        report: {
+          ...base,
+          productId: samples[i]!.code,
+          identity: { ...base.identity, name, brands: 'Marque' },
+          tavrelLabels,
+          findings: undefined,
+          suspectList: [],
+          additivesForbiddenList: [],
+          additivesDoubtList: [],
+          meatList: [],
+          safeList: [],
+        } as unknown as Report,
+        at: Date.now() - 60_000 * (6 - i),
+      });
+      const entries = [
+        made(0, 'Poulet rôti', ['notSuspect', 'halal']),
+        made(1, 'Chips nature', ['notSuspect', 'notHalal']),
+        made(2, 'Vin rouge', ['alcoholDrink']),
+        made(3, 'Bœuf haché', ['suspect', 'notHalal']),
+        made(4, 'Omelette aux œufs', ['notSuspect', 'notHalal']),
+        made(5, 'لحم بقري مفروم', ['notSuspect', 'halal']),
+      ];
+      const code = (i: number) => samples[i]!.code;
+      const app = await session.newPage({ viewport });
+      const { page } = app;
+      await seedStorage(app, { [PRODUCTS_KEY]: record(entries) });
+      await app.open('/');
+      await page.getByTestId(`history-item-${code(5)}`).waitFor();
+      const box = search(page);
+      await box.click();
+      // Newest first: the Arabic name is the top row.
+      for (const [query, expected] of [
+        ['halal', [code(5), code(0)]],
+        ['alcool', [code(2)]],
+        ["Contient de l'alcool", [code(2)]],
+        ['aucune certification', [code(4), code(3), code(1)]],
+        ['œuf', [code(4)]],
+        ['bœuf', [code(3)]],
+        ['لحم', [code(5)]],
+        ['poulet halal', [code(0)]],
+      ] as const) {
+        await box.fill(query);
+        await page.waitForFunction(
+          (n) => document.querySelectorAll('[data-testid^="history-item-"]').length === n,
+          expected.length,
+        );
+        assert.deepEqual(await ids(page), expected, `search "${query}"`);
+      }
+      await box.fill('لحم');
+      await shoot(app, `history-search-scripts-${viewport.width}`);
+    });
 });

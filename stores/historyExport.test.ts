@@ -1,8 +1,17 @@
 import { holdText } from './heldText';
 import { tableOf } from './idTable';
-import { EXPORT_FORMAT, exportFileName, exportHistory, readExport } from './historyExport';
+import { DEFAULT_RULES } from '@/contract/verdict';
+
+import {
+  changesRules,
+  EXPORT_FORMAT,
+  exportFileName,
+  exportHistory,
+  readExport,
+} from './historyExport';
 import { reduceProducts, type ProductData } from './useProductStore';
 
+const NOW = Date.UTC(2027, 0, 3, 10);
 const report = (productId: string) => ({ productId, identity: { name: `P${productId}` } });
 
 const data: ProductData = {
@@ -22,7 +31,7 @@ describe('exportHistory and readExport', () => {
       version: 1,
       exportedAt: '2026-03-14T00:00:00.000Z',
     });
-    const read = readExport(text);
+    const read = readExport(text, NOW);
     expect(read).toEqual({
       ok: true,
       reports: [
@@ -30,6 +39,7 @@ describe('exportHistory and readExport', () => {
         { report: report('b'), meta: { at: 200, fav: true } },
       ],
       rules: { gelatine: 'accept' },
+      skipped: 0,
     });
   });
 
@@ -41,15 +51,15 @@ describe('exportHistory and readExport', () => {
     ['another format', JSON.stringify({ format: 'other', version: 1, history: [] })],
     ['no history list', JSON.stringify({ format: EXPORT_FORMAT, version: 1, history: {} })],
   ])('refuses %s as not an export', (_, text) => {
-    expect(readExport(text)).toEqual({ ok: false, refused: 'notAnExport' });
+    expect(readExport(text, NOW)).toEqual({ ok: false, refused: 'notAnExport' });
   });
 
   it('refuses an export from a newer format, saying why', () => {
     const text = JSON.stringify({ format: EXPORT_FORMAT, version: 2, history: [] });
-    expect(readExport(text)).toEqual({ ok: false, refused: 'tooNew' });
+    expect(readExport(text, NOW)).toEqual({ ok: false, refused: 'tooNew' });
   });
 
-  it('leaves out what it cannot read inside a real export: a report without code, a bad rule', () => {
+  it('leaves out what it cannot read inside a real export, and counts it: a report without code, a bad rule', () => {
     const text = JSON.stringify({
       format: EXPORT_FORMAT,
       version: 1,
@@ -60,10 +70,11 @@ describe('exportHistory and readExport', () => {
       ],
       rules: { gelatine: 'maybe', alcohol: 'avoid', unknownTopic: 'accept' },
     });
-    expect(readExport(text)).toEqual({
+    expect(readExport(text, NOW)).toEqual({
       ok: true,
       reports: [{ report: report('c'), meta: undefined }],
       rules: { alcohol: 'avoid' },
+      skipped: 2,
     });
   });
 
@@ -79,7 +90,7 @@ describe('exportHistory and readExport', () => {
         ['c', { at: 300 }],
       ]),
     };
-    const read = readExport(exportHistory(data, {}, 0));
+    const read = readExport(exportHistory(data, {}, 0), NOW);
     if (!read.ok) throw new Error(read.refused);
     const merged = reduceProducts(other, {
       type: 'merge',
@@ -94,6 +105,33 @@ describe('exportHistory and readExport', () => {
       ['b', { at: 500, fav: true }],
       ['c', { at: 300 }],
     ]);
+  });
+
+  it('takes a scan dated after the import as made at the import, so it cannot stay above later scans', () => {
+    const text = JSON.stringify({
+      format: EXPORT_FORMAT,
+      version: 1,
+      history: [
+        { report: report('past'), scannedAt: NOW - 1 },
+        { report: report('now'), scannedAt: NOW },
+        { report: report('2099'), scannedAt: Date.UTC(2099, 0, 1), favourite: true },
+      ],
+    });
+    const read = readExport(text, NOW);
+    if (!read.ok) throw new Error(read.refused);
+    expect(read.reports.map((r) => r.meta)).toEqual([
+      { at: NOW - 1 },
+      { at: NOW },
+      { at: NOW, fav: true },
+    ]);
+  });
+
+  it.each([
+    ['no rules in the file', {}, false],
+    ['the same choices as the shopper', { alcohol: DEFAULT_RULES.alcohol }, false],
+    ['one choice that differs', { gelatine: 'accept' }, true],
+  ] as const)('a file with %s changes the rules: %p', (_, fileRules, changes) => {
+    expect(changesRules(fileRules, DEFAULT_RULES)).toBe(changes);
   });
 
   it('names the file by the day', () => {

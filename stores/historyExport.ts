@@ -1,4 +1,9 @@
-import { isRuleTopic, type RuleChoice, type RuleTopic } from '@/contract/verdict';
+import {
+  isRuleTopic,
+  type RuleChoice,
+  type RuleTopic,
+  type ShopperRules,
+} from '@/contract/verdict';
 import { t } from '@/i18n';
 
 import { textOf } from './heldText';
@@ -48,7 +53,13 @@ export function exportHistory(
 }
 
 export type ImportResult =
-  | { ok: true; reports: MergedReport[]; rules: Partial<Record<RuleTopic, RuleChoice>> }
+  | {
+      ok: true;
+      reports: MergedReport[];
+      rules: Partial<Record<RuleTopic, RuleChoice>>;
+      /** Entries of the file this build could not read, left out. */
+      skipped: number;
+    }
   | { ok: false; refused: ExportRefusal };
 
 /** Why a file is refused: not an export at all, or one from a newer app. */
@@ -59,9 +70,11 @@ const CHOICES = new Set<unknown>(['avoid', 'doubt', 'accept']);
 /**
  * Reads an export. Anything that is not one is refused as a whole, so an
  * import changes nothing or adds everything; a report or rule this build
- * cannot read inside a real export is left out.
+ * cannot read inside a real export is left out, and counted. A scan dated after
+ * `now` (a device clock set wrong, an edited file) is taken as scanned now: it would
+ * otherwise stay above every later scan.
  */
-export function readExport(text: string): ImportResult {
+export function readExport(text: string, now: number): ImportResult {
   let file: unknown;
   try {
     file = JSON.parse(text);
@@ -75,17 +88,32 @@ export function readExport(text: string): ImportResult {
     return { ok: false, refused: 'notAnExport' };
   if (version > EXPORT_VERSION) return { ok: false, refused: 'tooNew' };
   const reports: MergedReport[] = [];
+  let skipped = 0;
   for (const entry of history) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const { report, scannedAt, favourite } = entry as Record<string, unknown>;
-    if (!isProductReport(report)) continue;
-    reports.push({ report, meta: readMeta({ at: scannedAt, fav: favourite }) });
+    const { report, scannedAt, favourite } =
+      typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>) : {};
+    if (!isProductReport(report)) {
+      skipped++;
+      continue;
+    }
+    const at = typeof scannedAt === 'number' ? Math.min(scannedAt, now) : scannedAt;
+    reports.push({ report, meta: readMeta({ at, fav: favourite }) });
   }
   const chosen: Partial<Record<RuleTopic, RuleChoice>> = {};
   if (typeof rules === 'object' && rules !== null && !Array.isArray(rules))
     for (const [topic, choice] of Object.entries(rules))
       if (isRuleTopic(topic) && CHOICES.has(choice)) chosen[topic] = choice as RuleChoice;
-  return { ok: true, reports, rules: chosen };
+  return { ok: true, reports, rules: chosen, skipped };
+}
+
+/** Whether applying a file's rules would change any of the shopper's own. */
+export function changesRules(
+  fileRules: Partial<Record<RuleTopic, RuleChoice>>,
+  current: ShopperRules,
+): boolean {
+  return Object.entries(fileRules).some(
+    ([topic, choice]) => current[topic as RuleTopic] !== choice,
+  );
 }
 
 /** The file's name: "tavrel-historique-2026-03-14.json". */

@@ -1,4 +1,4 @@
-import { foldText, matchesWords, queryWords } from './searchFold';
+import { foldText, holdsWord, queryWords } from './searchFold';
 
 describe('foldText', () => {
   it.each([
@@ -17,6 +17,15 @@ describe('foldText', () => {
     ['pâte 500 g', 'pate 500 g'],
     ['3017620422003', '3017620422003'],
     ['  ', ''],
+    // Other scripts keep their letters; vowel signs, the tatweel and presentation forms fold away.
+    ['لَحْم بَقَري حلال', 'لحم بقري حلال'],
+    ['حـــلال', 'حلال'],
+    ['\ufefb', 'لا'],
+    ['Говядина ХАЛЯЛЬ', 'говядина халяль'],
+    ['Σοκολάτα', 'σοκολατα'],
+    ['Straße', 'strasse'],
+    ['ＡＢＣ１２３', 'abc123'],
+    ['E\u00a0120 ; 牛肉', 'e120 牛肉'],
   ])('%j folds to %j', (text, folded) => {
     expect(foldText(text)).toBe(folded);
   });
@@ -26,8 +35,17 @@ describe('foldText', () => {
   });
 });
 
-describe('queryWords and matchesWords', () => {
-  const report = ['nutella', 'ferrero', '3017620422003', 'e120 carmin', 'gelatine de porc'];
+describe('queryWords and holdsWord', () => {
+  const report = [
+    'nutella',
+    'ferrero',
+    '3017620422003',
+    'e120 carmin',
+    'gelatine de porc',
+    'boeuf hache',
+  ];
+  const matches = (query: string) =>
+    queryWords(query).every((word) => report.some((text) => holdsWord(text, word)));
   it.each([
     ['nut', true],
     ['NUTELLA', true],
@@ -38,12 +56,20 @@ describe('queryWords and matchesWords', () => {
     ['e 120', true],
     ['E-120', true],
     ['301762', true],
+    // The end of a barcode, as printed under it.
+    ['422003', true],
     ['carmin nutella', true],
-    ['gelatine boeuf', false],
+    ['bœuf', true],
+    ['hach', true],
+    // Words are found where they start: "œuf" is not in "bœuf", nor "tella" in "nutella".
+    ['œuf', false],
+    ['tella', false],
+    ['atine', false],
+    ['gelatine boeuf', true],
     ['e121', false],
     ['halal', false],
   ])('%j matches: %s', (query, expected) => {
-    expect(matchesWords(queryWords(query), report)).toBe(expected);
+    expect(matches(query)).toBe(expected);
   });
 
   it('reads a query of spaces and signs as no words', () => {

@@ -3,7 +3,13 @@ import { DEFAULT_RULES } from '@/contract/verdict';
 import { holdText, type HeldText } from '@/stores/heldText';
 
 import { NO_FILTERS, queryOf, toggleVerdict, type HistoryFilters } from './historyFilters';
-import { indexSome, resetSearchIndex, searchHistory } from './searchIndex';
+import {
+  forgetExcept,
+  indexSome,
+  resetSearchIndex,
+  searchHistory,
+  searchIndexSize,
+} from './searchIndex';
 
 const reports = [
   {
@@ -67,6 +73,17 @@ describe('searchHistory', () => {
     ['verdict and search', { verdicts: ['suspect', 'notSuspect'], text: 'sucre' }, [nutella]],
     ['verdict the history lacks', { verdicts: ['alcoholDrink'] }, []],
     ['signs only: no search', { text: ' - ' }, ids],
+    // What the badges say, as the shopper reads them.
+    ['a verdict text', { text: 'illicite' }, [haribo]],
+    ['a certification', { text: 'halal' }, [creme]],
+    ['a certification with a name', { text: 'halal creme' }, [creme]],
+    [
+      'a badge saying what is lacking, when the query says it too',
+      { text: 'aucune certif' },
+      [nutella],
+    ],
+    ['a badge text and a name', { text: 'douteux nutella' }, []],
+    ['a word inside a word is not a word', { text: 'uf' }, []],
   ])('%s', (_, filters, expected) => {
     expect(run(filters)).toEqual(expected);
   });
@@ -79,7 +96,8 @@ describe('searchHistory', () => {
 
   it('narrows as a word is typed letter by letter', () => {
     const seen = ['g', 'ge', 'gel', 'gela', 'gelat', 'gelb', 'e'].map((text) => run({ text }));
-    expect(seen).toEqual([[haribo], [haribo], [haribo], [haribo], [haribo], [], ids.slice(0, 3)]);
+    // "e" starts "e120" and "e471", not a word of the first report.
+    expect(seen).toEqual([[haribo], [haribo], [haribo], [haribo], [haribo], [], [haribo, creme]]);
   });
 
   it('answers the same when it narrows from the last answer as the user types, deletes and types again', () => {
@@ -176,6 +194,103 @@ describe("searchHistory under the shopper's rules", () => {
     expect(query(['notSuspect'])).toEqual([]);
     expect(query(['suspect'], accepting)).toEqual([]);
     expect(query(['notSuspect'], accepting)).toEqual(['7']);
+  });
+});
+
+describe('searchHistory in other scripts and with drinks', () => {
+  it.each<[string, string[]]>([
+    ['لحم', ['ar']],
+    ['حلال', ['ar']],
+    ['لَحْم', ['ar']],
+    ['говядина', ['ru']],
+    ['alcool', ['wine']],
+    ["contient de l'alcool", ['wine']],
+  ])('%j finds %j', (text, expected) => {
+    const more = [
+      { productId: 'ar', identity: { name: 'لحم بقري حلال', brands: 'Al Waha' } },
+      { productId: 'ru', identity: { name: 'Говядина тушёная' } },
+      {
+        productId: 'wine',
+        identity: { name: 'Bordeaux' },
+        tavrelLabels: ['alcoholDrink', 'suspect'],
+      },
+    ];
+    for (const r of more) texts.set(r.productId, holdText(JSON.stringify(r)));
+    const all = [...ids, ...more.map((r) => r.productId)];
+    expect(
+      searchHistory(
+        all,
+        heldOf,
+        queryOf({ ...NO_FILTERS, text }, () => false),
+      ),
+    ).toEqual(expected);
+  });
+});
+
+describe('the search index over time', () => {
+  const finding = (topic: string) => ({
+    topic,
+    level: 'avoid',
+    byRule: true,
+    lists: ['suspectList'],
+    listed: topic,
+    printed: topic,
+    nameFr: topic,
+    source: { kind: 'label-text', text: topic },
+    origin: 'unknown',
+  });
+
+  it('works the badges out again after a rules change without reading a report again', () => {
+    const many = Array.from({ length: 50 }, (_, i) => ({
+      productId: `g${i}`,
+      identity: { name: `Guimauve ${i}` },
+      tavrelLabels: ['suspect'],
+      suspectList: ['gélatine'],
+      findings: [finding('gelatine')],
+    }));
+    for (const r of many) texts.set(r.productId, holdText(JSON.stringify(r)));
+    const all = many.map((r) => r.productId);
+    const query = (rules = DEFAULT_RULES) =>
+      searchHistory(all, heldOf, { words: ['guimauve'], verdicts: ['notSuspect'], rules }, 't');
+    expect(query()).toEqual([]);
+    expect(searchIndexSize()).toMatchObject({ reports: 50, verdicts: 1 });
+    const parse = jest.spyOn(JSON, 'parse');
+    expect(query({ ...DEFAULT_RULES, gelatine: 'accept' })).toEqual(all);
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+  });
+
+  it('lets go the texts and verdicts of reports changed or no longer stored', () => {
+    indexSome(ids, heldOf, 1_000);
+    const full = searchIndexSize();
+    texts.set(
+      nutella,
+      holdText(JSON.stringify({ productId: nutella, identity: { name: 'Pâte' } })),
+    );
+    indexSome(ids, heldOf, 1_000);
+    forgetExcept([nutella]);
+    // Only the new Nutella's code and name are left, with its one verdict.
+    expect(searchIndexSize()).toEqual({ texts: 2, verdicts: 1, reports: 1 });
+    expect(full.texts).toBeGreaterThan(10);
+    // A freed place holds a new text and is searched as such.
+    texts.set(
+      haribo,
+      holdText(JSON.stringify({ productId: haribo, identity: { name: 'Gaufres' } })),
+    );
+    expect(
+      searchHistory(
+        [nutella, haribo],
+        heldOf,
+        queryOf({ ...NO_FILTERS, text: 'gauf' }, () => false),
+      ),
+    ).toEqual([haribo]);
+    expect(
+      searchHistory(
+        [nutella, haribo],
+        heldOf,
+        queryOf({ ...NO_FILTERS, text: 'gelatine' }, () => false),
+      ),
+    ).toEqual([]);
   });
 });
 

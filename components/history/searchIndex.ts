@@ -1,48 +1,101 @@
 import { LABEL_KEYS, REPORT_LISTS, type LabelKey } from '@/contract/report';
 import type { ShopperRules } from '@/contract/verdict';
+import { labelFor } from '@/constants/Labels';
 import { textOf, type HeldText } from '@/stores/heldText';
 import { identityOf, isProductReport, listOf, type ProductReport } from '@/stores/productReport';
 
-import { foldText } from './searchFold';
+import { foldText, holdsWord } from './searchFold';
 import { badgesOf } from './verdict';
 
 /**
  * What search reads of each report, without keeping a second copy of the
  * reports: every distinct folded text (a name, a brand, a code, an ingredient
  * entry) is kept once in a shared pool, and a report is the list of its
- * texts' numbers plus its badges as bits. Ingredient entries repeat across
- * products, so the pool stays far smaller than the history.
+ * texts' numbers. What its badges depend on (its labels and findings) is kept
+ * once for all the reports that share it, so a change of the shopper's rules
+ * works out the badges again per distinct verdict, without reading a report.
+ * Texts and verdicts no report holds any more are let go.
  */
 type Entry = {
   held: HeldText;
-  rules: ShopperRules | undefined;
   terms: Uint32Array;
-  badges: number;
+  verdict: number;
 };
 
-const pool: string[] = [];
-const poolIds = new Map<string, number>();
+/** A shared table of values, each held by a count of entries; a slot let go is used again. */
+function sharedTable<V>() {
+  const values: (V | undefined)[] = [];
+  const ids = new Map<string, number>();
+  const keys: (string | undefined)[] = [];
+  const refs: number[] = [];
+  const free: number[] = [];
+  return {
+    values,
+    /** Bumped whenever a slot takes a new value: what was worked out per slot is stale. */
+    version: 0,
+    hold(key: string, make: () => V): number {
+      let id = ids.get(key);
+      if (id === undefined) {
+        id = free.pop() ?? values.length;
+        values[id] = make();
+        keys[id] = key;
+        refs[id] = 0;
+        ids.set(key, id);
+        this.version++;
+      }
+      refs[id]!++;
+      return id;
+    },
+    release(id: number) {
+      if (--refs[id]! > 0) return;
+      ids.delete(keys[id]!);
+      values[id] = undefined;
+      keys[id] = undefined;
+      free.push(id);
+    },
+    /** Slots in use. */
+    get size() {
+      return ids.size;
+    },
+    clear() {
+      values.length = 0;
+      keys.length = 0;
+      refs.length = 0;
+      free.length = 0;
+      ids.clear();
+      this.version++;
+    },
+  };
+}
+
+const pool = sharedTable<string>();
+/** What the badges of a report depend on: its labels and findings, as a report of their own. */
+const verdicts = sharedTable<ProductReport>();
 const entries = new Map<string, Entry>();
 
 const badgeBit = (key: LabelKey) => 1 << LABEL_KEYS.indexOf(key);
 
-function termId(text: string): number {
-  let id = poolIds.get(text);
-  if (id === undefined) {
-    id = pool.length;
-    pool.push(text);
-    poolIds.set(text, id);
-  }
-  return id;
+// A finding's texts about its entry (what the label printed, where it was read) bear on no badge:
+// without them the reports that come to the same verdict share it.
+const TEXTS_OF_ENTRY = new Set(['listed', 'printed', 'nameFr', 'source', 'lists']);
+
+/** What the badges of a report are worked out from: its labels, and its findings without their texts. */
+function verdictOf(report: ProductReport | null): ProductReport {
+  if (!report) return { productId: '' };
+  const findings = Array.isArray(report.findings)
+    ? report.findings.map((finding: unknown) => {
+        if (typeof finding !== 'object' || finding === null) return finding;
+        const kept: Record<string, unknown> = { listed: '', lists: [] };
+        for (const [key, value] of Object.entries(finding))
+          if (!TEXTS_OF_ENTRY.has(key)) kept[key] = value;
+        return kept;
+      })
+    : report.findings;
+  return { productId: '', tavrelLabels: report.tavrelLabels, findings } as ProductReport;
 }
 
-function entryOf(
-  report: ProductReport | null,
-  held: HeldText,
-  rules: ShopperRules | undefined,
-): Entry {
+function entryOf(report: ProductReport | null, held: HeldText): Entry {
   const ids = new Set<number>();
-  let badges = 0;
   if (report) {
     const { name, brands } = identityOf(report);
     const texts: unknown[] = [report.productId, name, brands];
@@ -50,20 +103,28 @@ function entryOf(
     for (const text of texts) {
       if (typeof text !== 'string') continue;
       const folded = foldText(text);
-      if (folded !== '') ids.add(termId(folded));
+      if (folded === '') continue;
+      const id = pool.hold(folded, () => folded);
+      // Each text once per report: a repeat gives back the hold it took.
+      if (ids.has(id)) pool.release(id);
+      else ids.add(id);
     }
-    for (const key of badgesOf(report, rules)) badges |= badgeBit(key);
   }
-  return { held, rules, terms: Uint32Array.from(ids), badges };
+  const terms = Uint32Array.from(ids);
+  const slim = verdictOf(report);
+  const verdict = verdicts.hold(JSON.stringify([slim.tavrelLabels, slim.findings]), () => slim);
+  return { held, terms, verdict };
 }
 
-const current = (entry: Entry | undefined, held: HeldText, rules: ShopperRules | undefined) =>
-  entry !== undefined && entry.held === held && entry.rules === rules;
+function release(entry: Entry) {
+  for (const term of entry.terms) pool.release(term);
+  verdicts.release(entry.verdict);
+}
 
-/** The entry of a stored report, built from its text the first time, and again when the text or the rules changed. */
-function entryFor(id: string, held: HeldText, rules: ShopperRules | undefined): Entry {
+/** The entry of a stored report, built from its text the first time, and again when the text changed. */
+function entryFor(id: string, held: HeldText): Entry {
   const known = entries.get(id);
-  if (known && current(known, held, rules)) return known;
+  if (known?.held === held) return known;
   let report: ProductReport | null = null;
   try {
     const value: unknown = JSON.parse(textOf(held));
@@ -71,9 +132,30 @@ function entryFor(id: string, held: HeldText, rules: ShopperRules | undefined): 
   } catch {
     // An unreadable report matches no words and no verdict.
   }
-  const entry = entryOf(report, held, rules);
+  const entry = entryOf(report, held);
+  if (known) release(known);
   entries.set(id, entry);
   return entry;
+}
+
+// The badges of each verdict under the rules last asked for, and the verdict they were worked out for.
+let badgeRules: ShopperRules | undefined | null = null;
+let badgeBits: number[] = [];
+let badgeFor: (ProductReport | undefined)[] = [];
+
+function badgesFor(verdict: number, rules: ShopperRules | undefined): number {
+  if (badgeRules !== rules) {
+    badgeRules = rules;
+    badgeBits = [];
+    badgeFor = [];
+  }
+  const report = verdicts.values[verdict];
+  if (badgeFor[verdict] === report && badgeBits[verdict] !== undefined) return badgeBits[verdict];
+  let bits = 0;
+  if (report) for (const key of badgesOf(report, rules)) bits |= badgeBit(key);
+  badgeBits[verdict] = bits;
+  badgeFor[verdict] = report;
+  return bits;
 }
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -86,28 +168,31 @@ export function indexSome(
   ids: readonly string[],
   heldOf: (id: string) => HeldText | undefined,
   budgetMs: number,
-  rules?: ShopperRules,
 ): boolean {
   const end = now() + budgetMs;
   for (let i = 0; i < ids.length; i++) {
     const id = ids[i]!;
     const held = heldOf(id);
-    if (held === undefined || current(entries.get(id), held, rules)) continue;
-    entryFor(id, held, rules);
+    if (held === undefined || entries.get(id)?.held === held) continue;
+    entryFor(id, held);
     if ((i & 15) === 0 && now() > end) return false;
   }
   return true;
 }
 
-/** Drops what search kept of reports no longer stored. */
+/** Lets go what search kept of reports no longer stored. */
 export function forgetExcept(ids: readonly string[]): void {
   if (entries.size <= ids.length) return;
   const kept = new Set(ids);
-  for (const id of entries.keys()) if (!kept.has(id)) entries.delete(id);
+  for (const [id, entry] of entries)
+    if (!kept.has(id)) {
+      release(entry);
+      entries.delete(id);
+    }
 }
 
 export type HistoryQuery = {
-  /** Folded words, each to be found in a text of the report. */
+  /** Folded words, each to be found at the start of a word of a text of the report, or of one of its badges. */
   words: readonly string[];
   /** Verdicts, any of which the report must show; none: any verdict. */
   verdicts: readonly LabelKey[];
@@ -119,24 +204,45 @@ export type HistoryQuery = {
 
 // The pool's texts that hold a word, as flags, kept for the words of the last queries.
 let matchedFor = new Map<string, Uint8Array>();
-let matchedPoolSize = 0;
+let matchedVersion = -1;
 
 function matching(word: string): Uint8Array {
-  if (matchedPoolSize !== pool.length) {
+  const texts = pool.values;
+  if (matchedVersion !== pool.version) {
     matchedFor = new Map();
-    matchedPoolSize = pool.length;
+    matchedVersion = pool.version;
   }
   let flags = matchedFor.get(word);
   if (flags) return flags;
-  flags = new Uint8Array(pool.length);
-  // A longer word is found only where a shorter one it holds was: typing narrows the pool to scan.
+  flags = new Uint8Array(texts.length);
+  // A longer word is found only where a word it starts was: typing narrows the pool to scan.
   let within: Uint8Array | undefined;
-  for (const [known, knownFlags] of matchedFor) if (word.includes(known)) within = knownFlags;
-  for (let t = 0; t < pool.length; t++)
-    if ((within === undefined || within[t] === 1) && pool[t]!.includes(word)) flags[t] = 1;
+  for (const [known, knownFlags] of matchedFor) if (word.startsWith(known)) within = knownFlags;
+  for (let t = 0; t < texts.length; t++) {
+    const text = texts[t];
+    if (text !== undefined && (within === undefined || within[t] === 1) && holdsWord(text, word))
+      flags[t] = 1;
+  }
   if (matchedFor.size >= 32) matchedFor.delete(matchedFor.keys().next().value!);
   matchedFor.set(word, flags);
   return flags;
+}
+
+// A badge that says what a product lacks ("Aucune certification Halal") answers a word of its
+// text only when the query says it too: "halal" asks for the certified products.
+const NEGATIONS = new Set(['aucun', 'aucune', 'sans', 'non', 'pas']);
+
+/** The badges whose text holds the word, as bits: the verdict texts a shopper may search for. */
+function badgesHolding(word: string, words: readonly string[]): number {
+  let bits = 0;
+  for (const key of LABEL_KEYS) {
+    const text = foldText(labelFor(key)?.text ?? '');
+    if (!holdsWord(text, word)) continue;
+    const negation = text.split(' ').find((part) => NEGATIONS.has(part));
+    if (negation !== undefined && !words.some((w) => negation.startsWith(w))) continue;
+    bits |= badgeBit(key);
+  }
+  return bits;
 }
 
 /**
@@ -150,20 +256,28 @@ type Answer = {
   mask: number;
   only: HistoryQuery['only'];
   words: readonly string[];
-  /** The entries of `ids` that pass the verdicts and `only`, and their ids. */
+  /** The entries of `ids` that pass the verdicts and `only`, their ids and badges. */
   entries: Entry[];
   entryIds: string[];
+  badges: number[];
   /** Indexes into `entries` of the reports the words keep. */
   kept: number[];
 };
 let last: Answer | null = null;
 
-/** Every word of the earlier query lies within the word at its place in the later one. */
+/** Every word of the earlier query starts the word at its place in the later one. */
 const narrows = (before: readonly string[], after: readonly string[]) =>
-  before.length <= after.length && before.every((word, i) => after[i]!.includes(word));
+  before.length <= after.length && before.every((word, i) => after[i]!.startsWith(word));
 
-function holdsAll(terms: Uint32Array, flags: readonly Uint8Array[]): boolean {
-  for (const f of flags) {
+function holdsAll(
+  terms: Uint32Array,
+  badges: number,
+  flags: readonly Uint8Array[],
+  badgeWords: readonly number[],
+): boolean {
+  for (let w = 0; w < flags.length; w++) {
+    if ((badges & badgeWords[w]!) !== 0) continue;
+    const f = flags[w]!;
     let hit = false;
     for (let t = 0; t < terms.length; t++) {
       if (f[terms[t]!] === 1) {
@@ -184,11 +298,11 @@ function holdsAll(terms: Uint32Array, flags: readonly Uint8Array[]): boolean {
 export function searchHistory(
   ids: readonly string[],
   heldOf: (id: string) => HeldText | undefined,
-  { words, verdicts, only, rules }: HistoryQuery,
+  { words, verdicts: wanted, only, rules }: HistoryQuery,
   token?: unknown,
 ): string[] {
   let mask = 0;
-  for (const key of verdicts) mask |= badgeBit(key);
+  for (const key of wanted) mask |= badgeBit(key);
   const same =
     token !== undefined &&
     last !== null &&
@@ -197,44 +311,58 @@ export function searchHistory(
     last.rules === rules &&
     last.mask === mask &&
     last.only === only;
-  let entries: Entry[];
+  let kept: Entry[];
   let entryIds: string[];
+  let badges: number[];
   if (same) {
-    ({ entries, entryIds } = last!);
+    ({ entries: kept, entryIds, badges } = last!);
   } else {
-    entries = [];
+    kept = [];
     entryIds = [];
+    badges = [];
     for (const id of ids) {
       if (only && !only(id)) continue;
       const held = heldOf(id);
       if (held === undefined) continue;
-      const entry = entryFor(id, held, rules);
-      if (mask !== 0 && (entry.badges & mask) === 0) continue;
-      entries.push(entry);
+      const entry = entryFor(id, held);
+      const bits = badgesFor(entry.verdict, rules);
+      if (mask !== 0 && (bits & mask) === 0) continue;
+      kept.push(entry);
       entryIds.push(id);
+      badges.push(bits);
     }
   }
-  // Built first: matching() sizes its flags to the pool.
+  // Built once every entry is: matching() sizes its flags to the pool.
   const flags = words.map(matching);
+  const badgeWords = words.map((word) => badgesHolding(word, words));
   const candidates = same && narrows(last!.words, words) ? last!.kept : null;
-  const kept: number[] = [];
+  const found: number[] = [];
+  const holds = (i: number) =>
+    words.length === 0 || holdsAll(kept[i]!.terms, badges[i]!, flags, badgeWords);
   if (candidates) {
-    for (const i of candidates) if (holdsAll(entries[i]!.terms, flags)) kept.push(i);
+    for (const i of candidates) if (holds(i)) found.push(i);
   } else {
-    for (let i = 0; i < entries.length; i++)
-      if (words.length === 0 || holdsAll(entries[i]!.terms, flags)) kept.push(i);
+    for (let i = 0; i < kept.length; i++) if (holds(i)) found.push(i);
   }
   last =
-    token === undefined ? null : { ids, token, rules, mask, only, words, entries, entryIds, kept };
-  return kept.map((i) => entryIds[i]!);
+    token === undefined
+      ? null
+      : { ids, token, rules, mask, only, words, entries: kept, entryIds, badges, kept: found };
+  return found.map((i) => entryIds[i]!);
+}
+
+/** How much search holds: the distinct texts and verdicts in use, and the reports read. */
+export function searchIndexSize() {
+  return { texts: pool.size, verdicts: verdicts.size, reports: entries.size };
 }
 
 /** For tests: starts again from nothing. */
 export function resetSearchIndex(): void {
-  pool.length = 0;
-  poolIds.clear();
+  pool.clear();
+  verdicts.clear();
   entries.clear();
   matchedFor = new Map();
-  matchedPoolSize = 0;
+  matchedVersion = -1;
+  badgeRules = null;
   last = null;
 }

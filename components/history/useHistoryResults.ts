@@ -9,11 +9,14 @@ import { newestFirst } from './historyOrder';
 import { forgetExcept, indexSome, searchHistory } from './searchIndex';
 
 const noFavourite = () => false;
+/** The list's first rows are drawn before search reads ahead. */
+const IDLE_START_MS = 500;
 
 /**
  * The ids the list shows, newest first, kept by the search and the filters.
- * `warm`: the user is about to search, so the reports not read for search yet
- * are read now, a few milliseconds a frame, and the first keystroke finds them ready.
+ * Reports not read for search yet are read a few milliseconds at a time once the
+ * list is shown, faster when `warm` (the user is about to search), so that the
+ * first keystroke finds them ready.
  */
 export function useHistoryResults(
   filters: HistoryFilters,
@@ -27,17 +30,20 @@ export function useHistoryResults(
   const active = isFiltering(filters);
 
   useEffect(() => {
-    if (!warm && !active) return;
     forgetExcept(allIds);
+    // Read ahead while the shopper looks at the list, gently, so that a query typed later finds
+    // the reports read; at full pace once the search field has the focus or a filter is on.
+    const eager = warm || active;
+    const [budget, pause] = eager ? [8, 16] : [4, 48];
     let frame: ReturnType<typeof setTimeout> | null = null;
     const step = () => {
-      frame = indexSome(allIds, (id) => lookup(texts, id), 8, rules) ? null : setTimeout(step, 16);
+      frame = indexSome(allIds, (id) => lookup(texts, id), budget) ? null : setTimeout(step, pause);
     };
-    step();
+    frame = setTimeout(step, eager ? 0 : IDLE_START_MS);
     return () => {
       if (frame !== null) clearTimeout(frame);
     };
-  }, [warm, active, allIds, texts, rules]);
+  }, [warm, active, allIds, texts]);
 
   return useMemo(
     () =>

@@ -8,18 +8,36 @@ import { showAlert } from '@/components/scanner/alert';
 import { announce, liveRegionProps } from '@/components/scanner/announce';
 import { Text, useScales } from '@/components/ui';
 import { t } from '@/i18n';
-import { exportFileName, exportHistory, readExport } from '@/stores/historyExport';
+import { changesRules, exportFileName, exportHistory, readExport } from '@/stores/historyExport';
 import { useProductStore } from '@/stores/useProductStore';
-import { useRulesStore } from '@/stores/useRulesStore';
+import { rulesOf, useRulesStore } from '@/stores/useRulesStore';
 
 import { pickTextFile, saveTextFile } from './historyFile';
 
-const importedText = (count: number) =>
+/** What an import did: products new to the history, and entries of the file left out. */
+function importedText(inFile: number, added: number, skipped: number): string {
+  const products =
+    inFile === 0
+      ? t('settings.history.importedNone')
+      : added === 0
+        ? t('settings.history.importedNothingNew')
+        : added === 1
+          ? t('settings.history.importedOne')
+          : t('settings.history.importedMany', { n: added });
+  if (skipped === 0) return products;
+  const left =
+    skipped === 1
+      ? t('settings.history.skippedOne')
+      : t('settings.history.skippedMany', { n: skipped });
+  return `${products} ${left}`;
+}
+
+const exportedText = (count: number) =>
   count === 0
-    ? t('settings.history.importedNone')
+    ? t('settings.history.exportedNone')
     : count === 1
-      ? t('settings.history.importedOne')
-      : t('settings.history.importedMany', { n: count });
+      ? t('settings.history.exportedOne')
+      : t('settings.history.exportedMany', { n: count });
 
 /** Settings' "Historique": export, import (merge, newest wins), and clearing with a confirmation. */
 export default function HistoryDataCard() {
@@ -35,12 +53,15 @@ export default function HistoryDataCard() {
 
   const exportAll = async () => {
     const now = Date.now();
-    const text = exportHistory(useProductStore.getState(), useRulesStore.getState().choices, now);
+    const history = useProductStore.getState();
+    const text = exportHistory(history, useRulesStore.getState().choices, now);
     try {
       await saveTextFile(exportFileName(now), text);
     } catch {
       setSaid(t('settings.history.exportFailed'));
+      return;
     }
+    setSaid(exportedText(history.allIds.length));
   };
 
   const importFile = async () => {
@@ -52,16 +73,38 @@ export default function HistoryDataCard() {
       return;
     }
     if (text === null) return;
-    const read = readExport(text);
+    const read = readExport(text, Date.now());
     if (!read.ok) {
       setSaid(t(`settings.history.${read.refused}`));
       return;
     }
-    useProductStore.getState().merge(read.reports);
-    const { choose } = useRulesStore.getState();
-    for (const [topic, choice] of Object.entries(read.rules))
-      choose(topic as Parameters<typeof choose>[0], choice);
-    setSaid(importedText(read.reports.length));
+    const products = useProductStore.getState();
+    const before = products.allIds.length;
+    products.merge(read.reports);
+    const added = useProductStore.getState().allIds.length - before;
+    const done = importedText(read.reports.length, added, read.skipped);
+    const { choices, choose } = useRulesStore.getState();
+    // The shopper's own rules are theirs: a file's are applied only when asked to.
+    if (!changesRules(read.rules, rulesOf(choices))) {
+      setSaid(done);
+      return;
+    }
+    setSaid(done);
+    showAlert(t('settings.history.rulesAsk'), t('settings.history.rulesAskMessage'), [
+      {
+        text: t('settings.history.rulesKeep'),
+        style: 'cancel',
+        onPress: () => setSaid(`${done} ${t('settings.history.rulesKept')}`),
+      },
+      {
+        text: t('settings.history.rulesApply'),
+        onPress: () => {
+          for (const [topic, choice] of Object.entries(read.rules))
+            choose(topic as Parameters<typeof choose>[0], choice);
+          setSaid(`${done} ${t('settings.history.rulesApplied')}`);
+        },
+      },
+    ]);
   };
 
   const confirmClear = () =>

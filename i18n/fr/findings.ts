@@ -131,6 +131,11 @@ export const findings = {
       differs:
         'Beaucoup acceptent le vinaigre quelle que soit sa source, puisqu’il n’enivre plus ; d’autres évitent le vinaigre de vin.',
     },
+    'translations-differ': {
+      title: 'Traductions qui diffèrent',
+      what: 'L’étiquette donne la liste des ingrédients en plusieurs langues, et elles ne disent pas la même chose.',
+      why: 'Un ingrédient à éviter figure dans une langue et pas dans une autre : il est compté, et signalé pour que tu vérifies sur l’emballage.',
+    },
   },
   /** A topic this app does not know (a newer service) still gets a sober explanation. */
   unknownTopic: {
@@ -150,11 +155,51 @@ export const findings = {
   /** Where the service found it. */
   sources: {
     'label-text': 'Dans la liste des ingrédients de l’étiquette : « {{printed}} ».',
+    'label-text-lang':
+      'Dans la liste des ingrédients de l’étiquette, en {{language}} : « {{printed}} ».',
     taxonomy: 'Dans la liste des ingrédients lue par Open Food Facts : « {{printed}} ».',
     'additive-tag': 'Dans les additifs qu’Open Food Facts a relevés pour ce produit ({{printed}}).',
     'product-label': 'Dans les labels du produit ({{tag}}).',
     category: 'Dans la catégorie du produit ({{tag}}).',
   },
+  /** The languages a label text may be read in, as a source names them. */
+  languages: {
+    ar: 'arabe',
+    bg: 'bulgare',
+    bs: 'bosnien',
+    cnr: 'monténégrin',
+    cs: 'tchèque',
+    da: 'danois',
+    de: 'allemand',
+    el: 'grec',
+    en: 'anglais',
+    es: 'espagnol',
+    et: 'estonien',
+    fa: 'persan',
+    fi: 'finnois',
+    fr: 'français',
+    ga: 'irlandais',
+    hr: 'croate',
+    hu: 'hongrois',
+    it: 'italien',
+    ku: 'kurde',
+    lt: 'lituanien',
+    lv: 'letton',
+    mt: 'maltais',
+    nl: 'néerlandais',
+    pl: 'polonais',
+    ps: 'pachto',
+    pt: 'portugais',
+    ro: 'roumain',
+    sh: 'serbo-croate',
+    sk: 'slovaque',
+    sl: 'slovène',
+    sq: 'albanais',
+    sr: 'serbe',
+    sv: 'suédois',
+    tr: 'turc',
+    ur: 'ourdou',
+  } as Record<string, string>,
   /** What each badge means, where badges are shown. */
   badgeMeanings: {
     notSuspect: 'Rien n’est à éviter ni douteux selon tes règles.',

@@ -108,6 +108,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Each registered with await so that its hooks run in this order. The error
   // form comes first: a route keeps the error handler it was declared under.
   await app.register(errorForm, { bodyLimit: BODY_LIMIT, logger: opts.logger });
+  // A request that was waiting on the lost database when the node found itself cut off
+  // alone: 502, which nginx retries elsewhere (before the log and metrics take the status).
+  const cutOff = opts.isolated;
+  if (cutOff !== undefined)
+    app.addHook('onSend', (req, reply, payload, done) => {
+      const probe = req.url === '/healthz' || req.url === '/readyz';
+      if (reply.statusCode === 503 && !probe && cutOff()) reply.code(502);
+      done(null, payload);
+    });
   // Its clock starts before any other hook can answer.
   await app.register(observe, {
     logger: opts.logger,
@@ -165,11 +174,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       reply
         .code(502)
         .send(fault('node_unavailable', 'this node cannot reach the database; another one can'));
-    });
-    // A request that was waiting on the lost database when the node found itself cut off.
-    app.addHook('onSend', (req, reply, payload, done) => {
-      if (reply.statusCode === 503 && isolated() && !probe(req.url)) reply.code(502);
-      done(null, payload);
     });
   }
 

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -13,18 +12,22 @@ import { importFile } from './import/importer.ts';
 import { keepAliveLoad } from './load-testing.ts';
 import { openRepository } from './open-repository.ts';
 import { PG_SKIP, testPgServer } from './pg-testing.ts';
+import {
+  APP_ORIGIN,
+  findNginx,
+  renderConfig,
+  startNginx as startNginxAt,
+  startNode as startNodeAt,
+  until,
+  type Node,
+} from './deploy-harness.ts';
 import { dbProxy, freePort, postJson, request, SAMPLE, tempDir } from './testing.ts';
 
-const DEPLOY = join(SERVER_DIR, '..', 'deploy');
 const admin = await testPgServer();
 
-function findNginx(): string | undefined {
-  for (const p of ['/usr/sbin/nginx', '/usr/bin/nginx']) if (existsSync(p)) return p;
-  if (process.env.CI === 'true')
-    throw new Error('the deployment test needs nginx (.ci/run installs it: apt-get install nginx)');
-  return undefined;
-}
 const nginx = findNginx();
+if (nginx === undefined && process.env.CI === 'true')
+  throw new Error('the deployment test needs nginx (.ci/run installs it: apt-get install nginx)');
 const skip = admin === undefined ? PG_SKIP : nginx === undefined ? 'nginx not installed' : false;
 
 const sampleCodes = readFileSync(SAMPLE, 'utf8')
@@ -32,106 +35,19 @@ const sampleCodes = readFileSync(SAMPLE, 'utf8')
   .filter((l) => l.trim() !== '')
   .map((l) => (JSON.parse(l) as { code: string }).code);
 
-/** The shipped configuration, pointed at these nodes and listening on this port; nothing else changed. */
-function renderConfig(nodePorts: number[], listenPort: number): string {
-  let conf = readFileSync(join(DEPLOY, 'nginx', 'tavrel.conf'), 'utf8');
-  let i = 0;
-  conf = conf.replace(/^(\s*)server \S+:\d+( [^;\n]*);$/gm, (_m, indent: string, rest: string) => {
-    const port = nodePorts[i++];
-    return port === undefined ? '' : `${indent}server 127.0.0.1:${port}${rest};`;
-  });
-  assert.equal(i, nodePorts.length, 'the upstream block lists one server line per node');
-  const listen = /^(\s*)listen 80;$/m;
-  assert.match(conf, listen);
-  return conf.replace(listen, `$1listen 127.0.0.1:${listenPort};`);
-}
-
 async function startNginx(conf: string) {
-  const tmp = tempDir();
-  after(tmp.cleanup);
-  // nginx's workers run as nobody when the master is root: they must reach the temp folders.
-  chmodSync(tmp.dir, 0o755);
-  const d = tmp.dir;
-  writeFileSync(join(d, 'tavrel.conf'), conf);
-  writeFileSync(
-    join(d, 'nginx.conf'),
-    `worker_processes 1;
-pid ${d}/nginx.pid;
-error_log ${d}/error.log warn;
-events { worker_connections 1024; }
-http {
-  access_log off;
-  client_body_temp_path ${d}/client_body;
-  proxy_temp_path ${d}/proxy;
-  fastcgi_temp_path ${d}/fastcgi;
-  uwsgi_temp_path ${d}/uwsgi;
-  scgi_temp_path ${d}/scgi;
-  include ${d}/tavrel.conf;
-}
-`,
-  );
-  const args = ['-p', d, '-e', join(d, 'error.log'), '-c', join(d, 'nginx.conf')];
-  execFileSync(nginx!, [...args, '-t', '-q']);
-  const child = spawn(nginx!, [...args, '-g', 'daemon off;'], { stdio: 'ignore' });
-  after(async () => {
-    if (child.exitCode === null) {
-      child.kill('SIGTERM');
-      await once(child, 'exit');
-    }
-  });
-  return { errors: () => readFileSync(join(d, 'error.log'), 'utf8') };
+  const n = await startNginxAt(nginx!, conf);
+  after(n.stop);
+  return n;
 }
 
-interface Node {
-  port: number;
-  child: ChildProcess;
-  exited: Promise<[number | null, string | null]>;
-  output: () => string;
-}
-
-/** One node as the systemd unit runs it: main.ts with the operator's settings. */
 async function startNode(env: Record<string, string>, at?: number): Promise<Node> {
-  const port = at ?? (await freePort());
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      TAVREL_HOST: '127.0.0.1',
-      TAVREL_PORT: String(port),
-      TAVREL_TRUSTED_PROXIES: 'loopback',
-      TAVREL_KEEPALIVE_TIMEOUT_MS: '65000',
-      TAVREL_DRAIN_MS: '500',
-      TAVREL_CORS_ORIGINS: APP_ORIGIN,
-      TAVREL_LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout!.on('data', (d) => (out += d));
-  child.stderr!.on('data', (d) => (out += d));
-  const exited = once(child, 'exit') as Promise<[number | null, string | null]>;
-  after(() => void child.kill('SIGKILL'));
-  await until(`node on ${port}`, 20_000, async () => {
-    if (child.exitCode !== null) assert.fail(`node exited: ${out}`);
-    const r = await request(`http://127.0.0.1:${port}`, 'GET', '/readyz').catch(() => undefined);
-    return r?.status === 200;
-  });
-  return { port, child, exited, output: () => out };
-}
-
-async function until(what: string, ms: number, check: () => Promise<boolean>) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) assert.fail(`${what}: not within ${ms} ms`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  const n = await startNodeAt(env, at);
+  after(n.stop);
+  return n;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** The web app's origin as the shipped nginx file and env example name it. */
-const APP_ORIGIN = 'https://app.example.org';
 
 /** Shoppers on addresses of their own (nginx limits per address; 127.0.0.1 is the balancer host). */
 const SHOPPERS = Array.from({ length: 16 }, (_, i) => `127.0.1.${i + 1}`);

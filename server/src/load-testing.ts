@@ -9,6 +9,8 @@ export interface LoadResult {
   closedByServer: number;
   /** New connections refused: the request was never sent, so nothing was lost. */
   refused: number;
+  /** Each answered request's time (ms), in the order they ended. */
+  ms: number[];
 }
 
 /**
@@ -31,13 +33,14 @@ export function keepAliveLoad(
   const agent = new http.Agent({ keepAlive: true, maxSockets: opts.connections });
   const codes = opts.codes ?? ['3791202400015', '3791202400558'];
   const expect = opts.expect ?? 200;
-  const result: LoadResult = { ok: 0, failures: [], closedByServer: 0, refused: 0 };
+  const result: LoadResult = { ok: 0, failures: [], closedByServer: 0, refused: 0, ms: [] };
   let running = true;
   let n = 0;
 
   const one = (localAddress: string | undefined) =>
     new Promise<'go' | 'gone'>((resolve) => {
       const body = JSON.stringify({ productId: codes[n++ % codes.length] });
+      const started = performance.now();
       const req = http.request(
         new URL('/api/xray', origin),
         {
@@ -49,6 +52,7 @@ export function keepAliveLoad(
         (res) => {
           res.resume();
           res.on('end', () => {
+            result.ms.push(performance.now() - started);
             if (res.statusCode === expect) result.ok++;
             else result.failures.push(`status ${res.statusCode}`);
             if (res.headers.connection === 'close') result.closedByServer++;

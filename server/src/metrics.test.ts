@@ -116,7 +116,8 @@ async function launch(env: Record<string, string>, count: number) {
   let out = '';
   child.stdout.on('data', (d) => (out += d));
   child.stderr.on('data', (d) => (out += d));
-  const end = Date.now() + 20_000;
+  // Each worker compiles the code at start: slow on a loaded machine.
+  const end = Date.now() + 60_000;
   while ((out.match(/analysis service on/g)?.length ?? 0) < count || !/metrics on/.test(out)) {
     assert.ok(Date.now() < end && child.exitCode === null, `not up:\n${out}`);
     await new Promise((r) => setTimeout(r, 50));

@@ -16,6 +16,14 @@ async function peer(status: number | 'silent'): Promise<string> {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Until the watch has made `n` more checks (a loaded machine makes each one slow). */
+async function checked(w: PeerWatch, n: number) {
+  const target = w.checks + n;
+  for (const end = Date.now() + 10_000; w.checks < target; await sleep(10))
+    assert.ok(Date.now() < end, 'the watch stopped checking');
+}
+const timings = { everyMs: 10, pingMs: 200, peerMs: 1000 };
 const down = { ping: () => Promise.reject(new Error('connection refused')) };
 const hanging = { ping: () => new Promise<void>(() => {}) };
 const up = { ping: () => Promise.resolve() };
@@ -37,9 +45,9 @@ describe('a node cut off from its database, alone or with every other', () => {
   for (const c of cases) {
     it(c.name, async () => {
       const peers = await Promise.all(c.peers.map(peer));
-      const w = new PeerWatch(c.repo, peers, { everyMs: 20, pingMs: 50, peerMs: 100 }).start();
+      const w = new PeerWatch(c.repo, peers, timings).start();
       after(() => w.stop());
-      await sleep(300);
+      await checked(w, 2);
       assert.equal(w.isolated(), c.isolated);
     });
   }
@@ -47,13 +55,13 @@ describe('a node cut off from its database, alone or with every other', () => {
   it('comes back into the rotation as soon as its database answers again', async () => {
     let lost = true;
     const repo = { ping: () => (lost ? Promise.reject(new Error('lost')) : Promise.resolve()) };
-    const w = new PeerWatch(repo, [await peer(200)], { everyMs: 20, pingMs: 50, peerMs: 100 });
+    const w = new PeerWatch(repo, [await peer(200)], timings);
     after(() => w.stop());
     w.start();
-    await sleep(150);
+    await checked(w, 2);
     assert.equal(w.isolated(), true);
     lost = false;
-    await sleep(150);
+    await checked(w, 2);
     assert.equal(w.isolated(), false);
   });
 });

@@ -54,10 +54,13 @@ export class PeerWatch {
   }
 
   readonly isolated = (): boolean => this.cutOff;
+  /** Checks completed so far. */
+  checks = 0;
 
   start(): this {
     const tick = async () => {
       this.cutOff = await this.check();
+      this.checks++;
       if (!this.stopped) this.timer = setTimeout(() => void tick(), this.opts.everyMs).unref();
     };
     void tick();

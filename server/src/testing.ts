@@ -109,7 +109,7 @@ export async function assertReportStored(repo: ProductRepository, code: string):
  * like: no reset, no answer) while new ones reach the server; `stop()` refuses
  * and drops everything; `start()` listens again on the same port.
  */
-export async function dbProxy(target: number) {
+export async function dbProxy(target: number, { stopAfterTest = true } = {}) {
   const conns = new Set<{ client: net.Socket; upstream: net.Socket; frozen: boolean }>();
   let server: net.Server | undefined;
   let port = 0;
@@ -158,6 +158,6 @@ export async function dbProxy(target: number) {
       }),
     start: listen,
   };
-  after(proxy.stop);
+  if (stopAfterTest) after(proxy.stop);
   return proxy;
 }

@@ -44,6 +44,7 @@
 import type { Product } from '../product.ts';
 import type { Findings, Verdict } from '../../../contract/report.ts';
 import { listAdditives, noteAdditiveTags } from './additives.ts';
+import { porkByCategory } from './categories.ts';
 import { unnamedCoagulant } from './coagulant.ts';
 import { entriesOf } from './entries.ts';
 import { makeFinding } from './finding.ts';
@@ -96,6 +97,7 @@ export function classify(p: Product, rules: Rules = defaultRules()): Verdict & F
   if (parsed) fromLabelText(p, w);
   else fromIngredientTags(p, w);
   fromOtherTexts(p, w, text);
+  porkByCategory(w);
   const tagOf = noteAdditiveTags(p, w);
   if (parsed) clearsFromLabelText(p, w);
   if (entries.length > 0) unnamedCoagulant(p, entries, w);

@@ -42,7 +42,7 @@ export function unnamedCoagulant(p: Product, entries: Entry[], w: Walk): void {
   const topic = cc.group.topic;
   if (topic !== undefined) {
     const m: Mention = {
-      printed: cc.listed,
+      printed: ripened,
       source: { kind: 'category', tag: ripened },
       origin: topic.origin,
     };

@@ -263,3 +263,88 @@ describe('misspellings and OCR faults', () => {
     ]);
   });
 });
+
+describe('every text of a product', () => {
+  const base = { code: '3791202400015' };
+  it('reads every language: a suspect in any text counts, and says the language it was read in', () => {
+    const v = classify({
+      ...base,
+      lc: 'fr',
+      ingredients_text_fr: 'Sucre, sirop de glucose, arôme',
+      ingredients_text_pl: 'Cukier, syrop glukozowy, żelatyna wieprzowa, aromat',
+    });
+    assert.equal(v.tavrelLabels[0], 'suspect');
+    assert.deepEqual(v.suspectList, ['żelatyna wieprzowa']);
+    const pork = v.findings.find((f) => f.topic === 'pork')!;
+    assert.deepEqual(pork.source, { kind: 'label-text', text: 'żelatyna wieprzowa', lang: 'pl' });
+    // The texts disagree, and the report says so rather than choosing one.
+    const differ = v.findings.filter((f) => f.topic === 'translations-differ');
+    assert.equal(differ.length, 1);
+    assert.equal(differ[0]!.printed, 'żelatyna wieprzowa');
+  });
+
+  it('says when a translation leaves out a suspect the main text names', () => {
+    const v = classify({
+      ...base,
+      lc: 'de',
+      ingredients_text: 'Zucker, Schweinegelatine, Aroma',
+      ingredients_text_en: 'Sugar, gelling agent, flavouring',
+    });
+    assert.equal(v.tavrelLabels[0], 'suspect');
+    const differ = v.findings.filter((f) => f.topic === 'translations-differ');
+    assert.equal(differ.length, 1);
+    assert.deepEqual(differ[0]!.source, {
+      kind: 'label-text',
+      text: 'Sugar, gelling agent, flavouring',
+      lang: 'en',
+    });
+  });
+
+  it('adds nothing when the translations agree, and reads a text in another language alone', () => {
+    const same = classify({
+      ...base,
+      lc: 'fr',
+      ingredients_text_fr: 'Porc, sel',
+      ingredients_text_de: 'Schweinefleisch, Salz',
+      ingredients_text_it: 'Carne di maiale, sale',
+    });
+    assert.deepEqual(same.suspectList, ['Porc']);
+    assert.equal(same.findings.filter((f) => f.topic === 'translations-differ').length, 0);
+    // Only a Turkish text: it is the list.
+    const only = classify({ ...base, lc: 'tr', ingredients_text_tr: 'Süt, tuz, peynir mayası' });
+    assert.deepEqual(only.tavrelLabels, ['suspect', 'notHalal']);
+    assert.deepEqual(only.suspectList, ['peynir mayası']);
+  });
+});
+
+describe('categories as the last signal', () => {
+  const withCategory = (categories_tags: string[], ingredients_text?: string) =>
+    classify({
+      code: '3791202400015',
+      lc: 'ja',
+      categories_tags,
+      ...(ingredients_text !== undefined && { ingredients_text }),
+    });
+  it('makes a lard or a ham pork when no text says what it is', () => {
+    for (const cats of [['en:fats', 'en:lards'], ['en:meats', 'en:hams'], ['en:salamis']]) {
+      const v = withCategory(cats, '塩');
+      assert.deepEqual(v.tavrelLabels, ['suspect', 'notHalal'], cats.join());
+      const f = v.findings.find((x) => x.topic === 'pork')!;
+      assert.equal(f.source.kind, 'category');
+      assert.ok(cats.includes(f.printed));
+    }
+    assert.deepEqual(withCategory(['en:lards']).tavrelLabels, ['suspect', 'notHalal']);
+  });
+
+  it('leaves it to the text or to a category saying poultry', () => {
+    assert.deepEqual(withCategory(['en:hams', 'en:poultry-hams'], '塩').suspectList, []);
+    const turkey = classify({
+      code: '3791202400015',
+      lc: 'fr',
+      categories_tags: ['en:hams'],
+      ingredients_text_fr: 'Viande de dinde, sel',
+    });
+    assert.deepEqual(turkey.meatList, ['Viande de dinde']);
+    assert.equal(turkey.findings.filter((f) => f.topic === 'pork').length, 0);
+  });
+});

@@ -61,6 +61,8 @@ export interface TermsTable {
 export interface TagsTable {
   alcoholicCategories: string[];
   nonAlcoholicCategories: string[];
+  porkCategories?: string[];
+  notPorkCategories?: string[];
   halalLabels?: string[];
   halalWord: string;
   labelNegations: string[];
@@ -170,6 +172,8 @@ export interface Rules {
   };
   alcoholic: Set<string>;
   nonAlcoholic: Set<string>;
+  porkCategories: Set<string>;
+  notPorkCategories: Set<string>;
   halalLabels: Set<string>;
   halalWord: string;
   labelNegations: Set<string>;
@@ -566,6 +570,8 @@ export function compileRules(
     }),
     alcoholic: new Set(tags.alcoholicCategories),
     nonAlcoholic: new Set(tags.nonAlcoholicCategories),
+    porkCategories: new Set(tags.porkCategories ?? []),
+    notPorkCategories: new Set(tags.notPorkCategories ?? []),
     halalLabels: new Set((tags.halalLabels ?? []).map((t) => t.toLowerCase())),
     halalWord: foldWords(tags.halalWord)[0] ?? 'halal',
     labelNegations: foldAll(tags.labelNegations),

@@ -38,15 +38,18 @@ interface Frame {
   items: IngredientNode[];
   name: string;
   children: IngredientNode[];
+  /** A bracket just closed after the name: words that follow start an entry of their own. */
+  closed: boolean;
 }
 
-const newFrame = (): Frame => ({ items: [], name: '', children: [] });
+const newFrame = (): Frame => ({ items: [], name: '', children: [], closed: false });
 
 function flush(f: Frame): void {
   if (f.name.trim() !== '' || f.children.length > 0)
     f.items.push({ name: f.name, children: f.children });
   f.name = '';
   f.children = [];
+  f.closed = false;
 }
 
 /** True when s[i] ends an entry. */
@@ -67,6 +70,8 @@ function isSeparator(s: string, i: number): boolean {
   if (c === ',') return !(isDigit(s[i - 1]) && isDigit(s[i + 1]));
   // A full stop ends a sentence only before a space or the end ("sel. Peut…"), not in "2.5".
   if (c === '.') return i + 1 >= s.length || /\s/.test(s[i + 1]!);
+  // "Water ? King Prawns": a bullet the text's encoding lost.
+  if (c === '?' && s[i - 1] === ' ' && s[i + 1] === ' ') return true;
   if ((c === '-' || c === '–') && s[i - 1] === ' ' && s[i + 1] === ' ')
     return !JOINING_WORD.test(s.slice(i, i + 8));
   return false;
@@ -124,7 +129,9 @@ export function parseIngredients(text: string, opts: SplitOptions = {}): Ingredi
       } else if (frames.length > 1) {
         frames.pop();
         flush(top);
-        frames[frames.length - 1]!.children.push(...top.items);
+        const parent = frames[frames.length - 1]!;
+        parent.children.push(...top.items);
+        parent.closed = parent.name.trim() !== '';
       } else {
         flush(top);
       }
@@ -132,7 +139,11 @@ export function parseIngredients(text: string, opts: SplitOptions = {}): Ingredi
       flush(top);
       if (frames.length === 1) skipping = startsStatement(s, i + 1, statements);
     } else {
-      top.name += c;
+      // "Tomatoes (27%) Cooked Pasta": the label left out a comma, and gluing
+      // the two names would print words the label never wrote side by side.
+      if (top.closed && /[\p{L}\p{N}]/u.test(c)) flush(top);
+      // Nor is a mark after the bracket glued on ("sucre (de canne)*").
+      if (!top.closed || /\s/.test(c) || /[\p{L}\p{N}]/u.test(c)) top.name += c;
     }
   }
   // Brackets left open close at the end of the text.

@@ -10,13 +10,14 @@ for (const form of ['dump', 'csv'] as const) {
   if (
     r.headlineAgree < TARGET * r.total ||
     r.dangerous.length > 0 ||
-    r.falseAlarms.length > FALSE_ALARMS * r.harmless
+    r.falseAlarms.length > FALSE_ALARMS * r.harmless ||
+    r.unprinted.length > 0
   )
     ok = false;
 }
 console.log(
   ok
-    ? `target met: >= ${TARGET * 100} % headline agreement, no dangerous miss and at most ${FALSE_ALARMS * 100} % false alarms in both forms`
+    ? `target met: >= ${TARGET * 100} % headline agreement, no dangerous miss, at most ${FALSE_ALARMS * 100} % false alarms and every printed text in its record, in both forms`
     : 'target missed',
 );
 process.exitCode = ok ? 0 : 1;

@@ -23,6 +23,13 @@ describe('real Open Food Facts records', () => {
       assert.ok(r.headlineAgree >= 0.99 * r.total, report);
       assert.deepEqual(r.dangerous, [], report);
       assert.ok(r.falseAlarms.length <= 0.01 * r.harmless, report);
+      // Every finding quotes the record: its label texts, parsed list, tags or labels.
+      assert.deepEqual(r.unprinted, []);
+      for (const [lc, l] of r.languages) {
+        assert.deepEqual(l.dangerous, [], `${lc}: ${report}`);
+        if (l.harmless >= 10)
+          assert.ok(l.falseAlarms.length <= 0.01 * l.harmless, `${lc}: ${report}`);
+      }
     });
   }
 

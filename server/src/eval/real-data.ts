@@ -9,7 +9,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { classify, type LabelKey, type Verdict } from '../classify/classifier.ts';
+import { classify, type Findings, type LabelKey, type Verdict } from '../classify/classifier.ts';
 import { DATA_DIR } from '../config.ts';
 import { csvRowToObject, parseCsvHeader, splitCsvRecord, type CsvHeader } from '../import/csv.ts';
 import { toProduct, type Product } from '../product.ts';
@@ -28,6 +28,8 @@ export interface Expectation {
   forbidden?: string[];
   doubt?: string[];
   from?: string[];
+  /** The label's main language when the record does not say (CSV rows). */
+  lc?: string;
 }
 
 export type Form = 'dump' | 'csv';
@@ -37,6 +39,8 @@ export interface RealData {
   forms: Record<Form, Map<string, Product>>;
   /** Codes whose CSV form was derived from the dump record rather than read from a real row. */
   derivedCsv: Set<string>;
+  /** Each product's main language, from its dump record (or the expected verdict's `lc`). */
+  languageOf: Map<string, string>;
 }
 
 const CSV_LIST_COLUMNS = [
@@ -112,7 +116,12 @@ export function loadRealData(dir: string = REAL_DIR): RealData {
     csv.set(code, readRow(dumpToCsvRow(columns, raw)));
     derivedCsv.add(code);
   }
-  return { expected, forms: { dump, csv }, derivedCsv };
+  const languageOf = new Map<string, string>();
+  for (const [code, want] of Object.entries(expected)) {
+    const lc = want.lc ?? dump.get(code)?.lc ?? csv.get(code)?.lc;
+    if (lc !== undefined) languageOf.set(code, lc);
+  }
+  return { expected, forms: { dump, csv }, derivedCsv, languageOf };
 }
 
 export interface Disagreement {
@@ -138,6 +147,52 @@ export interface FormResult {
   harmless: number;
   /** Of those, the ones shown worse: suspect, suspectAdditives or alcoholDrink. */
   falseAlarms: Disagreement[];
+  /** The same figures for the records of each main language (the record's `lc`). */
+  languages: Map<string, LanguageResult>;
+  /** Findings whose printed text is in none of the record's texts, tags or labels. */
+  unprinted: string[];
+}
+
+export interface LanguageResult {
+  total: number;
+  headlineAgree: number;
+  harmless: number;
+  dangerous: string[];
+  falseAlarms: string[];
+  confusion: Map<LabelKey, Map<LabelKey, number>>;
+}
+
+/** Texts compared as the label shows them: case, allergen marks and runs of spaces aside. */
+const normal = (s: string) => s.replace(/_/g, '').replace(/\s+/g, ' ').toLowerCase();
+
+/** Everything a finding may quote: every label text, the parsed list's texts, every tag. */
+function quotable(p: Product): string {
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(p))
+    if (k.startsWith('ingredients_text') && typeof v === 'string') parts.push(v);
+  const visit = (nodes: Product['ingredients']) => {
+    for (const n of nodes ?? []) {
+      if (n.text !== undefined) parts.push(n.text);
+      visit(n.ingredients);
+    }
+  };
+  visit(p.ingredients);
+  for (const key of [
+    'categories_tags',
+    'labels_tags',
+    'additives_tags',
+    'ingredients_tags',
+  ] as const)
+    for (const t of p[key] ?? []) parts.push(t, t.replace(/^[a-z]{2,3}:/, '').replace(/-/g, ' '));
+  return normal(parts.join('\n'));
+}
+
+/** The findings of one verdict whose printed text the record does not hold. */
+export function unprintedFindings(p: Product, v: Verdict & Findings): string[] {
+  const hay = quotable(p);
+  return v.findings
+    .filter((f) => !hay.includes(normal(f.printed)))
+    .map((f) => `${p.code} ${f.topic}: "${f.printed}"`);
 }
 
 const WORSE: ReadonlySet<LabelKey> = new Set(['suspect', 'suspectAdditives', 'alcoholDrink']);
@@ -180,17 +235,46 @@ export function evaluateForm(data: RealData, form: Form): FormResult {
     dangerous: [],
     harmless: 0,
     falseAlarms: [],
+    languages: new Map(),
+    unprinted: [],
   };
   for (const [code, want] of Object.entries(data.expected)) {
     const p = data.forms[form].get(code);
     if (p === undefined) continue;
     const v = classify(p);
+    res.unprinted.push(...unprintedFindings(p, v));
     res.total++;
     const w = want.labels[0]!;
     const g = v.tavrelLabels[0]!;
     const row = res.confusion.get(w) ?? new Map<LabelKey, number>();
     row.set(g, (row.get(g) ?? 0) + 1);
     res.confusion.set(w, row);
+    const lc = data.languageOf.get(code) ?? '?';
+    let l = res.languages.get(lc);
+    if (l === undefined) {
+      l = {
+        total: 0,
+        headlineAgree: 0,
+        harmless: 0,
+        dangerous: [],
+        falseAlarms: [],
+        confusion: new Map(),
+      };
+      res.languages.set(lc, l);
+    }
+    l.total++;
+    const lrow = l.confusion.get(w) ?? new Map<LabelKey, number>();
+    lrow.set(g, (lrow.get(g) ?? 0) + 1);
+    l.confusion.set(w, lrow);
+    if (w === g) l.headlineAgree++;
+    if (w === 'notSuspect') l.harmless++;
+    if (
+      want.why !== undefined &&
+      DANGEROUS.has(want.why) &&
+      (g === 'notSuspect' || g === 'suspectAdditives')
+    )
+      l.dangerous.push(code);
+    if (w === 'notSuspect' && WORSE.has(g)) l.falseAlarms.push(code);
     if (w === g) res.headlineAgree++;
     if (w === 'notSuspect') res.harmless++;
     const problems = check(want, v);
@@ -250,6 +334,21 @@ export function formatResult(r: FormResult, derived = 0): string {
       '  ' + want.padEnd(w) + HEADLINES.map((h) => String(row.get(h) ?? 0).padStart(w)).join(''),
     );
   }
+  lines.push('  per main language (records, headline agreement, dangerous misses, false alarms):');
+  for (const [lc, l] of [...r.languages].sort((a, b) => b[1].total - a[1].total)) {
+    const cells = HEADLINES.map((want) =>
+      HEADLINES.map((got) => l.confusion.get(want)?.get(got) ?? 0).join('/'),
+    ).join(' | ');
+    lines.push(
+      `    ${lc.padEnd(4)} ${String(l.total).padStart(4)}  ${String(l.headlineAgree).padStart(4)} (${((100 * l.headlineAgree) / l.total).toFixed(1)} %)  dangerous ${l.dangerous.length}  false alarms ${l.falseAlarms.length}/${l.harmless}  [${cells}]`,
+    );
+  }
+  lines.push(
+    `  findings whose printed text the record does not hold: ${r.unprinted.length}${r.unprinted
+      .slice(0, 20)
+      .map((u) => '\n    ' + u)
+      .join('')}`,
+  );
   if (r.disagreements.length > 0) {
     lines.push('  disagreements:');
     for (const d of r.disagreements) {
