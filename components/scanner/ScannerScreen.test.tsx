@@ -314,13 +314,12 @@ describe('ScannerScreen', () => {
 
     it('opens the label page for the unknown product just scanned', async () => {
       reply = () => ({ status: 404 });
-      await openScanner();
-      const label = () => screen.getByRole('button', { name: 'Analyser une étiquette' });
+      const app = await openScanner();
       show({ type: 'ean-13', data: EAN });
       await screen.findByText('Produit introuvable');
-      fireEvent.press(label());
-      await waitFor(() => expect(screen).toHavePathname('/label'));
-      expect(screen).toHaveSearchParams({ code: EAN });
+      fireEvent.press(screen.getByRole('button', { name: 'Analyser une étiquette' }));
+      await waitFor(() => expect(app.getPathname()).toBe('/label'));
+      expect(app.getSearchParams()).toEqual({ code: EAN });
     });
 
     it('keeps the failed code from being sent again while in view; another code goes at once', async () => {
