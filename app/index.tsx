@@ -5,17 +5,16 @@ import { Text, View } from 'react-native';
 
 import { routes } from '@/components/navigation/routes';
 import { t } from '@/i18n';
-import { checkForAppUpdate } from '@/service/updates';
 
 export default function App() {
   const router = useRouter();
 
   useEffect(() => {
-    // A failed hide must not strand the user on this page.
+    // A failed hide must not strand the user on this page. The launch's update check is
+    // LaunchUpdateCheck's, in the root layout: one per launch, whichever screen is drawn first.
     void SplashScreen.hideAsync()
       .catch(() => undefined)
       .then(() => router.replace(routes.history));
-    void checkForAppUpdate(); // never rejects: an update is tried again next launch
   }, [router]);
 
   return (

@@ -20,7 +20,7 @@ const HELD = process.env.BENCH_HELD;
 type Figures = { change: number; total: number };
 
 async function measure(size: number) {
-  const { memory, productReport, productStore } = await import('./lib/nodeStore');
+  const { memory, productStore } = await import('./lib/nodeStore');
   const { makeReport } = await import('./lib/reports');
   const reports = Array.from({ length: size }, (_, i) => makeReport(i));
   const whole = JSON.stringify({
@@ -59,8 +59,7 @@ async function measure(size: number) {
   };
   for (let round = 0; round < ROUNDS + WARMUP; round++) {
     const extra = makeReport(size + round);
-    const text = productReport.toTransferText(extra);
-    const add = await timed(() => store.getState().add(text));
+    const add = await timed(() => store.getState().add(extra));
     const remove = await timed(() => store.getState().remove(extra.productId));
     if (round >= WARMUP) {
       figures.add.push(add);

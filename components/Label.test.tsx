@@ -118,7 +118,7 @@ describe('Label in a Carousel', () => {
     expect(badgeTexts()).toEqual([
       'Aucun ingrédient suspect',
       'Potentiellement illicite',
-      'Additifs douteux',
+      'Ingrédients ou additifs douteux',
       "Contient de l'alcool",
       'Liste non disponible',
       'Certification Halal',

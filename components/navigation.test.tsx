@@ -3,7 +3,6 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Appearance } from 'react-native';
 import { AdsConsent } from 'react-native-google-mobile-ads';
 
-import { toTransferText } from '@/stores/productReport';
 import { useContrastStore } from '@/stores/useContrastStore';
 import { useProductStore } from '@/stores/useProductStore';
 
@@ -60,7 +59,7 @@ describe('navigation', () => {
     act(() =>
       useProductStore
         .getState()
-        .add(toTransferText({ productId: '3017620422003', identity: { name: 'Pâte à tartiner' } })),
+        .add({ productId: '3017620422003', identity: { name: 'Pâte à tartiner' } }),
     );
     const router = renderRouter(APP, { initialUrl: '/scanner' });
     await waitFor(() => expect(router.getSegments()).toContain('(scanner)'));

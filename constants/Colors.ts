@@ -41,6 +41,8 @@ export const additionalColors = {
   suspect: '#ED7185',
   doubt: '#FEE6B5',
   dividerLight: '#ccc',
+  /** A favourite's star, in the history and on the product screen. */
+  favourite: '#E8A317',
 } as const;
 
 // Raised contrast, when the system asks for it: the same hues, toned so that every text

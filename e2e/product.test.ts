@@ -37,6 +37,10 @@ after(() => session?.close());
 const filled = (report: Report, list: ReportList) =>
   Array.isArray(report[list]) && report[list].length > 0;
 
+// A meat the verdict flags is shown on its flagged card only: the meats card needs a certified one.
+const certifiedMeats = (r: Report) =>
+  filled(r, 'meatList') && r.meatList.every((meat) => !r.suspectList.includes(meat));
+
 // The sample product with the most lists, completed with lists of others so
 // that all five cards show; members in another order than the cards.
 async function fullReport(): Promise<Report> {
@@ -45,7 +49,12 @@ async function fullReport(): Promise<Report> {
   const base = reports.reduce((best, r) => (score(r) > score(best) ? r : best));
   const picked = Object.fromEntries(
     LISTS.map((list) => {
-      const source = filled(base, list) ? base : reports.find((r) => filled(r, list));
+      const source =
+        list === 'meatList'
+          ? reports.find(certifiedMeats)
+          : filled(base, list)
+            ? base
+            : reports.find((r) => filled(r, list));
       assert.ok(source, `no sample product has a ${list}`);
       return [list, source[list]];
     }),

@@ -36,7 +36,7 @@ export type HttpClient = {
 };
 
 /**
- * JSON over fetch, credentials on. A request still unanswered after `timeoutMs`
+ * JSON over fetch, without cookies (the service keeps none). A request still unanswered after `timeoutMs`
  * (the body included) is aborted, so that a caller waiting on it always gets it back.
  */
 export function createHttpClient(
@@ -59,7 +59,7 @@ export function createHttpClient(
       try {
         response = await fetch(baseURL + path, {
           method: 'POST',
-          credentials: 'include',
+          credentials: 'omit',
           headers:
             type === undefined
               ? { Accept: 'application/json' }

@@ -9,7 +9,8 @@ import {
   exportHistory,
   readExport,
 } from './historyExport';
-import { reduceProducts, type ProductData } from './useProductStore';
+import type { ProductData } from './productData';
+import { reduceProducts } from './useProductStore';
 
 const NOW = Date.UTC(2027, 0, 3, 10);
 const report = (productId: string) => ({ productId, identity: { name: `P${productId}` } });

@@ -10,7 +10,8 @@ import { textOf } from './heldText';
 import { lookup } from './idTable';
 import { isProductReport, type ProductReport } from './productReport';
 import { readMeta } from './scanMeta';
-import type { MergedReport, ProductData } from './useProductStore';
+import type { ProductData } from './productData';
+import type { MergedReport } from './useProductStore';
 
 /** What marks a file as a Tavrel export; a file without it is refused whole. */
 export const EXPORT_FORMAT = 'tavrel-history';

@@ -15,7 +15,7 @@ import {
   type RecordFormat,
 } from './storedValue';
 import type { ChannelLink } from './tabChannel';
-import type { ProductData, ProductOp } from './useProductStore';
+import type { ProductData, ProductOp } from './productData';
 import { createWriteLoop } from './writeLoop';
 
 /** The marker stored under the history's key once its reports are kept as rows; older builds see a newer version and keep theirs beside it. */

@@ -6,7 +6,7 @@ import { ROWS_MARKER } from './historyPersistence';
 import { deviceHistory } from './historyStorage.web';
 import { holdText } from './heldText';
 import { lookup } from './idTable';
-import { toTransferText, type ProductReport } from './productReport';
+import type { ProductReport } from './productReport';
 import { listProducts } from './testStorage';
 import { createProductStore, PRODUCTS_KEY } from './useProductStore';
 
@@ -81,7 +81,7 @@ it('moves the older whole history into records, then writes one record a change,
   expect(moved.find((r) => r.id === '12')).toMatchObject({ at: NOW - 1000, fav: true });
 
   const write = jest.spyOn(deviceHistory, 'write');
-  store.getState().add(toTransferText(report('3017620422003', 'Encore')));
+  store.getState().add(report('3017620422003', 'Encore'));
   store.getState().setFavourite('__proto__', true);
   store.getState().remove('12');
   await store.persistence.flush();

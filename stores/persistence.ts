@@ -5,26 +5,18 @@ import {
   readStored,
   writeStored,
   type Found,
+  type KeyValueStorage,
+  type Migration,
   type RecordFormat,
 } from './storedValue';
 import type { ChannelLink } from './tabChannel';
 import { createWriteLoop } from './writeLoop';
 
-export { asideKey, revisionKey, unreadableKey } from './storedValue';
-
-export type KeyValueStorage = {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  /** Several values read, or written, at once in one transaction, where the storage can. */
-  getItems?(keys: string[]): Promise<(string | null)[]>;
-  setItems?(entries: [key: string, value: string][]): Promise<void>;
-};
+export { asideKey, revisionKey } from './storedValue';
+export type { KeyValueStorage, Migration } from './storedValue';
 
 /** How the copies of the app open at once (browser tabs) share one stored value; the message is its revision. */
 export type TabLink = ChannelLink<string>;
-
-/** A step from the stored form of one version to the next one's. */
-export type Migration = (state: unknown) => unknown;
 
 export type PersistenceOptions<D, Op> = {
   key: string;

@@ -1,4 +1,14 @@
-import type { KeyValueStorage, Migration } from './persistence';
+/** A key-value storage: the device's (SQLite on phones, IndexedDB in browsers) or a test's. */
+export type KeyValueStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  /** Several values read, or written, at once in one transaction, where the storage can. */
+  getItems?(keys: string[]): Promise<(string | null)[]>;
+  setItems?(entries: [key: string, value: string][]): Promise<void>;
+};
+
+/** A step from the stored form of one version to the next one's. */
+export type Migration = (state: unknown) => unknown;
 
 /** How a record is kept under its key: its version, the steps from older ones, its text. */
 export type RecordFormat<D> = {

@@ -2,7 +2,8 @@ import type { memoryHistory } from './memoryHistory';
 import type { KeyValueStorage } from './persistence';
 import type { ChannelLink } from './tabChannel';
 import type { ProductReport } from './productReport';
-import { reportOf, type ProductData } from './useProductStore';
+import type { ProductData } from './productData';
+import { reportOf } from './useProductStore';
 
 /**
  * An in-memory device storage whose reads and writes can be held back by tests;

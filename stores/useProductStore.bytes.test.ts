@@ -1,7 +1,7 @@
 // The store as the web build runs it: reports kept as UTF-8 bytes, stored as such.
 import { compactNow } from './heldText.web';
 import { memoryHistory } from './memoryHistory';
-import { toTransferText, type ProductReport } from './productReport';
+import type { ProductReport } from './productReport';
 import { historyOf, listProducts } from './testStorage';
 import { createProductStore, PRODUCTS_KEY } from './useProductStore';
 
@@ -31,7 +31,7 @@ it('moves, restarts and writes again each report byte for byte as JSON.stringify
   const storage = memoryHistory({ [PRODUCTS_KEY]: whole });
   const store = createProductStore(storage);
   await store.persistence.hydrated;
-  store.getState().add(toTransferText(reports[2]));
+  store.getState().add(reports[2]);
   await store.persistence.flush();
   const texts = () => storage.rows().map((row) => row.text);
   expect(texts()).toEqual(reports.map((r) => JSON.stringify(r)));
@@ -39,7 +39,7 @@ it('moves, restarts and writes again each report byte for byte as JSON.stringify
   const restarted = createProductStore(storage);
   await restarted.persistence.hydrated;
   expect(listProducts(restarted.getState())).toEqual(reports);
-  restarted.getState().add(toTransferText(reports[0]));
+  restarted.getState().add(reports[0]);
   await restarted.persistence.flush();
   const moved = [reports[1], reports[2], reports[0]];
   expect(texts()).toEqual(moved.map((r) => JSON.stringify(r)));

@@ -2,7 +2,7 @@
 // that use them (undo, clear, refresh, merge on import), replayed across tabs and restarts.
 import { holdText, textOf } from './heldText';
 import { lookup, tableOf } from './idTable';
-import { toTransferText, type ProductReport } from './productReport';
+import type { ProductReport } from './productReport';
 import type { HistoryNews } from './historyPersistence';
 import { memoryHistory } from './memoryHistory';
 import { tabsOf } from './testStorage';
@@ -13,9 +13,8 @@ import {
   reduceProducts,
   reportOf,
   reviveProducts,
-  type ProductData,
-  type ProductOp,
 } from './useProductStore';
+import type { ProductData, ProductOp } from './productData';
 import type { ScanMeta } from './scanMeta';
 
 const report = (productId: string, name = `Produit ${productId}`): ProductReport => ({
@@ -265,13 +264,13 @@ describe('favourites', () => {
     const a = createProductStore(storage, { tabs: link() });
     const b = createProductStore(storage, { tabs: link() });
     await Promise.all([a.persistence.hydrated, b.persistence.hydrated]);
-    a.getState().add(toTransferText(report('fav')));
-    a.getState().add(toTransferText(report('gone')));
+    a.getState().add(report('fav'));
+    a.getState().add(report('gone'));
     await a.persistence.flush();
     await settle();
     // Neither tab has seen the other's change when it makes its own.
     a.getState().setFavourite('fav', true);
-    b.getState().add(toTransferText(report('new')));
+    b.getState().add(report('new'));
     b.getState().remove('gone');
     await Promise.all([a.persistence.flush(), b.persistence.flush()]);
     await settle();
@@ -289,7 +288,7 @@ describe('favourites', () => {
     const storage = memoryHistory({ [PRODUCTS_KEY]: '{broken' });
     const store = createProductStore(storage);
     await store.persistence.hydrated;
-    store.getState().add(toTransferText(report('a')));
+    store.getState().add(report('a'));
     store.getState().setFavourite('a', true);
     await store.persistence.flush();
     expect(storage.values.get(`${PRODUCTS_KEY}.unreadable`)).toBe('{broken');
@@ -304,7 +303,7 @@ describe('undo', () => {
     const storage = memoryHistory();
     const store = createProductStore(storage);
     await store.persistence.hydrated;
-    for (const id of ['a', 'b', 'c']) store.getState().add(toTransferText(report(id)));
+    for (const id of ['a', 'b', 'c']) store.getState().add(report(id));
     store.getState().setFavourite('b', true);
     const removed = store.getState().remove('b')!;
     expect(store.getState().allIds).toEqual(['a', 'c']);

@@ -1,11 +1,12 @@
-import { toTransferText, fromTransferText, type ProductReport } from './productReport';
+import type { ProductReport } from './productReport';
 import { scanRecord } from './historyRecord';
 import { asideSpace, ROWS_MARKER, type HistoryTabLink } from './historyPersistence';
 import { memoryHistory } from './memoryHistory';
 import { interpret, revisionKey, type RecordFormat } from './storedValue';
 import { lookup } from './idTable';
 import { historyOf, listProducts, tabsOf } from './testStorage';
-import { createProductStore, PRODUCTS_KEY, reportOf, type ProductData } from './useProductStore';
+import type { ProductData } from './productData';
+import { createProductStore, PRODUCTS_KEY, reportOf } from './useProductStore';
 
 const byIdsOf = (state: Parameters<typeof listProducts>[0]) =>
   Object.fromEntries(listProducts(state).map((r) => [r.productId, r]));
@@ -36,26 +37,23 @@ async function freshStore(initial: Record<string, string> = {}) {
   return { storage, store };
 }
 
-describe('transfer text', () => {
+describe('reports with awkward texts', () => {
   it.each([
     ['accents and quotes', 'Crème "brûlée" l\'été'],
     ['percent signs and #', '100% pur #1 & 50%25'],
     ['emoji and reserved characters', 'Miel 🫶🏽 ; / ? : @ = + $ ,'],
     ['escapes that look decoded', '%20 %E2%82%AC'],
-  ])('round-trips %s', (_case, name) => {
+  ])('keeps %s exactly, through a restart', async (_case, name) => {
     const original = report('3017620422003', {
       identity: { name },
       extraMember: { nested: [1, 'x'] },
     });
-    const text = toTransferText(original);
-    expect(text).not.toMatch(/[ "%](?![0-9A-F]{2})/);
-    expect(fromTransferText(text)).toEqual(original);
-  });
-
-  it('encodes exactly like encodeURI on the JSON text', () => {
-    expect(toTransferText({ productId: 'a b"%#' })).toBe(
-      '%7B%22productId%22:%22a%20b%5C%22%25#%22%7D',
-    );
+    const { storage, store } = await freshStore();
+    store.getState().add(original);
+    await store.persistence.flush();
+    const restarted = createProductStore(storage);
+    await restarted.persistence.hydrated;
+    expect(reportOf(restarted.getState(), original.productId)).toEqual(original);
   });
 });
 
@@ -63,10 +61,10 @@ describe('add and remove', () => {
   it('appends new ids, moves a re-added id to the end and replaces the report whole', async () => {
     const { store } = await freshStore();
     const { add } = store.getState();
-    add(toTransferText(report('1', { meatList: ['poulet'] })));
-    add(toTransferText(report('2')));
-    add(toTransferText(report('3')));
-    add(toTransferText(report('1', { safeList: ['eau'] })));
+    add(report('1', { meatList: ['poulet'] }));
+    add(report('2'));
+    add(report('3'));
+    add(report('1', { safeList: ['eau'] }));
 
     const { allIds } = store.getState();
     const byIds = byIdsOf(store.getState());
@@ -79,7 +77,7 @@ describe('add and remove', () => {
 
   it('ignores an unknown id and empties both members when the last one goes', async () => {
     const { store } = await freshStore();
-    store.getState().add(toTransferText(report('1')));
+    store.getState().add(report('1'));
     const before = store.getState();
     store.getState().remove('nope');
     expect(store.getState().texts).toBe(before.texts);
@@ -92,12 +90,12 @@ describe('add and remove', () => {
 
   it('leaves a state a reader still holds as it was after later changes', async () => {
     const { store } = await freshStore();
-    store.getState().add(toTransferText(report('1')));
-    store.getState().add(toTransferText(report('2')));
+    store.getState().add(report('1'));
+    store.getState().add(report('2'));
     const held = store.getState();
-    store.getState().add(toTransferText(report('1', { meatList: ['poulet'] })));
+    store.getState().add(report('1', { meatList: ['poulet'] }));
     store.getState().remove('2');
-    store.getState().add(toTransferText(report('3')));
+    store.getState().add(report('3'));
 
     expect(held.texts).not.toBe(store.getState().texts);
     expect(listProducts(held)).toEqual([report('1'), report('2')]);
@@ -112,7 +110,7 @@ describe('add and remove', () => {
     const { store } = await freshStore();
     const seen: [number, number][] = [];
     store.subscribe((s) => seen.push([s.texts.size, s.allIds.length]));
-    store.getState().add(toTransferText(report('1')));
+    store.getState().add(report('1'));
     store.getState().remove('1');
     expect(seen).toEqual([
       [1, 1],
@@ -121,21 +119,21 @@ describe('add and remove', () => {
   });
 
   it.each([
-    ['not a transfer text', '%E0%A4%A'],
-    ['not JSON', encodeURI('{oops')],
-    ['no productId', toTransferText({ identity: {} } as unknown as ProductReport)],
-    ['an array', encodeURI('["1"]')],
-  ])('leaves the history unchanged for %s', async (_case, text) => {
+    ['no productId', { identity: {} }],
+    ['a numeric productId', { productId: 1 }],
+    ['an array', ['1']],
+    ['null', null],
+  ])('leaves the history unchanged for an answer with %s', async (_case, answer) => {
     const { store } = await freshStore();
-    store.getState().add(toTransferText(report('1')));
-    store.getState().add(text);
+    store.getState().add(report('1'));
+    store.getState().add(answer as unknown as ProductReport);
     expect(store.getState().allIds).toEqual(['1']);
   });
 
   it('never mistakes Object.prototype members for reports', async () => {
     const { store } = await freshStore();
     expect(reportOf(store.getState(), 'constructor')).toBeUndefined();
-    store.getState().add(toTransferText(report('__proto__')));
+    store.getState().add(report('__proto__'));
     expect(reportOf(store.getState(), '__proto__')).toEqual(report('__proto__'));
     expect(store.getState().allIds).toEqual(['__proto__']);
   });
@@ -149,10 +147,10 @@ describe('persistence', () => {
       unreadMember: { keep: true },
       nutrition: { sugars: '12', fat: 0, salt: null },
     };
-    store.getState().add(toTransferText(report('1')));
-    store.getState().add(toTransferText(unread as ProductReport));
-    store.getState().add(toTransferText(report('3')));
-    store.getState().add(toTransferText(report('1')));
+    store.getState().add(report('1'));
+    store.getState().add(unread as ProductReport);
+    store.getState().add(report('3'));
+    store.getState().add(report('1'));
     await store.persistence.flush();
 
     expect(historyOf(storage)).toEqual({
@@ -179,8 +177,8 @@ describe('persistence', () => {
     });
     const releaseReads = storage.holdReads();
     const store = createProductStore(storage);
-    store.getState().add(toTransferText(report('c')));
-    store.getState().add(toTransferText(report('a', { meatList: ['boeuf'] })));
+    store.getState().add(report('c'));
+    store.getState().add(report('a', { meatList: ['boeuf'] }));
     expect(store.getState().allIds).toEqual(['c', 'a']);
     // Nothing may be written over the stored history before it has been read.
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -196,7 +194,7 @@ describe('persistence', () => {
   it('writes only the rows a change touches, in order, ending on the latest state under a burst', async () => {
     const { storage, store } = await freshStore();
     for (let i = 0; i < 50; i++) {
-      store.getState().add(toTransferText(report(String(i))));
+      store.getState().add(report(String(i)));
       if (i % 7 === 0) await new Promise((resolve) => setTimeout(resolve, 0));
       if (i % 5 === 0) store.getState().remove(String(i - 1));
     }
@@ -223,7 +221,7 @@ describe('persistence', () => {
     const { storage, store } = await freshStore({ [PRODUCTS_KEY]: plainRecord(many) });
     await store.persistence.flush();
     const moved = storage.writes.length;
-    store.getState().add(toTransferText(report('7', { safeList: ['eau'] })));
+    store.getState().add(report('7', { safeList: ['eau'] }));
     store.getState().setFavourite('8', true);
     await store.persistence.flush();
     expect(storage.writes.slice(moved).flatMap((w) => w.changes)).toEqual([
@@ -244,7 +242,7 @@ describe('persistence', () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(storage.values.get(PRODUCTS_KEY)).toBe(raw);
 
-      store.getState().add(toTransferText(report('1')));
+      store.getState().add(report('1'));
       await store.persistence.flush();
       expect(storage.values.get(`${PRODUCTS_KEY}.unreadable`)).toBe(raw);
       expect(historyOf(storage).allIds).toEqual(['1']);
@@ -255,14 +253,14 @@ describe('persistence', () => {
     const storage = memoryHistory();
     const first = createProductStore(storage);
     await first.persistence.hydrated;
-    first.getState().add(toTransferText(report('a')));
+    first.getState().add(report('a'));
     await first.persistence.flush();
     storage.putUnreadable('', 'b', { seq: 'x', report: 42 });
 
     const { store } = { store: createProductStore(storage) };
     await store.persistence.hydrated;
     expect(store.getState().allIds).toEqual(['a']);
-    store.getState().add(toTransferText(report('c')));
+    store.getState().add(report('c'));
     await store.persistence.flush();
     expect(storage.values.get(`${PRODUCTS_KEY}.unreadable..b`)).toEqual({ seq: 'x', report: 42 });
     expect(historyOf(storage).allIds).toEqual(['a', 'c']);
@@ -274,7 +272,7 @@ describe('persistence', () => {
     const write = jest.spyOn(storage, 'write');
     const store = createProductStore(storage, { onLeave: (callback) => (leave = callback) });
     await store.persistence.hydrated;
-    store.getState().add(toTransferText(report('1')));
+    store.getState().add(report('1'));
     expect(write).not.toHaveBeenCalled();
     leave();
     expect(write).toHaveBeenCalledTimes(1);
@@ -366,7 +364,7 @@ describe('the whole history that builds before rows stored', () => {
       expected.allIds.map((id) => expected.byIds[id]),
     );
     expect(lookup(restarted.getState().meta, '2')).toEqual({ at: NOW, fav: true });
-    restarted.getState().add(toTransferText(odd[0]));
+    restarted.getState().add(odd[0]);
     await restarted.persistence.flush();
     expect(historyOf(storage).allIds.at(-1)).toBe(odd[0].productId);
     expect(storage.writes.at(-1)!.changes).toHaveLength(1);
@@ -415,7 +413,7 @@ describe('the whole history that builds before rows stored', () => {
     expect(scanRecord(raw)).toBeUndefined();
     const { storage, store } = await freshStore({ [PRODUCTS_KEY]: raw });
     expect(store.getState().allIds).toEqual([]);
-    store.getState().add(toTransferText(report('1')));
+    store.getState().add(report('1'));
     await store.persistence.flush();
     expect(storage.values.get(`${PRODUCTS_KEY}.unreadable`)).toBe(raw);
     expect(historyOf(storage).allIds).toEqual(['1']);
@@ -429,7 +427,7 @@ describe('the whole history that builds before rows stored', () => {
     expect(scanRecord(spaced)).toBeUndefined();
     const { storage, store } = await freshStore({ [PRODUCTS_KEY]: spaced });
     expect(listProducts(store.getState())).toEqual([report('a'), report('b')]);
-    store.getState().add(toTransferText(report('c')));
+    store.getState().add(report('c'));
     await store.persistence.flush();
     expect(historyOf(storage).byIds).toEqual({ a: report('a'), b: report('b'), c: report('c') });
     expect(storage.rows()[0]!.text).toBe(JSON.stringify(report('a')));
@@ -442,7 +440,7 @@ describe('versions', () => {
   it("leaves a newer build's history untouched and keeps this build's beside it", async () => {
     const { storage, store } = await freshStore({ [PRODUCTS_KEY]: newer });
     expect(store.getState().allIds).toEqual([]);
-    store.getState().add(toTransferText(report('1')));
+    store.getState().add(report('1'));
     await store.persistence.flush();
     expect(storage.values.get(PRODUCTS_KEY)).toBe(newer);
     expect(storage.rows()).toEqual([]);
@@ -482,7 +480,7 @@ describe('several tabs', () => {
     const { storage, a, b } = await twoTabs({
       [PRODUCTS_KEY]: plainRecord([report('old'), report('kept')]),
     });
-    b.getState().add(toTransferText(report('new')));
+    b.getState().add(report('new'));
     a.getState().remove('old');
     await Promise.all([a.persistence.flush(), b.persistence.flush()]);
     await settle();
@@ -495,10 +493,10 @@ describe('several tabs', () => {
   it('loses no change when both tabs write without having seen the other', async () => {
     const { storage, a, b } = await twoTabs();
     for (let i = 0; i < 6; i++) {
-      (i % 2 ? b : a).getState().add(toTransferText(report(`p${i}`)));
+      (i % 2 ? b : a).getState().add(report(`p${i}`));
       if (i === 3) a.getState().remove('p2');
     }
-    b.getState().add(toTransferText(report('p0', { safeList: ['eau'] })));
+    b.getState().add(report('p0', { safeList: ['eau'] }));
     await Promise.all([a.persistence.flush(), b.persistence.flush()]);
     await settle();
     const expected = ['p1', 'p3', 'p4', 'p5', 'p0'];
@@ -514,7 +512,7 @@ describe('several tabs', () => {
       [PRODUCTS_KEY]: plainRecord([report('old'), report('again')]),
     });
     jest.spyOn(Date, 'now').mockReturnValue(NOW + 1000);
-    a.getState().add(toTransferText(report('again', { safeList: ['eau'] })));
+    a.getState().add(report('again', { safeList: ['eau'] }));
     await a.persistence.flush();
     // B clears before it heard of A's scan, as it was at its own time.
     jest.spyOn(Date, 'now').mockReturnValue(NOW + 500);
@@ -529,14 +527,14 @@ describe('several tabs', () => {
   it('loses nothing when a tab opens while another one writes', async () => {
     const { storage, a, link } = await twoTabs({ [PRODUCTS_KEY]: plainRecord([report('old')]) });
     for (let tick = 0; tick < 4; tick++) {
-      a.getState().add(toTransferText(report(`a${tick}`)));
+      a.getState().add(report(`a${tick}`));
       const writing = a.persistence.flush();
       // Opened at every point of that write: before, between and after its storage steps.
       for (let wait = 0; wait < tick; wait++)
         await new Promise((resolve) => setTimeout(resolve, 0));
       const late = createProductStore(storage, { tabs: link() });
       await late.persistence.hydrated;
-      late.getState().add(toTransferText(report(`late${tick}`)));
+      late.getState().add(report(`late${tick}`));
       await Promise.all([writing, late.persistence.flush()]);
     }
     await settle();
@@ -561,13 +559,13 @@ describe('storage failures', () => {
     storage.fail.reads = true;
     const store = createProductStore(storage);
     await store.persistence.hydrated;
-    store.getState().add(toTransferText(report('b')));
+    store.getState().add(report('b'));
     await store.persistence.flush();
     expect(storage.values.get(PRODUCTS_KEY)).toBe(raw);
     expect(storage.writes).toEqual([]);
 
     storage.fail.reads = false;
-    store.getState().add(toTransferText(report('c')));
+    store.getState().add(report('c'));
     await store.persistence.flush();
     expect(store.getState().allIds).toEqual(['a', 'b', 'c']);
     expect(historyOf(storage).allIds).toEqual(['a', 'b', 'c']);
@@ -578,11 +576,11 @@ describe('storage failures', () => {
     const store = createProductStore(storage);
     await store.persistence.hydrated;
     storage.fail.writes = true;
-    store.getState().add(toTransferText(report('a')));
+    store.getState().add(report('a'));
     await store.persistence.flush();
     expect(store.getState().allIds).toEqual(['a']);
     storage.fail.writes = false;
-    store.getState().add(toTransferText(report('b')));
+    store.getState().add(report('b'));
     await store.persistence.flush();
     expect(historyOf(storage).allIds).toEqual(['a', 'b']);
 

@@ -8,32 +8,16 @@ import { deviceHistory, historyTabs } from './historyStorage';
 import { emptyTable, hasId, lookup, tableOf, withoutId, withValue, type IdTable } from './idTable';
 import { onAppLeave } from './lifecycle';
 import { createStoreOn } from './persistedStore';
-import { fromTransferText, isProductReport, type ProductReport } from './productReport';
+import { isProductReport, type ProductReport } from './productReport';
+import type { ProductData, ProductOp, RemovedReport } from './productData';
 import { readMeta, type ScanMeta } from './scanMeta';
-
-/**
- * Each report is kept as its JSON text, not as objects: a history of
- * thousands of reports then costs about its stored size in memory, and each
- * is stored as it is kept, one row per report (`createHistoryPersistence`).
- * Screens parse the reports they show (`reportOf`).
- */
-export type ProductData = {
-  /** Each stored report's JSON text under its `productId`. */
-  texts: IdTable<HeldText>;
-  allIds: string[];
-  /** Scan time, favourite, last check of each report, beside it (the report stays as sent). */
-  meta: IdTable<ScanMeta>;
-};
-
-/** A report taken out of the history, with what it takes to put it back where it was. */
-export type RemovedReport = { productId: string; text: HeldText; meta?: ScanMeta; index: number };
 
 /** A report to merge in from an export, with its scan time and favourite. */
 export type MergedReport = { report: ProductReport; meta?: ScanMeta };
 
 export type ProductState = ProductData & {
-  /** Takes a report's transfer text: JSON, then URI-encoded. */
-  add: (transferText: string) => void;
+  /** A new answer of the service: the report goes last in the history, with the scan's time. */
+  add: (report: ProductReport) => void;
   /** Answers what was removed, for an undo. */
   remove: (productId: string) => RemovedReport | undefined;
   restore: (removed: RemovedReport) => void;
@@ -44,20 +28,6 @@ export type ProductState = ProductData & {
   /** Adds the reports, keeping the newer scan of a product held on both sides. */
   merge: (reports: MergedReport[]) => void;
 };
-
-/**
- * Changes are replayed on whatever another tab stored meanwhile, so each says
- * what it meant at its time: a removal or a clear takes a report only if it
- * was not scanned again after it.
- */
-export type ProductOp =
-  | { type: 'add'; productId: string; text: HeldText; at?: number }
-  | { type: 'remove'; productId: string; before?: number }
-  | { type: 'restore'; removed: RemovedReport }
-  | { type: 'favourite'; productId: string; on: boolean }
-  | { type: 'refresh'; productId: string; text: HeldText; at: number }
-  | { type: 'clear'; before: number }
-  | { type: 'merge'; entries: { productId: string; text: HeldText; meta?: ScanMeta }[] };
 
 /** The version of the whole-history text that builds before rows wrote: `{ state: { byIds, allIds, meta? }, version }`. */
 const WHOLE_VERSION = 0;
@@ -305,15 +275,9 @@ export function createProductStore(storage: HistoryStorage, options: ProductStor
         cell,
       ),
     (dispatch) => ({
-      add(transferText) {
-        let report: unknown;
-        try {
-          report = fromTransferText(transferText);
-        } catch {
-          return;
-        }
+      add(report) {
+        // The service's answer is not checked on the way: one without its code is not kept.
         if (!isProductReport(report)) return;
-        // Kept as JSON.stringify writes it, whatever spacing the caller's text had.
         const text = holdText(JSON.stringify(report));
         parsed.set(text, report);
         dispatch({ type: 'add', productId: report.productId, text, at: Date.now() });

@@ -34,6 +34,3 @@ export const productStore =
 export const memory =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../stores/memoryHistory') as typeof import('../../stores/memoryHistory');
-export const productReport =
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../stores/productReport') as typeof import('../../stores/productReport');

@@ -5,30 +5,26 @@ import { StyleSheet, type ColorValue } from 'react-native';
 import Icon from '@/components/Icon';
 import ProductLine from '@/components/ProductLine';
 import { HStack, Pressable, Text, VStack } from '@/components/ui';
-import type { Finding } from '@/contract/report';
+import type { ViewEntry } from '@/contract/reportView';
 import type { ShopperRules } from '@/contract/verdict';
 import { useTranslation } from '@/i18n';
 
 import FindingExplanation from './FindingExplanation';
-import { plainText } from './plainText';
 
 /** One entry of an ingredient card; one the service explained opens its explanation below it. */
 export default function ListedEntry({
-  text,
+  entry: { shown, findings },
   color,
-  findings,
   rules,
 }: {
-  text: string;
+  entry: ViewEntry;
   color: ColorValue;
-  findings: Finding[];
   rules: ShopperRules;
 }) {
   const { colors } = useTheme();
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const panelId = useId();
-  const shown = plainText(text);
   if (findings.length === 0) return <ProductLine title={shown} color={color} />;
   return (
     <VStack space="sm">

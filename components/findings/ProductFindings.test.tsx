@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as MailComposer from 'expo-mail-composer';
 import { ThemeProvider } from 'expo-router';
 
 import HistoryLineBody from '@/components/history/HistoryLineBody';
 import ProductScreen from '@/components/product/ProductScreen';
+import { shareReport } from '@/components/product/shareReport';
 import { DefaultTheme } from '@/constants/Colors';
 import type { Finding } from '@/contract/report';
-import { toTransferText, type ProductReport } from '@/stores/productReport';
+import type { ProductReport } from '@/stores/productReport';
 import { useProductStore } from '@/stores/useProductStore';
 import { useRulesStore } from '@/stores/useRulesStore';
 
@@ -16,6 +18,15 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn() }),
 }));
 jest.mock('@/components/Icon', () => 'Icon');
+jest.mock('@/components/product/shareReport', () => ({
+  shareReport: jest.fn(async () => 'shared'),
+}));
+jest.mock('@/components/product/productLink', () => ({
+  productLink: (id: string) => `tavrel://product?id=${id}`,
+}));
+jest.mock('expo-mail-composer', () => ({
+  composeAsync: jest.fn(async () => ({ status: 'sent' })),
+}));
 jest.useFakeTimers(); // the picture placeholder pulses
 
 const rennet: Finding = {
@@ -55,10 +66,12 @@ const store = () => useProductStore.getState();
 const rules = () => useRulesStore.getState();
 const badges = () =>
   screen
-    .queryAllByText(/^(Potentiellement illicite|Aucun ingrédient suspect|Additifs douteux)$/)
+    .queryAllByText(
+      /^(Potentiellement illicite|Aucun ingrédient suspect|Ingrédients ou additifs douteux)$/,
+    )
     .map((n) => n.props.children);
 const show = (report: ProductReport) => {
-  act(() => store().add(toTransferText(report)));
+  act(() => store().add(report));
   mockParams = { id: report.productId };
   return render(
     <ThemeProvider value={DefaultTheme}>
@@ -118,7 +131,10 @@ describe('reasons and rules on the product screen', () => {
     expect(badges()).toEqual(['Aucun ingrédient suspect', 'Aucun ingrédient suspect']);
     expect(screen.queryByText('INGRÉDIENTS SUSPECTS')).toBeNull();
     act(() => rules().choose('wine-vinegar', 'doubt'));
-    expect(badges()).toEqual(['Additifs douteux', 'Additifs douteux']);
+    expect(badges()).toEqual([
+      'Ingrédients ou additifs douteux',
+      'Ingrédients ou additifs douteux',
+    ]);
     expect(screen.getByText('INGRÉDIENTS DOUTEUX')).toBeTruthy();
     act(() => rules().reset());
     expect(badges()).toEqual(['Potentiellement illicite', 'Potentiellement illicite']);
@@ -134,5 +150,79 @@ describe('reasons and rules on the product screen', () => {
       screen.getByText(/Au moins un ingrédient ou un additif est à éviter selon tes règles/),
     ).toBeTruthy();
     expect(screen.getByText(/analysé avant l’arrivée de tes règles/)).toBeTruthy();
+  });
+});
+
+describe('what "Partager" and "Signaler une erreur" send is what the screen shows', () => {
+  const e471: Finding = {
+    topic: 'e471-family',
+    level: 'doubt',
+    byRule: true,
+    lists: ['additivesDoubtList'],
+    listed: 'E471 (mono- et diglycérides d’acides gras)',
+    printed: 'E471',
+    nameFr: 'mono- et diglycérides d’acides gras',
+    additive: 'E471',
+    source: { kind: 'label-text', text: 'E471' },
+    origin: 'unknown',
+  };
+  const biscuit: ProductReport = {
+    productId: '3017620422003',
+    identity: { name: 'Biscuit', brands: 'Tavrel' },
+    tavrelLabels: ['suspectAdditives', 'notHalal'],
+    additivesDoubtList: [e471.listed],
+    safeList: ['farine de _blé_', 'vinaigre de vin'],
+    findings: [e471, vinegar],
+    rulesVersion: 'test',
+  };
+  const shared = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Partager' }));
+    await act(async () => {});
+    return (jest.mocked(shareReport).mock.calls.at(-1)![0].text as string).split('\n');
+  };
+  const mailed = () => {
+    fireEvent.press(screen.getByRole('button', { name: /Signaler une erreur/ }));
+    return jest.mocked(MailComposer.composeAsync).mock.calls.at(-1)![0].body!.split('\n');
+  };
+
+  it.each([
+    [
+      'the default rules',
+      {},
+      'Ingrédients ou additifs douteux, Aucune certification Halal',
+      ['ADDITIFS DOUTEUX'],
+      ['Additifs douteux : E471 (mono- et diglycérides d’acides gras)'],
+    ],
+    [
+      'E471 accepted',
+      { 'e471-family': 'accept' },
+      'Aucun ingrédient suspect, Aucune certification Halal',
+      [],
+      [],
+    ],
+    [
+      'E471 accepted and wine vinegar doubtful',
+      { 'e471-family': 'accept', 'wine-vinegar': 'doubt' },
+      'Ingrédients ou additifs douteux, Aucune certification Halal',
+      ['INGRÉDIENTS DOUTEUX'],
+      ['Ingrédients douteux : vinaigre de vin'],
+    ],
+  ] as const)('under %s', async (_, choices, verdict, flaggedCards, flaggedLines) => {
+    act(() => {
+      for (const [topic, choice] of Object.entries(choices))
+        rules().choose(topic as 'e471-family', choice);
+    });
+    show(biscuit);
+    const headline = verdict.split(', ')[0];
+    expect(badges()).toEqual([headline, headline]);
+    for (const title of ['INGRÉDIENTS DOUTEUX', 'ADDITIFS DOUTEUX'])
+      expect(screen.queryByText(title) !== null).toBe(flaggedCards.includes(title as never));
+    expect(await shared()).toEqual([
+      'Biscuit – Tavrel',
+      `Verdict Tavrel : ${verdict}`,
+      ...flaggedLines,
+      'tavrel://product?id=3017620422003',
+    ]);
+    expect(mailed()).toContain(`Verdict : ${verdict}`);
   });
 });

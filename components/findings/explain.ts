@@ -3,7 +3,7 @@ import { DEFAULT_RULES, effectiveLevel, isRuleTopic, type ShopperRules } from '@
 import { sourceText, topicText } from '@/constants/findingTexts';
 import { t } from '@/i18n';
 
-import { plainText } from './plainText';
+import { plainText } from '@/contract/plainText';
 
 export type Explanation = {
   title: string;

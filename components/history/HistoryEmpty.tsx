@@ -9,7 +9,7 @@ import Title from '@/components/Title';
 import { ScrollView, Text, useScales, VStack } from '@/components/ui';
 import { useTranslation } from '@/i18n';
 
-import { useFocusWhenAsked } from './useFocusWhenAsked';
+import { useFocusWhenAsked } from '@/components/platform/useFocusWhenAsked';
 
 type Props = {
   onPress: () => void;

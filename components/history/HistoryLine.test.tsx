@@ -16,6 +16,8 @@ import WebHistoryLine from './HistoryLine.web';
 /* eslint-enable import/no-duplicates */
 import type { HistoryLineProps } from './HistoryLine.types';
 import { historyLineLabel } from './HistoryLineBody';
+import { viewReport } from '@/contract/reportView';
+import { DEFAULT_RULES } from '@/contract/verdict';
 
 let mockScheme: string | null = 'light';
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
@@ -166,11 +168,12 @@ describe.each(kinds)('$name', (kind) => {
     expect(colorOf(screen.getByText(labels.halal.text))).toBe(labels.halal.textColor);
     // The phone row's name for screen readers; the web row is named by the texts it shows.
     expect(
-      historyLineLabel({
-        productId: '1',
-        tavrelLabels,
-        identity: { brands: 'Ferrero', name: 'Nutella' },
-      }),
+      historyLineLabel(
+        viewReport(
+          { productId: '1', tavrelLabels, identity: { brands: 'Ferrero', name: 'Nutella' } },
+          DEFAULT_RULES,
+        ),
+      ),
     ).toBe(['Ferrero', 'Nutella', ...texts].join(', '));
   });
 

@@ -7,16 +7,14 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import HistoryLineAd from './HistoryLineAd';
-import { useFocusWhenAsked } from './useFocusWhenAsked';
+import { useFocusWhenAsked } from '@/components/platform/useFocusWhenAsked';
 import RowFavourite from './RowFavourite';
 import HistoryLineBody, { historyLineLabel } from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
 import { createRowPress } from './rowPress';
 import { Pressable, Text, useScales } from '@/components/ui';
 import { t } from '@/i18n';
-import { useShopperRules } from '@/stores/useRulesStore';
-
-export type { HistoryLineProps } from './HistoryLine.types';
+import { useReportView } from '@/stores/reportView';
 
 function HistoryLine({
   product,
@@ -31,7 +29,7 @@ function HistoryLine({
   onFocused,
 }: HistoryLineProps) {
   const { colors } = useTheme();
-  const rules = useShopperRules();
+  const view = useReportView(product);
   const { space } = useScales();
   const swipeable = useRef<SwipeableMethods>(null);
   const open = useRef(false);
@@ -109,7 +107,7 @@ function HistoryLine({
           <GesturePressable
             ref={button}
             accessibilityRole="button"
-            accessibilityLabel={historyLineLabel(product, rules)}
+            accessibilityLabel={historyLineLabel(view)}
             accessibilityHint={t('history.rowHint')}
             accessibilityActions={deleteAction()}
             onAccessibilityAction={onAccessibilityAction}

@@ -10,15 +10,13 @@ import {
 } from 'react-native';
 
 import HistoryLineAd from './HistoryLineAd';
-import { useFocusWhenAsked } from './useFocusWhenAsked';
+import { useFocusWhenAsked } from '@/components/platform/useFocusWhenAsked';
 import RowFavourite from './RowFavourite';
 import HistoryLineBody from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
 import { createRowSwipe } from './rowSwipe';
 import { Pressable, Text, useScales } from '@/components/ui';
 import { t } from '@/i18n';
-
-export type { HistoryLineProps } from './HistoryLine.types';
 
 /** Browsers: the phones' swipe-left row, without the gesture handler and reanimated in the first bundle. */
 function HistoryLine({

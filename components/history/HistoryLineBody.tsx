@@ -2,20 +2,18 @@ import { useTheme } from 'expo-router';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import Icon from '@/components/Icon';
-import { labelOf } from '@/components/label/labelReport';
 import { productNameOf } from '@/components/productName';
 import RoundedImage from '@/components/RoundedImage';
 import Title from '@/components/Title';
 import { Divider, HStack, Text, useScales, VStack } from '@/components/ui';
 import { dividerColorFor, labelAppearanceFor } from '@/constants/Colors';
-import { labelTextColorFor } from '@/constants/Labels';
+import { labelFor, labelTextColorFor } from '@/constants/Labels';
+import type { ProductReport } from '@/stores/productReport';
+import { useReportView, type ReportView } from '@/stores/reportView';
 import { t } from '@/i18n';
 import { useRaisedContrast } from '@/stores/useContrastStore';
-import { useShopperRules, type ShopperRules } from '@/stores/useRulesStore';
-import { identityOf, type ProductReport } from '@/stores/productReport';
 
 import RowStamp from './RowStamp';
-import { certificationOf, verdictOf } from './verdict';
 
 type Props = { product: ProductReport; scannedAt?: number; today?: number };
 
@@ -25,12 +23,11 @@ export default function HistoryLineBody({ product, scannedAt, today }: Props) {
   const { colors } = theme;
   const scheme = useColorScheme();
   const { space } = useScales();
-  const { image, brands, name } = identityOf(product);
-  const rules = useShopperRules();
-  const verdict = verdictOf(product, rules);
-  const certification = certificationOf(product, rules);
+  const view = useReportView(product);
+  const { image, brands, name } = view.identity;
+  const verdict = labelFor(view.headline);
+  const certification = labelFor(view.certification);
   const raised = useRaisedContrast();
-  const fromLabel = labelOf(product) !== undefined;
   const appearance = labelAppearanceFor(scheme);
   const verdictColor = verdict ? labelTextColorFor(verdict, appearance, raised) : undefined;
   const certificationColor = certification
@@ -49,7 +46,7 @@ export default function HistoryLineBody({ product, scannedAt, today }: Props) {
             <View style={styles.name}>
               <Title title={productNameOf(name)} size="lg" numberOfLines={2} color={colors.text} />
             </View>
-            {fromLabel ? (
+            {view.label ? (
               <Text testID="row-from-label" size="xs" color={colors.border}>
                 {t('label.fromLabel')}
               </Text>
@@ -84,14 +81,14 @@ export default function HistoryLineBody({ product, scannedAt, today }: Props) {
 }
 
 /** The row's name for screen readers. */
-export function historyLineLabel(product: ProductReport, rules?: ShopperRules): string {
-  const { brands, name } = identityOf(product);
+export function historyLineLabel(view: ReportView): string {
+  const { brands, name } = view.identity;
   return [
     brands,
     productNameOf(name),
-    labelOf(product) === undefined ? undefined : t('label.fromLabel'),
-    verdictOf(product, rules)?.text,
-    certificationOf(product, rules)?.text,
+    view.label ? t('label.fromLabel') : undefined,
+    labelFor(view.headline)?.text,
+    labelFor(view.certification)?.text,
   ]
     .filter(Boolean)
     .join(', ');

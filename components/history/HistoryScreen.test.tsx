@@ -3,7 +3,6 @@ import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeabl
 import { StyleSheet } from 'react-native';
 
 import type { ProductReport } from '@/stores/productReport';
-import { toTransferText } from '@/stores/productReport';
 import { useProductStore } from '@/stores/useProductStore';
 
 import { withAdAt } from './adPlacement';
@@ -27,13 +26,14 @@ const product = (n: number, extra: Partial<ProductReport> = {}): ProductReport =
 const idOf = (n: number) => product(n).productId;
 
 function store(...reports: ProductReport[]) {
-  act(() => reports.forEach((report) => useProductStore.getState().add(toTransferText(report))));
+  act(() => reports.forEach((report) => useProductStore.getState().add(report)));
 }
 const range = (count: number) => Array.from({ length: count }, (_, n) => product(n));
 
 // Where the focus is sent, by the name of the element that takes it (jest's views are instances with props).
 const mockMoveFocus = jest.fn();
-jest.mock('./moveFocus', () => ({
+jest.mock('@/components/platform/focus', () => ({
+  ...jest.requireActual('@/components/platform/focus'),
   moveFocus: (node: { props?: { accessibilityLabel?: string } } | null) =>
     mockMoveFocus(node?.props?.accessibilityLabel ?? node),
 }));

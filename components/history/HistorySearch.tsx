@@ -6,7 +6,7 @@ import Icon from '@/components/Icon';
 import { Pressable, useScales } from '@/components/ui';
 import { useTranslation } from '@/i18n';
 
-import { useFocusWhenAsked } from './useFocusWhenAsked';
+import { useFocusWhenAsked } from '@/components/platform/useFocusWhenAsked';
 
 type Props = {
   value: string;

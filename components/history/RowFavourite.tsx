@@ -3,9 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import Icon from '@/components/Icon';
 import { Pressable } from '@/components/ui';
+import { additionalColors } from '@/constants/Colors';
 import { useTranslation } from '@/i18n';
-
-import { FAVOURITE_COLOR } from './RowStamp';
 
 type Props = { on: boolean; onToggle: () => void };
 
@@ -27,7 +26,7 @@ export default function RowFavourite({ on, onToggle }: Props) {
       <Icon
         name={on ? 'star' : 'star-outline'}
         size={22}
-        color={on ? FAVOURITE_COLOR : colors.border}
+        color={on ? additionalColors.favourite : colors.border}
       />
     </Pressable>
   );

@@ -4,9 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import Icon from '@/components/Icon';
 import { Text } from '@/components/ui';
 
-import { scanDayLabel } from './scanDay';
-
-export const FAVOURITE_COLOR = '#E8A317';
+import { scanDayLabel } from '@/components/scanDay';
 
 /** The right of a history row's button: the day of the scan and the chevron. */
 type Props = { at?: number; today?: number };

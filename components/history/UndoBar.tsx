@@ -1,7 +1,7 @@
 import { useTheme } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { liveRegionProps } from '@/components/scanner/announce';
+import { liveRegionProps } from '@/components/platform/announce';
 import { Pressable, Text, useScales } from '@/components/ui';
 import { useTranslation } from '@/i18n';
 

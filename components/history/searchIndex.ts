@@ -1,11 +1,11 @@
-import { LABEL_KEYS, REPORT_LISTS, type LabelKey } from '@/contract/report';
-import type { ShopperRules } from '@/contract/verdict';
+import { LABEL_KEYS, type LabelKey } from '@/contract/report';
+import { searchTextsOf, viewBadges } from '@/contract/reportView';
+import { DEFAULT_RULES, type ShopperRules } from '@/contract/verdict';
 import { labelFor } from '@/constants/Labels';
 import { textOf, type HeldText } from '@/stores/heldText';
-import { identityOf, isProductReport, listOf, type ProductReport } from '@/stores/productReport';
+import { isProductReport, type ProductReport } from '@/stores/productReport';
 
 import { foldText, holdsWord } from './searchFold';
-import { badgesOf } from './verdict';
 
 /**
  * What search reads of each report, without keeping a second copy of the
@@ -97,11 +97,7 @@ function verdictOf(report: ProductReport | null): ProductReport {
 function entryOf(report: ProductReport | null, held: HeldText): Entry {
   const ids = new Set<number>();
   if (report) {
-    const { name, brands } = identityOf(report);
-    const texts: unknown[] = [report.productId, name, brands];
-    for (const list of REPORT_LISTS) texts.push(...listOf(report, list));
-    for (const text of texts) {
-      if (typeof text !== 'string') continue;
+    for (const text of searchTextsOf(report)) {
       const folded = foldText(text);
       if (folded === '') continue;
       const id = pool.hold(folded, () => folded);
@@ -152,7 +148,8 @@ function badgesFor(verdict: number, rules: ShopperRules | undefined): number {
   const report = verdicts.values[verdict];
   if (badgeFor[verdict] === report && badgeBits[verdict] !== undefined) return badgeBits[verdict];
   let bits = 0;
-  if (report) for (const key of badgesOf(report, rules)) bits |= badgeBit(key);
+  if (report)
+    for (const key of viewBadges(report, rules ?? DEFAULT_RULES).badges) bits |= badgeBit(key);
   badgeBits[verdict] = bits;
   badgeFor[verdict] = report;
   return bits;
@@ -198,7 +195,7 @@ export type HistoryQuery = {
   verdicts: readonly LabelKey[];
   /** Only the reports this answers true for; none: every report. */
   only?: (id: string) => boolean;
-  /** The shopper's rules, which decide the badges; none: the current ones. */
+  /** The shopper's rules, which decide the badges; none: the default ones. */
   rules?: ShopperRules;
 };
 

@@ -3,9 +3,9 @@ import { View } from 'react-native';
 
 import ButtonLine from '@/components/ButtonLine';
 import Card from '@/components/Card';
-import { useToday } from '@/components/history/useToday';
-import { liveRegionProps } from '@/components/scanner/announce';
-import { addProductUrl } from '@/components/scanner/scanMessages';
+import { useToday } from '@/components/useToday';
+import { liveRegionProps } from '@/components/platform/announce';
+import { addProductUrl } from '@/components/failureMessages';
 import { Text, useScales, VStack } from '@/components/ui';
 import { openExternal } from '@/service/links';
 import type { ProductReport } from '@/stores/productReport';

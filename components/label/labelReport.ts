@@ -1,18 +1,13 @@
-import { calendarDate } from '@/components/history/scanDay';
+import { calendarDate } from '@/components/scanDay';
 import { LABEL_KEYS, REPORT_LISTS } from '@/contract/report';
+import { labelOf, type ViewLabel } from '@/contract/reportView';
 import { t } from '@/i18n';
 import type { LabelAnswer } from '@/service/analyse';
 import type { ProductReport } from '@/stores/productReport';
 
 /** How a report came from a label, kept in the stored report beside what the service sent. */
-export type LabelSource = {
-  /** The text judged: read from the photo, or typed, or corrected by the shopper. */
-  text: string;
-  /** When it was first analysed (ms). */
-  at: number;
-  from: 'photo' | 'text';
-  lang?: string;
-};
+export type LabelSource = ViewLabel;
+export { labelOf };
 
 /** A label analysed without a barcode is a product of its own, under an id no barcode can have. */
 const OWN_ID = /^etiquette-\d+$/;
@@ -25,18 +20,6 @@ export const labelName = (at: number) => t('label.ownName', { date: calendarDate
 /** "Analysé depuis l'étiquette le 3 janvier", with the year when it is not this one. */
 export const analysedText = (at: number, now: number) =>
   t('label.analysedOn', { date: calendarDate(at, now) });
-
-export function labelOf(report: ProductReport): LabelSource | undefined {
-  const label = report.label as Partial<LabelSource> | null | undefined;
-  if (typeof label !== 'object' || label === null) return undefined;
-  if (typeof label.text !== 'string' || typeof label.at !== 'number') return undefined;
-  return {
-    text: label.text,
-    at: label.at,
-    from: label.from === 'photo' ? 'photo' : 'text',
-    ...(typeof label.lang === 'string' ? { lang: label.lang } : {}),
-  };
-}
 
 /** The verdict's members of an answer: badges, lists, findings, rules version. */
 function verdictOf(answer: LabelAnswer): Partial<ProductReport> {

@@ -4,7 +4,6 @@ import { useCallback, useRef, useState } from 'react';
 import { productRoute } from '@/components/navigation/routes';
 import { analysePhoto, analyseText, noTextIn, type LabelAnswer } from '@/service/analyse';
 import { HttpError } from '@/service/client';
-import { toTransferText } from '@/stores/productReport';
 import { keptInHistory, reportOf, useProductStore } from '@/stores/useProductStore';
 
 import { labelReport, type LabelSource } from './labelReport';
@@ -43,7 +42,7 @@ export function useLabelAnalysis(code: string | undefined, backToProduct: boolea
     async (answer: LabelAnswer, source: Omit<LabelSource, 'at'>) => {
       const held = code === undefined ? undefined : reportOf(useProductStore.getState(), code);
       const report = labelReport(answer, { ...source, at: Date.now() }, code, held);
-      add(toTransferText(report));
+      add(report);
       await keptInHistory();
       // Opened from the product's page: that page now shows the label's report.
       if (backToProduct && router.canGoBack()) router.back();

@@ -35,7 +35,7 @@ describe('NotationScreen', () => {
       expect.stringContaining('«\u00a0Mes règles\u00a0» te laisse choisir'),
       'Les badges',
       expect.stringContaining(
-        'Additifs douteux : Au moins un additif ou un ingrédient est douteux',
+        'Ingrédients ou additifs douteux : Au moins un additif ou un ingrédient est douteux',
       ),
     ]);
     // Typographic apostrophes in the paragraphs, straight ones in the third title; the emoji is U+1FAF6 U+1F3FD.

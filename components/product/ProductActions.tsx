@@ -2,16 +2,16 @@ import { useTheme } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { announce, liveRegionProps } from '@/components/scanner/announce';
+import { announce, liveRegionProps } from '@/components/platform/announce';
 import { Text, useScales } from '@/components/ui';
-import { FAVOURITE_COLOR } from '@/components/history/RowStamp';
-import { identityOf, type ProductReport } from '@/stores/productReport';
+import type { ReportView } from '@/stores/reportView';
 import { reportTime, type ScanMeta } from '@/stores/scanMeta';
 import { useProductStore } from '@/stores/useProductStore';
 
 import ActionButton from './ActionButton';
 import { reportDateText } from './freshness';
-import { useToday } from '@/components/history/useToday';
+import { useToday } from '@/components/useToday';
+import { additionalColors } from '@/constants/Colors';
 import { t } from '@/i18n';
 import { productLink } from './productLink';
 import { shareReport, type ShareOutcome } from './shareReport';
@@ -21,10 +21,10 @@ import { shareTextOf } from './shareText';
 const sharedText = (outcome: ShareOutcome): string | null =>
   outcome === 'copied' || outcome === 'failed' ? t(`product.shared.${outcome}`) : null;
 
-type Props = { report: ProductReport; meta?: ScanMeta; refreshing: boolean };
+type Props = { view: ReportView; meta?: ScanMeta; refreshing: boolean };
 
 /** Under the product's header: when the report dates from, then "Favori" and "Partager". */
-export default function ProductActions({ report, meta, refreshing }: Props) {
+export default function ProductActions({ view, meta, refreshing }: Props) {
   const { colors } = useTheme();
   const setFavourite = useProductStore((state) => state.setFavourite);
   const favourite = meta?.fav === true;
@@ -40,10 +40,10 @@ export default function ProductActions({ report, meta, refreshing }: Props) {
   }, [said]);
 
   const share = async () => {
-    const url = productLink(report.productId);
-    const name = identityOf(report).name;
-    const title = typeof name === 'string' && name !== '' ? name : t('product.shareTitle');
-    const outcome = await shareReport({ title, text: shareTextOf(report, url), url });
+    const url = productLink(view.productId);
+    const { name } = view.identity;
+    const title = name !== undefined && name !== '' ? name : t('product.shareTitle');
+    const outcome = await shareReport({ title, text: shareTextOf(view, url), url });
     setSaid(sharedText(outcome));
   };
 
@@ -69,9 +69,9 @@ export default function ProductActions({ report, meta, refreshing }: Props) {
           testID="favourite-button"
           title={t('common.actions.favourite')}
           icon={favourite ? 'star' : 'star-outline'}
-          iconColor={favourite ? FAVOURITE_COLOR : undefined}
+          iconColor={favourite ? additionalColors.favourite : undefined}
           selected={favourite}
-          onPress={() => setFavourite(report.productId, !favourite)}
+          onPress={() => setFavourite(view.productId, !favourite)}
         />
         <ActionButton
           title={t('product.share')}

@@ -5,8 +5,8 @@ import BasicButton from '@/components/BasicButton';
 import DocumentTitle from '@/components/DocumentTitle';
 import Loading from '@/components/Loading';
 import { labelRoute, routes, screenTitles } from '@/components/navigation/routes';
-import ScanMessage from '@/components/scanner/ScanMessage';
-import { failureAction, failureLines } from '@/components/scanner/scanMessages';
+import ScanMessage from '@/components/ScanMessage';
+import { failureAction, failureLines } from '@/components/failureMessages';
 import { useScales, VStack } from '@/components/ui';
 import { t } from '@/i18n';
 

@@ -7,7 +7,7 @@ import ProductLine from '@/components/ProductLine';
 import ProductScreen from '@/components/product/ProductScreen';
 import { DarkTheme, DefaultTheme } from '@/constants/Colors';
 import { config } from '@/constants/config';
-import { toTransferText, type ProductReport } from '@/stores/productReport';
+import type { ProductReport } from '@/stores/productReport';
 import { NetworkError, HttpError } from '@/service/client';
 import { createXray } from '@/service/xray';
 import { useProductStore } from '@/stores/useProductStore';
@@ -38,7 +38,7 @@ const base = {
 };
 const store = () => useProductStore.getState();
 const show = (report: ProductReport, theme = DefaultTheme) => {
-  act(() => store().add(toTransferText(report)));
+  act(() => store().add(report));
   mockParams = { id: report.productId };
   return render(
     <ThemeProvider value={theme}>
@@ -281,7 +281,7 @@ describe('ProductScreen', () => {
   it('shows a report that enters the history while the page waits for the service', async () => {
     jest.mocked(createXray).mockReturnValueOnce(new Promise(() => undefined));
     open('3017620422003');
-    act(() => store().add(toTransferText({ productId: '3017620422003', ...base })));
+    act(() => store().add({ productId: '3017620422003', ...base }));
     expect(texts()).toContain('Nutella');
   });
 });
@@ -358,7 +358,7 @@ describe('ProductScreen favourite and freshness', () => {
   it('asks the service again for a report older than 30 days, in place, and says when it dates from', async () => {
     const old = Date.now() - 40 * 86_400_000;
     const now = jest.spyOn(Date, 'now').mockReturnValue(old);
-    act(() => store().add(toTransferText({ productId: '3017620422003', ...base })));
+    act(() => store().add({ productId: '3017620422003', ...base }));
     now.mockRestore();
     let answer!: (report: ProductReport) => void;
     jest.mocked(createXray).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
@@ -387,7 +387,7 @@ describe('ProductScreen favourite and freshness', () => {
   it('keeps showing an old report as it is when the service cannot be reached', async () => {
     const old = Date.now() - 40 * 86_400_000;
     const now = jest.spyOn(Date, 'now').mockReturnValue(old);
-    act(() => store().add(toTransferText({ productId: '3017620422003', ...base })));
+    act(() => store().add({ productId: '3017620422003', ...base }));
     now.mockRestore();
     jest.mocked(createXray).mockRejectedValueOnce(new NetworkError('offline'));
     mockParams = { id: '3017620422003' };

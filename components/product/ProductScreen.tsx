@@ -9,7 +9,6 @@ import Container from '@/components/Container';
 import DocumentTitle from '@/components/DocumentTitle';
 import BadgeMeanings from '@/components/findings/BadgeMeanings';
 import ListedEntry from '@/components/findings/ListedEntry';
-import { shownLabels, shownLists } from '@/components/findings/verdicts';
 import Label from '@/components/Label';
 import LabelPart from '@/components/label/LabelPart';
 import { routes } from '@/components/navigation/routes';
@@ -18,15 +17,13 @@ import { productNameOf, shownText } from '@/components/productName';
 import RoundedImage from '@/components/RoundedImage';
 import Title from '@/components/Title';
 import { HStack, ScrollView, useScales, VStack } from '@/components/ui';
-import { findingsOf, readFindings } from '@/contract/verdict';
 import { t } from '@/i18n';
-import { identityOf, nutritionOf } from '@/stores/productReport';
 import { lookup } from '@/stores/idTable';
+import { useReportView } from '@/stores/reportView';
 import { reportOf, useHistoryRead, useProductStore } from '@/stores/useProductStore';
-import { useShopperRules } from '@/stores/useRulesStore';
 
 import { handleContactSupport } from './contactSupport';
-import { ingredientCardsOf } from './ingredientCards';
+import { cardDots } from './ingredientCards';
 import ProductActions from './ProductActions';
 import ProductMissing from './ProductMissing';
 import { useFreshReport } from './useFreshReport';
@@ -39,15 +36,15 @@ export default function ProductScreen() {
   const router = useRouter();
   const { colors } = useTheme();
   const { space } = useScales();
-  const rules = useShopperRules();
   const report = reportOf({ texts }, id);
+  const view = useReportView(report);
   const meta = useProductStore((state) => (id === undefined ? undefined : lookup(state.meta, id)));
   const refreshing = useFreshReport(report, meta);
   const read = useHistoryRead();
   const missing = useMissingReport(id, read && !report, (renamed) =>
     router.setParams({ id: renamed }),
   );
-  if (!report) {
+  if (!report || !view) {
     // Before the stored history is read a missing report may still come from it.
     if (!read) return <View testID="product-empty" style={styles.fill} />;
     // An address without a code names no product at all.
@@ -55,9 +52,8 @@ export default function ProductScreen() {
     return <ProductMissing id={id} state={missing} />;
   }
 
-  const { image, brands, name } = identityOf(report);
-  const { sugars, fat, salt } = nutritionOf(report);
-  const labels = shownLabels(report, rules);
+  const { image, brands, name } = view.identity;
+  const { sugars, fat, salt } = view.nutrition;
   return (
     <ScrollView testID="product-scroll" contentContainerStyle={styles.page}>
       <DocumentTitle title={productNameOf(name)} />
@@ -69,31 +65,23 @@ export default function ProductScreen() {
             <Title title={productNameOf(name)} size="lg" color={colors.text} level={1} />
           </VStack>
         </HStack>
-        <ProductActions report={report} meta={meta} refreshing={refreshing} />
-        <LabelPart report={report} labels={labels} />
+        <ProductActions view={view} meta={meta} refreshing={refreshing} />
+        <LabelPart report={report} view={view} />
         <Carousel>
-          {labels.map((key, i) => (
-            <Label key={`${i}-${String(key)}`} label={key} />
+          {view.badges.map((key, i) => (
+            <Label key={`${i}-${key}`} label={key} />
           ))}
         </Carousel>
-        <BadgeMeanings labels={labels} fromFindings={readFindings(report) !== undefined} />
+        <BadgeMeanings labels={view.badges} fromFindings={view.fromFindings} />
         <Nutriments sugar={sugars} fat={fat} salt={salt} />
         <Ad unitId="xray" size="large" />
-        {ingredientCardsOf(shownLists(report, rules), colors).map(
-          ({ title, list, entries, color }) => (
-            <Card key={list} title={title}>
-              {entries.map((entry, i) => (
-                <ListedEntry
-                  key={i}
-                  text={entry}
-                  color={color}
-                  findings={findingsOf(report, entry)}
-                  rules={rules}
-                />
-              ))}
-            </Card>
-          ),
-        )}
+        {view.cards.map(({ key, entries }) => (
+          <Card key={key} title={t(`product.cards.${key}`)}>
+            {entries.map((entry, i) => (
+              <ListedEntry key={i} entry={entry} rules={view.rules} color={cardDots[key](colors)} />
+            ))}
+          </Card>
+        ))}
         <Card title={t('product.options')}>
           <ButtonLine
             title={t('product.notation')}
@@ -103,7 +91,7 @@ export default function ProductScreen() {
           <ButtonLine
             title={t('product.report.title')}
             icon="information-outline"
-            onPress={() => handleContactSupport(report, labels)}
+            onPress={() => handleContactSupport(view)}
             hint={t('product.report.hint')}
           />
         </Card>

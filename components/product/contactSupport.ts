@@ -2,22 +2,22 @@ import { productNameOf, shownText } from '@/components/productName';
 import APP from '@/constants/appVersion.json';
 import { config } from '@/constants/config';
 import { labelFor } from '@/constants/Labels';
+import type { ReportView } from '@/contract/reportView';
 import { t } from '@/i18n';
 import { composeMail } from '@/service/mail';
 import type { MailDraft } from '@/service/mailto';
-import { identityOf, type ProductReport } from '@/stores/productReport';
 
 /**
  * What support needs to act on the report without asking back: the product as shown (name,
  * brand, code, the verdicts on screen) and the app's version, then room for the shopper's words.
  */
-export function supportBody(report: ProductReport, labels: readonly string[]): string {
-  const { brands, name } = identityOf(report);
-  const verdicts = labels.flatMap((key) => labelFor(key)?.text ?? []);
+export function supportBody(view: ReportView): string {
+  const { brands, name } = view.identity;
+  const verdicts = view.badges.map((key) => labelFor(key)!.text);
   return [
     t('product.support.name', { name: productNameOf(name) }),
     ...(shownText(brands) ? [t('product.support.brand', { brands })] : []),
-    t('product.support.code', { code: report.productId }),
+    t('product.support.code', { code: view.productId }),
     t('product.support.verdict', {
       verdict: verdicts.length ? verdicts.join(', ') : t('product.support.noVerdict'),
     }),
@@ -29,15 +29,15 @@ export function supportBody(report: ProductReport, labels: readonly string[]): s
 }
 
 /** The error report about one product, addressed to the support. */
-export function supportDraft(report: ProductReport, labels: readonly string[]): MailDraft {
+export function supportDraft(view: ReportView): MailDraft {
   return {
     recipients: [config.supportEmail],
-    subject: t('product.support.subject') + report.productId,
-    body: supportBody(report, labels),
+    subject: t('product.support.subject') + view.productId,
+    body: supportBody(view),
   };
 }
 
 /** Opens the composer; not awaited, and a composer that cannot open changes nothing. */
-export function handleContactSupport(report: ProductReport, labels: readonly string[]): void {
-  composeMail(supportDraft(report, labels));
+export function handleContactSupport(view: ReportView): void {
+  composeMail(supportDraft(view));
 }

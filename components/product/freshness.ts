@@ -1,4 +1,4 @@
-import { scanDayLabel } from '@/components/history/scanDay';
+import { scanDayLabel } from '@/components/scanDay';
 import { t } from '@/i18n';
 
 /** A report older than this is asked for again when it is opened. */

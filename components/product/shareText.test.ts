@@ -1,20 +1,29 @@
+import { viewReport } from '@/contract/reportView';
+import { DEFAULT_RULES } from '@/contract/verdict';
+import type { ProductReport } from '@/stores/productReport';
+
 import { shareTextOf } from './shareText';
 
+const shared = (report: ProductReport, link: string) =>
+  shareTextOf(viewReport(report, DEFAULT_RULES), link).split('\n');
+
 describe('shareTextOf', () => {
-  it('holds name, brand, the badges, the suspect items and the link, one a line', () => {
-    const text = shareTextOf(
-      {
-        productId: '3229820129488',
-        identity: { name: 'Bonbons Fraise', brands: 'Haribo' },
-        tavrelLabels: ['suspect', 'notHalal', 'unknownKey'],
-        suspectList: ['Gélatine de porc'],
-        additivesForbiddenList: ['E120 (carmin)', 'E441'],
-        additivesDoubtList: [],
-        safeList: ['sucre'],
-      },
-      'https://tavrel.example/product?id=3229820129488',
-    );
-    expect(text.split('\n')).toEqual([
+  it('holds name, brand, the known badges, the flagged entries as shown and the link, one a line', () => {
+    expect(
+      shared(
+        {
+          productId: '3229820129488',
+          identity: { name: 'Bonbons Fraise', brands: 'Haribo' },
+          tavrelLabels: ['suspect', 'notHalal', 'unknownKey'],
+          suspectList: ['Gélatine de _porc_'],
+          additivesForbiddenList: ['E120 (carmin)', 'E441'],
+          additivesDoubtList: [],
+          meatList: ['Gélatine de _porc_'],
+          safeList: ['sucre'],
+        },
+        'https://tavrel.example/product?id=3229820129488',
+      ),
+    ).toEqual([
       'Bonbons Fraise – Haribo',
       'Verdict Tavrel : Potentiellement illicite, Aucune certification Halal',
       'Ingrédients suspects : Gélatine de porc',
@@ -24,8 +33,9 @@ describe('shareTextOf', () => {
   });
 
   it('names a report without identity or labels by its code', () => {
-    expect(shareTextOf({ productId: '123', identity: null }, 'tavrel://product?id=123')).toBe(
-      'Produit 123\ntavrel://product?id=123',
-    );
+    expect(shared({ productId: '123', identity: null }, 'tavrel://product?id=123')).toEqual([
+      'Produit 123',
+      'tavrel://product?id=123',
+    ]);
   });
 });

@@ -1,28 +1,27 @@
+import { shownText } from '@/components/productName';
 import { labelFor } from '@/constants/Labels';
-import { identityOf, listOf, type ProductReport } from '@/stores/productReport';
+import type { ReportView } from '@/contract/reportView';
 
-import { badgesOf } from '@/components/history/verdict';
 import { t } from '@/i18n';
 
-const SUSPECT_LISTS = ['suspectList', 'additivesForbiddenList', 'additivesDoubtList'] as const;
-
 /**
- * What "Partager" sends: name and brand, the verdict, the suspect items, and
- * the link that opens the product in the app.
+ * What "Partager" sends: name and brand, the badges, the flagged cards, and
+ * the link that opens the product in the app; all as the screen shows them.
  */
-export function shareTextOf(report: ProductReport, link: string): string {
-  const { name, brands } = identityOf(report);
-  const title = [name, brands].filter((t) => typeof t === 'string' && t !== '').join(' – ');
-  const lines = [title || t('product.shareText.untitled', { code: report.productId })];
-  const verdict = badgesOf(report).map((key) => labelFor(key)!.text);
+export function shareTextOf(view: ReportView, link: string): string {
+  const { name, brands } = view.identity;
+  const title = [name, brands].filter(shownText).join(' – ');
+  const lines = [title || t('product.shareText.untitled', { code: view.productId })];
+  const verdict = view.badges.map((key) => labelFor(key)!.text);
   if (verdict.length > 0)
     lines.push(t('product.shareText.verdict', { verdict: verdict.join(', ') }));
-  for (const list of SUSPECT_LISTS) {
-    const entries = listOf(report, list).filter((e) => typeof e === 'string' && e !== '');
+  for (const card of view.cards) {
+    if (!card.flagged) continue;
+    const entries = card.entries.map((e) => e.shown).filter((e) => e !== '');
     if (entries.length > 0)
       lines.push(
         t('product.shareText.list', {
-          heading: t(`product.cards.${list}`),
+          heading: t(`product.cards.${card.key}`),
           entries: entries.join(', '),
         }),
       );

@@ -5,8 +5,8 @@ import { reportTime, type ScanMeta } from '@/stores/scanMeta';
 import type { ProductReport } from '@/stores/productReport';
 import { reportOf, useProductStore } from '@/stores/useProductStore';
 
-import { useToday } from '@/components/history/useToday';
 import { labelOf } from '@/components/label/labelReport';
+import { useToday } from '@/components/useToday';
 
 import { needsRefresh } from './freshness';
 

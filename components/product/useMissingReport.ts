@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { codeFaultText, productIdFault } from '@/components/scanner/productCode';
+import { codeFaultText, productIdFault } from '@/components/productCode';
 import { failureKind, type FailureKind } from '@/service/failure';
 import { createXray } from '@/service/xray';
-import { toTransferText } from '@/stores/productReport';
 import { useProductStore } from '@/stores/useProductStore';
 
 export type MissingReport =
@@ -39,7 +38,7 @@ export function useMissingReport(
     createXray({ productId: id }).then(
       (report) => {
         if (!live) return;
-        add(toTransferText(report));
+        add(report);
         setAnswer({ key, outcome: NONE });
         // The service may answer under the code's canonical form (UPC-A as EAN-13): follow it.
         if (report.productId !== id) onRenamed(report.productId);

@@ -6,7 +6,6 @@ import type { CameraLayerProps } from './cameraLayer.types';
 
 export { getBarCodeScannerPermissions } from './cameraPermission';
 export { isCameraAvailable } from './cameraPresence';
-export type { CameraLayerProps, ScannedCode } from './cameraLayer.types';
 
 // The camera comes when the scanner first opens, not with the first screen.
 const ScannerCamera = lazy(() =>

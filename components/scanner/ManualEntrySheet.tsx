@@ -6,8 +6,8 @@ import BasicButton from '@/components/BasicButton';
 import { HStack, Pressable, Text, useScales, VStack } from '@/components/ui';
 import { useTranslation } from '@/i18n';
 
-import { announce } from './announce';
-import { codeFault, codeFaultText, digitsOf, type CodeFault } from './productCode';
+import { announce } from '@/components/platform/announce';
+import { codeFault, codeFaultText, digitsOf, type CodeFault } from '@/components/productCode';
 
 // React Native's Modal types know nothing of ARIA; the web build passes these on to its dialog.
 const dialogName = (label: string) => ({ 'aria-label': label }) as object;

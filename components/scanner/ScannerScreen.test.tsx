@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { router, useLocalSearchParams, useRouter } from 'expo-router';
 import { AccessibilityInfo, Alert, Text } from 'react-native';
 
-import { toTransferText, type ProductReport } from '@/stores/productReport';
+import type { ProductReport } from '@/stores/productReport';
 import { closedOrigin, listenLoopback, type Loopback } from '@/testing/loopback';
 import { deviceHistory } from '@/stores/historyStorage';
 import { reportOf, useProductStore } from '@/stores/useProductStore';
@@ -421,10 +421,8 @@ describe('ScannerScreen', () => {
 
   it('a second scan of the same product replaces it and moves it to the end of the history', async () => {
     act(() => {
-      useProductStore
-        .getState()
-        .add(toTransferText({ ...reportFor(EAN), identity: { name: 'Ancien' } }));
-      useProductStore.getState().add(toTransferText(reportFor('5449000000996')));
+      useProductStore.getState().add({ ...reportFor(EAN), identity: { name: 'Ancien' } });
+      useProductStore.getState().add(reportFor('5449000000996'));
     });
     await openScanner();
     show({ type: 'ean-13', data: EAN });

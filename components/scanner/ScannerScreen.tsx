@@ -6,20 +6,19 @@ import FlashLightButton from '@/components/FlashLightButton';
 import LabelEntryButton from '@/components/label/LabelEntryButton';
 import Loading from '@/components/Loading';
 import { t } from '@/i18n';
-import { toTransferText } from '@/stores/productReport';
 import { keptInHistory, useProductStore } from '@/stores/useProductStore';
 
-import { showAlert } from './alert';
+import { showAlert } from '@/components/platform/alert';
 import CameraLayer, { getBarCodeScannerPermissions, isCameraAvailable } from './CameraLayer';
 import CameraMissing from './CameraMissing';
 import Focus from './Focus';
-import { focusBack } from './focusBack';
+import { focusBack } from '@/components/platform/focus';
 import { playSuccessHaptic } from './haptics';
 import ManualEntryButton from './ManualEntryButton';
 import ManualEntrySheet from './ManualEntrySheet';
 import PermissionRefused from './PermissionRefused';
 import ScanHint from './ScanHint';
-import ScanMessage from './ScanMessage';
+import ScanMessage from '@/components/ScanMessage';
 import { useOpenScannedProduct } from './useOpenScannedProduct';
 import { useScanSession } from './useScanSession';
 
@@ -42,7 +41,7 @@ export default function ScannerScreen() {
   const session = useScanSession({
     focused,
     onReport(report) {
-      add(toTransferText(report));
+      add(report);
       // Shown only once stored: a page closed, or an app killed, right after it must keep the scan.
       void keptInHistory().then(() => {
         playSuccessHaptic();

@@ -2,9 +2,9 @@ import { useCallback, useState } from 'react';
 
 import type { FailureKind } from '@/service/failure';
 
-import { announce } from './announce';
+import { announce } from '@/components/platform/announce';
 import { playErrorHaptic } from './haptics';
-import { failureAction, failureLines, type ScanAction } from './scanMessages';
+import { failureAction, failureLines, type ScanAction } from '@/components/failureMessages';
 
 /**
  * The failure message of the scanner: shown and announced, and kept until the user acts on it

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import type { HttpClient } from '@/service/client';
 import { failureKind } from '@/service/failure';
@@ -8,8 +8,37 @@ import type { ProductReport } from '@/stores/productReport';
 import { isEan13 } from './barcode';
 import type { ScannedCode } from './cameraLayer.types';
 import { noCooldowns, sightCode, startCooldown, type Cooldowns } from './scanCooldown';
-import { SEARCHING_DELAY_MS } from './scanMessages';
 import { useScanMessage } from './useScanMessage';
+
+/** The searching message shows once a request has run this long: a quick answer opens the product without a flash of the searching message. */
+const SEARCHING_DELAY_MS = 400;
+
+/** A flag that handlers read at once (the ref) and the screen draws (the state). */
+function useDrawnFlag(): [boolean, RefObject<boolean>, (value: boolean) => void] {
+  const ref = useRef(false);
+  const [value, setValue] = useState(false);
+  const set = useCallback((next: boolean) => {
+    ref.current = next;
+    setValue(next);
+  }, []);
+  return [value, ref, set];
+}
+
+/** A request that takes a while says so; a quick one opens the product without a flash. */
+function useSearching() {
+  const [searching, setSearching] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const startSearching = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setSearching(true), SEARCHING_DELAY_MS);
+  }, []);
+  const stopSearching = useCallback(() => {
+    clearTimeout(timer.current);
+    setSearching(false);
+  }, []);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return { searching, startSearching, stopSearching };
+}
 
 export type ScanSessionOptions = {
   /** Whether the scanner is the screen shown: coming back to it ends the leave. */
@@ -29,12 +58,7 @@ export type ScanSessionOptions = {
  */
 export function useScanSession({ focused, onReport, askUnsupported, client }: ScanSessionOptions) {
   // The ref stops a code that arrives before the next draw; the state takes the handler away from the camera.
-  const lockRef = useRef(false);
-  const [locked, setLocked] = useState(false);
-  const setLock = useCallback((value: boolean) => {
-    lockRef.current = value;
-    setLocked(value);
-  }, []);
+  const [locked, lockRef, setLock] = useDrawnFlag();
 
   // From the report's opening until the scanner is shown again: the released camera may see
   // the same code once more before the screen goes, and must not send it again.
@@ -47,22 +71,10 @@ export function useScanSession({ focused, onReport, askUnsupported, client }: Sc
   const message = useScanMessage();
   const { showFailure, clear: clearMessage } = message;
 
-  // A request that takes a while says so; a quick one opens the product without a flash.
-  const [searching, setSearching] = useState(false);
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const stopSearching = useCallback(() => {
-    clearTimeout(searchTimer.current);
-    setSearching(false);
-  }, []);
-  useEffect(() => () => clearTimeout(searchTimer.current), []);
+  const { searching, startSearching, stopSearching } = useSearching();
 
   // The typed-code sheet; the camera takes no code while it is open.
-  const [entryOpen, setEntryOpenState] = useState(false);
-  const entryOpenRef = useRef(false);
-  const setEntryOpen = useCallback((open: boolean) => {
-    entryOpenRef.current = open;
-    setEntryOpenState(open);
-  }, []);
+  const [entryOpen, entryOpenRef, setEntryOpen] = useDrawnFlag();
 
   useEffect(() => {
     if (!focused) return;
@@ -95,14 +107,13 @@ export function useScanSession({ focused, onReport, askUnsupported, client }: Sc
       setLock(true);
       clearMessage();
       sentRef.current = code;
-      clearTimeout(searchTimer.current);
-      searchTimer.current = setTimeout(() => setSearching(true), SEARCHING_DELAY_MS);
+      startSearching();
       // Not awaited for the outcome, which comes back through onSuccess / onError; the failure says what to tell the user.
       createXray({ productId: code }).catch((error: unknown) =>
         showFailure(failureKind(error), code),
       );
     },
-    [clearMessage, createXray, setLock, showFailure],
+    [clearMessage, createXray, setLock, showFailure, startSearching],
   );
 
   /** "Réessayer": the failed code again, at once, whether or not it is still in view. */
@@ -110,7 +121,7 @@ export function useScanSession({ focused, onReport, askUnsupported, client }: Sc
   const retry = useCallback(() => {
     if (failedCode === null || lockRef.current || leavingRef.current) return;
     send(failedCode);
-  }, [failedCode, send]);
+  }, [failedCode, lockRef, send]);
 
   const refuse = useCallback(
     (code: string) => {
@@ -136,7 +147,7 @@ export function useScanSession({ focused, onReport, askUnsupported, client }: Sc
       if (isEan13(type)) send(data);
       else refuse(data);
     },
-    [refuse, send],
+    [entryOpenRef, lockRef, refuse, send],
   );
 
   const onTypedCode = useCallback(
@@ -145,7 +156,7 @@ export function useScanSession({ focused, onReport, askUnsupported, client }: Sc
       if (lockRef.current || leavingRef.current) return;
       send(code);
     },
-    [send],
+    [lockRef, send],
   );
 
   return {

@@ -4,8 +4,8 @@ import { View } from 'react-native';
 
 import ButtonLine from '@/components/ButtonLine';
 import Card from '@/components/Card';
-import { showAlert } from '@/components/scanner/alert';
-import { announce, liveRegionProps } from '@/components/scanner/announce';
+import { showAlert } from '@/components/platform/alert';
+import { announce, liveRegionProps } from '@/components/platform/announce';
 import { Text, useScales } from '@/components/ui';
 import { t } from '@/i18n';
 import { changesRules, exportFileName, exportHistory, readExport } from '@/stores/historyExport';

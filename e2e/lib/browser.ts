@@ -10,7 +10,6 @@ import {
 } from 'playwright-core';
 
 import { ONBOARDED } from './reports';
-import { BLANK_PATH } from './static-server';
 import { ONBOARDING_KEY, seedStorage } from './storage';
 import { appOrigin, chromiumPath, SCREENSHOTS } from './env';
 
@@ -234,11 +233,6 @@ export async function swipeLeft(app: AppPage, element: Locator): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** A same-origin page that does not run the app, to read or seed its storage. */
-export async function openBlank(app: AppPage, origin: string = appOrigin()): Promise<void> {
-  await app.page.goto(origin + BLANK_PATH);
 }
 
 /** A picture of the page once its images and fonts have arrived: they are part of what is looked at. */

@@ -1,19 +1,25 @@
 import type { Page } from 'playwright-core';
 
-import { openBlank, type AppPage } from './browser';
+import { appOrigin } from './env';
+import { BLANK_PATH } from './static-server';
 
 // The app's web storage: IndexedDB "tavrel", object store "kv" (out-of-line text keys), and the
 // history one record per report in "history" (a marker under PRODUCTS_KEY in "kv" says so).
 export const PRODUCTS_KEY = 'products-storage';
 export const ONBOARDING_KEY = 'onboarding-storage';
 
+/** A same-origin page that does not run the app, to read or seed its storage. */
+async function openBlank(page: Page, origin: string = appOrigin()): Promise<void> {
+  await page.goto(origin + BLANK_PATH);
+}
+
 /** Writes raw values before the app starts, from a same-origin page that does not run it (the app's origin unless told). */
 export async function seedStorage(
-  app: AppPage,
+  app: { page: Page },
   entries: Record<string, string>,
   origin?: string,
 ): Promise<void> {
-  await openBlank(app, origin);
+  await openBlank(app.page, origin);
   await app.page.evaluate(
     (values) =>
       new Promise<void>((resolve, reject) => {

@@ -60,7 +60,7 @@ export const common = {
   labels: {
     notSuspect: 'Aucun ingrédient suspect',
     suspect: 'Potentiellement illicite',
-    suspectAdditives: 'Additifs douteux',
+    suspectAdditives: 'Ingrédients ou additifs douteux',
     alcoholDrink: "Contient de l'alcool",
     noIngredient: 'Liste non disponible',
     halal: 'Certification Halal',

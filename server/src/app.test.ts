@@ -221,11 +221,11 @@ describe('HTTP service', () => {
   });
 
   describe('CORS', () => {
-    it('echoes an allowed origin with credentials, never *', async () => {
+    it('echoes an allowed origin, never *, and allows no credentials', async () => {
       for (const origin of ['http://localhost:8081', 'https://app.example.test']) {
         const r = await postJson(svc.origin, { productId: '3791202400015' }, { origin });
         assert.equal(r.headers['access-control-allow-origin'], origin);
-        assert.equal(r.headers['access-control-allow-credentials'], 'true');
+        assert.equal(r.headers['access-control-allow-credentials'], undefined);
         assert.match(String(r.headers.vary), /Origin/);
       }
     });
@@ -248,7 +248,7 @@ describe('HTTP service', () => {
       });
       assert.ok(r.status === 204 || r.status === 200, String(r.status));
       assert.equal(r.headers['access-control-allow-origin'], 'http://localhost:8081');
-      assert.equal(r.headers['access-control-allow-credentials'], 'true');
+      assert.equal(r.headers['access-control-allow-credentials'], undefined);
       assert.match(String(r.headers['access-control-allow-methods']), /POST/);
       assert.match(String(r.headers['access-control-allow-headers']).toLowerCase(), /content-type/);
     });

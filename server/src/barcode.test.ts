@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { hasValidCheckDigit, normaliseBarcode } from './barcode.ts';
-import { ean13Modules } from '../../contract/gs1.ts';
+import { normaliseBarcode } from './barcode.ts';
+import { ean13Modules, gs1CheckDigit } from '../../contract/gs1.ts';
 import { SAMPLE } from './testing.ts';
 
 describe('barcodes', () => {
@@ -33,8 +33,9 @@ describe('barcodes', () => {
       .split('\n')
       .map((l) => JSON.parse(l).code as string);
     assert.equal(new Set(codes).size, codes.length);
-    for (const c of codes) assert.ok(hasValidCheckDigit(c) && c.length === 13, c);
-    assert.ok(!hasValidCheckDigit('3791202400016'));
+    const checked = (c: string) => gs1CheckDigit(c.slice(0, -1)) === Number(c[c.length - 1]);
+    for (const c of codes) assert.ok(/^\d{13}$/.test(c) && checked(c), c);
+    assert.ok(!checked('3791202400016'));
   });
 
   it('draws EAN-13 symbols with the standard encoding', () => {

@@ -4,8 +4,6 @@
  * as UPC-A or as EAN-13 lands on the same row.
  */
 
-import { gs1CheckDigit } from '../../contract/gs1.ts';
-
 export type BarcodeCheck = { ok: true; code: string } | { ok: false; fault: string };
 
 const DIGITS_8_TO_14 = /^[0-9]{8,14}$/;
@@ -24,10 +22,4 @@ export function normaliseBarcode(input: unknown): BarcodeCheck {
   if (input.length === 12) return { ok: true, code: '0' + input };
   if (input.length === 14 && input.startsWith('0')) return { ok: true, code: input.slice(1) };
   return { ok: true, code: input };
-}
-
-/** A code of 8 to 14 digits that ends in its GS1 check digit (the sample data's codes do). */
-export function hasValidCheckDigit(code: string): boolean {
-  if (!DIGITS_8_TO_14.test(code)) return false;
-  return gs1CheckDigit(code.slice(0, -1)) === Number(code[code.length - 1]);
 }

@@ -36,13 +36,13 @@ export class Drain {
   private phase: 'serving' | 'draining' | 'stopping' = 'serving';
   private stopped: Promise<void> | undefined;
   private readonly wait: { cut?: () => void } = {};
-  private readonly sockets = new Set<net.Socket>();
+  private readonly answering = new Set<http.ServerResponse>();
 
-  /** Keeps track of the server's sockets, to end the answers under way when it stops. */
+  /** Keeps track of the answers under way, to make them end their connections when it stops. */
   attach(server: http.Server): this {
-    server.on('connection', (socket: net.Socket) => {
-      this.sockets.add(socket);
-      socket.once('close', () => this.sockets.delete(socket));
+    server.on('request', (_req: http.IncomingMessage, res: http.ServerResponse) => {
+      this.answering.add(res);
+      res.once('close', () => this.answering.delete(res));
     });
     return this;
   }
@@ -64,7 +64,7 @@ export class Drain {
     this.stopped = (async () => {
       if (opts.drainMs > 0) await sleep(opts.drainMs, this.wait);
       this.phase = 'stopping';
-      await finishRequests(server, this.sockets, opts);
+      await finishRequests(server, this.answering, opts);
       await close();
     })();
     return this.stopped;
@@ -73,14 +73,15 @@ export class Drain {
 
 async function finishRequests(
   server: http.Server,
-  sockets: ReadonlySet<net.Socket>,
+  answering: ReadonlySet<http.ServerResponse>,
   opts: DrainOptions,
 ): Promise<void> {
   const limit = Date.now() + opts.limitMs;
   const closed = new Promise<void>((resolve) => {
     if (!server.listening) return resolve();
-    // The net server's own close: stops accepting, and calls back once every
-    // connection has ended, without closing the idle ones.
+    // The net server's own close (http.Server extends it): stops accepting, and calls back
+    // once every connection has ended, without closing the idle ones as http's close does
+    // from Node 19 on. The engines field holds Node to the versions this is tested on.
     net.Server.prototype.close.call(server, () => resolve());
   });
   // A client told to close reconnects at once: only once nobody accepts on
@@ -91,11 +92,8 @@ async function finishRequests(
   server.prependListener('request', (_req, res: http.ServerResponse) => {
     res.shouldKeepAlive = false;
   });
-  // Answers under way end their connections too (Node keeps the response on its socket).
-  for (const socket of sockets) {
-    const res = (socket as { _httpMessage?: http.ServerResponse | null })._httpMessage;
-    if (res && !res.headersSent) res.shouldKeepAlive = false;
-  }
+  // Answers under way end their connections too.
+  for (const res of answering) if (!res.headersSent) res.shouldKeepAlive = false;
   await Promise.race([closed, sleep(IDLE_GRACE_MS)]);
   // What is left: sockets that sent nothing in the grace time, and requests
   // still being answered (their sockets close after the answer).

@@ -11,8 +11,6 @@ export interface OffIngredient {
   ingredients?: OffIngredient[];
 }
 
-export type { NutrientValue };
-
 /** A label's ingredient text in one language, named as in the export ("ingredients_text_pl"). */
 export type LanguageTextKey = `ingredients_text_${string}`;
 

@@ -48,11 +48,16 @@ let builderHash: string | undefined;
 function builder(): string {
   if (builderHash === undefined) {
     const h = createHash('sha256');
-    const dir = new URL('./classify/', import.meta.url);
-    const files = readdirSync(dir)
-      .filter((f) => /\.[jt]s$/.test(f) && !/\.test\./.test(f))
-      .sort();
-    for (const f of files) h.update(f).update(readFileSync(new URL(f, dir)));
+    // The classifier, and the report view shared with the app, which orders the badges.
+    for (const dir of [
+      new URL('./classify/', import.meta.url),
+      new URL('../../contract/', import.meta.url),
+    ]) {
+      const files = readdirSync(dir)
+        .filter((f) => /\.[jt]s$/.test(f) && !/\.test\./.test(f))
+        .sort();
+      for (const f of files) h.update(f).update(readFileSync(new URL(f, dir)));
+    }
     h.update(readFileSync(new URL(import.meta.url)));
     builderHash = h.digest('hex').slice(0, 8);
   }

@@ -4,7 +4,11 @@ import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import { REPORT_LISTS, type ReceivedReport } from '../../contract/report.ts';
+import { viewReport } from '../../contract/reportView.ts';
+import { DEFAULT_RULES, deriveLists } from '../../contract/verdict.ts';
 import { SERVER_DIR } from './config.ts';
+import { loadRealData } from './eval/real-data.ts';
 import { testEngines } from './pg-testing.ts';
 import type { Product } from './product.ts';
 import { answerJson, buildReport, reportTag, storedReport } from './report.ts';
@@ -36,6 +40,28 @@ async function storedSoon(repo: ProductRepository, code: string) {
   }
   assert.fail(`${code}: report not stored after its read`);
 }
+
+describe('the stored reports of the real records', () => {
+  it('carry the badges and lists the app’s view gives them under the default rules', () => {
+    const data = loadRealData();
+    const differ: string[] = [];
+    let seen = 0;
+    for (const form of ['dump', 'csv'] as const)
+      for (const [code, p] of data.forms[form]) {
+        const stored = JSON.parse(storedReport(p).json) as ReceivedReport;
+        const view = viewReport(stored, DEFAULT_RULES);
+        if (stored.tavrelLabels!.join() !== view.labels.join())
+          differ.push(`${form} ${code}: ${stored.tavrelLabels!.join()} for ${view.labels.join()}`);
+        const lists = deriveLists(stored, DEFAULT_RULES);
+        for (const l of REPORT_LISTS)
+          if (lists[l].join('|') !== stored[l]!.join('|')) differ.push(`${form} ${code}: ${l}`);
+        if (view.cards.some((c) => c.key === 'doubtList')) differ.push(`${form} ${code}: doubts`);
+        seen++;
+      }
+    assert.ok(seen > 100, `${seen} records`);
+    assert.deepEqual(differ, []);
+  });
+});
 
 describe('a stored report as an answer', () => {
   it('gets the service origin before a bundled picture only', () => {

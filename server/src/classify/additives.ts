@@ -3,17 +3,8 @@ import type { FindingLevel, FindingOrigin, ReportList } from '../../../contract/
 import type { Product } from '../product.ts';
 import { makeFinding, type Mention } from './finding.ts';
 import { tagSet } from './labels.ts';
-import type { AdditiveEntry, Rules } from './rules.ts';
+import type { AdditiveEntry } from './rules.ts';
 import { note, type Walk } from './walk.ts';
-
-export function additiveKey(code: string, rules: Rules): string | undefined {
-  if (rules.additives.has(code)) return code;
-  const base = /^e[0-9]{3,4}[a-f]?/.exec(code)?.[0];
-  if (base !== undefined && rules.additives.has(base)) return base;
-  const digits = /^e[0-9]{3,4}/.exec(code)?.[0];
-  if (digits !== undefined && rules.additives.has(digits)) return digits;
-  return undefined;
-}
 
 export function formatAdditive(key: string, a: AdditiveEntry): string {
   return `E${key.slice(1)} (${a.name})`;

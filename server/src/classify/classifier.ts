@@ -36,13 +36,14 @@
  *    marks vegan, or when the whole product is marked vegan; a forbidden tag
  *    is lifted by a safe mention that explains it ("gélatine de poisson").
  *    A ripened cheese whose label names no coagulant gets a rennet doubt.
- * 6. Labels, in this order: alcoholDrink, noIngredient, then suspect
- *    (suspect ingredient or forbidden additive) or else suspectAdditives
- *    (doubtful additives only); notSuspect when none of these apply; then
- *    halal or notHalal.
+ * 6. Labels: the facts (alcoholDrink, noIngredient, halal or notHalal) with
+ *    the verdict that the app's report view (contract/reportView.ts) gives
+ *    the findings under the default rules: one badge order for app and service.
  */
 import type { Product } from '../product.ts';
-import type { Findings, Verdict } from '../../../contract/report.ts';
+import type { Findings, LabelKey, Verdict } from '../../../contract/report.ts';
+import { viewBadges } from '../../../contract/reportView.ts';
+import { DEFAULT_RULES } from '../../../contract/verdict.ts';
 import { listAdditives, noteAdditiveTags } from './additives.ts';
 import { porkByCategory } from './categories.ts';
 import { unnamedCoagulant } from './coagulant.ts';
@@ -104,7 +105,9 @@ export function classify(p: Product, rules: Rules = defaultRules()): Verdict & F
   listAdditives(p, w, tagOf);
   alcoholicDrink(w);
   headline(w, entries.length === 0, certificate);
-  return { ...w.v, findings: w.findings, rulesVersion: rules.version };
+  const built = { ...w.v, findings: w.findings, rulesVersion: rules.version };
+  const { labels } = viewBadges({ ...built, productId: p.code }, DEFAULT_RULES);
+  return { ...built, tavrelLabels: labels as LabelKey[] };
 }
 
 /** A drink in an alcoholic category (and none of the alcohol-free ones). */
@@ -131,14 +134,10 @@ function alcoholicDrink(w: Walk): void {
   }
 }
 
-/** The labels after the drink: noIngredient, suspect or suspectAdditives or notSuspect, halal. */
+/** The facts after the drink that the badges start from: no ingredient list, a certificate. */
 function headline(w: Walk, noEntries: boolean, certificate: string | undefined): void {
   const { rules, v, findings } = w;
-  if (noEntries && v.suspectList.length === 0) v.tavrelLabels.push('noIngredient');
-  if (v.suspectList.length > 0 || v.additivesForbiddenList.length > 0)
-    v.tavrelLabels.push('suspect');
-  else if (v.additivesDoubtList.length > 0) v.tavrelLabels.push('suspectAdditives');
-  if (v.tavrelLabels.length === 0) v.tavrelLabels.push('notSuspect');
+  if (noEntries) v.tavrelLabels.push('noIngredient');
   v.tavrelLabels.push(certificate !== undefined ? 'halal' : 'notHalal');
   const certTopic = rules.topicsByKey.get('halal-certificate');
   if (certificate !== undefined && certTopic !== undefined)

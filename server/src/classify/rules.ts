@@ -618,3 +618,13 @@ export function readLanguageTables(): LanguageTable[] {
     .sort()
     .map((f) => JSON.parse(readFileSync(new URL(f, dir), 'utf8')) as LanguageTable);
 }
+
+/** The table's key for an additive code: itself, else its base ("e150d" → "e150"). */
+export function additiveKey(code: string, rules: Rules): string | undefined {
+  if (rules.additives.has(code)) return code;
+  const base = /^e[0-9]{3,4}[a-f]?/.exec(code)?.[0];
+  if (base !== undefined && rules.additives.has(base)) return base;
+  const digits = /^e[0-9]{3,4}/.exec(code)?.[0];
+  if (digits !== undefined && rules.additives.has(digits)) return digits;
+  return undefined;
+}

@@ -10,12 +10,11 @@ import type {
   ReportList,
   Verdict,
 } from '../../../contract/report.ts';
-import { additiveKey } from './additives.ts';
 import { E_NUMBER, E_NUMBER_ID, HAS_E_NUMBER, subtreeWords, type Entry } from './entries.ts';
 import { frName, makeFinding, originOf, type Mention } from './finding.ts';
 import { foldText } from './fold.ts';
 import { containsPhrase, numberAt, scanWords, termStart } from './match.ts';
-import { compileGroup, type Group, type Rules, type Term } from './rules.ts';
+import { additiveKey, compileGroup, type Group, type Rules, type Term } from './rules.ts';
 
 export interface Walk {
   rules: Rules;

@@ -1,7 +1,7 @@
-import { evaluateForm, formatResult, loadRealData } from './real-data.ts';
+import { evaluateForm, formatResult, loadRealData, TARGETS } from './real-data.ts';
 
-const TARGET = 0.99;
-const FALSE_ALARMS = 0.01;
+const TARGET = TARGETS.headlineAgreement;
+const FALSE_ALARMS = TARGETS.falseAlarms;
 const data = loadRealData();
 let ok = true;
 for (const form of ['dump', 'csv'] as const) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { classify, type Verdict } from '../classify/classifier.ts';
-import { check, evaluateForm, formatResult, loadRealData } from './real-data.ts';
+import { check, evaluateForm, formatResult, loadRealData, TARGETS } from './real-data.ts';
 
 const data = loadRealData();
 
@@ -20,15 +20,15 @@ describe('real Open Food Facts records', () => {
     it(`${form} form: at least 99 % headline agreement, no suspect product shown as harmless, at most 1 % false alarms`, () => {
       const r = evaluateForm(data, form);
       const report = formatResult(r);
-      assert.ok(r.headlineAgree >= 0.99 * r.total, report);
+      assert.ok(r.headlineAgree >= TARGETS.headlineAgreement * r.total, report);
       assert.deepEqual(r.dangerous, [], report);
-      assert.ok(r.falseAlarms.length <= 0.01 * r.harmless, report);
+      assert.ok(r.falseAlarms.length <= TARGETS.falseAlarms * r.harmless, report);
       // Every finding quotes the record: its label texts, parsed list, tags or labels.
       assert.deepEqual(r.unprinted, []);
       for (const [lc, l] of r.languages) {
         assert.deepEqual(l.dangerous, [], `${lc}: ${report}`);
         if (l.harmless >= 10)
-          assert.ok(l.falseAlarms.length <= 0.01 * l.harmless, `${lc}: ${report}`);
+          assert.ok(l.falseAlarms.length <= TARGETS.falseAlarms * l.harmless, `${lc}: ${report}`);
       }
     });
   }

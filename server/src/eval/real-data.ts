@@ -74,6 +74,9 @@ export function dumpToCsvRow(header: readonly string[], raw: Record<string, unkn
   return header.map(cell).join('\t');
 }
 
+/** The evaluation's targets: the share of headlines that agree, and of harmless products shown worse. */
+export const TARGETS = { headlineAgreement: 0.99, falseAlarms: 0.01 } as const;
+
 export function loadRealData(dir: string = REAL_DIR): RealData {
   const expected = JSON.parse(readFileSync(join(dir, 'expected.json'), 'utf8')) as Record<
     string,

@@ -153,9 +153,10 @@ export async function importStream(
   return stats();
 }
 
-// A thread does not inherit the TypeScript loader: it registers it, then loads the parser.
-const THREAD_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-  .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./parse-worker.ts', import.meta.url).href)}); })`;
+// A thread does not inherit the TypeScript loader: it registers it (for modules, and for the
+// shared contract, which Node reads as CommonJS), then loads the parser.
+const THREAD_BOOT = `Promise.all([${JSON.stringify(import.meta.resolve('tsx/esm/api'))}, ${JSON.stringify(import.meta.resolve('tsx/cjs/api'))}].map((api) => import(api)))
+  .then((apis) => { for (const { register } of apis) register(); return import(${JSON.stringify(new URL('./parse-worker.ts', import.meta.url).href)}); })`;
 
 /** Lines go to the threads in blocks of about this many bytes, cut after a newline. */
 const BLOCK_BYTES = 1 << 20;

@@ -20,10 +20,7 @@ export function commonHeaders(ours: (origin: string | undefined) => boolean) {
   return (req: FastifyRequest, reply: FastifyReply) => {
     const origin = req.headers.origin;
     reply.header('vary', 'Origin').header('x-content-type-options', 'nosniff');
-    if (ours(origin))
-      reply
-        .header('access-control-allow-origin', origin)
-        .header('access-control-allow-credentials', 'true');
+    if (ours(origin)) reply.header('access-control-allow-origin', origin);
   };
 }
 
@@ -35,15 +32,15 @@ export const cors = fp<{ ours: (origin: string | undefined) => boolean }>(
       reply.header('x-content-type-options', 'nosniff');
       done();
     });
-    // The app sends credentials, so an allowed origin is echoed back and "*"
-    // is never used.
+    // No cookies and no credentials: the app sends none. An allowed origin is echoed back
+    // rather than "*", so that other sites' pages cannot read the answers.
     await app.register(fastifyCors, {
       origin: (origin, cb) => cb(null, ours(origin)),
-      credentials: true,
       methods: 'GET, POST',
       allowedHeaders: 'Content-Type',
       maxAge: 600,
-      // The app reads how long to wait after a 429.
+      // How long to wait after a 429, for browser clients that honour it (the app's message
+      // only asks to wait a moment).
       exposedHeaders: 'Retry-After',
       // A preflight without its request-method header is answered like one.
       strictPreflight: false,

@@ -5,8 +5,8 @@ import ExternalLink from '@/components/ExternalLink';
 import { Pressable, Text, useScales } from '@/components/ui';
 import { t } from '@/i18n';
 
-import { liveRegionProps } from './announce';
-import type { ScanAction } from './scanMessages';
+import { liveRegionProps } from '@/components/platform/announce';
+import type { ScanAction } from '@/components/failureMessages';
 
 /**
  * A non-modal message; the box stays in place while empty, so that a screen

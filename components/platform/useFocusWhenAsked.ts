@@ -1,7 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import { moveFocus } from './moveFocus';
+import { moveFocus } from './focus';
 
 /** Takes the focus once the list asks for it (after a deletion or "Annuler"), then says so. */
 export function useFocusWhenAsked(

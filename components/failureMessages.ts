@@ -36,6 +36,3 @@ export interface ScanAction {
   label: string;
   url: string;
 }
-
-/** The searching message shows once a request has run this long: a quick answer opens the product without a flash of the searching message. */
-export const SEARCHING_DELAY_MS = 400;

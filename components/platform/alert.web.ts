@@ -1,6 +1,4 @@
-import type { AlertButton } from './alert.types';
-
-export type { AlertButton } from './alert.types';
+import type { AlertButton, AlertPlatform } from './alert.types';
 
 const STYLE_ID = 'tavrel-alert-style';
 const CSS = `
@@ -28,7 +26,11 @@ function ensureStyle(doc: Document) {
  * Escape answers it with the cancel button. The returned function closes it as that button
  * would: the page can change under it (browser Back), and it must not stay behind.
  */
-export function showAlert(title: string, message: string, buttons: AlertButton[]): () => void {
+export const showAlert = ((
+  title: string,
+  message: string,
+  buttons: AlertButton[],
+): (() => void) => {
   const doc = globalThis.document;
   if (!doc) return () => undefined;
   ensureStyle(doc);
@@ -95,4 +97,4 @@ export function showAlert(title: string, message: string, buttons: AlertButton[]
   doc.addEventListener('keydown', onKey, true);
   (elements.find((_, i) => buttons[i]?.style === 'cancel') ?? elements[0])?.focus();
   return () => close(cancel);
-}
+}) satisfies AlertPlatform['showAlert'];

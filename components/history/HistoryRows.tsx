@@ -1,0 +1,64 @@
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, useMemo } from 'react';
+
+import { useToday } from '@/components/useToday';
+import { lookup } from '@/stores/idTable';
+import { reportOf, useProductStore } from '@/stores/useProductStore';
+
+import { withAdAt } from './adPlacement';
+import HistoryLine from './HistoryLine';
+import KeepStillWhenHidden from './KeepStillWhenHidden';
+import type { RowCallbacks } from './rowCallbacks';
+
+const keyExtractor = (id: string) => id;
+// Rows with an ad above them are taller: recycle them among themselves.
+const getItemType = (_: string, index: number) => (withAdAt(index) ? 'withAd' : 'row');
+// A scan lands on top: the list must not scroll to keep the former first row in view, hiding it.
+const KEEP_OFFSET = { disabled: true };
+
+type Props = {
+  ids: readonly string[];
+  /** The row to take the focus once drawn. */
+  focusId: string | null;
+  callbacksFor: (id: string) => RowCallbacks;
+};
+
+/** The history's rows: the list holds ids, and each row parses its own report when drawn. */
+export default function HistoryRows({ ids, focusId, callbacksFor }: Props) {
+  const texts = useProductStore((state) => state.texts);
+  const meta = useProductStore((state) => state.meta);
+  const today = useToday();
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<string>) => {
+      const product = reportOf({ texts }, item);
+      const scan = lookup(meta, item);
+      return product ? (
+        <HistoryLine
+          product={product}
+          withAd={withAdAt(index)}
+          scannedAt={scan?.at}
+          favourite={scan?.fav === true}
+          today={today}
+          focusMe={item === focusId}
+          {...callbacksFor(item)}
+        />
+      ) : null;
+    },
+    [callbacksFor, texts, meta, today, focusId],
+  );
+  // A cell redraws only when its item or extraData changes, but the ad places follow positions.
+  const extraData = useMemo(() => ({ texts, meta, focusId }), [texts, meta, focusId]);
+  return (
+    <KeepStillWhenHidden>
+      <FlashList
+        data={ids}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        getItemType={getItemType}
+        extraData={extraData}
+        showsVerticalScrollIndicator={false}
+        maintainVisibleContentPosition={KEEP_OFFSET}
+      />
+    </KeepStillWhenHidden>
+  );
+}

@@ -1,0 +1,34 @@
+import type { HeldText } from './heldText';
+import type { IdTable } from './idTable';
+import type { ScanMeta } from './scanMeta';
+
+/**
+ * Each report is kept as its JSON text, not as objects: a history of
+ * thousands of reports then costs about its stored size in memory, and each
+ * is stored as it is kept, one row per report (`createHistoryPersistence`).
+ * Screens parse the reports they show (`reportOf`).
+ */
+export type ProductData = {
+  /** Each stored report's JSON text under its `productId`. */
+  texts: IdTable<HeldText>;
+  allIds: string[];
+  /** Scan time, favourite, last check of each report, beside it (the report stays as sent). */
+  meta: IdTable<ScanMeta>;
+};
+
+/** A report taken out of the history, with what it takes to put it back where it was. */
+export type RemovedReport = { productId: string; text: HeldText; meta?: ScanMeta; index: number };
+
+/**
+ * Changes are replayed on whatever another tab stored meanwhile, so each says
+ * what it meant at its time: a removal or a clear takes a report only if it
+ * was not scanned again after it.
+ */
+export type ProductOp =
+  | { type: 'add'; productId: string; text: HeldText; at?: number }
+  | { type: 'remove'; productId: string; before?: number }
+  | { type: 'restore'; removed: RemovedReport }
+  | { type: 'favourite'; productId: string; on: boolean }
+  | { type: 'refresh'; productId: string; text: HeldText; at: number }
+  | { type: 'clear'; before: number }
+  | { type: 'merge'; entries: { productId: string; text: HeldText; meta?: ScanMeta }[] };
