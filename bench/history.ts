@@ -1,12 +1,15 @@
-// History list at scale in the web build (Chromium, phone viewport): time from
-// navigation to the first rows painted and JS heap with 10 and 10,000 stored
-// reports, then a scroll through all 10,000 rows, watching for blank frames.
+// History list at scale in the web build (Chromium, phone viewport): time from navigation to the
+// first rows painted, and memory (JS heap and array buffers), with 10 and 10,000 stored reports
+// built from the service's answers and stored as the app stores them; a scroll through all
+// 10,000 rows, watching for blank frames; then search at 10,000 typed with real key events.
 // Run: npm run bench:history   Knobs: BENCH_ROUNDS (5), BENCH_SCROLL_SPEED (px/s, 30000).
-import { fetchReport, historyText, itemAt, ONBOARDED, type Report } from '../e2e/lib/reports';
-import { ean13Samples } from '../e2e/lib/samples';
-import { ONBOARDING_KEY, PRODUCTS_KEY, seedStorage } from '../e2e/lib/storage';
+import type { Page } from 'playwright-core';
 
-import { ean13, makeReport } from './lib/reports';
+import { fetchReport, itemAt, ONBOARDED, type Report } from '../e2e/lib/reports';
+import { ean13Samples } from '../e2e/lib/samples';
+import { ONBOARDING_KEY, seedHistory } from '../e2e/lib/storage';
+
+import { ean13 } from './lib/reports';
 import { median, ms, ratio, table, verdict } from './lib/stats';
 import { memoryMB, paintedAt, startWeb, watchPaint, type Web } from './lib/web';
 
@@ -17,29 +20,23 @@ const SIZES = [10, 10_000] as const;
 // whose paint is the first rows' time.
 const FIRST = 'Produit n°1';
 
-/**
- * Distinct reports of about 2 KB (the service's answers are smaller; real ones
- * carry long ingredient lists), with the service's pictures and labels.
- */
+/** The service's answers for its sample products, each stored under a code and a name of its own. */
 async function history(count: number): Promise<Report[]> {
   const models = await Promise.all(ean13Samples().map((p) => fetchReport(p.code)));
   return Array.from({ length: count }, (_, i) => {
     const model = itemAt(models, i % models.length);
     const identity = (model.identity ?? {}) as Record<string, unknown>;
-    return {
-      ...model,
-      ...makeReport(i),
-      tavrelLabels: model.tavrelLabels,
-      productId: ean13(i),
-      identity: { ...identity, name: `Produit n°${i + 1}` },
-    };
+    return { ...model, productId: ean13(i), identity: { ...identity, name: `Produit n°${i + 1}` } };
   });
 }
 
-async function openHistory(web: Web, stored: string) {
+const DAY = 86_400_000;
+
+async function openHistory(web: Web, stored: readonly Report[]) {
   const app = await web.session.newPage();
   await watchPaint(app.context, FIRST);
-  await seedStorage(app, { [PRODUCTS_KEY]: stored, [ONBOARDING_KEY]: ONBOARDED });
+  const start = Date.now() - stored.length * DAY;
+  await seedHistory(app, stored, { [ONBOARDING_KEY]: ONBOARDED }, (i) => start + i * DAY);
   await app.open('/');
   return app;
 }
@@ -120,56 +117,71 @@ function scrollThrough([speed, lastText]: readonly [number, string]): Promise<Sc
   });
 }
 
-type Keystroke = { query: string; workMs: number; paintMs: number; rows: number };
+type Keystroke = { query: string; start: number; workMs: number; paintMs: number; rows: number };
 
 /**
- * Types the queries into the search field one character at a time, each as the browser delivers
- * a keystroke (an input event), timing the work until the event returns (React renders a discrete
- * event's update before it does) and until the frame with the results is painted.
+ * In the page: times each keystroke the browser delivers to the search field, from its keydown
+ * (the event's own time) to the input handled (React renders a discrete event's update before
+ * it returns) and to the frame with the results painted.
  */
-function typeQueries(queries: readonly string[]): Promise<Keystroke[]> {
+function watchKeys() {
   const input = document.querySelector<HTMLInputElement>('[data-testid="history-search"]');
-  if (!input) return Promise.reject(new Error('no search field'));
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  const painted = () =>
-    new Promise<number>((resolve) =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-      }),
-    );
-  const rows = () => document.querySelectorAll('[data-testid^="history-item-"]').length;
-  const out: Keystroke[] = [];
-  return (async () => {
-    for (const query of queries) {
-      for (let n = 1; n <= query.length; n++) {
-        await painted();
-        const text = query.slice(0, n);
-        const start = performance.now();
-        setValue.call(input, text);
-        input.dispatchEvent(new InputEvent('input', { bubbles: true, data: text.at(-1) }));
-        const worked = performance.now();
-        const shown = await painted();
-        out.push({ query: text, workMs: worked - start, paintMs: shown - start, rows: rows() });
-      }
-      setValue.call(input, '');
-      input.dispatchEvent(new InputEvent('input', { bubbles: true }));
-      await painted();
-    }
-    return out;
-  })();
+  if (!input) throw new Error('no search field');
+  const w = window as unknown as { __keys: Keystroke[] };
+  w.__keys = [];
+  let start = 0;
+  document.addEventListener('keydown', (event) => (start = event.timeStamp), { capture: true });
+  document.addEventListener('input', () => {
+    const worked = performance.now();
+    const query = input.value;
+    const rows = () => document.querySelectorAll('[data-testid^="history-item-"]').length;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () =>
+        w.__keys.push({
+          query,
+          start,
+          workMs: worked - start,
+          paintMs: performance.now() - start,
+          rows: rows(),
+        });
+      channel.port2.postMessage(null);
+    });
+  });
 }
 
-const QUERIES = ['gelatine', 'E120', 'maison n°42', 'produit n°9999', 'zzz'] as const;
+/** Types each query a key at a time, each key once the last one's results are painted, then clears the field. */
+async function typeQueries(page: Page, queries: readonly string[]): Promise<Keystroke[]> {
+  const count = () =>
+    page.evaluate(() => (window as unknown as { __keys: unknown[] }).__keys.length);
+  const from = await count();
+  for (const query of queries) {
+    for (const key of query) {
+      const before = await count();
+      await page.keyboard.type(key);
+      await page.waitForFunction(
+        (n) => (window as unknown as { __keys: unknown[] }).__keys.length > n,
+        before,
+        { polling: 'raf' },
+      );
+    }
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(50);
+  }
+  const all = await page.evaluate(() => (window as unknown as { __keys: Keystroke[] }).__keys);
+  return all.slice(from).filter((k) => k.query !== '');
+}
+
+const QUERIES = ['gelatine', 'E120', 'halal', 'produit n°9999', 'porc', 'zzz'] as const;
 
 async function main() {
   const web = await startWeb();
   try {
     const reports = await history(Math.max(...SIZES));
     const stored = Object.fromEntries(
-      SIZES.map((size) => [size, historyText(reports.slice(0, size))]),
-    ) as Record<(typeof SIZES)[number], string>;
+      SIZES.map((size) => [size, reports.slice(0, size)]),
+    ) as Record<(typeof SIZES)[number], Report[]>;
     const first: Record<number, number[]> = {};
     const heap: Record<number, number[]> = {};
     const buffers: Record<number, number[]> = {};
@@ -196,36 +208,34 @@ async function main() {
     const scroll = await app.page.evaluate(scrollThrough, [SPEED, FIRST] as const);
     await app.context.close();
 
-    // Search at 10,000: heap and buffers before the field is touched, then once its index is
-    // built (focus reads the reports a few milliseconds a frame), then every keystroke.
+    // Search at 10,000: the field focused 0.5 s after the first rows (the reports not all read
+    // for search yet) and a first letter typed at once; then heap and buffers once every report is
+    // read, and every keystroke of the queries, typed with real key events.
     const searchApp = await openHistory(web, stored[10_000]);
-    await paintedAt(searchApp.page);
-    await searchApp.page.waitForTimeout(500);
-    const beforeSearch = await memoryMB(searchApp.page);
-    const indexStart = Date.now();
-    await searchApp.page.getByTestId('history-search').focus();
-    // Built: a one-letter query then answers at once; ask again until the answer stops growing.
-    await searchApp.page.waitForTimeout(200);
-    let cold = await searchApp.page.evaluate(typeQueries, ['p'] as const);
-    const firstKey = cold[0];
-    for (let tries = 0; tries < 100; tries++) {
-      cold = await searchApp.page.evaluate(typeQueries, ['p'] as const);
-      if ((cold[0]?.workMs ?? 99) < 16 && tries > 2) break;
-      await searchApp.page.waitForTimeout(100);
-    }
-    const indexMs = Date.now() - indexStart;
-    const afterIndex = await memoryMB(searchApp.page);
+    const { page } = searchApp;
+    await paintedAt(page);
+    await page.waitForTimeout(500);
+    const beforeSearch = await memoryMB(page);
+    await page.evaluate(watchKeys);
+    const focusAt = await page.evaluate(() => {
+      document.querySelector<HTMLInputElement>('[data-testid="history-search"]')!.focus();
+      return performance.now();
+    });
+    const [firstKey] = await typeQueries(page, ['p']);
+    const focusToFirst = firstKey ? firstKey.start + firstKey.paintMs - focusAt : Number.NaN;
+    await page.waitForTimeout(3000);
+    const afterIndex = await memoryMB(page);
     const keystrokes: Keystroke[] = [];
     for (let round = 0; round < ROUNDS; round++)
-      keystrokes.push(...(await searchApp.page.evaluate(typeQueries, QUERIES)));
-    const afterSearch = await memoryMB(searchApp.page);
+      keystrokes.push(...(await typeQueries(page, QUERIES)));
+    const afterSearch = await memoryMB(page);
     await searchApp.context.close();
 
     const [small, large] = SIZES;
     const f = (size: number) => median(first[size] ?? []);
     const h = (size: number) => median(heap[size] ?? []);
     const b = (size: number) => median(buffers[size] ?? []);
-    const bytes = stored[large].length / large;
+    const bytes = JSON.stringify(stored[large]).length / large;
     console.log(
       `\n## History list (Chromium ${web.session.browser.version()}, 390×844, median of ${ROUNDS} cold loads, reports ${Math.round(bytes)} bytes each)\n`,
     );
@@ -260,22 +270,45 @@ async function main() {
       ],
     );
     console.log('');
-    const work = keystrokes.map((k) => k.workMs);
-    const paint = keystrokes.map((k) => k.paintMs);
-    const sorted = [...work].sort((a, b) => a - b);
-    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN;
+    // First letters (the query's first key, the pass over every report) apart from the later ones.
+    const firsts = keystrokes.filter((k) => k.query.length === 1);
+    const later = keystrokes.filter((k) => k.query.length > 1);
+    const p95 = (values: number[]) =>
+      [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? Number.NaN;
+    const paintOf = (list: Keystroke[]) => list.map((k) => k.paintMs);
+    table(
+      ['search at 10,000 reports, real key events', 'first letters', 'later letters'],
+      [
+        ['keystrokes timed', firsts.length, later.length],
+        [
+          'keydown to input handled, median ms',
+          ms(median(firsts.map((k) => k.workMs)), 1),
+          ms(median(later.map((k) => k.workMs)), 1),
+        ],
+        [
+          'keydown to results painted, median ms',
+          ms(median(paintOf(firsts)), 1),
+          ms(median(paintOf(later)), 1),
+        ],
+        [
+          'keydown to results painted, 95th percentile ms',
+          ms(p95(paintOf(firsts)), 1),
+          ms(p95(paintOf(later)), 1),
+        ],
+        [
+          'keydown to results painted, longest ms',
+          ms(Math.max(...paintOf(firsts)), 1),
+          ms(Math.max(...paintOf(later)), 1),
+        ],
+      ],
+    );
+    console.log('');
     table(
       ['search at 10,000 reports', 'value'],
       [
-        ['keystrokes timed', keystrokes.length],
-        ['work per keystroke, median ms', ms(median(work), 1)],
-        ['work per keystroke, 95th percentile ms', ms(p95, 1)],
-        ['work per keystroke, longest ms', ms(Math.max(...work), 1)],
-        ['keystroke to results painted, median ms', ms(median(paint), 1)],
-        ['first keystroke right after focus, ms', ms(firstKey?.workMs ?? Number.NaN, 1)],
-        ['focus to index built, s', (indexMs / 1000).toFixed(1)],
+        ['focus (0.5 s after the first rows) to a first letter answered, ms', ms(focusToFirst, 0)],
         ['heap + buffers before search MB', (beforeSearch.heap + beforeSearch.buffers).toFixed(1)],
-        ['heap + buffers, index built MB', (afterIndex.heap + afterIndex.buffers).toFixed(1)],
+        ['heap + buffers, every report read MB', (afterIndex.heap + afterIndex.buffers).toFixed(1)],
         [
           'heap + buffers after the keystrokes MB',
           (afterSearch.heap + afterSearch.buffers).toFixed(1),
@@ -291,10 +324,14 @@ async function main() {
           .join('\n'),
       );
     const grown = afterSearch.heap + afterSearch.buffers - beforeSearch.heap - beforeSearch.buffers;
-    const storedMB = stored[large].length / 2 ** 20;
+    const storedMB = (bytes * large) / 2 ** 20;
+    const all = paintOf(keystrokes);
     console.log('');
     console.log(
-      `- a keystroke's work at 10,000: median ${ms(median(work), 1)} ms, 95th percentile ${ms(p95, 1)} ms (target ≤ 16.7 ms, one frame): ${verdict(p95 <= 16.7)}`,
+      `- a keystroke to its results painted at 10,000: median ${ms(median(all), 1)} ms, 95th percentile ${ms(p95(all), 1)} ms (first letters ${ms(p95(paintOf(firsts)), 1)}, later ${ms(p95(paintOf(later)), 1)}; target ≤ 16.7 ms): ${verdict(p95(all) <= 16.7)}`,
+    );
+    console.log(
+      `- a first letter typed as the field takes the focus, answered after ${ms(focusToFirst, 0)} ms (target ≤ 100 ms): ${verdict(focusToFirst <= 100)}`,
     );
     console.log(
       `- search's memory: +${grown.toFixed(1)} MB for ${storedMB.toFixed(1)} MB of stored reports (${(grown / storedMB).toFixed(2)}×; a second copy would be ≥ 1×): ${verdict(grown < 0.5 * storedMB)}`,
@@ -305,8 +342,11 @@ async function main() {
     console.log(
       `- JS heap at ${large.toLocaleString('en')} vs ${small}: ${ratio(h(large), h(small))} (target ≤ 2.00×): ${verdict(h(large) <= 2 * h(small))}`,
     );
+    // The floor: the reports' own bytes, kept once, on top of the small history's memory.
+    const whole = (size: number) => h(size) + b(size);
+    const floor = (whole(small) + (bytes * (large - small)) / 2 ** 20) / whole(small);
     console.log(
-      `- heap + buffers at ${large.toLocaleString('en')} vs ${small}: ${ratio(h(large) + b(large), h(small) + b(small))}; growth ${((h(large) + b(large) - h(small) - b(small)) / ((bytes * (large - small)) / 2 ** 20)).toFixed(2)}× the stored JSON`,
+      `- heap + buffers at ${large.toLocaleString('en')} vs ${small}: ${ratio(whole(large), whole(small))} (target ≤ 2.00×, floor of the reports' own bytes ${floor.toFixed(2)}×): ${verdict(whole(large) <= 2 * whole(small))}; growth ${((whole(large) - whole(small)) / ((bytes * (large - small)) / 2 ** 20)).toFixed(2)}× the stored JSON`,
     );
     console.log(
       `- scroll end to end: longest blank ${ms(scroll.longestBlankMs, 0)} ms (target ≤ 100 ms): ${verdict(scroll.longestBlankMs <= 100 && scroll.lastRowSeen)}`,

@@ -5,6 +5,10 @@
 // 2. The web build with 10,000 stored reports: the first rows painted after a cold load, and,
 //    side by side in the same rounds, the rows drawn again with their new badges after a rule is
 //    chosen in a second tab (its write, the other tab's read, the visible rows' new text in the page).
+// 3. The same history in one tab, searched and filtered by a verdict, then a rule chosen in
+//    "Mes règles": the click's own duration as the browser's Event Timing reports it (from the
+//    pointer event to the frame painted after its handlers), with the hidden history's results
+//    worked out again under the new rules.
 // Run: npm run bench:rules   Knobs: BENCH_ROUNDS (5).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,9 +16,10 @@ import { join } from 'node:path';
 import ts from 'typescript';
 
 import { fr } from '../i18n/fr';
-import { fetchReport, historyText, itemAt, ONBOARDED, type Report } from '../e2e/lib/reports';
+import { headerTitle, tab } from '../e2e/lib/app';
+import { fetchReport, itemAt, ONBOARDED, type Report } from '../e2e/lib/reports';
 import { ean13Samples } from '../e2e/lib/samples';
-import { ONBOARDING_KEY, PRODUCTS_KEY, seedStorage } from '../e2e/lib/storage';
+import { ONBOARDING_KEY, seedHistory } from '../e2e/lib/storage';
 
 import { ean13 } from './lib/reports';
 import { median, ms, ratio, table, verdict } from './lib/stats';
@@ -107,14 +112,15 @@ async function derivation(web: Web, models: Report[]): Promise<Derivation> {
 }
 
 /** One cold load of 10,000 reports: first rows painted, then a rule chosen in another tab. */
-async function inTheApp(web: Web, stored: string): Promise<{ first: number; change: number }> {
+const seedRules = {
+  [ONBOARDING_KEY]: ONBOARDED,
+  'rules-storage': JSON.stringify({ state: { choices: {} }, version: 0 }),
+};
+
+async function inTheApp(web: Web, stored: Report[]): Promise<{ first: number; change: number }> {
   const app = await web.session.newPage();
   await watchPaint(app.context, 'Produit n°');
-  await seedStorage(app, {
-    [PRODUCTS_KEY]: stored,
-    [ONBOARDING_KEY]: ONBOARDED,
-    'rules-storage': JSON.stringify({ state: { choices: {} }, version: 0 }),
-  });
+  await seedHistory(app, stored, seedRules);
   await app.open('/');
   const first = await paintedAt(app.page);
   await app.page.getByText(LABEL_TEXTS.suspect).first().waitFor();
@@ -162,6 +168,50 @@ async function inTheApp(web: Web, stored: string): Promise<{ first: number; chan
   return { first, change };
 }
 
+/** One tab: the history searched and filtered, then a rule chosen; the click's Event Timing duration. */
+async function ruleClick(web: Web, stored: Report[]): Promise<number> {
+  const app = await web.session.newPage();
+  await seedHistory(app, stored, seedRules);
+  await app.open('/');
+  const { page } = app;
+  await page.getByText(LABEL_TEXTS.suspect).first().waitFor();
+  await page
+    .getByTestId('history-filters')
+    .getByRole('button', { name: LABEL_TEXTS.suspect, exact: true })
+    .click();
+  await page.getByTestId('history-search').fill('produit');
+  await page.waitForTimeout(2500);
+  await tab(page, 'Paramètres').click();
+  await page.getByRole('button', { name: 'Choisir mes règles' }).locator('visible=true').click();
+  await headerTitle(page, 'Mes règles').waitFor();
+  const accept = page
+    .getByRole('radiogroup', { name: 'Présure' })
+    .locator('visible=true')
+    .getByRole('radio', { name: 'accepté' });
+  await accept.waitFor();
+  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    const w = window as unknown as { __click?: number };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name === 'click' || entry.name === 'pointerup')
+          w.__click = Math.max(w.__click ?? 0, entry.duration);
+    }).observe({
+      type: 'event',
+      durationThreshold: 16,
+      buffered: false,
+    } as PerformanceObserverInit);
+  });
+  await accept.click();
+  await page.waitForTimeout(1000);
+  // Event Timing reports only events of 16 ms or more: none means under that.
+  const duration = await page.evaluate(
+    () => (window as unknown as { __click?: number }).__click ?? 16,
+  );
+  await app.context.close();
+  return duration;
+}
+
 async function main() {
   const web = await startWeb();
   try {
@@ -170,15 +220,18 @@ async function main() {
     );
     const d = await derivation(web, models);
     const cheese = await fetchReport(CHEESE);
-    const stored = historyText(Array.from({ length: COUNT }, (_, i) => renamed(cheese, i)));
+    const stored = Array.from({ length: COUNT }, (_, i) => renamed(cheese, i));
     await inTheApp(web, stored); // warm-up
     const firsts: number[] = [];
     const changes: number[] = [];
+    const clicks: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const { first, change } = await inTheApp(web, stored);
       firsts.push(first);
       changes.push(change);
+      clicks.push(await ruleClick(web, stored));
     }
+    const click = median(clicks);
     const all = median(d.all);
     const row = median(d.row);
     const first = median(firsts);
@@ -201,6 +254,11 @@ async function main() {
       [
         ['first rows painted (from navigation start)', ms(first, 0), '1'],
         ['rows redrawn after a rule chosen in another tab', ms(change, 0), ratio(change, first)],
+        [
+          'a rule clicked with the history searched and filtered (Event Timing)',
+          ms(click, 0),
+          ratio(click, first),
+        ],
       ],
     );
     console.log(
@@ -209,6 +267,7 @@ async function main() {
         `- all ${COUNT.toLocaleString('en')} badges ≤ 100 ms: ${verdict(all <= 100)} (${ms(all, 1)} ms)`,
         `- one row ≤ one frame (${ms(FRAME_MS, 1)} ms): ${verdict(row <= FRAME_MS)} (${ms(row, 3)} ms)`,
         `- rows redrawn after a change in another tab ≤ 100 ms: ${verdict(change <= 100)} (${ms(change, 0)} ms, ${ratio(change, first)} of the first rows)`,
+        `- a rule clicked with a verdict filter and a search on ≤ 100 ms: ${verdict(click <= 100)} (${ms(click, 0)} ms; each: ${clicks.map((x) => ms(x, 0)).join(', ')})`,
         `- each load: first rows ${firsts.map((x) => ms(x, 0)).join(', ')} ms; redrawn ${changes.map((x) => ms(x, 0)).join(', ')} ms`,
       ].join('\n'),
     );

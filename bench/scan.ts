@@ -1,7 +1,11 @@
-// Scan to product screen in the web build with Chromium's fake camera: time
-// from the frame that brings the code into view to the product page painted,
-// median of 10 scans of different codes against the local service.
-// Run: npm run bench:scan   Knobs: BENCH_SCANS (10).
+// Scan to product screen in the web build. First with Chromium's fake camera: time from the frame
+// that brings the code into view to the product page painted, median of 10 scans of different
+// codes against the local service, empty history. Then as a shopper with a long history on a
+// mid-range phone: a code typed by hand, from its Enter to the product painted, with 10 and
+// 10,000 stored reports (built from the service's answers), the CPU slowed 4× through the
+// devtools protocol, the two sizes alternating.
+// Run: npm run bench:scan   Knobs: BENCH_SCANS (10), BENCH_TYPED (7 a size), BENCH_SIZES
+// (10,10000), BENCH_CPU (4).
 import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,12 +13,33 @@ import { join } from 'node:path';
 import { blankRaster, drawBars, ean13Modules, y4mVideo } from '../e2e/lib/barcodes';
 import { itemAt, ONBOARDED } from '../e2e/lib/reports';
 import { ean13Samples } from '../e2e/lib/samples';
-import { ONBOARDING_KEY, seedStorage } from '../e2e/lib/storage';
+import { ONBOARDING_KEY, seedHistory, seedStorage } from '../e2e/lib/storage';
 
-import { median, ms, table, verdict } from './lib/stats';
-import { pageHelpers, startWeb } from './lib/web';
+import { historyFromAnswers } from './lib/reports';
+import { median, ms, ratio, table, verdict } from './lib/stats';
+import { pageHelpers, startWeb, type Web } from './lib/web';
 
 const SCANS = Number(process.env.BENCH_SCANS ?? 10);
+const TYPED = Number(process.env.BENCH_TYPED ?? 7);
+const SIZES = (process.env.BENCH_SIZES ?? '10,10000').split(',').map(Number);
+const CPU = Number(process.env.BENCH_CPU ?? 4);
+// BENCH_PROFILE=1: the functions that take the most time from the Enter to the paint.
+const PROFILE = process.env.BENCH_PROFILE === '1';
+type TraceEvent = { name: string; ph: string; dur?: number; tid: number };
+const traces: TraceEvent[][] = [];
+
+function printProfiles() {
+  const total = new Map<string, number>();
+  for (const events of traces)
+    for (const e of events)
+      if (e.ph === 'X' && e.dur !== undefined)
+        total.set(e.name, (total.get(e.name) ?? 0) + e.dur / 1000 / traces.length);
+  console.log(
+    '\nTrace events from the Enter to the paint (a code, summed by name, nested ones counted in each):',
+  );
+  for (const [name, time] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 20))
+    console.log(`${ms(time, 1)} ms  ${name}`);
+}
 const BLANK_FRAMES = 25; // 2.5 s at 10 frames/s: time for the camera and the decoder to start
 
 /** Blank frames, then the code: it enters the view at a known frame while the scanner runs. */
@@ -78,6 +103,153 @@ function probe(name: string) {
   watchVideo();
 }
 
+type Typed = {
+  submitted: number;
+  requestStart: number;
+  responseEnd: number;
+  painted: number;
+  longest: number;
+};
+
+/** In the page: notes the Enter that submits the code, the request, the product page painted, and the longest task between. */
+function typedProbe(name: string) {
+  const w = window as unknown as { __typed?: Partial<Typed> };
+  const typed: Partial<Typed> = { longest: 0 };
+  w.__typed = typed;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (typed.submitted !== undefined && entry.startTime >= typed.submitted)
+        typed.longest = Math.max(typed.longest ?? 0, entry.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Enter' || typed.submitted !== undefined) return;
+      typed.submitted = performance.now();
+      requestAnimationFrame(watchProduct);
+    },
+    { capture: true },
+  );
+  const watchProduct = () => {
+    const shown =
+      location.pathname === '/product' &&
+      Array.from(document.querySelectorAll('#root *')).some(
+        (el) =>
+          el.childElementCount === 0 &&
+          el.textContent === name &&
+          (el as HTMLElement).checkVisibility(),
+      );
+    if (!shown) return void requestAnimationFrame(watchProduct);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      typed.painted = performance.now();
+      const xray = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.endsWith('/api/xray')) as PerformanceResourceTiming | undefined;
+      typed.requestStart = xray?.startTime ?? NaN;
+      typed.responseEnd = xray?.responseEnd ?? NaN;
+    };
+    channel.port2.postMessage(null);
+  };
+}
+
+async function typedCodes(web: Web) {
+  const largest = Math.max(...SIZES);
+  const stored = await historyFromAnswers(largest);
+  const samples = ean13Samples();
+  const figures = new Map<number, Typed[]>(SIZES.map((size) => [size, []]));
+  const day = 86_400_000;
+  for (let round = -1; round < TYPED; round++) {
+    for (const size of round % 2 ? SIZES : [...SIZES].reverse()) {
+      const sample = itemAt(samples, (round + 1 + samples.length) % samples.length);
+      const app = await web.session.newPage();
+      await pageHelpers(app.context);
+      const start = Date.now() - size * day;
+      await seedHistory(
+        app,
+        stored.slice(0, size),
+        { [ONBOARDING_KEY]: ONBOARDED },
+        (i) => start + i * day,
+      );
+      await app.open('/scanner');
+      const { page } = app;
+      await page.getByRole('button', { name: 'Saisir un code' }).click();
+      const field = page.getByRole('dialog', { name: 'Saisir un code' }).getByLabel('Code-barres');
+      await field.fill(sample.code);
+      // Settled: the history read and its rows drawn, before the phone's pace is set.
+      await page.waitForTimeout(size > 1000 ? 1500 : 300);
+      const cdp = await app.context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+      await page.evaluate(typedProbe, sample.name);
+      const events: TraceEvent[] = [];
+      if (PROFILE) {
+        cdp.on('Tracing.dataCollected', ({ value }) =>
+          events.push(...(value as unknown as TraceEvent[])),
+        );
+        await cdp.send('Tracing.start', {
+          categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+          transferMode: 'ReportEvents',
+        });
+      }
+      await field.press('Enter');
+      const handle = await page.waitForFunction(
+        () =>
+          (window as unknown as { __typed?: Typed }).__typed?.painted &&
+          (window as unknown as { __typed: Typed }).__typed,
+        undefined,
+        { timeout: 60_000, polling: 100 },
+      );
+      const typed = (await handle.jsonValue()) as Typed;
+      if (PROFILE) {
+        const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+        await cdp.send('Tracing.end');
+        await done;
+        if (round >= 0) traces.push(events);
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await app.context.close();
+      if (round >= 0) figures.get(size)!.push(typed);
+    }
+  }
+  console.log(
+    `\n## A typed code to its product painted, CPU ${CPU}× slower, ${TYPED} codes a size, sizes alternating\n`,
+  );
+  const rows: (string | number)[][] = [];
+  const totals = new Map<number, number>();
+  for (const size of SIZES) {
+    const f = figures.get(size)!;
+    const total = median(f.map((t) => t.painted - t.submitted));
+    totals.set(size, total);
+    rows.push([
+      size.toLocaleString('en'),
+      ms(median(f.map((t) => t.requestStart - t.submitted)), 0),
+      ms(median(f.map((t) => t.responseEnd - t.requestStart)), 0),
+      ms(median(f.map((t) => t.painted - t.responseEnd)), 0),
+      ms(total, 0),
+      ms(median(f.map((t) => t.longest)), 0),
+      ratio(total, totals.get(SIZES[0]!)!),
+    ]);
+  }
+  table(
+    [
+      'stored reports',
+      'Enter → request ms',
+      'request → answer ms',
+      'answer → product painted ms',
+      '**Enter → product painted ms**',
+      'longest task ms',
+      `ratio to ${SIZES[0]}`,
+    ],
+    rows,
+  );
+  console.log('');
+  if (PROFILE) printProfiles();
+  const atLargest = totals.get(largest)!;
+  console.log(
+    `- a typed code to its product painted at ${largest.toLocaleString('en')} reports, CPU ${CPU}×: median ${ms(atLargest, 0)} ms (target ≤ 300 ms): ${verdict(atLargest <= 300)}`,
+  );
+}
+
 async function main() {
   const folder = mkdtempSync(join(tmpdir(), 'tavrel-bench-scan-'));
   const video = join(folder, 'camera.y4m');
@@ -86,7 +258,7 @@ async function main() {
   const web = await startWeb({ video });
   try {
     const scans: (Scan & { code: string })[] = [];
-    for (let i = -1; i < SCANS; i++) {
+    for (let i = -1; i < (process.env.BENCH_SCANS === '0' ? -1 : SCANS); i++) {
       const sample = itemAt(samples, (i + samples.length) % samples.length);
       // The camera reads its file when it starts: no camera runs between two scans.
       writeScanVideo(video, sample.code);
@@ -146,6 +318,7 @@ async function main() {
     console.log(
       `- scan to product screen: median ${ms(median(total), 0)} ms (target < 700 ms): ${verdict(median(total) < 700)}`,
     );
+    await typedCodes(web);
   } finally {
     await web.stop();
     rmSync(folder, { recursive: true, force: true });

@@ -1,24 +1,25 @@
-// The web build's whole-state text in Chromium: `writeRecord` over 10,000 made-up reports held as
-// the web build keeps them (UTF-8 bytes, stores/heldText.web.ts), against JSON.stringify of the
-// same state as objects, the two alternating in one page. Compared beside them: gathering the bytes
-// into one buffer and decoding it in one pass, the way the web build joined them before.
-// Run: npm run bench:webwrite   Knobs: BENCH_ROUNDS (15), BENCH_SIZES (10000).
+// A scan's write in the browser the web build runs in: the history's IndexedDB write of one row
+// (`stores/historyStorage.web.ts`, loaded into the page as it is) with 10 and with 10,000 rows
+// stored, from the call until the transaction has committed with strict durability (on disk), and
+// the JS it takes before the call returns; beside it, what every scan wrote before: the whole
+// history as one text (`writeRecord` over the same reports held as bytes) put under one key with
+// the same durability. Rounds alternate between the three in one page on a loopback origin.
+// Run: npm run bench:webwrite   Knobs: BENCH_ROUNDS (15), BENCH_SIZES (10,10000).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import ts from 'typescript';
 
-import { launch } from '../e2e/lib/browser';
-import { findChromium } from '../e2e/lib/chromium';
+import { BLANK_PATH } from '../e2e/lib/static-server';
 
-import { makeReport } from './lib/reports';
-import { median, ms, table, verdict } from './lib/stats';
-import { pageHelpers } from './lib/web';
+import { historyFromAnswers } from './lib/reports';
+import { median, ms, ratio, table, verdict } from './lib/stats';
+import { pageHelpers, startWeb } from './lib/web';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
-const SIZES = (process.env.BENCH_SIZES ?? '10000').split(',').map(Number);
+const SIZES = (process.env.BENCH_SIZES ?? '10,10000').split(',').map(Number);
 
-/** The two store modules as CommonJS, for a page without a bundler. */
+/** The store modules as CommonJS, for a page without a bundler; the web ones under their plain names. */
 function moduleSource(file: string): string {
   const source = readFileSync(join(__dirname, '..', 'stores', file), 'utf8');
   return ts.transpileModule(source, {
@@ -26,127 +27,163 @@ function moduleSource(file: string): string {
   }).outputText;
 }
 
-type Timings = { stringify: number[]; write: number[]; oneBuffer: number[]; identical: boolean };
+type Timings = { rowJs: number[]; row: number[]; whole: number[]; wholeBytes: number };
+
+/** In the page: seeds `size` rows, then times a scan's row write against the whole-history write. */
+async function inPage({
+  modules,
+  reports,
+  rounds,
+}: {
+  modules: Record<string, string>;
+  reports: unknown[];
+  rounds: number;
+}): Promise<Timings> {
+  const loaded: Record<string, Record<string, unknown>> = {};
+  const load = (name: string): Record<string, unknown> => {
+    if (loaded[name]) return loaded[name]!;
+    const exports: Record<string, unknown> = {};
+    loaded[name] = exports;
+    new Function('exports', 'require', modules[name]!)(exports, (path: string) =>
+      load(path.replace('./', '')),
+    );
+    return exports;
+  };
+  type Held = unknown;
+  const held = load('heldText') as { holdText(text: string): Held };
+  const record = load('historyRecord') as {
+    writeRecord(ids: string[], textOf: (id: string) => Held, version: number): string;
+  };
+  const db = load('webDatabase') as {
+    transaction(
+      stores: string[],
+      mode: string,
+      action: (tx: IDBTransaction) => void,
+    ): Promise<void>;
+  };
+  const history = (
+    load('historyStorage') as { deviceHistory: { write(w: unknown): Promise<unknown> } }
+  ).deviceHistory;
+  const rowOf = (report: { productId: string }, seq: number) => ({
+    id: report.productId,
+    seq,
+    text: held.holdText(JSON.stringify(report)),
+    meta: { at: Date.now() },
+  });
+  const typed = reports as { productId: string }[];
+  await history.write({
+    space: '',
+    changes: typed.map((r, i) => ({ kind: 'put', row: rowOf(r, i + 1) })),
+    entries: [],
+    drop: [],
+  });
+  const texts = new Map(typed.map((r) => [r.productId, held.holdText(JSON.stringify(r))]));
+  const ids = typed.map((r) => r.productId);
+  const timings: Timings = { rowJs: [], row: [], whole: [], wholeBytes: 0 };
+  const scan = async (round: number) => {
+    const report = { ...typed[round % typed.length]!, productId: `scan${round}` };
+    const started = performance.now();
+    const written = history.write({
+      space: '',
+      changes: [{ kind: 'put', row: rowOf(report, typed.length + round + 10) }],
+      entries: [],
+      drop: [],
+      revision: ['products-storage.revision', String(round)],
+    });
+    const returned = performance.now();
+    await written;
+    return [returned - started, performance.now() - started] as const;
+  };
+  const whole = async () => {
+    const started = performance.now();
+    const text = record.writeRecord(ids, (id) => texts.get(id)!, 0);
+    timings.wholeBytes = text.length;
+    await db.transaction(['kv'], 'readwrite', (tx) =>
+      tx.objectStore('kv').put(text, 'products-storage.whole'),
+    );
+    return performance.now() - started;
+  };
+  for (let round = -2; round < rounds; round++) {
+    const first = round % 2 === 0;
+    const w1 = first ? await whole() : 0;
+    const [js, total] = await scan(round + 2);
+    const w2 = first ? w1 : await whole();
+    if (round < 0) continue;
+    timings.rowJs.push(js);
+    timings.row.push(total);
+    timings.whole.push(w2);
+  }
+  // Each size starts from an empty database.
+  await db.transaction(['kv', 'history'], 'readwrite', (tx) => {
+    tx.objectStore('kv').clear();
+    tx.objectStore('history').clear();
+  });
+  return timings;
+}
 
 async function main() {
-  process.env.E2E_CHROMIUM = findChromium();
-  const session = await launch();
+  // The app's origin (a page of it that does not run the app), and the service for its answers.
+  const web = await startWeb();
+  const { session } = web;
   try {
     const context = await session.browser.newContext();
     await pageHelpers(context);
     const page = await context.newPage();
-    await page.goto('about:blank');
+    await page.goto(web.appOrigin + BLANK_PATH);
     const modules = {
       heldText: moduleSource('heldText.web.ts'),
       historyRecord: moduleSource('historyRecord.ts'),
+      historyRows: moduleSource('historyRows.ts'),
+      scanMeta: moduleSource('scanMeta.ts'),
+      tabChannel: moduleSource('tabChannel.ts'),
+      webDatabase: moduleSource('webDatabase.ts'),
+      historyStorage: moduleSource('historyStorage.web.ts'),
     };
+    const all = await historyFromAnswers(Math.max(...SIZES));
     const rows: (string | number)[][] = [];
-    const verdicts: string[] = [];
+    const figures = new Map<number, Timings>();
     for (const size of SIZES) {
-      const reports = Array.from({ length: size }, (_, i) => makeReport(i));
-      const result: Timings = await page.evaluate(
-        ({ modules, reports, rounds }) => {
-          const loaded: Record<string, Record<string, unknown>> = {};
-          const load = (name: string): Record<string, unknown> => {
-            if (loaded[name]) return loaded[name]!;
-            const exports: Record<string, unknown> = {};
-            loaded[name] = exports;
-            const code = (modules as Record<string, string>)[name]!;
-            new Function('exports', 'require', code)(exports, (path: string) =>
-              load(path.replace('./', '')),
-            );
-            return exports;
-          };
-          const held = load('heldText') as { holdText(text: string): unknown };
-          const record = load('historyRecord') as {
-            writeRecord(ids: string[], textOf: (id: string) => unknown, version: number): string;
-          };
-          const ids = reports.map((r) => r.productId);
-          const texts = new Map(
-            reports.map((r) => [r.productId, held.holdText(JSON.stringify(r))]),
-          );
-          const textOf = (id: string) => texts.get(id)!;
-          const byIds = Object.fromEntries(reports.map((r) => [r.productId, r]));
-          const encoder = new TextEncoder();
-          const decoder = new TextDecoder();
-          // Before: every piece's bytes copied into one buffer, decoded once.
-          const oneBuffer = () => {
-            const parts: Uint8Array[] = [encoder.encode('{"state":{"byIds":{')];
-            ids.forEach((id, i) => {
-              parts.push(
-                encoder.encode(`${i ? ',' : ''}${JSON.stringify(id)}:`),
-                (texts.get(id) as { bytes: Uint8Array }).bytes,
-              );
-            });
-            parts.push(encoder.encode(`},"allIds":${JSON.stringify(ids)}},"version":0}`));
-            let length = 0;
-            for (const part of parts) length += part.length;
-            const all = new Uint8Array(length);
-            let offset = 0;
-            for (const part of parts) {
-              all.set(part, offset);
-              offset += part.length;
-            }
-            return decoder.decode(all);
-          };
-          const floor = () => JSON.stringify({ state: { byIds, allIds: ids }, version: 0 });
-          const write = () => record.writeRecord(ids, textOf, 0);
-          const identical = write() === floor() && oneBuffer() === floor();
-          const timings = {
-            stringify: [] as number[],
-            write: [] as number[],
-            oneBuffer: [] as number[],
-          };
-          const time = (run: () => string, into: number[]) => {
-            const started = performance.now();
-            run();
-            into.push(performance.now() - started);
-          };
-          for (let round = -2; round < rounds; round++) {
-            const order: [() => string, number[]][] = [
-              [floor, timings.stringify],
-              [write, timings.write],
-              [oneBuffer, timings.oneBuffer],
-            ];
-            for (const [run, into] of round % 2 ? order : order.reverse())
-              time(run, round < 0 ? [] : into);
-          }
-          return { ...timings, identical };
-        },
-        { modules, reports, rounds: ROUNDS },
-      );
-      const floor = median(result.stringify);
-      const paired = (xs: number[]) => median(xs.map((x, i) => x / result.stringify[i]!));
+      const result = await page.evaluate(inPage, {
+        modules,
+        reports: all.slice(0, size),
+        rounds: ROUNDS,
+      });
+      figures.set(size, result);
+    }
+    const small = figures.get(SIZES[0]!)!;
+    for (const [size, f] of figures)
       rows.push([
         size.toLocaleString('en'),
-        ms(floor, 1),
-        ms(median(result.write), 1),
-        paired(result.write).toFixed(2) + '×',
-        ms(median(result.oneBuffer), 1),
-        paired(result.oneBuffer).toFixed(2) + '×',
+        ms(median(f.rowJs), 2),
+        ms(median(f.row), 1),
+        ratio(median(f.row), median(small.row)),
+        (f.wholeBytes / 1e6).toFixed(1),
+        ms(median(f.whole), 1),
+        ratio(median(f.row), median(f.whole)),
       ]);
-      verdicts.push(
-        `- ${size.toLocaleString('en')}: whole-state text ${paired(result.write).toFixed(2)}× of the bare stringify (target ≤ 0.30×): ${verdict(paired(result.write) <= 0.3)}; byte for byte JSON.stringify: ${verdict(result.identical)}`,
-      );
-    }
     console.log(
-      `\n## Web whole-state text (Chromium ${session.browser.version()}, median of ${ROUNDS} each, alternating)\n`,
+      `\n## A scan's IndexedDB write (Chromium ${session.browser.version()}, strict durability, median of ${ROUNDS} each, alternating)\n`,
     );
     table(
       [
-        'reports',
-        'JSON.stringify ms',
-        'writeRecord (bytes held) ms',
-        'ratio (paired median)',
-        'one buffer, one decode ms',
-        'ratio',
+        'stored reports',
+        'row write: JS until the call returns ms',
+        'row write: until committed ms',
+        `ratio to ${SIZES[0]}`,
+        'whole history MB',
+        'whole-history text written (before) ms',
+        'row / whole',
       ],
       rows,
     );
     console.log('');
-    for (const line of verdicts) console.log(line);
+    const largest = figures.get(Math.max(...SIZES))!;
+    const r = median(largest.row) / median(small.row);
+    console.log(
+      `- a scan's write at ${Math.max(...SIZES).toLocaleString('en')} reports: ${ratio(median(largest.row), median(small.row))} of the same at ${SIZES[0]} (target ≤ 1.5×): ${verdict(r <= 1.5)}; JS ${ms(median(largest.rowJs), 2)} ms (target ≤ 5 ms): ${verdict(median(largest.rowJs) <= 5)}`,
+    );
   } finally {
-    await session.close();
+    await web.stop();
   }
 }
 

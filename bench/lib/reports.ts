@@ -56,3 +56,23 @@ export function makeReport(i: number) {
     origins: "Blé : France ; beurre : Union européenne ; chocolat : Côte d'Ivoire, Ghana",
   };
 }
+
+/**
+ * A history of `count` reports built from the service's own answers for its sample products
+ * (findings, lists, pictures and labels as it sends them), each under a code and a name of its
+ * own, oldest first: what a shopper who scanned the sample products over and over would keep.
+ */
+export async function historyFromAnswers(count: number) {
+  const { fetchReport } = await import('../../e2e/lib/reports');
+  const { ean13Samples } = await import('../../e2e/lib/samples');
+  const answers = await Promise.all(ean13Samples().map((p) => fetchReport(p.code)));
+  return Array.from({ length: count }, (_, i) => {
+    const answer = itemAt(answers, i % answers.length);
+    const identity = (answer.identity ?? {}) as Record<string, unknown>;
+    return {
+      ...answer,
+      productId: ean13(i),
+      identity: { ...identity, name: `Produit n°${i + 1} ${String(identity.name ?? '')}` },
+    };
+  });
+}

@@ -94,13 +94,28 @@ function verdictOf(report: ProductReport | null): ProductReport {
   return { productId: '', tavrelLabels: report.tavrelLabels, findings } as ProductReport;
 }
 
+// Texts repeat from report to report (an ingredient, a brand): each is folded once while it is
+// seen often enough to stay among the last few thousand.
+const FOLDED_KEPT = 20_000;
+let folded = new Map<string, string>();
+
+function foldedOf(text: string): string {
+  let result = folded.get(text);
+  if (result === undefined) {
+    result = foldText(text);
+    if (folded.size >= FOLDED_KEPT) folded = new Map();
+    folded.set(text, result);
+  }
+  return result;
+}
+
 function entryOf(report: ProductReport | null, held: HeldText): Entry {
   const ids = new Set<number>();
   if (report) {
     for (const text of searchTextsOf(report)) {
-      const folded = foldText(text);
-      if (folded === '') continue;
-      const id = pool.hold(folded, () => folded);
+      const term = foldedOf(text);
+      if (term === '') continue;
+      const id = pool.hold(term, () => term);
       // Each text once per report: a repeat gives back the hold it took.
       if (ids.has(id)) pool.release(id);
       else ids.add(id);
@@ -357,6 +372,7 @@ export function searchIndexSize() {
 export function resetSearchIndex(): void {
   pool.clear();
   verdicts.clear();
+  folded = new Map();
   entries.clear();
   matchedFor = new Map();
   matchedVersion = -1;

@@ -9,14 +9,12 @@ import { newestFirst } from './historyOrder';
 import { forgetExcept, indexSome, searchHistory } from './searchIndex';
 
 const noFavourite = () => false;
-/** The list's first rows are drawn before search reads ahead. */
-const IDLE_START_MS = 500;
 
 /**
  * The ids the list shows, newest first, kept by the search and the filters.
- * Reports not read for search yet are read a few milliseconds at a time once the
- * list is shown, faster when `warm` (the user is about to search), so that the
- * first keystroke finds them ready.
+ * Reports not read for search yet are read while the page is idle once the list
+ * is shown, and a few milliseconds every frame when `warm` (the user is about to
+ * search), so that the first keystroke finds them ready.
  */
 export function useHistoryResults(
   filters: HistoryFilters,
@@ -31,18 +29,28 @@ export function useHistoryResults(
 
   useEffect(() => {
     forgetExcept(allIds);
-    // Read ahead while the shopper looks at the list, gently, so that a query typed later finds
-    // the reports read; at full pace once the search field has the focus or a filter is on.
-    const eager = warm || active;
-    const [budget, pause] = eager ? [8, 16] : [4, 48];
-    let frame: ReturnType<typeof setTimeout> | null = null;
-    const step = () => {
-      frame = indexSome(allIds, (id) => lookup(texts, id), budget) ? null : setTimeout(step, pause);
-    };
-    frame = setTimeout(step, eager ? 0 : IDLE_START_MS);
-    return () => {
-      if (frame !== null) clearTimeout(frame);
-    };
+    const heldOf = (id: string) => lookup(texts, id);
+    let cancel: () => void = () => undefined;
+    if (warm || active) {
+      // The shopper is searching: a few milliseconds every frame until every report is read.
+      let frame: ReturnType<typeof setTimeout> | null = null;
+      const step = () => {
+        frame = indexSome(allIds, heldOf, 8) ? null : setTimeout(step, 16);
+      };
+      step();
+      cancel = () => frame !== null && clearTimeout(frame);
+    } else if (typeof requestIdleCallback === 'function') {
+      // Otherwise while the page is idle, so that a query typed later finds the reports read
+      // without taking anything from the frames of a scroll.
+      let idle: number | null = null;
+      const step = (deadline: IdleDeadline) => {
+        const budget = Math.min(deadline.timeRemaining(), 8);
+        idle = indexSome(allIds, heldOf, budget) ? null : requestIdleCallback(step);
+      };
+      idle = requestIdleCallback(step);
+      cancel = () => idle !== null && cancelIdleCallback(idle);
+    }
+    return cancel;
   }, [warm, active, allIds, texts]);
 
   return useMemo(

@@ -129,3 +129,64 @@ export async function waitForStored<T>(
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/**
+ * Writes a history as the app stores it (one record per report in "history", the marker under
+ * PRODUCTS_KEY) before the app starts, with other key-value entries beside it; `at`: each
+ * report's scan time, oldest first.
+ */
+export async function seedHistory(
+  app: { page: Page },
+  reports: readonly unknown[],
+  entries: Record<string, string> = {},
+  at?: (index: number) => number,
+): Promise<void> {
+  await openBlank(app.page);
+  const times = at ? reports.map((_, i) => at(i)) : null;
+  await app.page.evaluate(
+    ([texts, values, scanned, key]: readonly [
+      string[],
+      Record<string, string>,
+      number[] | null,
+      string,
+    ]) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('tavrel', 2);
+        request.onupgradeneeded = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('kv')) db.createObjectStore('kv');
+          if (!db.objectStoreNames.contains('history'))
+            db.createObjectStore('history', { keyPath: ['space', 'id'] }).createIndex('order', [
+              'space',
+              'seq',
+            ]);
+        };
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction(['kv', 'history'], 'readwrite');
+          const kv = tx.objectStore('kv');
+          for (const [k, value] of Object.entries(values)) kv.put(value, k);
+          kv.put(JSON.stringify({ state: { rows: true }, version: 1 }), key);
+          const encoder = new TextEncoder();
+          texts.forEach((text, i) => {
+            const id = (JSON.parse(text) as { productId: string }).productId;
+            const row: Record<string, unknown> = {
+              space: '',
+              id,
+              seq: i + 1,
+              report: encoder.encode(text),
+            };
+            if (scanned) row.at = scanned[i];
+            tx.objectStore('history').put(row);
+          });
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [reports.map((r) => JSON.stringify(r)), entries, times, PRODUCTS_KEY] as const,
+  );
+}

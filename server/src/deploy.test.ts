@@ -242,6 +242,30 @@ describe('the deployment: nginx in front of three nodes on PostgreSQL', { skip }
     assert.equal((await ask('127.0.0.1', '/readyz')).status, 200);
   });
 
+  it('lets a label photo through to the nodes, and refuses a larger one in the service form', async () => {
+    const url = await seededPg();
+    const node = await startNode({ TAVREL_DATABASE_URL: url });
+    const port = await freePort();
+    await startNginx(renderConfig([node.port, node.port, node.port], port));
+    const origin = `http://127.0.0.1:${port}`;
+    await until(
+      'nginx',
+      5000,
+      async () => (await request(origin, 'GET', '/readyz').catch(() => undefined))?.status === 200,
+    );
+    const photo = (bytes: number) =>
+      request(origin, 'POST', '/api/analyse/photo', {
+        headers: { 'content-type': 'image/jpeg', origin: APP_ORIGIN },
+        body: Buffer.alloc(bytes, 0xff),
+      });
+    const fits = await photo(3 * 1024 * 1024);
+    assert.notEqual(fits.json?.error, 'body_too_large', 'a 3 MB photo reaches a node');
+    const tooBig = await photo(6 * 1024 * 1024);
+    assert.equal(tooBig.status, 413);
+    assert.equal(tooBig.json.error, 'body_too_large');
+    assert.equal(tooBig.headers['access-control-allow-origin'], APP_ORIGIN);
+  });
+
   it("nginx's own failure answers are in the service's form when no node answers", async () => {
     const port = await freePort();
     const gone = await freePort();

@@ -53,7 +53,7 @@ import { fromIngredientTags } from './ingredient-tags.ts';
 import { clearsFromLabelText, fromLabelText, fromOtherTexts } from './label-text.ts';
 import { halalTag, isLabelledVegetarian, tagSet } from './labels.ts';
 import { defaultRules, type Rules } from './rules.ts';
-import { emptyVerdict, walk, type Walk } from './walk.ts';
+import { emptyGathering, walk, type Walk } from './walk.ts';
 
 export type { Finding, Findings, LabelKey, Verdict } from '../../../contract/report.ts';
 export { isHalalCertified, isLabelledVegetarian } from './labels.ts';
@@ -80,16 +80,7 @@ export function classify(p: Product, rules: Rules = defaultRules()): Verdict & F
     halal: certificate !== undefined,
     vegetarian: isLabelledVegetarian(p, rules),
     categories: tagSet(p.categories_tags),
-    v: emptyVerdict(),
-    hitGroups: new Set(),
-    // Additive keys in order of first mention; text mentions come first so
-    // the lists follow the label, then tags the text did not name.
-    order: [],
-    plainMention: new Set(),
-    clearMention: new Set(),
-    safeMention: new Set(),
-    findings: [],
-    mentions: new Map(),
+    ...emptyGathering(),
   };
 
   const { entries, parsed, lang, text } = entriesOf(p, rules);

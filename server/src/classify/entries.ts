@@ -63,7 +63,18 @@ function readWords(words: string[], rules: Rules): string[] {
 
 /** The one word of the tables at most one edit (or one swap of neighbours) from `w`. */
 export function typoOf(w: string, s: Spelling): string | undefined {
-  if (s.known.has(w) || /[0-9]/.test(w)) return undefined;
+  if (s.known.has(w)) return undefined;
+  const seen = s.mended.get(w);
+  if (seen !== undefined) return seen === '' ? undefined : seen;
+  const found = mend(w, s);
+  // Label words repeat from product to product: remember a bounded number of answers.
+  if (s.mended.size >= 50_000) s.mended.clear();
+  s.mended.set(w, found ?? '');
+  return found;
+}
+
+function mend(w: string, s: Spelling): string | undefined {
+  if (/[0-9]/.test(w)) return undefined;
   let found: string | undefined;
   const consider = (cands: string[] | undefined) => {
     for (const c of cands ?? []) {
@@ -95,7 +106,7 @@ function oneEditApart(a: string, b: string): boolean {
 // "E 120", "E-120", "E.120", and the Codex numbers of other continents' labels ("INS 120").
 export const E_NUMBER = /\b(?:e|ins)[\s.-]?([0-9]{3,4}[a-z]?)(?![a-z0-9])/g;
 // Cheap test before folding: an E-number needs an "e" and a digit.
-export const HAS_E_NUMBER = /[eEéÉЕеsS][\s.-]?[0-9]/;
+export const HAS_E_NUMBER = /(?:[eEéÉЕе]|ins|INS)[\s.-]?[0-9]/;
 export const E_NUMBER_ID = /^[a-z]{2,3}:(e[0-9]{3,4}[a-z]*)$/;
 
 export const idWords = (id: string) => id.replace(/^[a-z]{2,3}:/, '').replace(/-/g, ' ');

@@ -13,8 +13,17 @@ const NON_WORD = /[^\p{L}\p{N}]+/u;
 const ASCII = /^[\x00-\x7f]*$/;
 const ARABIC = /[\u0600-\u06ff\u0750-\u077f\ufb50-\ufdff\ufe70-\ufeff]/;
 // Letters that NFD does not take apart ("tłuszcz", "sığır", "đ", "smør").
-const UNSPLIT: Record<string, string> = { ł: 'l', ı: 'i', đ: 'd', ø: 'o', ħ: 'h', ŧ: 't', ŀ: 'l' };
-const UNSPLIT_RE = /[łıđøħŧŀ]/g;
+const UNSPLIT: Record<string, string> = {
+  ł: 'l',
+  ı: 'i',
+  đ: 'd',
+  ø: 'o',
+  ħ: 'h',
+  ŧ: 't',
+  ŀ: 'l',
+  ς: 'σ',
+};
+const UNSPLIT_RE = /[łıđøħŧŀς]/g;
 // Cyrillic letters drawn like Latin ones, as OCR and hasty typing put them
 // into Latin words ("Е120", "gеlatine"): read as Latin only inside a word
 // that also holds Latin letters or digits, so Cyrillic labels stay as they are.
@@ -40,6 +49,7 @@ const LOOKALIKE: Record<string, string> = {
   н: 'h',
 };
 const CYRILLIC = /[\u0400-\u04ff]/;
+const SPECIAL = /[łıđøħŧŀς\u0400-\u06ff\u0750-\u077f\ufb50-\ufeff]/;
 const MIXED_WORD =
   /[\p{L}\p{N}]*(?:[a-z0-9][\p{L}\p{N}]*[\u0400-\u04ff]|[\u0400-\u04ff][\p{L}\p{N}]*[a-z0-9])[\p{L}\p{N}]*/gu;
 // Persian and Urdu letters, and the Arabic presentation forms, written for the same letters.
@@ -55,13 +65,12 @@ export function foldText(text: string): string {
   const lower = text.toLowerCase();
   // Most label texts are plain ASCII once lower-cased: nothing more to fold.
   if (ASCII.test(lower)) return lower;
-  let out = lower
-    .replace(/œ/g, 'oe')
-    .replace(/æ/g, 'ae')
-    .replace(/ß/g, 'ss')
-    .replace(UNSPLIT_RE, (c) => UNSPLIT[c]!)
-    .normalize('NFD')
-    .replace(MARKS, '');
+  let out = lower.replace(/œ/g, 'oe').replace(/æ/g, 'ae').replace(/ß/g, 'ss');
+  // Most labels are in Latin letters that NFD takes apart: one test spares the rest.
+  const special = SPECIAL.test(out);
+  if (special) out = out.replace(UNSPLIT_RE, (c) => UNSPLIT[c]!);
+  out = out.normalize('NFD').replace(MARKS, '');
+  if (!special) return out;
   if (CYRILLIC.test(out))
     out = out.replace(MIXED_WORD, (w) => w.replace(/[\u0400-\u04ff]/g, (c) => LOOKALIKE[c] ?? c));
   if (ARABIC.test(out)) {

@@ -8,7 +8,7 @@ import { makeFinding } from './finding.ts';
 import { foldWords } from './fold.ts';
 import { scanWords } from './match.ts';
 import type { Group } from './rules.ts';
-import { emptyVerdict, walk, type Walk } from './walk.ts';
+import { scratchWalk, walk, type Walk } from './walk.ts';
 
 /**
  * Open Food Facts' parser sometimes drops part of the label ("arôme naturel
@@ -74,18 +74,7 @@ export function clearsFromLabelText(p: Product, w: Walk): void {
 /** The label text walked on its own, beside the parsed list (once per product). */
 export function textWalk(p: Product, w: Walk): Walk {
   if (w.text !== undefined) return w.text;
-  const scratch: Walk = {
-    ...w,
-    v: emptyVerdict(),
-    hitGroups: new Set(),
-    entryGroups: new Map(),
-    order: [],
-    plainMention: new Set(),
-    clearMention: new Set(),
-    safeMention: new Set(),
-    findings: [],
-    mentions: new Map(),
-  };
+  const scratch = scratchWalk(w, w.lang);
   walk(textEntries(p, w.rules), [], new Set(), scratch);
   w.text = scratch;
   return scratch;
@@ -178,21 +167,7 @@ function firstWords(text: string): string {
 
 /** One text walked on its own, in its language. */
 function walkText(text: string, lang: string | undefined, w: Walk): Walk {
-  const scratch: Walk = {
-    ...w,
-    v: emptyVerdict(),
-    hitGroups: new Set(),
-    entryGroups: new Map(),
-    order: [],
-    plainMention: new Set(),
-    clearMention: new Set(),
-    safeMention: new Set(),
-    findings: [],
-    mentions: new Map(),
-    ...(lang !== undefined && { lang }),
-  };
-  if (lang === undefined) delete scratch.lang;
-  delete scratch.text;
+  const scratch = scratchWalk(w, lang);
   walk(entriesOfText(text, w.rules), [], new Set(), scratch);
   return scratch;
 }

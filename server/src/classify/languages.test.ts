@@ -348,3 +348,47 @@ describe('categories as the last signal', () => {
     assert.equal(turkey.findings.filter((f) => f.topic === 'pork').length, 0);
   });
 });
+
+describe('printed texts are the label’s own words', () => {
+  const read = (lc: string, text: string) =>
+    classify({ code: '3791202400015', lc, ingredients_text: text });
+
+  it('keeps a bracket with its name and does not glue the words after it', () => {
+    const v = read('pt', 'Açúcar, CARMIM COCHONILHA (INS 120) E ANTIESPUMANTE, gordura suína');
+    const carmine = v.findings.find((f) => f.topic === 'carmine')!;
+    assert.equal(carmine.printed, 'CARMIM COCHONILHA');
+    assert.deepEqual(v.suspectList, ['gordura suína']);
+    const glued = read('en', 'Tomatoes (27%) Cooked Pasta (27%), Minced Beef (12%)');
+    assert.deepEqual(glued.meatList, ['Minced Beef']);
+    assert.ok(glued.safeList.includes('Cooked Pasta'));
+  });
+
+  it('reads an allergen sentence as no ingredient, unless it names a suspect', () => {
+    const v = read('en', 'Clam juice, salt. CONTAINS _CLAM_ AND _SHRIMP_');
+    assert.deepEqual(v.safeList, ['Clam juice', 'salt']);
+    assert.ok(v.findings.every((f) => !f.printed.includes('CONTAINS')));
+    assert.deepEqual(read('en', 'Water, contains pork gelatin').suspectList, [
+      'contains pork gelatin',
+    ]);
+  });
+
+  it('splits additives named together and reads their names in other languages', () => {
+    const fr = read('fr', 'Sel, exhausteurs de goût : guanylate et inosinate disodiques');
+    assert.deepEqual(
+      fr.additivesDoubtList.map((a) => a.split(' ')[0]),
+      ['E627', 'E631'],
+    );
+    assert.deepEqual(
+      read('pt', 'Sal, inosinato dissódico').additivesDoubtList.map((a) => a.split(' ')[0]),
+      ['E631'],
+    );
+  });
+
+  it('closes a bracket a cut text left open, so its sub-ingredients decide', () => {
+    const v = read('fr', 'Sel, base aromatisante poulet rôti [poudre de levure, oignon, sel,');
+    assert.deepEqual(v.suspectList, []);
+    assert.equal(v.findings.filter((f) => f.topic === 'meat-flavouring').length, 0);
+    // Without them the meat in its name is a doubt of its own.
+    assert.equal(read('fr', 'Sel, arôme poulet').tavrelLabels[0], 'suspect');
+  });
+});

@@ -89,10 +89,13 @@ function compoundTerm(word: string, rules: Rules): Term | undefined {
   if (word.length < 4) return undefined;
   const byStart = stems.get(word.slice(0, 3));
   if (byStart !== undefined) for (const s of byStart) if (word.startsWith(s.words[0]!)) return s;
-  if (word.length < 8 || heads.size === 0) return undefined;
-  for (let k = 3; k <= word.length - 5; k++) {
-    const head = heads.get(word.slice(k));
-    if (head !== undefined) return head;
+  if (word.length < 8) return undefined;
+  // Heads by their last three letters: one lookup, then the few that end alike.
+  const cands = heads.get(word.slice(-3));
+  if (cands === undefined) return undefined;
+  for (const h of cands) {
+    const head = h.words[0]!;
+    if (word.length - head.length >= 3 && word.endsWith(head)) return h;
   }
   return undefined;
 }

@@ -46,6 +46,8 @@ export interface TermsTable {
   statementStarts?: string[];
   sentenceWords?: string[];
   sentenceMinWords?: number;
+  /** Words that begin an allergen sentence ("Contains: milk, soy"). */
+  allergenStatements?: string[];
   flavourings?: { words: string[]; of: string[]; group: string };
   additiveClasses?: { words: string[]; linkWords: string[] };
   cheeseCoagulant?: {
@@ -161,6 +163,7 @@ export interface Rules {
   statementFirst: Set<string>;
   sentenceWords: Set<string>;
   sentenceMinWords: number;
+  allergenStatements: string[][];
   flavourings?: { words: Set<string>; of: Set<string>; group: Group };
   additiveClasses: { words: Set<string>; linkWords: Set<string> };
   cheeseCoagulant?: {
@@ -189,7 +192,8 @@ export interface Rules {
   languages: Set<string>;
   /** Named groups (and additive groups by code), for what a group name stands for. */
   groupsByName: Map<string, Group>;
-  compounds: { stems: Map<string, Term[]>; heads: Map<string, Term> };
+  /** Stems by their first three letters; compound heads by their last three, longest first. */
+  compounds: { stems: Map<string, Term[]>; heads: Map<string, Term[]> };
   /** Folded phrases stating a plant origin, read as the single word PLANT_WORD. */
   plantPhrases: Map<string, string[][]>;
   /** Long words of the tables, for reading a long word one typo away as the table's. */
@@ -203,6 +207,8 @@ export const PLANT_WORD = 'vegetal';
 export interface Spelling {
   known: Set<string>;
   byDeletion: Map<string, string[]>;
+  /** Long words already looked up, and what they read as ('' for themselves). */
+  mended: Map<string, string>;
 }
 
 export const foldAll = (words: string[]) => new Set(words.flatMap((w) => foldWords(w)));
@@ -444,14 +450,20 @@ function compoundHeads(
   tables: readonly LanguageTable[],
   named: Map<string, Group>,
   index: TermIndex,
-): Map<string, Term> {
-  const heads = new Map<string, Term>();
+): Map<string, Term[]> {
+  const heads = new Map<string, Term[]>();
+  const seen = new Set<string>();
   const add = (phrase: string, lang: string) => {
     const words = foldWords(phrase);
-    if (words.length !== 1 || words[0]!.length < HEAD_WORD || heads.has(words[0]!)) return;
-    const term = index.find(words[0]!);
-    if (term !== undefined && term.group.kind !== 'additive' && term.only === undefined)
-      heads.set(words[0]!, { ...term, lang });
+    const w = words[0]!;
+    if (words.length !== 1 || w.length < HEAD_WORD || seen.has(w)) return;
+    const term = index.find(w);
+    if (term === undefined || term.group.kind === 'additive' || term.only !== undefined) return;
+    seen.add(w);
+    const list = heads.get(w.slice(-3)) ?? [];
+    list.push({ ...term, lang });
+    list.sort((a, b) => b.words[0]!.length - a.words[0]!.length);
+    heads.set(w.slice(-3), list);
   };
   for (const g of terms.groups)
     for (const phrase of [...(g.de ?? []), ...(g.nl ?? [])]) add(phrase, 'de');
@@ -480,7 +492,7 @@ function spellingOf(index: TermIndex, more: Iterable<string>): Spelling {
     put(w, w);
     for (let i = 0; i < w.length; i++) put(w.slice(0, i) + w.slice(i + 1), w);
   }
-  return { known, byDeletion };
+  return { known, byDeletion, mended: new Map() };
 }
 
 const foldPhrases = (phrases: readonly string[]) =>
@@ -548,6 +560,7 @@ export function compileRules(
     statementFirst: new Set(statements.map((st) => st[0]!)),
     sentenceWords: foldAll(terms.sentenceWords ?? []),
     sentenceMinWords: terms.sentenceMinWords ?? Infinity,
+    allergenStatements: foldPhrases(terms.allergenStatements ?? []),
     ...(fl !== undefined && {
       flavourings: {
         words: foldAll([...fl.words, ...more.flavourings]),

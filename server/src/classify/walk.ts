@@ -76,6 +76,10 @@ export function isStatement(words: string[], rules: Rules): 'statement' | 'sente
   return undefined;
 }
 
+function isAllergenSentence(words: string[], rules: Rules): boolean {
+  return rules.allergenStatements.some((st) => st.every((x, k) => words[k] === x));
+}
+
 /**
  * Which of an entry's additive mentions its own plant words speak for. One
  * additive takes them all; with several, a plant word goes to the mention
@@ -301,6 +305,11 @@ export function walk(
       continue;
     }
     const h = entryHits(e, ancestors, covered, w);
+    // "CONTAINS _CLAM_ AND _SHRIMP_" says which allergens the list holds: it is not one more.
+    if (isAllergenSentence(own, rules) && !h.hits.some((g) => g.kind !== 'safe')) {
+      if (e.children.length > 0) walk(e.children, ancestors, covered, w, plantAbove);
+      continue;
+    }
     const source: FindingSource =
       e.id !== undefined && h.idKnown
         ? { kind: 'taxonomy', id: e.id }
@@ -380,6 +389,45 @@ export function findingsOfEntry(
       push(infoHits[i]!, 'none', infoHits[i]!.topic!.byRule);
     }
   }
+}
+
+/** What a walk gathers, empty: its lists, the groups and additives seen, its findings. */
+export function emptyGathering(): Pick<
+  Walk,
+  | 'v'
+  | 'hitGroups'
+  | 'order'
+  | 'plainMention'
+  | 'clearMention'
+  | 'safeMention'
+  | 'findings'
+  | 'mentions'
+> {
+  return {
+    v: emptyVerdict(),
+    hitGroups: new Set(),
+    // Additive keys in order of first mention; text mentions come first so
+    // the lists follow the label, then tags the text did not name.
+    order: [],
+    plainMention: new Set(),
+    clearMention: new Set(),
+    safeMention: new Set(),
+    findings: [],
+    mentions: new Map(),
+  };
+}
+
+/** A walk of another text beside `w`: the same product, nothing gathered yet. */
+export function scratchWalk(w: Walk, lang: string | undefined): Walk {
+  const { text: _own, lang: _lang, ...product } = w;
+  void _own;
+  void _lang;
+  return {
+    ...product,
+    ...emptyGathering(),
+    entryGroups: new Map(),
+    ...(lang !== undefined && { lang }),
+  };
 }
 
 export const emptyVerdict = (): Verdict => ({

@@ -14,10 +14,17 @@ for (const form of ['dump', 'csv'] as const) {
     r.unprinted.length > 0
   )
     ok = false;
+  // The same in every main language, false alarms where a language has ten harmless records.
+  for (const l of r.languages.values())
+    if (
+      l.dangerous.length > 0 ||
+      (l.harmless >= 10 && l.falseAlarms.length > FALSE_ALARMS * l.harmless)
+    )
+      ok = false;
 }
 console.log(
   ok
-    ? `target met: >= ${TARGET * 100} % headline agreement, no dangerous miss, at most ${FALSE_ALARMS * 100} % false alarms and every printed text in its record, in both forms`
+    ? `target met: >= ${TARGET * 100} % headline agreement, no dangerous miss, at most ${FALSE_ALARMS * 100} % false alarms and every printed text in its record, in both forms and every main language`
     : 'target missed',
 );
 process.exitCode = ok ? 0 : 1;
