@@ -11,6 +11,10 @@ export type TopicText = {
   what: string;
   /** Why it may be listed. */
   why: string;
+  /** Added to `why` when the label gives no origin. */
+  unstated?: string;
+  /** For a doubt or a flag, what would clear it. */
+  clears?: string;
   /** Where practice differs, said neutrally. */
   differs?: string;
 };

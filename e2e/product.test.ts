@@ -199,6 +199,28 @@ describe('product page', () => {
     await app.finish();
   });
 
+  it('shows a meat without certification once, on the suspect card, titled as the label spells it', async () => {
+    // Its label reads "viande de bœuf 18%"; the meat is suspect for want of a certification.
+    const report = await fetchReport('3791202400275');
+    const meat = 'viande de bœuf 18%';
+    assert.ok(report.suspectList.includes(meat) && report.meatList.includes(meat));
+    const app = await session.newPage();
+    await seedStorage(app, { [PRODUCTS_KEY]: historyText([report]) });
+    await app.open(`/product?id=${report.productId}`);
+    const { page } = app;
+    await page.getByText('INGRÉDIENTS SUSPECTS', { exact: true }).locator('visible=true').waitFor();
+    assert.equal(
+      await page.getByText('VIANDES', { exact: true }).locator('visible=true').count(),
+      0,
+    );
+    const entry = page.getByRole('button', { name: meat }).locator('visible=true');
+    assert.equal(await entry.count(), 1, 'the meat is listed twice');
+    await entry.click();
+    const panel = page.getByTestId('finding-explanation').locator('visible=true');
+    await panel.getByText('Viande de bœuf', { exact: true }).waitFor();
+    await app.finish();
+  });
+
   it('says the product is unknown for a code the service does not know, never a blank page', async () => {
     const app = await session.newPage();
     await app.open('/product?id=3791202499996');

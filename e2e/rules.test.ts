@@ -99,12 +99,14 @@ describe('reasons and rules', () => {
     for (const part of [
       'Présure animale',
       'Ce que c’est',
-      'Pourquoi il est listé',
-      'Où il a été trouvé',
+      'Pourquoi c’est listé',
+      'Où c’est indiqué',
       'Ce qui lèverait le doute',
       'Les pratiques diffèrent',
     ])
       assert.ok(text.includes(part), `the explanation lacks "${part}": ${text}`);
+    // The label says "animale": the explanation does not claim it states no origin.
+    assert.doesNotMatch(text, /Sans origine indiquée|ne dit pas son origine/);
     assert.equal(await item.getAttribute('aria-expanded'), 'true');
 
     await openRules(page);

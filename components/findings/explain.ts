@@ -1,9 +1,8 @@
 import type { Finding } from '@/contract/report';
 import { DEFAULT_RULES, effectiveLevel, isRuleTopic, type ShopperRules } from '@/contract/verdict';
 import { sourceText, topicText } from '@/constants/findingTexts';
-import { t } from '@/i18n';
-
 import { plainText } from '@/contract/plainText';
+import { t } from '@/i18n';
 
 export type Explanation = {
   title: string;
@@ -13,6 +12,37 @@ export type Explanation = {
 const ORIGINS = new Set<string>(['plant', 'animal', 'fish', 'microbial', 'unknown']);
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+const folded = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/œ/gi, 'oe')
+    .replace(/æ/gi, 'ae')
+    .toLowerCase();
+
+/**
+ * The name as the label spells it: "viande de boeuf" reads "viande de bœuf" when the label
+ * printed those words so; otherwise the name as given.
+ */
+export function asPrinted(name: string, printed: string): string {
+  const want = folded(name)
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
+  const words = [...printed.matchAll(/[\p{L}\p{N}]+/gu)];
+  for (let i = 0; i + want.length <= words.length && want.length > 0; i++) {
+    const run = words.slice(i, i + want.length);
+    if (run.every((w, k) => folded(w[0]) === want[k])) {
+      const last = run[run.length - 1]!;
+      return printed.slice(run[0]!.index, last.index + last[0].length).toLocaleLowerCase('fr');
+    }
+  }
+  return name;
+}
+
+/** A level the label or a certificate settled, not the shopper's rule. */
+const settled = (f: Finding, rules: ShopperRules) =>
+  effectiveLevel(f, rules) === 'none' && !(f.byRule && isRuleTopic(f.topic));
 
 function statusOf(f: Finding, rules: ShopperRules): string {
   const level = effectiveLevel(f, rules);
@@ -41,7 +71,7 @@ function statusOf(f: Finding, rules: ShopperRules): string {
 /** The short explanation of one finding under the shopper's rules. */
 export function explain(f: Finding, rules: ShopperRules): Explanation {
   const topic = topicText(f.topic);
-  const name = capitalised(plainText(f.nameFr));
+  const name = capitalised(asPrinted(plainText(f.nameFr), plainText(f.printed)));
   const title =
     f.additive !== undefined && !name.includes(f.additive)
       ? t('findings.explanation.withAdditive', { name, additive: f.additive })
@@ -51,7 +81,14 @@ export function explain(f: Finding, rules: ShopperRules): Explanation {
     { heading: t('findings.explanation.what'), text: topic.what },
     {
       heading: t('findings.explanation.why'),
-      text: t('findings.explanation.whyText', { why: topic.why, status: statusOf(f, rules) }),
+      text: t('findings.explanation.whyText', {
+        // "The label gives no origin" only where no stated origin or certificate settled it.
+        why:
+          topic.unstated !== undefined && origin === 'unknown' && !settled(f, rules)
+            ? `${topic.why} ${topic.unstated}`
+            : topic.why,
+        status: statusOf(f, rules),
+      }),
     },
     {
       heading: t('findings.explanation.where'),
@@ -61,8 +98,10 @@ export function explain(f: Finding, rules: ShopperRules): Explanation {
       }),
     },
   ];
-  if (effectiveLevel(f, rules) !== 'none' && typeof f.clears === 'string' && f.clears !== '')
-    sections.push({ heading: t('findings.explanation.clears'), text: f.clears });
+  // Older reports carried the text themselves; the app's own words come first.
+  const clears = topic.clears ?? (typeof f.clears === 'string' ? f.clears : '');
+  if (effectiveLevel(f, rules) !== 'none' && clears !== '')
+    sections.push({ heading: t('findings.explanation.clears'), text: clears });
   if (topic.differs !== undefined)
     sections.push({ heading: t('findings.explanation.differs'), text: topic.differs });
   return { title, sections };

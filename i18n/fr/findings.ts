@@ -7,7 +7,11 @@ const DIFFERS_INSECT =
 
 /** What the findings mean: topics, rule choices, origins, where found, badges, explanations. */
 export const findings = {
-  /** One short explanation per topic: its name with a capital, what it is, why it may be listed, where practice differs. */
+  /**
+   * One short explanation per topic: its name with a capital, what it is, why it may be listed
+   * (`unstated`: said only when the label gives no origin), what would clear a doubt, where
+   * practice differs.
+   */
   topics: {
     pork: {
       title: 'Porc',
@@ -20,89 +24,118 @@ export const findings = {
       why: 'Les boissons enivrantes sont illicites ; l’alcool présent dans un ingrédient est signalé pour que tu en juges.',
       differs:
         'Les avis divergent sur l’alcool en petite quantité, utilisé comme support d’arôme ou évaporé à la cuisson.',
+      clears: 'Un ingrédient ou un arôme indiqué « sans alcool ».',
     },
     meat: {
       title: 'Viande sans certification',
       what: 'La viande d’un animal qui doit être abattu : bœuf, veau, agneau, volaille, gibier…',
-      why: 'Sans certification halal sur le produit, rien n’indique comment l’animal a été abattu.',
+      why: 'La viande n’est licite que si l’animal a été abattu selon les règles, ce qu’atteste une certification halal.',
       differs:
         'Les avis divergent sur la viande sans certification, selon son origine et la façon dont elle a été abattue.',
+      clears: 'Une certification halal du produit.',
     },
     gelatine: {
       title: 'Gélatine',
       what: 'Une protéine gélifiante tirée du collagène de la peau, des os ou des arêtes d’animaux : porc, bœuf ou poisson.',
-      why: 'Sans origine indiquée, elle peut venir du porc ou d’un animal dont l’abattage n’est pas connu.',
+      why: 'La gélatine peut venir du porc ou d’un animal dont l’abattage n’est pas connu.',
       differs: DIFFERS_ANIMAL,
+      unstated: 'L’étiquette ne dit pas de quel animal elle vient.',
+      clears:
+        'Une origine indiquée sur l’étiquette : gélatine de poisson, ou gélatine bovine certifiée halal.',
     },
     rennet: {
       title: 'Présure',
       what: 'Une enzyme qui fait cailler le lait pour faire le fromage, tirée de l’estomac de jeunes veaux, ou produite par des micro-organismes.',
-      why: 'Sans origine indiquée, elle peut venir d’un veau dont l’abattage n’est pas connu.',
+      why: 'La présure peut venir d’un veau dont l’abattage n’est pas connu.',
       differs: DIFFERS_ANIMAL,
+      unstated: 'L’étiquette ne dit pas son origine.',
+      clears: 'Une présure dite microbienne ou végétale sur l’étiquette.',
     },
     enzymes: {
       title: 'Enzymes du fromage',
       what: 'Dans un fromage, « enzymes » désigne en général la présure ou un autre coagulant, d’origine animale ou microbienne.',
-      why: 'L’étiquette ne dit pas leur origine.',
+      why: 'Ces enzymes peuvent venir d’un animal dont l’abattage n’est pas connu.',
       differs: DIFFERS_ANIMAL,
+      unstated: 'L’étiquette ne dit pas leur origine.',
+      clears: 'Des enzymes dites microbiennes ou d’origine non animale.',
     },
     'cheese-coagulant': {
       title: 'Fromage sans coagulant nommé',
       what: 'Un fromage affiné est caillé avec de la présure ou un autre coagulant, même quand l’étiquette ne le nomme pas.',
-      why: 'L’étiquette ne dit pas quel coagulant a servi, ni son origine.',
+      why: 'Le coagulant peut venir d’un animal dont l’abattage n’est pas connu.',
       differs: DIFFERS_ANIMAL,
+      unstated: 'L’étiquette ne dit pas quel coagulant a servi, ni son origine.',
+      clears:
+        'Un coagulant nommé sur l’étiquette (présure microbienne ou végétale), un label végétarien ou une certification halal.',
     },
     'meat-flavouring': {
       title: 'Arôme de viande',
       what: 'Un arôme nommé d’après une viande (arôme poulet, arôme bœuf…) dont la composition n’est pas donnée.',
       why: 'Il peut contenir de la viande ou de la graisse d’un animal dont l’abattage n’est pas connu.',
       differs: DIFFERS_ANIMAL,
+      clears: 'La composition de l’arôme sur l’étiquette, ou une certification halal du produit.',
     },
     'animal-fat': {
       title: 'Graisse animale, sang',
       what: 'Une graisse (suif, graisse animale) ou du sang d’un animal dont l’espèce ou l’abattage ne sont pas indiqués.',
-      why: 'Elle peut venir du porc ou d’un animal dont l’abattage n’est pas connu ; le sang est illicite.',
+      why: 'Une graisse animale peut venir du porc ou d’un animal dont l’abattage n’est pas connu ; le sang est illicite.',
+      clears:
+        'Une graisse d’origine végétale indiquée à la place, ou l’animal et son abattage confirmés par le fabricant.',
     },
     'e471-family': {
       title: 'Émulsifiants E471 et famille',
       what: 'Des émulsifiants faits d’acides gras (E431 à E436, E470a à E495, E570). Selon le règlement (UE) n° 231/2012, ces acides gras viennent d’huiles et de graisses alimentaires, qui peuvent être végétales ou animales.',
-      why: 'L’étiquette ne dit pas si les graisses sont végétales ou animales.',
+      why: 'Leurs acides gras peuvent venir de graisses animales.',
       differs: DIFFERS_ADDITIVE,
+      unstated: 'L’étiquette ne dit pas si les graisses sont végétales ou animales.',
+      clears:
+        'Une origine végétale indiquée (« d’origine végétale », « de colza », « de tournesol ») ou un produit marqué végan.',
     },
     lecithin: {
       title: 'Lécithines (E322)',
       what: 'Un émulsifiant. Selon le règlement (UE) n° 231/2012, les lécithines sont obtenues à partir de denrées végétales ou animales : le plus souvent du soja ou du tournesol, parfois de l’œuf.',
-      why: 'L’étiquette ne dit pas d’où elles viennent.',
+      why: 'Les lécithines peuvent être tirées de denrées animales.',
       differs: DIFFERS_ADDITIVE,
+      unstated: 'L’étiquette ne dit pas d’où elles viennent.',
+      clears:
+        'Une origine végétale indiquée (lécithine de soja, de tournesol, de colza) ou un produit marqué végan.',
     },
     glycerol: {
       title: 'Glycérol (E422, E1518)',
       what: 'Un humectant tiré des graisses et des huiles, végétales ou animales, ou fabriqué par d’autres procédés ; la triacétine (E1518) en est faite.',
-      why: 'L’étiquette ne dit pas d’où il vient.',
+      why: 'Le glycérol peut être tiré de graisses animales.',
       differs: DIFFERS_ADDITIVE,
+      unstated: 'L’étiquette ne dit pas d’où il vient.',
+      clears: 'Une origine végétale indiquée ou un produit marqué végan.',
     },
     cysteine: {
       title: 'L-cystéine (E920)',
       what: 'Un acide aminé qui aide à travailler les pâtes ; il peut être tiré de plumes ou de poils, ou produit par fermentation.',
-      why: 'L’étiquette ne dit pas d’où elle vient.',
+      why: 'La L-cystéine peut être tirée de plumes ou de poils d’animaux.',
       differs: DIFFERS_ADDITIVE,
+      unstated: 'L’étiquette ne dit pas d’où elle vient.',
+      clears:
+        'Un produit marqué végan, ou une origine végétale ou de fermentation confirmée par le fabricant.',
     },
     'flavour-enhancers': {
       title: 'Exhausteurs de goût (E626 à E635)',
       what: 'Des guanylates, inosinates et ribonucléotides, qui peuvent être tirés de viande ou de poisson, ou produits par fermentation.',
-      why: 'L’étiquette ne dit pas d’où ils viennent.',
+      why: 'Ces exhausteurs peuvent être tirés de viande ou de poisson.',
       differs: DIFFERS_ADDITIVE,
+      unstated: 'L’étiquette ne dit pas d’où ils viennent.',
+      clears:
+        'Un produit marqué végan, ou une origine végétale ou de fermentation confirmée par le fabricant.',
     },
     carmine: {
       title: 'Carmin, cochenille (E120)',
       what: 'Un colorant rouge. Selon le règlement (UE) n° 231/2012, il est tiré de la cochenille, un insecte (Dactylopius coccus).',
-      why: 'Il est tiré d’un insecte.',
+      why: 'Ce colorant est tiré d’un insecte.',
       differs: DIFFERS_INSECT,
     },
     shellac: {
       title: 'Gomme-laque (E904)',
       what: 'Un enrobage brillant (bonbons, fruits, dragées). Selon le règlement (UE) n° 231/2012, c’est la sécrétion résineuse d’un insecte, Kerria lacca.',
-      why: 'Elle est tirée d’un insecte.',
+      why: 'Cet enrobage est tiré d’un insecte.',
       differs: DIFFERS_INSECT,
     },
     'bone-phosphate': {
@@ -114,13 +147,13 @@ export const findings = {
     insects: {
       title: 'Insectes',
       what: 'Des insectes ou des farines d’insectes (grillon, ver de farine, criquet), autorisés comme nouveaux aliments dans l’Union européenne.',
-      why: 'Ils sont signalés pour que tu en juges.',
+      why: 'Les insectes sont signalés pour que tu en juges.',
       differs: DIFFERS_INSECT,
     },
     seafood: {
       title: 'Fruits de mer',
       what: 'Les crustacés et les mollusques : crevettes, crabe, homard, moules, huîtres, calamar, poulpe… (pas les poissons).',
-      why: 'Ils sont signalés pour que tu en juges.',
+      why: 'Les fruits de mer sont signalés pour que tu en juges.',
       differs:
         'Les avis divergent sur les fruits de mer autres que les poissons : certains les acceptent tous, d’autres une partie seulement, d’autres aucun.',
     },
@@ -212,6 +245,8 @@ export const findings = {
     halal: 'Le produit porte une certification halal, selon Open Food Facts.',
     notHalal:
       'Aucune certification halal n’est indiquée pour ce produit, ce qui ne veut pas dire qu’il est illicite.',
+    halalRefused:
+      'Le produit porte une certification halal, mais d’un organisme que tu n’acceptes pas dans « Mes règles » : elle ne couvre rien.',
   },
   /** Shown with the meanings when a report came without findings (an older analysis). */
   noFindingsNote:
@@ -220,13 +255,13 @@ export const findings = {
   hideMeanings: 'Masquer le sens des badges',
   meaning: ' : {{meaning}}',
   entry: {
-    open: 'Explique pourquoi il est listé',
+    open: 'Explique pourquoi c’est listé',
     close: 'Masque l’explication',
   },
   explanation: {
     what: 'Ce que c’est',
-    why: 'Pourquoi il est listé',
-    where: 'Où il a été trouvé',
+    why: 'Pourquoi c’est listé',
+    where: 'Où c’est indiqué',
     clears: 'Ce qui lèverait le doute',
     differs: 'Les pratiques diffèrent',
     withAdditive: '{{name}} ({{additive}})',

@@ -8,7 +8,6 @@ import type {
 } from '../../../contract/report.ts';
 import { idWords } from './entries.ts';
 import { foldWords } from './fold.ts';
-import { containsPhrase } from './match.ts';
 import type { Rules, Term, Topic } from './rules.ts';
 
 export interface Mention {
@@ -17,10 +16,16 @@ export interface Mention {
   origin: FindingOrigin;
 }
 
+/** The origin the words state; where they state several, the one listed first in the table. */
 export function originOf(words: string[], rules: Rules): FindingOrigin | undefined {
-  for (const [origin, phrases] of rules.originWords)
-    if (phrases.some((ph) => containsPhrase(words, ph))) return origin;
-  return undefined;
+  let best = Infinity;
+  for (let i = 0; i < words.length; i++) {
+    const cands = rules.originByFirstWord.get(words[i]!);
+    if (cands === undefined) continue;
+    for (const { rank, phrase } of cands)
+      if (rank < best && phrase.every((x, k) => words[i + k] === x)) best = rank;
+  }
+  return best === Infinity ? undefined : rules.originWords[best]![0];
 }
 
 export function frName(rules: Rules, topic: Topic, term?: Term, id?: string): string {
@@ -49,6 +54,5 @@ export function makeFinding(
     source: m.source,
     origin: m.origin,
   };
-  if (level !== 'none' && topic.clears !== undefined) f.clears = topic.clears;
   return f;
 }

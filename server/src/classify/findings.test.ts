@@ -17,8 +17,10 @@ import {
   type RuleChoice,
   type RuleTopic,
 } from '../../../contract/verdict.ts';
+import { findings as appTexts } from '../../../i18n/fr/findings.ts';
 import { DATA_DIR } from '../config.ts';
 import { loadRealData } from '../eval/real-data.ts';
+import type { CertifierTable } from './certifiers.ts';
 import {
   classify,
   compileRules,
@@ -89,11 +91,14 @@ describe('findings of the real records', () => {
     assert.deepEqual(wrong, []);
   });
 
-  it('name what would clear every doubt the shopper can act on', () => {
+  it('leave to the app, which says what would clear it, every doubt the shopper can act on', () => {
+    const topics = appTexts.topics as Record<string, { clears?: string }>;
     const bare = new Set<string>();
     for (const { v } of real)
-      for (const f of v.findings)
-        if (f.level === 'doubt' && (f.clears ?? '') === '') bare.add(f.topic);
+      for (const f of v.findings) {
+        if (f.clears !== undefined) bare.add(`${f.topic} sends its own text`);
+        if (f.level === 'doubt' && (topics[f.topic]?.clears ?? '') === '') bare.add(f.topic);
+      }
     assert.deepEqual([...bare], []);
   });
 });
@@ -158,6 +163,7 @@ describe('the topic table', () => {
   const terms = readRules('ingredient-terms.json') as TermsTable;
   const tags = readRules('tags.json') as TagsTable;
   const topics = readRules('topics.json') as TopicsTable;
+  const certifiers = readRules('certifiers.json') as CertifierTable;
 
   it('gives every suspect and meat group and every additive a known topic', () => {
     const named = new Map<string, string>();
@@ -180,11 +186,20 @@ describe('the topic table', () => {
 
   it('has a rules version that follows the tables', () => {
     const languages = readLanguageTables();
-    const a = compileRules(additives, terms, tags, topics, languages).version;
-    assert.equal(compileRules(additives, terms, tags, topics, languages).version, a);
+    const a = compileRules(additives, terms, tags, topics, languages, certifiers).version;
+    assert.equal(compileRules(additives, terms, tags, topics, languages, certifiers).version, a);
     const fewer = { ...tags, halalWord: 'helal' };
-    assert.notEqual(compileRules(additives, terms, fewer, topics, languages).version, a);
-    assert.notEqual(compileRules(additives, terms, tags, topics, languages.slice(1)).version, a);
+    assert.notEqual(
+      compileRules(additives, terms, fewer, topics, languages, certifiers).version,
+      a,
+    );
+    assert.notEqual(
+      compileRules(additives, terms, tags, topics, languages.slice(1), certifiers).version,
+      a,
+    );
+    // A tag moved to another body changes which reports name whom.
+    const moved = { ...certifiers, certifiers: certifiers.certifiers.slice(1) };
+    assert.notEqual(compileRules(additives, terms, tags, topics, languages, moved).version, a);
     assert.equal(classify({ code: '3791202400015' }).rulesVersion, a);
   });
 });

@@ -1,5 +1,5 @@
 /** Term matching over folded words: whole words, longest term first, negations skipped. */
-import type { Group, Rules, Term } from './rules.ts';
+import { key3, type Group, type Rules, type Term } from './rules.ts';
 
 /**
  * The terms found among an entry's folded words, longest first, each word in
@@ -87,11 +87,11 @@ function termAt(
 function compoundTerm(word: string, rules: Rules): Term | undefined {
   const { stems, heads } = rules.compounds;
   if (word.length < 4) return undefined;
-  const byStart = stems.get(word.slice(0, 3));
+  const byStart = stems.get(key3(word, 0));
   if (byStart !== undefined) for (const s of byStart) if (word.startsWith(s.words[0]!)) return s;
   if (word.length < 8) return undefined;
   // Heads by their last three letters: one lookup, then the few that end alike.
-  const cands = heads.get(word.slice(-3));
+  const cands = heads.get(key3(word, word.length - 3));
   if (cands === undefined) return undefined;
   for (const h of cands) {
     const head = h.words[0]!;

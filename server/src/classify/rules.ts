@@ -5,6 +5,12 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import type { FindingOrigin, FindingTopic } from '../../../contract/report.ts';
+import {
+  compileCertifiers,
+  NO_CERTIFIERS,
+  type CertifierRules,
+  type CertifierTable,
+} from './certifiers.ts';
 import { foldText, foldWords } from './fold.ts';
 
 export interface AdditiveEntry {
@@ -77,7 +83,6 @@ export interface TopicEntry {
   groups?: string[];
   safeGroups?: string[];
   additives?: string[];
-  clears?: string;
   byRule?: boolean;
   onlyWith?: string[];
   terms?: { [L in (typeof TERM_LANGUAGES)[number]]?: string[] };
@@ -93,7 +98,6 @@ export interface Topic {
   key: FindingTopic;
   name: string;
   origin: FindingOrigin;
-  clears?: string;
   byRule: boolean;
   onlyWith?: Set<string>;
 }
@@ -164,6 +168,7 @@ export interface Rules {
   sentenceWords: Set<string>;
   sentenceMinWords: number;
   allergenStatements: string[][];
+  allergenFirst: Set<string>;
   flavourings?: { words: Set<string>; of: Set<string>; group: Group };
   additiveClasses: { words: Set<string>; linkWords: Set<string> };
   cheeseCoagulant?: {
@@ -180,11 +185,14 @@ export interface Rules {
   halalLabels: Set<string>;
   halalWord: string;
   labelNegations: Set<string>;
+  certifiers: CertifierRules;
   additiveTopics: Map<string, Topic>;
   topicsByKey: Map<string, Topic>;
   /** Words that name a topic without changing any list (shellfish, insects). */
   infoTerms: Map<string, Term[]>;
   originWords: [FindingOrigin, string[][]][];
+  /** The same phrases by their first word, each with its origin's rank in `originWords`. */
+  originByFirstWord: Map<string, { rank: number; phrase: string[] }[]>;
   frNames: Map<string, string>;
   version: string;
   vegetarianWords: Set<string>;
@@ -193,7 +201,7 @@ export interface Rules {
   /** Named groups (and additive groups by code), for what a group name stands for. */
   groupsByName: Map<string, Group>;
   /** Stems by their first three letters; compound heads by their last three, longest first. */
-  compounds: { stems: Map<string, Term[]>; heads: Map<string, Term[]> };
+  compounds: { stems: Map<number, Term[]>; heads: Map<number, Term[]> };
   /** Folded phrases stating a plant origin, read as the single word PLANT_WORD. */
   plantPhrases: Map<string, string[][]>;
   /** Long words of the tables, for reading a long word one typo away as the table's. */
@@ -242,6 +250,11 @@ export function compileGroup(g: TermGroup): Group {
 
 const NO_TOPICS: TopicsTable = { topics: {}, originWords: {}, frNames: {} };
 
+/** Three letters as one number, so a lookup by a word's start or end makes no string. */
+export function key3(word: string, at: number): number {
+  return (word.charCodeAt(at) * 65536 + word.charCodeAt(at + 1)) * 65536 + word.charCodeAt(at + 2);
+}
+
 /** Single words shorter than this, of a language table, count only in that language's texts. */
 const SHORT_WORD = 5;
 /** Compound heads are words of at least this many letters. */
@@ -272,10 +285,10 @@ class TermIndex {
     return term;
   }
 
-  readonly stems = new Map<string, Term[]>();
+  readonly stems = new Map<number, Term[]>();
 
   addStem(stem: string, group: Group, lang: string): void {
-    const key = stem.slice(0, 3);
+    const key = key3(stem, 0);
     const list = this.stems.get(key) ?? [];
     list.push({ words: [stem], group, phrase: stem, lang });
     list.sort((a, b) => b.words[0]!.length - a.words[0]!.length);
@@ -311,7 +324,6 @@ function compileTopics(table: TopicsTable, info: TermIndex): CompiledTopics {
       origin: t.origin,
       byRule: t.byRule !== false,
     };
-    if (t.clears !== undefined) topic.clears = t.clears;
     if (t.onlyWith !== undefined) topic.onlyWith = foldAll(t.onlyWith);
     topicsByKey.set(key, topic);
     for (const g of t.groups ?? []) groupTopics.set(g, topic);
@@ -450,8 +462,8 @@ function compoundHeads(
   tables: readonly LanguageTable[],
   named: Map<string, Group>,
   index: TermIndex,
-): Map<string, Term[]> {
-  const heads = new Map<string, Term[]>();
+): Map<number, Term[]> {
+  const heads = new Map<number, Term[]>();
   const seen = new Set<string>();
   const add = (phrase: string, lang: string) => {
     const words = foldWords(phrase);
@@ -460,10 +472,11 @@ function compoundHeads(
     const term = index.find(w);
     if (term === undefined || term.group.kind === 'additive' || term.only !== undefined) return;
     seen.add(w);
-    const list = heads.get(w.slice(-3)) ?? [];
+    const key = key3(w, w.length - 3);
+    const list = heads.get(key) ?? [];
     list.push({ ...term, lang });
     list.sort((a, b) => b.words[0]!.length - a.words[0]!.length);
-    heads.set(w.slice(-3), list);
+    heads.set(key, list);
   };
   for (const g of terms.groups)
     for (const phrase of [...(g.de ?? []), ...(g.nl ?? [])]) add(phrase, 'de');
@@ -495,6 +508,20 @@ function spellingOf(index: TermIndex, more: Iterable<string>): Spelling {
   return { known, byDeletion, mended: new Map() };
 }
 
+function byFirstWord(
+  origins: [FindingOrigin, string[][]][],
+): Map<string, { rank: number; phrase: string[] }[]> {
+  const out = new Map<string, { rank: number; phrase: string[] }[]>();
+  origins.forEach(([, phrases], rank) => {
+    for (const phrase of phrases) {
+      const list = out.get(phrase[0]!) ?? [];
+      list.push({ rank, phrase });
+      out.set(phrase[0]!, list);
+    }
+  });
+  return out;
+}
+
 const foldPhrases = (phrases: readonly string[]) =>
   phrases.map((p) => foldWords(p)).filter((w) => w.length > 0);
 
@@ -504,6 +531,7 @@ export function compileRules(
   tags: TagsTable,
   topicsTable: TopicsTable = NO_TOPICS,
   languages: readonly LanguageTable[] = [],
+  certifierTable?: CertifierTable,
 ): Rules {
   const index = new TermIndex(true);
   const info = new TermIndex(false);
@@ -516,7 +544,9 @@ export function compileRules(
       for (const w of cheese) g.context.ancestorWords.add(w);
   const heads = compoundHeads(terms, languages, named, index);
   const version = createHash('sha256')
-    .update(JSON.stringify([additives, terms, tags, topicsTable, languages]))
+    .update(
+      JSON.stringify([additives, terms, tags, topicsTable, languages, certifierTable ?? null]),
+    )
     .digest('hex')
     .slice(0, 12);
   const group = (name: string): Group => {
@@ -561,6 +591,7 @@ export function compileRules(
     sentenceWords: foldAll(terms.sentenceWords ?? []),
     sentenceMinWords: terms.sentenceMinWords ?? Infinity,
     allergenStatements: foldPhrases(terms.allergenStatements ?? []),
+    allergenFirst: new Set(foldPhrases(terms.allergenStatements ?? []).map((st) => st[0]!)),
     ...(fl !== undefined && {
       flavourings: {
         words: foldAll([...fl.words, ...more.flavourings]),
@@ -588,10 +619,12 @@ export function compileRules(
     halalLabels: new Set((tags.halalLabels ?? []).map((t) => t.toLowerCase())),
     halalWord: foldWords(tags.halalWord)[0] ?? 'halal',
     labelNegations: foldAll(tags.labelNegations),
+    certifiers: certifierTable === undefined ? NO_CERTIFIERS : compileCertifiers(certifierTable),
     additiveTopics,
     topicsByKey,
     infoTerms: info.sorted(),
     originWords: [...origins],
+    originByFirstWord: byFirstWord([...origins]),
     frNames: new Map(
       Object.entries(topicsTable.frNames).map(([k, v]) => [foldWords(k).join(' '), v]),
     ),
@@ -618,6 +651,7 @@ export function defaultRules(): Rules {
       read('tags.json') as TagsTable,
       read('topics.json') as TopicsTable,
       readLanguageTables(),
+      read('certifiers.json') as CertifierTable,
     );
   }
   return defaults;

@@ -77,6 +77,8 @@ export function isStatement(words: string[], rules: Rules): 'statement' | 'sente
 }
 
 function isAllergenSentence(words: string[], rules: Rules): boolean {
+  const first = words[0];
+  if (first === undefined || !rules.allergenFirst.has(first)) return false;
   return rules.allergenStatements.some((st) => st.every((x, k) => words[k] === x));
 }
 
