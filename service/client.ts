@@ -35,6 +35,11 @@ export type HttpClient = {
   postBody?<T = unknown>(path: string, body: FormData | Blob): Promise<T>;
 };
 
+/** GET requests, which the caller may cancel (an aborted one rejects with a NetworkError). */
+export type HttpReader = {
+  get<T = unknown>(path: string, signal?: AbortSignal): Promise<T>;
+};
+
 /**
  * JSON over fetch, without cookies (the service keeps none). A request still unanswered after `timeoutMs`
  * (the body included) is aborted, so that a caller waiting on it always gets it back.
@@ -42,29 +47,29 @@ export type HttpClient = {
 export function createHttpClient(
   baseURL: string,
   { timeoutMs = config.requestTimeoutMs }: { timeoutMs?: number } = {},
-): HttpClient {
-  async function send<T>(path: string, body: BodyInit, type?: string): Promise<T> {
+): HttpClient & HttpReader {
+  async function send<T>(path: string, init: RequestInit, signal?: AbortSignal): Promise<T> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const cancel = () => controller.abort();
+    signal?.addEventListener('abort', cancel);
+    if (signal?.aborted) cancel();
     const failed = (error: unknown) =>
-      controller.signal.aborted
-        ? new NetworkError(`No answer within ${timeoutMs} ms`, true)
-        : new NetworkError(
-            error instanceof Error ? error.message : String(error),
-            false,
-            deviceOnline(),
-          );
+      signal?.aborted
+        ? new NetworkError('Cancelled')
+        : controller.signal.aborted
+          ? new NetworkError(`No answer within ${timeoutMs} ms`, true)
+          : new NetworkError(
+              error instanceof Error ? error.message : String(error),
+              false,
+              deviceOnline(),
+            );
     try {
       let response: Response;
       try {
         response = await fetch(baseURL + path, {
-          method: 'POST',
+          ...init,
           credentials: 'omit',
-          headers:
-            type === undefined
-              ? { Accept: 'application/json' }
-              : { 'Content-Type': type, Accept: 'application/json' },
-          body,
           signal: controller.signal,
         });
       } catch (error) {
@@ -94,11 +99,20 @@ export function createHttpClient(
       }
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
     }
   }
   return {
-    post: (path, body) => send(path, JSON.stringify(body), 'application/json'),
-    postBody: (path, body) => send(path, body),
+    post: <T>(path: string, body: unknown) =>
+      send<T>(path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify(body),
+      }),
+    postBody: <T>(path: string, body: FormData | Blob) =>
+      send<T>(path, { method: 'POST', headers: { Accept: 'application/json' }, body }),
+    get: <T>(path: string, signal?: AbortSignal) =>
+      send<T>(path, { method: 'GET', headers: { Accept: 'application/json' } }, signal),
   };
 }
 

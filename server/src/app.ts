@@ -21,6 +21,8 @@ import { limits } from './plugins/limits.ts';
 import type { Metrics } from './metrics.ts';
 import { observe } from './plugins/observe.ts';
 import { reportLookup } from './report-lookup.ts';
+import { alternativesLookup } from './alternatives.ts';
+import { alternativesRoute } from './routes/alternatives.ts';
 import { xrayRoute } from './routes/xray.ts';
 import { analyseRoutes, labelOptions } from './routes/analyse.ts';
 import type { PhotoReader } from './analyse/photo.ts';
@@ -203,6 +205,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     upstream,
   });
   await app.register(xrayRoute, { lookup });
+  await app.register(alternativesRoute, {
+    lookup: alternativesLookup({
+      repo: opts.repo,
+      publicOrigin: opts.publicOrigin,
+      rules: opts.rules,
+      cacheSize: opts.cacheSize ?? 10_000,
+    }),
+  });
 
   // Label texts and photos, for products without an ingredient list.
   const label = labelOptions({ ...opts, limits: { ...DEFAULT_LIMITS, ...opts.limits } });
