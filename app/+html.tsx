@@ -25,8 +25,11 @@ export default function Root({ children }: PropsWithChildren) {
   );
 }
 
+// The focus ring: the browser's own is a thin dark line, lost on the dark rows and cards.
 const bodyStyle = `
 body { background-color: #fff; }
+:focus-visible { outline: 3px solid #0B6E4F; outline-offset: -3px; }
 @media (prefers-color-scheme: dark) {
   body { background-color: #000; }
+  :focus-visible { outline-color: #7FE0B0; }
 }`;

@@ -12,6 +12,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   findNginx,
+  peersOf,
   renderConfig,
   startNginx,
   startNode,
@@ -84,17 +85,12 @@ async function partition(admin: string) {
   const viaHop = new URL(url);
   viaHop.port = String(hop.port);
   const ports = [await freePort(), await freePort(), await freePort()];
-  const peers = (i: number) =>
-    ports
-      .filter((_, j) => j !== i)
-      .map((p) => `http://127.0.0.1:${p}`)
-      .join(',');
   const nodes = await Promise.all(
     ports.map((p, i) =>
       node(
         {
           TAVREL_DATABASE_URL: i === 0 ? viaHop.toString() : url,
-          TAVREL_PEERS: peers(i),
+          TAVREL_PEERS: peersOf(ports, i),
           // Most of a large catalogue's answers are not in a node's cache.
           TAVREL_CACHE_SIZE: '0',
           TAVREL_LOG_LEVEL: i === 0 ? 'info' : 'warn',

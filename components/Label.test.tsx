@@ -113,7 +113,7 @@ describe('Label in a Carousel', () => {
     },
   );
 
-  it('draws every verdict the service can send, with its shipped text and its colours', () => {
+  it('draws every verdict the service or the shopper’s rules give, with its shipped text and its colours', () => {
     badges([...LABEL_KEYS]);
     expect(badgeTexts()).toEqual([
       'Aucun ingrédient suspect',
@@ -123,6 +123,7 @@ describe('Label in a Carousel', () => {
       'Liste non disponible',
       'Certification Halal',
       'Aucune certification Halal',
+      'Aucune certification Halal acceptée',
     ]);
     for (const key of LABEL_KEYS) {
       expect(styleOf(badgeOf(fr.common.labels[key]))).toMatchObject({

@@ -12,7 +12,9 @@ export default function NotFoundScreen() {
   return (
     <>
       <View role="main" style={styles.container}>
-        <Text style={[styles.title, { color: colors.text }]}>{t('common.notFound.text')}</Text>
+        <Text role="heading" aria-level={1} style={[styles.title, { color: colors.text }]}>
+          {t('common.notFound.text')}
+        </Text>
         <Link href={routes.start} style={styles.link}>
           <Text style={[styles.linkText, { color: linkColor }]}>{t('common.notFound.home')}</Text>
         </Link>

@@ -17,6 +17,7 @@ export default function ScanMessage({
   action,
   onRetry,
   failure = true,
+  heading = false,
   style,
 }: {
   lines: string[] | null;
@@ -26,6 +27,8 @@ export default function ScanMessage({
   onRetry?: (() => void) | null;
   /** A failure has the alert's colour at its edge; news of a search does not. */
   failure?: boolean;
+  /** The first line is the page's heading (a page that is only this message). */
+  heading?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
   const { colors } = useTheme();
@@ -53,6 +56,7 @@ export default function ScanMessage({
           {lines.map((line, index) => (
             <Text
               key={index}
+              {...(heading && index === 0 ? { role: 'heading', 'aria-level': 1 } : {})}
               size={index === 0 ? 'md' : 'sm'}
               bold={index === 0}
               color={colors.text}

@@ -21,6 +21,8 @@ describe('web document root', () => {
     ],
     ['light body', /body \{ background-color: #fff; \}/],
     ['dark body', /@media \(prefers-color-scheme: dark\) \{\s*body \{ background-color: #000; \}/],
+    ['focus ring', /:focus-visible \{ outline: 3px solid #0B6E4F; outline-offset: -3px; \}/],
+    ['dark focus ring', /:focus-visible \{ outline-color: #7FE0B0; \}\s*\}/],
   ])('%s', (_name, pattern) => {
     expect(rendered).toMatch(pattern);
     expect(template).toMatch(pattern);

@@ -30,6 +30,7 @@ export const labels: Record<LabelKey, LabelEntry> = {
   noIngredient: badge('noIngredient', purple),
   halal: badge('halal', green),
   notHalal: badge('notHalal', amber),
+  halalRefused: badge('halalRefused', amber),
 };
 
 /** Keys come from the service; anything outside the table has no entry. */

@@ -4,7 +4,10 @@
  * app's bundler and jest and the service's Node loader all read it as is.
  */
 
-/** Verdict badges, in the order the classifier may give them. */
+/**
+ * Verdict badges, in the order the classifier may give them; the last only
+ * the shopper's rules give (a certification the shopper does not accept).
+ */
 export const LABEL_KEYS = [
   'notSuspect',
   'suspect',
@@ -13,6 +16,7 @@ export const LABEL_KEYS = [
   'noIngredient',
   'halal',
   'notHalal',
+  'halalRefused',
 ] as const;
 
 export type LabelKey = (typeof LABEL_KEYS)[number];
@@ -131,6 +135,35 @@ export interface Finding {
    * topic and reads this for a topic it does not know.
    */
   clears?: string;
+  /**
+   * On a finding the product's halal certificate settled: what it is without
+   * that certificate (for a shopper who does not accept the certifier).
+   */
+  uncertified?: Uncertified;
+  /** On the halal certificate: who certified it, as many as the product names. */
+  certifiers?: CertifierMention[];
+  /** On the halal certificate: what on the product says otherwise. */
+  contradictedBy?: { kind: 'label-tag'; tag: string } | { kind: 'ingredient'; listed: string };
+}
+
+export interface Uncertified {
+  level: FindingLevel;
+  byRule: boolean;
+  lists: ReportList[];
+  clears?: string;
+}
+
+/**
+ * A certifying body named by the product, by the id of the certifier registry
+ * (null: a halal label naming no body the registry knows, "organisme non
+ * précisé"), with where it was read: a label tag, the labels text or the name.
+ */
+export interface CertifierMention {
+  id: string | null;
+  source:
+    | { kind: 'label-tag'; tag: string }
+    | { kind: 'label-text'; text: string }
+    | { kind: 'product-name'; text: string };
 }
 
 export interface Findings {

@@ -5,7 +5,6 @@ import {
   deriveLists,
   effectiveLevel,
   readFindings,
-  type RuleChoice,
   type ShopperRules,
 } from './verdict';
 
@@ -72,7 +71,7 @@ const report = (
     ...(findings && { findings }),
   }) as ReceivedReport;
 
-const rules = (changes: Partial<Record<keyof ShopperRules, RuleChoice>>): ShopperRules => ({
+const rules = (changes: Partial<ShopperRules>): ShopperRules => ({
   ...DEFAULT_RULES,
   ...changes,
 });
@@ -80,7 +79,7 @@ const rules = (changes: Partial<Record<keyof ShopperRules, RuleChoice>>): Shoppe
 describe('the verdict under the shopper’s rules', () => {
   // findings, the service's labels, rule changes, the labels shown
   // prettier-ignore
-  const cases: [string, Finding[], string[], Partial<Record<keyof ShopperRules, RuleChoice>>, string[]][] = [
+  const cases: [string, Finding[], string[], Partial<ShopperRules>, string[]][] = [
     ['defaults keep the service verdict', [gelatine, e471], ['suspect', 'notHalal'], {}, ['suspect', 'notHalal']],
     ['an accepted gelatine leaves the doubtful E471', [gelatine, e471], ['suspect', 'notHalal'], { gelatine: 'accept' }, ['suspectAdditives', 'notHalal']],
     ['both accepted: nothing suspect', [gelatine, e471], ['suspect', 'notHalal'], { gelatine: 'accept', 'e471-family': 'accept' }, ['notSuspect', 'notHalal']],

@@ -4,6 +4,7 @@
  * and the service's tests (that the default rules give the service's verdict).
  */
 import type {
+  CertifierMention,
   Finding,
   FindingLevel,
   FindingTopic,
@@ -40,7 +41,19 @@ export const RULE_TOPICS = [
 
 export type RuleTopic = (typeof RULE_TOPICS)[number];
 
-export type ShopperRules = Readonly<Record<RuleTopic, RuleChoice>>;
+/**
+ * The halal certifications the shopper accepts: every one ("Toutes"), or
+ * these certifier ids (UNSPECIFIED_CERTIFIER for a label naming no body).
+ */
+export type AcceptedCertifiers = 'all' | readonly string[];
+
+/** "Organisme non précisé": a halal label that names no body of the registry. */
+export const UNSPECIFIED_CERTIFIER = 'non-precise';
+
+export type ShopperRules = Readonly<Record<RuleTopic, RuleChoice>> & {
+  /** Left out: every certification, as the service reads them. */
+  readonly certifiers?: AcceptedCertifiers;
+};
 
 /** The service's own policy: the verdict of every report as it is sent. */
 export const DEFAULT_RULES: ShopperRules = {
@@ -76,6 +89,75 @@ const LEVELS = new Set<unknown>(['avoid', 'doubt', 'none']);
 export function isRuleTopic(topic: string): topic is RuleTopic {
   return (RULE_TOPICS as readonly string[]).includes(topic);
 }
+
+/** Accepted certifier ids as stored or imported, once each and sorted; undefined (all) for anything else. */
+export function readAcceptedCertifiers(stored: unknown): readonly string[] | undefined {
+  if (!Array.isArray(stored)) return undefined;
+  return [...new Set(stored.filter((x): x is string => typeof x === 'string'))].sort();
+}
+
+export function acceptsCertifier(id: string | null, rules: ShopperRules): boolean {
+  const accepted = rules.certifiers;
+  return (
+    accepted === undefined || accepted === 'all' || accepted.includes(id ?? UNSPECIFIED_CERTIFIER)
+  );
+}
+
+const MENTION_KINDS = new Set<unknown>(['label-tag', 'label-text', 'product-name']);
+
+function isMention(x: unknown): x is CertifierMention {
+  if (typeof x !== 'object' || x === null) return false;
+  const m = x as Record<string, unknown>;
+  const src = m.source as Record<string, unknown> | null | undefined;
+  return (
+    (m.id === null || typeof m.id === 'string') &&
+    typeof src === 'object' &&
+    src !== null &&
+    MENTION_KINDS.has(src.kind) &&
+    (typeof src.tag === 'string' || typeof src.text === 'string')
+  );
+}
+
+/**
+ * Who certified the product halal, as the report tells: an empty list when it
+ * has no certificate; one body "non précisé" when an older service did not
+ * say who.
+ */
+export function certifiersOf(report: ReceivedReport): CertifierMention[] {
+  const cert = (readFindings(report) ?? []).find((f) => f.topic === 'halal-certificate');
+  if (cert === undefined) {
+    const halal = Array.isArray(report.tavrelLabels) && report.tavrelLabels.includes('halal');
+    return halal ? [{ id: null, source: { kind: 'label-tag', tag: '' } }] : [];
+  }
+  const list = Array.isArray(cert.certifiers) ? cert.certifiers.filter(isMention) : [];
+  return list.length > 0 ? list : [{ id: null, source: { kind: 'label-tag', tag: cert.listed } }];
+}
+
+/** Whether the product's halal certificate counts under the rules; undefined when it has none. */
+export function certificateAccepted(
+  report: ReceivedReport,
+  rules: ShopperRules,
+): boolean | undefined {
+  const list = certifiersOf(report);
+  if (list.length === 0) return undefined;
+  return list.some((m) => acceptsCertifier(m.id, rules));
+}
+
+const isUncertified = (u: unknown): u is NonNullable<Finding['uncertified']> => {
+  if (typeof u !== 'object' || u === null) return false;
+  const x = u as Record<string, unknown>;
+  return LEVELS.has(x.level) && typeof x.byRule === 'boolean' && Array.isArray(x.lists);
+};
+
+/** The finding as the shopper's rules see it: without its certificate when that is refused. */
+function asRuled(f: Finding, refused: boolean): Finding {
+  return refused && isUncertified(f.uncertified) ? { ...f, ...f.uncertified } : f;
+}
+
+const refusedUnder = (report: ReceivedReport, rules: ShopperRules) =>
+  rules.certifiers !== undefined &&
+  rules.certifiers !== 'all' &&
+  certificateAccepted(report, rules) === false;
 
 /** A finding's level under the rules: the rule decides where it may, else the service did. */
 export function effectiveLevel(f: Finding, rules: ShopperRules): FindingLevel {
@@ -120,13 +202,14 @@ const PRODUCT_TOPICS = new Set<string>(['alcoholic-drink', 'halal-certificate'])
  */
 export function deriveLabels(report: ReceivedReport, rules: ShopperRules): string[] {
   const given = Array.isArray(report.tavrelLabels) ? report.tavrelLabels : [];
+  const refused = refusedUnder(report, rules);
   const findings = readFindings(report);
-  if (findings === undefined) return given;
+  if (findings === undefined) return refused ? given.map(refusedBadge) : given;
   let avoid = false;
   let doubt = false;
   let ingredientAvoid = false;
   for (const f of findings) {
-    const level = effectiveLevel(f, rules);
+    const level = effectiveLevel(asRuled(f, refused), rules);
     if (level === 'avoid') {
       avoid = true;
       if (f.additive === undefined && !PRODUCT_TOPICS.has(f.topic)) ingredientAvoid = true;
@@ -141,8 +224,10 @@ export function deriveLabels(report: ReceivedReport, rules: ShopperRules): strin
   const drink = rest.indexOf('alcoholDrink');
   if (verdict.length === 0 && drink < 0) verdict.push('notSuspect');
   rest.splice(drink + 1, 0, ...verdict);
-  return rest;
+  return refused ? rest.map(refusedBadge) : rest;
 }
+
+const refusedBadge = (k: string) => (k === 'halal' ? 'halalRefused' : k);
 
 /** The lists of a report, and doubtful ingredients, which only the shopper's rules make. */
 export type DerivedLists = Record<ReportList | 'doubtList', string[]>;
@@ -173,12 +258,13 @@ export function deriveLists(report: ReceivedReport, rules: ShopperRules): Derive
   };
   const findings = readFindings(report);
   if (findings === undefined) return out;
+  const refused = refusedUnder(report, rules);
   // One entry may carry several findings ("porc au vin"): its level is the highest.
   const entries = new Map<string, { given: FindingLevel; now: FindingLevel; f: Finding }>();
   for (const f of findings) {
     if (PRODUCT_TOPICS.has(f.topic)) continue;
     const key = `${f.additive === undefined ? 'i' : 'a'}\u0000${f.listed}`;
-    const now = effectiveLevel(f, rules);
+    const now = effectiveLevel(asRuled(f, refused), rules);
     const e = entries.get(key);
     if (e === undefined) entries.set(key, { given: f.level, now, f });
     else {

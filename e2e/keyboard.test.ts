@@ -43,7 +43,9 @@ async function tabUntil(page: Page, check: (stop: Stop) => boolean, max = 20): P
 }
 
 const isRow = (code: string) => (stop: Stop) =>
-  stop.testId === `history-item-${code}` && stop.name !== 'Supprimer' && stop.name !== 'Favori';
+  stop.testId === `history-item-${code}` &&
+  stop.name !== 'Supprimer' &&
+  !stop.name.startsWith('Favori');
 
 describe('history with the keyboard', () => {
   for (const viewport of NARROW_PHONES) {
@@ -69,7 +71,7 @@ describe('history with the keyboard', () => {
       const toSecond = await tabUntil(page, isRow(older.code));
       assert.deepEqual(
         toSecond.slice(0, -1),
-        [{ name: 'Favori', testId: `history-item-${newer.code}` }],
+        [{ name: `Favori : ${newer.name}`, testId: `history-item-${newer.code}` }],
         `something else stood between the two rows: ${JSON.stringify(toSecond)}`,
       );
       await app.screenshot(`keyboard-row-focus-${viewport.width}`);
@@ -90,7 +92,7 @@ describe('history with the keyboard', () => {
       await backControl(page).click();
       await headerTitle(page, 'Historique').waitFor();
 
-      // Arrow left opens the row: "Supprimer" shows and is the next stop after the star; Escape closes it again.
+      // Arrow left opens the row and puts the focus on "Supprimer"; Escape closes it again.
       const remove = page
         .getByTestId(`history-item-${products[0].code}`)
         .getByRole('button', { name: 'Supprimer' });
@@ -102,9 +104,7 @@ describe('history with the keyboard', () => {
       await remove.waitFor({ state: 'detached' }).catch(() => undefined);
       assert.equal(await remove.count(), 0, '"Supprimer" stays reachable after Escape');
       await page.keyboard.press('ArrowLeft');
-      await page.keyboard.press('Tab');
-      assert.equal((await focused(page)).name, 'Favori');
-      await page.keyboard.press('Tab');
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Supprimer');
       assert.deepEqual(await focused(page), {
         name: 'Supprimer',
         testId: `history-item-${products[0].code}`,

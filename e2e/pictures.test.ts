@@ -59,7 +59,10 @@ describe('product pictures', () => {
       await expectPlaceholder(row);
       await app.screenshot(`picture-broken-history-${viewport.width}`);
 
-      await row.getByRole('button', { name: new RegExp(sample.name) }).click();
+      await row
+        .getByRole('button', { name: new RegExp(sample.name) })
+        .first()
+        .click();
       await page.waitForURL((url) => url.pathname === '/product');
       await page.getByText(sample.name, { exact: true }).locator('visible=true').waitFor();
       await expectPlaceholder(page.locator('body'));

@@ -56,10 +56,14 @@ async function focusSettlesOn(page: Page, check: (stop: Stop) => boolean, what: 
   assert.ok(check(stop), `the focus is on ${JSON.stringify(stop)}, not ${what}`);
 }
 
-/** From the focused row: open it with arrow left, Tab past its star to "Supprimer", press it. */
+/** From the focused row: arrow left opens it with the focus on "Supprimer", Enter presses it. */
 async function deleteFocusedRow(page: Page, code: string) {
   await page.keyboard.press('ArrowLeft');
-  await tabUntil(page, (s) => s.name === 'Supprimer' && s.testId === `history-item-${code}`, 3);
+  await focusSettlesOn(
+    page,
+    (s) => s.name === 'Supprimer' && s.testId === `history-item-${code}`,
+    '"Supprimer"',
+  );
   await page.keyboard.press('Enter');
   await page.getByTestId(`history-item-${code}`).waitFor({ state: 'detached' });
 }
@@ -93,9 +97,9 @@ describe('history rows by keyboard', () => {
       await page.keyboard.press('Tab');
       const star = page
         .getByTestId(`history-item-${middle}`)
-        .getByRole('button', { name: 'Favori', exact: true });
+        .getByRole('button', { name: /^Favori : / });
       assert.deepEqual(await focused(page), {
-        name: 'Favori',
+        name: `Favori : ${products[1].name}`,
         testId: `history-item-${middle}`,
         row: false,
       });

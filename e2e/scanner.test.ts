@@ -41,7 +41,8 @@ async function scan(page: Page, product: SampleProduct) {
 const historyRow = (page: Page, product: SampleProduct) =>
   page
     .getByTestId(`history-item-${product.code}`)
-    .getByRole('button', { name: new RegExp(product.name) });
+    .getByRole('button', { name: new RegExp(product.name) })
+    .first();
 
 describe('scanner', () => {
   it('scans an EAN-13: the product screen opens on the service report, back shows one history row', async () => {

@@ -16,7 +16,8 @@ const session = cameraBrowser('tabs', () => drawBars(ean13Modules(ean13Samples(3
 const row = (page: Page, product: SampleProduct) =>
   page
     .getByTestId(`history-item-${product.code}`)
-    .getByRole('button', { name: new RegExp(product.name) });
+    .getByRole('button', { name: new RegExp(product.name) })
+    .first();
 const rowIds = (page: Page) =>
   page
     .locator('[data-testid^="history-item-"]')

@@ -44,6 +44,16 @@ describe('exportHistory and readExport', () => {
     });
   });
 
+  it('carries the accepted certifications, and every one when the shopper narrowed none', () => {
+    const narrowed = exportHistory(data, {}, 0, ['avs', 'achahada']);
+    expect(readExport(narrowed, NOW)).toMatchObject({ ok: true, certifiers: ['achahada', 'avs'] });
+    const all = exportHistory(data, {}, 0);
+    expect(JSON.parse(all)).not.toHaveProperty('certifiers');
+    expect(readExport(all, NOW)).not.toHaveProperty('certifiers');
+    // An older build reads the same file: the member is beside the rules, not among them.
+    expect(JSON.parse(narrowed).rules).toEqual({});
+  });
+
   it.each([
     ['not JSON', 'PK\u0003\u0004 a zip'],
     ['an empty file', ''],
@@ -133,6 +143,16 @@ describe('exportHistory and readExport', () => {
     ['one choice that differs', { gelatine: 'accept' }, true],
   ] as const)('a file with %s changes the rules: %p', (_, fileRules, changes) => {
     expect(changesRules(fileRules, DEFAULT_RULES)).toBe(changes);
+  });
+
+  it.each([
+    ['no word on certifications (an older build)', undefined, undefined, false],
+    ['the same certifications', ['avs'], ['avs'], false],
+    ['other certifications', ['avs'], ['achahada'], true],
+    ['some, where the shopper takes all', undefined, ['avs'], true],
+  ] as const)('a file with %s changes the rules: %p', (_, shopper, file, changes) => {
+    const current = { ...DEFAULT_RULES, ...(shopper && { certifiers: shopper }) };
+    expect(changesRules({}, current, file)).toBe(changes);
   });
 
   it('names the file by the day', () => {

@@ -1,5 +1,6 @@
 import {
   isRuleTopic,
+  readAcceptedCertifiers,
   type RuleChoice,
   type RuleTopic,
   type ShopperRules,
@@ -24,12 +25,15 @@ export type HistoryExport = {
   /** Oldest first, as the history stores them. */
   history: { report: ProductReport; scannedAt?: number; favourite?: true }[];
   rules: Partial<Record<RuleTopic, RuleChoice>>;
+  /** The halal certifications accepted, when the shopper narrowed them (left out: all). */
+  certifiers?: readonly string[];
 };
 
 export function exportHistory(
   { allIds, texts, meta }: ProductData,
   rules: Partial<Record<RuleTopic, RuleChoice>>,
   now: number,
+  certifiers?: readonly string[],
 ): string {
   const history: HistoryExport['history'] = [];
   for (const id of allIds) {
@@ -49,6 +53,7 @@ export function exportHistory(
     exportedAt: new Date(now).toISOString(),
     history,
     rules,
+    ...(certifiers !== undefined && { certifiers }),
   };
   return JSON.stringify(file, null, 1);
 }
@@ -60,6 +65,8 @@ export type ImportResult =
       rules: Partial<Record<RuleTopic, RuleChoice>>;
       /** Entries of the file this build could not read, left out. */
       skipped: number;
+      /** Undefined when the file accepts every certification. */
+      certifiers?: readonly string[];
     }
   | { ok: false; refused: ExportRefusal };
 
@@ -84,7 +91,7 @@ export function readExport(text: string, now: number): ImportResult {
   }
   if (typeof file !== 'object' || file === null || Array.isArray(file))
     return { ok: false, refused: 'notAnExport' };
-  const { format, version, history, rules } = file as Record<string, unknown>;
+  const { format, version, history, rules, certifiers } = file as Record<string, unknown>;
   if (format !== EXPORT_FORMAT || typeof version !== 'number' || !Array.isArray(history))
     return { ok: false, refused: 'notAnExport' };
   if (version > EXPORT_VERSION) return { ok: false, refused: 'tooNew' };
@@ -104,16 +111,32 @@ export function readExport(text: string, now: number): ImportResult {
   if (typeof rules === 'object' && rules !== null && !Array.isArray(rules))
     for (const [topic, choice] of Object.entries(rules))
       if (isRuleTopic(topic) && CHOICES.has(choice)) chosen[topic] = choice as RuleChoice;
-  return { ok: true, reports, rules: chosen, skipped };
+  const accepted = readAcceptedCertifiers(certifiers);
+  return {
+    ok: true,
+    reports,
+    rules: chosen,
+    skipped,
+    ...(accepted !== undefined && { certifiers: accepted }),
+  };
 }
 
-/** Whether applying a file's rules would change any of the shopper's own. */
+/**
+ * Whether applying a file's rules would change any of the shopper's own; a
+ * file that says nothing of certifications (an older build's) leaves them.
+ */
 export function changesRules(
   fileRules: Partial<Record<RuleTopic, RuleChoice>>,
   current: ShopperRules,
+  fileCertifiers?: readonly string[],
 ): boolean {
-  return Object.entries(fileRules).some(
-    ([topic, choice]) => current[topic as RuleTopic] !== choice,
+  const now = current.certifiers === 'all' ? undefined : current.certifiers;
+  const certifiersDiffer =
+    fileCertifiers !== undefined &&
+    (now === undefined || now.join('\u0000') !== fileCertifiers.join('\u0000'));
+  return (
+    certifiersDiffer ||
+    Object.entries(fileRules).some(([topic, choice]) => current[topic as RuleTopic] !== choice)
   );
 }
 

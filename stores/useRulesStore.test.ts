@@ -28,6 +28,36 @@ describe('the shopper’s rules', () => {
 
   it.each([
     [
+      'narrowed to some, kept sorted and once each',
+      undefined,
+      ['avs', 'achahada', 'avs'],
+      ['achahada', 'avs'],
+    ],
+    ['none at all is a choice too', undefined, [], []],
+    ['"Toutes" again: nothing kept', ['avs'], 'all', undefined],
+  ] as const)('certifications: %s', (_, before, accepted, after) => {
+    const data = { choices: { gelatine: 'doubt' as const }, ...(before && { certifiers: before }) };
+    const next = reduceRules(data, { type: 'certifiers', accepted });
+    expect(next.certifiers).toEqual(after);
+    expect(next.choices).toEqual({ gelatine: 'doubt' });
+    // A topic chosen after keeps the certifications, a reset drops them.
+    expect(
+      reduceRules(next, { type: 'choose', topic: 'meat', choice: 'doubt' }).certifiers,
+    ).toEqual(after);
+    expect(reduceRules(next, { type: 'reset' })).toEqual({ choices: {} });
+  });
+
+  it('gives the accepted certifications with the rules, "Toutes" when none were narrowed', () => {
+    const choices = {};
+    expect(rulesOf(choices).certifiers).toBeUndefined();
+    const some = ['avs'];
+    expect(rulesOf(choices, some)).toEqual({ ...DEFAULT_RULES, certifiers: ['avs'] });
+    expect(rulesOf(choices, some)).toBe(rulesOf(choices, some));
+    expect(rulesOf(choices)).not.toHaveProperty('certifiers');
+  });
+
+  it.each([
+    [
       'a record of choices',
       { choices: { gelatine: 'accept' } },
       { choices: { gelatine: 'accept' } },
@@ -37,6 +67,12 @@ describe('the shopper’s rules', () => {
       { choices: { gelatine: 'maybe', fish: 'avoid', seafood: 'avoid' } },
       { choices: { seafood: 'avoid' } },
     ],
+    [
+      'accepted certifications',
+      { choices: {}, certifiers: ['avs', 3, 'achahada'] },
+      { choices: {}, certifiers: ['achahada', 'avs'] },
+    ],
+    ['certifications not a list: all of them', { choices: {}, certifiers: 'avs' }, { choices: {} }],
     ['no choices member', { other: 1 }, null],
     ['choices not an object', { choices: ['avoid'] }, null],
     ['not an object', 'avoid', null],
@@ -78,10 +114,16 @@ describe('the shopper’s rules', () => {
     const both = { gelatine: 'doubt', seafood: 'avoid' };
     expect(a.getState().choices).toEqual(both);
     expect(b.getState().choices).toEqual(both);
+    a.getState().acceptCertifiers(['achahada']);
+    await a.persistence.flush();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(b.getState().certifiers).toEqual(['achahada']);
+    expect(b.getState().choices).toEqual(both);
     a.getState().reset();
     await a.persistence.flush();
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(b.getState().choices).toEqual({});
+    expect(b.getState().certifiers).toBeUndefined();
   });
 
   it('never lose an unreadable record or a newer build’s', async () => {

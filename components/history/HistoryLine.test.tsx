@@ -180,7 +180,7 @@ describe.each(kinds)('$name', (kind) => {
   it('without identity shows the placeholder, no brand, and "Produit sans nom"', () => {
     renderRow(kind, { identity: null });
     expect(screen.getByTestId('rounded-image-placeholder')).toBeTruthy();
-    expect(screen.getByRole('button', { name: /Produit sans nom/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^(?!Favori).*Produit sans nom/ })).toBeTruthy();
   });
 
   it.each([
@@ -197,7 +197,7 @@ describe.each(kinds)('$name', (kind) => {
 
   it('opens on press; "Supprimer" is out of reach until the row is swiped open, and deletes from there', () => {
     const { onPress, onDeleteItem } = renderRow(kind, nutella);
-    const rowButton = screen.getByRole('button', { name: /Nutella/ });
+    const rowButton = screen.getByRole('button', { name: /^(?!Favori).*Nutella/ });
     press(rowButton);
     expect(onPress).toHaveBeenCalledTimes(1);
     // Hidden behind the row: neither a screen reader nor a keyboard may land on it.
@@ -218,7 +218,7 @@ describe.each(kinds)('$name', (kind) => {
 
   it('has a star of its own, at least 44 points wide and high, that opens nothing', () => {
     const { onPress, onToggleFavourite } = renderRow(kind, nutella);
-    const star = screen.getByRole('button', { name: 'Favori' });
+    const star = screen.getByRole('button', { name: 'Favori : Nutella' });
     expect(star).not.toBeSelected();
     expect(StyleSheet.flatten(star.props.style)).toMatchObject({ minWidth: 44, minHeight: 44 });
     fireEvent.press(star);
@@ -228,7 +228,7 @@ describe.each(kinds)('$name', (kind) => {
 
   it('a press that ends a drag opens nothing, and a press on the open row closes it', () => {
     const { onPress } = renderRow(kind, nutella);
-    const rowButton = screen.getByRole('button', { name: /Nutella/ });
+    const rowButton = screen.getByRole('button', { name: /^(?!Favori).*Nutella/ });
     fireEvent(rowButton, 'pressIn');
     kind.drag();
     fireEvent.press(rowButton);
@@ -257,14 +257,14 @@ describe('web row', () => {
   it('is named by its visible texts', async () => {
     renderRow(kind, nutella);
     await screen.findByTestId('verdict-dot');
-    const row = screen.getByRole('button', { name: /Nutella/ });
+    const row = screen.getByRole('button', { name: /^(?!Favori).*Nutella/ });
     expect(row.props.accessibilityLabel).toBeUndefined();
     expect(within(row).getByText('Ferrero')).toBeTruthy();
   });
 
   it('hides "Supprimer" again on arrow right, and once it has deleted', () => {
     const { onDeleteItem } = renderRow(kind, nutella);
-    const row = screen.getByRole('button', { name: /Nutella/ });
+    const row = screen.getByRole('button', { name: /^(?!Favori).*Nutella/ });
     kind.reveal(row);
     key(row, 'ArrowRight');
     expect(reachableDelete()).toBeNull();

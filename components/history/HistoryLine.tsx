@@ -12,7 +12,9 @@ import RowFavourite from './RowFavourite';
 import HistoryLineBody, { historyLineLabel } from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
 import { createRowPress } from './rowPress';
+import { productNameOf } from '@/components/productName';
 import { Pressable, Text, useScales } from '@/components/ui';
+
 import { t } from '@/i18n';
 import { useReportView } from '@/stores/reportView';
 
@@ -122,7 +124,11 @@ function HistoryLine({
             <HistoryLineBody product={product} scannedAt={scannedAt} today={today} />
           </GesturePressable>
           {/* Beside the row's button, not in it: a press on the star never opens the product. */}
-          <RowFavourite on={favourite === true} onToggle={onToggleFavourite} />
+          <RowFavourite
+            on={favourite === true}
+            name={productNameOf(view.identity.name)}
+            onToggle={onToggleFavourite}
+          />
         </View>
       </ReanimatedSwipeable>
     </View>

@@ -15,8 +15,11 @@ import RowFavourite from './RowFavourite';
 import HistoryLineBody from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
 import { createRowSwipe } from './rowSwipe';
+import { productNameOf } from '@/components/productName';
 import { Pressable, Text, useScales } from '@/components/ui';
+
 import { t } from '@/i18n';
+import { useReportView } from '@/stores/reportView';
 
 /** Browsers: the phones' swipe-left row, without the gesture handler and reanimated in the first bundle. */
 function HistoryLine({
@@ -33,10 +36,19 @@ function HistoryLine({
 }: HistoryLineProps) {
   const { colors } = useTheme();
   const { space } = useScales();
+  const view = useReportView(product);
   // Mirrors the swipe's state: the hidden action must not take the keyboard focus.
   const [open, setOpen] = useState(false);
   const [swipe] = useState(() => createRowSwipe(setOpen));
   const button = useRef<View>(null);
+  const deleteButton = useRef<View>(null);
+  // Opened from the keyboard: "Supprimer" takes the focus, which says so to screen readers too.
+  const toDelete = useRef(false);
+  useEffect(() => {
+    if (!open || !toDelete.current) return;
+    toDelete.current = false;
+    (deleteButton.current as unknown as HTMLElement | null)?.focus();
+  }, [open]);
 
   useFocusWhenAsked(button, focusMe, onFocused);
 
@@ -55,13 +67,22 @@ function HistoryLine({
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'delete') onDeleteItem();
   };
-  // The keyboard's swipe: arrow left reveals "Supprimer" (the next tab stop), arrow right or Escape hides it.
+  // The keyboard's swipe: arrow left reveals "Supprimer" and moves the focus onto it; arrow right
+  // or Escape hides it and brings the focus back to the row.
   const onKeyDown = (event: { key: string; preventDefault(): void }) => {
-    if (event.key === 'ArrowLeft' && !swipe.isOpen()) swipe.open();
-    else if ((event.key === 'ArrowRight' || event.key === 'Escape') && swipe.isOpen())
+    if (event.key === 'ArrowLeft' && !swipe.isOpen()) {
+      swipe.open();
+      toDelete.current = true;
+    } else if ((event.key === 'ArrowRight' || event.key === 'Escape') && swipe.isOpen())
       swipe.close();
     else return;
     event.preventDefault();
+  };
+  const onDeleteKeyDown = (event: { key: string; preventDefault(): void }) => {
+    if (event.key !== 'ArrowRight' && event.key !== 'Escape') return;
+    event.preventDefault();
+    (button.current as unknown as HTMLElement | null)?.focus();
+    swipe.close();
   };
 
   return (
@@ -95,7 +116,11 @@ function HistoryLine({
             <HistoryLineBody product={product} scannedAt={scannedAt} today={today} />
           </RNPressable>
           {/* Beside the row's button, not in it: a press on the star never opens the product. */}
-          <RowFavourite on={favourite === true} onToggle={onToggleFavourite} />
+          <RowFavourite
+            on={favourite === true}
+            name={productNameOf(view.identity.name)}
+            onToggle={onToggleFavourite}
+          />
         </Animated.View>
         <View
           testID="history-actions"
@@ -105,9 +130,12 @@ function HistoryLine({
           onLayout={(event) => swipe.setActionWidth(event.nativeEvent.layout.width)}
         >
           <Pressable
+            ref={deleteButton}
             accessibilityRole="button"
             accessibilityLabel={t('common.actions.delete')}
             tabIndex={open ? 0 : -1}
+            // @ts-expect-error react-native-web hands key events to its views.
+            onKeyDown={onDeleteKeyDown}
             onPress={remove}
             onBlur={swipe.close}
             style={[styles.delete, { paddingHorizontal: space.lg }]}

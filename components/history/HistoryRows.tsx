@@ -6,6 +6,8 @@ import { lookup } from '@/stores/idTable';
 import { reportOf, useProductStore } from '@/stores/useProductStore';
 
 import { withAdAt } from './adPlacement';
+// Before the first list is drawn: its cells come in the list's order.
+import './cellOrder';
 import HistoryLine from './HistoryLine';
 import KeepStillWhenHidden from './KeepStillWhenHidden';
 import type { RowCallbacks } from './rowCallbacks';

@@ -200,7 +200,7 @@ describe('HistoryScreen', () => {
     expect(shownNames()).toEqual(['Produit 2', 'Produit 1', 'Produit 0']);
     expect(
       within(screen.getByTestId(`history-item-${idOf(1)}`)).getByRole('button', {
-        name: 'Favori',
+        name: 'Favori : Produit 1',
       }),
     ).toBeSelected();
     expect(screen.queryByText('Rapport supprimé')).toBeNull();
@@ -238,7 +238,7 @@ describe('HistoryScreen', () => {
     const app = await openHistory();
     const star = () =>
       within(screen.getByTestId(`history-item-${idOf(1)}`)).getByRole('button', {
-        name: 'Favori',
+        name: 'Favori : Produit 1',
       });
     expect(star()).not.toBeSelected();
     fireEvent.press(star());

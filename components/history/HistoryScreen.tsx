@@ -7,8 +7,6 @@ import { productRoute, routes } from '@/components/navigation/routes';
 import { lookup } from '@/stores/idTable';
 import { useHistoryRead, useProductStore } from '@/stores/useProductStore';
 
-// Before the first list is drawn: its cells come in the list's order.
-import './cellOrder';
 import HistoryEmpty from './HistoryEmpty';
 import HistoryFilterBar from './HistoryFilterBar';
 import { NO_FILTERS, type HistoryFilters } from './historyFilters';
@@ -31,8 +29,16 @@ export default function HistoryScreen() {
   const isFavourite = useCallback((id: string) => lookup(meta, id)?.fav === true, [meta]);
   const ids = useHistoryResults(filters, searching, isFavourite);
 
-  const { removed, removeWithUndo, undo, focusId, focused, focusOutside, outsideFocused } =
-    useUndoableRemoval(ids);
+  const {
+    removed,
+    removeWithUndo,
+    undo,
+    setUndoHeld,
+    focusId,
+    focused,
+    focusOutside,
+    outsideFocused,
+  } = useUndoableRemoval(ids);
   const toggleFavourite = useCallback(
     (id: string) => setFavourite(id, lookup(useProductStore.getState().meta, id)?.fav !== true),
     [setFavourite],
@@ -44,7 +50,7 @@ export default function HistoryScreen() {
     [open, removeWithUndo, toggleFavourite, focused],
   );
 
-  const undoBar = removed ? <UndoBar onUndo={undo} /> : null;
+  const undoBar = removed ? <UndoBar onUndo={undo} onHeld={setUndoHeld} /> : null;
   if (stored === 0) {
     // Until the stored history is in, a blank page rather than the empty view, drawn for nothing or mistaken for a lost history.
     return read ? (

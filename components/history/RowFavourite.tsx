@@ -6,17 +6,18 @@ import { Pressable } from '@/components/ui';
 import { additionalColors } from '@/constants/Colors';
 import { useTranslation } from '@/i18n';
 
-type Props = { on: boolean; onToggle: () => void };
+/** `name`: the product's, so that each row's star says whose it is. */
+type Props = { on: boolean; name: string; onToggle: () => void };
 
-/** The row's star: a toggle of its own beside the row's button, named as the product screen's. */
-export default function RowFavourite({ on, onToggle }: Props) {
+/** The row's star: a toggle of its own beside the row's button, named with its product. */
+export default function RowFavourite({ on, name, onToggle }: Props) {
   const { colors } = useTheme();
   const { t } = useTranslation();
   return (
     <Pressable
       testID="history-favourite"
       accessibilityRole="button"
-      accessibilityLabel={t('common.actions.favourite')}
+      accessibilityLabel={t('history.favouriteOf', { name })}
       accessibilityState={{ selected: on }}
       aria-pressed={on}
       onPress={onToggle}

@@ -8,7 +8,14 @@ import { useTranslation } from '@/i18n';
 export const UNDO_MS = 5000;
 
 /** "Rapport supprimé" with "Annuler", at the bottom of the history, for a few seconds. */
-export default function UndoBar({ onUndo }: { onUndo: () => void }) {
+export default function UndoBar({
+  onUndo,
+  onHeld,
+}: {
+  onUndo: () => void;
+  /** Whether "Annuler" holds the focus: the bar then stays until the focus leaves. */
+  onHeld: (held: boolean) => void;
+}) {
   const { colors, dark } = useTheme();
   const { t } = useTranslation();
   const { space, radii } = useScales();
@@ -37,6 +44,8 @@ export default function UndoBar({ onUndo }: { onUndo: () => void }) {
         accessibilityRole="button"
         accessibilityLabel={t('common.actions.cancel')}
         onPress={onUndo}
+        onFocus={() => onHeld(true)}
+        onBlur={() => onHeld(false)}
         style={[styles.undo, { paddingHorizontal: space.md }]}
       >
         <Text size="md" bold color={dark ? colors.primary : '#7FE0B0'}>

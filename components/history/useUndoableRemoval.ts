@@ -5,6 +5,7 @@ import { useProductStore } from '@/stores/useProductStore';
 
 import { focusAfterRemoval } from './focusAfterRemoval';
 import { UNDO_MS } from './UndoBar';
+import { useUndoShortcut } from './useUndoShortcut';
 
 /**
  * A row's deletion with its undo and where the focus goes: after a deletion the next row shown
@@ -16,11 +17,13 @@ export function useUndoableRemoval(ids: readonly string[]) {
   const restore = useProductStore((state) => state.restore);
   // The last deletion, which "Annuler" puts back for a few seconds.
   const [removed, setRemoved] = useState<RemovedReport | null>(null);
+  // While the bar holds the focus it stays: a keyboard or screen reader needs the time to act.
+  const [undoHeld, setUndoHeld] = useState(false);
   useEffect(() => {
-    if (!removed) return;
+    if (!removed || undoHeld) return;
     const timer = setTimeout(() => setRemoved(null), UNDO_MS);
     return () => clearTimeout(timer);
-  }, [removed]);
+  }, [removed, undoHeld]);
   // The row to take the focus once drawn.
   const [focusId, setFocusId] = useState<string | null>(null);
   // Nothing left to focus in the list.
@@ -40,18 +43,29 @@ export function useUndoableRemoval(ids: readonly string[]) {
     },
     [remove],
   );
-  const undo = () => {
+  const undo = useCallback(() => {
     if (removed) {
       restore(removed);
       setFocusId(removed.productId);
       setFocusOutside(false);
     }
     setRemoved(null);
-  };
+    setUndoHeld(false);
+  }, [removed, restore]);
+  useUndoShortcut(removed ? undo : null);
   const focused = useCallback(
     (id: string) => setFocusId((current) => (current === id ? null : current)),
     [],
   );
   const outsideFocused = useCallback(() => setFocusOutside(false), []);
-  return { removed, removeWithUndo, undo, focusId, focused, focusOutside, outsideFocused };
+  return {
+    removed,
+    removeWithUndo,
+    undo,
+    setUndoHeld,
+    focusId,
+    focused,
+    focusOutside,
+    outsideFocused,
+  };
 }

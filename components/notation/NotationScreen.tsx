@@ -34,7 +34,7 @@ export default function NotationScreen() {
         <VStack space="xl" style={{ marginTop: space.sm }}>
           {notationSections().map(({ title, paragraph }, i) => (
             <VStack key={title} space="sm" style={i > 0 ? { marginTop: space.sm } : undefined}>
-              <Title title={title} size="lg" color={colors.text} />
+              <Title title={title} size="lg" color={colors.text} level={2} />
               <Text size="md" color={colors.border} style={styles.paragraph}>
                 {paragraph}
               </Text>

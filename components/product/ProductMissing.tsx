@@ -45,7 +45,7 @@ export default function ProductMissing({ id, state }: { id?: string; state: Miss
       ]}
     >
       <DocumentTitle title={lines[0]!} />
-      <ScanMessage lines={lines} action={action} style={styles.message} />
+      <ScanMessage lines={lines} action={action} heading style={styles.message} />
       {state.status === 'failed' && state.retry ? (
         <BasicButton title={t('common.actions.retry')} onPress={state.retry} />
       ) : null}

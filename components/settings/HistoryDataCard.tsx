@@ -54,7 +54,8 @@ export default function HistoryDataCard() {
   const exportAll = async () => {
     const now = Date.now();
     const history = useProductStore.getState();
-    const text = exportHistory(history, useRulesStore.getState().choices, now);
+    const { choices, certifiers } = useRulesStore.getState();
+    const text = exportHistory(history, choices, now, certifiers);
     try {
       await saveTextFile(exportFileName(now), text);
     } catch {
@@ -83,9 +84,9 @@ export default function HistoryDataCard() {
     products.merge(read.reports);
     const added = useProductStore.getState().allIds.length - before;
     const done = importedText(read.reports.length, added, read.skipped);
-    const { choices, choose } = useRulesStore.getState();
+    const { choices, certifiers, choose, acceptCertifiers } = useRulesStore.getState();
     // The shopper's own rules are theirs: a file's are applied only when asked to.
-    if (!changesRules(read.rules, rulesOf(choices))) {
+    if (!changesRules(read.rules, rulesOf(choices, certifiers), read.certifiers)) {
       setSaid(done);
       return;
     }
@@ -101,6 +102,7 @@ export default function HistoryDataCard() {
         onPress: () => {
           for (const [topic, choice] of Object.entries(read.rules))
             choose(topic as Parameters<typeof choose>[0], choice);
+          if (read.certifiers !== undefined) acceptCertifiers(read.certifiers);
           setSaid(`${done} ${t('settings.history.rulesApplied')}`);
         },
       },

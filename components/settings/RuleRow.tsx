@@ -27,7 +27,8 @@ export default function RuleRow({
   return (
     <VStack space="sm" testID={`rule-${title}`}>
       <VStack space="xs">
-        <Text bold size="md" color={colors.text} accessibilityRole="header">
+        {/* A section of the page, below its title: react-native-web makes a bare "header" a level 1. */}
+        <Text bold size="md" color={colors.text} role="heading" aria-level={2}>
           {title}
         </Text>
         <Text size="sm" color={colors.text}>

@@ -46,9 +46,10 @@ describe('WelcomeScreen', () => {
     expect(screen.getByRole('button', { name: 'Suivant' })).toBeTruthy();
     expect(litDot()).toEqual([0]);
     expect(screen.getByLabelText('Page 1 sur 3')).toBeTruthy();
+    // The slides not on screen are hidden from screen readers, not from this look at their layout.
     const order = (index: number) =>
       screen
-        .getByTestId(`welcome-slide-${index}`)
+        .getByTestId(`welcome-slide-${index}`, { includeHiddenElements: true })
         .children.map((child) =>
           typeof child !== 'string' &&
           child.findAll((node) => node.props.testID === 'slide-picture').length
@@ -59,6 +60,9 @@ describe('WelcomeScreen', () => {
     expect(order(0)).toEqual(['picture', 'text']);
     expect(order(1)).toEqual(['text', 'picture']);
     expect(order(2)).toEqual(['picture', 'text']);
+    // One slide at a time for a screen reader.
+    expect(screen.queryByTestId('welcome-slide-1')).toBeNull();
+    expect(screen.getByTestId('welcome-slide-0')).toBeTruthy();
   });
 
   it('pages by button to "Terminer" on the third dot, and a swipe back turns it into "Suivant" again', async () => {

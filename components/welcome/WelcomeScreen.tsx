@@ -56,9 +56,15 @@ export default function WelcomeScreen() {
   );
   const renderItem = useCallback(
     ({ item, index }: { item: Slide; index: number }) => (
-      <WelcomeSlide slide={item} index={index} width={width} height={height} />
+      <WelcomeSlide
+        slide={item}
+        index={index}
+        width={width}
+        height={height}
+        shown={index === currentIndex}
+      />
     ),
-    [width, height],
+    [width, height, currentIndex],
   );
 
   return (
@@ -75,6 +81,7 @@ export default function WelcomeScreen() {
         data={slideList}
         keyExtractor={(slide) => slide.title}
         renderItem={renderItem}
+        extraData={currentIndex}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}

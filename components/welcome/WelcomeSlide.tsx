@@ -23,11 +23,14 @@ function WelcomeSlide({
   index,
   width,
   height,
+  shown = true,
 }: {
   slide: Slide;
   index: number;
   width: number;
   height?: number;
+  /** The slide on screen: the others are hidden from screen readers, one slide at a time. */
+  shown?: boolean;
 }) {
   const { colors } = useTheme();
   const { space } = useScales();
@@ -58,6 +61,7 @@ function WelcomeSlide({
         color={colors.text}
         fitWidth={width - space.lg - space.sm}
         numberOfLines={0}
+        level={1}
       />
       {/* Whole at any text size: the slide scrolls rather than cut a line. */}
       <Title title={slide.subtitle} size="lg" color={colors.border} numberOfLines={0} />
@@ -65,6 +69,9 @@ function WelcomeSlide({
   );
   return (
     <View
+      aria-hidden={!shown}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       style={[styles.slide, { width, height }]}
       onLayout={(event) => {
         const size = sizeOf(event);

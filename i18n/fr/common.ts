@@ -64,6 +64,7 @@ export const common = {
     noIngredient: 'Liste non disponible',
     halal: 'Certification Halal',
     notHalal: 'Aucune certification Halal',
+    halalRefused: 'Aucune certification Halal acceptée',
   },
   days: {
     today: "aujourd'hui",

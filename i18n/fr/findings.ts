@@ -245,6 +245,8 @@ export const findings = {
     halal: 'Le produit porte une certification halal, selon Open Food Facts.',
     notHalal:
       'Aucune certification halal n’est indiquée pour ce produit, ce qui ne veut pas dire qu’il est illicite.',
+    halalRefused:
+      'Le produit porte une certification halal, mais d’un organisme que tu n’acceptes pas dans « Mes règles » : elle ne couvre rien.',
   },
   /** Shown with the meanings when a report came without findings (an older analysis). */
   noFindingsNote:

@@ -17,5 +17,7 @@ export const history = {
   filters: 'Filtres',
   favourites: 'Favoris',
   rowHint: 'Ouvre le rapport du produit',
+  /** A row's star, named with its product: a list of "Favori" buttons says nothing. */
+  favouriteOf: 'Favori : {{name}}',
   removed: 'Rapport supprimé',
 };

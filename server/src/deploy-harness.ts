@@ -133,3 +133,10 @@ export async function startNode(
   }
   return { port, child, exited, output: () => out, stop };
 }
+
+/** The other nodes' origins, for node `i`'s TAVREL_PEERS. */
+export const peersOf = (ports: readonly number[], i: number) =>
+  ports
+    .filter((_, j) => j !== i)
+    .map((p) => `http://127.0.0.1:${p}`)
+    .join(',');

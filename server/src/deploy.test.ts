@@ -15,6 +15,7 @@ import { PG_SKIP, testPgServer } from './pg-testing.ts';
 import {
   APP_ORIGIN,
   findNginx,
+  peersOf,
   renderConfig,
   startNginx as startNginxAt,
   startNode as startNodeAt,
@@ -135,21 +136,16 @@ describe('the deployment: nginx in front of three nodes on PostgreSQL', { skip }
     const viaHop = new URL(url);
     viaHop.port = String(hop.port);
     const ports = [await freePort(), await freePort(), await freePort()];
-    const peersOf = (i: number) =>
-      ports
-        .filter((_, j) => j !== i)
-        .map((p) => `http://127.0.0.1:${p}`)
-        .join(',');
     const nodes = await Promise.all(
       ports.map((p, i) =>
         startNode(
           i === 0
             ? {
                 TAVREL_DATABASE_URL: viaHop.toString(),
-                TAVREL_PEERS: peersOf(i),
+                TAVREL_PEERS: peersOf(ports, i),
                 TAVREL_LOG_LEVEL: 'info',
               }
-            : { TAVREL_DATABASE_URL: url, TAVREL_PEERS: peersOf(i) },
+            : { TAVREL_DATABASE_URL: url, TAVREL_PEERS: peersOf(ports, i) },
           p,
         ),
       ),

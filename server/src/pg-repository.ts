@@ -574,6 +574,14 @@ export class PgProductRepository implements ProductRepository {
     return Number(r.rows[0]!.n);
   }
 
+  async productPage(after: string, limit: number): Promise<Product[]> {
+    const r = await this.pool.query<{ doc: string }>(
+      'SELECT doc::text AS doc FROM products WHERE code > $1 ORDER BY code LIMIT $2',
+      [after, limit],
+    );
+    return r.rows.map((row) => JSON.parse(row.doc) as Product);
+  }
+
   async isEmpty(): Promise<boolean> {
     const r = await this.query<{ one: boolean }>('SELECT EXISTS (SELECT 1 FROM products) AS one');
     return !r.rows[0]!.one;

@@ -73,6 +73,8 @@ export interface Product {
   product_name?: string;
   product_name_fr?: string;
   brands?: string;
+  /** The labels as typed on Open Food Facts ("Halal, AVS"), read for the certifier's name. */
+  labels?: string;
   image_front_url?: string;
   image_url?: string;
   ingredients_text?: string;
@@ -221,6 +223,7 @@ export const TEXT_MEMBERS = [
   'product_name',
   'product_name_fr',
   'brands',
+  'labels',
   'image_front_url',
   'image_url',
   'ingredients_text',

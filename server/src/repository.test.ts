@@ -79,6 +79,25 @@ for (const engine of ENGINES) {
         assert.equal(await repo.upsertMany([]), 0);
       }));
 
+    it('pages through every product once, in code order', () =>
+      withRepo(async (repo) => {
+        const codes = ['3791202400046', '3791202400015', '3791202400039', '3791202400022'];
+        await repo.upsertMany(codes.map((code) => ({ code, labels_tags: ['fr:avs'] })));
+        const seen: string[] = [];
+        for (let after = ''; ;) {
+          const page = await repo.productPage(after, 3);
+          if (page.length === 0) break;
+          assert.ok(page.length <= 3);
+          seen.push(...page.map((p) => p.code));
+          after = page[page.length - 1]!.code;
+        }
+        assert.deepEqual(seen, [...codes].sort());
+        assert.deepEqual((await repo.productPage('', 1))[0], {
+          code: '3791202400015',
+          labels_tags: ['fr:avs'],
+        });
+      }));
+
     it('deletes what is there and counts only that', () =>
       withRepo(async (repo) => {
         await repo.upsertMany([RICH, { code: '3791202400015' }, { code: '3791202400022' }]);

@@ -78,6 +78,8 @@ export interface ProductRepository {
   /** Removes these codes, all in one transaction; returns how many were there. */
   deleteMany(codes: readonly string[]): Promise<number>;
   count(): Promise<number>;
+  /** Up to `limit` products whose code sorts after `after`, in code order: a whole-base pass. */
+  productPage(after: string, limit: number): Promise<Product[]>;
   isEmpty(): Promise<boolean>;
   /**
    * A value that changes whenever any writer (an import in another process

@@ -450,6 +450,15 @@ export class SqliteProductRepository implements ProductRepository {
     return this.anyStmt.get()!.one === 0;
   }
 
+  async productPage(after: string, limit: number): Promise<Product[]> {
+    const rows = this.db
+      .prepare<[string, number], { doc: string }>(
+        'SELECT doc FROM products WHERE code > ? ORDER BY code LIMIT ?',
+      )
+      .all(after, limit);
+    return rows.map((r) => JSON.parse(r.doc) as Product);
+  }
+
   async getMeta(key: string): Promise<string | undefined> {
     return this.getMetaStmt.get(key);
   }

@@ -39,6 +39,9 @@
  * 6. Labels: the facts (alcoholDrink, noIngredient, halal or notHalal) with
  *    the verdict that the app's report view (contract/reportView.ts) gives
  *    the findings under the default rules: one badge order for app and service.
+ * 7. A certified product is also classified as if it had no certificate, and
+ *    what the certificate settled is told on its findings (certificate.ts),
+ *    so that a shopper who does not accept the certifier gets that verdict.
  */
 import type { Product } from '../product.ts';
 import type { Findings, LabelKey, Verdict } from '../../../contract/report.ts';
@@ -50,13 +53,14 @@ import { unnamedCoagulant } from './coagulant.ts';
 import { entriesOf } from './entries.ts';
 import { makeFinding } from './finding.ts';
 import { fromIngredientTags } from './ingredient-tags.ts';
+import { certified, markUncertified } from './certificate.ts';
 import { clearsFromLabelText, fromLabelText, fromOtherTexts } from './label-text.ts';
-import { halalTag, isLabelledVegetarian, tagSet } from './labels.ts';
+import { halalCertification, isLabelledVegetarian, notHalalTag, tagSet } from './labels.ts';
 import { defaultRules, type Rules } from './rules.ts';
 import { emptyGathering, walk, type Walk } from './walk.ts';
 
 export type { Finding, Findings, LabelKey, Verdict } from '../../../contract/report.ts';
-export { isHalalCertified, isLabelledVegetarian } from './labels.ts';
+export { halalCertification, isHalalCertified, isLabelledVegetarian } from './labels.ts';
 export {
   compileRules,
   defaultRules,
@@ -74,10 +78,21 @@ export {
 } from './rules.ts';
 
 export function classify(p: Product, rules: Rules = defaultRules()): Verdict & Findings {
-  const certificate = halalTag(p, rules);
+  const cert = halalCertification(p, rules);
+  // "halal" and "non halal" on one product: the certificate settles nothing.
+  const denied = cert && notHalalTag(p, rules);
+  const out = classifyAs(p, rules, cert !== undefined && denied === undefined);
+  if (cert !== undefined && denied === undefined) markUncertified(out, classifyAs(p, rules, false));
+  const built = certified(out, rules, cert, denied);
+  const { labels } = viewBadges({ ...built, productId: p.code }, DEFAULT_RULES);
+  return { ...built, tavrelLabels: labels as LabelKey[] };
+}
+
+/** The verdict with the halal certificate taken as settling what it may, or not. */
+function classifyAs(p: Product, rules: Rules, halal: boolean): Verdict & Findings {
   const w: Walk = {
     rules,
-    halal: certificate !== undefined,
+    halal,
     vegetarian: isLabelledVegetarian(p, rules),
     categories: tagSet(p.categories_tags),
     ...emptyGathering(),
@@ -95,10 +110,8 @@ export function classify(p: Product, rules: Rules = defaultRules()): Verdict & F
   if (entries.length > 0) unnamedCoagulant(p, entries, w);
   listAdditives(p, w, tagOf);
   alcoholicDrink(w);
-  headline(w, entries.length === 0, certificate);
-  const built = { ...w.v, findings: w.findings, rulesVersion: rules.version };
-  const { labels } = viewBadges({ ...built, productId: p.code }, DEFAULT_RULES);
-  return { ...built, tavrelLabels: labels as LabelKey[] };
+  headline(w, entries.length === 0);
+  return { ...w.v, findings: w.findings, rulesVersion: rules.version };
 }
 
 /** A drink in an alcoholic category (and none of the alcohol-free ones). */
@@ -125,18 +138,7 @@ function alcoholicDrink(w: Walk): void {
   }
 }
 
-/** The facts after the drink that the badges start from: no ingredient list, a certificate. */
-function headline(w: Walk, noEntries: boolean, certificate: string | undefined): void {
-  const { rules, v, findings } = w;
-  if (noEntries) v.tavrelLabels.push('noIngredient');
-  v.tavrelLabels.push(certificate !== undefined ? 'halal' : 'notHalal');
-  const certTopic = rules.topicsByKey.get('halal-certificate');
-  if (certificate !== undefined && certTopic !== undefined)
-    findings.push(
-      makeFinding(certTopic, 'none', false, [], certificate, certTopic.name, {
-        printed: certificate,
-        source: { kind: 'product-label', tag: certificate },
-        origin: 'unknown',
-      }),
-    );
+/** The fact after the drink that the badges start from: no ingredient list. */
+function headline(w: Walk, noEntries: boolean): void {
+  if (noEntries) w.v.tavrelLabels.push('noIngredient');
 }

@@ -20,6 +20,7 @@ import {
 import { findings as appTexts } from '../../../i18n/fr/findings.ts';
 import { DATA_DIR } from '../config.ts';
 import { loadRealData } from '../eval/real-data.ts';
+import type { CertifierTable } from './certifiers.ts';
 import {
   classify,
   compileRules,
@@ -162,6 +163,7 @@ describe('the topic table', () => {
   const terms = readRules('ingredient-terms.json') as TermsTable;
   const tags = readRules('tags.json') as TagsTable;
   const topics = readRules('topics.json') as TopicsTable;
+  const certifiers = readRules('certifiers.json') as CertifierTable;
 
   it('gives every suspect and meat group and every additive a known topic', () => {
     const named = new Map<string, string>();
@@ -184,11 +186,20 @@ describe('the topic table', () => {
 
   it('has a rules version that follows the tables', () => {
     const languages = readLanguageTables();
-    const a = compileRules(additives, terms, tags, topics, languages).version;
-    assert.equal(compileRules(additives, terms, tags, topics, languages).version, a);
+    const a = compileRules(additives, terms, tags, topics, languages, certifiers).version;
+    assert.equal(compileRules(additives, terms, tags, topics, languages, certifiers).version, a);
     const fewer = { ...tags, halalWord: 'helal' };
-    assert.notEqual(compileRules(additives, terms, fewer, topics, languages).version, a);
-    assert.notEqual(compileRules(additives, terms, tags, topics, languages.slice(1)).version, a);
+    assert.notEqual(
+      compileRules(additives, terms, fewer, topics, languages, certifiers).version,
+      a,
+    );
+    assert.notEqual(
+      compileRules(additives, terms, tags, topics, languages.slice(1), certifiers).version,
+      a,
+    );
+    // A tag moved to another body changes which reports name whom.
+    const moved = { ...certifiers, certifiers: certifiers.certifiers.slice(1) };
+    assert.notEqual(compileRules(additives, terms, tags, topics, languages, moved).version, a);
     assert.equal(classify({ code: '3791202400015' }).rulesVersion, a);
   });
 });

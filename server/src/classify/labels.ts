@@ -1,5 +1,6 @@
 /** What a product's label tags say: a halal certificate, a vegetarian label. */
 import type { Product } from '../product.ts';
+import { certificationOf, type Certification } from './certifiers.ts';
 import { foldWords } from './fold.ts';
 import { defaultRules, type Rules } from './rules.ts';
 
@@ -7,18 +8,24 @@ export function tagSet(tags: string[] | undefined): Set<string> {
   return new Set((tags ?? []).map((t) => t.toLowerCase()));
 }
 
-/** The label tag that certifies the product halal, if any. */
-export function halalTag(p: Product, rules: Rules): string | undefined {
-  return (p.labels_tags ?? []).find((raw) => {
-    const tag = raw.toLowerCase();
-    if (rules.halalLabels.has(tag)) return true;
-    const words = foldWords(tag.replace(/^[a-z]{2,3}:/, ''));
-    return words.includes(rules.halalWord) && !words.some((w) => rules.labelNegations.has(w));
-  });
+/** The product's halal certification and who gave it, if it has one. */
+export function halalCertification(
+  p: Product,
+  rules: Rules = defaultRules(),
+): Certification | undefined {
+  return certificationOf(p, rules, rules.certifiers);
 }
 
 export function isHalalCertified(p: Product, rules: Rules = defaultRules()): boolean {
-  return halalTag(p, rules) !== undefined;
+  return halalCertification(p, rules) !== undefined;
+}
+
+/** A label tag that says the product is not halal ("fr:non-halal"). */
+export function notHalalTag(p: Product, rules: Rules): string | undefined {
+  return (p.labels_tags ?? []).find((raw) => {
+    const words = foldWords(raw.toLowerCase().replace(/^[a-z]{2,3}:/, ''));
+    return words.includes(rules.halalWord) && words.some((w) => rules.labelNegations.has(w));
+  });
 }
 
 /** A label tag saying vegetarian or vegan ("en:vegetarian", "en:european-vegetarian-union"). */

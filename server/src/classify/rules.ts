@@ -5,6 +5,12 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import type { FindingOrigin, FindingTopic } from '../../../contract/report.ts';
+import {
+  compileCertifiers,
+  NO_CERTIFIERS,
+  type CertifierRules,
+  type CertifierTable,
+} from './certifiers.ts';
 import { foldText, foldWords } from './fold.ts';
 
 export interface AdditiveEntry {
@@ -179,6 +185,7 @@ export interface Rules {
   halalLabels: Set<string>;
   halalWord: string;
   labelNegations: Set<string>;
+  certifiers: CertifierRules;
   additiveTopics: Map<string, Topic>;
   topicsByKey: Map<string, Topic>;
   /** Words that name a topic without changing any list (shellfish, insects). */
@@ -524,6 +531,7 @@ export function compileRules(
   tags: TagsTable,
   topicsTable: TopicsTable = NO_TOPICS,
   languages: readonly LanguageTable[] = [],
+  certifierTable?: CertifierTable,
 ): Rules {
   const index = new TermIndex(true);
   const info = new TermIndex(false);
@@ -536,7 +544,9 @@ export function compileRules(
       for (const w of cheese) g.context.ancestorWords.add(w);
   const heads = compoundHeads(terms, languages, named, index);
   const version = createHash('sha256')
-    .update(JSON.stringify([additives, terms, tags, topicsTable, languages]))
+    .update(
+      JSON.stringify([additives, terms, tags, topicsTable, languages, certifierTable ?? null]),
+    )
     .digest('hex')
     .slice(0, 12);
   const group = (name: string): Group => {
@@ -609,6 +619,7 @@ export function compileRules(
     halalLabels: new Set((tags.halalLabels ?? []).map((t) => t.toLowerCase())),
     halalWord: foldWords(tags.halalWord)[0] ?? 'halal',
     labelNegations: foldAll(tags.labelNegations),
+    certifiers: certifierTable === undefined ? NO_CERTIFIERS : compileCertifiers(certifierTable),
     additiveTopics,
     topicsByKey,
     infoTerms: info.sorted(),
@@ -640,6 +651,7 @@ export function defaultRules(): Rules {
       read('tags.json') as TagsTable,
       read('topics.json') as TopicsTable,
       readLanguageTables(),
+      read('certifiers.json') as CertifierTable,
     );
   }
   return defaults;
