@@ -29,6 +29,12 @@ export const product = {
     verdict: 'Verdict Tavrel : {{verdict}}',
     list: '{{heading}} : {{entries}}',
   },
+  alternatives: {
+    title: 'Alternatives sans ingrédient à éviter',
+    source: 'Produits du même rayon sur Open Food Facts, jugés selon tes règles',
+    none: 'Aucune alternative trouvée dans ce rayon pour tes règles',
+    retryHint: 'Redemande les produits du même rayon',
+  },
   support: {
     subject: 'Contact pour signaler un souci avec le produit : ',
     name: 'Produit : {{name}}',

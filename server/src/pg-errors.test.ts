@@ -42,7 +42,7 @@ describe(
       const calls: [string, (r: ProductRepository) => Promise<unknown>][] = [
         ['get', (r) => r.get('1')],
         ['getForAnswer', (r) => r.getForAnswer('1', 't')],
-        ['storeReport', (r) => r.storeReport('1', '{}', { rules: 't', json: '{}' })],
+        ['storeReport', (r) => r.storeReport('1', '{}', { rules: 't', json: '{}', shelf: null })],
         ['clearReports', (r) => r.clearReports()],
         ['upsertMany', (r) => r.upsertMany([{ code: '1' }])],
         ['upsertDocs', (r) => r.upsertDocs([{ code: '1', doc: '{"code":"1"}' }])],
