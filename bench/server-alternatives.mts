@@ -196,7 +196,13 @@ for (const engine of ENGINES) {
     `# 500 answers: median ${median(found)} alternatives, ${found.filter((n) => n === 10).length} full; ${[...reasons].map(([r, n]) => `${r} ${n}`).join(', ')}; huge-shelf codes: ${HUGE.length}`,
   );
   const hot = HOT.map(code);
-  await runLoad(cached, 8, 2000, hot, false, PATH); // fills the cache
+  // Every popular code asked once, so that the cache holds them all.
+  for (let k = 0; k < hot.length; k += 16)
+    await Promise.all(
+      hot
+        .slice(k, k + 16)
+        .map((c) => fetch(`http://127.0.0.1:${cached}${PATH}${c}`).then((r) => r.text())),
+    );
   await runLoad(uncached, 8, 2000, ANY.map(code), false, PATH);
   const targets = [
     { name: 'cache on, 5,000 popular codes', port: cached, codes: hot },

@@ -486,26 +486,12 @@ export class PgProductRepository implements ProductRepository {
     }
   }
 
-  async shelfSizes(categories: readonly string[], cap: number): Promise<number[]> {
-    try {
-      const r = await this.pool.query<{ n: number }>({
-        name: 'tavrel_shelf_sizes',
-        text: `SELECT (SELECT count(*)::int FROM (SELECT 1 FROM shelf WHERE category = c LIMIT $2) s) AS n
-               FROM unnest($1::text[]) WITH ORDINALITY AS t(c, i) ORDER BY i`,
-        values: [categories, cap],
-      });
-      return r.rows.map((row) => row.n);
-    } catch (err) {
-      throw unavailable(err);
-    }
-  }
-
   async shelves(categories: readonly string[], limit: number): Promise<ShelfEntry[][]> {
     try {
       const r = await this.pool.query<ShelfEntry & { i: string }>({
         name: 'tavrel_shelves',
-        text: `SELECT t.i, s.code, s.rank, s.countries FROM unnest($1::text[]) WITH ORDINALITY AS t(c, i)
-               CROSS JOIN LATERAL (SELECT code, rank, countries FROM shelf WHERE category = t.c
+        text: `SELECT t.i, s.code, s.rank FROM unnest($1::text[]) WITH ORDINALITY AS t(c, i)
+               CROSS JOIN LATERAL (SELECT code, rank FROM shelf WHERE category = t.c
                                    ORDER BY rank, code LIMIT $2) s
                ORDER BY t.i, s.rank, s.code`,
         values: [categories, limit],
@@ -513,6 +499,19 @@ export class PgProductRepository implements ProductRepository {
       const out: ShelfEntry[][] = categories.map(() => []);
       for (const { i, ...e } of r.rows) out[Number(i) - 1]!.push(e);
       return out;
+    } catch (err) {
+      throw unavailable(err);
+    }
+  }
+
+  async shelfCountries(codes: readonly string[]): Promise<Map<string, number>> {
+    try {
+      const r = await this.pool.query<{ code: string; countries: number }>({
+        name: 'tavrel_shelf_countries',
+        text: 'SELECT DISTINCT ON (code) code, countries FROM shelf WHERE code = ANY($1::text[])',
+        values: [codes],
+      });
+      return new Map(r.rows.map((row) => [row.code, row.countries]));
     } catch (err) {
       throw unavailable(err);
     }
