@@ -7,12 +7,12 @@
 // throwaway cluster is started); BENCH_BASE: the server/src folder of a checkout from before the
 // category index (e.g. `git worktree add /tmp/base <commit>`, its server/node_modules linked),
 // whose import of the same lines is timed first, then this one's; without it no ratio is given.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freePort } from '../testing/loopback.ts';
 import { runLoad } from './server-load.mts';
+import { benchService } from './server-process.mts';
 import { shelfOfLine, shelvedDump } from './server-shelves.mts';
 
 const SERVER_DIR = new URL('../server/', import.meta.url).pathname;
@@ -122,30 +122,7 @@ function importWith(src: string, db: string): ImportTimes {
   return JSON.parse(out.trim().split('\n').at(-1)!) as ImportTimes;
 }
 
-async function service(env: Record<string, string>): Promise<number> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      TAVREL_RATE_LIMIT: '1000000000',
-      TAVREL_LOG_LEVEL: 'warn',
-      ...env,
-      TAVREL_PORT: String(port),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  children.push(child);
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`service exited ${child.exitCode}`);
-    const up = await fetch(`http://127.0.0.1:${port}/healthz`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) return port;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const service = (env: Record<string, string>) => benchService(env, children);
 
 // Codes asked: any product; products whose most specific category is one of the huge ones (a
 // root, or one step below: hundreds of thousands of products); popular ones, which a cache holds.

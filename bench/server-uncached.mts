@@ -4,16 +4,16 @@
 // Knobs: BENCH_UNCACHED_PRODUCTS (1000000); BENCH_ROUNDS (5); BENCH_SECONDS (3);
 // BENCH_CONCURRENCY (1,16); BENCH_ENGINES (sqlite,postgres); BENCH_PG_URL: an admin URL of a
 // PostgreSQL server (else a throwaway cluster is started).
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { importParallel } from '../server/src/import/importer.ts';
 import { openRepository } from '../server/src/open-repository.ts';
 import { reportTag } from '../server/src/report.ts';
-import { freePort } from '../testing/loopback.ts';
 import { fullSizeDump } from './server-full-records.mts';
 import { runLoad } from './server-load.mts';
+import { benchService } from './server-process.mts';
 
 const N = Number(process.env.BENCH_UNCACHED_PRODUCTS ?? 1_000_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -65,30 +65,7 @@ async function fill(env: Record<string, string>) {
   return (performance.now() - t0) / 1000;
 }
 
-async function service(env: Record<string, string>): Promise<number> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      TAVREL_RATE_LIMIT: '1000000000',
-      TAVREL_LOG_LEVEL: 'warn',
-      ...env,
-      TAVREL_PORT: String(port),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  children.push(child);
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`service exited ${child.exitCode}`);
-    const up = await fetch(`http://127.0.0.1:${port}/healthz`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) return port;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const service = (env: Record<string, string>) => benchService(env, children);
 
 // Popular products (the cache holds them all) spread over the whole database, and codes drawn
 // from all of it, which no cache would hold.

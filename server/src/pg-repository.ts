@@ -15,6 +15,22 @@ import {
 /** Channel on which every write announces the new data version. */
 export const CHANGE_CHANNEL = 'tavrel_products';
 
+/** Every stored product, a thousand at a time in code order, for an upgrade of the data. */
+async function eachPage(
+  c: pg.PoolClient,
+  fn: (rows: { code: string; doc: Product }[]) => Promise<void>,
+): Promise<void> {
+  for (let after = ''; ;) {
+    const { rows } = await c.query<{ code: string; doc: Product }>(
+      'SELECT code, doc FROM products WHERE code > $1 ORDER BY code LIMIT 1000',
+      [after],
+    );
+    if (rows.length === 0) return;
+    await fn(rows);
+    after = rows[rows.length - 1]!.code;
+  }
+}
+
 // Each step moves the schema one version up; never edit a step once shipped.
 const MIGRATIONS: readonly (string | ((c: pg.PoolClient) => Promise<void>))[] = [
   `CREATE TABLE products (
@@ -39,14 +55,7 @@ const MIGRATIONS: readonly (string | ((c: pg.PoolClient) => Promise<void>))[] = 
   // Rows written before the size limits: cut once here rather than on every read.
   async (c) => {
     let changed = 0;
-    for (let after = ''; ;) {
-      const rows = (
-        await c.query<{ code: string; doc: Product }>(
-          'SELECT code, doc FROM products WHERE code > $1 ORDER BY code LIMIT 1000',
-          [after],
-        )
-      ).rows;
-      if (rows.length === 0) break;
+    await eachPage(c, async (rows) => {
       const bounded = rows.flatMap((r) => boundStored(r.doc) ?? []);
       if (bounded.length > 0) {
         await c.query(
@@ -55,8 +64,7 @@ const MIGRATIONS: readonly (string | ((c: pg.PoolClient) => Promise<void>))[] = 
         );
         changed += bounded.length;
       }
-      after = rows[rows.length - 1]!.code;
-    }
+    });
     if (changed > 0) await c.query(`WITH ${BUMP} SELECT ${NOTIFY}`);
   },
   `CREATE TABLE misses (
@@ -107,17 +115,9 @@ const MIGRATIONS: readonly (string | ((c: pg.PoolClient) => Promise<void>))[] = 
      DROP TRIGGER IF EXISTS products_unshelved ON products;
      CREATE TRIGGER products_unshelved AFTER DELETE ON products FOR EACH ROW
        EXECUTE FUNCTION products_unshelved();`);
-    for (let after = ''; ;) {
-      const rows = (
-        await c.query<{ code: string; doc: Product }>(
-          'SELECT code, doc FROM products WHERE code > $1 ORDER BY code LIMIT 1000',
-          [after],
-        )
-      ).rows;
-      if (rows.length === 0) break;
+    await eachPage(c, async (rows) => {
       await c.query(SHELVE, shelfRows(rows.map((r) => [r.code, storedReport(r.doc).shelf])));
-      after = rows[rows.length - 1]!.code;
-    }
+    });
   },
 ];
 
