@@ -132,13 +132,11 @@ export function alternativesLookup(
       windows.map((w) => w.length),
     );
     const perShelf = chosen.map((c) => windows[categories.indexOf(c)]!);
-    const codes = [...new Set(perShelf.flat().map((e) => e.code))];
-    const ranked = rankEntries(
-      perShelf,
-      code,
-      countryMask(product.countries_tags),
-      codes.length === 0 ? new Map() : await repo.shelfCountries(codes),
-    );
+    const entries = perShelf.flat();
+    const soldIn = entries.every((e) => e.countries !== undefined)
+      ? new Map(entries.map((e) => [e.code, e.countries!]))
+      : await repo.shelfCountries([...new Set(entries.map((e) => e.code))]);
+    const ranked = rankEntries(perShelf, code, countryMask(product.countries_tags), soldIn);
     const alternatives: Alternative[] = [];
     // Read as many as asked for, then more for any found unfit since it was filed.
     for (let from = 0; alternatives.length < limit && from < ranked.length;) {

@@ -490,8 +490,9 @@ export class PgProductRepository implements ProductRepository {
     try {
       const r = await this.pool.query<ShelfEntry & { i: string }>({
         name: 'tavrel_shelves',
-        text: `SELECT t.i, s.code, s.rank FROM unnest($1::text[]) WITH ORDINALITY AS t(c, i)
-               CROSS JOIN LATERAL (SELECT code, rank FROM shelf WHERE category = t.c
+        // The countries are in the index: no second round trip for them.
+        text: `SELECT t.i, s.code, s.rank, s.countries FROM unnest($1::text[]) WITH ORDINALITY AS t(c, i)
+               CROSS JOIN LATERAL (SELECT code, rank, countries FROM shelf WHERE category = t.c
                                    ORDER BY rank, code LIMIT $2) s
                ORDER BY t.i, s.rank, s.code`,
         values: [categories, limit],

@@ -28,6 +28,8 @@ export type StoredAnswer =
 export interface ShelfEntry {
   code: string;
   rank: number;
+  /** Where it is sold, when the read gives it at no cost; else see `shelfCountries`. */
+  countries?: number;
 }
 
 /** Requests for one code the service could not answer with a product (no personal data). */
