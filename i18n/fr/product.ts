@@ -1,6 +1,6 @@
 /** The product screen: actions, cards, sharing, the error report. */
 export const product = {
-  photo: 'Photo de {{name}}',
+  photo: 'Photo : {{name}}',
   options: 'Options',
   notation: 'Méthode de notation',
   report: { title: 'Signaler une erreur', hint: 'Ouvre un e-mail au développeur' },
