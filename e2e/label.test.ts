@@ -28,8 +28,12 @@ before(async () => {
 });
 after(() => session?.close());
 
+/** The product's own badges: the alternatives offered under a suspect product have theirs. */
 const badge = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).locator('visible=true');
+  page
+    .getByText(text, { exact: true })
+    .locator('visible=true')
+    .and(page.locator('xpath=//*[not(ancestor::*[starts-with(@data-testid, "alternatives")])]'));
 
 /** The photo request held a moment, so that the reading is seen as the shopper sees it on a phone. */
 async function slowPhotos(app: AppPage) {
