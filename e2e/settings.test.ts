@@ -54,7 +54,7 @@ describe('settings', () => {
       await headerTitle(page, 'Paramètres').waitFor();
     };
     await opensOutside(ROWS[0], config.instagramUrl);
-    // A Linux computer, not Apple's: the Google Play page.
+    // A Linux computer (this machine's Chromium): the Google Play page, which any browser opens.
     await opensOutside(ROWS[1], config.googlePlayUrl);
     assert.ok(!app.opened.includes(config.appStoreUrl));
 
