@@ -17,7 +17,7 @@ import RoundedImage from '@/components/RoundedImage';
 import Title from '@/components/Title';
 import { HStack, ScrollView, useScales, VStack } from '@/components/ui';
 import { t } from '@/i18n';
-import { lookup } from '@/stores/idTable';
+import { scanMetaOf } from '@/stores/productData';
 import { useReportView } from '@/stores/reportView';
 import { reportOf, useHistoryRead, useProductStore } from '@/stores/useProductStore';
 
@@ -38,7 +38,7 @@ export default function ProductScreen() {
   const { space } = useScales();
   const report = reportOf({ texts }, id);
   const view = useReportView(report);
-  const meta = useProductStore((state) => (id === undefined ? undefined : lookup(state.meta, id)));
+  const meta = useProductStore((state) => (id === undefined ? undefined : scanMetaOf(state, id)));
   const refreshing = useFreshReport(report, meta);
   const read = useHistoryRead();
   const missing = useMissingReport(id, read && !report, (renamed) =>
