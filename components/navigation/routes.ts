@@ -17,6 +17,15 @@ export const routes = {
   onboarding: '/onboarding',
 } as const satisfies Record<string, Href>;
 
+/**
+ * A label to photograph or type: for the product with this code, or for a product of its own.
+ * From the product's own page (`onProduct`), that page is gone back to once the label is judged.
+ */
+export const labelRoute = (code?: string, onProduct = false) =>
+  code === undefined
+    ? ({ pathname: '/label' } as const)
+    : ({ pathname: '/label', params: onProduct ? { code, back: '1' } : { code } } as const);
+
 /** The product screen for a stored or missing report. */
 export const productRoute = (id: string) => ({ pathname: '/product', params: { id } }) as const;
 
@@ -28,6 +37,7 @@ const TITLED_SCREENS = [
   'notation',
   'onboarding',
   'notFound',
+  'label',
 ] as const;
 
 type TitledScreen = (typeof TITLED_SCREENS)[number];

@@ -18,6 +18,7 @@ export const common = {
     notation: 'Méthode de notation',
     onboarding: 'Bienvenue',
     notFound: 'Page introuvable',
+    label: 'Analyser une étiquette',
     /** A browser tab's title. */
     document: 'Tavrel – {{title}}',
   },

@@ -1,6 +1,7 @@
 import { common } from './common';
 import { findings } from './findings';
 import { history } from './history';
+import { label } from './label';
 import { notation } from './notation';
 import { product } from './product';
 import { scanner } from './scanner';
@@ -8,4 +9,14 @@ import { settings } from './settings';
 import { welcome } from './welcome';
 
 /** Every French text the app shows, by feature. */
-export const fr = { common, findings, history, notation, product, scanner, settings, welcome };
+export const fr = {
+  common,
+  findings,
+  history,
+  label,
+  notation,
+  product,
+  scanner,
+  settings,
+  welcome,
+};

@@ -8,7 +8,7 @@ export interface Answer {
 }
 
 /** Least recently used dropped first once `capacity` are kept. */
-class Lru<V> {
+export class Lru<V> {
   readonly items = new Map<string, V>();
   constructor(readonly capacity: number) {}
 
