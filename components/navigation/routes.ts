@@ -17,6 +17,9 @@ export const routes = {
   onboarding: '/onboarding',
 } as const satisfies Record<string, Href>;
 
+/** A halal certifier's page: what it publishes, with the sources. */
+export const certifierRoute = (id: string) => ({ pathname: '/certifier', params: { id } }) as const;
+
 /** The product screen for a stored or missing report. */
 export const productRoute = (id: string) => ({ pathname: '/product', params: { id } }) as const;
 
@@ -26,6 +29,7 @@ const TITLED_SCREENS = [
   'settings',
   'rules',
   'notation',
+  'certifier',
   'onboarding',
   'notFound',
 ] as const;

@@ -1,3 +1,4 @@
+import { certifiers } from './certifiers';
 import { common } from './common';
 import { findings } from './findings';
 import { history } from './history';
@@ -8,4 +9,14 @@ import { settings } from './settings';
 import { welcome } from './welcome';
 
 /** Every French text the app shows, by feature. */
-export const fr = { common, findings, history, notation, product, scanner, settings, welcome };
+export const fr = {
+  certifiers,
+  common,
+  findings,
+  history,
+  notation,
+  product,
+  scanner,
+  settings,
+  welcome,
+};
