@@ -1,10 +1,13 @@
 // Worker of server-load.mts: closed-loop HTTP/1.1 keep-alive connections.
-// Each one sends a POST /api/xray, waits for the whole answer, sends the next.
+// Each one sends a POST /api/xray (or a GET of the job's path and a code), waits
+// for the whole answer, sends the next.
 // Raw sockets keep the client cheap, so it is not what limits the figures.
 import net from 'node:net';
 import { isMainThread, parentPort, workerData } from 'node:worker_threads';
 
-function request(port, code) {
+function request(port, code, path) {
+  if (path !== undefined)
+    return Buffer.from(`GET ${path}${code} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
   const body = `{"productId":"${code}"}`;
   return Buffer.from(
     `POST /api/xray HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
@@ -37,7 +40,7 @@ async function runConnections(job) {
           return resolve();
         }
         started = performance.now();
-        sock.write(request(port, nextCode()));
+        sock.write(request(port, nextCode(), job.path));
       };
       sock.on('connect', send);
       sock.on('error', () => {

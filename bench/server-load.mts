@@ -11,6 +11,8 @@ interface Job {
   codes: string[];
   /** 404 is an expected answer (codes the database does not hold). */
   allowNotFound: boolean;
+  /** GET this path with the code after it, instead of POST /api/xray. */
+  path?: string;
 }
 
 export interface LoadResult {
@@ -29,6 +31,7 @@ export async function runLoad(
   durationMs: number,
   codes: string[],
   allowNotFound = false,
+  path?: string,
 ): Promise<LoadResult> {
   const ports = Array.isArray(port) ? port : [port];
   const threads = Math.min(concurrency, 4);
@@ -50,6 +53,7 @@ export async function runLoad(
                 durationMs,
                 codes,
                 allowNotFound,
+                path,
               } satisfies Job,
             });
             w.once('message', resolve);

@@ -1,8 +1,9 @@
 import { useTheme } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
-import Icon from './Icon';
 import { t } from '@/i18n';
+
+import Icon from './Icon';
 
 export type FlashLightButtonProps = { on: boolean; onPress: () => void };
 

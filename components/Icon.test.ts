@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
-import Icon from './Icon';
+import { GlyphIcon } from './iconGlyphs';
 
 const root = path.resolve(__dirname, '..');
 
@@ -31,10 +31,10 @@ describe('icon subset', () => {
         for (const [, name] of text.matchAll(pattern)) if (name) used.add(name);
     }
     expect(used.size).toBeGreaterThan(5);
-    const subset = Icon.getRawGlyphMap() as Record<string, number>;
+    const subset = GlyphIcon.getRawGlyphMap() as Record<string, number>;
     expect([...used].filter((name) => !(name in subset))).toEqual([]);
     const full = fullGlyphMap as Record<string, number>;
     expect(Object.entries(subset).filter(([name, code]) => full[name] !== code)).toEqual([]);
-    expect(Icon.getFontFamily()).toBe('material-community');
+    expect(GlyphIcon.getFontFamily()).toBe('material-community');
   });
 });

@@ -1,8 +1,9 @@
 import { useTheme } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { Spinner, Text, VStack } from './ui';
 import { t } from '@/i18n';
+
+import { Spinner, Text, VStack } from './ui';
 
 export default function Loading() {
   const { colors } = useTheme();

@@ -1,8 +1,9 @@
 import { useTheme } from 'expo-router';
 
+import { t } from '@/i18n';
+
 import Icon from './Icon';
 import { HStack } from './ui';
-import { t } from '@/i18n';
 
 export default function Pagination({
   pages,

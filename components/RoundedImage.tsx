@@ -1,8 +1,9 @@
 import { useTheme } from 'expo-router';
 import { useState } from 'react';
 
-import { Image, imageSizes, Skeleton, type ImageSize } from './ui';
 import { t } from '@/i18n';
+
+import { Image, imageSizes, Skeleton, type ImageSize } from './ui';
 
 /** Only web addresses are loaded: a report must not make the app open local files or other schemes. */
 export function isLoadableAddress(src: unknown): src is string {

@@ -1,7 +1,8 @@
 import { useTheme } from 'expo-router';
 
-import { Pressable, Text } from './ui';
 import { t } from '@/i18n';
+
+import { Pressable, Text } from './ui';
 
 export default function SkipButton({ onPress }: { onPress: () => void }) {
   const { colors } = useTheme();

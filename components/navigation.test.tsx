@@ -25,7 +25,8 @@ describe('navigation', () => {
     const root = router.getRouterState();
     expect(root?.routes.map((r) => r.name)).not.toContain('index');
     expect(routeNames(root)).toEqual(['__root', '(tabs)', '(activity)', 'index']);
-    expect(screen.getByText('Historique', { exact: true })).toBeTruthy();
+    // The root layout draws nothing until its fonts are in: on a busy machine, after the route is set.
+    expect(await screen.findByText('Historique', { exact: true })).toBeTruthy();
     expect(await screen.findByText("C'est plutôt vide par ici")).toBeTruthy();
   });
 

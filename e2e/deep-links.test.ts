@@ -91,6 +91,23 @@ describe('addresses opened directly', () => {
     });
   }
 
+  it('a tab keeps its stack when left for another, and pressed again opens its first screen', async () => {
+    const app = await session.newPage({ viewport: JOURNEY_PHONES[0] });
+    await seedStorage(app, { [PRODUCTS_KEY]: historyText([report]) });
+    const { page } = app;
+    await app.open(`/product?id=${report.productId}`);
+    await titled(page, nameOf(report));
+    await tab(page, 'Paramètres').click();
+    await onSettings(page);
+    await tab(page, 'Historique').click();
+    await titled(page, nameOf(report));
+    await tab(page, 'Historique').click();
+    await at(page, '/');
+    await headerTitle(page, 'Historique').waitFor();
+    await titled(page, 'Historique');
+    await app.finish();
+  });
+
   it('every page has its own title, from its address and after moving between tabs', async () => {
     const name = nameOf(report);
     const app = await session.newPage({ viewport: JOURNEY_PHONES[1] });

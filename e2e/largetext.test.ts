@@ -98,7 +98,8 @@ describe('large text', () => {
       const reports = await sampleReports(7);
       await seedStorage(app, { [PRODUCTS_KEY]: historyText(reports) });
       await app.open('/');
-      const first = nameOf(reports[0]);
+      // The newest, at the top: rows this tall leave the oldest far below.
+      const first = nameOf(reports.at(-1));
       await page.getByText(first, { exact: true }).waitFor();
       assert.equal(
         await page.evaluate(() => getComputedStyle(document.documentElement).fontSize),

@@ -32,7 +32,7 @@ async function expectPlaceholder(scope: Locator) {
   );
   assert.equal(
     await scope
-      .getByRole('img', { name: /^Photo de / })
+      .getByRole('img', { name: /^Photo : / })
       .locator('visible=true')
       .count(),
     0,

@@ -37,7 +37,7 @@ describe('screen readers', () => {
       await page.getByRole('heading', { level: 1, name }).locator('visible=true').waitFor();
       await titled(page, name);
       await page
-        .getByRole('img', { name: `Photo de ${name}` })
+        .getByRole('img', { name: `Photo : ${name}` })
         .first()
         .waitFor();
       for (const nutrient of ['Sucre', 'Matières grasses', 'Sel'])

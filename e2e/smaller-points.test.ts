@@ -102,10 +102,14 @@ describe('smaller points', () => {
     });
   }
 
-  it('"Noter l\'application" opens Google Play from an Android browser, the App Store elsewhere', async () => {
+  it('"Noter l\'application" opens the App Store from Apple\'s systems, Google Play from Android and other computers', async () => {
+    const IPHONE =
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 Safari/604.1';
     for (const [userAgent, url] of [
       [ANDROID, config.googlePlayUrl],
-      [undefined, config.appStoreUrl],
+      [IPHONE, config.appStoreUrl],
+      // This machine's Chromium: a Linux computer.
+      [undefined, config.googlePlayUrl],
     ] as const) {
       const app = await session.newPage({ viewport: JOURNEY_PHONES[1], userAgent });
       app.allowOutside(config.googlePlayUrl);

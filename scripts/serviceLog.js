@@ -1,7 +1,11 @@
 // The service writes one JSON line per event (pino). In `npm start`'s terminal, beside the web
 // server's own output, they become short lines: a request as "POST /api/xray 200 3 ms".
 
-/** The short form of one line of the service's output; lines that are not its JSON pass as they are. */
+/**
+ * The short form of one line of the service's output, or null for none: the browser's CORS
+ * preflights (OPTIONS) would double every request line. Lines that are not its JSON pass as
+ * they are.
+ */
 function readableLine(line) {
   let entry;
   try {
@@ -10,6 +14,7 @@ function readableLine(line) {
     return line;
   }
   if (typeof entry !== 'object' || entry === null) return line;
+  if (entry.msg === 'request' && entry.method === 'OPTIONS') return null;
   if (entry.msg === 'request' && entry.method) {
     const ms = typeof entry.ms === 'number' ? ` ${Math.round(entry.ms)} ms` : '';
     return `[service] ${entry.method} ${entry.route ?? entry.url ?? ''} ${entry.status ?? ''}${ms}`.replace(

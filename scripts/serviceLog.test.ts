@@ -18,6 +18,8 @@ describe("the service's lines in npm start's terminal", () => {
     ['{"level":50,"msg":"database unreadable"}', '[service] error: database unreadable'],
     ['plain text from a child', 'plain text from a child'],
     ['42', '42'],
+    // The browser's preflight before each request: not worth a line of its own.
+    ['{"level":30,"method":"OPTIONS","route":"/api/xray","status":204,"msg":"request"}', null],
   ])('%s', (line, shown) => {
     expect(readableLine(line)).toBe(shown);
   });

@@ -53,9 +53,10 @@ function launch(name, command, args, options, { shorten = false } = {}) {
   });
   // The service's JSON lines, shortened, so that the web server's output stays readable.
   if (shorten)
-    createInterface({ input: child.stdout }).on('line', (line) =>
-      console.log(serviceLog.readableLine(line)),
-    );
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const shown = serviceLog.readableLine(line);
+      if (shown !== null) console.log(shown);
+    });
   children.set(name, child);
   child.on('error', (err) => {
     console.error(`[start] could not start ${name}: ${err.message}`);

@@ -2,7 +2,8 @@ import MobileAds, { AdsConsent, type AdsConsentInfo } from 'react-native-google-
 
 import { noConsent, useAdConsentStore } from '@/stores/useAdConsentStore';
 
-import { consentRequestOptions, gatherAdsConsent, showAdPrivacyOptions } from './adsConsent';
+import { gatherAdsConsent, showAdPrivacyOptions } from './adsConsent';
+import { consentRequestOptions } from './consentRequest';
 
 const consent = jest.mocked(AdsConsent);
 const answer = (status: string, canRequestAds: boolean, privacy = 'NOT_REQUIRED') =>

@@ -1,4 +1,4 @@
-import type { HeldText } from './heldText.types';
+import type { HeldText, StoredText } from './heldText.types';
 
 export type { HeldText } from './heldText.types';
 
@@ -19,7 +19,7 @@ export function joinTexts(pieces: readonly (string | HeldText)[]): string {
 }
 
 /** The form a stored row keeps the text in. */
-export const storedFormOf = (held: HeldText): string => held as unknown as string;
+export const storedFormOf = (held: HeldText): StoredText => held as unknown as string;
 
 /** A stored row's text; undefined for anything that is no text. */
 export const heldFromStored = (value: unknown): HeldText | undefined =>

@@ -1,4 +1,4 @@
-import type { HeldText } from './heldText.types';
+import type { HeldText, StoredText } from './heldText.types';
 
 export type { HeldText } from './heldText.types';
 
@@ -68,7 +68,7 @@ export function compactNow(): void {
 }
 
 /** The form a stored row keeps the text in: its bytes, stored and read back without a copy to text. */
-export const storedFormOf = (held: HeldText): Uint8Array => {
+export const storedFormOf = (held: HeldText): StoredText => {
   const { text, bytes } = box(held);
   return bytes ?? encoder.encode(text!);
 };

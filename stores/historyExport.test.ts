@@ -1,7 +1,7 @@
-import { holdText } from './heldText';
-import { tableOf } from './idTable';
 import { DEFAULT_RULES } from '@/contract/verdict';
 
+import { holdText } from './heldText';
+import { tableOf } from './idTable';
 import {
   changesRules,
   EXPORT_FORMAT,

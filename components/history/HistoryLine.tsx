@@ -6,17 +6,17 @@ import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import HistoryLineAd from './HistoryLineAd';
 import { useFocusWhenAsked } from '@/components/platform/useFocusWhenAsked';
+import { productNameOf } from '@/components/productName';
+import { Pressable, Text, useScales } from '@/components/ui';
+import { t } from '@/i18n';
+import { useReportView } from '@/stores/reportView';
+
+import HistoryLineAd from './HistoryLineAd';
 import RowFavourite from './RowFavourite';
 import HistoryLineBody, { historyLineLabel } from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
 import { createRowPress } from './rowPress';
-import { productNameOf } from '@/components/productName';
-import { Pressable, Text, useScales } from '@/components/ui';
-
-import { t } from '@/i18n';
-import { useReportView } from '@/stores/reportView';
 
 function HistoryLine({
   product,

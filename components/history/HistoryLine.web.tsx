@@ -9,17 +9,17 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import HistoryLineAd from './HistoryLineAd';
 import { useFocusWhenAsked } from '@/components/platform/useFocusWhenAsked';
+import { productNameOf } from '@/components/productName';
+import { Pressable, Text, useScales } from '@/components/ui';
+import { t } from '@/i18n';
+import { useReportView } from '@/stores/reportView';
+
+import HistoryLineAd from './HistoryLineAd';
 import RowFavourite from './RowFavourite';
 import HistoryLineBody from './HistoryLineBody';
 import { DELETE_COLOR, deleteAction, type HistoryLineProps } from './HistoryLine.types';
 import { createRowSwipe } from './rowSwipe';
-import { productNameOf } from '@/components/productName';
-import { Pressable, Text, useScales } from '@/components/ui';
-
-import { t } from '@/i18n';
-import { useReportView } from '@/stores/reportView';
 
 /** Browsers: the phones' swipe-left row, without the gesture handler and reanimated in the first bundle. */
 function HistoryLine({

@@ -1,11 +1,12 @@
 import { useTheme } from 'expo-router';
-import { StyleSheet, useColorScheme, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, useColorScheme } from 'react-native';
 
 import Icon from '@/components/Icon';
 import { productNameOf } from '@/components/productName';
 import RoundedImage from '@/components/RoundedImage';
-import Title from '@/components/Title';
-import { Divider, HStack, Text, useScales, VStack } from '@/components/ui';
+import Title, { fittedFontSize } from '@/components/Title';
+import { Divider, HStack, Text, textScale, useScales, VStack } from '@/components/ui';
 import { dividerColorFor, labelAppearanceFor } from '@/constants/Colors';
 import { labelFor, labelTextColorFor } from '@/constants/Labels';
 import type { ProductReport } from '@/stores/productReport';
@@ -18,12 +19,18 @@ import RowStamp from './RowStamp';
 
 type Props = { product: ProductReport; scannedAt?: number; today?: number };
 
+// At large text the picture stands above the texts, which then have the row's whole width.
+const STACKED = textScale >= 1.5;
+const DOT = 24;
+
 /** What a history row shows: picture, brand, name, verdict, day of the scan and divider. */
 export default function HistoryLineBody({ product, scannedAt, today }: Props) {
   const theme = useTheme();
   const { colors } = theme;
   const scheme = useColorScheme();
-  const { space } = useScales();
+  const { space, fontSizes } = useScales();
+  // The texts' width, once laid out: words are lowered in size to fit it, never broken inside.
+  const [width, setWidth] = useState(0);
   const view = useReportView(product);
   const { image, brands, name } = view.identity;
   const verdict = labelFor(view.headline);
@@ -34,38 +41,64 @@ export default function HistoryLineBody({ product, scannedAt, today }: Props) {
   const certificationColor = certification
     ? labelTextColorFor(certification, appearance, raised)
     : undefined;
+  // A verdict beside its dot: lowered where its longest word would not fit the room left.
+  const fitted = (text: string) => {
+    if (width <= 0) return undefined;
+    const drawn = fontSizes.xs * textScale;
+    const size = fittedFontSize(text, drawn, width - DOT - space.xs);
+    return size < drawn ? { fontSize: size, lineHeight: (size * 1.3) / textScale } : undefined;
+  };
   return (
     <>
       <HStack space="sm" style={[styles.line, { paddingVertical: space.sm }]}>
-        <HStack space="sm" style={styles.identity}>
+        <HStack space="sm" style={[styles.identity, STACKED && styles.stacked]}>
           {/* The row is named by its texts: the picture would only repeat the name. */}
           <RoundedImage src={image} size="sm" alt="" />
-          <VStack space="xs" style={styles.texts}>
+          <VStack
+            space="xs"
+            style={[styles.texts, STACKED && styles.stackedTexts]}
+            onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+          >
             {brands ? (
               <Title title={brands} size="sm" numberOfLines={1} color={colors.border} />
             ) : null}
-            <View style={styles.name}>
-              <Title title={productNameOf(name)} size="lg" numberOfLines={2} color={colors.text} />
-            </View>
+            <Title
+              title={productNameOf(name)}
+              size="lg"
+              numberOfLines={2}
+              color={colors.text}
+              fitWidth={width}
+            />
             <HStack space="xs" style={[styles.verdict, { marginTop: space.xs }]}>
-              <Icon testID="verdict-dot" name="record-circle" size={24} color={verdictColor} />
+              <Icon testID="verdict-dot" name="record-circle" size={DOT} color={verdictColor} />
               {verdict ? (
-                <Text bold size="xs" color={verdictColor} style={styles.verdictText}>
+                <Text
+                  bold
+                  size="xs"
+                  color={verdictColor}
+                  style={[styles.verdictText, fitted(verdict.text)]}
+                >
                   {verdict.text}
                 </Text>
               ) : null}
             </HStack>
             {certification ? (
               <HStack space="xs" style={styles.verdict}>
-                <Icon name="record-circle" size={24} color={certificationColor} />
-                <Text bold size="xs" color={certificationColor} style={styles.verdictText}>
+                <Icon name="record-circle" size={DOT} color={certificationColor} />
+                <Text
+                  bold
+                  size="xs"
+                  color={certificationColor}
+                  style={[styles.verdictText, fitted(certification.text)]}
+                >
                   {certification.text}
                 </Text>
               </HStack>
             ) : null}
+            <RowStamp at={scannedAt} today={today} />
           </VStack>
         </HStack>
-        <RowStamp at={scannedAt} today={today} />
+        <Icon name="chevron-right" size={24} color={colors.border} />
       </HStack>
       <Divider
         testID="history-divider"
@@ -95,7 +128,8 @@ const styles = StyleSheet.create({
   line: { alignItems: 'center', justifyContent: 'space-between' },
   identity: { flex: 1, alignItems: 'center' },
   texts: { flex: 1 },
-  name: { width: '80%' },
+  stacked: { flexDirection: 'column', alignItems: 'flex-start' },
+  stackedTexts: { alignSelf: 'stretch' },
   verdict: { alignItems: 'center' },
   // Wraps beside its dot rather than running off the row (a word too long for it breaks).
   verdictText: { flexShrink: 1, minWidth: 0 },

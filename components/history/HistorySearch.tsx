@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import Icon from '@/components/Icon';
-import { Pressable, useScales } from '@/components/ui';
+import { Pressable, textScale, useScales } from '@/components/ui';
 import { useTranslation } from '@/i18n';
 
 import { useFocusWhenAsked } from '@/components/platform/useFocusWhenAsked';
@@ -52,7 +52,7 @@ export default function HistorySearch({ value, onChange, onFocus, focusMe, onFoc
         enterKeyHint="search"
         returnKeyType="search"
         inputMode="search"
-        style={[styles.field, { color: colors.text, fontSize: fontSizes.md }]}
+        style={[styles.field, { color: colors.text, fontSize: fontSizes.md * textScale }]}
       />
       {value !== '' ? (
         <Pressable

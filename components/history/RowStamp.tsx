@@ -1,31 +1,21 @@
 import { useTheme } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
 
-import Icon from '@/components/Icon';
 import { Text } from '@/components/ui';
 
 import { scanDayLabel } from '@/components/scanDay';
 
-/** The right of a history row's button: the day of the scan and the chevron. */
 type Props = { at?: number; today?: number };
 
+/**
+ * The day of the scan, under the row's verdict: beside the name it squeezed it, and at large
+ * text or on narrow phones the name, the verdict and the day itself broke into pieces.
+ */
 export default function RowStamp({ at, today }: Props) {
   const { colors } = useTheme();
+  if (at === undefined || today === undefined) return null;
   return (
-    <View style={styles.column}>
-      {at !== undefined && today !== undefined ? (
-        <Text testID="history-day" size="xs" color={colors.border} numberOfLines={1}>
-          {scanDayLabel(at, today)}
-        </Text>
-      ) : null}
-      <View style={styles.icons}>
-        <Icon name="chevron-right" size={24} color={colors.border} />
-      </View>
-    </View>
+    <Text testID="history-day" size="xs" color={colors.border}>
+      {scanDayLabel(at, today)}
+    </Text>
   );
 }
-
-const styles = StyleSheet.create({
-  column: { alignItems: 'flex-end', gap: 4, flexShrink: 0 },
-  icons: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-});

@@ -1,8 +1,9 @@
 import { Circle, G, Path, Rect } from 'react-native-svg';
 
+import { t } from '@/i18n';
+
 import IllustrationFrame from './IllustrationFrame';
 import type { IllustrationProps } from './types';
-import { t } from '@/i18n';
 
 // Magnifying glass over a list of ingredients.
 const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (

@@ -1,8 +1,9 @@
 import { Circle, Ellipse, G, Path } from 'react-native-svg';
 
+import { t } from '@/i18n';
+
 import IllustrationFrame from './IllustrationFrame';
 import type { IllustrationProps } from './types';
-import { t } from '@/i18n';
 
 // Shopper in a headscarf, basket on the arm.
 const SvgComponent = ({ width = 1080, height = 1920 }: IllustrationProps) => (

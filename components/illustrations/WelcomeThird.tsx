@@ -1,8 +1,9 @@
 import { Circle, ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
 
+import { t } from '@/i18n';
+
 import IllustrationFrame from './IllustrationFrame';
 import type { IllustrationProps } from './types';
-import { t } from '@/i18n';
 
 // Phone reading the barcode of a cereal box.
 const SvgComponent = ({ width = 1080, height = 1080 }: IllustrationProps) => (

@@ -7,12 +7,12 @@ import { Text, useScales } from '@/components/ui';
 import type { ReportView } from '@/stores/reportView';
 import { reportTime, type ScanMeta } from '@/stores/scanMeta';
 import { useProductStore } from '@/stores/useProductStore';
-
-import ActionButton from './ActionButton';
-import { reportDateText } from './freshness';
 import { useToday } from '@/components/useToday';
 import { additionalColors } from '@/constants/Colors';
 import { t } from '@/i18n';
+
+import ActionButton from './ActionButton';
+import { reportDateText } from './freshness';
 import { productLink } from './productLink';
 import { shareReport, type ShareOutcome } from './shareReport';
 import { shareTextOf } from './shareText';

@@ -89,7 +89,7 @@ describe('ProductScreen', () => {
       ...fixedTail,
     ]);
     expect(cards()).toEqual(['Options']);
-    expect(screen.getByLabelText('Photo de Nutella').props.source).toEqual({
+    expect(screen.getByLabelText('Photo : Nutella').props.source).toEqual({
       uri: base.identity.image,
     });
   });

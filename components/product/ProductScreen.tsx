@@ -22,6 +22,7 @@ import { lookup } from '@/stores/idTable';
 import { useReportView } from '@/stores/reportView';
 import { reportOf, useHistoryRead, useProductStore } from '@/stores/useProductStore';
 
+import AlternativesCard from './AlternativesCard';
 import { handleContactSupport } from './contactSupport';
 import { cardDots } from './ingredientCards';
 import ProductActions from './ProductActions';
@@ -82,6 +83,7 @@ export default function ProductScreen() {
             ))}
           </Card>
         ))}
+        <AlternativesCard productId={view.productId} labels={view.badges} rules={view.rules} />
         <Card title={t('product.options')}>
           <ButtonLine
             title={t('product.notation')}

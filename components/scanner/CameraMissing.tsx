@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 
-import CameraUnavailable from './CameraUnavailable';
 import { t } from '@/i18n';
+
+import CameraUnavailable from './CameraUnavailable';
 
 /** No camera on this device (a desktop browser, most often): not a refusal, nothing to allow. */
 export default function CameraMissing({ children }: { children?: ReactNode }) {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Modal, StyleSheet, TextInput, View } from 'react-native';
 
 import BasicButton from '@/components/BasicButton';
-import { HStack, Pressable, Text, useScales, VStack } from '@/components/ui';
+import { HStack, Pressable, Text, textScale, useScales, VStack } from '@/components/ui';
 import { useTranslation } from '@/i18n';
 
 import { announce } from '@/components/platform/announce';
@@ -112,7 +112,7 @@ export default function ManualEntrySheet({ visible, onClose, onDismissed, onSubm
                 borderColor: invalid ? colors.notification : colors.border,
                 borderRadius: radii.lg,
                 paddingHorizontal: space.md,
-                fontSize: fontSizes.lg,
+                fontSize: fontSizes.lg * textScale,
               },
             ]}
           />

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 
-import CameraUnavailable from './CameraUnavailable';
 import { t } from '@/i18n';
+
+import CameraUnavailable from './CameraUnavailable';
 
 export default function PermissionRefused({ children }: { children?: ReactNode }) {
   return (

@@ -6,18 +6,18 @@ import FlashLightButton from '@/components/FlashLightButton';
 import Loading from '@/components/Loading';
 import { t } from '@/i18n';
 import { keptInHistory, useProductStore } from '@/stores/useProductStore';
-
 import { showAlert } from '@/components/platform/alert';
+import { focusBack } from '@/components/platform/focus';
+import ScanMessage from '@/components/ScanMessage';
+
 import CameraLayer, { getBarCodeScannerPermissions, isCameraAvailable } from './CameraLayer';
 import CameraMissing from './CameraMissing';
 import Focus from './Focus';
-import { focusBack } from '@/components/platform/focus';
 import { playSuccessHaptic } from './haptics';
 import ManualEntryButton from './ManualEntryButton';
 import ManualEntrySheet from './ManualEntrySheet';
 import PermissionRefused from './PermissionRefused';
 import ScanHint from './ScanHint';
-import ScanMessage from '@/components/ScanMessage';
 import { useOpenScannedProduct } from './useOpenScannedProduct';
 import { useScanSession } from './useScanSession';
 

@@ -1,10 +1,10 @@
 import { useCallback, useState } from 'react';
 
 import type { FailureKind } from '@/service/failure';
-
 import { announce } from '@/components/platform/announce';
-import { playErrorHaptic } from './haptics';
 import { failureAction, failureLines, type ScanAction } from '@/components/failureMessages';
+
+import { playErrorHaptic } from './haptics';
 
 /**
  * The failure message of the scanner: shown and announced, and kept until the user acts on it

@@ -1,2 +1,2 @@
 /** Phones run animations on the native side. */
-export const useNativeDriver = true;
+export const useNativeDriver: boolean = true;

@@ -1,6 +1,6 @@
 /** The product screen: actions, cards, sharing, the error report. */
 export const product = {
-  photo: 'Photo de {{name}}',
+  photo: 'Photo : {{name}}',
   options: 'Options',
   notation: 'Méthode de notation',
   report: { title: 'Signaler une erreur', hint: 'Ouvre un e-mail au développeur' },
@@ -28,6 +28,12 @@ export const product = {
     untitled: 'Produit {{code}}',
     verdict: 'Verdict Tavrel : {{verdict}}',
     list: '{{heading}} : {{entries}}',
+  },
+  alternatives: {
+    title: 'Alternatives sans ingrédient à éviter',
+    source: 'Produits du même rayon sur Open Food Facts, jugés selon tes règles',
+    none: 'Aucune alternative trouvée dans ce rayon pour tes règles',
+    retryHint: 'Redemande les produits du même rayon',
   },
   support: {
     subject: 'Contact pour signaler un souci avec le produit : ',

@@ -20,6 +20,8 @@ import { limits } from './plugins/limits.ts';
 import type { Metrics } from './metrics.ts';
 import { observe } from './plugins/observe.ts';
 import { reportLookup } from './report-lookup.ts';
+import { alternativesLookup } from './alternatives.ts';
+import { alternativesRoute } from './routes/alternatives.ts';
 import { xrayRoute } from './routes/xray.ts';
 import { Upstream } from './upstream/lookup.ts';
 import { MissLog } from './upstream/misses.ts';
@@ -197,6 +199,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     upstream,
   });
   await app.register(xrayRoute, { lookup });
+  await app.register(alternativesRoute, {
+    lookup: alternativesLookup({
+      repo: opts.repo,
+      publicOrigin: opts.publicOrigin,
+      rules: opts.rules,
+      cacheSize: opts.cacheSize ?? 10_000,
+    }),
+  });
   await app.register(images, { dir: opts.imagesDir ?? join(DATA_DIR, 'images') });
 
   return app;

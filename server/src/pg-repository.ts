@@ -1,11 +1,13 @@
 import pg from 'pg';
 import { boundStored, type Product } from './product.ts';
 import { storedReport, type StoredReport } from './report.ts';
+import type { Shelf } from './shelf.ts';
 import {
   DatabaseUnavailable,
   type AppliedDelta,
   type MissCount,
   type ProductRepository,
+  type ShelfEntry,
   type StoredAnswer,
   type StoredDoc,
 } from './repository.ts';
@@ -85,7 +87,69 @@ const MIGRATIONS: readonly (string | ((c: pg.PoolClient) => Promise<void>))[] = 
        AND NEW.report IS NOT DISTINCT FROM OLD.report
        AND NEW.report_rules IS NOT DISTINCT FROM OLD.report_rules)
      EXECUTE FUNCTION products_doc_changed();`,
+  // Products filed by category for alternatives, with the rank and countries they are
+  // picked by; filled from the products already held.
+  async (c) => {
+    // Idempotent: a database taken back to an older version by hand keeps its shelves.
+    await c.query(`CREATE TABLE IF NOT EXISTS shelf (
+       category  text NOT NULL,
+       rank      integer NOT NULL,
+       code      text NOT NULL,
+       countries integer NOT NULL,
+       PRIMARY KEY (category, rank, code) INCLUDE (countries)
+     );
+     CREATE INDEX IF NOT EXISTS shelf_code ON shelf (code);
+     CREATE OR REPLACE FUNCTION products_unshelved() RETURNS trigger LANGUAGE plpgsql AS $$
+     BEGIN
+       DELETE FROM shelf WHERE code = OLD.code;
+       RETURN NULL;
+     END $$;
+     DROP TRIGGER IF EXISTS products_unshelved ON products;
+     CREATE TRIGGER products_unshelved AFTER DELETE ON products FOR EACH ROW
+       EXECUTE FUNCTION products_unshelved();`);
+    for (let after = ''; ;) {
+      const rows = (
+        await c.query<{ code: string; doc: Product }>(
+          'SELECT code, doc FROM products WHERE code > $1 ORDER BY code LIMIT 1000',
+          [after],
+        )
+      ).rows;
+      if (rows.length === 0) break;
+      await c.query(SHELVE, shelfRows(rows.map((r) => [r.code, storedReport(r.doc).shelf])));
+      after = rows[rows.length - 1]!.code;
+    }
+  },
 ];
+
+// Files products under their categories in place of wherever they were filed. A statement
+// of its own after the products' (in their transaction): one that also deleted the rows
+// it inserts would meet its own old rows, and its snapshot would miss another writer's.
+const SHELVE = `WITH n AS (
+    SELECT * FROM unnest($2::text[], $3::int[], $4::text[], $5::int[]) AS n(category, rank, code, countries)
+  ), d AS (
+    DELETE FROM shelf s WHERE s.code = ANY($1::text[]) AND NOT EXISTS (
+      SELECT 1 FROM n WHERE n.category = s.category AND n.rank = s.rank AND n.code = s.code)
+  )
+  INSERT INTO shelf (category, rank, code, countries) SELECT category, rank, code, countries FROM n
+  ON CONFLICT (category, rank, code) DO UPDATE SET countries = excluded.countries`;
+
+function shelfRows(products: readonly (readonly [string, Shelf | null | undefined])[]) {
+  const codes: string[] = [];
+  const cats: string[] = [];
+  const ranks: number[] = [];
+  const rowCodes: string[] = [];
+  const countries: number[] = [];
+  for (const [code, shelf] of products) {
+    codes.push(code);
+    for (const c of shelf?.categories ?? []) {
+      cats.push(c);
+      ranks.push(shelf!.rank);
+      rowCodes.push(code);
+      countries.push(shelf!.countries);
+    }
+  }
+  return [codes, cats, ranks, rowCodes, countries];
+}
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
 // Any fixed number: serialises schema creation when several nodes start at once.
@@ -422,6 +486,65 @@ export class PgProductRepository implements ProductRepository {
     }
   }
 
+  async shelfSizes(categories: readonly string[], cap: number): Promise<number[]> {
+    try {
+      const r = await this.pool.query<{ n: number }>({
+        name: 'tavrel_shelf_sizes',
+        text: `SELECT (SELECT count(*)::int FROM (SELECT 1 FROM shelf WHERE category = c LIMIT $2) s) AS n
+               FROM unnest($1::text[]) WITH ORDINALITY AS t(c, i) ORDER BY i`,
+        values: [categories, cap],
+      });
+      return r.rows.map((row) => row.n);
+    } catch (err) {
+      throw unavailable(err);
+    }
+  }
+
+  async shelves(categories: readonly string[], limit: number): Promise<ShelfEntry[][]> {
+    try {
+      const r = await this.pool.query<ShelfEntry & { i: string }>({
+        name: 'tavrel_shelves',
+        text: `SELECT t.i, s.code, s.rank, s.countries FROM unnest($1::text[]) WITH ORDINALITY AS t(c, i)
+               CROSS JOIN LATERAL (SELECT code, rank, countries FROM shelf WHERE category = t.c
+                                   ORDER BY rank, code LIMIT $2) s
+               ORDER BY t.i, s.rank, s.code`,
+        values: [categories, limit],
+      });
+      const out: ShelfEntry[][] = categories.map(() => []);
+      for (const { i, ...e } of r.rows) out[Number(i) - 1]!.push(e);
+      return out;
+    } catch (err) {
+      throw unavailable(err);
+    }
+  }
+
+  async getManyForAnswer(
+    codes: readonly string[],
+    tag: string,
+  ): Promise<Map<string, StoredAnswer>> {
+    const out = new Map<string, StoredAnswer>();
+    if (codes.length === 0) return out;
+    try {
+      const r = await this.pool.query<{ code: string; report: string | null; doc: string | null }>({
+        name: 'tavrel_answers',
+        text: `SELECT code, CASE WHEN report_rules = $2 THEN report END AS report,
+                      CASE WHEN report_rules IS DISTINCT FROM $2 THEN doc::text END AS doc
+               FROM products WHERE code = ANY($1::text[])`,
+        values: [codes, tag],
+      });
+      for (const row of r.rows)
+        out.set(
+          row.code,
+          row.report !== null
+            ? { json: row.report }
+            : { product: JSON.parse(row.doc!) as Product, stamp: row.doc },
+        );
+      return out;
+    } catch (err) {
+      throw unavailable(err);
+    }
+  }
+
   async storeReport(code: string, stamp: unknown, report: StoredReport): Promise<void> {
     try {
       await this.pool.query({
@@ -456,6 +579,7 @@ export class PgProductRepository implements ProductRepository {
     } else {
       await this.write(
         json,
+        kept.map((r) => r.code),
         kept.map((r) => r.report),
       );
     }
@@ -476,23 +600,41 @@ export class PgProductRepository implements ProductRepository {
     const stored = hostile ? (JSON.parse(json) as Product[]) : products;
     await this.write(
       json,
+      stored.map((p) => p.code),
       stored.map((p) => storedReport(p)),
     );
   }
 
-  private async write(json: string, reports: readonly (StoredReport | undefined)[]): Promise<void> {
-    // One statement, so one round trip and its own transaction.
-    const r = await this.pool.query<{ version: string }>(
-      `WITH ${BUMP},
-       up AS (INSERT INTO products (code, doc, report_rules, report)
-              SELECT e->>'code', e, ($2::text[])[i], ($3::text[])[i]
-              FROM jsonb_array_elements($1::jsonb) WITH ORDINALITY AS t(e, i)
-              ON CONFLICT (code) DO UPDATE SET doc = excluded.doc,
-                report_rules = excluded.report_rules, report = excluded.report)
-       SELECT (SELECT version FROM v)::text AS version, ${NOTIFY}`,
-      [json, reports.map((x) => x?.rules ?? null), reports.map((x) => x?.json ?? null)],
-    );
-    this.changed(r.rows[0]!.version);
+  private async write(
+    json: string,
+    codes: readonly string[],
+    reports: readonly (StoredReport | undefined)[],
+  ): Promise<void> {
+    const c = await this.pool.connect();
+    let failed: Error | undefined;
+    try {
+      await c.query('BEGIN');
+      // First, so that the version row's lock orders this write after any other under way.
+      const r = await c.query<{ version: string }>(
+        `WITH ${BUMP},
+         up AS (INSERT INTO products (code, doc, report_rules, report)
+                SELECT e->>'code', e, ($2::text[])[i], ($3::text[])[i]
+                FROM jsonb_array_elements($1::jsonb) WITH ORDINALITY AS t(e, i)
+                ON CONFLICT (code) DO UPDATE SET doc = excluded.doc,
+                  report_rules = excluded.report_rules, report = excluded.report)
+         SELECT (SELECT version FROM v)::text AS version, ${NOTIFY}`,
+        [json, reports.map((x) => x?.rules ?? null), reports.map((x) => x?.json ?? null)],
+      );
+      await c.query(SHELVE, shelfRows(codes.map((code, i) => [code, reports[i]?.shelf])));
+      await c.query('COMMIT');
+      this.changed(r.rows[0]!.version);
+    } catch (err) {
+      failed = err as Error;
+      if (!isUnavailable(err)) await c.query('ROLLBACK').catch(() => {});
+      throw unavailable(err);
+    } finally {
+      c.release(failed);
+    }
   }
 
   async deleteMany(codes: readonly string[]): Promise<number> {

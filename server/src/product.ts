@@ -87,6 +87,8 @@ export interface Product {
   additives_tags?: string[];
   labels_tags?: string[];
   categories_tags?: string[];
+  /** Where it is sold ("en:france"): alternatives sold in the same place rank first. */
+  countries_tags?: string[];
   nutriments?: {
     sugars_100g?: NutrientValue;
     fat_100g?: NutrientValue;
@@ -236,6 +238,7 @@ export const TAG_MEMBERS = [
   'additives_tags',
   'labels_tags',
   'categories_tags',
+  'countries_tags',
 ] as const;
 
 /**

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import type { Report } from '../../contract/report.ts';
 import { classify, defaultRules, type Rules } from './classify/classifier.ts';
 import type { Product } from './product.ts';
+import { shelfOf, type Shelf } from './shelf.ts';
 
 export type { Report };
 
@@ -40,6 +41,8 @@ export interface StoredReport {
   /** `reportTag` of the rules (and code) that built it. */
   rules: string;
   json: string;
+  /** How the product is filed among alternatives, by the same rules; null when it is not. */
+  shelf: Shelf | null;
 }
 
 // The report's shape is code as well as data: a change to the builder must
@@ -71,7 +74,8 @@ export function reportTag(rules: Rules = defaultRules()): string {
 
 /** The report to store with a product: the `/images/` origin is added when answering. */
 export function storedReport(p: Product, rules: Rules = defaultRules()): StoredReport {
-  return { rules: reportTag(rules), json: JSON.stringify(buildReport(p, '', rules)) };
+  const report = buildReport(p, '', rules);
+  return { rules: reportTag(rules), json: JSON.stringify(report), shelf: shelfOf(p, report) };
 }
 
 /**

@@ -24,6 +24,13 @@ export type StoredAnswer =
   /** The product, its report missing or built by other rules; `stamp` is for `storeReport`. */
   | { product: Product; stamp: unknown };
 
+/** A product filed under a category (see shelf.ts). */
+export interface ShelfEntry {
+  code: string;
+  rank: number;
+  countries: number;
+}
+
 /** Requests for one code the service could not answer with a product (no personal data). */
 export interface MissCount {
   code: string;
@@ -68,6 +75,12 @@ export interface ProductRepository {
    * unless that product has been replaced or removed since. Moves no change token.
    */
   storeReport(code: string, stamp: unknown, report: StoredReport): Promise<void>;
+  /** For each category, how many products are filed under it, counting no further than `cap`. */
+  shelfSizes(categories: readonly string[], cap: number): Promise<number[]>;
+  /** For each category, its first `limit` products by rank, then code. */
+  shelves(categories: readonly string[], limit: number): Promise<ShelfEntry[][]>;
+  /** `getForAnswer` for several codes; codes not held are left out. */
+  getManyForAnswer(codes: readonly string[], tag: string): Promise<Map<string, StoredAnswer>>;
   /** Drops every stored report (each is rebuilt on its next read); returns how many. */
   clearReports(): Promise<number>;
   /** Inserts or replaces, with their reports, all in one transaction; returns how many were written. */

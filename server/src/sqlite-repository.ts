@@ -3,11 +3,13 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { boundStored, type Product } from './product.ts';
 import { storedReport, type StoredReport } from './report.ts';
+import type { Shelf } from './shelf.ts';
 import {
   DatabaseUnavailable,
   type AppliedDelta,
   type MissCount,
   type ProductRepository,
+  type ShelfEntry,
   type StoredAnswer,
   type StoredDoc,
 } from './repository.ts';
@@ -48,6 +50,94 @@ CREATE TABLE IF NOT EXISTS upstream_pause (
 );
 `;
 const BUMP = 'UPDATE data_version SET version = version + 1';
+// Products filed by category: a full-text index whose terms are the categories and whose
+// row ids sort by rank, then code. Its segments are written whole at each commit and merged
+// later, where a table keyed by category would rewrite a page of every category a batch
+// touches: that doubled the write volume of a full import. `shelved` says where each product
+// is filed, to take it out again, and where it is sold.
+const SHELF_SCHEMA = `
+CREATE VIRTUAL TABLE IF NOT EXISTS shelf USING fts5(
+  categories, content='', contentless_delete=1, detail=none, tokenize='ascii'
+);
+CREATE TABLE IF NOT EXISTS shelved (
+  code      TEXT PRIMARY KEY NOT NULL,
+  id        INTEGER NOT NULL,
+  countries INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS products_unshelved AFTER DELETE ON products BEGIN
+  DELETE FROM shelf WHERE rowid = (SELECT id FROM shelved WHERE code = OLD.code);
+  DELETE FROM shelved WHERE code = OLD.code;
+END;`;
+
+/** A category as one term of the index: its UTF-8 bytes in hex, which no tokenizer splits. */
+const terms = new Map<string, string>();
+function term(category: string): string {
+  let t = terms.get(category);
+  if (t === undefined) {
+    // Categories repeat from product to product: the common ones are encoded once.
+    if (terms.size >= 50_000) terms.clear();
+    t = Buffer.from(category).toString('hex');
+    terms.set(category, t);
+  }
+  return t;
+}
+
+// Row id: rank, then the code's length (8 to 14 digits), then its digits.
+const CODE_BITS = 47n;
+const LENGTH_BITS = 3n;
+function shelfId(rank: number, code: string): bigint {
+  return (((BigInt(rank) << LENGTH_BITS) | BigInt(code.length - 8)) << CODE_BITS) | BigInt(code);
+}
+function fromShelfId(id: bigint): { rank: number; code: string } {
+  const digits = Number((id >> CODE_BITS) & ((1n << LENGTH_BITS) - 1n)) + 8;
+  return {
+    rank: Number(id >> (CODE_BITS + LENGTH_BITS)),
+    code: String(id & ((1n << CODE_BITS) - 1n)).padStart(digits, '0'),
+  };
+}
+
+/**
+ * Files products under their categories in place of wherever they were filed. The index
+ * writes what it holds each time a row id comes below the last one, so a batch's rows are
+ * kept until `flush` (in the same transaction) and go in in row id order.
+ */
+function shelfWriter(db: Database.Database) {
+  const where = db
+    .prepare<[string], bigint>('SELECT id FROM shelved WHERE code = ?')
+    .pluck()
+    .safeIntegers();
+  const unfile = db.prepare<[bigint]>('DELETE FROM shelf WHERE rowid = ?');
+  const file = db.prepare<[bigint, string]>('INSERT INTO shelf (rowid, categories) VALUES (?, ?)');
+  const note = db.prepare<[string, bigint, number]>(
+    'INSERT INTO shelved (code, id, countries) VALUES (?, ?, ?) ON CONFLICT (code) DO UPDATE SET id = excluded.id, countries = excluded.countries',
+  );
+  const forget = db.prepare<[string]>('DELETE FROM shelved WHERE code = ?');
+  const pending = new Map<string, { id: bigint; terms: string }>();
+  return {
+    put(code: string, shelf: Shelf | null) {
+      const old = where.get(code);
+      // Filed earlier in this batch: not in the index yet.
+      if (!pending.delete(code) && old !== undefined) unfile.run(old);
+      if (shelf === null) {
+        if (old !== undefined) forget.run(code);
+        return;
+      }
+      const id = shelfId(shelf.rank, code);
+      pending.set(code, { id, terms: shelf.categories.map(term).join(' ') });
+      note.run(code, id, shelf.countries);
+    },
+    flush() {
+      const rows = [...pending.values()].sort((x, y) => (x.id < y.id ? -1 : x.id > y.id ? 1 : 0));
+      pending.clear();
+      for (const r of rows) file.run(r.id, r.terms);
+    },
+    /** A failed transaction leaves nothing to file. */
+    drop() {
+      pending.clear();
+    },
+  };
+}
+
 const PAGE_SIZE = 16_384;
 
 // Upgrades of the stored data, in order; `PRAGMA user_version` counts those done.
@@ -82,6 +172,22 @@ const MIGRATIONS: readonly ((db: Database.Database) => void)[] = [
       WHEN NEW.doc IS NOT OLD.doc BEGIN DELETE FROM reports WHERE code = NEW.code; END;
     CREATE TRIGGER IF NOT EXISTS products_deleted AFTER DELETE ON products
       BEGIN DELETE FROM reports WHERE code = OLD.code; END;`);
+  },
+  // Products filed by category for alternatives, with the rank and countries they are
+  // picked by; filled here from the products already held.
+  (db) => {
+    db.exec(SHELF_SCHEMA);
+    const page = db.prepare<[string], { code: string; doc: string }>(
+      'SELECT code, doc FROM products WHERE code > ? ORDER BY code LIMIT 1000',
+    );
+    const shelves = shelfWriter(db);
+    for (let after = ''; ;) {
+      const rows = page.all(after);
+      if (rows.length === 0) return;
+      for (const r of rows) shelves.put(r.code, storedReport(JSON.parse(r.doc) as Product).shelf);
+      shelves.flush();
+      after = rows[rows.length - 1]!.code;
+    }
   },
 ];
 export const SQLITE_SCHEMA_VERSION = MIGRATIONS.length;
@@ -159,6 +265,13 @@ export class SqliteProductRepository implements ProductRepository {
   >;
   private readonly storeReportStmt: Database.Statement<[string, string, string, string]>;
   private readonly upsertStmt: Database.Statement<[string, string]>;
+  private readonly sizeStmt: Database.Statement<[string, number], number>;
+  private readonly shelfStmt: Database.Statement<[string, number], bigint>;
+  private readonly countriesStmt: Database.Statement<[string], { code: string; countries: number }>;
+  private readonly reportsStmt: Database.Statement<
+    [string],
+    { code: string; rules: string; json: string }
+  >;
   private readonly countStmt: Database.Statement<[], { n: number }>;
   private readonly anyStmt: Database.Statement<[], { one: number }>;
   private readonly versionStmt: Database.Statement<[], number>;
@@ -198,12 +311,32 @@ export class SqliteProductRepository implements ProductRepository {
        ON CONFLICT (code) DO UPDATE SET rules = excluded.rules, json = excluded.json`,
     );
     const dropReport = this.db.prepare<[string]>('DELETE FROM reports WHERE code = ?');
+    const shelves = shelfWriter(this.db);
     // After the document: its trigger drops the old report when the document changed.
     const write = (code: string, doc: string, report: StoredReport | undefined) => {
       this.upsertStmt.run(code, doc);
       if (report === undefined) dropReport.run(code);
       else putReport.run(code, report.rules, report.json);
+      // Without a report the product is filed nowhere until it is written with one.
+      shelves.put(code, report?.shelf ?? null);
     };
+    this.sizeStmt = this.db
+      .prepare<[string, number], number>(
+        'SELECT count(*) FROM (SELECT rowid FROM shelf WHERE shelf MATCH ? LIMIT ?)',
+      )
+      .pluck();
+    this.reportsStmt = this.db.prepare(
+      'SELECT code, rules, json FROM reports WHERE code IN (SELECT value FROM json_each(?))',
+    );
+    this.shelfStmt = this.db
+      .prepare<[string, number], bigint>(
+        'SELECT rowid FROM shelf WHERE shelf MATCH ? ORDER BY rowid LIMIT ?',
+      )
+      .pluck()
+      .safeIntegers();
+    this.countriesStmt = this.db.prepare(
+      'SELECT code, countries FROM shelved WHERE code IN (SELECT value FROM json_each(?))',
+    );
     this.countStmt = this.db.prepare('SELECT count(*) AS n FROM products');
     this.anyStmt = this.db.prepare('SELECT EXISTS (SELECT 1 FROM products) AS one');
     this.versionStmt = this.db
@@ -216,14 +349,24 @@ export class SqliteProductRepository implements ProductRepository {
     this.setMetaStmt = this.db.prepare(
       'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     );
+    // The batch's rows go into the index at its end, or nowhere if it fails.
+    const filed = <T>(rows: readonly T[], each: (row: T) => void) => {
+      try {
+        for (const r of rows) each(r);
+        shelves.flush();
+      } catch (err) {
+        shelves.drop();
+        throw err;
+      }
+    };
     this.writeBatch = this.db.transaction((products: readonly Product[]) => {
-      for (const p of products) write(p.code, JSON.stringify(p), storedReport(p));
+      filed(products, (p) => write(p.code, JSON.stringify(p), storedReport(p)));
       bump.run();
       this.writes++;
       return products.length;
     });
     this.writeDocs = this.db.transaction((rows: readonly StoredDoc[]) => {
-      for (const r of rows) write(r.code, r.doc, r.report);
+      filed(rows, (r) => write(r.code, r.doc, r.report));
       bump.run();
       this.writes++;
       return rows.length;
@@ -333,6 +476,43 @@ export class SqliteProductRepository implements ProductRepository {
     if (row === undefined) return undefined;
     if (row.doc === null) return { json: row.json! };
     return { product: JSON.parse(row.doc) as Product, stamp: row.doc };
+  }
+
+  async shelfSizes(categories: readonly string[], cap: number): Promise<number[]> {
+    try {
+      return categories.map((c) => this.sizeStmt.get(`"${term(c)}"`, cap)!);
+    } catch (err) {
+      throw locked(err);
+    }
+  }
+
+  async shelves(categories: readonly string[], limit: number): Promise<ShelfEntry[][]> {
+    try {
+      const filed = categories.map((c) =>
+        this.shelfStmt.all(`"${term(c)}"`, limit).map(fromShelfId),
+      );
+      const codes = [...new Set(filed.flat().map((f) => f.code))];
+      const countries = new Map<string, number>();
+      for (const r of this.countriesStmt.all(JSON.stringify(codes)))
+        countries.set(r.code, r.countries);
+      return filed.map((list) =>
+        list.map((f) => ({ ...f, countries: countries.get(f.code) ?? 0 })),
+      );
+    } catch (err) {
+      throw locked(err);
+    }
+  }
+
+  async getManyForAnswer(
+    codes: readonly string[],
+    tag: string,
+  ): Promise<Map<string, StoredAnswer>> {
+    const out = new Map<string, StoredAnswer>();
+    for (const code of codes) {
+      const a = this.readAnswer(code, tag);
+      if (a !== undefined) out.set(code, a);
+    }
+    return out;
   }
 
   async storeReport(code: string, stamp: unknown, report: StoredReport): Promise<void> {

@@ -6,6 +6,7 @@
 import { parentPort } from 'node:worker_threads';
 import { toProduct } from '../product.ts';
 import { reportTag, storedReport } from '../report.ts';
+import type { Shelf } from '../shelf.ts';
 
 export interface ParsedBlock {
   seq: number;
@@ -17,6 +18,8 @@ export interface ParsedBlock {
   docs: string[];
   /** Each product's report as stored (`storedReport`), built with the rules tagged `rules`. */
   reports: string[];
+  /** How each is filed among alternatives (`StoredReport.shelf`). */
+  shelves: (Shelf | null)[];
   rules: string;
   /** Indexes in `docs` of those cut to the size limits. */
   cut: number[];
@@ -33,6 +36,7 @@ export function parseBlock(seq: number, bytes: Uint8Array): ParsedBlock {
     codes: [],
     docs: [],
     reports: [],
+    shelves: [],
     rules: reportTag(),
     cut: [],
   };
@@ -52,7 +56,9 @@ export function parseBlock(seq: number, bytes: Uint8Array): ParsedBlock {
       if (parsed.truncated > 0) out.cut.push(out.docs.length);
       out.codes.push(parsed.product.code);
       out.docs.push(JSON.stringify(parsed.product));
-      out.reports.push(storedReport(parsed.product).json);
+      const report = storedReport(parsed.product);
+      out.reports.push(report.json);
+      out.shelves.push(report.shelf);
     } else if (parsed.reason === 'bad_code') out.skipped++;
     else out.malformed++;
   }

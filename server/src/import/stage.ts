@@ -5,6 +5,7 @@
  */
 import { exportCode, toProduct, type Product } from '../product.ts';
 import { storedReport, type StoredReport } from '../report.ts';
+import type { Shelf } from '../shelf.ts';
 import type { ProductRepository, StoredDoc } from '../repository.ts';
 
 export interface StageCounts {
@@ -121,6 +122,7 @@ export class WriteStage {
     docs: readonly string[];
     /** Each doc's report, built by the thread with the rules tagged `rules`. */
     reports: readonly string[];
+    shelves: readonly (Shelf | null)[];
     rules: string;
     cut: readonly number[];
   }): Promise<void> {
@@ -129,7 +131,11 @@ export class WriteStage {
     this.counts.skipped += block.skipped;
     const cut = new Set(block.cut);
     for (const [i, code] of block.codes.entries()) {
-      this.put(code, block.docs[i]!, cut.has(i), { rules: block.rules, json: block.reports[i]! });
+      this.put(code, block.docs[i]!, cut.has(i), {
+        rules: block.rules,
+        json: block.reports[i]!,
+        shelf: block.shelves[i] ?? null,
+      });
       if (this.ops.size >= this.batchSize) await this.flush();
     }
   }

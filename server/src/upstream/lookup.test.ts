@@ -42,7 +42,7 @@ const FOUND = {
     additives_tags: ['en:e322'],
     nutriments: { sugars_100g: 56.3, fat_100g: 30.9, salt_100g: 0.107, energy_100g: 2252 },
     // Not asked for, and not kept if sent anyway.
-    countries_tags: ['en:france'],
+    stores_tags: ['en:carrefour'],
   },
 };
 
