@@ -21,7 +21,9 @@ const AD_IDS = {
   TAVREL_ADMOB_IOS_APP_ID: 'ca-app-pub-1111111111111111~2222222222',
   TAVREL_ADMOB_ANDROID_APP_ID: 'ca-app-pub-3333333333333333~4444444444',
 };
-const CAMERA_TEXT = 'Tavrel utilise la caméra pour scanner les codes-barres des produits.';
+const CAMERA_TEXT =
+  'Tavrel utilise la caméra pour scanner les codes-barres des produits et photographier leur liste d’ingrédients.';
+const PHOTOS_TEXT = 'Tavrel lit la liste d’ingrédients sur la photo d’étiquette que tu choisis.';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Plist = Record<string, unknown>;
@@ -124,6 +126,7 @@ describe('iOS Info.plist', () => {
       Object.entries(infoPlist).filter(([key]) => /^NS\w+UsageDescription$/.test(key)),
     );
     expect(texts.NSCameraUsageDescription).toBe(CAMERA_TEXT);
+    expect(texts.NSPhotoLibraryUsageDescription).toBe(PHOTOS_TEXT);
     expect(texts.NSUserTrackingUsageDescription).toMatch(/^Tavrel utilise .* publicités/);
     expect(texts).not.toHaveProperty('NSMicrophoneUsageDescription');
     // The development client's local-network text is its own, and its build phase strips it from

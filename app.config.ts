@@ -13,7 +13,9 @@ const TEST_APP_ID_ANDROID = 'ca-app-pub-3940256099942544~3347511713';
 const TRACKING_USAGE =
   "Tavrel utilise cet identifiant pour vous montrer des publicités plus adaptées. Les publicités permettent à l'application de rester gratuite.";
 
-const CAMERA_TEXT = 'Tavrel utilise la caméra pour scanner les codes-barres des produits.';
+const CAMERA_TEXT =
+  'Tavrel utilise la caméra pour scanner les codes-barres des produits et photographier leur liste d’ingrédients.';
+const PHOTOS_TEXT = 'Tavrel lit la liste d’ingrédients sur la photo d’étiquette que tu choisis.';
 
 // The app scans, calls the service, vibrates on a scan and shows banners (the ad library adds
 // its own network-state, wake-lock and advertising-id entries). The template and the libraries
@@ -86,6 +88,11 @@ const config: ExpoConfig = {
     [
       'expo-camera',
       { cameraPermission: CAMERA_TEXT, microphonePermission: false, recordAudioAndroid: false },
+    ],
+    // A label photo taken or chosen when a product has no ingredient list; no video, so no microphone.
+    [
+      'expo-image-picker',
+      { photosPermission: PHOTOS_TEXT, cameraPermission: CAMERA_TEXT, microphonePermission: false },
     ],
     [
       'react-native-google-mobile-ads',

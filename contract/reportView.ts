@@ -82,10 +82,22 @@ export type ViewBadges = {
   fromFindings: boolean;
 };
 
+/** How a report came from the product's label (a photo read, or a text typed), kept in the report. */
+export type ViewLabel = {
+  /** The text judged: read from the photo, or typed, or corrected by the shopper. */
+  text: string;
+  /** When it was first analysed (ms). */
+  at: number;
+  from: 'photo' | 'text';
+  lang?: string;
+};
+
 export interface ReportView extends ViewBadges {
   productId: string;
   identity: ViewIdentity;
   nutrition: ViewNutrition;
+  /** Set for a report made from the label rather than from Open Food Facts' list. */
+  label?: ViewLabel;
   /** The rules it was worked out under, which the explanations of its findings follow. */
   rules: ShopperRules;
   /** Only the cards that hold an entry, in the order of CARD_KEYS. */
@@ -165,12 +177,26 @@ function cardsOf(report: ReceivedReport, lists: DerivedLists): ViewCard[] {
   return cards;
 }
 
+/** The report's `label` member when it is well formed. */
+export function labelOf(report: ReceivedReport): ViewLabel | undefined {
+  const label = objectOr(report.label);
+  if (typeof label.text !== 'string' || typeof label.at !== 'number') return undefined;
+  return {
+    text: label.text,
+    at: label.at,
+    from: label.from === 'photo' ? 'photo' : 'text',
+    ...(typeof label.lang === 'string' ? { lang: label.lang } : {}),
+  };
+}
+
 /** Everything shown of a report under these rules. */
 export function viewReport(report: ReceivedReport, rules: ShopperRules): ReportView {
+  const label = labelOf(report);
   return {
     productId: report.productId,
     identity: identityOf(report),
     nutrition: nutritionOf(report),
+    ...(label === undefined ? {} : { label }),
     rules,
     ...viewBadges(report, rules),
     cards: cardsOf(report, deriveLists(report, rules)),

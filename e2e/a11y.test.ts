@@ -232,6 +232,27 @@ async function journey(): Promise<Step[]> {
       },
     },
     {
+      name: 'label',
+      reach: async (app) => {
+        await app.page.getByRole('button', { name: 'Analyser une étiquette', exact: true }).click();
+        await app.page.getByRole('button', { name: 'Saisir le texte', exact: true }).click();
+        await app.page
+          .getByRole('textbox', { name: "Texte de l'étiquette" })
+          .fill('Ingrédients : eau, sucre, gélatine de porc.');
+      },
+    },
+    {
+      name: 'label-report',
+      reach: async (app) => {
+        await app.page.getByRole('button', { name: 'Analyser ce texte', exact: true }).click();
+        await app.page
+          .getByText("D'après le texte lu sur l'étiquette : vérifie qu'il est complet", {
+            exact: true,
+          })
+          .waitFor();
+      },
+    },
+    {
       name: 'settings',
       reach: async (app) => {
         await tab(app.page, 'Paramètres').click();

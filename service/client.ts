@@ -29,7 +29,10 @@ export class NetworkError extends Error {
 }
 
 export type HttpClient = {
+  /** A JSON body. */
   post<T = unknown>(path: string, body: unknown): Promise<T>;
+  /** A body sent as is: a form (its type set by fetch) or a picture. */
+  postBody?<T = unknown>(path: string, body: FormData | Blob): Promise<T>;
 };
 
 /** GET requests, which the caller may cancel (an aborted one rejects with a NetworkError). */
@@ -106,6 +109,8 @@ export function createHttpClient(
         headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
         body: JSON.stringify(body),
       }),
+    postBody: <T>(path: string, body: FormData | Blob) =>
+      send<T>(path, { method: 'POST', headers: { Accept: 'application/json' }, body }),
     get: <T>(path: string, signal?: AbortSignal) =>
       send<T>(path, { method: 'GET', headers: { Accept: 'application/json' } }, signal),
   };

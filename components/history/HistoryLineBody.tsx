@@ -11,6 +11,7 @@ import { dividerColorFor, labelAppearanceFor } from '@/constants/Colors';
 import { labelFor, labelTextColorFor } from '@/constants/Labels';
 import type { ProductReport } from '@/stores/productReport';
 import { useReportView, type ReportView } from '@/stores/reportView';
+import { t } from '@/i18n';
 import { useRaisedContrast } from '@/stores/useContrastStore';
 
 import { certifiersSpoken } from '@/components/certifiers/certification';
@@ -69,6 +70,11 @@ export default function HistoryLineBody({ product, scannedAt, today }: Props) {
               color={colors.text}
               fitWidth={width}
             />
+            {view.label ? (
+              <Text testID="row-from-label" size="xs" color={colors.border}>
+                {t('label.fromLabel')}
+              </Text>
+            ) : null}
             <HStack space="xs" style={[styles.verdict, { marginTop: space.xs }]}>
               <Icon testID="verdict-dot" name="record-circle" size={DOT} color={verdictColor} />
               {verdict ? (
@@ -117,6 +123,7 @@ export function historyLineLabel(view: ReportView): string {
   return [
     brands,
     productNameOf(name),
+    view.label ? t('label.fromLabel') : undefined,
     labelFor(view.headline)?.text,
     certified && [certified, certifiersSpoken(view)].filter(Boolean).join(', '),
   ]

@@ -20,6 +20,15 @@ export const routes = {
 /** A halal certifier's page: what it publishes, with the sources. */
 export const certifierRoute = (id: string) => ({ pathname: '/certifier', params: { id } }) as const;
 
+/**
+ * A label to photograph or type: for the product with this code, or for a product of its own.
+ * From the product's own page (`onProduct`), that page is gone back to once the label is judged.
+ */
+export const labelRoute = (code?: string, onProduct = false) =>
+  code === undefined
+    ? ({ pathname: '/label' } as const)
+    : ({ pathname: '/label', params: onProduct ? { code, back: '1' } : { code } } as const);
+
 /** The product screen for a stored or missing report. */
 export const productRoute = (id: string) => ({ pathname: '/product', params: { id } }) as const;
 
@@ -32,6 +41,7 @@ const TITLED_SCREENS = [
   'certifier',
   'onboarding',
   'notFound',
+  'label',
 ] as const;
 
 type TitledScreen = (typeof TITLED_SCREENS)[number];

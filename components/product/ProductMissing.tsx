@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import BasicButton from '@/components/BasicButton';
 import DocumentTitle from '@/components/DocumentTitle';
 import Loading from '@/components/Loading';
-import { routes } from '@/components/navigation/routes';
+import { labelRoute, routes, screenTitles } from '@/components/navigation/routes';
 import ScanMessage from '@/components/ScanMessage';
 import { failureAction, failureLines } from '@/components/failureMessages';
 import { useScales, VStack } from '@/components/ui';
@@ -48,6 +48,9 @@ export default function ProductMissing({ id, state }: { id?: string; state: Miss
       <ScanMessage lines={lines} action={action} heading style={styles.message} />
       {state.status === 'failed' && state.retry ? (
         <BasicButton title={t('common.actions.retry')} onPress={state.retry} />
+      ) : null}
+      {state.status === 'failed' && state.kind === 'notFound' && id !== undefined ? (
+        <BasicButton title={screenTitles.label} onPress={() => router.push(labelRoute(id, true))} />
       ) : null}
       <BasicButton
         title={t('common.actions.toScanner')}

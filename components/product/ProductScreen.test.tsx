@@ -26,6 +26,11 @@ jest.mock('expo-mail-composer', () => ({
 // Icons as plain host elements: no font loading, and their name and colour stay readable.
 jest.mock('@/components/Icon', () => 'Icon');
 jest.mock('@/service/xray', () => ({ createXray: jest.fn() }));
+// Alternatives have their own tests: here a suspect product would ask the network for them.
+jest.mock('@/components/product/useAlternatives', () => ({
+  ...jest.requireActual('@/components/product/useAlternatives'),
+  useAlternatives: () => ({ status: 'none' }),
+}));
 jest.useFakeTimers(); // the picture placeholder pulses
 
 const base = {
@@ -260,8 +265,12 @@ describe('ProductScreen', () => {
     jest.mocked(createXray).mockRejectedValueOnce(error);
     open('3017620422003');
     await act(async () => undefined);
-    const retry = error instanceof HttpError && error.status === 404 ? [] : ['Réessayer'];
-    expect(texts()).toEqual([...message, ...retry, 'Accéder au scanner']);
+    // An unknown product may still be judged by its label.
+    const next =
+      error instanceof HttpError && error.status === 404
+        ? ['Analyser une étiquette']
+        : ['Réessayer'];
+    expect(texts()).toEqual([...message, ...next, 'Accéder au scanner']);
     expect(store().allIds).toEqual([]);
   });
 
@@ -478,5 +487,43 @@ describe('ProductScreen certification', () => {
     expect(texts()).toContain(
       'Le produit est aussi marqué « fr:non-halal » sur Open Food Facts : sa certification halal ne couvre rien. Vérifie le logo sur l’emballage.',
     );
+  });
+});
+
+describe('ProductScreen and labels', () => {
+  const noList = { ...base, tavrelLabels: ['noIngredient', 'notHalal'] };
+
+  it('offers to read the label of a product Open Food Facts holds without a list', () => {
+    show({ productId: '3791202400183', ...noList });
+    fireEvent.press(screen.getByRole('button', { name: 'Analyser une étiquette' }));
+    expect(mockPush).toHaveBeenCalledWith({
+      pathname: '/label',
+      params: { code: '3791202400183', back: '1' },
+    });
+    expect(
+      screen.getByRole('button', { name: 'Ajouter ce produit à Open Food Facts' }),
+    ).toBeTruthy();
+  });
+
+  it('shows where a label report comes from and its text, to correct, above the verdict', () => {
+    const at = new Date(new Date().getFullYear(), 0, 3, 9, 30).getTime();
+    show({
+      productId: '3791202400183',
+      ...base,
+      tavrelLabels: ['suspect', 'notHalal'],
+      suspectList: ['gélatine de porc'],
+      label: { text: 'eau, gélatine de porc', at, from: 'photo' },
+    });
+    const all = texts();
+    const honesty = all.indexOf("D'après le texte lu sur l'étiquette : vérifie qu'il est complet");
+    expect(honesty).toBeGreaterThan(-1);
+    expect(all).toContain(`Analysé depuis l'étiquette le 3 janvier`);
+    expect(honesty).toBeLessThan(all.indexOf('Potentiellement illicite'));
+    expect(screen.getByLabelText('Corrige un mot mal lu : le verdict suit.').props.value).toBe(
+      'eau, gélatine de porc',
+    );
+    // Its own reading: not offered again, and not asked of the service as a barcode.
+    expect(screen.queryByRole('button', { name: 'Analyser une étiquette' })).toBeNull();
+    expect(createXray).not.toHaveBeenCalled();
   });
 });

@@ -11,6 +11,7 @@ import DocumentTitle from '@/components/DocumentTitle';
 import BadgeMeanings from '@/components/findings/BadgeMeanings';
 import ListedEntry from '@/components/findings/ListedEntry';
 import Label from '@/components/Label';
+import LabelPart from '@/components/label/LabelPart';
 import { routes } from '@/components/navigation/routes';
 import Nutriments from '@/components/Nutriments';
 import { productNameOf, shownText } from '@/components/productName';
@@ -67,6 +68,7 @@ export default function ProductScreen() {
           </VStack>
         </HStack>
         <ProductActions view={view} meta={meta} refreshing={refreshing} />
+        <LabelPart report={report} view={view} />
         <Carousel>
           {view.badges.map((key, i) => (
             <Label key={`${i}-${key}`} label={key} />

@@ -5,6 +5,7 @@ import { reportTime, type ScanMeta } from '@/stores/scanMeta';
 import type { ProductReport } from '@/stores/productReport';
 import { reportOf, useProductStore } from '@/stores/useProductStore';
 
+import { labelOf } from '@/components/label/labelReport';
 import { useToday } from '@/components/useToday';
 
 import { needsRefresh } from './freshness';
@@ -24,8 +25,11 @@ export function useFreshReport(report: ProductReport | undefined, meta: ScanMeta
   const [done, setDone] = useState<string | null>(null);
   const today = useToday();
   const id = report?.productId;
+  // A report made from a label is the shopper's own reading: the service holds nothing newer.
   const stale =
-    report !== undefined && needsRefresh(reportTime(meta), today, report.rulesVersion, latestRules);
+    report !== undefined &&
+    labelOf(report) === undefined &&
+    needsRefresh(reportTime(meta), today, report.rulesVersion, latestRules);
   const asking = stale && id !== undefined && done !== id;
 
   useEffect(() => {

@@ -312,6 +312,16 @@ describe('ScannerScreen', () => {
       expect(screen.queryByText(ADD)).toBeNull();
     });
 
+    it('opens the label page for the unknown product just scanned', async () => {
+      reply = () => ({ status: 404 });
+      const app = await openScanner();
+      show({ type: 'ean-13', data: EAN });
+      await screen.findByText('Produit introuvable');
+      fireEvent.press(screen.getByRole('button', { name: 'Analyser une étiquette' }));
+      await waitFor(() => expect(app.getPathname()).toBe('/label'));
+      expect(app.getSearchParams()).toEqual({ code: EAN });
+    });
+
     it('keeps the failed code from being sent again while in view; another code goes at once', async () => {
       reply = (productId) => (productId === EAN ? { status: 404 } : { status: 503 });
       await openScanner();

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import FlashLightButton from '@/components/FlashLightButton';
+import LabelEntryButton from '@/components/label/LabelEntryButton';
 import Loading from '@/components/Loading';
 import { t } from '@/i18n';
 import { keptInHistory, useProductStore } from '@/stores/useProductStore';
@@ -50,6 +51,7 @@ export default function ScannerScreen() {
     askUnsupported,
   });
   const { setEntryOpen } = session;
+  const unknownCode = session.unknownCode ?? undefined;
   // Once the sheet has gone, the focus goes back to the button that opened it, not to the top.
   const entryButton = useRef<View>(null);
   // A failure until acted on; else news of a search that takes a while.
@@ -103,6 +105,7 @@ export default function ScannerScreen() {
     return (
       <Unavailable>
         <ManualEntryButton ref={entryButton} onPress={() => setEntryOpen(true)} />
+        <LabelEntryButton code={unknownCode} style={styles.inlineLabel} />
         <ScanMessage {...message} style={styles.inlineMessage} />
         {entry}
       </Unavailable>
@@ -117,6 +120,7 @@ export default function ScannerScreen() {
       <Focus />
       {height > 0 ? <ScanHint style={{ bottom: height - frameTop + 8 }} /> : null}
       <ScanMessage {...message} style={[styles.overlayMessage, { top: messageTop }]} />
+      <LabelEntryButton code={unknownCode} style={styles.labelButton} />
       <ManualEntryButton
         ref={entryButton}
         onPress={() => setEntryOpen(true)}
@@ -134,4 +138,7 @@ const styles = StyleSheet.create({
   overlayMessage: { position: 'absolute', left: '10%', width: '80%' },
   inlineMessage: { minHeight: 64, marginTop: 12, alignSelf: 'stretch' },
   entryButton: { position: 'absolute', bottom: 36 },
+  // Above the hint, clear of the failure message under the frame and of the buttons at the bottom.
+  labelButton: { position: 'absolute', top: 24 },
+  inlineLabel: { marginTop: 12 },
 });

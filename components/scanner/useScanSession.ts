@@ -173,5 +173,7 @@ export function useScanSession({ focused, onReport, askUnsupported, client }: Sc
     messageLines: message.lines,
     /** What the failure message offers to open, or null. */
     messageAction: message.action,
+    /** The code the service does not know (only that failure offers an action), for its label. */
+    unknownCode: message.action === null ? null : failedCode,
   };
 }

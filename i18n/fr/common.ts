@@ -19,6 +19,7 @@ export const common = {
     certifier: 'Organisme de certification',
     onboarding: 'Bienvenue',
     notFound: 'Page introuvable',
+    label: 'Analyser une étiquette',
     /** A browser tab's title. */
     document: 'Tavrel – {{title}}',
   },

@@ -2,6 +2,7 @@ import { certifiers } from './certifiers';
 import { common } from './common';
 import { findings } from './findings';
 import { history } from './history';
+import { label } from './label';
 import { notation } from './notation';
 import { product } from './product';
 import { scanner } from './scanner';
@@ -14,6 +15,7 @@ export const fr = {
   common,
   findings,
   history,
+  label,
   notation,
   product,
   scanner,

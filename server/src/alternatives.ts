@@ -102,7 +102,11 @@ export function alternativesLookup(
   opts: AlternativesOptions,
 ): (code: string, limit: number) => Promise<Answer> {
   const { repo } = opts;
-  const cache = new ReportCache(opts.cacheSize, () => repo.changeToken());
+  // Any write may change another product's alternatives: every answer goes, whatever the codes.
+  const cache = new ReportCache(opts.cacheSize, {
+    changeToken: () => repo.changeToken(),
+    changedSince: () => 'all',
+  });
   const tag = reportTag(opts.rules);
 
   // A report stored by other rules, or missing, is built again: the product may no longer fit.

@@ -8,6 +8,7 @@ import {
   DEFAULT_LIMITS,
   DEFAULT_TIMEOUTS,
   type Limits,
+  type OcrConfig,
   type Timeouts,
   type UpstreamConfig,
 } from './config.ts';
@@ -23,6 +24,8 @@ import { reportLookup } from './report-lookup.ts';
 import { alternativesLookup } from './alternatives.ts';
 import { alternativesRoute } from './routes/alternatives.ts';
 import { xrayRoute } from './routes/xray.ts';
+import { analyseRoutes, labelOptions } from './routes/analyse.ts';
+import type { PhotoReader } from './analyse/photo.ts';
 import { Upstream } from './upstream/lookup.ts';
 import { MissLog } from './upstream/misses.ts';
 import { userAgent } from './version.ts';
@@ -57,6 +60,9 @@ export interface AppOptions {
   draining?: () => boolean;
   /** Counted and timed requests, cache and database figures; none by default. */
   metrics?: Metrics;
+  /** How label photos are read; `photoReader` replaces the engine and pool made from it. */
+  ocr?: Partial<OcrConfig>;
+  photoReader?: PhotoReader;
   /** One request line in this many below 500; 1 (the default) writes them all. */
   logSampleEvery?: number;
   /** True while this node alone has lost the database (see PeerWatch): it then answers 502. */
@@ -207,6 +213,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       cacheSize: opts.cacheSize ?? 10_000,
     }),
   });
+
+  // Label texts and photos, for products without an ingredient list.
+  const label = labelOptions({ ...opts, limits: { ...DEFAULT_LIMITS, ...opts.limits } });
+  app.addHook('onClose', () => label.reader.close());
+  await app.register(analyseRoutes, label);
   await app.register(images, { dir: opts.imagesDir ?? join(DATA_DIR, 'images') });
 
   return app;

@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import proxyAddr from '@fastify/proxy-addr';
+import type { EngineChoice } from './analyse/ocr.ts';
 import { LOG_LEVELS, type LogLevel } from './log.ts';
 
 export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -31,6 +32,8 @@ export interface Limits {
   maxConnections: number;
   /** Open connections from one address at once, per node (trusted proxies excepted); 0 = no cap. */
   maxConnectionsPerAddress: number;
+  /** Label photos one client address may send per window; 0 = only the general limit. */
+  photosPerWindow?: number;
 }
 
 /**
@@ -66,7 +69,32 @@ export const DEFAULT_LIMITS: Limits = {
   windowMs: 60_000,
   maxConnections: 4096,
   maxConnectionsPerAddress: 128,
+  // A photo costs a core for about a second: a shopper reads a few labels a minute.
+  photosPerWindow: 30,
 };
+
+/** Label photos are read on a pool of OCR processes or threads. */
+export interface OcrConfig {
+  engine: EngineChoice;
+  /** Photos read at once in this process. */
+  workers: number;
+  /** Photos waiting for a reader; past that, 503 with Retry-After. */
+  queue: number;
+  timeoutMs: number;
+}
+
+export const DEFAULT_OCR: OcrConfig = {
+  engine: 'auto',
+  workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+  queue: 8,
+  timeoutMs: 20_000,
+};
+
+function ocrEngine(raw: string | undefined): EngineChoice {
+  if (raw === undefined || raw === '') return 'auto';
+  if (raw === 'auto' || raw === 'tesseract' || raw === 'tesseract.js') return raw;
+  throw new Error(`TAVREL_OCR_ENGINE must be auto, tesseract or tesseract.js, got "${raw}"`);
+}
 
 export interface Config {
   host: string;
@@ -105,6 +133,7 @@ export interface Config {
   dbTimeoutMs: number;
   /** After SIGTERM/SIGINT, /readyz answers 503 for this long while the node still serves. */
   drainMs: number;
+  ocr: OcrConfig;
   /** The other nodes' origins: a node that alone has lost the database steps out of the rotation. */
   peers: string[];
 }
@@ -253,6 +282,12 @@ function limitsFrom(env: NodeJS.ProcessEnv): Limits {
       DEFAULT_LIMITS.maxConnectionsPerAddress,
       0,
     ),
+    photosPerWindow: wholeNumber(
+      'TAVREL_PHOTO_RATE_LIMIT',
+      env.TAVREL_PHOTO_RATE_LIMIT,
+      DEFAULT_LIMITS.photosPerWindow ?? 0,
+      0,
+    ),
   };
 }
 
@@ -314,6 +349,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ),
     },
     limits: limitsFrom(env),
+    ocr: {
+      engine: ocrEngine(env.TAVREL_OCR_ENGINE),
+      workers: wholeNumber(
+        'TAVREL_OCR_WORKERS',
+        env.TAVREL_OCR_WORKERS,
+        DEFAULT_OCR.workers,
+        1,
+        64,
+      ),
+      queue: wholeNumber('TAVREL_OCR_QUEUE', env.TAVREL_OCR_QUEUE, DEFAULT_OCR.queue, 0, 1000),
+      timeoutMs: wholeNumber(
+        'TAVREL_OCR_TIMEOUT_MS',
+        env.TAVREL_OCR_TIMEOUT_MS,
+        DEFAULT_OCR.timeoutMs,
+        1000,
+        600_000,
+      ),
+    },
     trustedProxies: trustedProxies(env.TAVREL_TRUSTED_PROXIES),
     dbTimeoutMs: wholeNumber(
       'TAVREL_DB_TIMEOUT_MS',

@@ -220,6 +220,7 @@ async function serve(config: Config, log: Logger) {
     timeouts: config.timeouts,
     upstream: config.upstream,
     limits: perWorker(config.limits, config.workers),
+    ocr: config.ocr,
     trustedProxies: config.trustedProxies,
     isolated: watch?.isolated,
   });

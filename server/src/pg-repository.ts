@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { ChangeLog, LISTED_CODES, type Changed } from './change-log.ts';
 import { boundStored, type Product } from './product.ts';
 import { storedReport, type StoredReport } from './report.ts';
 import type { Shelf } from './shelf.ts';
@@ -200,13 +201,25 @@ function connection(url: string, opts: Required<PgOptions>) {
  * a cancelled statement, a server shutting down or out of connections.
  */
 export function isUnavailable(err: unknown): boolean {
-  if (!(err instanceof pg.DatabaseError)) return true;
-  const code = err.code ?? '';
-  return /^(08|53|57)/.test(code) || code === '55P03';
+  if (err instanceof DatabaseUnavailable) return true;
+  if (err instanceof pg.DatabaseError) {
+    const code = err.code ?? '';
+    return /^(08|53|57)/.test(code) || code === '55P03';
+  }
+  if (!(err instanceof Error)) return false;
+  // A socket's own failure (refused, reset, unreachable, timed out)…
+  const code = (err as NodeJS.ErrnoException).code;
+  if (typeof code === 'string' && /^E[A-Z]+$/.test(code)) return true;
+  // …or the driver's words for a connection lost, never made or given up on. A fault of ours
+  // (a TypeError, a bad argument) is not one: it answers 500, not "try again later".
+  return /connection|timeout|terminated|not queryable|after calling end/i.test(err.message);
 }
 
+/** The one translation of a failure: the unavailable error once, anything else as it was. */
 const unavailable = (err: unknown) =>
-  isUnavailable(err) ? new DatabaseUnavailable(err) : (err as Error);
+  err instanceof DatabaseUnavailable || !isUnavailable(err)
+    ? (err as Error)
+    : new DatabaseUnavailable(err);
 
 /** The URL without its password, for logs. */
 export function redactUrl(url: string): string {
@@ -245,6 +258,26 @@ function toJsonb(products: readonly Product[]): string {
 // both become visible exactly when the rows do (NOTIFY is sent at commit).
 const BUMP = `v AS (UPDATE data_version SET version = version + 1 RETURNING version)`;
 const NOTIFY = `pg_notify('${CHANGE_CHANNEL}', (SELECT version FROM v)::text)`;
+/** The same, naming the codes written (parameter `$n`: their list as `notifiedCodes` gives it). */
+const notifyCodes = (n: number) =>
+  `pg_notify('${CHANGE_CHANNEL}', (SELECT version FROM v)::text || $${n}::text)`;
+/** What follows the version in a notification: ":" and the codes as JSON, or nothing for "all". */
+const notifiedCodes = (codes: readonly string[]) =>
+  codes.length <= LISTED_CODES ? `:${JSON.stringify(codes)}` : '';
+
+/** A notification's version and codes; no codes from a write that listed none (or an older node). */
+function readNotification(payload: string): { version: string; codes?: readonly string[] } {
+  const at = payload.indexOf(':');
+  if (at < 0) return { version: payload };
+  try {
+    const codes: unknown = JSON.parse(payload.slice(at + 1));
+    if (Array.isArray(codes) && codes.every((c) => typeof c === 'string'))
+      return { version: payload.slice(0, at), codes };
+  } catch {
+    // An unreadable list is a change of everything.
+  }
+  return { version: payload.slice(0, at) };
+}
 
 /**
  * Products as JSONB documents keyed by the normalised barcode, in a
@@ -252,7 +285,7 @@ const NOTIFY = `pg_notify('${CHANGE_CHANNEL}', (SELECT version FROM v)::text)`;
  * stored whole, so members the importer starts keeping need no migration.
  */
 export class PgProductRepository implements ProductRepository {
-  private epoch = 0;
+  private readonly log = new ChangeLog();
   private seenVersion: string | undefined;
   private listener: pg.Client | undefined;
   private pollTimer: NodeJS.Timeout | undefined;
@@ -341,19 +374,23 @@ export class PgProductRepository implements ProductRepository {
   }
 
   private async readVersion(): Promise<string> {
-    const r = await this.pool.query<{ version: string }>({
+    const r = await this.query<{ version: string }>({
       name: 'tavrel_version',
       text: 'SELECT version FROM data_version',
     });
     return r.rows[0]!.version;
   }
 
-  private changed(version?: string) {
-    if (version !== undefined) {
-      if (version === this.seenVersion) return;
-      this.seenVersion = version;
-    }
-    this.epoch++;
+  /**
+   * A write seen: by its version (a notification, a poll or our own write) and, when it said so,
+   * its codes. A version that skips one means writes we did not hear of: everything changed.
+   */
+  private changed(version?: string, codes?: readonly string[]) {
+    if (version === undefined) return this.log.record('all');
+    const seen = Number(this.seenVersion);
+    if (Number(version) <= seen) return;
+    this.seenVersion = version;
+    this.log.record(codes !== undefined && Number(version) === seen + 1 ? codes : 'all');
   }
 
   private async startListening(): Promise<void> {
@@ -372,7 +409,9 @@ export class PgProductRepository implements ProductRepository {
     client.on('error', lost);
     client.on('end', lost);
     client.on('notification', (n) => {
-      if (n.channel === CHANGE_CHANNEL) this.changed(n.payload);
+      if (n.channel !== CHANGE_CHANNEL || n.payload === undefined) return;
+      const { version, codes } = readNotification(n.payload);
+      this.changed(version, codes);
     });
     await client.connect();
     await client.query(`LISTEN ${CHANGE_CHANNEL}`);
@@ -427,6 +466,16 @@ export class PgProductRepository implements ProductRepository {
     }
   }
 
+  /** Every statement goes through here or `withinTimeout`: a failure is translated there, once. */
+  private query<R extends pg.QueryResultRow = pg.QueryResultRow>(
+    q: string | pg.QueryConfig,
+    values?: unknown[],
+  ): Promise<pg.QueryResult<R>> {
+    return this.pool
+      .query<R>(q as string, values)
+      .catch((err: unknown) => Promise.reject(unavailable(err)));
+  }
+
   /**
    * A request's query within one time-out in all: the wait for a free connection and the
    * statement share it, rather than each having its own (which let a request wait twice as long).
@@ -435,13 +484,15 @@ export class PgProductRepository implements ProductRepository {
     q: pg.QueryConfig,
   ): Promise<pg.QueryResult<R>> {
     const t = this.opts.queryTimeoutMs;
-    if (t <= 0) return this.pool.query<R>(q);
+    if (t <= 0) return this.query<R>(q);
     const deadline = performance.now() + t;
-    const client = await this.pool.connect();
+    const client = await this.pool.connect().catch((err: unknown) => {
+      throw unavailable(err);
+    });
     const left = Math.floor(deadline - performance.now());
     if (left <= 0) {
       client.release();
-      throw new Error(`timeout: no connection free within ${t} ms`);
+      throw new DatabaseUnavailable(new Error(`timeout: no connection free within ${t} ms`));
     }
     try {
       const r = await client.query<R>({ ...q, query_timeout: left } as pg.QueryConfig);
@@ -450,45 +501,37 @@ export class PgProductRepository implements ProductRepository {
     } catch (err) {
       // A connection whose query was given up on may still be busy: not handed out again.
       client.release(err as Error);
-      throw err;
+      throw unavailable(err);
     }
   }
 
   async get(code: string): Promise<Product | undefined> {
-    try {
-      const r = await this.withinTimeout<{ doc: Product }>({
-        name: 'tavrel_get',
-        text: 'SELECT doc FROM products WHERE code = $1',
-        values: [code],
-      });
-      return r.rows[0]?.doc;
-    } catch (err) {
-      throw unavailable(err);
-    }
+    const r = await this.withinTimeout<{ doc: Product }>({
+      name: 'tavrel_get',
+      text: 'SELECT doc FROM products WHERE code = $1',
+      values: [code],
+    });
+    return r.rows[0]?.doc;
   }
 
   async getForAnswer(code: string, tag: string): Promise<StoredAnswer | undefined> {
-    try {
-      // The document is read (and sent) only when the stored report will not do.
-      const r = await this.withinTimeout<{ report: string | null; doc: string | null }>({
-        name: 'tavrel_answer',
-        text: `SELECT CASE WHEN report_rules = $2 THEN report END AS report,
-                      CASE WHEN report_rules IS DISTINCT FROM $2 THEN doc::text END AS doc
-               FROM products WHERE code = $1`,
-        values: [code, tag],
-      });
-      const row = r.rows[0];
-      if (row === undefined) return undefined;
-      if (row.report !== null) return { json: row.report };
-      return { product: JSON.parse(row.doc!) as Product, stamp: row.doc };
-    } catch (err) {
-      throw unavailable(err);
-    }
+    // The document is read (and sent) only when the stored report will not do.
+    const r = await this.withinTimeout<{ report: string | null; doc: string | null }>({
+      name: 'tavrel_answer',
+      text: `SELECT CASE WHEN report_rules = $2 THEN report END AS report,
+                    CASE WHEN report_rules IS DISTINCT FROM $2 THEN doc::text END AS doc
+             FROM products WHERE code = $1`,
+      values: [code, tag],
+    });
+    const row = r.rows[0];
+    if (row === undefined) return undefined;
+    if (row.report !== null) return { json: row.report };
+    return { product: JSON.parse(row.doc!) as Product, stamp: row.doc };
   }
 
   async shelfSizes(categories: readonly string[], cap: number): Promise<number[]> {
     try {
-      const r = await this.pool.query<{ n: number }>({
+      const r = await this.query<{ n: number }>({
         name: 'tavrel_shelf_sizes',
         text: `SELECT (SELECT count(*)::int FROM (SELECT 1 FROM shelf WHERE category = c LIMIT $2) s) AS n
                FROM unnest($1::text[]) WITH ORDINALITY AS t(c, i) ORDER BY i`,
@@ -502,7 +545,7 @@ export class PgProductRepository implements ProductRepository {
 
   async shelves(categories: readonly string[], limit: number): Promise<ShelfEntry[][]> {
     try {
-      const r = await this.pool.query<ShelfEntry & { i: string }>({
+      const r = await this.query<ShelfEntry & { i: string }>({
         name: 'tavrel_shelves',
         text: `SELECT t.i, s.code, s.rank, s.countries FROM unnest($1::text[]) WITH ORDINALITY AS t(c, i)
                CROSS JOIN LATERAL (SELECT code, rank, countries FROM shelf WHERE category = t.c
@@ -525,7 +568,7 @@ export class PgProductRepository implements ProductRepository {
     const out = new Map<string, StoredAnswer>();
     if (codes.length === 0) return out;
     try {
-      const r = await this.pool.query<{ code: string; report: string | null; doc: string | null }>({
+      const r = await this.query<{ code: string; report: string | null; doc: string | null }>({
         name: 'tavrel_answers',
         text: `SELECT code, CASE WHEN report_rules = $2 THEN report END AS report,
                       CASE WHEN report_rules IS DISTINCT FROM $2 THEN doc::text END AS doc
@@ -546,22 +589,22 @@ export class PgProductRepository implements ProductRepository {
   }
 
   async storeReport(code: string, stamp: unknown, report: StoredReport): Promise<void> {
-    try {
-      await this.pool.query({
-        name: 'tavrel_store_report',
-        text: 'UPDATE products SET report_rules = $2, report = $3 WHERE code = $1 AND doc = $4::jsonb',
-        values: [code, report.rules, report.json, stamp as string],
-      });
-    } catch (err) {
-      throw unavailable(err);
-    }
+    await this.query({
+      name: 'tavrel_store_report',
+      text: 'UPDATE products SET report_rules = $2, report = $3 WHERE code = $1 AND doc = $4::jsonb',
+      values: [code, report.rules, report.json, stamp as string],
+    });
   }
 
   async clearReports(): Promise<number> {
-    const r = await this.pool.query(
-      'UPDATE products SET report_rules = NULL, report = NULL WHERE report_rules IS NOT NULL',
+    // Every node drops the answers it cached from the reports dropped here.
+    const r = await this.query<{ version: string; n: string }>(
+      `WITH ${BUMP},
+       c AS (UPDATE products SET report_rules = NULL, report = NULL WHERE report_rules IS NOT NULL RETURNING 1)
+       SELECT (SELECT version FROM v)::text AS version, (SELECT count(*) FROM c) AS n, ${NOTIFY}`,
     );
-    return r.rowCount ?? 0;
+    this.changed(r.rows[0]!.version);
+    return Number(r.rows[0]!.n);
   }
 
   async upsertDocs(rows: readonly StoredDoc[]): Promise<number> {
@@ -610,7 +653,7 @@ export class PgProductRepository implements ProductRepository {
     codes: readonly string[],
     reports: readonly (StoredReport | undefined)[],
   ): Promise<void> {
-    const c = await this.pool.connect();
+    const c = await this.pool.connect().catch((err: unknown) => Promise.reject(unavailable(err)));
     let failed: Error | undefined;
     try {
       await c.query('BEGIN');
@@ -622,12 +665,17 @@ export class PgProductRepository implements ProductRepository {
                 FROM jsonb_array_elements($1::jsonb) WITH ORDINALITY AS t(e, i)
                 ON CONFLICT (code) DO UPDATE SET doc = excluded.doc,
                   report_rules = excluded.report_rules, report = excluded.report)
-         SELECT (SELECT version FROM v)::text AS version, ${NOTIFY}`,
-        [json, reports.map((x) => x?.rules ?? null), reports.map((x) => x?.json ?? null)],
+         SELECT (SELECT version FROM v)::text AS version, ${notifyCodes(4)}`,
+        [
+          json,
+          reports.map((x) => x?.rules ?? null),
+          reports.map((x) => x?.json ?? null),
+          notifiedCodes(codes),
+        ],
       );
       await c.query(SHELVE, shelfRows(codes.map((code, i) => [code, reports[i]?.shelf])));
       await c.query('COMMIT');
-      this.changed(r.rows[0]!.version);
+      this.changed(r.rows[0]!.version, codes.length <= LISTED_CODES ? codes : undefined);
     } catch (err) {
       failed = err as Error;
       if (!isUnavailable(err)) await c.query('ROLLBACK').catch(() => {});
@@ -639,27 +687,31 @@ export class PgProductRepository implements ProductRepository {
 
   async deleteMany(codes: readonly string[]): Promise<number> {
     if (codes.length === 0) return 0;
-    const r = await this.pool.query<{ version: string; n: string }>(
+    const r = await this.query<{ version: string; n: string }>(
       `WITH ${BUMP},
        d AS (DELETE FROM products WHERE code = ANY($1::text[]) RETURNING 1)
-       SELECT (SELECT version FROM v)::text AS version, (SELECT count(*) FROM d) AS n, ${NOTIFY}`,
-      [codes],
+       SELECT (SELECT version FROM v)::text AS version, (SELECT count(*) FROM d) AS n, ${notifyCodes(2)}`,
+      [codes, notifiedCodes(codes)],
     );
-    this.changed(r.rows[0]!.version);
+    this.changed(r.rows[0]!.version, codes.length <= LISTED_CODES ? codes : undefined);
     return Number(r.rows[0]!.n);
   }
 
   changeToken(): number {
-    return this.epoch;
+    return this.log.current;
+  }
+
+  changedSince(token: unknown): Changed {
+    return this.log.since(token);
   }
 
   async count(): Promise<number> {
-    const r = await this.pool.query<{ n: string }>('SELECT count(*) AS n FROM products');
+    const r = await this.query<{ n: string }>('SELECT count(*) AS n FROM products');
     return Number(r.rows[0]!.n);
   }
 
   async productPage(after: string, limit: number): Promise<Product[]> {
-    const r = await this.pool.query<{ doc: string }>(
+    const r = await this.query<{ doc: string }>(
       'SELECT doc::text AS doc FROM products WHERE code > $1 ORDER BY code LIMIT $2',
       [after, limit],
     );
@@ -667,14 +719,12 @@ export class PgProductRepository implements ProductRepository {
   }
 
   async isEmpty(): Promise<boolean> {
-    const r = await this.pool.query<{ one: boolean }>(
-      'SELECT EXISTS (SELECT 1 FROM products) AS one',
-    );
+    const r = await this.query<{ one: boolean }>('SELECT EXISTS (SELECT 1 FROM products) AS one');
     return !r.rows[0]!.one;
   }
 
   async appliedDeltas(): Promise<AppliedDelta[]> {
-    const r = await this.pool.query<{
+    const r = await this.query<{
       name: string;
       applied_at: Date;
       products: number;
@@ -689,7 +739,7 @@ export class PgProductRepository implements ProductRepository {
   }
 
   async recordDelta(name: string, products: number, deleted: number): Promise<void> {
-    await this.pool.query(
+    await this.query(
       `INSERT INTO applied_deltas (name, products, deleted) VALUES ($1, $2, $3)
        ON CONFLICT (name) DO UPDATE SET applied_at = now(), products = excluded.products, deleted = excluded.deleted`,
       [name, products, deleted],
@@ -697,14 +747,12 @@ export class PgProductRepository implements ProductRepository {
   }
 
   async getMeta(key: string): Promise<string | undefined> {
-    const r = await this.pool.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [
-      key,
-    ]);
+    const r = await this.query<{ value: string }>('SELECT value FROM meta WHERE key = $1', [key]);
     return r.rows[0]?.value;
   }
 
   async setMeta(key: string, value: string): Promise<void> {
-    await this.pool.query(
+    await this.query(
       'INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
       [key, value],
     );
@@ -712,7 +760,7 @@ export class PgProductRepository implements ProductRepository {
 
   async recordMisses(misses: readonly MissCount[]): Promise<void> {
     if (misses.length === 0) return;
-    await this.pool.query(
+    await this.query(
       `INSERT INTO misses (code, count, first_seen, last_seen, upstream_absent_at)
        SELECT * FROM unnest($1::text[], $2::bigint[], $3::bigint[], $4::bigint[], $5::bigint[])
        ON CONFLICT (code) DO UPDATE SET count = misses.count + excluded.count,
@@ -730,7 +778,7 @@ export class PgProductRepository implements ProductRepository {
   }
 
   async claimUpstreamCode(code: string, until: number, now: number): Promise<boolean> {
-    const r = await this.pool.query(
+    const r = await this.query(
       `INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value
        WHERE meta.value::bigint < $3 RETURNING key`,
       [`upstream-call:${code}`, String(until), now],
@@ -744,14 +792,14 @@ export class PgProductRepository implements ProductRepository {
   }
 
   async releaseUpstreamCode(code: string): Promise<void> {
-    await this.pool.query('DELETE FROM meta WHERE key = $1', [`upstream-call:${code}`]);
+    await this.query('DELETE FROM meta WHERE key = $1', [`upstream-call:${code}`]);
   }
 
   async pruneMisses(keep: number, singleBefore: number): Promise<number> {
-    const old = await this.pool.query('DELETE FROM misses WHERE count = 1 AND last_seen < $1', [
+    const old = await this.query('DELETE FROM misses WHERE count = 1 AND last_seen < $1', [
       singleBefore,
     ]);
-    const over = await this.pool.query(
+    const over = await this.query(
       `DELETE FROM misses WHERE code IN (
          SELECT code FROM misses ORDER BY count DESC, last_seen DESC, code OFFSET $1)`,
       [keep],
@@ -760,7 +808,7 @@ export class PgProductRepository implements ProductRepository {
   }
 
   async topMisses(limit: number): Promise<MissCount[]> {
-    const r = await this.pool.query<{
+    const r = await this.query<{
       code: string;
       count: string;
       first_seen: string;
@@ -785,74 +833,55 @@ export class PgProductRepository implements ProductRepository {
   }
 
   async upstreamAbsentAt(code: string): Promise<number | undefined> {
-    try {
-      const r = await this.pool
-        .query<{ at: string | null }>(
-          'SELECT upstream_absent_at AS at FROM misses WHERE code = $1',
-          [code],
-        )
-        .catch((err: unknown) => Promise.reject(unavailable(err)));
-      const at = r.rows[0]?.at;
-      return at === null || at === undefined ? undefined : Number(at);
-    } catch (err) {
-      throw unavailable(err);
-    }
+    const r = await this.query<{ at: string | null }>(
+      'SELECT upstream_absent_at AS at FROM misses WHERE code = $1',
+      [code],
+    );
+    const at = r.rows[0]?.at;
+    return at === null || at === undefined ? undefined : Number(at);
   }
 
   async claimUpstreamCall(limit: number, windowMs: number, now: number): Promise<number> {
+    const c = await this.pool.connect().catch((err: unknown) => Promise.reject(unavailable(err)));
+    let failed: Error | undefined;
     try {
-      const c = await this.pool.connect().catch((err: unknown) => Promise.reject(unavailable(err)));
-      let failed: Error | undefined;
-      try {
-        await c.query('BEGIN');
-        await c.query('SELECT pg_advisory_xact_lock($1)', [UPSTREAM_LOCK]);
-        const pause = (await c.query<{ until: string }>('SELECT until FROM upstream_pause'))
-          .rows[0];
-        let wait = pause !== undefined && Number(pause.until) > now ? Number(pause.until) - now : 0;
-        if (wait === 0) {
-          await c.query('DELETE FROM upstream_calls WHERE at <= $1', [now - windowMs]);
-          const recent = (
-            await c.query<{ n: string; oldest: string | null }>(
-              'SELECT count(*) AS n, min(at) AS oldest FROM upstream_calls',
-            )
-          ).rows[0]!;
-          if (Number(recent.n) >= limit) wait = Math.max(1, Number(recent.oldest) + windowMs - now);
-          else await c.query('INSERT INTO upstream_calls (at) VALUES ($1)', [now]);
-        }
-        await c.query('COMMIT');
-        return wait;
-      } catch (err) {
-        failed = err as Error;
-        // A connection given up on is closed below, which rolls back; a ROLLBACK would wait as long again.
-        if (!isUnavailable(err)) await c.query('ROLLBACK').catch(() => {});
-        throw unavailable(err);
-      } finally {
-        // A connection that failed (a time-out on a silent socket) is not put back.
-        c.release(failed);
+      await c.query('BEGIN');
+      await c.query('SELECT pg_advisory_xact_lock($1)', [UPSTREAM_LOCK]);
+      const pause = (await c.query<{ until: string }>('SELECT until FROM upstream_pause')).rows[0];
+      let wait = pause !== undefined && Number(pause.until) > now ? Number(pause.until) - now : 0;
+      if (wait === 0) {
+        await c.query('DELETE FROM upstream_calls WHERE at <= $1', [now - windowMs]);
+        const recent = (
+          await c.query<{ n: string; oldest: string | null }>(
+            'SELECT count(*) AS n, min(at) AS oldest FROM upstream_calls',
+          )
+        ).rows[0]!;
+        if (Number(recent.n) >= limit) wait = Math.max(1, Number(recent.oldest) + windowMs - now);
+        else await c.query('INSERT INTO upstream_calls (at) VALUES ($1)', [now]);
       }
+      await c.query('COMMIT');
+      return wait;
     } catch (err) {
+      failed = err as Error;
+      // A connection given up on is closed below, which rolls back; a ROLLBACK would wait as long again.
+      if (!isUnavailable(err)) await c.query('ROLLBACK').catch(() => {});
       throw unavailable(err);
+    } finally {
+      // A connection that failed (a time-out on a silent socket) is not put back.
+      c.release(failed);
     }
   }
 
   async pauseUpstream(until: number): Promise<void> {
-    try {
-      await this.pool.query(
-        `INSERT INTO upstream_pause (until) VALUES ($1)
-         ON CONFLICT (id) DO UPDATE SET until = greatest(upstream_pause.until, excluded.until)`,
-        [until],
-      );
-    } catch (err) {
-      throw unavailable(err);
-    }
+    await this.query(
+      `INSERT INTO upstream_pause (until) VALUES ($1)
+       ON CONFLICT (id) DO UPDATE SET until = greatest(upstream_pause.until, excluded.until)`,
+      [until],
+    );
   }
 
   async ping(): Promise<void> {
-    try {
-      await this.pool.query('SELECT 1');
-    } catch (err) {
-      throw unavailable(err);
-    }
+    await this.query('SELECT 1');
   }
 
   async close(): Promise<void> {

@@ -8,14 +8,25 @@ import type { Product } from './product.ts';
 import { SqliteProductRepository } from './sqlite-repository.ts';
 import { testEngines } from './pg-testing.ts';
 import { postJson, tempDir } from './testing.ts';
+import { gs1CheckDigit } from '../../contract/gs1.ts';
+import { ChangeLog } from './change-log.ts';
 import { ReportCache } from './report-cache.ts';
+
+/** A change source whose writes the test makes. */
+function writes() {
+  const log = new ChangeLog();
+  return {
+    log,
+    source: { changeToken: () => log.current, changedSince: (t: unknown) => log.since(t) },
+  };
+}
 
 const ok = (json: string) => ({ status: 200, json });
 const missing = (code: string) => ({ status: 404, json: `{"productId":"${code}"}` });
 
 describe('ReportCache', () => {
   it('drops the least recently used report first', () => {
-    const cache = new ReportCache(2, () => 1);
+    const cache = new ReportCache(2, writes().source);
     const token = cache.current();
     cache.put('a', ok('A'), token);
     cache.put('b', ok('B'), token);
@@ -27,34 +38,33 @@ describe('ReportCache', () => {
     );
   });
 
-  it('drops every answer once the data changes, and keeps none read across a change', () => {
-    let version = 1;
-    const cache = new ReportCache(10, () => version, 60_000);
+  it('drops the answers of the codes written, every answer when a write does not say, and keeps none read across a write of its code', () => {
+    const { log, source } = writes();
+    const cache = new ReportCache(10, source, 60_000);
     const before = cache.current();
+    for (const c of ['a', 'b']) cache.put(c, ok(c.toUpperCase()), before);
+    cache.put('m', missing('m'), before);
+    log.record(['a', 'm']);
+    // Read before the write of its code, finished after: may be the old product.
     cache.put('a', ok('A'), before);
-    cache.put('b', missing('b'), before);
-    version = 2;
-    // Read at version 1, finished at version 2: may be the old product.
     cache.put('c', ok('C'), before);
-    cache.put('d', missing('d'), before);
-    assert.equal(cache.size, 2);
     const now = cache.current();
     assert.deepEqual(
-      [now, cache.size, cache.get('a'), cache.get('b'), cache.get('c')],
-      [2, 0, undefined, undefined, undefined],
+      ['a', 'b', 'c', 'm'].map((c) => cache.get(c)?.json),
+      [undefined, 'B', 'C', undefined],
     );
-    cache.put('c', ok('C'), now);
-    assert.equal(cache.get('c')?.json, 'C');
+    log.record('all');
+    cache.put('d', ok('D'), now);
+    cache.current();
+    assert.deepEqual([cache.size, cache.get('b')], [0, undefined]);
+    const later = cache.current();
+    cache.put('a', ok('A2'), later);
+    assert.equal(cache.get('a')?.json, 'A2');
   });
 
   it('keeps a "no such product" answer for its time only, apart from the reports', () => {
     let clock = 1000;
-    const cache = new ReportCache(
-      2,
-      () => 1,
-      500,
-      () => clock,
-    );
+    const cache = new ReportCache(2, writes().source, 500, () => clock);
     const token = cache.current();
     cache.put('r1', ok('R1'), token);
     cache.put('r2', ok('R2'), token);
@@ -74,14 +84,14 @@ describe('ReportCache', () => {
   });
 
   it('keeps nothing when its capacity is 0, and no unknown code when its time is 0', () => {
-    const off = new ReportCache(0, () => 1, 60_000);
+    const off = new ReportCache(0, writes().source, 60_000);
     off.put('a', ok('A'), off.current());
     off.put('b', missing('b'), off.current());
     assert.deepEqual(
       [off.enabled, off.size, off.get('a'), off.get('b')],
       [false, 0, undefined, undefined],
     );
-    const noMisses = new ReportCache(10, () => 1, 0);
+    const noMisses = new ReportCache(10, writes().source, 0);
     noMisses.put('b', missing('b'), noMisses.current());
     assert.equal(noMisses.get('b'), undefined);
   });
@@ -247,6 +257,91 @@ for (const engine of await testEngines()) {
       await new Promise((done) => setTimeout(done, 200));
       await svc.scan();
       assert.equal(svc.reads.length, 2);
+    });
+  });
+}
+
+describe('ChangeLog', () => {
+  it('tells the codes written since a token, or all when it cannot', () => {
+    const log = new ChangeLog(3);
+    const t0 = log.current;
+    log.record(['a']);
+    log.record(['b', 'a']);
+    assert.deepEqual(log.since(t0), ['a', 'b']);
+    assert.deepEqual(log.since(log.current), []);
+    log.record(Array.from({ length: 101 }, (_, i) => String(i)));
+    assert.equal(log.since(t0 + 2), 'all', 'a batch too big to list');
+    log.record(['c']);
+    assert.equal(log.since(t0), 'all', 'forgotten: older than the log');
+    assert.deepEqual(log.since(log.current - 1), ['c']);
+    assert.equal(log.since('from another repository'), 'all');
+  });
+});
+
+/** EAN-13 codes with their check digit. */
+const eans = (n: number) =>
+  Array.from({ length: n }, (_, i) => {
+    const body = `379120250${String(i).padStart(3, '0')}`;
+    return body + gs1CheckDigit(body);
+  });
+
+for (const engine of await testEngines()) {
+  describe(`one product written (${engine.name})`, { skip: engine.skip }, () => {
+    it('drops that product’s cached answer only, whether written here or by another node', async () => {
+      const store = await engine.fresh();
+      const repo = await store.open();
+      const codes = eans(40);
+      await repo.upsertMany(codes.map((code) => ({ code, product_name: `P ${code}` })));
+      const reads: string[] = [];
+      const get = repo.getForAnswer.bind(repo);
+      repo.getForAnswer = (code, tag) => (reads.push(code), get(code, tag));
+      const getSync = repo.getForAnswerSync?.bind(repo);
+      if (getSync !== undefined)
+        repo.getForAnswerSync = (code, tag) => (reads.push(code), getSync(code, tag));
+      const app = await buildApp({ repo, corsOrigins: [], publicOrigin: 'http://localhost:8787' });
+      after(async () => {
+        await app.close();
+        await repo.close();
+      });
+      const scan = async (code: string) => {
+        const r = await app.inject({
+          method: 'POST',
+          url: '/api/xray',
+          payload: { productId: code },
+        });
+        return r.json().identity.name as string;
+      };
+      const scanAll = async () => {
+        reads.length = 0;
+        for (const code of codes) await scan(code);
+        return [...reads];
+      };
+      await scanAll();
+      assert.deepEqual(await scanAll(), [], 'all 40 from the cache');
+
+      // As the live look-up does: one product stored by this process.
+      await repo.upsertMany([{ code: codes[3]!, product_name: 'Nouveau 3' }]);
+      assert.deepEqual(await scanAll(), [codes[3]]);
+      assert.equal(await scan(codes[3]!), 'Nouveau 3');
+
+      if (engine.name === 'PostgreSQL') {
+        // A sync of two codes on another node: its notification names them.
+        const other = await store.open();
+        await other.upsertMany(
+          [5, 6].map((i) => ({ code: codes[i]!, product_name: `Autre ${i}` })),
+        );
+        await other.close();
+        const end = Date.now() + 2000;
+        while ((await scan(codes[5]!)) !== 'Autre 5') {
+          assert.ok(Date.now() < end, 'still the old report 2 s after the write');
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        assert.deepEqual(await scanAll(), [codes[6]]);
+      }
+
+      // `reports:rebuild` drops the stored reports: the answers made from them go too.
+      await repo.clearReports();
+      assert.equal((await scanAll()).length, 40);
     });
   });
 }

@@ -1,3 +1,5 @@
+import type { Changed } from './change-log.ts';
+
 /** An answer's status and JSON text. */
 export interface Answer {
   status: number;
@@ -6,7 +8,7 @@ export interface Answer {
 }
 
 /** Least recently used dropped first once `capacity` are kept. */
-class Lru<V> {
+export class Lru<V> {
   readonly items = new Map<string, V>();
   constructor(readonly capacity: number) {}
 
@@ -25,11 +27,18 @@ class Lru<V> {
   }
 }
 
+/** Where the cache learns that the data changed, and which codes. */
+export interface ChangeSource {
+  changeToken(): unknown;
+  changedSince(token: unknown): Changed;
+}
+
 /**
- * Answers by barcode, all of them dropped once the data's change token moves
- * on: reports (200), and for `missMs` also the answers for codes the data does
- * not hold (404). The two are kept apart, each up to `capacity`, so that a
- * stream of unknown codes never pushes popular reports out.
+ * Answers by barcode, each dropped once its code is written (all of them when a
+ * write does not say which codes): reports (200), and for `missMs` also the
+ * answers for codes the data does not hold (404). The two are kept apart, each
+ * up to `capacity`, so that a stream of unknown codes never pushes popular
+ * reports out.
  */
 export class ReportCache {
   private readonly reports: Lru<Answer>;
@@ -39,26 +48,34 @@ export class ReportCache {
   constructor(
     /** Answers kept of each kind; 0 turns the cache off. */
     readonly capacity: number,
-    private readonly changeToken: () => unknown,
+    private readonly changes: ChangeSource,
     /** How long a "no such product" answer is kept; 0 keeps none. */
     private readonly missMs = 0,
     private readonly now: () => number = Date.now,
   ) {
     this.reports = new Lru(capacity);
     this.misses = new Lru(capacity);
-    this.token = changeToken();
+    this.token = changes.changeToken();
   }
 
   get enabled(): boolean {
     return this.capacity > 0;
   }
 
-  /** The data's token now; the answers kept from older data are dropped. */
+  /** The data's token now; the answers of codes written since the last call are dropped. */
   current(): unknown {
-    const token = this.changeToken();
+    const token = this.changes.changeToken();
     if (token !== this.token) {
-      this.reports.items.clear();
-      this.misses.items.clear();
+      const changed = this.changes.changedSince(this.token);
+      if (changed === 'all') {
+        this.reports.items.clear();
+        this.misses.items.clear();
+      } else {
+        for (const code of changed) {
+          this.reports.items.delete(code);
+          this.misses.items.delete(code);
+        }
+      }
       this.token = token;
     }
     return token;
@@ -77,8 +94,12 @@ export class ReportCache {
 
   /** Keeps an answer read when `current()` gave `token`. */
   put(code: string, answer: Answer, token: unknown): void {
-    // Not kept if the data changed while we read: it may be the old version.
-    if (!this.enabled || this.changeToken() !== token) return;
+    if (!this.enabled) return;
+    // Not kept if its code was written while we read: it may be the old version.
+    if (this.changes.changeToken() !== token) {
+      const changed = this.changes.changedSince(token);
+      if (changed === 'all' || changed.includes(code)) return;
+    }
     if (answer.status === 200) this.reports.set(code, answer);
     else if (answer.status === 404 && this.missMs > 0)
       this.misses.set(code, { answer, until: this.now() + this.missMs });

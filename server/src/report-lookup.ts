@@ -39,7 +39,7 @@ export function reportLookup(opts: LookupOptions): (code: string) => Answer | Pr
   // answer a short while, so it costs no database round trip each time.
   const cache = new ReportCache(
     opts.cacheSize,
-    () => opts.repo.changeToken(),
+    opts.repo,
     opts.missCacheMs ?? DEFAULT_MISS_CACHE_MS,
   );
 

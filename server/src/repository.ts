@@ -1,3 +1,4 @@
+import type { Changed } from './change-log.ts';
 import type { Product } from './product.ts';
 import type { StoredReport } from './report.ts';
 
@@ -98,6 +99,8 @@ export interface ProductRepository {
    * included) has committed, so answers cached from older data are dropped.
    */
   changeToken(): unknown;
+  /** The codes written after `token` was given, or 'all' when that cannot be told. */
+  changedSince(token: unknown): Changed;
   /** Service state kept with the data (the seed marker); undefined when never set. */
   getMeta(key: string): Promise<string | undefined>;
   setMeta(key: string, value: string): Promise<void>;

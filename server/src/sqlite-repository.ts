@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { boundStored, type Product } from './product.ts';
+import { ChangeLog, type Changed } from './change-log.ts';
 import { storedReport, type StoredReport } from './report.ts';
 import type { Shelf } from './shelf.ts';
 import {
@@ -277,7 +278,9 @@ export class SqliteProductRepository implements ProductRepository {
   private readonly versionStmt: Database.Statement<[], number>;
   private readonly getMetaStmt: Database.Statement<[string], string>;
   private readonly setMetaStmt: Database.Statement<[string, string]>;
-  private writes = 0;
+  private readonly log = new ChangeLog();
+  /** The version row before this process's last write, when nobody else had moved it. */
+  private versionBefore: number | undefined;
   private readonly writeBatch: (products: readonly Product[]) => number;
   private readonly deleteBatch: (codes: readonly string[]) => number;
   private readonly writeDocs: (rows: readonly StoredDoc[]) => number;
@@ -359,26 +362,42 @@ export class SqliteProductRepository implements ProductRepository {
         throw err;
       }
     };
-    this.writeBatch = this.db.transaction((products: readonly Product[]) => {
-      filed(products, (p) => write(p.code, JSON.stringify(p), storedReport(p)));
+    const bumpOwn = () => {
+      this.versionBefore = this.versionStmt.get()!;
       bump.run();
-      this.writes++;
+    };
+    const writeBatch = this.db.transaction((products: readonly Product[]) => {
+      filed(products, (p) => write(p.code, JSON.stringify(p), storedReport(p)));
+      bumpOwn();
       return products.length;
     });
-    this.writeDocs = this.db.transaction((rows: readonly StoredDoc[]) => {
+    this.writeBatch = (products) =>
+      this.own(
+        writeBatch(products),
+        products.map((p) => p.code),
+      );
+    const writeDocs = this.db.transaction((rows: readonly StoredDoc[]) => {
       filed(rows, (r) => write(r.code, r.doc, r.report));
-      bump.run();
-      this.writes++;
+      bumpOwn();
       return rows.length;
     });
+    this.writeDocs = (rows) =>
+      this.own(
+        writeDocs(rows),
+        rows.map((r) => r.code),
+      );
     const deleteStmt = this.db.prepare<[string]>('DELETE FROM products WHERE code = ?');
-    this.deleteBatch = this.db.transaction((codes: readonly string[]) => {
+    const deleteBatch = this.db.transaction((codes: readonly string[]) => {
       let n = 0;
       for (const c of codes) n += deleteStmt.run(c).changes;
-      if (n > 0) bump.run();
-      this.writes++;
+      if (n > 0) bumpOwn();
       return n;
     });
+    this.deleteBatch = (codes) => {
+      this.versionBefore = undefined;
+      const n = deleteBatch(codes);
+      return this.versionBefore === undefined ? n : this.own(n, codes);
+    };
     this.missBatch = (() => {
       const stmt = this.db.prepare(
         `INSERT INTO misses (code, count, first_seen, last_seen, upstream_absent_at) VALUES (?, ?, ?, ?, ?)
@@ -530,7 +549,16 @@ export class SqliteProductRepository implements ProductRepository {
   }
 
   async clearReports(): Promise<number> {
-    return this.db.prepare('DELETE FROM reports').run().changes;
+    // Answers cached from the dropped reports go too, here and in the other processes.
+    const n = this.db.transaction(() => {
+      const dropped = this.db.prepare('DELETE FROM reports').run().changes;
+      this.versionBefore = this.versionStmt.get()!;
+      this.db.prepare(BUMP).run();
+      return dropped;
+    })();
+    if (this.versionBefore === this.version) this.version++;
+    this.log.record('all');
+    return n;
   }
 
   async upsertMany(products: readonly Product[]): Promise<number> {
@@ -563,23 +591,35 @@ export class SqliteProductRepository implements ProductRepository {
   }
 
   // The version row moves with every product write, by any connection; our
-  // own writes are counted here at once. Asking SQLite on every request was
-  // about a tenth of a cached answer's cost, so other writers' commits are
-  // looked for at most every 50 ms.
+  // own writes are logged here at once, with their codes. Asking SQLite on
+  // every request was about a tenth of a cached answer's cost, so other
+  // writers' commits are looked for at most every 50 ms; theirs say no codes.
   private version = -1;
   private versionAt = -Infinity;
-  private epoch = 0;
+
+  /** After a committed write of ours: its codes are logged, and its move of the version row is not taken for another writer's. */
+  private own<T>(result: T, codes: readonly string[]): T {
+    if (this.versionBefore === this.version) this.version++;
+    this.log.record(codes);
+    return result;
+  }
+
   changeToken(): number {
     const now = performance.now();
     if (now - this.versionAt >= 50) {
       this.versionAt = now;
       const v = this.versionStmt.get()!;
       if (v !== this.version) {
+        // The first look is no change: caches start from what is there.
+        if (this.version !== -1) this.log.record('all');
         this.version = v;
-        this.epoch++;
       }
     }
-    return this.epoch + this.writes;
+    return this.log.current;
+  }
+
+  changedSince(token: unknown): Changed {
+    return this.log.since(token);
   }
 
   async count(): Promise<number> {
@@ -605,7 +645,6 @@ export class SqliteProductRepository implements ProductRepository {
 
   async setMeta(key: string, value: string): Promise<void> {
     this.setMetaStmt.run(key, value);
-    this.writes++;
   }
 
   async recordMisses(misses: readonly MissCount[]): Promise<void> {

@@ -70,7 +70,7 @@ export async function startService(
   corsOrigins = ['http://localhost:8081'],
   opts: Pick<
     AppOptions,
-    'timeouts' | 'logger' | 'limits' | 'trustedProxies' | 'logSampleEvery'
+    'timeouts' | 'logger' | 'limits' | 'trustedProxies' | 'logSampleEvery' | 'ocr' | 'photoReader'
   > = {},
 ) {
   const tmp = tempDir();

@@ -51,8 +51,10 @@ export const limits = fp<LimitsOptions>(
         });
       });
     }
-    if (l.ratePerWindow > 0) {
+    // The photo route sets its own budget; the plugin is needed for it even without a general one.
+    if (l.ratePerWindow > 0 || (l.photosPerWindow ?? 0) > 0) {
       await app.register(rateLimit, {
+        global: l.ratePerWindow > 0,
         max: l.ratePerWindow,
         timeWindow: l.windowMs,
         // req.ip: the peer, or the client X-Forwarded-For names when the peer is a trusted proxy.

@@ -1,0 +1,3 @@
+import LabelScreen from '@/components/label/LabelScreen';
+
+export default LabelScreen;

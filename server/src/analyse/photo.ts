@@ -1,0 +1,89 @@
+import type { ImageType } from './image.ts';
+import type { Languages } from './languages.ts';
+import type { OcrEngine, OcrResult } from './ocr.ts';
+import { JobTimedOut, Pool, PoolFull, type PoolOptions } from './pool.ts';
+import { MAX_TEXT_CHARS } from './text.ts';
+
+export type PhotoRead =
+  | { kind: 'text'; text: string; confidence: number; lang: string }
+  | { kind: 'no_text'; text: string; confidence: number }
+  | { kind: 'busy'; retryAfterS: number }
+  | { kind: 'timeout' }
+  | { kind: 'unreadable' };
+
+export interface PhotoReader {
+  read(image: Buffer, type: ImageType, lang?: string): Promise<PhotoRead>;
+  /** Opened on the first photo: a service that never gets one never starts an engine. */
+  engine(): Promise<OcrEngine>;
+  readonly pool: Pool;
+  close(): Promise<void>;
+}
+
+const CONTROLS = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f]/g;
+/** Fewer sure words than this is a picture of something else: a cat, a wall, a blank page. */
+export const MIN_WORDS = 3;
+
+/**
+ * Reads label photos on a bounded pool. Without a language named, the photo is
+ * read in the default languages first; when that text is in another language
+ * the engine has, it is read again in that one, whose letters the defaults lack.
+ */
+export function photoReader(
+  open: () => Promise<OcrEngine>,
+  languages: Languages,
+  pool: PoolOptions,
+): PhotoReader {
+  const p = new Pool(pool);
+  let opened: Promise<OcrEngine> | undefined;
+  const engine = () => (opened ??= open());
+
+  async function job(
+    image: Buffer,
+    type: ImageType,
+    lang: string | undefined,
+    signal: AbortSignal,
+  ) {
+    const e = await engine();
+    const models = (codes: readonly string[]) =>
+      codes
+        .map((c) => languages.ocrModel(c))
+        .filter((m): m is string => m !== undefined && e.models.has(m));
+    const defaults = models(languages.ocrDefault);
+    const named = lang === undefined ? [] : models([lang]);
+    // A language the host has no model for is read with the defaults (the same letters, mostly).
+    const first = named.length > 0 ? [...new Set([...named, ...defaults.slice(-1)])] : defaults;
+    let r = await e.read(image, type, first, signal);
+    let l = lang ?? languages.detect(r.text);
+    if (lang === undefined && !languages.ocrDefault.includes(l)) {
+      const again = models([l]);
+      if (again.length > 0) {
+        const second = await e.read(image, type, again, signal);
+        if (second.confidence >= r.confidence - 0.05) r = second;
+        l = languages.detect(r.text);
+      }
+    }
+    return { ...r, lang: l };
+  }
+
+  return {
+    engine,
+    pool: p,
+    async read(image, type, lang) {
+      let r: OcrResult & { lang: string };
+      try {
+        r = await p.run((signal) => job(image, type, lang, signal));
+      } catch (err) {
+        if (err instanceof PoolFull) return { kind: 'busy', retryAfterS: err.retryAfterS };
+        if (err instanceof JobTimedOut) return { kind: 'timeout' };
+        return { kind: 'unreadable' };
+      }
+      const text = r.text.replace(CONTROLS, '').slice(0, MAX_TEXT_CHARS).trim();
+      if (r.sureWords < MIN_WORDS || text === '')
+        return { kind: 'no_text', text, confidence: r.confidence };
+      return { kind: 'text', text, confidence: r.confidence, lang: r.lang };
+    },
+    close: async () => {
+      if (opened !== undefined) await (await opened).close();
+    },
+  };
+}
