@@ -1,7 +1,7 @@
 import { useIsFocused } from 'expo-router';
 import { useEffect } from 'react';
 
-import { focusPageHeading } from '@/components/navigation/focusPageHeading.web';
+import { focusPageHeading } from '@/components/navigation/focusPageHeading';
 import { t } from '@/i18n';
 
 /** "Tavrel – …": the browser tab, its history and screen readers name the page on screen. */

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { backControl, expectSelectedTab, headerTitle, tab, type TabLabel } from './lib/app';
+import { backControl, expectSelectedTab, headerTitle, tab, titled, type TabLabel } from './lib/app';
 import { JOURNEY_PHONES, launch, type Session } from './lib/browser';
 import { fetchReport, historyText, nameOf, type Report } from './lib/reports';
 import { ean13Samples } from './lib/samples';
@@ -19,13 +19,6 @@ before(async () => {
   report = await fetchReport(ean13Samples(1)[0].code);
 });
 after(() => session?.close());
-
-const titled = (page: Page, title: string) =>
-  page
-    .waitForFunction((wanted) => document.title === wanted, `Tavrel – ${title}`)
-    .catch(async () =>
-      assert.fail(`the page title is "${await page.title()}", not "Tavrel – ${title}"`),
-    );
 
 const at = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
 

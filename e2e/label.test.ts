@@ -28,8 +28,11 @@ before(async () => {
 });
 after(() => session?.close());
 
+/** The product's own badge: the products offered instead (links) show theirs too. */
 const badge = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).locator('visible=true');
+  page
+    .locator(`xpath=//*[not(ancestor-or-self::*[@role="link"]) and text()="${text}"]`)
+    .locator('visible=true');
 
 /** The photo request held a moment, so that the reading is seen as the shopper sees it on a phone. */
 async function slowPhotos(app: AppPage) {

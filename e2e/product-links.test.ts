@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { closedOrigin } from '../testing/loopback';
-import { expectSelectedTab } from './lib/app';
+import { expectSelectedTab, titled } from './lib/app';
 import { JOURNEY_PHONES, launch, type AppPage, type Session } from './lib/browser';
 import { apiOrigin } from './lib/env';
 import { ean13Samples, sampleCodes } from './lib/samples';
@@ -28,7 +28,7 @@ const failed = (page: Page) => page.getByTestId('product-failed').locator('visib
 async function expectFailure(page: Page, lines: string[]) {
   const box = failed(page).getByTestId('scan-message');
   for (const line of lines) await box.getByText(line, { exact: true }).waitFor();
-  await page.waitForFunction((title) => document.title === `Tavrel – ${title}`, lines[0]);
+  await titled(page, lines[0]!);
   await failed(page).getByRole('button', { name: 'Accéder au scanner' }).waitFor();
   await expectSelectedTab(page, 'Historique');
 }

@@ -3,9 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { backControl, headerTitle, tab } from './lib/app';
+import { backControl, headerTitle, tab, titled } from './lib/app';
 import { JOURNEY_PHONES, launch, type Session } from './lib/browser';
 import { fetchReport, historyText, nameOf } from './lib/reports';
 import { ean13Samples } from './lib/samples';
@@ -17,9 +15,6 @@ before(async () => {
   [session, noCamera] = await Promise.all([launch(), launch({ noCamera: true })]);
 });
 after(() => Promise.all([session?.close(), noCamera?.close()]));
-
-const titled = (page: Page, title: string) =>
-  page.waitForFunction((wanted) => document.title === wanted, `Tavrel – ${title}`);
 
 describe('screen readers', () => {
   for (const viewport of JOURNEY_PHONES) {

@@ -23,7 +23,7 @@ describe('settings', () => {
     const app = await session.newPage();
     // The outside pages are answered locally: the point is which address the app opens.
     app.allowOutside(config.instagramUrl);
-    app.allowOutside(config.appStoreUrl);
+    app.allowOutside(config.googlePlayUrl);
     await app.open('/');
     const { page } = app;
     await tab(page, 'Paramètres').click();
@@ -54,9 +54,9 @@ describe('settings', () => {
       await headerTitle(page, 'Paramètres').waitFor();
     };
     await opensOutside(ROWS[0], config.instagramUrl);
-    // Not Android: the App Store page.
-    await opensOutside(ROWS[1], config.appStoreUrl);
-    assert.ok(!app.opened.includes(config.googlePlayUrl));
+    // A Linux computer (this machine's Chromium): the Google Play page, which any browser opens.
+    await opensOutside(ROWS[1], config.googlePlayUrl);
+    assert.ok(!app.opened.includes(config.appStoreUrl));
 
     await page.getByRole('button', { name: ROWS[2] }).click();
     await until(() => app.mails.length > 0, 'the contact e-mail');

@@ -13,6 +13,8 @@ import * as componentsIconWeb from '@/components/Icon.web';
 import type * as componentsIconDefault from '@/components/Icon';
 import * as componentsHistoryHistoryLineWeb from '@/components/history/HistoryLine.web';
 import type * as componentsHistoryHistoryLineDefault from '@/components/history/HistoryLine';
+import * as componentsHistoryUseUndoShortcutWeb from '@/components/history/useUndoShortcut.web';
+import type * as componentsHistoryUseUndoShortcutDefault from '@/components/history/useUndoShortcut';
 import * as componentsHistoryKeepStillWhenHiddenWeb from '@/components/history/KeepStillWhenHidden.web';
 import type * as componentsHistoryKeepStillWhenHiddenDefault from '@/components/history/KeepStillWhenHidden';
 import * as componentsNavigationHeaderBackWeb from '@/components/navigation/headerBack.web';
@@ -76,6 +78,7 @@ export const platformPairs = [
   componentsHistoryHistoryLineWeb satisfies typeof componentsHistoryHistoryLineDefault,
   componentsHistoryKeepStillWhenHiddenWeb satisfies typeof componentsHistoryKeepStillWhenHiddenDefault,
   componentsNavigationHeaderBackWeb satisfies typeof componentsNavigationHeaderBackDefault,
+  componentsHistoryUseUndoShortcutWeb satisfies typeof componentsHistoryUseUndoShortcutDefault,
   componentsNavigationUseInertWhenBlurredWeb satisfies typeof componentsNavigationUseInertWhenBlurredDefault,
   componentsPlatformAlertWeb satisfies typeof componentsPlatformAlertDefault,
   componentsPlatformAnnounceWeb satisfies typeof componentsPlatformAnnounceDefault,

@@ -52,6 +52,15 @@ export async function expectSelectedTab(page: Page, label: TabLabel): Promise<vo
     });
 }
 
+/** Waits for the page's title to be "Tavrel – {title}"; fails saying which title it has. */
+export const titled = (page: Page, title: string) =>
+  page
+    .waitForFunction((wanted) => document.title === wanted, `Tavrel – ${title}`)
+    .then(
+      () => undefined,
+      async () => assert.fail(`the page title is "${await page.title()}", not "Tavrel – ${title}"`),
+    );
+
 /** The visible stack header title (react-navigation draws one per stack screen; hidden ones stay in the DOM). */
 export const headerTitle = (page: Page, title: string) =>
   page.getByRole('heading', { name: title, exact: true }).locator('visible=true');

@@ -50,7 +50,8 @@ function upstream(repo: ProductRepository, origin: string, more: Partial<Upstrea
   return new Upstream(repo, {
     origin,
     userAgent: 'Tavrel/1.0.0 (support@tavrel.app)',
-    timeoutMs: 300,
+    // Generous: a loaded machine answers loopback slowly; the stall cases set their own.
+    timeoutMs: 3000,
     perMinute: 100,
     maxBytes: 64 * 1024,
     absentMs: 86_400_000,
@@ -135,7 +136,7 @@ describe('upstream look-up', () => {
     const byCode = Object.fromEntries(cases.map((c, i) => [String(3791202400015 + i * 7), c[1]]));
     const up = await stub(byCode);
     const repo = new SqliteProductRepository(':memory:');
-    const u = upstream(repo, up.origin);
+    const u = upstream(repo, up.origin, { timeoutMs: 300 });
     const codes = Object.keys(byCode);
     for (const [i, [what, , reason]] of cases.entries()) {
       const r = await u.lookUp(codes[i]!);

@@ -1,3 +1,5 @@
+// Browsers only: called from the web's DocumentTitle.
+
 /** Where the keyboard focus is after a page change that took it away (to the page itself, or into a screen now hidden). */
 function focusWasLost(doc: Document): boolean {
   const active = doc.activeElement;
