@@ -7,12 +7,12 @@
 // throwaway cluster is started); BENCH_BASE: the server/src folder of a checkout from before the
 // category index (e.g. `git worktree add /tmp/base <commit>`, its server/node_modules linked),
 // whose import of the same lines is timed first, then this one's; without it no ratio is given.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { execFileSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import { freePort } from '../testing/loopback.ts';
 import { runLoad } from './server-load.mts';
+import { benchScratch, benchService } from './server-process.mts';
 import { shelfOfLine, shelvedDump } from './server-shelves.mts';
 
 const SERVER_DIR = new URL('../server/', import.meta.url).pathname;
@@ -71,18 +71,8 @@ const BASE = process.env.BENCH_BASE;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const code = (i: number) => String(2_000_000_000_000 + i);
 
-const tmp = mkdtempSync(join(tmpdir(), 'tavrel-alternatives-bench-'));
-chmodSync(tmp, 0o755);
-const children: ChildProcess[] = [];
-let cluster: string | undefined;
-process.on('exit', () => {
-  for (const c of children) c.kill();
-  if (cluster !== undefined)
-    execFileSync('bash', [join(SERVER_DIR, 'scripts', 'pg-cluster.sh'), 'stop', cluster]);
-  rmSync(tmp, { recursive: true, force: true });
-});
+const { tmp, children, pgAdmin } = benchScratch('tavrel-alternatives-bench-');
 
-let admin = process.env.BENCH_PG_URL;
 let made = 0;
 /** A fresh empty database: its service settings and the address the import is given. */
 function database(engine: string): { env: Record<string, string>; db: string; drop: () => void } {
@@ -94,17 +84,12 @@ function database(engine: string): { env: Record<string, string>; db: string; dr
     };
     return { env: { TAVREL_DB: db }, db, drop };
   }
-  if (admin === undefined) {
-    cluster = join(tmp, 'pg');
-    admin = execFileSync('bash', [join(SERVER_DIR, 'scripts', 'pg-cluster.sh'), 'start', cluster], {
-      encoding: 'utf8',
-    }).trim();
-  }
+  const admin = pgAdmin();
   const name = `tavrel_alternatives_bench_${process.pid}_${made}`;
   execFileSync('psql', ['-q', admin, '-c', `CREATE DATABASE ${name}`]);
   const u = new URL(admin);
   u.pathname = `/${name}`;
-  const drop = () => execFileSync('psql', ['-q', admin!, '-c', `DROP DATABASE ${name}`]);
+  const drop = () => execFileSync('psql', ['-q', admin, '-c', `DROP DATABASE ${name}`]);
   return { env: { TAVREL_DATABASE_URL: u.toString() }, db: u.toString(), drop };
 }
 
@@ -122,30 +107,7 @@ function importWith(src: string, db: string): ImportTimes {
   return JSON.parse(out.trim().split('\n').at(-1)!) as ImportTimes;
 }
 
-async function service(env: Record<string, string>): Promise<number> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      TAVREL_RATE_LIMIT: '1000000000',
-      TAVREL_LOG_LEVEL: 'warn',
-      ...env,
-      TAVREL_PORT: String(port),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  children.push(child);
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`service exited ${child.exitCode}`);
-    const up = await fetch(`http://127.0.0.1:${port}/healthz`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) return port;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const service = (env: Record<string, string>) => benchService(env, children);
 
 // Codes asked: any product; products whose most specific category is one of the huge ones (a
 // root, or one step below: hundreds of thousands of products); popular ones, which a cache holds.
@@ -196,7 +158,13 @@ for (const engine of ENGINES) {
     `# 500 answers: median ${median(found)} alternatives, ${found.filter((n) => n === 10).length} full; ${[...reasons].map(([r, n]) => `${r} ${n}`).join(', ')}; huge-shelf codes: ${HUGE.length}`,
   );
   const hot = HOT.map(code);
-  await runLoad(cached, 8, 2000, hot, false, PATH); // fills the cache
+  // Every popular code asked once, so that the cache holds them all.
+  for (let k = 0; k < hot.length; k += 16)
+    await Promise.all(
+      hot
+        .slice(k, k + 16)
+        .map((c) => fetch(`http://127.0.0.1:${cached}${PATH}${c}`).then((r) => r.text())),
+    );
   await runLoad(uncached, 8, 2000, ANY.map(code), false, PATH);
   const targets = [
     { name: 'cache on, 5,000 popular codes', port: cached, codes: hot },

@@ -4,46 +4,29 @@
 // Knobs: BENCH_UNCACHED_PRODUCTS (1000000); BENCH_ROUNDS (5); BENCH_SECONDS (3);
 // BENCH_CONCURRENCY (1,16); BENCH_ENGINES (sqlite,postgres); BENCH_PG_URL: an admin URL of a
 // PostgreSQL server (else a throwaway cluster is started).
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { execFileSync } from 'node:child_process';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { importParallel } from '../server/src/import/importer.ts';
 import { openRepository } from '../server/src/open-repository.ts';
 import { reportTag } from '../server/src/report.ts';
-import { freePort } from '../testing/loopback.ts';
 import { fullSizeDump } from './server-full-records.mts';
 import { runLoad } from './server-load.mts';
+import { benchScratch, benchService } from './server-process.mts';
 
 const N = Number(process.env.BENCH_UNCACHED_PRODUCTS ?? 1_000_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONCURRENCY = (process.env.BENCH_CONCURRENCY ?? '1,16').split(',').map(Number);
 const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
-const SERVER_DIR = new URL('../server/', import.meta.url).pathname;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const code = (i: number) => String(2_000_000_000_000 + i);
 
-const tmp = mkdtempSync(join(tmpdir(), 'tavrel-uncached-bench-'));
-chmodSync(tmp, 0o755);
-const children: ChildProcess[] = [];
-let cluster: string | undefined;
-process.on('exit', () => {
-  for (const c of children) c.kill();
-  if (cluster !== undefined)
-    execFileSync('bash', [join(SERVER_DIR, 'scripts', 'pg-cluster.sh'), 'stop', cluster]);
-  rmSync(tmp, { recursive: true, force: true });
-});
+const { tmp, children, pgAdmin } = benchScratch('tavrel-uncached-bench-');
 
 async function database(engine: string): Promise<Record<string, string>> {
   if (engine === 'sqlite') return { TAVREL_DB: join(tmp, 'bench.sqlite') };
-  let admin = process.env.BENCH_PG_URL;
-  if (admin === undefined) {
-    cluster = join(tmp, 'pg');
-    admin = execFileSync('bash', [join(SERVER_DIR, 'scripts', 'pg-cluster.sh'), 'start', cluster], {
-      encoding: 'utf8',
-    }).trim();
-  }
+  const admin = pgAdmin();
   const name = `tavrel_uncached_bench_${process.pid}`;
   execFileSync('psql', ['-q', admin, '-c', `CREATE DATABASE ${name}`]);
   const u = new URL(admin);
@@ -65,30 +48,7 @@ async function fill(env: Record<string, string>) {
   return (performance.now() - t0) / 1000;
 }
 
-async function service(env: Record<string, string>): Promise<number> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      TAVREL_RATE_LIMIT: '1000000000',
-      TAVREL_LOG_LEVEL: 'warn',
-      ...env,
-      TAVREL_PORT: String(port),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  children.push(child);
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`service exited ${child.exitCode}`);
-    const up = await fetch(`http://127.0.0.1:${port}/healthz`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (up) return port;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const service = (env: Record<string, string>) => benchService(env, children);
 
 // Popular products (the cache holds them all) spread over the whole database, and codes drawn
 // from all of it, which no cache would hold.

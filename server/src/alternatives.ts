@@ -20,8 +20,6 @@ export const MAX_ALTERNATIVES = 30;
 export type { Alternative, Alternatives };
 /** Others a category needs to be a shelf; the more specific ones with fewer come first. */
 export const MIN_SHELF = 5;
-/** Categories are told apart by size up to this many products; larger ones by their place in the list. */
-const SIZE_CAP = 24;
 /** Products read from a shelf beyond the limit, for the country of sale to reorder. */
 const WINDOW = 30;
 
@@ -51,8 +49,8 @@ function entry(r: Report): Alternative {
 /**
  * The categories to take alternatives from, most specific first: those
  * smaller than a shelf, then the smallest that is one. Categories of the
- * same size (all the large ones, past `SIZE_CAP`) go by their place in the
- * product's list, the later the more specific.
+ * same size (all the large ones, of which no more were read) go by their
+ * place in the product's list, the later the more specific.
  */
 export function pickShelves(categories: readonly string[], sizes: readonly number[]): string[] {
   const order = categories
@@ -69,10 +67,11 @@ export function rankEntries(
   perShelf: readonly ShelfEntry[][],
   exclude: string,
   countries: number,
+  soldIn: ReadonlyMap<string, number>,
 ): ShelfEntry[] {
   const seen = new Set([exclude]);
   const out: ShelfEntry[] = [];
-  const elsewhere = (e: ShelfEntry) => ((e.countries & countries) !== 0 ? 0 : 1);
+  const elsewhere = (e: ShelfEntry) => (((soldIn.get(e.code) ?? 0) & countries) !== 0 ? 0 : 1);
   for (const entries of perShelf) {
     const fresh = entries.filter((e) => !seen.has(e.code));
     fresh.sort(
@@ -130,12 +129,18 @@ export function alternativesLookup(
     const categories = shelfCategories(product);
     if (categories.length === 0)
       return answer({ productId: code, category: null, alternatives: [], reason: 'no_category' });
-    const chosen = pickShelves(categories, await repo.shelfSizes(categories, SIZE_CAP));
-    const ranked = rankEntries(
-      chosen.length === 0 ? [] : await repo.shelves(chosen, limit + WINDOW),
-      code,
-      countryMask(product.countries_tags),
+    // Read once: how many each holds (up to the number read) tells the specific from the broad.
+    const windows = await repo.shelves(categories, limit + WINDOW);
+    const chosen = pickShelves(
+      categories,
+      windows.map((w) => w.length),
     );
+    const perShelf = chosen.map((c) => windows[categories.indexOf(c)]!);
+    const entries = perShelf.flat();
+    const soldIn = entries.every((e) => e.countries !== undefined)
+      ? new Map(entries.map((e) => [e.code, e.countries!]))
+      : await repo.shelfCountries([...new Set(entries.map((e) => e.code))]);
+    const ranked = rankEntries(perShelf, code, countryMask(product.countries_tags), soldIn);
     const alternatives: Alternative[] = [];
     // Read as many as asked for, then more for any found unfit since it was filed.
     for (let from = 0; alternatives.length < limit && from < ranked.length;) {

@@ -16,6 +16,22 @@ import {
 /** Channel on which every write announces the new data version. */
 export const CHANGE_CHANNEL = 'tavrel_products';
 
+/** Every stored product, a thousand at a time in code order, for an upgrade of the data. */
+async function eachPage(
+  c: pg.PoolClient,
+  fn: (rows: { code: string; doc: Product }[]) => Promise<void>,
+): Promise<void> {
+  for (let after = ''; ;) {
+    const { rows } = await c.query<{ code: string; doc: Product }>(
+      'SELECT code, doc FROM products WHERE code > $1 ORDER BY code LIMIT 1000',
+      [after],
+    );
+    if (rows.length === 0) return;
+    await fn(rows);
+    after = rows[rows.length - 1]!.code;
+  }
+}
+
 // Each step moves the schema one version up; never edit a step once shipped.
 const MIGRATIONS: readonly (string | ((c: pg.PoolClient) => Promise<void>))[] = [
   `CREATE TABLE products (
@@ -40,14 +56,7 @@ const MIGRATIONS: readonly (string | ((c: pg.PoolClient) => Promise<void>))[] = 
   // Rows written before the size limits: cut once here rather than on every read.
   async (c) => {
     let changed = 0;
-    for (let after = ''; ;) {
-      const rows = (
-        await c.query<{ code: string; doc: Product }>(
-          'SELECT code, doc FROM products WHERE code > $1 ORDER BY code LIMIT 1000',
-          [after],
-        )
-      ).rows;
-      if (rows.length === 0) break;
+    await eachPage(c, async (rows) => {
       const bounded = rows.flatMap((r) => boundStored(r.doc) ?? []);
       if (bounded.length > 0) {
         await c.query(
@@ -56,8 +65,7 @@ const MIGRATIONS: readonly (string | ((c: pg.PoolClient) => Promise<void>))[] = 
         );
         changed += bounded.length;
       }
-      after = rows[rows.length - 1]!.code;
-    }
+    });
     if (changed > 0) await c.query(`WITH ${BUMP} SELECT ${NOTIFY}`);
   },
   `CREATE TABLE misses (
@@ -108,17 +116,9 @@ const MIGRATIONS: readonly (string | ((c: pg.PoolClient) => Promise<void>))[] = 
      DROP TRIGGER IF EXISTS products_unshelved ON products;
      CREATE TRIGGER products_unshelved AFTER DELETE ON products FOR EACH ROW
        EXECUTE FUNCTION products_unshelved();`);
-    for (let after = ''; ;) {
-      const rows = (
-        await c.query<{ code: string; doc: Product }>(
-          'SELECT code, doc FROM products WHERE code > $1 ORDER BY code LIMIT 1000',
-          [after],
-        )
-      ).rows;
-      if (rows.length === 0) break;
+    await eachPage(c, async (rows) => {
       await c.query(SHELVE, shelfRows(rows.map((r) => [r.code, storedReport(r.doc).shelf])));
-      after = rows[rows.length - 1]!.code;
-    }
+    });
   },
 ];
 
@@ -529,36 +529,28 @@ export class PgProductRepository implements ProductRepository {
     return { product: JSON.parse(row.doc!) as Product, stamp: row.doc };
   }
 
-  async shelfSizes(categories: readonly string[], cap: number): Promise<number[]> {
-    try {
-      const r = await this.query<{ n: number }>({
-        name: 'tavrel_shelf_sizes',
-        text: `SELECT (SELECT count(*)::int FROM (SELECT 1 FROM shelf WHERE category = c LIMIT $2) s) AS n
-               FROM unnest($1::text[]) WITH ORDINALITY AS t(c, i) ORDER BY i`,
-        values: [categories, cap],
-      });
-      return r.rows.map((row) => row.n);
-    } catch (err) {
-      throw unavailable(err);
-    }
+  async shelves(categories: readonly string[], limit: number): Promise<ShelfEntry[][]> {
+    const r = await this.withinTimeout<ShelfEntry & { i: string }>({
+      name: 'tavrel_shelves',
+      // The countries are in the index: no second round trip for them.
+      text: `SELECT t.i, s.code, s.rank, s.countries FROM unnest($1::text[]) WITH ORDINALITY AS t(c, i)
+             CROSS JOIN LATERAL (SELECT code, rank, countries FROM shelf WHERE category = t.c
+                                 ORDER BY rank, code LIMIT $2) s
+             ORDER BY t.i, s.rank, s.code`,
+      values: [categories, limit],
+    });
+    const out: ShelfEntry[][] = categories.map(() => []);
+    for (const { i, ...e } of r.rows) out[Number(i) - 1]!.push(e);
+    return out;
   }
 
-  async shelves(categories: readonly string[], limit: number): Promise<ShelfEntry[][]> {
-    try {
-      const r = await this.query<ShelfEntry & { i: string }>({
-        name: 'tavrel_shelves',
-        text: `SELECT t.i, s.code, s.rank, s.countries FROM unnest($1::text[]) WITH ORDINALITY AS t(c, i)
-               CROSS JOIN LATERAL (SELECT code, rank, countries FROM shelf WHERE category = t.c
-                                   ORDER BY rank, code LIMIT $2) s
-               ORDER BY t.i, s.rank, s.code`,
-        values: [categories, limit],
-      });
-      const out: ShelfEntry[][] = categories.map(() => []);
-      for (const { i, ...e } of r.rows) out[Number(i) - 1]!.push(e);
-      return out;
-    } catch (err) {
-      throw unavailable(err);
-    }
+  async shelfCountries(codes: readonly string[]): Promise<Map<string, number>> {
+    const r = await this.withinTimeout<{ code: string; countries: number }>({
+      name: 'tavrel_shelf_countries',
+      text: 'SELECT DISTINCT ON (code) code, countries FROM shelf WHERE code = ANY($1::text[])',
+      values: [codes],
+    });
+    return new Map(r.rows.map((row) => [row.code, row.countries]));
   }
 
   async getManyForAnswer(
@@ -567,25 +559,23 @@ export class PgProductRepository implements ProductRepository {
   ): Promise<Map<string, StoredAnswer>> {
     const out = new Map<string, StoredAnswer>();
     if (codes.length === 0) return out;
-    try {
-      const r = await this.query<{ code: string; report: string | null; doc: string | null }>({
+    const r = await this.withinTimeout<{ code: string; report: string | null; doc: string | null }>(
+      {
         name: 'tavrel_answers',
         text: `SELECT code, CASE WHEN report_rules = $2 THEN report END AS report,
-                      CASE WHEN report_rules IS DISTINCT FROM $2 THEN doc::text END AS doc
-               FROM products WHERE code = ANY($1::text[])`,
+                    CASE WHEN report_rules IS DISTINCT FROM $2 THEN doc::text END AS doc
+             FROM products WHERE code = ANY($1::text[])`,
         values: [codes, tag],
-      });
-      for (const row of r.rows)
-        out.set(
-          row.code,
-          row.report !== null
-            ? { json: row.report }
-            : { product: JSON.parse(row.doc!) as Product, stamp: row.doc },
-        );
-      return out;
-    } catch (err) {
-      throw unavailable(err);
-    }
+      },
+    );
+    for (const row of r.rows)
+      out.set(
+        row.code,
+        row.report !== null
+          ? { json: row.report }
+          : { product: JSON.parse(row.doc!) as Product, stamp: row.doc },
+      );
+    return out;
   }
 
   async storeReport(code: string, stamp: unknown, report: StoredReport): Promise<void> {

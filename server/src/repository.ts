@@ -29,7 +29,8 @@ export type StoredAnswer =
 export interface ShelfEntry {
   code: string;
   rank: number;
-  countries: number;
+  /** Where it is sold, when the read gives it at no cost; else see `shelfCountries`. */
+  countries?: number;
 }
 
 /** Requests for one code the service could not answer with a product (no personal data). */
@@ -76,10 +77,10 @@ export interface ProductRepository {
    * unless that product has been replaced or removed since. Moves no change token.
    */
   storeReport(code: string, stamp: unknown, report: StoredReport): Promise<void>;
-  /** For each category, how many products are filed under it, counting no further than `cap`. */
-  shelfSizes(categories: readonly string[], cap: number): Promise<number[]>;
-  /** For each category, its first `limit` products by rank, then code. */
+  /** For each category, its first `limit` products by rank, then code (fewer: all it holds). */
   shelves(categories: readonly string[], limit: number): Promise<ShelfEntry[][]>;
+  /** Where these filed products are sold (`shelf.ts`' country bits); codes not filed are left out. */
+  shelfCountries(codes: readonly string[]): Promise<Map<string, number>>;
   /** `getForAnswer` for several codes; codes not held are left out. */
   getManyForAnswer(codes: readonly string[], tag: string): Promise<Map<string, StoredAnswer>>;
   /** Drops every stored report (each is rebuilt on its next read); returns how many. */

@@ -266,7 +266,6 @@ export class SqliteProductRepository implements ProductRepository {
   >;
   private readonly storeReportStmt: Database.Statement<[string, string, string, string]>;
   private readonly upsertStmt: Database.Statement<[string, string]>;
-  private readonly sizeStmt: Database.Statement<[string, number], number>;
   private readonly shelfStmt: Database.Statement<[string, number], bigint>;
   private readonly countriesStmt: Database.Statement<[string], { code: string; countries: number }>;
   private readonly reportsStmt: Database.Statement<
@@ -323,11 +322,6 @@ export class SqliteProductRepository implements ProductRepository {
       // Without a report the product is filed nowhere until it is written with one.
       shelves.put(code, report?.shelf ?? null);
     };
-    this.sizeStmt = this.db
-      .prepare<[string, number], number>(
-        'SELECT count(*) FROM (SELECT rowid FROM shelf WHERE shelf MATCH ? LIMIT ?)',
-      )
-      .pluck();
     this.reportsStmt = this.db.prepare(
       'SELECT code, rules, json FROM reports WHERE code IN (SELECT value FROM json_each(?))',
     );
@@ -497,26 +491,19 @@ export class SqliteProductRepository implements ProductRepository {
     return { product: JSON.parse(row.doc) as Product, stamp: row.doc };
   }
 
-  async shelfSizes(categories: readonly string[], cap: number): Promise<number[]> {
+  async shelves(categories: readonly string[], limit: number): Promise<ShelfEntry[][]> {
     try {
-      return categories.map((c) => this.sizeStmt.get(`"${term(c)}"`, cap)!);
+      return categories.map((c) => this.shelfStmt.all(`"${term(c)}"`, limit).map(fromShelfId));
     } catch (err) {
       throw locked(err);
     }
   }
 
-  async shelves(categories: readonly string[], limit: number): Promise<ShelfEntry[][]> {
+  async shelfCountries(codes: readonly string[]): Promise<Map<string, number>> {
     try {
-      const filed = categories.map((c) =>
-        this.shelfStmt.all(`"${term(c)}"`, limit).map(fromShelfId),
-      );
-      const codes = [...new Set(filed.flat().map((f) => f.code))];
-      const countries = new Map<string, number>();
-      for (const r of this.countriesStmt.all(JSON.stringify(codes)))
-        countries.set(r.code, r.countries);
-      return filed.map((list) =>
-        list.map((f) => ({ ...f, countries: countries.get(f.code) ?? 0 })),
-      );
+      const out = new Map<string, number>();
+      for (const r of this.countriesStmt.all(JSON.stringify(codes))) out.set(r.code, r.countries);
+      return out;
     } catch (err) {
       throw locked(err);
     }
