@@ -5,6 +5,7 @@ import Ad from '@/components/Ad';
 import ButtonLine from '@/components/ButtonLine';
 import Card from '@/components/Card';
 import Carousel from '@/components/Carousel';
+import CertificationCard from '@/components/certifiers/CertificationCard';
 import Container from '@/components/Container';
 import DocumentTitle from '@/components/DocumentTitle';
 import BadgeMeanings from '@/components/findings/BadgeMeanings';
@@ -74,6 +75,7 @@ export default function ProductScreen() {
           ))}
         </Carousel>
         <BadgeMeanings labels={view.badges} fromFindings={view.fromFindings} />
+        <CertificationCard view={view} />
         <Nutriments sugar={sugars} fat={fat} salt={salt} />
         <Ad unitId="xray" size="large" />
         {view.cards.map(({ key, entries }) => (
