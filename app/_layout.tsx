@@ -1,4 +1,3 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -23,8 +22,6 @@ export { ErrorBoundary } from 'expo-router';
 export const unstable_settings = {
   initialRouteName: '(welcome)',
 };
-
-const queryClient = new QueryClient();
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -71,19 +68,17 @@ function RootLayoutNav() {
   }, []);
   return (
     <UIProvider>
-      <QueryClientProvider client={queryClient}>
-        <ThemeProvider value={paletteFor(colorScheme, raisedContrast)}>
-          <GestureRoot>
-            <LaunchUpdateCheck />
-            <Stack screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="index" />
-              <Stack.Screen name="(welcome)" />
-              <Stack.Screen name="(tabs)" />
-              <Stack.Screen name="[...missing]" options={{ title: screenTitles.notFound }} />
-            </Stack>
-          </GestureRoot>
-        </ThemeProvider>
-      </QueryClientProvider>
+      <ThemeProvider value={paletteFor(colorScheme, raisedContrast)}>
+        <GestureRoot>
+          <LaunchUpdateCheck />
+          <Stack screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="index" />
+            <Stack.Screen name="(welcome)" />
+            <Stack.Screen name="(tabs)" />
+            <Stack.Screen name="[...missing]" options={{ title: screenTitles.notFound }} />
+          </Stack>
+        </GestureRoot>
+      </ThemeProvider>
     </UIProvider>
   );
 }

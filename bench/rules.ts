@@ -1,6 +1,7 @@
 // The shopper's rules at scale, in Chromium.
 // 1. The derivation itself (contract/verdict.ts loaded into a page as it is): the badges of
-//    10,000 stored reports after a rule change, all of them, and per visible row (parse + badges
+//    10,000 stored reports after a rule change and after a change of accepted halal certifications,
+//    all of them, and per visible row (parse + badges
 //    + cards), the service's sample reports with their findings.
 // 2. The web build with 10,000 stored reports: the first rows painted after a cold load, and,
 //    side by side in the same rounds, the rows drawn again with their new badges after a rule is
@@ -49,7 +50,7 @@ const renamed = (model: Report, i: number): Report => ({
 
 type Web = Awaited<ReturnType<typeof startWeb>>;
 
-type Derivation = { all: number[]; row: number[]; findings: number };
+type Derivation = { all: number[]; certifiers: number[]; row: number[]; findings: number };
 
 async function derivation(web: Web, models: Report[]): Promise<Derivation> {
   const context = await web.session.browser.newContext();
@@ -64,7 +65,7 @@ async function derivation(web: Web, models: Report[]): Promise<Derivation> {
       ({ code, texts, rounds }) => {
         const exports: Record<string, unknown> = {};
         new Function('exports', 'require', code)(exports, () => ({}));
-        type Rules = Record<string, string>;
+        type Rules = Record<string, unknown>;
         const v = exports as {
           DEFAULT_RULES: Rules;
           deriveLabels(r: unknown, rules: Rules): string[];
@@ -72,7 +73,12 @@ async function derivation(web: Web, models: Report[]): Promise<Derivation> {
         };
         const parsed = texts.map((t) => JSON.parse(t) as { findings: unknown[] });
         const findings = parsed.reduce((n, r) => n + r.findings.length, 0);
-        const out = { all: [] as number[], row: [] as number[], findings };
+        const out = {
+          all: [] as number[],
+          certifiers: [] as number[],
+          row: [] as number[],
+          findings,
+        };
         let sink = 0;
         for (let round = 0; round < rounds + 2; round++) {
           // A new rules object each time, as a choice makes one.
@@ -84,6 +90,11 @@ async function derivation(web: Web, models: Report[]): Promise<Derivation> {
           const t = performance.now();
           for (const r of parsed) sink += v.deriveLabels(r, rules).length;
           const all = performance.now() - t;
+          // The accepted halal certifications narrowed or given back ("Toutes"), a new rules object too.
+          const narrowed = { ...v.DEFAULT_RULES, ...(round % 2 ? { certifiers: ['avs'] } : {}) };
+          const c = performance.now();
+          for (const r of parsed) sink += v.deriveLabels(r, narrowed).length;
+          const certifiers = performance.now() - c;
           // A row drawn afresh: its report parsed, its badge and cards derived; in batches of 50,
           // as the page's clock is coarse (0.1 ms).
           const times: number[] = [];
@@ -99,6 +110,7 @@ async function derivation(web: Web, models: Report[]): Promise<Derivation> {
           if (round < 2) continue; // warm-up
           times.sort((a, b) => a - b);
           out.all.push(all);
+          out.certifiers.push(certifiers);
           out.row.push(times[times.length - 1]!);
         }
         if (sink < 0) throw new Error('unreachable');
@@ -243,6 +255,10 @@ async function main() {
       ['what', 'ms'],
       [
         [`badges of all ${COUNT.toLocaleString('en')} reports after a rule change`, ms(all, 2)],
+        [
+          `badges of all ${COUNT.toLocaleString('en')} reports after a change of accepted certifications`,
+          ms(median(d.certifiers), 2),
+        ],
         ['one row drawn afresh (parse, badges, cards), slowest batch of 50 of 2,000', ms(row, 3)],
       ],
     );
@@ -265,6 +281,7 @@ async function main() {
       [
         '',
         `- all ${COUNT.toLocaleString('en')} badges ≤ 100 ms: ${verdict(all <= 100)} (${ms(all, 1)} ms)`,
+        `- all ${COUNT.toLocaleString('en')} badges after a change of accepted certifications ≤ 100 ms: ${verdict(median(d.certifiers) <= 100)} (${ms(median(d.certifiers), 1)} ms)`,
         `- one row ≤ one frame (${ms(FRAME_MS, 1)} ms): ${verdict(row <= FRAME_MS)} (${ms(row, 3)} ms)`,
         `- rows redrawn after a change in another tab ≤ 100 ms: ${verdict(change <= 100)} (${ms(change, 0)} ms, ${ratio(change, first)} of the first rows)`,
         `- a rule clicked with a verdict filter and a search on ≤ 100 ms: ${verdict(click <= 100)} (${ms(click, 0)} ms; each: ${clicks.map((x) => ms(x, 0)).join(', ')})`,

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import { CertifierTally } from '../server/src/classify/certifier-tally.ts';
+import { CertifierTally, tallyRepository } from '../server/src/classify/certifier-tally.ts';
 import { loadRealData } from '../server/src/eval/real-data.ts';
 import { importStream } from '../server/src/import/importer.ts';
 import { SqliteProductRepository } from '../server/src/sqlite-repository.ts';
@@ -39,13 +39,7 @@ try {
   const repo = new SqliteProductRepository(join(dir, 'bench.sqlite'));
   const imported = await importStream(Readable.from(lines()), repo);
   const t0 = performance.now();
-  const tally = new CertifierTally();
-  for (let after = ''; ;) {
-    const page = await repo.productPage(after, 1000);
-    if (page.length === 0) break;
-    for (const p of page) tally.add(p);
-    after = page[page.length - 1]!.code;
-  }
+  const tally = await tallyRepository(repo);
   const ms = performance.now() - t0;
   await repo.close();
   const row = (name: string, t: CertifierTally) =>

@@ -9,6 +9,7 @@ import { plainText } from './plainText.ts';
 import {
   LABEL_KEYS,
   REPORT_LISTS,
+  type CertifierMention,
   type Finding,
   type LabelKey,
   type NutrientValue,
@@ -16,6 +17,8 @@ import {
   type ReportList,
 } from './report.ts';
 import {
+  acceptsCertifier,
+  certifiersOf,
   deriveLabels,
   deriveLists,
   findingsOf,
@@ -58,6 +61,13 @@ export type ViewCard = { key: CardKey; flagged: boolean; entries: ViewEntry[] };
 export type ViewIdentity = { image?: string; brands?: string; name?: string };
 export type ViewNutrition = { sugars?: NutrientValue; fat?: NutrientValue; salt?: NutrientValue };
 
+/** One halal certification of the product: who (null: organisme non précisé), accepted or not, where read. */
+export type ViewCertification = {
+  id: string | null;
+  accepted: boolean;
+  source: CertifierMention['source'];
+};
+
 /** The badges of a report under the rules. */
 export type ViewBadges = {
   /** Every label in order, the ones this build does not know included (they show nothing). */
@@ -92,6 +102,10 @@ export interface ReportView extends ViewBadges {
   rules: ShopperRules;
   /** Only the cards that hold an entry, in the order of CARD_KEYS. */
   cards: ViewCard[];
+  /** Who certified it halal; empty without a certificate. */
+  certifications: ViewCertification[];
+  /** What on the product says otherwise than its halal label. */
+  contradictedBy?: NonNullable<Finding['contradictedBy']>;
 }
 
 const KNOWN = new Set<string>(LABEL_KEYS);
@@ -186,7 +200,22 @@ export function viewReport(report: ReceivedReport, rules: ShopperRules): ReportV
     rules,
     ...viewBadges(report, rules),
     cards: cardsOf(report, deriveLists(report, rules)),
+    ...certificationsOf(report, rules),
   };
+}
+
+function certificationsOf(
+  report: ReceivedReport,
+  rules: ShopperRules,
+): Pick<ReportView, 'certifications' | 'contradictedBy'> {
+  const certifications = certifiersOf(report).map((m) => ({
+    ...m,
+    accepted: acceptsCertifier(m.id, rules),
+  }));
+  const cert = readFindings(report)?.find((f) => f.topic === 'halal-certificate');
+  return cert?.contradictedBy === undefined
+    ? { certifications }
+    : { certifications, contradictedBy: cert.contradictedBy };
 }
 
 /**

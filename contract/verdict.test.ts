@@ -7,16 +7,7 @@ import {
   readFindings,
   type ShopperRules,
 } from './verdict';
-
-const finding = (f: Partial<Finding> & Pick<Finding, 'topic' | 'level' | 'listed'>): Finding => ({
-  byRule: true,
-  lists: [],
-  printed: f.listed,
-  nameFr: f.listed,
-  source: { kind: 'label-text', text: f.listed },
-  origin: 'unknown',
-  ...f,
-});
+import { testFinding as finding } from './testFinding';
 
 const gelatine = finding({
   topic: 'gelatine',

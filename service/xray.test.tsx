@@ -1,6 +1,4 @@
-import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { closedOrigin, listenLoopback, type Loopback } from '@/testing/loopback';
 
@@ -10,9 +8,6 @@ import { failureKind } from './failure';
 import { createXray, useCreateXray } from './xray';
 
 jest.mock('./deviceOnline', () => ({ deviceOnline: jest.fn(() => undefined) }));
-
-// Deliver cache notifications inside act() rather than on a later timer.
-notifyManager.setScheduler((callback) => callback());
 
 /** An answer, or none at all: headers only, or nothing. */
 type Reply = { status: number; body: string } | 'no answer' | 'headers only';
@@ -50,14 +45,8 @@ beforeEach(() => {
 function setup(baseURL: string, timeoutMs?: number) {
   const onSuccess = jest.fn();
   const onError = jest.fn();
-  // No garbage-collection timer outliving the test (the default keeps a finished mutation five minutes).
-  const client = new QueryClient({ defaultOptions: { mutations: { gcTime: Infinity } } });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={client}>{children}</QueryClientProvider>
-  );
-  const { result } = renderHook(
-    () => useCreateXray({ onSuccess, onError }, createHttpClient(baseURL, { timeoutMs })),
-    { wrapper },
+  const { result } = renderHook(() =>
+    useCreateXray({ onSuccess, onError }, createHttpClient(baseURL, { timeoutMs })),
   );
   return { result, onSuccess, onError };
 }

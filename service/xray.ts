@@ -1,5 +1,4 @@
-import { useMutation } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { isProductReport, type ProductReport } from '@/stores/productReport';
 
@@ -22,27 +21,34 @@ export type XrayCallbacks = {
   onError?: () => void;
 };
 
+/**
+ * The scanner's one request. Not behind a request cache: the history store
+ * holds every answer, nothing is read twice from the service, and a failure
+ * is never retried by itself (the shopper scans again).
+ */
 export function useCreateXray(
   { onSuccess, onError }: XrayCallbacks = {},
   client: HttpClient = http,
 ) {
-  const mutation = useMutation({
-    mutationFn: (body: XrayRequest) => createXray(body, client),
-    // Offline must fail at once, not park the request until the network returns.
-    networkMode: 'always',
-    retry: false,
-    onSuccess: (report) => onSuccess?.(report),
-    onError: () => onError?.(),
-  });
-  const { mutateAsync } = mutation;
+  // The latest callbacks, so that an answer arriving after a redraw reaches the screen as it is now.
+  const callbacks = useRef({ onSuccess, onError });
+  useEffect(() => {
+    callbacks.current = { onSuccess, onError };
+  }, [onSuccess, onError]);
   const send = useCallback(
     (body: XrayRequest): Promise<void> => {
-      const done = mutateAsync(body).then(() => undefined);
+      const done = createXray(body, client).then(
+        (report) => callbacks.current.onSuccess?.(report),
+        (error: unknown) => {
+          callbacks.current.onError?.();
+          throw error;
+        },
+      );
       // Callers may fire and forget: the outcome already went to the callbacks.
       done.catch(() => undefined);
       return done;
     },
-    [mutateAsync],
+    [client],
   );
   return { createXray: send };
 }

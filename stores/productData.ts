@@ -1,6 +1,19 @@
-import type { HeldText } from './heldText';
-import type { IdTable } from './idTable';
+import { textOf, type HeldText } from './heldText';
+import { lookup, type IdTable } from './idTable';
 import type { ScanMeta } from './scanMeta';
+
+/** A report's kept text, in the platform's form: read with `storedJson`. */
+export type StoredText = HeldText;
+
+/** The scan time, favourite and last check kept beside a report. */
+export const scanMetaOf = ({ meta }: Pick<ProductData, 'meta'>, id: string) => lookup(meta, id);
+
+/** A stored report's kept text, the same object until the report changes. */
+export const storedTextOf = ({ texts }: Pick<ProductData, 'texts'>, id: string) =>
+  lookup(texts, id);
+
+/** A kept text's JSON. */
+export const storedJson = (text: StoredText): string => textOf(text);
 
 /**
  * Each report is kept as its JSON text, not as objects: a history of

@@ -24,6 +24,10 @@ jest.mock('@/components/product/shareReport', () => ({
 jest.mock('@/components/product/productLink', () => ({
   productLink: (id: string) => `tavrel://product?id=${id}`,
 }));
+// The alternatives are not what these tests look at: their request never answers.
+jest.mock('@/service/alternatives', () => ({
+  fetchAlternatives: jest.fn(() => new Promise(() => undefined)),
+}));
 jest.mock('expo-mail-composer', () => ({
   composeAsync: jest.fn(async () => ({ status: 'sent' })),
 }));

@@ -2,16 +2,8 @@ import type { Finding } from '@/contract/report';
 import { DEFAULT_RULES } from '@/contract/verdict';
 
 import { asPrinted, explain } from './explain';
+import { testFinding as finding } from '@/contract/testFinding';
 
-const finding = (f: Partial<Finding> & Pick<Finding, 'topic' | 'level' | 'listed'>): Finding => ({
-  byRule: true,
-  lists: [],
-  printed: f.listed,
-  nameFr: f.listed,
-  source: { kind: 'label-text', text: f.listed },
-  origin: 'unknown',
-  ...f,
-});
 const why = (f: Finding) => explain(f, DEFAULT_RULES).sections[1]!.text;
 
 describe('explanations that agree with themselves', () => {

@@ -174,7 +174,55 @@ describe.each(kinds)('$name', (kind) => {
           DEFAULT_RULES,
         ),
       ),
-    ).toBe(['Ferrero', 'Nutella', ...texts].join(', '));
+    ).toBe(
+      // Beside a verdict, the certification's spoken name says who (here an older report: nobody named).
+      ['Ferrero', 'Nutella', ...texts, ...(texts.length > 1 ? ['organisme non précisé'] : [])].join(
+        ', ',
+      ),
+    );
+  });
+
+  it.each([
+    ['one body', [{ id: 'avs', source: { kind: 'label-tag', tag: 'fr:avs' } }], 'par AVS'],
+    [
+      'two bodies, and one read twice',
+      [
+        { id: 'hfa', source: { kind: 'label-tag', tag: 'en:halal-food-authority' } },
+        { id: 'achahada', source: { kind: 'label-text', text: 'Achahada' } },
+        { id: 'achahada', source: { kind: 'product-name', text: 'Merguez Achahada' } },
+      ],
+      'par HFA et Achahada',
+    ],
+    [
+      'a body this build does not know',
+      [{ id: 'later', source: { kind: 'label-tag', tag: 'x' } }],
+      'organisme non précisé',
+    ],
+  ])('keeps "Certification Halal" short, its spoken name says who: %s', (_, certifiers, who) => {
+    const report = {
+      productId: '1',
+      tavrelLabels: ['notSuspect', 'halal'],
+      identity: { brands: 'Ferrero', name: 'Nutella' },
+      findings: [
+        {
+          topic: 'halal-certificate',
+          level: 'none',
+          byRule: false,
+          lists: [],
+          listed: 'x',
+          printed: 'x',
+          nameFr: 'x',
+          source: { kind: 'product-label', tag: 'x' },
+          origin: 'unknown',
+          certifiers,
+        },
+      ],
+    };
+    renderRow(kind, report);
+    expect(screen.getAllByText(labels.halal.text)).toHaveLength(1);
+    expect(historyLineLabel(viewReport(report, DEFAULT_RULES))).toBe(
+      `Ferrero, Nutella, Aucun ingrédient suspect, Certification Halal, ${who}`,
+    );
   });
 
   it('without identity shows the placeholder, no brand, and "Produit sans nom"', () => {

@@ -14,6 +14,8 @@ import { useReportView, type ReportView } from '@/stores/reportView';
 import { t } from '@/i18n';
 import { useRaisedContrast } from '@/stores/useContrastStore';
 
+import { certifiersSpoken } from '@/components/certifiers/certification';
+
 import RowStamp from './RowStamp';
 
 type Props = { product: ProductReport; scannedAt?: number; today?: number };
@@ -116,12 +118,14 @@ export default function HistoryLineBody({ product, scannedAt, today }: Props) {
 /** The row's name for screen readers. */
 export function historyLineLabel(view: ReportView): string {
   const { brands, name } = view.identity;
+  // The row shows "Certification Halal" only; its name says who gave it.
+  const certified = labelFor(view.certification)?.text;
   return [
     brands,
     productNameOf(name),
     view.label ? t('label.fromLabel') : undefined,
     labelFor(view.headline)?.text,
-    labelFor(view.certification)?.text,
+    certified && [certified, certifiersSpoken(view)].filter(Boolean).join(', '),
   ]
     .filter(Boolean)
     .join(', ');

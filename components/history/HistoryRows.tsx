@@ -2,7 +2,7 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
 
 import { useToday } from '@/components/useToday';
-import { lookup } from '@/stores/idTable';
+import { scanMetaOf } from '@/stores/productData';
 import { reportOf, useProductStore } from '@/stores/useProductStore';
 
 import { withAdAt } from './adPlacement';
@@ -33,7 +33,7 @@ export default function HistoryRows({ ids, focusId, callbacksFor }: Props) {
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<string>) => {
       const product = reportOf({ texts }, item);
-      const scan = lookup(meta, item);
+      const scan = scanMetaOf({ meta }, item);
       return product ? (
         <HistoryLine
           product={product}

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import Container from '@/components/Container';
 import { productRoute, routes } from '@/components/navigation/routes';
-import { lookup } from '@/stores/idTable';
+import { scanMetaOf } from '@/stores/productData';
 import { useHistoryRead, useProductStore } from '@/stores/useProductStore';
 
 import HistoryEmpty from './HistoryEmpty';
@@ -26,7 +26,7 @@ export default function HistoryScreen() {
   const read = useHistoryRead();
   const [filters, setFilters] = useState<HistoryFilters>(NO_FILTERS);
   const [searching, setSearching] = useState(false);
-  const isFavourite = useCallback((id: string) => lookup(meta, id)?.fav === true, [meta]);
+  const isFavourite = useCallback((id: string) => scanMetaOf({ meta }, id)?.fav === true, [meta]);
   const ids = useHistoryResults(filters, searching, isFavourite);
 
   const {
@@ -40,7 +40,7 @@ export default function HistoryScreen() {
     outsideFocused,
   } = useUndoableRemoval(ids);
   const toggleFavourite = useCallback(
-    (id: string) => setFavourite(id, lookup(useProductStore.getState().meta, id)?.fav !== true),
+    (id: string) => setFavourite(id, scanMetaOf(useProductStore.getState(), id)?.fav !== true),
     [setFavourite],
   );
 

@@ -2,7 +2,7 @@ import { LABEL_KEYS, type LabelKey } from '@/contract/report';
 import { searchTextsOf, viewBadges } from '@/contract/reportView';
 import { DEFAULT_RULES, type ShopperRules } from '@/contract/verdict';
 import { labelFor } from '@/constants/Labels';
-import { textOf, type HeldText } from '@/stores/heldText';
+import { storedJson, type StoredText as HeldText } from '@/stores/productData';
 import { isProductReport, type ProductReport } from '@/stores/productReport';
 
 import { foldText, holdsWord } from './searchFold';
@@ -138,7 +138,7 @@ function entryFor(id: string, held: HeldText): Entry {
   if (known?.held === held) return known;
   let report: ProductReport | null = null;
   try {
-    const value: unknown = JSON.parse(textOf(held));
+    const value: unknown = JSON.parse(storedJson(held));
     if (isProductReport(value)) report = value;
   } catch {
     // An unreadable report matches no words and no verdict.

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 
-import { lookup } from '@/stores/idTable';
+import { storedTextOf } from '@/stores/productData';
 import { useProductStore } from '@/stores/useProductStore';
 import { useShopperRules } from '@/stores/useRulesStore';
 
@@ -29,7 +29,7 @@ export function useHistoryResults(
 
   useEffect(() => {
     forgetExcept(allIds);
-    const heldOf = (id: string) => lookup(texts, id);
+    const heldOf = (id: string) => storedTextOf({ texts }, id);
     let cancel: () => void = () => undefined;
     if (warm || active) {
       // The shopper is searching: a few milliseconds every frame until every report is read.
@@ -59,7 +59,7 @@ export function useHistoryResults(
       active
         ? searchHistory(
             ordered,
-            (id) => lookup(texts, id),
+            (id) => storedTextOf({ texts }, id),
             { ...queryOf(filters, isFavourite), rules },
             texts,
           )

@@ -17,6 +17,9 @@ export const routes = {
   onboarding: '/onboarding',
 } as const satisfies Record<string, Href>;
 
+/** A halal certifier's page: what it publishes, with the sources. */
+export const certifierRoute = (id: string) => ({ pathname: '/certifier', params: { id } }) as const;
+
 /**
  * A label to photograph or type: for the product with this code, or for a product of its own.
  * From the product's own page (`onProduct`), that page is gone back to once the label is judged.
@@ -35,6 +38,7 @@ const TITLED_SCREENS = [
   'settings',
   'rules',
   'notation',
+  'certifier',
   'onboarding',
   'notFound',
   'label',

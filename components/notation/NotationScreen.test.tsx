@@ -21,7 +21,7 @@ const P3 =
   'L’évaluation des produits se faisant de manière automatique, nous ne pouvons garantir l’exactitude des résultats affichés, bien que nous travaillions toujours plus pour améliorer au mieux notre algorithme. Aussi nous t’invitons à vérifier la liste des ingrédients en cas de doute.';
 
 describe('NotationScreen', () => {
-  it('shows the three sections with their exact texts, the illustration after the first paragraph', () => {
+  it('shows its sections with their exact texts, the illustration after the first paragraph', () => {
     draw();
     const order = screen.queryAllByText(/./).map((node) => node.props.children);
     expect(order).toEqual([
@@ -33,6 +33,8 @@ describe('NotationScreen', () => {
       P3,
       'Tes règles',
       expect.stringContaining('«\u00a0Mes règles\u00a0» te laisse choisir'),
+      'La certification halal',
+      expect.stringContaining('vérifie le logo sur l’emballage.'),
       'Les badges',
       expect.stringContaining(
         'Ingrédients ou additifs douteux : Au moins un additif ou un ingrédient est douteux',

@@ -11,6 +11,7 @@ import type { ProductReport } from '@/stores/productReport';
 import { NetworkError, HttpError } from '@/service/client';
 import { createXray } from '@/service/xray';
 import { useProductStore } from '@/stores/useProductStore';
+import { useRulesStore } from '@/stores/useRulesStore';
 
 const mockPush = jest.fn();
 let mockParams: Record<string, unknown> = {};
@@ -25,6 +26,11 @@ jest.mock('expo-mail-composer', () => ({
 // Icons as plain host elements: no font loading, and their name and colour stay readable.
 jest.mock('@/components/Icon', () => 'Icon');
 jest.mock('@/service/xray', () => ({ createXray: jest.fn() }));
+// Alternatives have their own tests: here a suspect product would ask the network for them.
+jest.mock('@/components/product/useAlternatives', () => ({
+  ...jest.requireActual('@/components/product/useAlternatives'),
+  useAlternatives: () => ({ status: 'none' }),
+}));
 jest.useFakeTimers(); // the picture placeholder pulses
 
 const base = {
@@ -187,6 +193,9 @@ describe('ProductScreen', () => {
       'Partager',
       'Certification Halal',
       'Que veulent dire ces badges ?',
+      // An older report: certified, by whom it does not say.
+      'CERTIFICATION HALAL',
+      'Certification halal (organisme non précisé)',
       'Valeurs nutritionnelles non disponibles',
       'Publicité',
       'INGRÉDIENTS',
@@ -400,6 +409,84 @@ describe('ProductScreen favourite and freshness', () => {
     expect(texts()).toContain('Nutella');
     expect(screen.getByTestId('report-date').props.children).toMatch(/^Rapport du [^·]*$/);
     expect(createXray).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ProductScreen certification', () => {
+  // A merguez certified by Achahada: its meat settled by the certificate, as the service tells it.
+  const meat = {
+    topic: 'meat',
+    level: 'none',
+    byRule: false,
+    lists: ['meatList'],
+    listed: 'Viande de bœuf',
+    printed: 'Viande de bœuf',
+    nameFr: 'bœuf',
+    source: { kind: 'label-text', text: 'Viande de bœuf' },
+    origin: 'animal',
+    uncertified: { level: 'avoid', byRule: true, lists: ['meatList', 'suspectList'] },
+  };
+  const certificate = {
+    topic: 'halal-certificate',
+    level: 'none',
+    byRule: false,
+    lists: [],
+    listed: 'fr:achahada',
+    printed: 'fr:achahada',
+    nameFr: 'certification halal',
+    source: { kind: 'product-label', tag: 'fr:achahada' },
+    origin: 'unknown',
+    certifiers: [{ id: 'achahada', source: { kind: 'label-tag', tag: 'fr:achahada' } }],
+  };
+  const merguez = {
+    ...base,
+    productId: '3791202400053',
+    tavrelLabels: ['notSuspect', 'halal'],
+    meatList: ['Viande de bœuf'],
+    safeList: ['sel'],
+    findings: [meat, certificate],
+    rulesVersion: 'x',
+  } as ProductReport;
+  afterEach(() => act(() => useRulesStore.getState().reset()));
+
+  it('names the certifier on a line that opens its page, and says where it was read', () => {
+    show(merguez);
+    fireEvent.press(screen.getByRole('button', { name: 'Certifié halal par Achahada' }));
+    expect(mockPush).toHaveBeenCalledWith({ pathname: '/certifier', params: { id: 'achahada' } });
+    expect(screen.getByText('Lu dans les labels Open Food Facts : fr:achahada')).toBeTruthy();
+    expect(cards()).not.toContain('Ingrédients suspects');
+  });
+
+  it('refused, says so and covers nothing: the meat is to avoid again, "Toutes" brings it back', () => {
+    show(merguez);
+    act(() => useRulesStore.getState().acceptCertifiers(['avs']));
+    expect(
+      screen.getByRole('button', { name: "Certifié par Achahada, que tu n'acceptes pas" }),
+    ).toBeTruthy();
+    expect(texts()).toContain('Aucune certification Halal acceptée');
+    expect(texts()).toContain('Potentiellement illicite');
+    act(() => useRulesStore.getState().choose('meat', 'accept'));
+    expect(texts()).toContain('Aucun ingrédient suspect');
+    act(() => useRulesStore.getState().acceptCertifiers('all'));
+    expect(screen.getByRole('button', { name: 'Certifié halal par Achahada' })).toBeTruthy();
+    expect(texts()).toContain('Certification Halal');
+  });
+
+  it('says why when the product contradicts its halal label', () => {
+    show({
+      ...merguez,
+      tavrelLabels: ['suspect', 'halal'],
+      findings: [
+        {
+          ...certificate,
+          level: 'avoid',
+          contradictedBy: { kind: 'label-tag', tag: 'fr:non-halal' },
+        },
+      ],
+    } as ProductReport);
+    expect(texts()).toContain(
+      'Le produit est aussi marqué « fr:non-halal » sur Open Food Facts : sa certification halal ne couvre rien. Vérifie le logo sur l’emballage.',
+    );
   });
 });
 

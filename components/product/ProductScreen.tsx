@@ -5,6 +5,7 @@ import Ad from '@/components/Ad';
 import ButtonLine from '@/components/ButtonLine';
 import Card from '@/components/Card';
 import Carousel from '@/components/Carousel';
+import CertificationCard from '@/components/certifiers/CertificationCard';
 import Container from '@/components/Container';
 import DocumentTitle from '@/components/DocumentTitle';
 import BadgeMeanings from '@/components/findings/BadgeMeanings';
@@ -18,7 +19,7 @@ import RoundedImage from '@/components/RoundedImage';
 import Title from '@/components/Title';
 import { HStack, ScrollView, useScales, VStack } from '@/components/ui';
 import { t } from '@/i18n';
-import { lookup } from '@/stores/idTable';
+import { scanMetaOf } from '@/stores/productData';
 import { useReportView } from '@/stores/reportView';
 import { reportOf, useHistoryRead, useProductStore } from '@/stores/useProductStore';
 
@@ -39,7 +40,7 @@ export default function ProductScreen() {
   const { space } = useScales();
   const report = reportOf({ texts }, id);
   const view = useReportView(report);
-  const meta = useProductStore((state) => (id === undefined ? undefined : lookup(state.meta, id)));
+  const meta = useProductStore((state) => (id === undefined ? undefined : scanMetaOf(state, id)));
   const refreshing = useFreshReport(report, meta);
   const read = useHistoryRead();
   const missing = useMissingReport(id, read && !report, (renamed) =>
@@ -74,6 +75,7 @@ export default function ProductScreen() {
           ))}
         </Carousel>
         <BadgeMeanings labels={view.badges} fromFindings={view.fromFindings} />
+        <CertificationCard view={view} />
         <Nutriments sugar={sugars} fat={fat} salt={salt} />
         <Ad unitId="xray" size="large" />
         {view.cards.map(({ key, entries }) => (

@@ -1,6 +1,4 @@
-import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { HttpError, NetworkError, type HttpClient } from '@/service/client';
@@ -9,7 +7,6 @@ import type { ProductReport } from '@/stores/productReport';
 import { useScanSession } from './useScanSession';
 
 jest.mock('./haptics', () => ({ playSuccessHaptic: jest.fn(), playErrorHaptic: jest.fn() }));
-notifyManager.setScheduler((callback) => callback());
 
 const EAN = '3017620422003';
 const OTHER = '5449000000996';
@@ -55,14 +52,10 @@ function session() {
     questions.push(answered);
     return close;
   });
-  const queries = new QueryClient({ defaultOptions: { mutations: { gcTime: Infinity } } });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={queries}>{children}</QueryClientProvider>
-  );
   const hook = renderHook(
     ({ focused }: { focused: boolean }) =>
       useScanSession({ focused, onReport, askUnsupported, client: api.client }),
-    { wrapper, initialProps: { focused: true } },
+    { initialProps: { focused: true } },
   );
   /** The camera sees a code; nothing happens while the session gives it no handler. */
   const see = (code: { type: string; data: string }) =>

@@ -69,3 +69,34 @@ describe('Mes règles', () => {
     expect(mockPush).toHaveBeenCalledWith('/rules');
   });
 });
+
+describe("Certifications que j'accepte", () => {
+  const card = () => within(screen.getByTestId('certifiers-card'));
+  const box = (name: string) => card().getByRole('checkbox', { name });
+  const on = (name: string) => box(name).props.accessibilityState?.checked;
+
+  it('accepts every one by default, narrows to the ticked ones, and "Toutes" brings all back', () => {
+    show();
+    expect(on('Toutes')).toBe(true);
+    expect(on('AVS (France)')).toBe(true);
+    expect(on('Organisme non précisé')).toBe(true);
+    fireEvent.press(box('AVS (France)'));
+    expect(on('AVS (France)')).toBe(false);
+    expect(on('Toutes')).toBe(false);
+    expect(on('Achahada (France)')).toBe(true);
+    const accepted = useRulesStore.getState().certifiers!;
+    expect(accepted).not.toContain('avs');
+    expect(accepted).toContain('achahada');
+    expect(accepted).toContain('non-precise');
+    // Ticked again, every body is accepted: that is "Toutes", nothing kept.
+    fireEvent.press(box('AVS (France)'));
+    expect(useRulesStore.getState().certifiers).toBeUndefined();
+    fireEvent.press(box('Toutes'));
+    expect(useRulesStore.getState().certifiers).toEqual([]);
+    expect(on('HMC (Royaume-Uni)')).toBe(false);
+    expect(screen.getByRole('button', { name: RESET_TITLE })).toBeTruthy();
+    fireEvent.press(box('Toutes'));
+    expect(on('HMC (Royaume-Uni)')).toBe(true);
+    expect(screen.getByText(DEFAULTS_NOTE)).toBeTruthy();
+  });
+});

@@ -10,6 +10,7 @@ import { DEFAULT_RULES, RULE_TOPICS } from '@/contract/verdict';
 import { useTranslation } from '@/i18n';
 import { isDefaultRules, useRulesStore, useShopperRules } from '@/stores/useRulesStore';
 
+import CertifiersCard from './CertifiersCard';
 import RuleRow from './RuleRow';
 
 /** "Mes règles": one choice per topic, kept on the device, and a way back to the defaults. */
@@ -41,6 +42,7 @@ export default function RulesScreen() {
         <Text size="sm" color={colors.text}>
           {t('settings.rules.pork')}
         </Text>
+        <CertifiersCard />
         {untouched ? (
           <Text testID="rules-default" size="sm" color={colors.text}>
             {t('settings.rules.defaults')}

@@ -16,6 +16,7 @@ export const common = {
     settings: 'Paramètres',
     rules: 'Mes règles',
     notation: 'Méthode de notation',
+    certifier: 'Organisme de certification',
     onboarding: 'Bienvenue',
     notFound: 'Page introuvable',
     label: 'Analyser une étiquette',

@@ -1,3 +1,4 @@
+import { certifiers } from './certifiers';
 import { common } from './common';
 import { findings } from './findings';
 import { history } from './history';
@@ -10,6 +11,7 @@ import { welcome } from './welcome';
 
 /** Every French text the app shows, by feature. */
 export const fr = {
+  certifiers,
   common,
   findings,
   history,

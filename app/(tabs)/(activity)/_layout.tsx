@@ -34,6 +34,7 @@ export default function LayoutNav() {
         />
         {/* No title text, and no empty heading for screen readers either. */}
         <Stack.Screen name="product" options={{ title: '', headerTitle: () => null }} />
+        <Stack.Screen name="certifier" options={{ title: screenTitles.certifier }} />
         {/* Its title is the page's own heading, as on the product page. */}
         <Stack.Screen name="label" options={{ title: '', headerTitle: () => null }} />
         <Stack.Screen

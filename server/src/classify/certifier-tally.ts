@@ -4,6 +4,7 @@
  * registry can grow). Fed one product at a time, so a whole base streams.
  */
 import type { Product } from '../product.ts';
+import type { ProductRepository } from '../repository.ts';
 import { defaultRules, halalCertification, type Rules } from './classifier.ts';
 import { foldWords } from './fold.ts';
 
@@ -79,4 +80,17 @@ export function formatTally(t: CertifierTally, names: Map<string, string>, n = 2
     ...top(t.unknownWords, n).map(([w, k]) => `  ${k}\t${w}`),
   ];
   return lines.join('\n') + '\n';
+}
+
+/** The tally of every product a repository holds, read a page at a time in code order. */
+export async function tallyRepository(
+  repo: Pick<ProductRepository, 'productPage'>,
+  tally: CertifierTally = new CertifierTally(),
+): Promise<CertifierTally> {
+  for (let after = ''; ;) {
+    const page = await repo.productPage(after, 1000);
+    if (page.length === 0) return tally;
+    for (const p of page) tally.add(p);
+    after = page[page.length - 1]!.code;
+  }
 }

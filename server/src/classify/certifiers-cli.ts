@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DATA_DIR, loadConfig } from '../config.ts';
 import { openRepository } from '../open-repository.ts';
-import { CertifierTally, formatTally } from './certifier-tally.ts';
+import { formatTally, tallyRepository } from './certifier-tally.ts';
 import type { CertifierTable } from './certifiers.ts';
 
 const USAGE =
@@ -22,13 +22,7 @@ try {
   const names = new Map(registry.certifiers.map((c) => [c.id, c.name]));
   const repo = await openRepository(loadConfig());
   try {
-    const tally = new CertifierTally();
-    for (let after = ''; ;) {
-      const page = await repo.productPage(after, 1000);
-      if (page.length === 0) break;
-      for (const p of page) tally.add(p);
-      after = page[page.length - 1]!.code;
-    }
+    const tally = await tallyRepository(repo);
     process.stdout.write(formatTally(tally, names, limit));
   } finally {
     await repo.close();

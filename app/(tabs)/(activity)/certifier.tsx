@@ -1,0 +1,3 @@
+import CertifierScreen from '@/components/certifiers/CertifierScreen';
+
+export default CertifierScreen;
