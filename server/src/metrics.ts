@@ -1,5 +1,6 @@
 import client from 'prom-client';
 import type { AppliedDelta, ProductRepository } from './repository.ts';
+import { within } from './within.ts';
 
 /** What the report look-up counts (see `reportLookup`). */
 export interface LookupMetrics {
@@ -13,14 +14,6 @@ export interface LookupMetrics {
 
 /** The data's state read at each scrape, bounded so that a slow database never holds one up. */
 const SCRAPE_DB_MS = 1000;
-
-const within = <T>(p: Promise<T>, ms: number): Promise<T> =>
-  Promise.race([
-    p,
-    new Promise<never>(
-      (_, reject) => void setTimeout(() => reject(new Error('timed out')), ms).unref(),
-    ),
-  ]);
 
 /**
  * The service's metrics in one prom-client registry. With workers, each

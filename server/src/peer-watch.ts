@@ -1,4 +1,5 @@
 import type { ProductRepository } from './repository.ts';
+import { within } from './within.ts';
 
 export interface PeerWatchOptions {
   /** Between two checks of the database (ms). */
@@ -10,16 +11,6 @@ export interface PeerWatchOptions {
 }
 
 const DEFAULTS: PeerWatchOptions = { everyMs: 500, pingMs: 1000, peerMs: 500 };
-
-function within<T>(p: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  return Promise.race([
-    p,
-    new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
-    }),
-  ]).finally(() => clearTimeout(timer));
-}
 
 async function ready(origin: string, ms: number): Promise<boolean> {
   try {

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { ProductRepository } from '../repository.ts';
 import { fault } from './errors.ts';
+import { within } from '../within.ts';
 
 /** A database that does not answer a ping in this time makes the node not ready. */
 const READY_PING_MS = 1000;
@@ -9,16 +10,6 @@ export interface HealthOptions {
   repo: ProductRepository;
   /** True once the node has been told to stop. */
   draining: () => boolean;
-}
-
-function within<T>(p: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  return Promise.race([
-    p,
-    new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
-    }),
-  ]).finally(() => clearTimeout(timer));
 }
 
 /**
