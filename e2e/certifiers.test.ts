@@ -51,7 +51,8 @@ async function toList(page: Page) {
   const deadline = Date.now() + 10_000;
   while (!(await row.count())) {
     if (Date.now() > deadline) assert.fail('the history list never showed');
-    if (await back.count()) await back.click();
+    // The tab may be taking its stack back to the list meanwhile: the control can go under the click.
+    if (await back.count()) await back.click({ timeout: 1000 }).catch(() => {});
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
