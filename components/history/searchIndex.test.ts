@@ -153,6 +153,18 @@ describe('searchHistory', () => {
     ).toEqual(['1']);
   });
 
+  it('finds a first letter in texts that took the places of texts let go', () => {
+    expect(run({ text: 'n' })).toEqual([nutella]);
+    // Nutella's texts are let go, and their places taken by the new name's.
+    texts.set(
+      nutella,
+      holdText(JSON.stringify({ productId: nutella, identity: { name: 'Kaki' } })),
+    );
+    expect(run({ text: 'k' })).toEqual([nutella]);
+    expect(run({ text: 'n' })).toEqual([]);
+    expect(run({ text: 'f' })).toEqual([haribo]);
+  });
+
   it('skips an unreadable stored text instead of failing the search', () => {
     texts.set(nutella, holdText('{not json'));
     expect(run({ text: 'nutella' })).toEqual([]);

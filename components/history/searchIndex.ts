@@ -36,8 +36,11 @@ function sharedTable<V>() {
      * is stale. A slot added at the end leaves what was worked out for the others right.
      */
     version: 0,
+    /** Whether the last hold made its value (else it was there already). */
+    made: false,
     hold(key: string, make: () => V): number {
       let id = ids.get(key);
+      this.made = id === undefined;
       if (id === undefined) {
         const reused = free.pop();
         id = reused ?? values.length;
@@ -113,6 +116,23 @@ function foldedOf(text: string): string {
   return result;
 }
 
+// The letters a to z that start a word of each text of the pool, as bits, worked out as the text
+// comes in: a first letter typed is looked for in them rather than in the texts.
+let startsOf: number[] = [];
+
+const A = 97;
+const Z = 122;
+
+function wordStarts(text: string): number {
+  let bits = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (i > 0 && text.charCodeAt(i - 1) !== 32) continue;
+    const c = text.charCodeAt(i);
+    if (c >= A && c <= Z) bits |= 1 << (c - A);
+  }
+  return bits;
+}
+
 function entryOf(report: ProductReport | null, held: HeldText): Entry {
   const ids = new Set<number>();
   if (report) {
@@ -120,6 +140,7 @@ function entryOf(report: ProductReport | null, held: HeldText): Entry {
       const term = foldedOf(text);
       if (term === '') continue;
       const id = pool.hold(term, () => term);
+      if (pool.made) startsOf[id] = wordStarts(term);
       // Each text once per report: a repeat gives back the hold it took.
       if (ids.has(id)) pool.release(id);
       else ids.add(id);
@@ -230,6 +251,17 @@ function matching(word: string): Uint8Array {
   }
   const known = matchedFor.get(word);
   if (known?.length === texts.length) return known;
+  const letter = word.length === 1 ? word.charCodeAt(0) : 0;
+  if (letter >= A && letter <= Z) {
+    const bit = 1 << (letter - A);
+    const flags = new Uint8Array(texts.length);
+    for (let t = 0; t < texts.length; t++) {
+      const text = texts[t];
+      if (text === undefined) continue;
+      if ((startsOf[t]! & bit) !== 0) flags[t] = 1;
+    }
+    return remember(word, flags);
+  }
   // Texts added since the word was looked for are the only ones to read.
   const flags = new Uint8Array(texts.length);
   let from = 0;
@@ -250,6 +282,10 @@ function matching(word: string): Uint8Array {
     )
       flags[t] = 1;
   }
+  return remember(word, flags);
+}
+
+function remember(word: string, flags: Uint8Array): Uint8Array {
   matchedFor.delete(word);
   if (matchedFor.size >= 32) matchedFor.delete(matchedFor.keys().next().value!);
   matchedFor.set(word, flags);
@@ -379,6 +415,10 @@ export function searchHistory(
   return found.map((i) => entryIds[i]!);
 }
 
+// More rows than the tallest screen shows with those drawn beyond it: the first paint of an
+// answer needs no more, and the rest follows once it is on screen.
+export const FIRST_ROWS = 60;
+
 /**
  * The first `limit` ids, in the order given, that the query keeps: what the rows in view need.
  * Narrows from the last whole answer like `searchHistory`, and reads no more reports than it
@@ -451,6 +491,7 @@ export function resetSearchIndex(): void {
   folded = new Map();
   entries.clear();
   matchedFor = new Map();
+  startsOf = [];
   matchedVersion = -1;
   badgeRules = null;
   last = null;

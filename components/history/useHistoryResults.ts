@@ -6,7 +6,7 @@ import { useShopperRules } from '@/stores/useRulesStore';
 
 import { isFiltering, queryOf, type HistoryFilters } from './historyFilters';
 import { newestFirst } from './historyOrder';
-import { firstMatches, forgetExcept, indexSome, searchHistory } from './searchIndex';
+import { FIRST_ROWS, firstMatches, forgetExcept, indexSome, searchHistory } from './searchIndex';
 
 const noFavourite = () => false;
 
@@ -31,10 +31,6 @@ function afterPaint(run: () => void): () => void {
     if (timer !== null) clearTimeout(timer);
   };
 }
-
-// More rows than the tallest screen shows with those drawn beyond it: the first paint of an
-// answer needs no more, and the rest follows once it is on screen.
-export const FIRST_ROWS = 60;
 
 /**
  * The ids the list shows, newest first, kept by the search and the filters.
