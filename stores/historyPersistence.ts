@@ -89,7 +89,10 @@ function dataOf(rows: StoredRow[], seqs: Map<string, number>): ProductData {
   if (repeats) {
     // One row per id; a repeat (never written by this build) keeps the later place.
     const seen = new Set<string>();
-    ids = ids.reverse().filter((id) => !seen.has(id) && seen.add(id)).reverse();
+    ids = ids
+      .reverse()
+      .filter((id) => !seen.has(id) && seen.add(id))
+      .reverse();
   }
   return {
     order: orderOf(ids),

@@ -1,35 +1,39 @@
 /**
  * A read-only map from id to value that costs the same to change at 10 and
- * at 10,000 entries: a hash trie of 32-way nodes, where a change copies the
- * few small nodes on the way to its entry (two or three at 10,000 entries)
- * and shares the rest. Every version stays readable as it was.
+ * at 10,000 entries: a hash trie whose branches split 32 ways and whose
+ * leaves hold up to 16 entries side by side, so a change copies one small
+ * leaf and the branches above it (two at 10,000 entries) and shares the rest,
+ * and the table takes about as much memory as a Map. Every version stays
+ * readable as it was.
  */
-export type IdTable<V> = { readonly root: Node<V>; readonly size: number };
+export type IdTable<V> = { readonly root: TableNode<V>; readonly size: number };
 
-/**
- * `entries` marks the slots holding an entry (its id and value at the slot's rank in `ids` and
- * `values`), `nodes` the slots holding a deeper node. Past the hash's bits, a node is a plain
- * list of ids whose hashes are the same.
- */
-type Node<V> = {
-  entries: number;
-  nodes: number;
-  ids: string[];
-  values: V[];
-  children: Node<V>[];
-};
+type Leaf<V> = { readonly ids: readonly string[]; readonly values: readonly V[] };
+/** `slots` marks the slots that hold a child, in order. */
+type Branch<V> = { readonly slots: number; readonly children: readonly TableNode<V>[] };
+type TableNode<V> = Leaf<V> | Branch<V>;
 
 const BITS = 5;
+/** Past it the hash has no bits left: a leaf takes any number of entries. */
 const LAST_SHIFT = 30;
+const LEAF_MAX = 16;
+
+const isLeaf = <V>(node: TableNode<V>): node is Leaf<V> => 'ids' in node;
 
 function hashOf(id: string): number {
   let hash = 0x811c9dc5;
   for (let i = 0; i < id.length; i++) hash = Math.imul(hash ^ id.charCodeAt(i), 0x01000193);
-  return hash >>> 0;
+  // Mixed, so that codes differing in their last digits spread over the low bits too.
+  hash ^= hash >>> 16;
+  hash = Math.imul(hash, 0x85ebca6b);
+  hash ^= hash >>> 13;
+  hash = Math.imul(hash, 0xc2b2ae35);
+  return (hash ^ (hash >>> 16)) >>> 0;
 }
 
-function rank(map: number, bit: number): number {
-  let bits = map & (bit - 1);
+/** How many slots below `bit` are taken. */
+function rank(slots: number, bit: number): number {
+  let bits = slots & (bit - 1);
   bits -= (bits >>> 1) & 0x55555555;
   bits = (bits & 0x33333333) + ((bits >>> 2) & 0x33333333);
   return (((bits + (bits >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
@@ -37,211 +41,152 @@ function rank(map: number, bit: number): number {
 
 const slotBit = (hash: number, shift: number) => 1 << ((hash >>> shift) & 31);
 
-const emptyNode = <V>(): Node<V> => ({ entries: 0, nodes: 0, ids: [], values: [], children: [] });
-
-const EMPTY: IdTable<never> = { root: emptyNode<never>(), size: 0 };
+const EMPTY: IdTable<never> = { root: { ids: [], values: [] }, size: 0 };
 
 export function emptyTable<V>(): IdTable<V> {
   return EMPTY;
 }
 
-function find<V>(node: Node<V>, id: string, hash: number): V | undefined {
+/** The leaf that would hold `id`. */
+function leafFor<V>(table: IdTable<V>, id: string): Leaf<V> | undefined {
+  let node = table.root;
+  if (isLeaf(node)) return node;
+  const hash = hashOf(id);
   for (let shift = 0; ; shift += BITS) {
-    if (shift > LAST_SHIFT) {
-      const at = node.ids.indexOf(id);
-      return at < 0 ? undefined : node.values[at];
-    }
     const bit = slotBit(hash, shift);
-    if (node.entries & bit) {
-      const at = rank(node.entries, bit);
-      return node.ids[at] === id ? node.values[at] : undefined;
-    }
-    if (!(node.nodes & bit)) return undefined;
-    node = node.children[rank(node.nodes, bit)]!;
+    if (!(node.slots & bit)) return undefined;
+    node = node.children[rank(node.slots, bit)]!;
+    if (isLeaf(node)) return node;
   }
 }
 
 export function lookup<V>(table: IdTable<V>, id: string): V | undefined {
-  return table.size === 0 ? undefined : find(table.root, id, hashOf(id));
+  const leaf = leafFor(table, id);
+  if (leaf === undefined) return undefined;
+  const at = leaf.ids.indexOf(id);
+  return at < 0 ? undefined : leaf.values[at];
 }
 
 export function hasId(table: IdTable<unknown>, id: string): boolean {
-  if (table.size === 0) return false;
-  const hash = hashOf(id);
-  let node = table.root;
-  for (let shift = 0; ; shift += BITS) {
-    if (shift > LAST_SHIFT) return node.ids.includes(id);
-    const bit = slotBit(hash, shift);
-    if (node.entries & bit) return node.ids[rank(node.entries, bit)] === id;
-    if (!(node.nodes & bit)) return false;
-    node = node.children[rank(node.nodes, bit)]!;
-  }
+  return leafFor(table, id)?.ids.includes(id) ?? false;
 }
 
-/** A node holding two entries whose hashes agree below `shift`. */
-function pair<V>(shift: number, a: [string, V, number], b: [string, V, number]): Node<V> {
-  if (shift > LAST_SHIFT) return { ...emptyNode<V>(), ids: [a[0], b[0]], values: [a[1], b[1]] };
-  const bitA = slotBit(a[2], shift);
-  const bitB = slotBit(b[2], shift);
-  if (bitA === bitB)
-    return { ...emptyNode<V>(), nodes: bitA, children: [pair(shift + BITS, a, b)] };
-  const [first, second] = bitA >>> 0 < bitB >>> 0 ? [a, b] : [b, a];
-  return {
-    ...emptyNode<V>(),
-    entries: bitA | bitB,
-    ids: [first[0], second[0]],
-    values: [first[1], second[1]],
-  };
+/** The node of the entries at `members` (indexes into ids, values, hashes), which share the hash's bits above `shift`; a later entry for an id wins. */
+function built<V>(
+  ids: readonly string[],
+  values: readonly V[],
+  hashes: Uint32Array,
+  members: readonly number[],
+  shift: number,
+): TableNode<V> {
+  if (members.length <= 2 * LEAF_MAX || shift > LAST_SHIFT) {
+    const leafIds: string[] = [];
+    const leafValues: V[] = [];
+    for (const member of members) {
+      const at = leafIds.indexOf(ids[member]!);
+      if (at >= 0) leafValues[at] = values[member]!;
+      else {
+        leafIds.push(ids[member]!);
+        leafValues.push(values[member]!);
+      }
+    }
+    // Exact arrays: arrays grown by push keep room to grow.
+    if (leafIds.length <= LEAF_MAX || shift > LAST_SHIFT)
+      return { ids: leafIds.slice(), values: leafValues.slice() };
+  }
+  const groups: (number[] | undefined)[] = new Array(32);
+  for (const member of members) (groups[(hashes[member]! >>> shift) & 31] ??= []).push(member);
+  let slots = 0;
+  const children: TableNode<V>[] = [];
+  for (let slot = 0; slot < 32; slot++) {
+    const group = groups[slot];
+    if (group === undefined) continue;
+    slots |= 1 << slot;
+    children.push(built(ids, values, hashes, group, shift + BITS));
+  }
+  return { slots, children: children.slice() };
+}
+
+function leafOrBranch<V>(ids: readonly string[], values: readonly V[], shift: number) {
+  return built(
+    ids,
+    values,
+    Uint32Array.from(ids, hashOf),
+    ids.map((_, i) => i),
+    shift,
+  );
 }
 
 /** The node with the entry set; `added` tells whether the id is new. */
 function put<V>(
-  node: Node<V>,
+  node: TableNode<V>,
   shift: number,
   hash: number,
   id: string,
   value: V,
   added: { yes: boolean },
-): Node<V> {
-  if (shift > LAST_SHIFT) {
+): TableNode<V> {
+  if (isLeaf(node)) {
     const at = node.ids.indexOf(id);
-    if (at >= 0 && node.values[at] === value) return node;
-    const ids = node.ids.slice();
-    const values = node.values.slice();
-    if (at >= 0) values[at] = value;
-    else {
-      ids.push(id);
-      values.push(value);
-      added.yes = true;
-    }
-    return { ...node, ids, values };
-  }
-  const bit = slotBit(hash, shift);
-  if (node.entries & bit) {
-    const at = rank(node.entries, bit);
-    const held = node.ids[at]!;
-    if (held === id) {
+    if (at >= 0) {
       if (node.values[at] === value) return node;
       const values = node.values.slice();
       values[at] = value;
-      return { ...node, values };
+      return { ids: node.ids, values };
     }
-    // Two ids in one slot: both go one level down.
     added.yes = true;
-    const child = pair(shift + BITS, [held, node.values[at]!, hashOf(held)], [id, value, hash]);
-    const ids = node.ids.slice();
-    const values = node.values.slice();
-    ids.splice(at, 1);
-    values.splice(at, 1);
-    const children = node.children.slice();
-    children.splice(rank(node.nodes, bit), 0, child);
-    return { entries: node.entries ^ bit, nodes: node.nodes | bit, ids, values, children };
+    const ids = [...node.ids, id];
+    const values = [...node.values, value];
+    // A full leaf splits by the hash's next bits.
+    return ids.length <= LEAF_MAX || shift > LAST_SHIFT
+      ? { ids, values }
+      : leafOrBranch(ids, values, shift);
   }
-  if (node.nodes & bit) {
-    const at = rank(node.nodes, bit);
-    const child = node.children[at]!;
-    const changed = put(child, shift + BITS, hash, id, value, added);
-    if (changed === child) return node;
-    const children = node.children.slice();
-    children[at] = changed;
-    return { ...node, children };
+  const bit = slotBit(hash, shift);
+  const at = rank(node.slots, bit);
+  const children = node.children.slice();
+  if (!(node.slots & bit)) {
+    added.yes = true;
+    children.splice(at, 0, { ids: [id], values: [value] });
+    return { slots: node.slots | bit, children };
   }
-  added.yes = true;
-  const at = rank(node.entries, bit);
-  const ids = node.ids.slice();
-  const values = node.values.slice();
-  ids.splice(at, 0, id);
-  values.splice(at, 0, value);
-  return { ...node, entries: node.entries | bit, ids, values };
+  const child = node.children[at]!;
+  const changed = put(child, shift + BITS, hash, id, value, added);
+  if (changed === child) return node;
+  children[at] = changed;
+  return { slots: node.slots, children };
 }
 
-/** The node without the entry, the same node when it had none. */
-function take<V>(node: Node<V>, shift: number, hash: number, id: string): Node<V> {
-  if (shift > LAST_SHIFT) {
+/** The node without the entry (the same node when it had none; null when none is left). */
+function take<V>(node: TableNode<V>, shift: number, hash: number, id: string): TableNode<V> | null {
+  if (isLeaf(node)) {
     const at = node.ids.indexOf(id);
     if (at < 0) return node;
+    if (node.ids.length === 1) return null;
     return {
-      ...node,
       ids: node.ids.filter((_, i) => i !== at),
       values: node.values.filter((_, i) => i !== at),
     };
   }
   const bit = slotBit(hash, shift);
-  if (node.entries & bit) {
-    const at = rank(node.entries, bit);
-    if (node.ids[at] !== id) return node;
-    const ids = node.ids.slice();
-    const values = node.values.slice();
-    ids.splice(at, 1);
-    values.splice(at, 1);
-    return { ...node, entries: node.entries ^ bit, ids, values };
-  }
-  if (!(node.nodes & bit)) return node;
-  const at = rank(node.nodes, bit);
+  if (!(node.slots & bit)) return node;
+  const at = rank(node.slots, bit);
   const child = node.children[at]!;
   const changed = take(child, shift + BITS, hash, id);
   if (changed === child) return node;
   const children = node.children.slice();
-  if (changed.nodes === 0 && changed.ids.length === 1) {
-    // One entry left below: it comes back up into this node's slot.
-    children.splice(at, 1);
-    const spot = rank(node.entries, bit);
-    const ids = node.ids.slice();
-    const values = node.values.slice();
-    ids.splice(spot, 0, changed.ids[0]!);
-    values.splice(spot, 0, changed.values[0]!);
-    return { entries: node.entries | bit, nodes: node.nodes ^ bit, ids, values, children };
+  if (changed !== null) {
+    children[at] = changed;
+    return { slots: node.slots, children };
   }
-  if (changed.nodes === 0 && changed.ids.length === 0) {
-    children.splice(at, 1);
-    return { ...node, nodes: node.nodes ^ bit, children };
-  }
-  children[at] = changed;
-  return { ...node, children };
+  if (children.length === 1) return null;
+  children.splice(at, 1);
+  return { slots: node.slots ^ bit, children };
 }
 
-/** The node holding the entries at `members` (indexes into ids, values and hashes), all in one slot above `shift`. */
-function built<V>(
-  ids: readonly string[],
-  values: readonly V[],
-  hashes: Uint32Array,
-  members: number[],
-  shift: number,
-): Node<V> {
-  const node = emptyNode<V>();
-  if (shift > LAST_SHIFT) {
-    // Same hash throughout: a list, where a later entry for an id wins.
-    for (const member of members) {
-      const at = node.ids.indexOf(ids[member]!);
-      if (at >= 0) node.values[at] = values[member]!;
-      else {
-        node.ids.push(ids[member]!);
-        node.values.push(values[member]!);
-      }
-    }
-    return node;
-  }
-  const slots: (number[] | undefined)[] = new Array(32);
-  for (const member of members) (slots[(hashes[member]! >>> shift) & 31] ??= []).push(member);
-  for (let slot = 0; slot < 32; slot++) {
-    const inSlot = slots[slot];
-    if (inSlot === undefined) continue;
-    const bit = 1 << slot;
-    const first = inSlot[0]!;
-    if (inSlot.every((member) => ids[member] === ids[first])) {
-      node.entries |= bit;
-      node.ids.push(ids[first]!);
-      node.values.push(values[inSlot[inSlot.length - 1]!]!);
-    } else {
-      node.nodes |= bit;
-      node.children.push(built(ids, values, hashes, inSlot, shift + BITS));
-    }
-  }
-  return node;
-}
-
-function sizeOfNode(node: Node<unknown>): number {
-  let size = node.ids.length;
+function sizeOfNode(node: TableNode<unknown>): number {
+  if (isLeaf(node)) return node.ids.length;
+  let size = 0;
   for (const child of node.children) size += sizeOfNode(child);
   return size;
 }
@@ -260,13 +205,7 @@ export function tableOf<V>(entries: Iterable<readonly [string, V]>): IdTable<V> 
 /** The same from the ids and, at the same indexes, their values. */
 export function tableFrom<V>(ids: readonly string[], values: readonly V[]): IdTable<V> {
   if (ids.length === 0) return emptyTable();
-  const hashes = new Uint32Array(ids.length);
-  const members = new Array<number>(ids.length);
-  for (let i = 0; i < ids.length; i++) {
-    hashes[i] = hashOf(ids[i]!);
-    members[i] = i;
-  }
-  const root = built(ids, values, hashes, members, 0);
+  const root = leafOrBranch(ids, values, 0);
   return { root, size: sizeOfNode(root) };
 }
 
@@ -277,18 +216,18 @@ export function withValue<V>(table: IdTable<V>, id: string, value: V): IdTable<V
 }
 
 export function withoutId<V>(table: IdTable<V>, id: string): IdTable<V> {
-  if (table.size === 0) return table;
   const root = take(table.root, 0, hashOf(id), id);
   if (root === table.root) return table;
-  return table.size === 1 ? emptyTable() : { root, size: table.size - 1 };
+  return root === null ? emptyTable() : { root, size: table.size - 1 };
 }
 
 /** Every entry, in no particular order. */
 export function* entriesOf<V>(table: IdTable<V>): Generator<[string, V]> {
-  const stack: Node<V>[] = [table.root];
+  const stack: TableNode<V>[] = [table.root];
   while (stack.length > 0) {
     const node = stack.pop()!;
-    for (let i = 0; i < node.ids.length; i++) yield [node.ids[i]!, node.values[i]!];
-    stack.push(...node.children);
+    if (isLeaf(node))
+      for (let i = 0; i < node.ids.length; i++) yield [node.ids[i]!, node.values[i]!];
+    else stack.push(...node.children);
   }
 }

@@ -10,7 +10,8 @@ export type StoredText = HeldText;
 export const scanMetaOf = ({ meta }: Pick<ProductData, 'meta'>, id: string) => lookup(meta, id);
 
 /** The stored reports' ids in history order, oldest first (an array built once per change, when asked). */
-export const idsInOrder = ({ order }: Pick<ProductData, 'order'>): readonly string[] => idsOf(order);
+export const idsInOrder = ({ order }: Pick<ProductData, 'order'>): readonly string[] =>
+  idsOf(order);
 
 /** A stored report's kept text, the same object until the report changes. */
 export const storedTextOf = ({ texts }: Pick<ProductData, 'texts'>, id: string) =>

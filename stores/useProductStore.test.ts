@@ -5,7 +5,7 @@ import { memoryHistory } from './memoryHistory';
 import { interpret, revisionKey, type RecordFormat } from './storedValue';
 import { lookup } from './idTable';
 import { historyOf, listProducts, tabsOf } from './testStorage';
-import { idsInOrder, type ProductData } from './productData';
+import { idsInOrder, type ProductData, type RemovedReport } from './productData';
 import { createProductStore, PRODUCTS_KEY, reportOf } from './useProductStore';
 
 const byIdsOf = (state: Parameters<typeof listProducts>[0]) =>
@@ -487,6 +487,51 @@ describe('several tabs', () => {
     expect(idsInOrder(a.getState())).toEqual(['kept', 'new']);
     expect(idsInOrder(b.getState())).toEqual(['kept', 'new']);
     expect(reportOf(a.getState(), 'new')).toEqual(report('new'));
+  });
+
+  it('keeps one order in both tabs and in storage through scans, removals, undos and stars', async () => {
+    // Enough reports for the order to be kept in several levels of blocks.
+    const ids = Array.from({ length: 1100 }, (_, i) => `p${i}`);
+    const { storage, a, b } = await twoTabs({
+      [PRODUCTS_KEY]: plainRecord(ids.map((id) => report(id))),
+    });
+    const model = [...ids];
+    const undo: Record<string, RemovedReport> = {};
+    type Step = [tab: typeof a, what: 'scan' | 'remove' | 'undo' | 'star', id: string];
+    const steps: Step[] = [
+      [a, 'remove', 'p500'],
+      [b, 'scan', 'p10'],
+      [a, 'undo', 'p500'],
+      [b, 'star', 'p20'],
+      [a, 'remove', 'p0'],
+      [b, 'remove', 'p1099'],
+      [b, 'undo', 'p0'],
+      [a, 'scan', 'new'],
+      [a, 'undo', 'p1099'],
+      [b, 'remove', 'p10'],
+      [a, 'scan', 'p500'],
+      [b, 'undo', 'p10'],
+    ];
+    for (const [tab, what, id] of steps) {
+      const at = model.indexOf(id);
+      if (what === 'scan') {
+        tab.getState().add(report(id));
+        if (at >= 0) model.splice(at, 1);
+        model.push(id);
+      } else if (what === 'remove') {
+        undo[id] = tab.getState().remove(id)!;
+        model.splice(at, 1);
+      } else if (what === 'undo') {
+        tab.getState().restore(undo[id]!);
+        model.splice(undo[id]!.index, 0, id);
+      } else tab.getState().setFavourite(id, true);
+      await Promise.all([a.persistence.flush(), b.persistence.flush()]);
+      await settle();
+      expect([what, id, idsInOrder(a.getState())]).toEqual([what, id, model]);
+      expect(idsInOrder(b.getState())).toEqual(model);
+      expect(historyOf(storage).allIds).toEqual(model);
+    }
+    expect(lookup(b.getState().meta, 'p20')?.fav).toBe(true);
   });
 
   it('loses no change when both tabs write without having seen the other', async () => {
