@@ -221,6 +221,7 @@ async function scrollPart(web: Web, stored: readonly Report[]): Promise<ScrollFi
 }
 
 type SearchFigures = {
+  focusAtOnce: number;
   focusToFirst: number;
   keystrokes: Keystroke[];
   beforeSearch: { heap: number; buffers: number };
@@ -233,19 +234,30 @@ type SearchFigures = {
  * search yet) and a first letter typed at once; then heap and buffers once every report is read,
  * and every keystroke of the queries, typed with real key events.
  */
-async function searchPart(web: Web, stored: readonly Report[]): Promise<SearchFigures> {
-  const searchApp = await openHistory(web, stored);
-  const { page } = searchApp;
-  await paintedAt(page);
-  await page.waitForTimeout(500);
-  const beforeSearch = await memoryMB(page);
+/** Focuses the search field and types a first letter: the time from the focus to its results painted. */
+async function focusToFirstLetter(page: Page): Promise<number> {
   await page.evaluate(watchKeys);
   const focusAt = await page.evaluate(() => {
     document.querySelector<HTMLInputElement>('[data-testid="history-search"]')!.focus();
     return performance.now();
   });
   const [firstKey] = await typeQueries(page, ['p']);
-  const focusToFirst = firstKey ? firstKey.start + firstKey.paintMs - focusAt : Number.NaN;
+  return firstKey ? firstKey.start + firstKey.paintMs - focusAt : Number.NaN;
+}
+
+async function searchPart(web: Web, stored: readonly Report[]): Promise<SearchFigures> {
+  // The field focused as soon as the first rows are painted: no report read for search yet.
+  const early = await openHistory(web, stored);
+  await paintedAt(early.page);
+  const focusAtOnce = await focusToFirstLetter(early.page);
+  await early.context.close();
+
+  const searchApp = await openHistory(web, stored);
+  const { page } = searchApp;
+  await paintedAt(page);
+  await page.waitForTimeout(500);
+  const beforeSearch = await memoryMB(page);
+  const focusToFirst = await focusToFirstLetter(page);
   await page.waitForTimeout(3000);
   const afterIndex = await memoryMB(page);
   const keystrokes: Keystroke[] = [];
@@ -253,7 +265,7 @@ async function searchPart(web: Web, stored: readonly Report[]): Promise<SearchFi
     keystrokes.push(...(await typeQueries(page, QUERIES)));
   const afterSearch = await memoryMB(page);
   await searchApp.context.close();
-  return { focusToFirst, keystrokes, beforeSearch, afterIndex, afterSearch };
+  return { focusAtOnce, focusToFirst, keystrokes, beforeSearch, afterIndex, afterSearch };
 }
 
 const p95 = (values: number[]) =>
@@ -406,13 +418,17 @@ async function main() {
             'focus (0.5 s after the first rows) to a first letter answered, ms',
             ...of((s) => ms(s.focusToFirst, 0)),
           ],
+          [
+            'focus (as the first rows are painted) to a first letter answered, ms',
+            ...of((s) => ms(s.focusAtOnce, 0)),
+          ],
           ['heap + buffers before search MB', ...of((s) => mb(s.beforeSearch))],
           ['heap + buffers, every report read MB', ...of((s) => mb(s.afterIndex))],
           ['heap + buffers after the keystrokes MB', ...of((s) => mb(s.afterSearch))],
         ],
       );
       const own = searches.get(sides[0]!.name)!;
-      const { keystrokes, focusToFirst, beforeSearch, afterSearch } = own;
+      const { keystrokes, focusToFirst, focusAtOnce, beforeSearch, afterSearch } = own;
       if (process.env.BENCH_SEARCH_DETAIL)
         console.log(
           [...keystrokes]
@@ -435,7 +451,7 @@ async function main() {
         `- a keystroke to its results painted at 10,000: median ${ms(median(all), 1)} ms, 95th percentile ${ms(p95(all), 1)} ms (first letters ${ms(p95(paintOf(firsts)), 1)}, later ${ms(p95(paintOf(later)), 1)}; target ≤ 16.7 ms): ${verdict(p95(all) <= 16.7)}`,
       );
       console.log(
-        `- a first letter typed as the field takes the focus, answered after ${ms(focusToFirst, 0)} ms (target ≤ 100 ms): ${verdict(focusToFirst <= 100)}`,
+        `- a first letter typed as the field takes the focus, answered after ${ms(focusToFirst, 0)} ms (target ≤ 100 ms): ${verdict(focusToFirst <= 100)}; with the field focused as the first rows are painted: ${ms(focusAtOnce, 0)} ms`,
       );
       console.log(
         `- search's memory: +${grown.toFixed(1)} MB for ${storedMB.toFixed(1)} MB of stored reports (${(grown / storedMB).toFixed(2)}×; a second copy would be ≥ 1×): ${verdict(grown < 0.5 * storedMB)}`,
