@@ -3,8 +3,9 @@
 // built from the service's answers and stored as the app stores them; a scroll through all
 // 10,000 rows, watching for blank frames; then search at 10,000 typed with real key events.
 // Run: npm run bench:history   Knobs: BENCH_ROUNDS (5), BENCH_SCROLL_SPEED (px/s, 30000),
-// BENCH_PARTS (load,scroll,search: the parts to run), BENCH_BASELINE (another checkout's web
-// export, `e2e/.out/web` copied aside: its scroll and search measured in the same run, alternating).
+// BENCH_SCROLL_ROUNDS (1), BENCH_PARTS (load,scroll,search: the parts to run), BENCH_BASELINE
+// (another checkout's web export, `e2e/.out/web` copied aside: its scroll and search measured in
+// the same run, in turn).
 import { basename } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -22,6 +23,7 @@ const SPEED = Number(process.env.BENCH_SCROLL_SPEED ?? 30_000);
 const SIZES = [10, 10_000] as const;
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'load,scroll,search').split(','));
 const BASELINE = process.env.BENCH_BASELINE;
+const SCROLL_ROUNDS = Number(process.env.BENCH_SCROLL_ROUNDS ?? 1);
 // The first report stored; its name also starts the top row's ("Produit n°10", "Produit n°10000"),
 // whose paint is the first rows' time.
 const FIRST = 'Produit n°1';
@@ -348,13 +350,26 @@ async function main() {
     const header = sides.length > 1 ? sides.map((side) => side.name) : ['value'];
 
     if (PARTS.has('scroll')) {
-      const scrolls = new Map<string, ScrollFigures>();
-      for (const side of sides)
-        scrolls.set(side.name, await onOrigin(side.origin, () => scrollPart(web, stored[large])));
+      // Each figure the median of the rounds, the sides alternating.
+      const scrolls = new Map<string, ScrollFigures[]>();
+      for (let round = 0; round < SCROLL_ROUNDS; round++)
+        for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
+          const figures = await onOrigin(side.origin, () => scrollPart(web, stored[large]));
+          scrolls.set(side.name, [...(scrolls.get(side.name) ?? []), figures]);
+        }
+      const medianOf = (all: ScrollFigures[]): ScrollFigures => ({
+        frames: median(all.map((s) => s.frames)),
+        blankFrames: median(all.map((s) => s.blankFrames)),
+        longestBlankMs: median(all.map((s) => s.longestBlankMs)),
+        longestFrameMs: median(all.map((s) => s.longestFrameMs)),
+        seconds: median(all.map((s) => s.seconds)),
+        lastRowSeen: all.every((s) => s.lastRowSeen),
+      });
+      for (const [name, all] of scrolls) scrolls.set(name, [medianOf(all)]);
       const of = (pick: (s: ScrollFigures) => string | number) =>
-        sides.map((side) => pick(scrolls.get(side.name)!));
+        sides.map((side) => pick(scrolls.get(side.name)![0]!));
       table(
-        ['scroll of 10,000 rows', ...header],
+        [`scroll of 10,000 rows, median of ${SCROLL_ROUNDS}`, ...header],
         [
           ['speed px/s', ...of(() => SPEED)],
           ['duration s', ...of((s) => s.seconds.toFixed(1))],
@@ -365,7 +380,7 @@ async function main() {
           ['last row shown', ...of((s) => String(s.lastRowSeen))],
         ],
       );
-      const scroll = scrolls.get(sides[0]!.name)!;
+      const scroll = scrolls.get(sides[0]!.name)![0]!;
       console.log(
         `\n- scroll end to end: longest blank ${ms(scroll.longestBlankMs, 0)} ms (target ≤ 100 ms): ${verdict(scroll.longestBlankMs <= 100 && scroll.lastRowSeen)}\n`,
       );
