@@ -38,3 +38,9 @@ config.server.enhanceMiddleware = (metroMiddleware) => async (req, res, next) =>
 };
 
 module.exports = config;
+
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};

@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { Stack, ThemeProvider, usePathname } from 'expo-router';
+import { Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
@@ -9,12 +9,13 @@ import Icon from '@/components/Icon';
 import LaunchUpdateCheck from '@/components/LaunchUpdateCheck';
 import { screenTitles } from '@/components/navigation/routes';
 import { UIProvider } from '@/components/ui';
-import { recordLaunchPath } from '@/components/welcome/firstLaunch';
+import LaunchPathRecorder from '@/components/welcome/LaunchPathRecorder';
 import { paletteFor } from '@/constants/Colors';
 import { gatherAdsConsent } from '@/service/adsConsent';
 import { followSystemContrast, useRaisedContrast } from '@/stores/useContrastStore';
 import { useOnboardingStore } from '@/stores/useOnboardingStore';
-// Loaded with the layout rather than with the history screen: the stored history is read while the fonts load.
+// Read before the first screen needs it: the app's entry already asks for it, a router started
+// from the routes alone (tests) asks here.
 import '@/stores/useProductStore';
 
 export { ErrorBoundary } from 'expo-router';
@@ -55,10 +56,9 @@ export default function RootLayout() {
 }
 
 const onboardingPersistence = useOnboardingStore.persistence;
+const ROOT_SCREENS = { headerShown: false, animation: 'none' } as const;
 
 function RootLayoutNav() {
-  const pathname = usePathname();
-  useState(() => recordLaunchPath(pathname));
   const colorScheme = useColorScheme();
   const raisedContrast = useRaisedContrast();
   useEffect(followSystemContrast, []);
@@ -70,8 +70,9 @@ function RootLayoutNav() {
     <UIProvider>
       <ThemeProvider value={paletteFor(colorScheme, raisedContrast)}>
         <GestureRoot>
+          <LaunchPathRecorder />
           <LaunchUpdateCheck />
-          <Stack screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack screenOptions={ROOT_SCREENS}>
             <Stack.Screen name="index" />
             <Stack.Screen name="(welcome)" />
             <Stack.Screen name="(tabs)" />

@@ -8,14 +8,18 @@ import { freePort } from '../testing/loopback.ts';
 
 const SERVER_DIR = new URL('../server/', import.meta.url).pathname;
 
-/** Starts `src/main.ts` with these settings (no rate limit, warnings only); resolves with its port once it answers. */
+/**
+ * Starts `src/main.ts` of this checkout's server/ folder (or of `serverDir`, another's) with these
+ * settings (no rate limit, warnings only); resolves with its port once it answers.
+ */
 export async function benchService(
   env: Record<string, string>,
   children: ChildProcess[],
+  serverDir = SERVER_DIR,
 ): Promise<number> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
+    cwd: serverDir,
     env: {
       ...process.env,
       TAVREL_RATE_LIMIT: '1000000000',

@@ -3,7 +3,10 @@
 // Run: npm run bench:uncached  (from the repo root; PostgreSQL needs the server binaries or BENCH_PG_URL)
 // Knobs: BENCH_UNCACHED_PRODUCTS (1000000); BENCH_ROUNDS (5); BENCH_SECONDS (3);
 // BENCH_CONCURRENCY (1,16); BENCH_ENGINES (sqlite,postgres); BENCH_PG_URL: an admin URL of a
-// PostgreSQL server (else a throwaway cluster is started).
+// PostgreSQL server (else a throwaway cluster is started); BENCH_PG_FILLED: the URL of a database
+// an earlier run filled with the same number of products (it printed it), read instead of importing;
+// BENCH_BASELINE: the server/ folder of another checkout (with its node_modules), whose service is
+// measured in the same rounds against its own cached answers, for before/after ratios.
 import { execFileSync } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +22,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONCURRENCY = (process.env.BENCH_CONCURRENCY ?? '1,16').split(',').map(Number);
 const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+const BASELINE = process.env.BENCH_BASELINE;
+const FILLED = process.env.BENCH_PG_FILLED;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const code = (i: number) => String(2_000_000_000_000 + i);
 
@@ -26,6 +31,7 @@ const { tmp, children, pgAdmin } = benchScratch('tavrel-uncached-bench-');
 
 async function database(engine: string): Promise<Record<string, string>> {
   if (engine === 'sqlite') return { TAVREL_DB: join(tmp, 'bench.sqlite') };
+  if (FILLED !== undefined) return { TAVREL_DATABASE_URL: FILLED };
   const admin = pgAdmin();
   const name = `tavrel_uncached_bench_${process.pid}`;
   execFileSync('psql', ['-q', admin, '-c', `CREATE DATABASE ${name}`]);
@@ -48,7 +54,7 @@ async function fill(env: Record<string, string>) {
   return (performance.now() - t0) / 1000;
 }
 
-const service = (env: Record<string, string>) => benchService(env, children);
+const service = (env: Record<string, string>, dir?: string) => benchService(env, children, dir);
 
 // Popular products (the cache holds them all) spread over the whole database, and codes drawn
 // from all of it, which no cache would hold.
@@ -60,17 +66,32 @@ console.log(
 );
 for (const engine of ENGINES) {
   const env = await database(engine);
-  const s = await fill(env);
-  console.log(`# ${engine}: imported in ${s.toFixed(0)} s`);
-  const cached = await service(env);
-  const uncached = await service({ ...env, TAVREL_CACHE_SIZE: '0' });
-  await runLoad(cached, 8, 2000, HOT); // fills the cache
-  await runLoad(uncached, 8, 2000, ANY);
-  const targets = [
-    { name: 'cache on, 5,000 popular codes', port: cached, codes: HOT },
-    { name: 'cache off, the same codes', port: uncached, codes: HOT },
-    { name: 'cache off, codes from all products', port: uncached, codes: ANY },
-  ];
+  if (engine === 'sqlite' || FILLED === undefined) {
+    const s = await fill(env);
+    console.log(`# ${engine}: imported in ${s.toFixed(0)} s`);
+    if (engine === 'postgres') console.log(`# BENCH_PG_FILLED=${env.TAVREL_DATABASE_URL}`);
+  }
+  const sides = [{ name: '', dir: undefined as string | undefined }];
+  if (BASELINE !== undefined) sides.push({ name: 'baseline: ', dir: BASELINE });
+  // Each side's answers against its own cached ones (the first of its three).
+  const targets: { name: string; port: number; codes: string[]; cachedAt: number }[] = [];
+  for (const side of sides) {
+    const cached = await service(env, side.dir);
+    const uncached = await service({ ...env, TAVREL_CACHE_SIZE: '0' }, side.dir);
+    await runLoad(cached, 8, 2000, HOT); // fills the cache
+    await runLoad(uncached, 8, 2000, ANY);
+    const cachedAt = targets.length;
+    targets.push(
+      { name: `${side.name}cache on, 5,000 popular codes`, port: cached, codes: HOT, cachedAt },
+      { name: `${side.name}cache off, the same codes`, port: uncached, codes: HOT, cachedAt },
+      {
+        name: `${side.name}cache off, codes from all products`,
+        port: uncached,
+        codes: ANY,
+        cachedAt,
+      },
+    );
+  }
   let floor: string | undefined;
   for (const c of CONCURRENCY) {
     const p99: number[][] = targets.map(() => []);
@@ -91,7 +112,7 @@ for (const engine of ENGINES) {
         rps[i]!.push(res.rps);
         round[i] = res.p99;
       }
-      targets.forEach((_, i) => ratio[i]!.push(round[i]! / round[0]!));
+      targets.forEach((t, i) => ratio[i]!.push(round[i]! / round[t.cachedAt]!));
     }
     if (c === 1) {
       // The floor of any uncached answer: the stored report's read alone, one after the other.

@@ -3,7 +3,7 @@
 // shipped before the first screen (gzip); what the scanner alone should load.
 // Run: npm run bench:startup   Knobs: BENCH_ROUNDS (7), BENCH_BASELINE.
 import { gzipSync } from 'node:zlib';
-import { rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -12,6 +12,7 @@ import { tab } from '../e2e/lib/app';
 import { blankRaster, writeVideo } from '../e2e/lib/barcodes';
 import { fetchReport, historyText, ONBOARDED } from '../e2e/lib/reports';
 import { ean13Samples } from '../e2e/lib/samples';
+import { BLANK_PATH } from '../e2e/lib/static-server';
 import { ONBOARDING_KEY, PRODUCTS_KEY, seedHistory, seedStorage } from '../e2e/lib/storage';
 
 import { buildMinimalApp, MINIMAL_FIRST_TEXT } from './lib/minimalApp';
@@ -70,6 +71,14 @@ async function coldLoad(
 
 const kb = (scripts: Script[]) => scripts.reduce((sum, s) => sum + s.gzip, 0) / 1024;
 const has = (scripts: Script[], marker: string) => scripts.some((s) => s.text.includes(marker));
+/** Whether an exported build keeps its history one record per report (else the whole-history text). */
+function readsRows(dir: string): boolean {
+  const folder = join(dir, '_expo', 'static', 'js', 'web');
+  return readdirSync(folder).some(
+    (file) =>
+      file.endsWith('.js') && readFileSync(join(folder, file), 'utf8').includes("['space','seq']"),
+  );
+}
 const wasm = (requests: string[]) => requests.filter((url) => url.endsWith('.wasm'));
 
 async function main() {
@@ -91,9 +100,9 @@ async function main() {
           })),
         ),
     );
-    // This build's stored form (one row per report); builds to compare with get the whole-history text they read.
-    const seed = (app: { page: Page }) =>
-      seedHistory(app, reports, { [ONBOARDING_KEY]: ONBOARDED });
+    // Each build gets the stored form it reads: one row per report, or (older builds) the whole-history text.
+    const seed = (app: { page: Page }, origin: string) =>
+      seedHistory(app, reports, { [ONBOARDING_KEY]: ONBOARDED }, undefined, origin);
     const olderSeed = (app: { page: Page }, origin: string) =>
       seedStorage(
         app,
@@ -120,6 +129,8 @@ async function main() {
       name: 'minimal Expo Router app (2 routes)',
       origin: minimalOrigin,
       firstText: MINIMAL_FIRST_TEXT,
+      // The same way in as the app, which is seeded from a blank page of its origin first.
+      seed: async (app, origin) => void (await app.page.goto(origin + BLANK_PATH)),
       times: [],
     };
     const baselines: Side[] = [];
@@ -128,7 +139,7 @@ async function main() {
         name: `${basename(dir)}, to the history tab`,
         origin: await web.serve(dir),
         firstText: 'Produit n°1',
-        seed: olderSeed,
+        seed: readsRows(dir) ? seed : olderSeed,
         times: [],
       });
     }

@@ -1,7 +1,7 @@
-import { getLocales } from 'expo-localization';
 import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
+import { deviceLanguages } from './deviceLanguages';
 import { fr } from './fr';
 
 export const resources = { fr: { translation: fr } } as const;
@@ -10,7 +10,7 @@ type Language = keyof typeof resources;
 
 /** The device's first language the app has texts for; French otherwise. */
 export function appLanguage(
-  locales: readonly { languageCode: string | null }[] = getLocales(),
+  locales: readonly { languageCode: string | null }[] = deviceLanguages(),
 ): Language {
   for (const { languageCode } of locales)
     if (languageCode !== null && Object.hasOwn(resources, languageCode))

@@ -17,6 +17,9 @@ const keyExtractor = (id: string) => id;
 const getItemType = (_: string, index: number) => (withAdAt(index) ? 'withAd' : 'row');
 // A scan lands on top: the list must not scroll to keep the former first row in view, hiding it.
 const KEEP_OFFSET = { disabled: true };
+// The first rows in one pass rather than two more at each layout pass (the list's default), each
+// pass measuring the page again: a phone's screen holds about eight rows.
+const FIRST_DRAW = { initialDrawBatchSize: 12 };
 
 type Props = {
   ids: readonly string[];
@@ -60,6 +63,7 @@ export default function HistoryRows({ ids, focusId, callbacksFor }: Props) {
         extraData={extraData}
         showsVerticalScrollIndicator={false}
         maintainVisibleContentPosition={KEEP_OFFSET}
+        overrideProps={FIRST_DRAW}
       />
     </KeepStillWhenHidden>
   );

@@ -9,7 +9,7 @@ import CertificationCard from '@/components/certifiers/CertificationCard';
 import Container from '@/components/Container';
 import DocumentTitle from '@/components/DocumentTitle';
 import BadgeMeanings from '@/components/findings/BadgeMeanings';
-import ListedEntry from '@/components/findings/ListedEntry';
+import EntryList from '@/components/findings/EntryList';
 import Label from '@/components/Label';
 import LabelPart from '@/components/label/LabelPart';
 import { routes } from '@/components/navigation/routes';
@@ -80,9 +80,12 @@ export default function ProductScreen() {
         <Ad unitId="xray" size="large" />
         {view.cards.map(({ key, entries }) => (
           <Card key={key} title={t(`product.cards.${key}`)}>
-            {entries.map((entry, i) => (
-              <ListedEntry key={i} entry={entry} rules={view.rules} color={cardDots[key](colors)} />
-            ))}
+            <EntryList
+              entries={entries}
+              rules={view.rules}
+              color={cardDots[key](colors)}
+              status={t(`product.dots.${key}`)}
+            />
           </Card>
         ))}
         <AlternativesCard productId={view.productId} labels={view.badges} rules={view.rules} />

@@ -133,15 +133,16 @@ export async function waitForStored<T>(
 /**
  * Writes a history as the app stores it (one record per report in "history", the marker under
  * PRODUCTS_KEY) before the app starts, with other key-value entries beside it; `at`: each
- * report's scan time, oldest first.
+ * report's scan time, oldest first; `origin`: another build's (the app's unless told).
  */
 export async function seedHistory(
   app: { page: Page },
   reports: readonly unknown[],
   entries: Record<string, string> = {},
   at?: (index: number) => number,
+  origin?: string,
 ): Promise<void> {
-  await openBlank(app.page);
+  await openBlank(app.page, origin);
   const times = at ? reports.map((_, i) => at(i)) : null;
   await app.page.evaluate(
     ([texts, values, scanned, key]: readonly [

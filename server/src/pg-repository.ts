@@ -2,6 +2,7 @@ import pg from 'pg';
 import { ChangeLog, LISTED_CODES, type Changed } from './change-log.ts';
 import { boundStored, type Product } from './product.ts';
 import { storedReport, type StoredReport } from './report.ts';
+import { TurnBatch } from './read-batch.ts';
 import type { Shelf } from './shelf.ts';
 import {
   DatabaseUnavailable,
@@ -279,6 +280,12 @@ function readNotification(payload: string): { version: string; codes?: readonly 
   return { version: payload.slice(0, at) };
 }
 
+/** A stored report when it was built by the rules asked for, else the product to build it from. */
+const storedAnswer = (row: { report: string | null; doc: string | null }): StoredAnswer =>
+  row.report !== null
+    ? { json: row.report }
+    : { product: JSON.parse(row.doc!) as Product, stamp: row.doc };
+
 /**
  * Products as JSONB documents keyed by the normalised barcode, in a
  * PostgreSQL database shared by any number of service nodes. The document is
@@ -286,6 +293,12 @@ function readNotification(payload: string): { version: string; codes?: readonly 
  */
 export class PgProductRepository implements ProductRepository {
   private readonly log = new ChangeLog();
+  /** Shoppers asking at once share one statement: a round trip costs this process more than the read. */
+  private readonly answers = new TurnBatch<StoredAnswer>((tag, codes, since) =>
+    codes.length === 1
+      ? this.readAnswer(codes[0]!, tag, since)
+      : this.readAnswers(codes, tag, since),
+  );
   private seenVersion: string | undefined;
   private listener: pg.Client | undefined;
   private pollTimer: NodeJS.Timeout | undefined;
@@ -482,10 +495,12 @@ export class PgProductRepository implements ProductRepository {
    */
   private async withinTimeout<R extends pg.QueryResultRow>(
     q: pg.QueryConfig,
+    /** When the request asked (performance.now()): its time-out counts from there. */
+    since = performance.now(),
   ): Promise<pg.QueryResult<R>> {
     const t = this.opts.queryTimeoutMs;
     if (t <= 0) return this.query<R>(q);
-    const deadline = performance.now() + t;
+    const deadline = since + t;
     const client = await this.pool.connect().catch((err: unknown) => {
       throw unavailable(err);
     });
@@ -514,19 +529,46 @@ export class PgProductRepository implements ProductRepository {
     return r.rows[0]?.doc;
   }
 
-  async getForAnswer(code: string, tag: string): Promise<StoredAnswer | undefined> {
+  getForAnswer(code: string, tag: string): Promise<StoredAnswer | undefined> {
+    return this.answers.read(tag, code);
+  }
+
+  private async readAnswer(
+    code: string,
+    tag: string,
+    since: number,
+  ): Promise<Map<string, StoredAnswer>> {
     // The document is read (and sent) only when the stored report will not do.
-    const r = await this.withinTimeout<{ report: string | null; doc: string | null }>({
-      name: 'tavrel_answer',
-      text: `SELECT CASE WHEN report_rules = $2 THEN report END AS report,
-                    CASE WHEN report_rules IS DISTINCT FROM $2 THEN doc::text END AS doc
-             FROM products WHERE code = $1`,
-      values: [code, tag],
-    });
+    const r = await this.withinTimeout<{ report: string | null; doc: string | null }>(
+      {
+        name: 'tavrel_answer',
+        text: `SELECT CASE WHEN report_rules = $2 THEN report END AS report,
+                      CASE WHEN report_rules IS DISTINCT FROM $2 THEN doc::text END AS doc
+               FROM products WHERE code = $1`,
+        values: [code, tag],
+      },
+      since,
+    );
     const row = r.rows[0];
-    if (row === undefined) return undefined;
-    if (row.report !== null) return { json: row.report };
-    return { product: JSON.parse(row.doc!) as Product, stamp: row.doc };
+    return row === undefined ? new Map() : new Map([[code, storedAnswer(row)]]);
+  }
+
+  private async readAnswers(
+    codes: readonly string[],
+    tag: string,
+    since = performance.now(),
+  ): Promise<Map<string, StoredAnswer>> {
+    const r = await this.withinTimeout<{ code: string; report: string | null; doc: string | null }>(
+      {
+        name: 'tavrel_answers',
+        text: `SELECT code, CASE WHEN report_rules = $2 THEN report END AS report,
+                      CASE WHEN report_rules IS DISTINCT FROM $2 THEN doc::text END AS doc
+               FROM products WHERE code = ANY($1::text[])`,
+        values: [codes, tag],
+      },
+      since,
+    );
+    return new Map(r.rows.map((row) => [row.code, storedAnswer(row)]));
   }
 
   async shelves(categories: readonly string[], limit: number): Promise<ShelfEntry[][]> {
@@ -557,25 +599,7 @@ export class PgProductRepository implements ProductRepository {
     codes: readonly string[],
     tag: string,
   ): Promise<Map<string, StoredAnswer>> {
-    const out = new Map<string, StoredAnswer>();
-    if (codes.length === 0) return out;
-    const r = await this.withinTimeout<{ code: string; report: string | null; doc: string | null }>(
-      {
-        name: 'tavrel_answers',
-        text: `SELECT code, CASE WHEN report_rules = $2 THEN report END AS report,
-                    CASE WHEN report_rules IS DISTINCT FROM $2 THEN doc::text END AS doc
-             FROM products WHERE code = ANY($1::text[])`,
-        values: [codes, tag],
-      },
-    );
-    for (const row of r.rows)
-      out.set(
-        row.code,
-        row.report !== null
-          ? { json: row.report }
-          : { product: JSON.parse(row.doc!) as Product, stamp: row.doc },
-      );
-    return out;
+    return codes.length === 0 ? new Map() : this.readAnswers(codes, tag);
   }
 
   async storeReport(code: string, stamp: unknown, report: StoredReport): Promise<void> {

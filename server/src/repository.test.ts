@@ -5,6 +5,7 @@ import pg from 'pg';
 import { importFile } from './import/importer.ts';
 import { testEngines } from './pg-testing.ts';
 import { LIMITS, type Product } from './product.ts';
+import { reportTag } from './report.ts';
 import type { ProductRepository } from './repository.ts';
 import { SAMPLE } from './testing.ts';
 
@@ -118,6 +119,26 @@ for (const engine of ENGINES) {
         assert.equal((await repo.get('3791202400015'))?.product_name, 'voisin');
         const back = await repo.get(odd.code);
         assert.match(back?.product_name ?? '', /^a\u0000?b.c$/);
+      }));
+
+    it('answers codes asked at once as it answers each alone', () =>
+      withRepo(async (repo) => {
+        await repo.upsertMany([RICH, { code: '3791202400015' }]);
+        const tag = reportTag();
+        const asks: [string, string][] = [
+          [RICH.code, tag],
+          ['3791202400015', tag],
+          [RICH.code, 'older rules'], // a report built by other rules: the product to rebuild it
+          ['0000000000000', tag],
+          [RICH.code, tag],
+        ];
+        const alone = [];
+        for (const [code, t] of asks) alone.push(await repo.getForAnswer(code, t));
+        assert.deepEqual(
+          alone.map((a) => (a === undefined ? 'none' : 'json' in a ? 'report' : 'product')),
+          ['report', 'report', 'product', 'none', 'report'],
+        );
+        assert.deepEqual(await Promise.all(asks.map(([c, t]) => repo.getForAnswer(c, t))), alone);
       }));
 
     it('moves its change token on its own writes and on writes through another connection', () =>
