@@ -26,9 +26,12 @@ export default function Root({ children }: PropsWithChildren) {
 }
 
 // The focus ring: the browser's own is a thin dark line, lost on the dark rows and cards.
+// A named picture draws itself as a background and keeps a transparent copy (for the browser's
+// image menu) holding the same text: hidden, so that screen readers say the name once.
 const bodyStyle = `
 body { background-color: #fff; }
 :focus-visible { outline: 3px solid #0B6E4F; outline-offset: -3px; }
+[role="img"][aria-label] > img { visibility: hidden; }
 @media (prefers-color-scheme: dark) {
   body { background-color: #000; }
   :focus-visible { outline-color: #7FE0B0; }

@@ -13,7 +13,14 @@
 // BENCH_QUICK_ENGINE=postgres: the same quick run on one PostgreSQL node (and the baseline's) instead.
 // BENCH_UNKNOWN (0): the percentage of the codes drawn that the database does not hold (answered 404).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, createReadStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  createReadStream,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { classify } from '../server/src/classify/classifier.ts';
@@ -312,15 +319,22 @@ try {
       targets.push([`${name} service, SQLite, request log off`, await service(1, quiet, dir)]);
     else targets.push([`${name} ${NODES} nodes, SQLite`, await service(NODES, sqlite, dir)]);
   }
-  const sample = await fetch(`http://127.0.0.1:${targets[0]![1][0]}/api/xray`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ productId: codes.find((_, i) => i % 100 >= UNKNOWN) }),
-  }).then((r) => r.text());
+  // The bare server answers each code with the service's own body for it (same sizes).
+  const bodies: Record<string, string> = {};
+  for (const productId of new Set(codes))
+    bodies[productId] = await fetch(`http://127.0.0.1:${targets[0]![1][0]}/api/xray`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ productId }),
+    }).then((r) => r.text());
+  const sizes = Object.values(bodies).map((b) => Buffer.byteLength(b));
+  const bodyBytes = median(sizes);
+  const bodiesFile = join(dir, 'bodies.json');
+  writeFileSync(bodiesFile, JSON.stringify(bodies));
   const barePort = await freePort();
   pidOf.set(
     barePort,
-    (await startChild([here('server-bare.mts'), String(barePort), sample], 'ready')).pid!,
+    (await startChild([here('server-bare.mts'), String(barePort), bodiesFile], 'ready')).pid!,
   );
   const all: [string, number[]][] = [['bare node:http', [barePort]], ...targets];
 
@@ -374,7 +388,7 @@ try {
 
   const f = (x: number, d = 0) => x.toFixed(d);
   console.log(
-    `\n## Results (${N} products, ${UNKNOWN} % unknown codes, median of ${ROUNDS} rounds of ${SECONDS} s, report ${sample.length} bytes)\n`,
+    `\n## Results (${N} products, ${UNKNOWN} % unknown codes, median of ${ROUNDS} rounds of ${SECONDS} s, answers of median ${bodyBytes} bytes, the bare server's the same)\n`,
   );
   console.log(
     '| target | concurrency | req/s | p50 ms | p99 ms | CPU µs/request | ratio to bare (paired) |',

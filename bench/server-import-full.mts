@@ -5,6 +5,8 @@
 // Knobs: BENCH_IMPORT_LINES (1000000): the large run, at the highest thread count, on both engines;
 // BENCH_IMPORT_SWEEP (200000): lines of the runs by thread count; BENCH_IMPORT_WORKERS (1,2,4,8);
 // BENCH_PG_URL: an admin URL of a PostgreSQL server (else a throwaway cluster is started).
+// BENCH_BASELINE: the server/ folder of another checkout (with its node_modules): each import is run
+// by that checkout's copy of this script right before ours, for before/after ratios in one run.
 import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import {
@@ -108,21 +110,29 @@ async function freshDb(engine: 'sqlite' | 'postgres'): Promise<string> {
   return u.toString();
 }
 
-async function run(engine: 'sqlite' | 'postgres', workers: number, lines: number, gz?: string) {
+const BASELINE = process.env.BENCH_BASELINE;
+
+async function run(
+  engine: 'sqlite' | 'postgres',
+  workers: number,
+  lines: number,
+  gz?: string,
+  serverDir = SERVER_DIR,
+) {
   const db = await freshDb(engine);
   const child = spawn(
     process.execPath,
     [
       '--import',
       'tsx',
-      new URL(import.meta.url).pathname,
+      join(serverDir, '..', 'bench', 'server-import-full.mts'),
       '--child',
       db,
       String(workers),
       String(lines),
       ...(gz ? [gz] : []),
     ],
-    { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'inherit'] },
+    { cwd: serverDir, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let out = '';
   child.stdout.on('data', (d) => (out += d));
@@ -137,7 +147,7 @@ async function run(engine: 'sqlite' | 'postgres', workers: number, lines: number
   if (engine === 'sqlite') for (const s of ['', '-wal', '-shm']) rmSync(db + s, { force: true });
   const floorS = (lines * r.floorUs) / 1e6;
   const row = {
-    engine: engine === 'sqlite' ? 'SQLite' : 'PostgreSQL',
+    engine: `${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}${serverDir === SERVER_DIR ? '' : ' (baseline)'}`,
     input: gz ? 'gzip' : 'plain',
     workers,
     lines,
@@ -159,13 +169,18 @@ console.log(
 console.log('|---|---|---|---|---|---|---|---|---|---|');
 const engines: ('sqlite' | 'postgres')[] = pgAdmin ? ['sqlite', 'postgres'] : ['sqlite'];
 const rows = [];
-for (const engine of engines) for (const w of WORKERS) rows.push(await run(engine, w, SWEEP));
+/** The baseline's import first when there is one, then ours. */
+async function both(engine: 'sqlite' | 'postgres', workers: number, lines: number, gz?: string) {
+  if (BASELINE !== undefined) await run(engine, workers, lines, gz, BASELINE);
+  return run(engine, workers, lines, gz);
+}
+for (const engine of engines) for (const w of WORKERS) rows.push(await both(engine, w, SWEEP));
 // gzip input, as the dump is published: written once (compressing is not the import's work).
 const gz = join(tmp, 'dump.jsonl.gz');
 await pipeline(fullSizeDump(SWEEP), createGzip(), createWriteStream(gz));
 console.log(`# gzip file of ${SWEEP} lines: ${(statSync(gz).size / 1e6).toFixed(0)} MB`);
-for (const engine of engines) rows.push(await run(engine, TOP, SWEEP, gz));
-if (LINES > 0) for (const engine of engines) rows.push(await run(engine, TOP, LINES));
+for (const engine of engines) rows.push(await both(engine, TOP, SWEEP, gz));
+if (LINES > 0) for (const engine of engines) rows.push(await both(engine, TOP, LINES));
 
 for (const engine of engines) {
   const big = rows

@@ -43,8 +43,7 @@ async function measure(size: number) {
   const store = productStore.createProductStore(storage);
   await store.persistence.hydrated;
   const readMs = performance.now() - readAt;
-  if (store.getState().allIds.length !== size)
-    throw new Error('the seeded history was not read back');
+  if (store.getState().order.size !== size) throw new Error('the seeded history was not read back');
 
   const figures = { add: [] as Figures[], remove: [] as Figures[] };
   const timed = async (change: () => void): Promise<Figures> => {

@@ -1,17 +1,33 @@
 import { useTheme } from 'expo-router';
-import { StyleSheet, type ColorValue } from 'react-native';
+import { StyleSheet, View, type ColorValue } from 'react-native';
 
 import Icon from './Icon';
 import { HStack, Text } from './ui';
 
-export default function ProductLine({ title, color }: { title: string; color: ColorValue }) {
+export default function ProductLine({
+  title,
+  color,
+  status,
+}: {
+  title: string;
+  color: ColorValue;
+  /** What the dot's colour means, in words for screen readers. */
+  status?: string;
+}) {
   const { colors } = useTheme();
+  const dot = <Icon name="record-circle" size={24} color={color} />;
   return (
-    <HStack style={styles.row}>
+    <HStack testID="product-line" style={styles.row}>
       <Text size="md" color={colors.text} style={styles.text}>
         {title}
       </Text>
-      <Icon name="record-circle" size={24} color={color} />
+      {status ? (
+        <View accessible accessibilityRole="image" accessibilityLabel={status}>
+          {dot}
+        </View>
+      ) : (
+        dot
+      )}
     </HStack>
   );
 }

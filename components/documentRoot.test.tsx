@@ -22,6 +22,7 @@ describe('web document root', () => {
     ['light body', /body \{ background-color: #fff; \}/],
     ['dark body', /@media \(prefers-color-scheme: dark\) \{\s*body \{ background-color: #000; \}/],
     ['focus ring', /:focus-visible \{ outline: 3px solid #0B6E4F; outline-offset: -3px; \}/],
+    ['one name per picture', /\[role="img"\]\[aria-label\] > img \{ visibility: hidden; \}/],
     ['dark focus ring', /:focus-visible \{ outline-color: #7FE0B0; \}\s*\}/],
   ])('%s', (_name, pattern) => {
     expect(rendered).toMatch(pattern);

@@ -77,7 +77,7 @@ describe('halal certifiers', () => {
     await line.waitFor();
     await visible(page, 'Lu dans les labels Open Food Facts : fr:achahada').waitFor();
     await line.click();
-    await headerTitle(page, 'Organisme de certification').waitFor();
+    await visible(page, 'Organisme de certification').waitFor();
     await visible(page, 'Achahada').waitFor();
     await visible(page, 'Contrôle journalier, 7 jours sur 7, par un agent.').waitFor();
     assert.ok((await visible(page, 'Lu le 3 janvier 2027').count()) > 0);

@@ -81,7 +81,8 @@ async function dotColor(page: Page, entry: string, nth = 0): Promise<string | nu
     .locator('visible=true')
     .nth(nth)
     .locator('xpath=..');
-  return colorOf(row.locator(':scope > *').last());
+  // The dot is the line's last glyph (icons are hidden from readers; the dot's words are on its frame).
+  return colorOf(row.locator('[aria-hidden="true"]').last());
 }
 
 describe('product page', () => {

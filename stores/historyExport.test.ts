@@ -1,7 +1,8 @@
 import { DEFAULT_RULES } from '@/contract/verdict';
 
 import { holdText } from './heldText';
-import { tableOf } from './idTable';
+import { orderOf } from './idOrder';
+import { entriesOf, tableOf } from './idTable';
 import {
   changesRules,
   EXPORT_FORMAT,
@@ -9,14 +10,14 @@ import {
   exportHistory,
   readExport,
 } from './historyExport';
-import type { ProductData } from './productData';
+import { idsInOrder, type ProductData } from './productData';
 import { reduceProducts } from './useProductStore';
 
 const NOW = Date.UTC(2027, 0, 3, 10);
 const report = (productId: string) => ({ productId, identity: { name: `P${productId}` } });
 
 const data: ProductData = {
-  allIds: ['a', 'b'],
+  order: orderOf(['a', 'b']),
   texts: tableOf([
     ['a', holdText(JSON.stringify(report('a')))],
     ['b', holdText(JSON.stringify(report('b')))],
@@ -91,7 +92,7 @@ describe('exportHistory and readExport', () => {
 
   it('merges an export into another history, newest scan winning', () => {
     const other: ProductData = {
-      allIds: ['b', 'c'],
+      order: orderOf(['b', 'c']),
       texts: tableOf([
         ['b', holdText(JSON.stringify({ ...report('b'), identity: { name: 'newer' } }))],
         ['c', holdText(JSON.stringify(report('c')))],
@@ -111,8 +112,8 @@ describe('exportHistory and readExport', () => {
         meta,
       })),
     });
-    expect(merged.allIds).toEqual(['a', 'b', 'c']);
-    expect(merged.meta.buckets.flatMap((b) => [...b]).sort()).toEqual([
+    expect(idsInOrder(merged)).toEqual(['a', 'b', 'c']);
+    expect([...entriesOf(merged.meta)].sort()).toEqual([
       ['b', { at: 500, fav: true }],
       ['c', { at: 300 }],
     ]);

@@ -8,6 +8,7 @@ import {
 import { t } from '@/i18n';
 
 import { textOf } from './heldText';
+import { idsOf } from './idOrder';
 import { lookup } from './idTable';
 import { isProductReport, type ProductReport } from './productReport';
 import { readMeta } from './scanMeta';
@@ -30,13 +31,13 @@ export type HistoryExport = {
 };
 
 export function exportHistory(
-  { allIds, texts, meta }: ProductData,
+  { order, texts, meta }: ProductData,
   rules: Partial<Record<RuleTopic, RuleChoice>>,
   now: number,
   certifiers?: readonly string[],
 ): string {
   const history: HistoryExport['history'] = [];
-  for (const id of allIds) {
+  for (const id of idsOf(order)) {
     const text = lookup(texts, id);
     if (text === undefined) continue;
     const entry: HistoryExport['history'][number] = {

@@ -1,4 +1,13 @@
-import { lookup, tableOf, withoutId, withValue } from './idTable';
+import {
+  emptyOrder,
+  idAt,
+  indexOfId,
+  orderOf,
+  withAt,
+  withoutInOrder,
+  type IdOrder,
+} from './idOrder';
+import { emptyTable, lookup, tableOf, withoutId, withValue } from './idTable';
 import {
   HeadMoved,
   type HistoryStorage,
@@ -15,7 +24,7 @@ import {
   type RecordFormat,
 } from './storedValue';
 import type { ChannelLink } from './tabChannel';
-import type { ProductData, ProductOp } from './productData';
+import { idsInOrder, type ProductData, type ProductOp } from './productData';
 import { createWriteLoop } from './writeLoop';
 
 /** The marker stored under the history's key once its reports are kept as rows; older builds see a newer version and keep theirs beside it. */
@@ -67,19 +76,26 @@ export type HistoryPersistenceOptions = {
   now?: () => number;
 };
 
-const EMPTY_ROWS: ProductData = { texts: tableOf([]), allIds: [], meta: tableOf([]) };
+const EMPTY_ROWS: ProductData = { texts: emptyTable(), order: emptyOrder(), meta: emptyTable() };
 
 function dataOf(rows: StoredRow[], seqs: Map<string, number>): ProductData {
   seqs.clear();
-  const allIds: string[] = [];
+  let repeats = false;
   for (const row of rows) {
-    // One row per id; a repeat (never written by this build) keeps the later place.
-    if (seqs.has(row.id)) allIds.splice(allIds.indexOf(row.id), 1);
+    if (seqs.has(row.id)) repeats = true;
     seqs.set(row.id, row.seq);
-    allIds.push(row.id);
+  }
+  let ids = rows.map((row) => row.id);
+  if (repeats) {
+    // One row per id; a repeat (never written by this build) keeps the later place.
+    const seen = new Set<string>();
+    ids = ids
+      .reverse()
+      .filter((id) => !seen.has(id) && seen.add(id))
+      .reverse();
   }
   return {
-    allIds,
+    order: orderOf(ids),
     texts: tableOf(rows.map((row) => [row.id, row.text] as const)),
     meta: tableOf(rows.flatMap((row) => (row.meta ? [[row.id, row.meta] as const] : []))),
   };
@@ -159,15 +175,14 @@ export function createHistoryPersistence(
     }
   };
 
-  /** A place for `id` between its neighbours in `allIds`; false when there is no room left between them. */
-  const place = (allIds: readonly string[], id: string): number | false => {
-    let index = allIds.lastIndexOf(id);
+  /** A place for `id` between its neighbours in `order`; false when there is no room left between them. */
+  const place = (order: IdOrder, id: string): number | false => {
+    const index = indexOfId(order, id);
     let low: number | undefined;
     let high: number | undefined;
-    for (let i = index - 1; i >= 0 && low === undefined; i--) low = seqs.get(allIds[i]!);
-    for (let i = index + 1; i < allIds.length && high === undefined; i++)
-      high = seqs.get(allIds[i]!);
-    index = -1;
+    for (let i = index - 1; i >= 0 && low === undefined; i--) low = seqs.get(idAt(order, i)!);
+    for (let i = index + 1; i < order.size && high === undefined; i++)
+      high = seqs.get(idAt(order, i)!);
     let seq: number;
     // At the end: after the last, and after the clock, so that tabs scanning at once keep their order.
     if (high === undefined) seq = Math.max((low ?? 0) + 1, now());
@@ -190,7 +205,7 @@ export function createHistoryPersistence(
   /** Every row again, numbered in order: when an older history is moved (`fresh`: over whatever the space held), or once places ran out. */
   const allRows = (data: ProductData, fresh: boolean): RowChange[] => [
     ...(fresh ? [{ kind: 'clear', before: Infinity } as const] : []),
-    ...data.allIds.map((id, index): RowChange => {
+    ...idsInOrder(data).map((id, index): RowChange => {
       seqs.set(id, index + 1);
       return { kind: 'put', row: rowOf(data, id, index + 1) };
     }),
@@ -199,7 +214,7 @@ export function createHistoryPersistence(
   /** The rows to write for one change, from the data it led to; undefined when every row must be written again. */
   const changesOf = (op: ProductOp, after: ProductData): RowChange[] | undefined => {
     const put = (id: string, ifAbsent?: boolean): RowChange | undefined => {
-      const seq = place(after.allIds, id);
+      const seq = place(after.order, id);
       if (seq === false) return undefined;
       return { kind: 'put', row: rowOf(after, id, seq), ...(ifAbsent && { ifAbsent }) };
     };
@@ -226,7 +241,7 @@ export function createHistoryPersistence(
         const placed = op.entries
           .filter(({ productId, text }) => lookup(after.texts, productId) === text)
           .map(({ productId }) => productId);
-        const index = new Map(after.allIds.map((id, i) => [id, i]));
+        const index = new Map(placed.map((id) => [id, indexOfId(after.order, id)]));
         for (const id of placed.sort((a, b) => index.get(a)! - index.get(b)!)) seqs.delete(id);
         for (const id of placed) {
           const change = put(id);
@@ -325,7 +340,7 @@ export function createHistoryPersistence(
     ids.forEach((id, i) => {
       const row = rows[i];
       const without = {
-        allIds: next.allIds.filter((held) => held !== id),
+        order: withoutInOrder(next.order, id),
         texts: withoutId(next.texts, id),
         meta: withoutId(next.meta, id),
       };
@@ -335,17 +350,21 @@ export function createHistoryPersistence(
         return;
       }
       seqs.set(id, row.seq);
-      let at = without.allIds.length;
       // Stored order: by place, then by id for two tabs that took the same place at once.
       const after = (other: string) => {
         const seq = seqs.get(other) ?? 0;
         return seq > row.seq || (seq === row.seq && other > id);
       };
-      while (at > 0 && after(without.allIds[at - 1]!)) at--;
-      const allIds = [...without.allIds];
-      allIds.splice(at, 0, id);
+      // The stored rows are in that order: the first one after this row is searched by halves.
+      let low = 0;
+      let high = without.order.size;
+      while (low < high) {
+        const mid = (low + high) >>> 1;
+        if (after(idAt(without.order, mid)!)) high = mid;
+        else low = mid + 1;
+      }
       next = {
-        allIds,
+        order: withAt(without.order, low, id),
         texts: withValue(without.texts, id, row.text),
         meta: row.meta ? withValue(without.meta, id, row.meta) : without.meta,
       };

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { lookup } from './idTable';
 import type { ProductReport } from './productReport';
+import { idsInOrder } from './productData';
 import { listProducts } from './testStorage';
 
 type Statement = {
@@ -99,7 +100,7 @@ it('moves the whole history into rows, writes a row a change, and reads it all b
 
   const restarted = createProductStore(deviceHistory);
   await restarted.persistence.hydrated;
-  expect(restarted.getState().allIds).toEqual(['b', 'a']);
+  expect(idsInOrder(restarted.getState())).toEqual(['b', 'a']);
   expect(listProducts(restarted.getState())[1]).toEqual(report('a', 'Encore'));
   expect(lookup(restarted.getState().meta, 'b')).toEqual({ at: NOW - 5 });
 });
@@ -116,7 +117,7 @@ it('keeps a row it cannot read aside, and a newer build’s history untouched', 
 
   const second = createProductStore(deviceHistory);
   await second.persistence.hydrated;
-  expect(second.getState().allIds).toEqual(['a']);
+  expect(idsInOrder(second.getState())).toEqual(['a']);
   second.getState().add(report('b'));
   await second.persistence.flush();
   expect(
@@ -133,7 +134,7 @@ it('keeps a row it cannot read aside, and a newer build’s history untouched', 
   mockDb.prepare('UPDATE storage SET value = ? WHERE key = ?').run(newer, PRODUCTS_KEY);
   const third = createProductStore(deviceHistory);
   await third.persistence.hydrated;
-  expect(third.getState().allIds).toEqual([]);
+  expect(idsInOrder(third.getState())).toEqual([]);
   third.getState().add(report('c'));
   await third.persistence.flush();
   expect(mockDb.prepare('SELECT value FROM storage WHERE key = ?').get(PRODUCTS_KEY)).toEqual({

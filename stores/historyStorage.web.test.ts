@@ -8,6 +8,7 @@ import { holdText } from './heldText';
 import { lookup } from './idTable';
 import type { ProductReport } from './productReport';
 import { listProducts } from './testStorage';
+import { idsInOrder } from './productData';
 import { createProductStore, PRODUCTS_KEY } from './useProductStore';
 
 jest.mock('./heldText', () => jest.requireActual('./heldText.web'));
@@ -90,7 +91,7 @@ it('moves the older whole history into records, then writes one record a change,
 
   const restarted = createProductStore(deviceHistory);
   await restarted.persistence.hydrated;
-  expect(restarted.getState().allIds).toEqual(['__proto__', '3017620422003']);
+  expect(idsInOrder(restarted.getState())).toEqual(['__proto__', '3017620422003']);
   expect(listProducts(restarted.getState())[1]).toEqual(report('3017620422003', 'Encore'));
   expect(lookup(restarted.getState().meta, '__proto__')).toEqual({ fav: true });
   expect(lookup(restarted.getState().meta, '3017620422003')).toEqual({ at: NOW });

@@ -1,4 +1,5 @@
 import { textOf, type HeldText } from './heldText';
+import { idsOf, type IdOrder } from './idOrder';
 import { lookup, type IdTable } from './idTable';
 import type { ScanMeta } from './scanMeta';
 
@@ -7,6 +8,10 @@ export type StoredText = HeldText;
 
 /** The scan time, favourite and last check kept beside a report. */
 export const scanMetaOf = ({ meta }: Pick<ProductData, 'meta'>, id: string) => lookup(meta, id);
+
+/** The stored reports' ids in history order, oldest first (an array built once per change, when asked). */
+export const idsInOrder = ({ order }: Pick<ProductData, 'order'>): readonly string[] =>
+  idsOf(order);
 
 /** A stored report's kept text, the same object until the report changes. */
 export const storedTextOf = ({ texts }: Pick<ProductData, 'texts'>, id: string) =>
@@ -24,7 +29,8 @@ export const storedJson = (text: StoredText): string => textOf(text);
 export type ProductData = {
   /** Each stored report's JSON text under its `productId`. */
   texts: IdTable<HeldText>;
-  allIds: string[];
+  /** The stored reports' ids, oldest scan first. */
+  order: IdOrder;
   /** Scan time, favourite, last check of each report, beside it (the report stays as sent). */
   meta: IdTable<ScanMeta>;
 };

@@ -2,7 +2,7 @@ import type { memoryHistory } from './memoryHistory';
 import type { KeyValueStorage } from './persistence';
 import type { ChannelLink } from './tabChannel';
 import type { ProductReport } from './productReport';
-import type { ProductData } from './productData';
+import { idsInOrder, type ProductData } from './productData';
 import { reportOf } from './useProductStore';
 
 /**
@@ -83,7 +83,7 @@ export function tabsOf<M = string>() {
 
 /** The history in list order, parsed (screens parse only the rows they show). */
 export function listProducts(state: ProductData): ProductReport[] {
-  return state.allIds
+  return idsInOrder(state)
     .map((id) => reportOf(state, id))
     .filter((report): report is ProductReport => report !== undefined);
 }

@@ -1,6 +1,7 @@
 // What the history keeps beside the reports: scan times, favourites, checks, and the changes
 // that use them (undo, clear, refresh, merge on import), replayed across tabs and restarts.
 import { holdText, textOf } from './heldText';
+import { orderOf } from './idOrder';
 import { lookup, tableOf } from './idTable';
 import type { ProductReport } from './productReport';
 import type { HistoryNews } from './historyPersistence';
@@ -14,7 +15,7 @@ import {
   reportOf,
   reviveProducts,
 } from './useProductStore';
-import type { ProductData, ProductOp } from './productData';
+import { idsInOrder, type ProductData, type ProductOp } from './productData';
 import type { ScanMeta } from './scanMeta';
 
 const report = (productId: string, name = `Produit ${productId}`): ProductReport => ({
@@ -26,7 +27,7 @@ const report = (productId: string, name = `Produit ${productId}`): ProductReport
 /** A history from [id, scan time, favourite] rows, oldest first. */
 function history(...rows: [string, number | undefined, boolean?][]): ProductData {
   return {
-    allIds: rows.map(([id]) => id),
+    order: orderOf(rows.map(([id]) => id)),
     texts: tableOf(rows.map(([id]) => [id, holdText(JSON.stringify(report(id)))] as const)),
     meta: tableOf(
       rows.flatMap(([id, at, fav]) => {
@@ -39,7 +40,7 @@ function history(...rows: [string, number | undefined, boolean?][]): ProductData
   };
 }
 const rows = (data: ProductData) =>
-  data.allIds.map((id) => {
+  idsInOrder(data).map((id) => {
     const meta = lookup(data.meta, id);
     const name = (JSON.parse(textOf(lookup(data.texts, id)!)) as ProductReport).identity?.name;
     return [id, meta?.at, meta?.fav ?? false, name];
@@ -220,7 +221,7 @@ describe('merge on import', () => {
   it('reads the same on both sides: merging a file into its own history changes nothing', () => {
     const again = reduceProducts(base, {
       type: 'merge',
-      entries: base.allIds.map((id) => ({
+      entries: idsInOrder(base).map((id) => ({
         productId: id,
         text: lookup(base.texts, id)!,
         meta: lookup(base.meta, id),
@@ -250,7 +251,7 @@ describe('the whole history builds before rows stored, with scan times', () => {
     ['a time for a report not held', { z: { at: 5 } }],
   ])('drops stored scan data that is %s, keeping the reports', (_, meta) => {
     const revived = reviveProducts({ byIds: { a: report('a') }, allIds: ['a'], meta })!;
-    expect(revived.allIds).toEqual(['a']);
+    expect(idsInOrder(revived)).toEqual(['a']);
     expect(revived.meta.size).toBe(0);
   });
 });
@@ -275,7 +276,7 @@ describe('favourites', () => {
     await Promise.all([a.persistence.flush(), b.persistence.flush()]);
     await settle();
     for (const tab of [a, b]) {
-      expect(tab.getState().allIds).toEqual(['fav', 'new']);
+      expect(idsInOrder(tab.getState())).toEqual(['fav', 'new']);
       expect(lookup(tab.getState().meta, 'fav')?.fav).toBe(true);
     }
     const restarted = createProductStore(storage);
@@ -306,13 +307,13 @@ describe('undo', () => {
     for (const id of ['a', 'b', 'c']) store.getState().add(report(id));
     store.getState().setFavourite('b', true);
     const removed = store.getState().remove('b')!;
-    expect(store.getState().allIds).toEqual(['a', 'c']);
+    expect(idsInOrder(store.getState())).toEqual(['a', 'c']);
     store.getState().restore(removed);
-    expect(store.getState().allIds).toEqual(['a', 'b', 'c']);
+    expect(idsInOrder(store.getState())).toEqual(['a', 'b', 'c']);
     await store.persistence.flush();
     const restarted = createProductStore(storage);
     await restarted.persistence.hydrated;
-    expect(restarted.getState().allIds).toEqual(['a', 'b', 'c']);
+    expect(idsInOrder(restarted.getState())).toEqual(['a', 'b', 'c']);
     expect(lookup(restarted.getState().meta, 'b')?.fav).toBe(true);
   });
 

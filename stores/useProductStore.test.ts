@@ -5,14 +5,14 @@ import { memoryHistory } from './memoryHistory';
 import { interpret, revisionKey, type RecordFormat } from './storedValue';
 import { lookup } from './idTable';
 import { historyOf, listProducts, tabsOf } from './testStorage';
-import type { ProductData } from './productData';
+import { idsInOrder, type ProductData, type RemovedReport } from './productData';
 import { createProductStore, PRODUCTS_KEY, reportOf } from './useProductStore';
 
 const byIdsOf = (state: Parameters<typeof listProducts>[0]) =>
   Object.fromEntries(listProducts(state).map((r) => [r.productId, r]));
 const metaOf = (state: Parameters<typeof listProducts>[0]) =>
   Object.fromEntries(
-    state.allIds.flatMap((id) => {
+    idsInOrder(state).flatMap((id) => {
       const meta = lookup(state.meta, id);
       return meta ? [[id, meta]] : [];
     }),
@@ -66,9 +66,8 @@ describe('add and remove', () => {
     add(report('3'));
     add(report('1', { safeList: ['eau'] }));
 
-    const { allIds } = store.getState();
     const byIds = byIdsOf(store.getState());
-    expect(allIds).toEqual(['2', '3', '1']);
+    expect(idsInOrder(store.getState())).toEqual(['2', '3', '1']);
     expect(Object.keys(byIds).sort()).toEqual(['1', '2', '3']);
     expect(byIds['1']).toEqual(report('1', { safeList: ['eau'] }));
     expect(byIds['1']).not.toHaveProperty('meatList');
@@ -81,10 +80,10 @@ describe('add and remove', () => {
     const before = store.getState();
     store.getState().remove('nope');
     expect(store.getState().texts).toBe(before.texts);
-    expect(store.getState().allIds).toBe(before.allIds);
+    expect(store.getState().order).toBe(before.order);
 
     store.getState().remove('1');
-    expect(store.getState().allIds).toEqual([]);
+    expect(idsInOrder(store.getState())).toEqual([]);
     expect(store.getState().texts.size).toBe(0);
   });
 
@@ -109,7 +108,7 @@ describe('add and remove', () => {
   it('notifies readers once per change with both members updated together', async () => {
     const { store } = await freshStore();
     const seen: [number, number][] = [];
-    store.subscribe((s) => seen.push([s.texts.size, s.allIds.length]));
+    store.subscribe((s) => seen.push([s.texts.size, s.order.size]));
     store.getState().add(report('1'));
     store.getState().remove('1');
     expect(seen).toEqual([
@@ -127,7 +126,7 @@ describe('add and remove', () => {
     const { store } = await freshStore();
     store.getState().add(report('1'));
     store.getState().add(answer as unknown as ProductReport);
-    expect(store.getState().allIds).toEqual(['1']);
+    expect(idsInOrder(store.getState())).toEqual(['1']);
   });
 
   it('never mistakes Object.prototype members for reports', async () => {
@@ -135,7 +134,7 @@ describe('add and remove', () => {
     expect(reportOf(store.getState(), 'constructor')).toBeUndefined();
     store.getState().add(report('__proto__'));
     expect(reportOf(store.getState(), '__proto__')).toEqual(report('__proto__'));
-    expect(store.getState().allIds).toEqual(['__proto__']);
+    expect(idsInOrder(store.getState())).toEqual(['__proto__']);
   });
 });
 
@@ -162,9 +161,9 @@ describe('persistence', () => {
     expect(storage.values.get(PRODUCTS_KEY)).toBe(ROWS_MARKER);
 
     const restarted = createProductStore(storage);
-    expect(restarted.getState().allIds).toEqual([]);
+    expect(idsInOrder(restarted.getState())).toEqual([]);
     await restarted.persistence.hydrated;
-    expect(restarted.getState().allIds).toEqual(['2', '3', '1']);
+    expect(idsInOrder(restarted.getState())).toEqual(['2', '3', '1']);
     expect(reportOf(restarted.getState(), '2')).toEqual(unread);
   });
 
@@ -179,14 +178,14 @@ describe('persistence', () => {
     const store = createProductStore(storage);
     store.getState().add(report('c'));
     store.getState().add(report('a', { meatList: ['boeuf'] }));
-    expect(store.getState().allIds).toEqual(['c', 'a']);
+    expect(idsInOrder(store.getState())).toEqual(['c', 'a']);
     // Nothing may be written over the stored history before it has been read.
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(storage.writes).toEqual([]);
 
     releaseReads();
     await store.persistence.flush();
-    expect(store.getState().allIds).toEqual(['b', 'c', 'a']);
+    expect(idsInOrder(store.getState())).toEqual(['b', 'c', 'a']);
     expect(reportOf(store.getState(), 'a')?.meatList).toEqual(['boeuf']);
     expect(historyOf(storage).allIds).toEqual(['b', 'c', 'a']);
   });
@@ -202,7 +201,7 @@ describe('persistence', () => {
     expect(storage.writes.length).toBeLessThan(50); // coalesced
     expect(historyOf(storage)).toEqual({
       byIds: byIdsOf(store.getState()),
-      allIds: store.getState().allIds,
+      allIds: idsInOrder(store.getState()),
       meta: metaOf(store.getState()),
     });
     // One row a scan, one deletion a removal: no write carries the rest of the history.
@@ -238,7 +237,7 @@ describe('persistence', () => {
     'starts empty on %s and keeps the unreadable value aside before replacing it',
     async (_case, raw) => {
       const { storage, store } = await freshStore({ [PRODUCTS_KEY]: raw });
-      expect(store.getState().allIds).toEqual([]);
+      expect(idsInOrder(store.getState())).toEqual([]);
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(storage.values.get(PRODUCTS_KEY)).toBe(raw);
 
@@ -259,7 +258,7 @@ describe('persistence', () => {
 
     const { store } = { store: createProductStore(storage) };
     await store.persistence.hydrated;
-    expect(store.getState().allIds).toEqual(['a']);
+    expect(idsInOrder(store.getState())).toEqual(['a']);
     store.getState().add(report('c'));
     await store.persistence.flush();
     expect(storage.values.get(`${PRODUCTS_KEY}.unreadable..b`)).toEqual({ seq: 'x', report: 42 });
@@ -290,7 +289,7 @@ describe('persistence', () => {
         version: 0,
       }),
     });
-    expect(store.getState().allIds).toEqual(['b', 'a']);
+    expect(idsInOrder(store.getState())).toEqual(['b', 'a']);
   });
 });
 
@@ -412,7 +411,7 @@ describe('the whole history that builds before rows stored', () => {
     expect(() => JSON.parse(raw)).toThrow();
     expect(scanRecord(raw)).toBeUndefined();
     const { storage, store } = await freshStore({ [PRODUCTS_KEY]: raw });
-    expect(store.getState().allIds).toEqual([]);
+    expect(idsInOrder(store.getState())).toEqual([]);
     store.getState().add(report('1'));
     await store.persistence.flush();
     expect(storage.values.get(`${PRODUCTS_KEY}.unreadable`)).toBe(raw);
@@ -439,7 +438,7 @@ describe('versions', () => {
 
   it("leaves a newer build's history untouched and keeps this build's beside it", async () => {
     const { storage, store } = await freshStore({ [PRODUCTS_KEY]: newer });
-    expect(store.getState().allIds).toEqual([]);
+    expect(idsInOrder(store.getState())).toEqual([]);
     store.getState().add(report('1'));
     await store.persistence.flush();
     expect(storage.values.get(PRODUCTS_KEY)).toBe(newer);
@@ -448,7 +447,7 @@ describe('versions', () => {
 
     const restarted = createProductStore(storage);
     await restarted.persistence.hydrated;
-    expect(restarted.getState().allIds).toEqual(['1']);
+    expect(idsInOrder(restarted.getState())).toEqual(['1']);
     restarted.getState().remove('1');
     await restarted.persistence.flush();
     expect(storage.values.get(PRODUCTS_KEY)).toBe(newer);
@@ -485,9 +484,54 @@ describe('several tabs', () => {
     await Promise.all([a.persistence.flush(), b.persistence.flush()]);
     await settle();
     expect(historyOf(storage).allIds).toEqual(['kept', 'new']);
-    expect(a.getState().allIds).toEqual(['kept', 'new']);
-    expect(b.getState().allIds).toEqual(['kept', 'new']);
+    expect(idsInOrder(a.getState())).toEqual(['kept', 'new']);
+    expect(idsInOrder(b.getState())).toEqual(['kept', 'new']);
     expect(reportOf(a.getState(), 'new')).toEqual(report('new'));
+  });
+
+  it('keeps one order in both tabs and in storage through scans, removals, undos and stars', async () => {
+    // Enough reports for the order to be kept in several levels of blocks.
+    const ids = Array.from({ length: 1100 }, (_, i) => `p${i}`);
+    const { storage, a, b } = await twoTabs({
+      [PRODUCTS_KEY]: plainRecord(ids.map((id) => report(id))),
+    });
+    const model = [...ids];
+    const undo: Record<string, RemovedReport> = {};
+    type Step = [tab: typeof a, what: 'scan' | 'remove' | 'undo' | 'star', id: string];
+    const steps: Step[] = [
+      [a, 'remove', 'p500'],
+      [b, 'scan', 'p10'],
+      [a, 'undo', 'p500'],
+      [b, 'star', 'p20'],
+      [a, 'remove', 'p0'],
+      [b, 'remove', 'p1099'],
+      [b, 'undo', 'p0'],
+      [a, 'scan', 'new'],
+      [a, 'undo', 'p1099'],
+      [b, 'remove', 'p10'],
+      [a, 'scan', 'p500'],
+      [b, 'undo', 'p10'],
+    ];
+    for (const [tab, what, id] of steps) {
+      const at = model.indexOf(id);
+      if (what === 'scan') {
+        tab.getState().add(report(id));
+        if (at >= 0) model.splice(at, 1);
+        model.push(id);
+      } else if (what === 'remove') {
+        undo[id] = tab.getState().remove(id)!;
+        model.splice(at, 1);
+      } else if (what === 'undo') {
+        tab.getState().restore(undo[id]!);
+        model.splice(undo[id]!.index, 0, id);
+      } else tab.getState().setFavourite(id, true);
+      await Promise.all([a.persistence.flush(), b.persistence.flush()]);
+      await settle();
+      expect([what, id, idsInOrder(a.getState())]).toEqual([what, id, model]);
+      expect(idsInOrder(b.getState())).toEqual(model);
+      expect(historyOf(storage).allIds).toEqual(model);
+    }
+    expect(lookup(b.getState().meta, 'p20')?.fav).toBe(true);
   });
 
   it('loses no change when both tabs write without having seen the other', async () => {
@@ -501,8 +545,8 @@ describe('several tabs', () => {
     await settle();
     const expected = ['p1', 'p3', 'p4', 'p5', 'p0'];
     expect([...historyOf(storage).allIds].sort()).toEqual([...expected].sort());
-    expect(a.getState().allIds).toEqual(historyOf(storage).allIds);
-    expect(b.getState().allIds).toEqual(historyOf(storage).allIds);
+    expect(idsInOrder(a.getState())).toEqual(historyOf(storage).allIds);
+    expect(idsInOrder(b.getState())).toEqual(historyOf(storage).allIds);
     expect(reportOf(a.getState(), 'p0')?.safeList).toEqual(['eau']);
     expect(storage.values.get(revisionKey(PRODUCTS_KEY))).toBeTruthy();
   });
@@ -520,8 +564,8 @@ describe('several tabs', () => {
     await b.persistence.flush();
     await settle();
     expect(historyOf(storage).allIds).toEqual(['again']);
-    expect(a.getState().allIds).toEqual(['again']);
-    expect(b.getState().allIds).toEqual(['again']);
+    expect(idsInOrder(a.getState())).toEqual(['again']);
+    expect(idsInOrder(b.getState())).toEqual(['again']);
   });
 
   it('loses nothing when a tab opens while another one writes', async () => {
@@ -567,7 +611,7 @@ describe('storage failures', () => {
     storage.fail.reads = false;
     store.getState().add(report('c'));
     await store.persistence.flush();
-    expect(store.getState().allIds).toEqual(['a', 'b', 'c']);
+    expect(idsInOrder(store.getState())).toEqual(['a', 'b', 'c']);
     expect(historyOf(storage).allIds).toEqual(['a', 'b', 'c']);
   });
 
@@ -578,7 +622,7 @@ describe('storage failures', () => {
     storage.fail.writes = true;
     store.getState().add(report('a'));
     await store.persistence.flush();
-    expect(store.getState().allIds).toEqual(['a']);
+    expect(idsInOrder(store.getState())).toEqual(['a']);
     storage.fail.writes = false;
     store.getState().add(report('b'));
     await store.persistence.flush();

@@ -5,11 +5,21 @@ import { scanRecord } from './historyRecord';
 import { createHistoryPersistence, type HistoryTabLink } from './historyPersistence';
 import type { HistoryStorage } from './historyRows';
 import { deviceHistory, historyTabs } from './historyStorage';
+import {
+  emptyOrder,
+  idAt,
+  indexOfId,
+  orderOf,
+  withAt,
+  withLast,
+  withoutInOrder,
+  type IdOrder,
+} from './idOrder';
 import { emptyTable, hasId, lookup, tableOf, withoutId, withValue, type IdTable } from './idTable';
 import { onAppLeave } from './lifecycle';
 import { createStoreOn } from './persistedStore';
 import { isProductReport, type ProductReport } from './productReport';
-import type { ProductData, ProductOp, RemovedReport } from './productData';
+import { idsInOrder, type ProductData, type ProductOp, type RemovedReport } from './productData';
 import { readMeta, type ScanMeta } from './scanMeta';
 
 /** A report to merge in from an export, with its scan time and favourite. */
@@ -75,7 +85,7 @@ const scannedAfter = (meta: IdTable<ScanMeta>, id: string, before: number | unde
 function without(data: ProductData, productId: string): ProductData {
   return {
     texts: withoutId(data.texts, productId),
-    allIds: data.allIds.filter((id) => id !== productId),
+    order: withoutInOrder(data.order, productId),
     meta: withoutId(data.meta, productId),
   };
 }
@@ -91,9 +101,7 @@ export function reduceProducts(data: ProductData, op: ProductOp): ProductData {
         delete meta.checkedAt;
       }
       return {
-        allIds: hasId(data.texts, productId)
-          ? [...data.allIds.filter((id) => id !== productId), productId]
-          : [...data.allIds, productId],
+        order: withLast(data.order, productId),
         texts: withValue(data.texts, productId, text),
         meta: withMeta(data.meta, productId, meta),
       };
@@ -106,10 +114,8 @@ export function reduceProducts(data: ProductData, op: ProductOp): ProductData {
       const { productId, text, meta, index } = op.removed;
       // Scanned again since: that scan stands.
       if (hasId(data.texts, productId)) return data;
-      const allIds = [...data.allIds];
-      allIds.splice(Math.min(Math.max(index, 0), allIds.length), 0, productId);
       return {
-        allIds,
+        order: withAt(data.order, index, productId),
         texts: withValue(data.texts, productId, text),
         meta: withMeta(data.meta, productId, meta),
       };
@@ -135,10 +141,10 @@ export function reduceProducts(data: ProductData, op: ProductOp): ProductData {
       };
     }
     case 'clear': {
-      const kept = data.allIds.filter((id) => scannedAfter(data.meta, id, op.before));
-      if (kept.length === data.allIds.length) return data;
+      const kept = idsInOrder(data).filter((id) => scannedAfter(data.meta, id, op.before));
+      if (kept.length === data.order.size) return data;
       return {
-        allIds: kept,
+        order: orderOf(kept),
         texts: tableOf(kept.map((id) => [id, lookup(data.texts, id)!] as const)),
         meta: tableOf(
           kept.flatMap((id) => {
@@ -161,13 +167,12 @@ export function reduceProducts(data: ProductData, op: ProductOp): ProductData {
           const base = held ? without(next, productId) : next;
           // Placed by scan time among the reports that have one; older records without keep their place first.
           const at = meta?.at ?? 0;
-          let index = base.allIds.length;
-          while (index > 0 && (lookup(base.meta, base.allIds[index - 1]!)?.at ?? 0) > at) index--;
-          const allIds = [...base.allIds];
-          allIds.splice(index, 0, productId);
+          let index = base.order.size;
+          while (index > 0 && (lookup(base.meta, idAt(base.order, index - 1)!)?.at ?? 0) > at)
+            index--;
           const merged = readMeta({ ...meta, fav: fav || undefined });
           next = {
-            allIds,
+            order: withAt(base.order, index, productId),
             texts: withValue(base.texts, productId, text),
             meta: withMeta(base.meta, productId, merged),
           };
@@ -181,11 +186,11 @@ export function reduceProducts(data: ProductData, op: ProductOp): ProductData {
 }
 
 /** History order from the stored ids, repairing ids and reports that fell out of step. */
-function orderOf(
+function repairedOrder(
   allIds: unknown[],
   texts: IdTable<HeldText>,
   reportIds: Iterable<string>,
-): string[] {
+): IdOrder {
   const seen = new Set<string>();
   const ids: string[] = [];
   const keep = (id: unknown) => {
@@ -196,7 +201,7 @@ function orderOf(
   };
   allIds.forEach(keep);
   if (ids.length !== texts.size) for (const id of reportIds) keep(id);
-  return ids;
+  return orderOf(ids);
 }
 
 /** A stored state (parsed), or null when it is unusable. */
@@ -209,7 +214,7 @@ export function reviveProducts(stored: unknown): ProductData | null {
   const ids = Object.keys(reports).filter((id) => isProductReport(reports[id]));
   const texts = tableOf(ids.map((id) => [id, holdText(JSON.stringify(reports[id]))] as const));
   const { meta } = stored as { meta?: unknown };
-  return { texts, allIds: orderOf(allIds, texts, ids), meta: metaOf(meta, texts) };
+  return { texts, order: repairedOrder(allIds, texts, ids), meta: metaOf(meta, texts) };
 }
 
 /** The stored scan times and favourites of the reports held; anything else is left out. */
@@ -234,7 +239,7 @@ export function readProducts(raw: string, version: number): ProductData | null |
   );
   return {
     texts,
-    allIds: orderOf(
+    order: repairedOrder(
       scanned.allIds,
       texts,
       scanned.reports.map((r) => r.id),
@@ -253,7 +258,7 @@ export type ProductStoreOptions = {
 
 export function createProductStore(storage: HistoryStorage, options: ProductStoreOptions = {}) {
   const store = createStoreOn<ProductData, ProductOp, Omit<ProductState, keyof ProductData>>(
-    { texts: emptyTable(), allIds: [], meta: emptyTable() },
+    { texts: emptyTable(), order: emptyOrder(), meta: emptyTable() },
     (cell) =>
       createHistoryPersistence(
         {
@@ -283,14 +288,14 @@ export function createProductStore(storage: HistoryStorage, options: ProductStor
         dispatch({ type: 'add', productId: report.productId, text, at: Date.now() });
       },
       remove(productId) {
-        const { texts, allIds, meta } = store.getState();
+        const { texts, order, meta } = store.getState();
         const text = lookup(texts, productId);
         if (text === undefined) return undefined;
         const removed: RemovedReport = {
           productId,
           text,
           meta: lookup(meta, productId),
-          index: allIds.indexOf(productId),
+          index: indexOfId(order, productId),
         };
         dispatch({ type: 'remove', productId, before: Date.now() });
         return removed;

@@ -5,6 +5,7 @@ import ButtonLine from '@/components/ButtonLine';
 import Card from '@/components/Card';
 import Container from '@/components/Container';
 import DocumentTitle from '@/components/DocumentTitle';
+import { screenTitles } from '@/components/navigation/routes';
 import NotFoundScreen from '@/components/NotFoundScreen';
 import Title from '@/components/Title';
 import { lineHeights, ScrollView, Text, useScales, VStack } from '@/components/ui';
@@ -28,6 +29,8 @@ export default function CertifierScreen() {
       <DocumentTitle title={body.name} />
       <Container>
         <VStack space="xs" style={{ marginVertical: space.md }}>
+          {/* What the header would say: on the page, it wraps rather than being cut. */}
+          <Title title={screenTitles.certifier} color={colors.border} numberOfLines={0} />
           <Title title={body.name} size="lg" color={colors.text} level={1} />
           {body.fullName ? (
             <Text size="md" color={colors.text}>

@@ -11,26 +11,37 @@ import { useTranslation } from '@/i18n';
 
 import FindingExplanation from './FindingExplanation';
 
-/** One entry of an ingredient card; one the service explained opens its explanation below it. */
+/**
+ * One entry of an ingredient card, an item of its list; one the service explained opens its
+ * explanation below it. `status`: the dot's meaning in words.
+ */
 export default function ListedEntry({
   entry: { shown, findings },
   color,
+  status,
   rules,
 }: {
   entry: ViewEntry;
   color: ColorValue;
+  status: string;
   rules: ShopperRules;
 }) {
   const { colors } = useTheme();
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const panelId = useId();
-  if (findings.length === 0) return <ProductLine title={shown} color={color} />;
+  if (findings.length === 0)
+    return (
+      <VStack role="listitem">
+        <ProductLine title={shown} color={color} status={status} />
+      </VStack>
+    );
   return (
-    <VStack space="sm">
+    <VStack role="listitem" space="sm">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={shown}
+        // What is drawn first, so that voice control finds it by the words it sees.
+        accessibilityLabel={t('product.entry', { name: shown, status })}
         accessibilityHint={open ? t('findings.entry.close') : t('findings.entry.open')}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}

@@ -7,6 +7,7 @@ import ProductScreen from '@/components/product/ProductScreen';
 import { shareReport } from '@/components/product/shareReport';
 import { DefaultTheme } from '@/constants/Colors';
 import type { Finding } from '@/contract/report';
+import { idsInOrder } from '@/stores/productData';
 import type { ProductReport } from '@/stores/productReport';
 import { useProductStore } from '@/stores/useProductStore';
 import { useRulesStore } from '@/stores/useRulesStore';
@@ -87,7 +88,7 @@ const show = (report: ProductReport) => {
 
 afterEach(() => {
   act(() => {
-    store().allIds.forEach((id) => store().remove(id));
+    idsInOrder(store()).forEach((id) => store().remove(id));
     rules().reset();
   });
 });

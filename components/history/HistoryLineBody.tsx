@@ -6,7 +6,7 @@ import Icon from '@/components/Icon';
 import { productNameOf } from '@/components/productName';
 import RoundedImage from '@/components/RoundedImage';
 import Title, { fittedFontSize } from '@/components/Title';
-import { Divider, HStack, Text, textScale, useScales, VStack } from '@/components/ui';
+import { Divider, HStack, iconScale, Text, textScale, useScales, VStack } from '@/components/ui';
 import { dividerColorFor, labelAppearanceFor } from '@/constants/Colors';
 import { labelFor, labelTextColorFor } from '@/constants/Labels';
 import type { ProductReport } from '@/stores/productReport';
@@ -46,7 +46,7 @@ export default function HistoryLineBody({ product, scannedAt, today }: Props) {
   const fitted = (text: string) => {
     if (width <= 0) return undefined;
     const drawn = fontSizes.xs * textScale;
-    const size = fittedFontSize(text, drawn, width - DOT - space.xs);
+    const size = fittedFontSize(text, drawn, width - DOT * iconScale - space.xs);
     return size < drawn ? { fontSize: size, lineHeight: (size * 1.3) / textScale } : undefined;
   };
   return (

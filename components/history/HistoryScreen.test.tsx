@@ -2,6 +2,8 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { StyleSheet } from 'react-native';
 
+import { lookup } from '@/stores/idTable';
+import { idsInOrder } from '@/stores/productData';
 import type { ProductReport } from '@/stores/productReport';
 import { useProductStore } from '@/stores/useProductStore';
 
@@ -66,7 +68,7 @@ const rowOf = (n: number) =>
 
 beforeEach(() => {
   act(() =>
-    useProductStore.getState().allIds.forEach((id) => useProductStore.getState().remove(id)),
+    idsInOrder(useProductStore.getState()).forEach((id) => useProductStore.getState().remove(id)),
   );
 });
 
@@ -120,7 +122,7 @@ describe('HistoryScreen', () => {
     // Swiped open: the delete button is out of reach while the row covers it.
     act(() => first.UNSAFE_getByType(ReanimatedSwipeable).props.onSwipeableWillOpen());
     fireEvent.press(first.getByRole('button', { name: 'Supprimer' }));
-    expect(useProductStore.getState().allIds).toEqual([0, 1, 2, 3, 4].map(idOf));
+    expect(idsInOrder(useProductStore.getState())).toEqual([0, 1, 2, 3, 4].map(idOf));
     expect(shownNames()).toEqual(['Produit 4', 'Produit 3', 'Produit 2', 'Produit 1', 'Produit 0']);
     expect(screen.queryAllByTestId('history-ad')).toHaveLength(0);
   });
@@ -131,7 +133,7 @@ describe('HistoryScreen', () => {
     expect(shownNames()).toEqual(['Produit 2', 'Produit 1', 'Produit 0']);
     store(product(0, { tavrelLabels: ['halal'] }));
     expect(shownNames()).toEqual(['Produit 0', 'Produit 2', 'Produit 1']);
-    expect(useProductStore.getState().allIds).toEqual([1, 2, 0].map(idOf));
+    expect(idsInOrder(useProductStore.getState())).toEqual([1, 2, 0].map(idOf));
     expect(
       within(screen.getByTestId(`history-item-${idOf(0)}`)).getByText('Certification Halal'),
     ).toBeTruthy();
@@ -141,7 +143,7 @@ describe('HistoryScreen', () => {
     store(product(0));
     await openHistory();
     fireEvent(rowOf(0), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
-    expect(useProductStore.getState().allIds).toEqual([]);
+    expect(idsInOrder(useProductStore.getState())).toEqual([]);
     expect(await screen.findByText("C'est plutôt vide par ici")).toBeTruthy();
   });
 
@@ -243,11 +245,11 @@ describe('HistoryScreen', () => {
     expect(star()).not.toBeSelected();
     fireEvent.press(star());
     expect(star()).toBeSelected();
-    expect(useProductStore.getState().meta.buckets.some((b) => b.get(idOf(1))?.fav)).toBe(true);
+    expect(lookup(useProductStore.getState().meta, idOf(1))?.fav).toBe(true);
     expect(app.getPathname()).toBe('/');
     fireEvent.press(star());
     expect(star()).not.toBeSelected();
-    expect(useProductStore.getState().meta.buckets.some((b) => b.get(idOf(1))?.fav)).toBe(false);
+    expect(lookup(useProductStore.getState().meta, idOf(1))?.fav).toBeUndefined();
   });
 
   it('lets "Rapport supprimé" go after a few seconds, the deletion kept', async () => {

@@ -21,7 +21,7 @@ import { useUndoableRemoval } from './useUndoableRemoval';
 export default function HistoryScreen() {
   const router = useRouter();
   const meta = useProductStore((state) => state.meta);
-  const stored = useProductStore((state) => state.allIds.length);
+  const stored = useProductStore((state) => state.order.size);
   const setFavourite = useProductStore((state) => state.setFavourite);
   const read = useHistoryRead();
   const [filters, setFilters] = useState<HistoryFilters>(NO_FILTERS);

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 
-import { storedTextOf } from '@/stores/productData';
+import { idsInOrder, storedTextOf } from '@/stores/productData';
 import { useProductStore } from '@/stores/useProductStore';
 import { useShopperRules } from '@/stores/useRulesStore';
 
@@ -22,7 +22,7 @@ export function useHistoryResults(
   isFavourite: (id: string) => boolean = noFavourite,
 ): string[] {
   const texts = useProductStore((state) => state.texts);
-  const allIds = useProductStore((state) => state.allIds);
+  const allIds = useProductStore(idsInOrder);
   const rules = useShopperRules();
   const ordered = useMemo(() => newestFirst(allIds), [allIds]);
   const active = isFiltering(filters);

@@ -1,13 +1,13 @@
 import { useNavigation } from 'expo-router';
 import { HeaderBackButton, type HeaderBackButtonProps } from 'expo-router/react-navigation';
 
-import { textScale } from '@/components/ui';
+import { iconScale } from '@/components/ui';
 import { t } from '@/i18n';
 
 import { previousEntryShows, type SessionEntry } from './browserBack';
 
 // The arrow is drawn at a fixed size: grown with the text, within what the header holds.
-const grown = textScale === 1 ? undefined : { transform: [{ scale: Math.min(textScale, 1.5) }] };
+const grown = iconScale === 1 ? undefined : { transform: [{ scale: iconScale }] };
 
 type NavigationApi = { entries(): SessionEntry[]; currentEntry: { index: number } | null };
 

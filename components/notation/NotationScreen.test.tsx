@@ -25,6 +25,8 @@ describe('NotationScreen', () => {
     draw();
     const order = screen.queryAllByText(/./).map((node) => node.props.children);
     expect(order).toEqual([
+      // The page's own heading: the header draws none (it would be cut at large text).
+      'Méthode de notation',
       'Au sujet de Tavrel',
       'Tavrel est une application à destination de la communauté musulmane. Son but est de faciliter ton quotidien en exposant de manière plus évidente ce que contiennent tes aliments.',
       'Comment ça marche ?',
@@ -70,7 +72,7 @@ describe('NotationScreen', () => {
           (node.props.testID === 'notation-illustration' || isText(node)),
       )
       .map((node) => (isText(node) ? String(node.props.children).slice(0, 12) : 'illustration'));
-    expect(marks.slice(0, 4)).toEqual([
+    expect(marks.slice(1, 5)).toEqual([
       'Au sujet de ',
       'Tavrel est u',
       'illustration',

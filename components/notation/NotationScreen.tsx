@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import Container from '@/components/Container';
 import RatingMethod from '@/components/illustrations/RatingMethod';
+import { screenTitles } from '@/components/navigation/routes';
 import Title from '@/components/Title';
 import { lineHeights, ScrollView, Text, useScales, VStack } from '@/components/ui';
 import { LABEL_KEYS } from '@/contract/report';
@@ -32,6 +33,7 @@ export default function NotationScreen() {
     <Container>
       <ScrollView testID="notation-scroll" focusable showsVerticalScrollIndicator={false}>
         <VStack space="xl" style={{ marginTop: space.sm }}>
+          <Title title={screenTitles.notation} size="2xl" color={colors.text} level={1} />
           {notationSections().map(({ title, paragraph }, i) => (
             <VStack key={title} space="sm" style={i > 0 ? { marginTop: space.sm } : undefined}>
               <Title title={title} size="lg" color={colors.text} level={2} />

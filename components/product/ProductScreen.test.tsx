@@ -7,6 +7,8 @@ import ProductLine from '@/components/ProductLine';
 import ProductScreen from '@/components/product/ProductScreen';
 import { DarkTheme, DefaultTheme } from '@/constants/Colors';
 import { config } from '@/constants/config';
+import { lookup } from '@/stores/idTable';
+import { idsInOrder } from '@/stores/productData';
 import type { ProductReport } from '@/stores/productReport';
 import { NetworkError, HttpError } from '@/service/client';
 import { createXray } from '@/service/xray';
@@ -60,7 +62,7 @@ const lines = () =>
 const fixedTail = ['Publicité', 'OPTIONS', 'Méthode de notation', 'Signaler une erreur'];
 
 afterEach(() => {
-  act(() => store().allIds.forEach((id) => store().remove(id)));
+  act(() => idsInOrder(store()).forEach((id) => store().remove(id)));
   jest.clearAllMocks();
 });
 
@@ -245,7 +247,7 @@ describe('ProductScreen', () => {
     await act(async () => answer({ productId: '3017620422003', ...base }));
     expect(texts()).toContain('Nutella');
     expect(texts().slice(-4)).toEqual(fixedTail);
-    expect(store().allIds).toEqual(['3017620422003']);
+    expect(idsInOrder(store())).toEqual(['3017620422003']);
     expect(createXray).toHaveBeenCalledTimes(1);
   });
 
@@ -271,7 +273,7 @@ describe('ProductScreen', () => {
         ? ['Analyser une étiquette']
         : ['Réessayer'];
     expect(texts()).toEqual([...message, ...next, 'Accéder au scanner']);
-    expect(store().allIds).toEqual([]);
+    expect(idsInOrder(store())).toEqual([]);
   });
 
   it('tries again on "Réessayer" and shows the report once the service answers', async () => {
@@ -358,7 +360,7 @@ describe('ProductScreen favourite and freshness', () => {
     const star = screen.getByRole('button', { name: 'Favori' });
     expect(star).not.toBeSelected();
     fireEvent.press(star);
-    expect(store().meta.buckets.some((b) => b.get('3017620422003')?.fav === true)).toBe(true);
+    expect(lookup(store().meta, '3017620422003')?.fav === true).toBe(true);
     expect(screen.getByRole('button', { name: 'Favori' })).toBeSelected();
     fireEvent.press(screen.getByRole('button', { name: 'Favori' }));
     expect(screen.getByRole('button', { name: 'Favori' })).not.toBeSelected();

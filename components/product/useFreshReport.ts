@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { createXray } from '@/service/xray';
 import { reportTime, type ScanMeta } from '@/stores/scanMeta';
 import type { ProductReport } from '@/stores/productReport';
+import { lastOf } from '@/stores/idOrder';
 import { reportOf, useProductStore } from '@/stores/useProductStore';
 
 import { labelOf } from '@/components/label/labelReport';
@@ -19,7 +20,7 @@ export function useFreshReport(report: ProductReport | undefined, meta: ScanMeta
   const refresh = useProductStore((state) => state.refresh);
   // The rules of the service's latest answer: those of the last report scanned.
   const latestRules = useProductStore((state) => {
-    const last = state.allIds[state.allIds.length - 1];
+    const last = lastOf(state.order);
     return last === undefined ? undefined : reportOf(state, last)?.rulesVersion;
   });
   const [done, setDone] = useState<string | null>(null);

@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { router, useLocalSearchParams, useRouter } from 'expo-router';
 import { AccessibilityInfo, Alert, Text } from 'react-native';
 
+import { idsInOrder } from '@/stores/productData';
 import type { ProductReport } from '@/stores/productReport';
 import { closedOrigin, listenLoopback, type Loopback } from '@/testing/loopback';
 import { deviceHistory } from '@/stores/historyStorage';
@@ -166,7 +167,7 @@ beforeEach(() => {
   (playSuccessHaptic as jest.Mock).mockClear();
   (playErrorHaptic as jest.Mock).mockClear();
   act(() =>
-    useProductStore.getState().allIds.forEach((id) => useProductStore.getState().remove(id)),
+    idsInOrder(useProductStore.getState()).forEach((id) => useProductStore.getState().remove(id)),
   );
 });
 afterEach(async () => {
@@ -272,7 +273,7 @@ describe('ScannerScreen', () => {
       expect(camera.props?.onCodeScanned).toBeDefined();
       expect(alertSpy).not.toHaveBeenCalled();
       expect(playSuccessHaptic).not.toHaveBeenCalled();
-      expect(useProductStore.getState().allIds).toEqual([]);
+      expect(idsInOrder(useProductStore.getState())).toEqual([]);
       expect(app.getPathname()).toBe('/scanner');
       // Kept until acted on, with "Réessayer", which sends the same code again at once.
       act(() => jest.advanceTimersByTime(60_000));
@@ -367,7 +368,7 @@ describe('ScannerScreen', () => {
     const atPush: { stored: boolean; haptic: boolean; written: boolean }[] = [];
     const spy = jest.spyOn(router, 'push').mockImplementation((...args) => {
       atPush.push({
-        stored: useProductStore.getState().allIds.includes(`0${EAN.slice(1)}`),
+        stored: idsInOrder(useProductStore.getState()).includes(`0${EAN.slice(1)}`),
         haptic: (playSuccessHaptic as jest.Mock).mock.calls.length === 1,
         written,
       });
@@ -385,7 +386,7 @@ describe('ScannerScreen', () => {
     expect(atPush).toEqual([{ stored: true, haptic: true, written: true }]);
     expect(seenByProduct).toEqual([{ id: `0${EAN.slice(1)}`, stored: true, haptic: true }]);
     expect(requests).toHaveLength(1);
-    expect(useProductStore.getState().allIds).toEqual([`0${EAN.slice(1)}`]);
+    expect(idsInOrder(useProductStore.getState())).toEqual([`0${EAN.slice(1)}`]);
     expect(app.getPathname()).toBe('/product');
     const root = app.getRouterState()!.routes[0]!.state!;
     const tabs = root.routes.find((route) => route.name === '(tabs)')!.state!;
@@ -427,7 +428,7 @@ describe('ScannerScreen', () => {
     await openScanner();
     show({ type: 'ean-13', data: EAN });
     await waitFor(() => expect(seenByProduct).toHaveLength(1));
-    expect(useProductStore.getState().allIds).toEqual(['5449000000996', EAN]);
+    expect(idsInOrder(useProductStore.getState())).toEqual(['5449000000996', EAN]);
     expect(reportOf(useProductStore.getState(), EAN)?.identity?.name).toBe('Pâte à tartiner');
   });
 
@@ -454,7 +455,7 @@ describe('ScannerScreen', () => {
       await typeCode('5449000000996');
       await screen.findByText('produit 5449000000996');
       expect(requests).toEqual(['POST /api/xray 5449000000996']);
-      expect(useProductStore.getState().allIds).toEqual(['5449000000996']);
+      expect(idsInOrder(useProductStore.getState())).toEqual(['5449000000996']);
       expect(app.getPathname()).toBe('/product');
     });
 

@@ -62,7 +62,7 @@ export default function HistoryDataCard() {
       setSaid(t('settings.history.exportFailed'));
       return;
     }
-    setSaid(exportedText(history.allIds.length));
+    setSaid(exportedText(history.order.size));
   };
 
   const importFile = async () => {
@@ -80,9 +80,9 @@ export default function HistoryDataCard() {
       return;
     }
     const products = useProductStore.getState();
-    const before = products.allIds.length;
+    const before = products.order.size;
     products.merge(read.reports);
-    const added = useProductStore.getState().allIds.length - before;
+    const added = useProductStore.getState().order.size - before;
     const done = importedText(read.reports.length, added, read.skipped);
     const { choices, certifiers, choose, acceptCertifiers } = useRulesStore.getState();
     // The shopper's own rules are theirs: a file's are applied only when asked to.

@@ -7,7 +7,7 @@ export { Pressable } from './Pressable';
 export { Skeleton } from './Skeleton';
 export { Spinner } from './Spinner';
 export { Text } from './Text';
-export { headerTitleStyle, tabBarTextStyles, textScale } from './textScale';
+export { headerTitleStyle, iconScale, tabBarTextStyles, textScale } from './textScale';
 export { UIProvider, useScales } from './UIProvider';
 export { VStack, type StackProps } from './VStack';
 export * from './scales';

@@ -1,10 +1,11 @@
 import { useTheme } from 'expo-router';
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import Title from '@/components/Title';
 import { useScales, VStack } from '@/components/ui';
 
+import MoreBelow from './MoreBelow';
 import { textsFirst, type Slide } from './slides';
 
 const ILLUSTRATION = 350;
@@ -38,7 +39,16 @@ function WelcomeSlide({
   // texts taller than the whole slide (large text) scroll, rather than being cut.
   const [slideRoom, setSlideRoom] = useState<Size | null>(null);
   const [textsHeight, setTextsHeight] = useState(0);
-  const left = slideRoom ? slideRoom.height - space.lg - textsHeight - space.md : ILLUSTRATION;
+  // Texts that run past the slide's bottom get a sign that says so (a phone's scroll indicator
+  // only shows while scrolling, and the web's is hidden).
+  const scroller = useRef<ScrollView>(null);
+  const [view, setView] = useState({ height: 0, content: 0, offset: 0 });
+  const hiddenBelow = view.height > 0 ? view.content - view.height - view.offset : 0;
+
+  // The picture takes what the scroller leaves (less while the sign shows), so that it never
+  // keeps the sign up by itself.
+  const room = view.height > 0 ? view.height : slideRoom?.height;
+  const left = room !== undefined ? room - space.lg - textsHeight - space.md : ILLUSTRATION;
   const side = Math.max(
     0,
     Math.min(ILLUSTRATION, slideRoom ? slideRoom.width - space.lg - space.sm : ILLUSTRATION, left),
@@ -79,9 +89,22 @@ function WelcomeSlide({
       }}
     >
       <ScrollView
+        ref={scroller}
         style={styles.fill}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={{ paddingTop: space.lg }}
+        scrollEventThrottle={100}
+        onScroll={({ nativeEvent }) => {
+          const offset = nativeEvent.contentOffset.y;
+          setView((old) => (old.offset === offset ? old : { ...old, offset }));
+        }}
+        onLayout={({ nativeEvent }) => {
+          const { height } = nativeEvent.layout;
+          setView((old) => (old.height === height ? old : { ...old, height }));
+        }}
+        onContentSizeChange={(_, content) =>
+          setView((old) => (old.content === content ? old : { ...old, content }))
+        }
       >
         <VStack
           testID={`welcome-slide-${index}`}
@@ -91,6 +114,13 @@ function WelcomeSlide({
           {textsFirst(index) ? [texts, picture] : [picture, texts]}
         </VStack>
       </ScrollView>
+      {hiddenBelow > 2 ? (
+        <MoreBelow
+          onPress={() =>
+            scroller.current?.scrollTo({ y: view.offset + view.height * 0.75, animated: true })
+          }
+        />
+      ) : null}
     </View>
   );
 }

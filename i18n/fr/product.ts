@@ -16,6 +16,17 @@ export const product = {
     yesterday: "Rapport d'hier",
     on: 'Rapport du {{day}}',
   },
+  /** An ingredient card's entry for screen readers: its name, then what its dot says. */
+  entry: '{{name}}, {{status}}',
+  /** In words, what each card's dot colour shows. */
+  dots: {
+    suspectList: 'à éviter',
+    doubtList: 'douteux',
+    additivesForbiddenList: 'à éviter',
+    additivesDoubtList: 'douteux',
+    meatList: 'accepté',
+    safeList: 'rien à signaler',
+  },
   cards: {
     suspectList: 'Ingrédients suspects',
     doubtList: 'Ingrédients douteux',

@@ -14,6 +14,8 @@ export const welcome = {
       subtitle: 'Tavrel mettra en évidence tout ingrédient suspect ou douteux',
     },
   ],
+  /** Under a slide whose texts go on below its bottom (large text on a small phone). */
+  more: 'Lire la suite',
   next: 'Suivant',
   done: 'Terminer',
 };

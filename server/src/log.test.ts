@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { describe, it } from 'node:test';
 import pino from 'pino';
-import { isoTimeByMs, LineBatch } from './log.ts';
+import { createLogger, isoTimeByMs, LineBatch, requestLine } from './log.ts';
 
 describe('the time of a line', () => {
   it("is pino's isoTime, formatted again only when the millisecond changes", () => {
@@ -21,6 +21,48 @@ describe('the time of a line', () => {
     assert.equal(time(), ',"time":"2026-12-25T12:00:00.007Z"');
     clock += 1;
     assert.equal(time(), pinos(clock));
+  });
+});
+
+describe('the request line', () => {
+  const capture = () => {
+    const lines: string[] = [];
+    return { lines, stream: { write: (s: string) => void lines.push(s) } };
+  };
+  // Fields as a request can bring them: a route or none, a client's id with characters to escape.
+  const cases: [string, string, string | undefined, number, number][] = [
+    ['req-1', 'POST', '/api/xray', 200, 0.12],
+    ['req-2s', 'GET', undefined, 404, 1],
+    ['a "quoted"\\ id\u2028', 'OPTIONS', '/api/alternatives/:code', 503, 12345.67],
+  ];
+  const sameTime = (line: string) => line.replace(/"time":"[^"]*"/, '"time":"T"');
+
+  it("is the text pino writes for the same fields, on a logger and on a child's bindings", () => {
+    const { lines, stream } = capture();
+    for (const log of [
+      createLogger('info', stream),
+      createLogger('info', stream).child({ worker: 3 }),
+    ]) {
+      const line = requestLine(log);
+      const info = log.info.bind(log);
+      // Written without pino's path, which is what the line is for.
+      log.info = () => assert.fail('the request line went through pino');
+      for (const [reqId, method, route, status, ms] of cases) {
+        info({ reqId, method, route: route ?? null, status, ms }, 'request');
+        line(reqId, method, route, status, ms);
+        const [viaPino, ours] = lines.splice(0).map(sameTime);
+        assert.equal(ours, viaPino);
+        assert.deepEqual(JSON.parse(ours!).reqId, reqId);
+      }
+    }
+  });
+
+  it('goes through pino when the logger formats its lines itself', () => {
+    const { lines, stream } = capture();
+    const log = pino({ formatters: { level: (label) => ({ level: label }) } }, stream);
+    requestLine(log)('req-9', 'GET', '/healthz', 200, 0.5);
+    assert.equal(JSON.parse(lines[0]!).level, 'info');
+    assert.equal(JSON.parse(lines[0]!).route, '/healthz');
   });
 });
 

@@ -71,3 +71,59 @@ export function createLogger(level: LogLevel, destination?: DestinationStream): 
   process.on('exit', () => batch.flush());
   return pino(options, batch);
 }
+
+/** Writes one request line: what `logger.info({ reqId, method, route, status, ms }, 'request')` writes. */
+export type RequestLine = (
+  reqId: string,
+  method: string,
+  route: string | undefined,
+  status: number,
+  ms: number,
+) => void;
+
+/**
+ * The request line without pino's generic path (its merge of the fields, its
+ * serialiser lookups and the JSON of each value), which was most of the line's
+ * cost at a line a request. Built from the logger's own time, bindings and
+ * stream, so it is the same text pino writes; a logger set up otherwise
+ * (formatters, a transport wanting metadata) keeps pino's path.
+ */
+export function requestLine(logger: Logger): RequestLine {
+  const own = logger as unknown as Record<symbol, unknown>;
+  const { streamSym, timeSym, chindingsSym, needsMetadataGsym } = pino.symbols;
+  const { formattersSym, messageKeySym, mixinSym, nestedKeySym, hooksSym } = pino.symbols;
+  // Not in pino's types, though pino exports it.
+  const msgPrefixSym = (pino.symbols as unknown as Record<string, symbol>).msgPrefixSym!;
+  const stream = own[streamSym] as DestinationStream & Record<symbol, unknown>;
+  const time = own[timeSym];
+  const bindings = own[chindingsSym];
+  const level = logger.levels.values.info ?? 30;
+  const formatters = own[formattersSym] as
+    { level?: (label: string, n: number) => object; log?: (o: object) => object } | undefined;
+  const probe = { reqId: '' };
+  const plain =
+    typeof stream?.write === 'function' &&
+    own[messageKeySym] === 'msg' &&
+    own[mixinSym] == null &&
+    own[nestedKeySym] == null &&
+    !own[msgPrefixSym] &&
+    (own[hooksSym] as { logMethod?: unknown } | undefined)?.logMethod == null &&
+    JSON.stringify(formatters?.level?.('info', level)) === `{"level":${level}}` &&
+    (formatters?.log === undefined || formatters.log(probe) === probe) &&
+    stream[needsMetadataGsym] !== true &&
+    typeof time === 'function' &&
+    typeof bindings === 'string';
+  if (!plain)
+    return (reqId, method, route, status, ms) =>
+      logger.info({ reqId, method, route: route ?? null, status, ms }, 'request');
+  const stamp = time as () => string;
+  // Routes are patterns, a few of them: each one's JSON is made once.
+  const routes = new Map<string | undefined, string>([[undefined, 'null']]);
+  return (reqId, method, route, status, ms) => {
+    let r = routes.get(route);
+    if (r === undefined) routes.set(route, (r = JSON.stringify(route)));
+    stream.write(
+      `{"level":${level}${stamp()}${bindings},"reqId":${JSON.stringify(reqId)},"method":${JSON.stringify(method)},"route":${r},"status":${status},"ms":${ms},"msg":"request"}\n`,
+    );
+  };
+}

@@ -125,6 +125,73 @@ async function launch(env: Record<string, string>, count: number) {
   return { child, output: () => out };
 }
 
+describe('the request figures', () => {
+  // What prom-client's own Counter and Histogram print for the same answers: the form
+  // Prometheus and the supervisor's sum read.
+  const answers: [string, string, number, number][] = [
+    ['POST', '/api/xray', 200, 0.0004],
+    ['POST', '/api/xray', 200, 0.0005],
+    ['POST', '/api/xray', 404, 0.003],
+    ['GET', '/healthz', 200, 0.02],
+    ['GET', 'unknown', 404, 7],
+    ['POST', '/api/xray', 200, 1.2],
+  ];
+  const ours = () => {
+    const registry = new client.Registry();
+    const m = new Metrics(registry);
+    for (const [method, route, status, s] of answers) m.request(method, route, status, s);
+    for (const hit of [true, true, false]) m.cache(hit);
+    return registry;
+  };
+  const prom = () => {
+    const registry = new client.Registry();
+    const requests = new client.Counter({
+      name: 'tavrel_http_requests_total',
+      help: 'HTTP requests answered, by method, route pattern and status',
+      labelNames: ['method', 'route', 'status'],
+      registers: [registry],
+    });
+    const duration = new client.Histogram({
+      name: 'tavrel_http_request_duration_seconds',
+      help: 'Time from the request to its answer, by route pattern',
+      labelNames: ['route'],
+      buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5],
+      registers: [registry],
+    });
+    for (const [method, route, status, s] of answers) {
+      requests.labels(method, route, String(status)).inc();
+      duration.labels(route).observe(s);
+    }
+    const cache = new client.Counter({
+      name: 'tavrel_report_cache_requests_total',
+      help: 'Barcode look-ups answered from the report cache (hit) or from the database (miss)',
+      labelNames: ['result'],
+      registers: [registry],
+    });
+    for (const result of ['hit', 'hit', 'miss']) cache.labels(result).inc();
+    return registry;
+  };
+  const http = (text: string) =>
+    text
+      .split('\n')
+      .filter((l) => /tavrel_(http_|report_cache)/.test(l))
+      .sort();
+
+  it("print as prom-client's metrics do, alone and summed over workers", async () => {
+    assert.deepEqual(http(await ours().metrics()), http(await prom().metrics()));
+    const summed = async (r: () => client.Registry) =>
+      client.AggregatorRegistry.aggregate([
+        await r().getMetricsAsJSON(),
+        await r().getMetricsAsJSON(),
+      ]).metrics();
+    const both = http(await summed(ours));
+    assert.deepEqual(both, http(await summed(prom)));
+    assert.ok(
+      both.includes('tavrel_http_requests_total{method="POST",route="/api/xray",status="200"} 6'),
+    );
+  });
+});
+
 describe('GET /metrics', () => {
   it('is served on its own port only, in the Prometheus text format, summed over the workers', async () => {
     const tmp = tempDir();

@@ -20,44 +20,25 @@ const SCRAPE_DB_MS = 1000;
  * uses the process-wide registry and the primary serves their sum.
  */
 export class Metrics implements LookupMetrics {
-  readonly requests: client.Counter<'method' | 'route' | 'status'>;
-  readonly duration: client.Histogram<'route'>;
-  private readonly cacheAnswers: client.Counter<'result'>;
+  private readonly answered = new RequestFigures();
+  private readonly cacheAnswers = new Tally(
+    'tavrel_report_cache_requests_total',
+    'Barcode look-ups answered from the report cache (hit) or from the database (miss)',
+    'result',
+  );
   private readonly dbErrors: client.Counter;
   /** For the upstream look-up: calls by outcome (found, absent, unavailable…). */
   readonly upstreamCalls: client.Counter<'outcome'>;
-  // Children by label values: prom-client hashes the labels on every call otherwise.
-  private readonly requestChildren = new Map<string, client.Counter.Internal>();
-  private readonly durationChildren = new Map<string, client.Histogram.Internal<'route'>>();
-  private readonly hit: client.Counter.Internal;
-  private readonly miss: client.Counter.Internal;
 
   constructor(
     readonly registry: client.Registry = new client.Registry(),
     repo?: ProductRepository,
   ) {
     const registers = [registry];
-    this.requests = new client.Counter({
-      name: 'tavrel_http_requests_total',
-      help: 'HTTP requests answered, by method, route pattern and status',
-      labelNames: ['method', 'route', 'status'],
-      registers,
-    });
-    this.duration = new client.Histogram({
-      name: 'tavrel_http_request_duration_seconds',
-      help: 'Time from the request to its answer, by route pattern',
-      labelNames: ['route'],
-      buckets: [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5],
-      registers,
-    });
-    this.cacheAnswers = new client.Counter({
-      name: 'tavrel_report_cache_requests_total',
-      help: 'Barcode look-ups answered from the report cache (hit) or from the database (miss)',
-      labelNames: ['result'],
-      registers,
-    });
-    this.hit = this.cacheAnswers.labels('hit');
-    this.miss = this.cacheAnswers.labels('miss');
+    // prom-client validates and hashes the labels on every call, even a child's: the figures
+    // of every request are counted here and handed to it as it collects.
+    for (const m of this.answered.metrics()) registry.registerMetric(m);
+    registry.registerMetric(this.cacheAnswers.metric());
     this.dbErrors = new client.Counter({
       name: 'tavrel_db_errors_total',
       help: 'Database reads of a request that failed',
@@ -74,24 +55,11 @@ export class Metrics implements LookupMetrics {
 
   /** One answered request. */
   request(method: string, route: string | undefined, status: number, seconds: number): void {
-    const path = route ?? 'unknown';
-    const key = `${method} ${status} ${path}`;
-    let count = this.requestChildren.get(key);
-    if (count === undefined) {
-      count = this.requests.labels(method, path, String(status));
-      this.requestChildren.set(key, count);
-    }
-    count.inc();
-    let time = this.durationChildren.get(path);
-    if (time === undefined) {
-      time = this.duration.labels(path);
-      this.durationChildren.set(path, time);
-    }
-    time.observe(seconds);
+    this.answered.add(method, route ?? 'unknown', status, seconds);
   }
 
   cache(hit: boolean): void {
-    (hit ? this.hit : this.miss).inc();
+    this.cacheAnswers.inc(hit ? 'hit' : 'miss');
   }
 
   dbError(): void {
@@ -171,6 +139,121 @@ export class Metrics implements LookupMetrics {
       help: 'Scrapes whose database figures could not be read within a second',
       registers,
     });
+  }
+}
+
+/** A counter by one label, counted in a plain map (see `RequestFigures`). */
+class Tally {
+  private readonly counts = new Map<string, number>();
+  constructor(
+    readonly name: string,
+    readonly help: string,
+    readonly label: string,
+  ) {}
+
+  inc(value: string): void {
+    this.counts.set(value, (this.counts.get(value) ?? 0) + 1);
+  }
+
+  metric(): client.Metric {
+    const counts = this.counts;
+    const m = {
+      name: this.name,
+      help: this.help,
+      type: 'counter',
+      aggregator: 'sum',
+      reset: () => counts.clear(),
+      get: async () => ({
+        ...m,
+        values: [...counts].map(([v, n]) => ({ value: n, labels: { [this.label]: v } })),
+      }),
+    };
+    return m as unknown as client.Metric;
+  }
+}
+
+const DURATION_BUCKETS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5];
+
+interface RouteFigures {
+  /** Answers by method and status ("POST 200"). */
+  counts: Map<string, { method: string; status: string; n: number }>;
+  /** Answers per duration bucket (not cumulative); the last one is above every bound. */
+  buckets: number[];
+  sum: number;
+  count: number;
+}
+
+/**
+ * `tavrel_http_requests_total` (by method, route and status) and
+ * `tavrel_http_request_duration_seconds` (by route), kept in plain maps and exposed
+ * in prom-client's own form (what its Counter and Histogram give, so that a
+ * registry prints and the supervisor sums them alike).
+ */
+class RequestFigures {
+  private readonly routes = new Map<string, RouteFigures>();
+
+  add(method: string, route: string, status: number, seconds: number): void {
+    let r = this.routes.get(route);
+    if (r === undefined) {
+      r = { counts: new Map(), buckets: DURATION_BUCKETS.map(() => 0).concat(0), sum: 0, count: 0 };
+      this.routes.set(route, r);
+    }
+    const key = `${method} ${status}`;
+    const c = r.counts.get(key);
+    if (c !== undefined) c.n++;
+    else r.counts.set(key, { method, status: String(status), n: 1 });
+    let i = 0;
+    while (i < DURATION_BUCKETS.length && seconds > DURATION_BUCKETS[i]!) i++;
+    r.buckets[i]!++;
+    r.sum += seconds;
+    r.count++;
+  }
+
+  metrics(): client.Metric[] {
+    const routes = this.routes;
+    const reset = () => routes.clear();
+    const requests = {
+      name: 'tavrel_http_requests_total',
+      help: 'HTTP requests answered, by method, route pattern and status',
+      type: 'counter',
+      aggregator: 'sum',
+      reset,
+      get: async () => ({
+        ...requests,
+        values: [...routes].flatMap(([route, r]) =>
+          [...r.counts.values()].map((c) => ({
+            value: c.n,
+            labels: { method: c.method, route, status: c.status },
+          })),
+        ),
+      }),
+    };
+    const name = 'tavrel_http_request_duration_seconds';
+    const duration = {
+      name,
+      help: 'Time from the request to its answer, by route pattern',
+      type: 'histogram',
+      aggregator: 'sum',
+      reset,
+      get: async () => ({
+        ...duration,
+        values: [...routes].flatMap(([route, r]) => {
+          let below = 0;
+          const buckets = DURATION_BUCKETS.map((le, i) => ({
+            value: (below += r.buckets[i]!),
+            labels: { le, route },
+            metricName: `${name}_bucket`,
+          }));
+          return [
+            ...buckets,
+            { value: r.count, labels: { le: '+Inf', route }, metricName: `${name}_bucket` },
+            { value: r.sum, labels: { route }, metricName: `${name}_sum` },
+            { value: r.count, labels: { route }, metricName: `${name}_count` },
+          ];
+        }),
+      }),
+    };
+    return [requests, duration] as unknown as client.Metric[];
   }
 }
 

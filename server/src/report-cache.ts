@@ -5,6 +5,8 @@ export interface Answer {
   status: number;
   json: string;
   headers?: Record<string, string>;
+  /** `json` as UTF-8, made once for a kept answer: sent again and again, it is encoded once. */
+  bytes?: Buffer;
 }
 
 /** Least recently used dropped first once `capacity` are kept. */
@@ -100,6 +102,7 @@ export class ReportCache {
       const changed = this.changes.changedSince(token);
       if (changed === 'all' || changed.includes(code)) return;
     }
+    answer.bytes ??= Buffer.from(answer.json);
     if (answer.status === 200) this.reports.set(code, answer);
     else if (answer.status === 404 && this.missMs > 0)
       this.misses.set(code, { answer, until: this.now() + this.missMs });

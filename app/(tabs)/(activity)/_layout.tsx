@@ -34,12 +34,16 @@ export default function LayoutNav() {
         />
         {/* No title text, and no empty heading for screen readers either. */}
         <Stack.Screen name="product" options={{ title: '', headerTitle: () => null }} />
-        <Stack.Screen name="certifier" options={{ title: screenTitles.certifier }} />
+        {/* Long titles: the page's own texts wrap where a header's would be cut. */}
+        <Stack.Screen
+          name="certifier"
+          options={{ title: screenTitles.certifier, headerTitle: () => null }}
+        />
         {/* Its title is the page's own heading, as on the product page. */}
         <Stack.Screen name="label" options={{ title: '', headerTitle: () => null }} />
         <Stack.Screen
           name="notation"
-          options={{ title: screenTitles.notation, headerLargeTitle: true }}
+          options={{ title: screenTitles.notation, headerTitle: () => null }}
         />
       </Stack>
     </MainLandmark>

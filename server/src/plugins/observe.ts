@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Logger } from 'pino';
+import { requestLine } from '../log.ts';
 import type { Metrics } from '../metrics.ts';
 
 declare module 'fastify' {
@@ -29,10 +30,10 @@ export interface ObserveOptions {
  */
 export const observe = fp<ObserveOptions>(
   async (app, { logger, metrics, logSampleEvery = 1 }) => {
-    const log = logger?.isLevelEnabled('info') ? logger : undefined;
+    const line = logger?.isLevelEnabled('info') ? requestLine(logger) : undefined;
     let seen = 0;
     // Below info and without metrics there is nothing to take: no hooks either.
-    if (log === undefined && metrics === undefined) return;
+    if (line === undefined && metrics === undefined) return;
     app.decorateRequest('startedAt', 0);
     app.addHook('onRequest', (req, _reply, done) => {
       req.startedAt = performance.now();
@@ -44,17 +45,7 @@ export const observe = fp<ObserveOptions>(
       // At high traffic a line a request outruns the journal's rate limit: keep a sample.
       const written =
         reply.statusCode >= 500 || logSampleEvery <= 1 || ++seen % logSampleEvery === 0;
-      if (written)
-        log?.info(
-          {
-            reqId: req.id,
-            method: req.method,
-            route: route ?? null,
-            status: reply.statusCode,
-            ms: Math.round(ms * 100) / 100,
-          },
-          'request',
-        );
+      if (written) line?.(req.id, req.method, route, reply.statusCode, Math.round(ms * 100) / 100);
       metrics?.request(req.method, route, reply.statusCode, ms / 1000);
     };
     app.addHook('onSend', (req, reply, payload, done) => {

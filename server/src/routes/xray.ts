@@ -36,7 +36,10 @@ export interface XrayOptions {
 
 const send = (reply: FastifyReply, a: Answer) => {
   if (a.headers !== undefined) reply.headers(a.headers);
-  return reply.code(a.status).type(JSON_TYPE).send(a.json);
+  return reply
+    .code(a.status)
+    .type(JSON_TYPE)
+    .send(a.bytes ?? a.json);
 };
 
 /** POST /api/xray: a scanned barcode's report. */
