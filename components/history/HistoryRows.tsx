@@ -1,4 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { PlatformConfig } from '@shopify/flash-list/dist/native/config/PlatformHelper';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 
 import { useToday } from '@/components/useToday';
@@ -22,8 +23,17 @@ const KEEP_OFFSET = { disabled: true };
 // pass measuring the page again: a phone's screen holds about eight rows.
 const FIRST_DRAW = { initialDrawBatchSize: 12 };
 
+// Rows drawn beyond the screen while the shopper types in the search, in pixels above and below
+// together (otherwise the list's own, 1,000 in browsers, so that a fast scroll, Tab and screen
+// readers find the next rows ready): each keystroke redraws every row drawn, and those beyond
+// wait until the field is left. None are kept aside for reuse, which a keystroke would redraw too.
+const TYPING_DRAW = 300;
+const NO_SPARE_ROWS = 0;
+
 type Props = {
   ids: readonly string[];
+  /** The shopper is typing in the search. */
+  typing?: boolean;
   /** The row to take the focus once drawn. */
   focusId: string | null;
   callbacksFor: (id: string) => RowCallbacks;
@@ -32,7 +42,7 @@ type Props = {
 };
 
 /** The history's rows: the list holds ids, and each row parses its own report when drawn. */
-export default function HistoryRows({ ids, focusId, callbacksFor, empty }: Props) {
+export default function HistoryRows({ ids, typing, focusId, callbacksFor, empty }: Props) {
   // With nothing to show, the list keeps its last rows (hidden in browsers, see KeptWhileEmpty).
   const [lastShown, setLastShown] = useState(ids);
   if (ids.length > 0 && ids !== lastShown) setLastShown(ids);
@@ -73,6 +83,8 @@ export default function HistoryRows({ ids, focusId, callbacksFor, empty }: Props
           showsVerticalScrollIndicator={false}
           maintainVisibleContentPosition={KEEP_OFFSET}
           overrideProps={FIRST_DRAW}
+          drawDistance={typing ? TYPING_DRAW / 2 : PlatformConfig.defaultDrawDistance}
+          maxItemsInRecyclePool={NO_SPARE_ROWS}
         />
       </KeptWhileEmpty>
     </KeepStillWhenHidden>

@@ -26,6 +26,8 @@ export default function HistoryScreen() {
   const read = useHistoryRead();
   const [filters, setFilters] = useState<HistoryFilters>(NO_FILTERS);
   const [searching, setSearching] = useState(false);
+  // While the field has the focus, each keystroke redraws the list: it draws fewer rows beyond the screen.
+  const [typing, setTyping] = useState(false);
   const isFavourite = useCallback((id: string) => scanMetaOf({ meta }, id)?.fav === true, [meta]);
   const ids = useHistoryResults(filters, searching, isFavourite);
 
@@ -72,7 +74,11 @@ export default function HistoryScreen() {
       <HistorySearch
         value={filters.text}
         onChange={(text) => setFilters((current) => ({ ...current, text }))}
-        onFocus={() => setSearching(true)}
+        onFocus={() => {
+          setSearching(true);
+          setTyping(true);
+        }}
+        onBlur={() => setTyping(false)}
         focusMe={focusOutside}
         onFocused={outsideFocused}
       />
@@ -83,6 +89,7 @@ export default function HistoryScreen() {
       />
       <HistoryRows
         ids={ids}
+        typing={typing}
         focusId={focusId}
         callbacksFor={callbacksFor}
         empty={<HistoryNoMatch onClear={() => setFilters(NO_FILTERS)} />}

@@ -12,13 +12,21 @@ type Props = {
   value: string;
   onChange: (text: string) => void;
   onFocus?: () => void;
+  onBlur?: () => void;
   /** Set until the field has taken the focus (the last row shown was deleted). */
   focusMe?: boolean;
   onFocused?: () => void;
 };
 
 /** The search field above the history: name, brand, code, ingredient or E-number. */
-export default function HistorySearch({ value, onChange, onFocus, focusMe, onFocused }: Props) {
+export default function HistorySearch({
+  value,
+  onChange,
+  onFocus,
+  onBlur,
+  focusMe,
+  onFocused,
+}: Props) {
   const field = useRef<TextInput>(null);
   useFocusWhenAsked(field, focusMe, onFocused);
   const { colors } = useTheme();
@@ -44,6 +52,7 @@ export default function HistorySearch({ value, onChange, onFocus, focusMe, onFoc
         value={value}
         onChangeText={onChange}
         onFocus={onFocus}
+        onBlur={onBlur}
         placeholder={t('history.search.placeholder')}
         placeholderTextColor={colors.border}
         autoCorrect={false}
