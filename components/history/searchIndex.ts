@@ -354,6 +354,44 @@ function holdsAll(
   return true;
 }
 
+/** The verdicts asked for, as bits. */
+function maskOf(wanted: readonly LabelKey[]): number {
+  let mask = 0;
+  for (const key of wanted) mask |= badgeBit(key);
+  return mask;
+}
+
+/** Whether the last answer was read from the same list, texts, rules and filters. */
+const readAsLast = (
+  ids: readonly string[],
+  token: unknown,
+  { rules, only }: HistoryQuery,
+  mask: number,
+) =>
+  token !== undefined &&
+  last !== null &&
+  last.ids === ids &&
+  last.token === token &&
+  last.rules === rules &&
+  last.mask === mask &&
+  last.only === only;
+
+/** A stored report's entry and badges when the verdicts and `only` keep it. */
+function entryKept(
+  id: string,
+  heldOf: (id: string) => HeldText | undefined,
+  { only, rules }: HistoryQuery,
+  mask: number,
+): { entry: Entry; bits: number } | null {
+  if (only && !only(id)) return null;
+  const held = heldOf(id);
+  if (held === undefined) return null;
+  const entry = entryFor(id, held);
+  const bits = badgesFor(entry.verdict, rules);
+  if (mask !== 0 && (bits & mask) === 0) return null;
+  return { entry, bits };
+}
+
 /**
  * The ids, in the order given, of the reports that the query keeps. `token`, when given, stands
  * for the stored texts (it changes whenever one does): with the same ids and token, the next
@@ -362,19 +400,12 @@ function holdsAll(
 export function searchHistory(
   ids: readonly string[],
   heldOf: (id: string) => HeldText | undefined,
-  { words, verdicts: wanted, only, rules }: HistoryQuery,
+  query: HistoryQuery,
   token?: unknown,
 ): string[] {
-  let mask = 0;
-  for (const key of wanted) mask |= badgeBit(key);
-  const same =
-    token !== undefined &&
-    last !== null &&
-    last.ids === ids &&
-    last.token === token &&
-    last.rules === rules &&
-    last.mask === mask &&
-    last.only === only;
+  const { words, verdicts: wanted, only, rules } = query;
+  const mask = maskOf(wanted);
+  const same = readAsLast(ids, token, query, mask);
   let kept: Entry[];
   let entryIds: string[];
   let badges: number[];
@@ -385,15 +416,11 @@ export function searchHistory(
     entryIds = [];
     badges = [];
     for (const id of ids) {
-      if (only && !only(id)) continue;
-      const held = heldOf(id);
-      if (held === undefined) continue;
-      const entry = entryFor(id, held);
-      const bits = badgesFor(entry.verdict, rules);
-      if (mask !== 0 && (bits & mask) === 0) continue;
-      kept.push(entry);
+      const read = entryKept(id, heldOf, query, mask);
+      if (!read) continue;
+      kept.push(read.entry);
       entryIds.push(id);
-      badges.push(bits);
+      badges.push(read.bits);
     }
   }
   // Built once every entry is: matching() sizes its flags to the pool.
@@ -428,23 +455,15 @@ export const FIRST_ROWS = 60;
 export function firstMatches(
   ids: readonly string[],
   heldOf: (id: string) => HeldText | undefined,
-  { words, verdicts: wanted, only, rules }: HistoryQuery,
+  query: HistoryQuery,
   limit: number,
   token?: unknown,
 ): string[] {
-  let mask = 0;
-  for (const key of wanted) mask |= badgeBit(key);
+  const { words } = query;
+  const mask = maskOf(query.verdicts);
   const found: string[] = [];
   const badgeWords = words.map((word) => badgesHolding(word, words));
-  const same =
-    token !== undefined &&
-    last !== null &&
-    last.ids === ids &&
-    last.token === token &&
-    last.rules === rules &&
-    last.mask === mask &&
-    last.only === only;
-  if (same) {
+  if (readAsLast(ids, token, query, mask)) {
     const { entries: kept, entryIds, badges } = last!;
     const flags = words.map(matching);
     const holds = (i: number) =>
@@ -462,13 +481,8 @@ export function firstMatches(
   for (let start = 0; start < ids.length && found.length < limit; start += SLICE) {
     const slice: { id: string; entry: Entry; bits: number }[] = [];
     for (const id of ids.slice(start, start + SLICE)) {
-      if (only && !only(id)) continue;
-      const held = heldOf(id);
-      if (held === undefined) continue;
-      const entry = entryFor(id, held);
-      const bits = badgesFor(entry.verdict, rules);
-      if (mask !== 0 && (bits & mask) === 0) continue;
-      slice.push({ id, entry, bits });
+      const read = entryKept(id, heldOf, query, mask);
+      if (read) slice.push({ id, ...read });
     }
     const flags = words.map(matching);
     for (const { id, entry, bits } of slice) {
