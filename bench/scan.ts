@@ -68,9 +68,10 @@ type Scan = {
  * Enter that sends a typed code (`enter`) — then for the product page painted with the name.
  */
 function probe([name, from]: readonly [string, 'camera' | 'enter']) {
-  const w = window as unknown as { __scan?: Partial<Scan> };
+  const w = window as unknown as { __scan?: Promise<Scan> };
   const scan: Partial<Scan> = { longest: 0 };
-  w.__scan = scan;
+  let done: (scan: Scan) => void = () => undefined;
+  w.__scan = new Promise((resolve) => (done = resolve));
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       if (scan.start !== undefined && entry.startTime >= scan.start)
@@ -117,6 +118,7 @@ function probe([name, from]: readonly [string, 'camera' | 'enter']) {
         .find((e) => e.name.endsWith('/api/xray')) as PerformanceResourceTiming | undefined;
       scan.requestStart = xray?.startTime ?? NaN;
       scan.responseEnd = xray?.responseEnd ?? NaN;
+      done(scan as Scan);
     };
     channel.port2.postMessage(null);
   };
@@ -130,16 +132,23 @@ function probe([name, from]: readonly [string, 'camera' | 'enter']) {
   );
 }
 
-/** Waits for the probe's paint and answers its times. */
+/**
+ * The probe's times once it has seen the paint. Asked for before the start: polling for them
+ * would run the driver's page script (tens of ms at CPU 4×) between the Enter and the paint.
+ */
 async function scanOf(page: Page): Promise<Scan> {
-  const handle = await page.waitForFunction(
-    () =>
-      (window as unknown as { __scan?: Scan }).__scan?.painted &&
-      (window as unknown as { __scan: Scan }).__scan,
-    undefined,
-    { timeout: 60_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as Scan;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('no product painted within 60 s')), 60_000);
+  });
+  try {
+    return await Promise.race([
+      page.evaluate(() => (window as unknown as { __scan: Promise<Scan> }).__scan),
+      late,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function typedCodes(web: Web) {
@@ -180,8 +189,9 @@ async function typedCodes(web: Web) {
           transferMode: 'ReportEvents',
         });
       }
+      const answered = scanOf(page);
       await field.press('Enter');
-      const typed = await scanOf(page);
+      const typed = await answered;
       if (PROFILE) {
         const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
         await cdp.send('Tracing.end');

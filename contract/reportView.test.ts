@@ -74,7 +74,10 @@ describe('viewReport', () => {
   });
 
   it('gives each entry the findings behind it, and none to a plain one', () => {
-    const [suspect, safe] = viewReport(quiche, DEFAULT_RULES).cards;
+    const view = viewReport(quiche, DEFAULT_RULES);
+    // Worked out once: the screen draws from the same cards at each read.
+    expect(view.cards).toBe(view.cards);
+    const [suspect, safe] = view.cards;
     expect(suspect!.entries.map((e) => e.findings)).toEqual([[pork], [chicken]]);
     expect(safe!.entries[0]!.findings).toEqual([]);
   });

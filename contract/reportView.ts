@@ -192,6 +192,7 @@ export function labelOf(report: ReceivedReport): ViewLabel | undefined {
 /** Everything shown of a report under these rules. */
 export function viewReport(report: ReceivedReport, rules: ShopperRules): ReportView {
   const label = labelOf(report);
+  let cards: ViewCard[] | undefined;
   return {
     productId: report.productId,
     identity: identityOf(report),
@@ -199,7 +200,11 @@ export function viewReport(report: ReceivedReport, rules: ShopperRules): ReportV
     ...(label === undefined ? {} : { label }),
     rules,
     ...viewBadges(report, rules),
-    cards: cardsOf(report, deriveLists(report, rules)),
+    // Worked out when first read: a history row shows the badges only, and the product screen
+    // draws its cards after its first screen.
+    get cards() {
+      return (cards ??= cardsOf(report, deriveLists(report, rules)));
+    },
     ...certificationsOf(report, rules),
   };
 }

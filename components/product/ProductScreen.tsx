@@ -1,4 +1,5 @@
 import { useLocalSearchParams, useRouter, useTheme } from 'expo-router';
+import { useDeferredValue } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import Ad from '@/components/Ad';
@@ -46,6 +47,8 @@ export default function ProductScreen() {
   const missing = useMissingReport(id, read && !report, (renamed) =>
     router.setParams({ id: renamed }),
   );
+  // What a first screen shows is drawn first; the cards further down follow in the next pass.
+  const whole = useDeferredValue(true, false);
   if (!report || !view) {
     // Before the stored history is read a missing report may still come from it.
     if (!read) return <View testID="product-empty" style={styles.fill} />;
@@ -77,31 +80,35 @@ export default function ProductScreen() {
         <BadgeMeanings labels={view.badges} fromFindings={view.fromFindings} />
         <CertificationCard view={view} />
         <Nutriments sugar={sugars} fat={fat} salt={salt} />
-        <Ad unitId="xray" size="large" />
-        {view.cards.map(({ key, entries }) => (
-          <Card key={key} title={t(`product.cards.${key}`)}>
-            <EntryList
-              entries={entries}
-              rules={view.rules}
-              color={cardDots[key](colors)}
-              status={t(`product.dots.${key}`)}
-            />
-          </Card>
-        ))}
-        <AlternativesCard productId={view.productId} labels={view.badges} rules={view.rules} />
-        <Card title={t('product.options')}>
-          <ButtonLine
-            title={t('product.notation')}
-            icon="feature-search-outline"
-            onPress={() => router.push(routes.notation)}
-          />
-          <ButtonLine
-            title={t('product.report.title')}
-            icon="information-outline"
-            onPress={() => handleContactSupport(view)}
-            hint={t('product.report.hint')}
-          />
-        </Card>
+        {whole ? (
+          <>
+            <Ad unitId="xray" size="large" />
+            {view.cards.map(({ key, entries }) => (
+              <Card key={key} title={t(`product.cards.${key}`)}>
+                <EntryList
+                  entries={entries}
+                  rules={view.rules}
+                  color={cardDots[key](colors)}
+                  status={t(`product.dots.${key}`)}
+                />
+              </Card>
+            ))}
+            <AlternativesCard productId={view.productId} labels={view.badges} rules={view.rules} />
+            <Card title={t('product.options')}>
+              <ButtonLine
+                title={t('product.notation')}
+                icon="feature-search-outline"
+                onPress={() => router.push(routes.notation)}
+              />
+              <ButtonLine
+                title={t('product.report.title')}
+                icon="information-outline"
+                onPress={() => handleContactSupport(view)}
+                hint={t('product.report.hint')}
+              />
+            </Card>
+          </>
+        ) : null}
       </Container>
     </ScrollView>
   );

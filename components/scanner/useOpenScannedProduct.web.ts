@@ -1,7 +1,11 @@
 import { useNavigationContainerRef, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
+import { passThroughList } from '@/components/navigation/listPassage';
 import { productRoute, routes } from '@/components/navigation/routes';
+
+/** Past this, the list is let go even if the push never showed up as a state change. */
+const PASSAGE_LIMIT_MS = 2000;
 
 /**
  * Shows a scanned report on the history tab, with the history list beneath it.
@@ -12,18 +16,28 @@ import { productRoute, routes } from '@/components/navigation/routes';
  * entry stayed ahead (Forward scanned again). Selecting the list first and
  * pushing once the router has taken that change leaves the entries list,
  * product. The list is then there, so no anchor is needed and none reaches the
- * address.
+ * address. For the moment between the two steps the list is only passed
+ * through: it is not drawn until the product is over it.
  */
 export function useOpenScannedProduct(): (id: string) => void {
   const router = useRouter();
   const navigation = useNavigationContainerRef();
   return useCallback(
     (id: string) => {
-      const push = () => router.push(productRoute(id));
       if (!navigation.isReady()) {
-        push();
+        router.push(productRoute(id));
         return;
       }
+      const endPassage = passThroughList();
+      const limit = setTimeout(endPassage, PASSAGE_LIMIT_MS);
+      const push = () => {
+        const pushed = navigation.addListener('state', () => {
+          pushed();
+          clearTimeout(limit);
+          endPassage();
+        });
+        router.push(productRoute(id));
+      };
       const before = navigation.getRootState();
       let pending = true;
       const once = () => {
@@ -35,8 +49,13 @@ export function useOpenScannedProduct(): (id: string) => void {
       };
       const unsubscribe = navigation.addListener('state', once);
       router.navigate(routes.history);
-      // Already on the bare list: nothing changed and no state event will come.
-      if (navigation.getRootState() === before) once();
+      // Already on the bare list: nothing changed and no state event will come. The list is in
+      // view, so it is not hidden for the push either.
+      if (navigation.getRootState() === before) {
+        clearTimeout(limit);
+        endPassage();
+        once();
+      }
     },
     [navigation, router],
   );

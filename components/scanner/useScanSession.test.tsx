@@ -79,8 +79,8 @@ afterEach(() => {
 describe('useScanSession', () => {
   it('sends one code at a time, then takes none until the scanner is shown again', async () => {
     const s = session();
+    const deliver = s.hook.result.current.onCodeScanned!;
     await act(async () => {
-      const deliver = s.hook.result.current.onCodeScanned!;
       deliver(ean(EAN));
       deliver(ean(OTHER));
     });
@@ -91,13 +91,16 @@ describe('useScanSession', () => {
 
     await s.answer(EAN, reportFor(EAN));
     expect(s.onReport).toHaveBeenCalledWith(reportFor(EAN));
-    // Released, but the report is opening: the same code seen again is not sent.
-    await s.see(ean(EAN));
+    // The report is opening: the camera gets no handler (it stops decoding), and a typed code is not sent.
+    expect(s.hook.result.current.onCodeScanned).toBeUndefined();
+    // A camera still holding the handler it had before is refused too.
+    await act(async () => deliver(ean(EAN)));
     await s.type(OTHER);
     expect(s.sent).toEqual([EAN]);
 
     s.hook.rerender({ focused: false });
     s.hook.rerender({ focused: true });
+    expect(s.hook.result.current.onCodeScanned).toBeDefined();
     await s.see(ean(OTHER));
     expect(s.sent).toEqual([EAN, OTHER]);
   });

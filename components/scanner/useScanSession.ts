@@ -60,9 +60,10 @@ export function useScanSession({ focused, onReport, askUnsupported, client }: Sc
   // The ref stops a code that arrives before the next draw; the state takes the handler away from the camera.
   const [locked, lockRef, setLock] = useDrawnFlag();
 
-  // From the report's opening until the scanner is shown again: the released camera may see
-  // the same code once more before the screen goes, and must not send it again.
-  const leavingRef = useRef(false);
+  // From the report's opening until the scanner is shown again: the camera may see the same
+  // code once more before the screen goes, and must not send it again; nor should it decode
+  // while the product screen is being drawn.
+  const [leaving, leavingRef, setLeaving] = useDrawnFlag();
 
   // The code last sent, and the failed ones that the camera may keep seeing.
   const sentRef = useRef('');
@@ -78,17 +79,17 @@ export function useScanSession({ focused, onReport, askUnsupported, client }: Sc
 
   useEffect(() => {
     if (!focused) return;
-    leavingRef.current = false;
+    setLeaving(false);
     // A question outside the screen (the web's alert): leaving closes it as its answer would.
     return () => closeQuestionRef.current?.();
-  }, [focused]);
+  }, [focused, setLeaving]);
 
   const { createXray } = useCreateXray(
     {
       onSuccess(report) {
         stopSearching();
+        setLeaving(true);
         setLock(false);
-        leavingRef.current = true;
         onReport(report);
       },
       onError() {
@@ -121,7 +122,7 @@ export function useScanSession({ focused, onReport, askUnsupported, client }: Sc
   const retry = useCallback(() => {
     if (failedCode === null || lockRef.current || leavingRef.current) return;
     send(failedCode);
-  }, [failedCode, lockRef, send]);
+  }, [failedCode, leavingRef, lockRef, send]);
 
   const refuse = useCallback(
     (code: string) => {
@@ -147,7 +148,7 @@ export function useScanSession({ focused, onReport, askUnsupported, client }: Sc
       if (isEan13(type)) send(data);
       else refuse(data);
     },
-    [entryOpenRef, lockRef, refuse, send],
+    [entryOpenRef, leavingRef, lockRef, refuse, send],
   );
 
   const onTypedCode = useCallback(
@@ -156,12 +157,12 @@ export function useScanSession({ focused, onReport, askUnsupported, client }: Sc
       if (lockRef.current || leavingRef.current) return;
       send(code);
     },
-    [lockRef, send],
+    [leavingRef, lockRef, send],
   );
 
   return {
-    /** The camera's handler; none while a code is being answered. */
-    onCodeScanned: locked ? undefined : onCodeScanned,
+    /** The camera's handler; none while a code is being answered or its report opens. */
+    onCodeScanned: locked || leaving ? undefined : onCodeScanned,
     onTypedCode,
     entryOpen,
     setEntryOpen,

@@ -493,31 +493,34 @@ export class PgProductRepository implements ProductRepository {
    * A request's query within one time-out in all: the wait for a free connection and the
    * statement share it, rather than each having its own (which let a request wait twice as long).
    */
-  private async withinTimeout<R extends pg.QueryResultRow>(
+  private withinTimeout<R extends pg.QueryResultRow>(
     q: pg.QueryConfig,
     /** When the request asked (performance.now()): its time-out counts from there. */
     since = performance.now(),
   ): Promise<pg.QueryResult<R>> {
     const t = this.opts.queryTimeoutMs;
     if (t <= 0) return this.query<R>(q);
-    const deadline = since + t;
-    const client = await this.pool.connect().catch((err: unknown) => {
-      throw unavailable(err);
+    // Callbacks, not the promise forms: this is every uncached answer's path, and each promise
+    // layer the driver adds costs it time.
+    return new Promise((resolve, reject) => {
+      this.pool.connect((err, client, release) => {
+        if (err || client === undefined) return reject(unavailable(err));
+        const left = Math.floor(since + t - performance.now());
+        if (left <= 0) {
+          release();
+          return reject(
+            new DatabaseUnavailable(new Error(`timeout: no connection free within ${t} ms`)),
+          );
+        }
+        const config = { ...q, query_timeout: left } as pg.QueryConfig;
+        client.query<R>(config, (qerr: Error | null, r: pg.QueryResult<R>) => {
+          // A connection whose query was given up on may still be busy: not handed out again.
+          release(qerr ?? undefined);
+          if (qerr) reject(unavailable(qerr));
+          else resolve(r);
+        });
+      });
     });
-    const left = Math.floor(deadline - performance.now());
-    if (left <= 0) {
-      client.release();
-      throw new DatabaseUnavailable(new Error(`timeout: no connection free within ${t} ms`));
-    }
-    try {
-      const r = await client.query<R>({ ...q, query_timeout: left } as pg.QueryConfig);
-      client.release();
-      return r;
-    } catch (err) {
-      // A connection whose query was given up on may still be busy: not handed out again.
-      client.release(err as Error);
-      throw unavailable(err);
-    }
   }
 
   async get(code: string): Promise<Product | undefined> {

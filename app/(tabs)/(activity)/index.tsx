@@ -1,6 +1,7 @@
 import { memo } from 'react';
 
 import DocumentTitle from '@/components/DocumentTitle';
+import HiddenWhilePassedThrough from '@/components/navigation/HiddenWhilePassedThrough';
 import { screenTitles } from '@/components/navigation/routes';
 import HistoryScreen from '@/components/history/HistoryScreen';
 import FirstLaunchGate from '@/components/welcome/FirstLaunchGate';
@@ -10,8 +11,10 @@ import FirstLaunchGate from '@/components/welcome/FirstLaunchGate';
 const HistoryPage = memo(function HistoryPage() {
   return (
     <FirstLaunchGate>
-      <DocumentTitle title={screenTitles.history} />
-      <HistoryScreen />
+      <HiddenWhilePassedThrough>
+        <DocumentTitle title={screenTitles.history} />
+        <HistoryScreen />
+      </HiddenWhilePassedThrough>
     </FirstLaunchGate>
   );
 });

@@ -1,0 +1,63 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import HiddenWhilePassedThrough from './HiddenWhilePassedThrough';
+import { passThroughList } from './listPassage';
+
+let mockFocused = true;
+jest.mock('expo-router', () => ({ useIsFocused: () => mockFocused }));
+
+/** The list's stand-in: counts its effects, which run only while it is shown. */
+const mounted = jest.fn();
+function List() {
+  useEffect(() => {
+    mounted();
+  }, []);
+  return <Text>liste</Text>;
+}
+
+const tree = () => (
+  <HiddenWhilePassedThrough>
+    <List />
+  </HiddenWhilePassedThrough>
+);
+
+beforeEach(() => {
+  mockFocused = true;
+  mounted.mockClear();
+});
+
+describe('HiddenWhilePassedThrough', () => {
+  it('shows the list as usual when nothing passes through it', () => {
+    render(tree());
+    expect(screen.getByText('liste')).toBeVisible();
+    expect(mounted).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the list undrawn from the passage until it is in front again', () => {
+    const end = passThroughList();
+    const view = render(tree());
+    expect(mounted).not.toHaveBeenCalled();
+
+    // The product is pushed over it, then the passage ends: still beneath, still undrawn.
+    mockFocused = false;
+    view.rerender(tree());
+    act(() => end());
+    expect(mounted).not.toHaveBeenCalled();
+
+    // Back to the list.
+    mockFocused = true;
+    view.rerender(tree());
+    expect(screen.getByText('liste')).toBeVisible();
+    expect(mounted).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the list at once when the passage ends with the list still in front', () => {
+    const end = passThroughList();
+    render(tree());
+    act(() => end());
+    expect(screen.getByText('liste')).toBeVisible();
+    expect(mounted).toHaveBeenCalledTimes(1);
+  });
+});
