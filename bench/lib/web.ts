@@ -1,16 +1,14 @@
 // Serves the web build and the analysis service on free loopback ports and
 // drives Chromium through the browser-test library (e2e/lib).
-import { execFile } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { promisify } from 'node:util';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launch, type Session } from '../../e2e/lib/browser';
-import { ensureWebBuild } from '../../e2e/lib/build';
+import { ensureWebBuild, exportWeb } from '../../e2e/lib/build';
 import { findChromium } from '../../e2e/lib/chromium';
 import { startService, type Service } from '../../e2e/lib/service';
 import { startStaticServer } from '../../e2e/lib/static-server';
@@ -31,17 +29,7 @@ export type Web = {
 /** Another checkout's web export (its own node_modules installed) talking to this service. */
 async function exportCheckout(checkout: string, apiOrigin: string): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'tavrel-bench-baseline-'));
-  await promisify(execFile)('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
-    cwd: checkout,
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_API_ORIGIN: apiOrigin,
-      CI: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_OFFLINE: '1',
-    },
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  await exportWeb(join(out, 'web'), apiOrigin, join(out, 'export.log'), false, checkout);
   return out;
 }
 
@@ -78,7 +66,7 @@ export async function startWeb({
     for (const checkout of checkouts) {
       const out = await exportCheckout(checkout, build.apiOrigin);
       exported.push(out);
-      baselines.push({ name: basename(checkout), origin: await serve(out) });
+      baselines.push({ name: basename(checkout), origin: await serve(join(out, 'web')) });
     }
     service = await startService(
       build.apiPort,
