@@ -28,7 +28,64 @@ const CAMERA_MARKER = 'canGetUserMedia';
 const READER_MARKER = 'ZXingModuleOverrides';
 
 type Script = { url: string; gzip: number; text: string };
-type Load = { painted: number; scripts: Script[]; requests: string[] };
+/** Where a cold start's time goes, in ms since the navigation started. */
+type Phases = {
+  /** The last script before the first screen received. */
+  script: number;
+  /** The first long task: the entry script evaluated. */
+  evaluation: number;
+  /** React's first commit, and its last one before the paint. */
+  firstCommit: number;
+  lastCommit: number;
+  commits: number;
+};
+type Load = { painted: number; phases: Phases; scripts: Script[]; requests: string[] };
+
+/**
+ * Records in the page, before any of its scripts, React's commits (through the hook its
+ * developer tools use, which does nothing else here) and the long tasks.
+ */
+async function watchPhases(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    const w = window as unknown as {
+      __commits: number[];
+      __longTasks: number[];
+      __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown;
+    };
+    w.__commits = [];
+    w.__longTasks = [];
+    w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: () => 1,
+      checkDCE: () => undefined,
+      onScheduleFiberRoot: () => undefined,
+      onCommitFiberUnmount: () => undefined,
+      onPostCommitFiberRoot: () => undefined,
+      onCommitFiberRoot: () => w.__commits.push(performance.now()),
+    };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__longTasks.push(entry.startTime);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+async function phasesOf(page: Page, painted: number): Promise<Phases> {
+  return page.evaluate((paint) => {
+    const w = window as unknown as { __commits: number[]; __longTasks: number[] };
+    const before = w.__commits.filter((t) => t <= paint);
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script');
+    return {
+      script: Math.max(...scripts.map((e) => (e as PerformanceResourceTiming).responseEnd)),
+      evaluation: w.__longTasks[0] ?? NaN,
+      firstCommit: before[0] ?? NaN,
+      lastCommit: before.at(-1) ?? NaN,
+      commits: before.length,
+    };
+  }, painted);
+}
 
 /** Records every request of the page, and the scripts with their gzip size. */
 function record(page: Page) {
@@ -56,12 +113,14 @@ async function coldLoad(
 ): Promise<Load & { page: Page; close(): Promise<void> }> {
   const app = await web.session.newPage();
   await watchPaint(app.context, firstText);
+  await watchPhases(app.page);
   if (seed) await seed(app, origin);
   const seen = record(app.page);
   await app.page.goto(origin + '/');
   const painted = await paintedAt(app.page);
   return {
     painted,
+    phases: await phasesOf(app.page, painted),
     scripts: [...seen.scripts],
     requests: [...seen.requests],
     page: app.page,
@@ -116,6 +175,7 @@ async function main() {
       firstText: string;
       seed?: (app: { page: Page }, origin: string) => Promise<void>;
       times: number[];
+      phases: Phases[];
       load?: Load;
     };
     const appSide: Side = {
@@ -124,6 +184,7 @@ async function main() {
       firstText: 'Produit n°1',
       seed,
       times: [],
+      phases: [],
     };
     const minimalSide: Side = {
       name: 'minimal Expo Router app (2 routes)',
@@ -132,6 +193,7 @@ async function main() {
       // The same way in as the app, which is seeded from a blank page of its origin first.
       seed: async (app, origin) => void (await app.page.goto(origin + BLANK_PATH)),
       times: [],
+      phases: [],
     };
     const baselines: Side[] = [];
     for (const dir of BASELINES) {
@@ -141,6 +203,7 @@ async function main() {
         firstText: 'Produit n°1',
         seed: readsRows(dir) ? seed : olderSeed,
         times: [],
+        phases: [],
       });
     }
     const sides = [appSide, ...baselines, minimalSide];
@@ -151,7 +214,10 @@ async function main() {
       for (const side of round % 2 === 0 ? order : order.reverse()) {
         const load = await coldLoad(web, side.origin, side.firstText, side.seed);
         await load.close();
-        if (round >= 0) side.times.push(load.painted);
+        if (round >= 0) {
+          side.times.push(load.painted);
+          side.phases.push(load.phases);
+        }
         side.load = load;
       }
     }
@@ -201,6 +267,40 @@ async function main() {
     console.log('');
     for (const side of sides)
       console.log(`${side.name}: ${side.times.map((t) => t.toFixed(0)).join(', ')} ms`);
+    console.log('\nWhere the time goes (medians, ms since the navigation started):\n');
+    const at = (side: Side, pick: (p: Phases) => number) => median(side.phases.map(pick));
+    table(
+      [
+        'build',
+        'scripts received',
+        'evaluation starts',
+        'first React commit',
+        'last commit before the paint',
+        'commits before the paint',
+        'painted',
+      ],
+      sides.map((side) => [
+        side.name,
+        ms(
+          at(side, (p) => p.script),
+          0,
+        ),
+        ms(
+          at(side, (p) => p.evaluation),
+          0,
+        ),
+        ms(
+          at(side, (p) => p.firstCommit),
+          0,
+        ),
+        ms(
+          at(side, (p) => p.lastCommit),
+          0,
+        ),
+        at(side, (p) => p.commits),
+        ms(median(side.times), 0),
+      ]),
+    );
     console.log('');
     table(
       ['loaded', 'before the scanner opens', 'when it opens'],

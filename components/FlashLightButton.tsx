@@ -8,7 +8,7 @@ import Icon from './Icon';
 export type FlashLightButtonProps = { on: boolean; onPress: () => void };
 
 /**
- * The round floating button over the camera that turns the torch on and off. Lit, it is filled
+ * The round button over the camera that turns the torch on and off (placed by the screen). Lit, it is filled
  * in the primary colour and told as on: "checked" to the phones' screen readers, "pressed" in a
  * browser (React Native's types know nothing of aria-pressed; the web build passes it on).
  */
@@ -36,9 +36,6 @@ export default function FlashLightButton({ on, onPress }: FlashLightButtonProps)
 
 const styles = StyleSheet.create({
   fab: {
-    position: 'absolute',
-    right: 24,
-    bottom: 32,
     width: 56,
     height: 56,
     borderRadius: 28,

@@ -156,17 +156,20 @@ const UNAVAILABLE = [
     browser: () => noCamera,
     title: 'Aucune caméra trouvée',
     text: "Tavrel n'a trouvé aucune caméra sur cet appareil. Tu peux saisir le code-barres à la main.",
+    fullPictureOnPhone: true,
   },
   {
     name: 'refused',
     browser: () => refusedCamera,
     title: 'Permission requise',
     text: "Tavrel a besoin d'utiliser ta caméra pour scanner tes produits.",
+    // Under it, how to allow the camera and "Réessayer": the picture gives up room even at 390.
+    fullPictureOnPhone: false,
   },
 ] as const;
 
 describe('the scanner without a camera picture', () => {
-  for (const { name, browser, title, text } of UNAVAILABLE) {
+  for (const { name, browser, title, text, fullPictureOnPhone } of UNAVAILABLE) {
     for (const viewport of [...NARROW_PHONES, PHONE]) {
       it(`${name}, at ${viewport.width}x${viewport.height}: picture, texts and "Saisir un code" all on screen, none cut at the sides`, async () => {
         const app = await browser().newPage({ viewport });
@@ -231,7 +234,7 @@ describe('the scanner without a camera picture', () => {
         // The full size where the screen has room for it, a smaller square where not.
         const side = Math.round(pictureBox.width);
         assert.equal(Math.round(pictureBox.height), side, 'the picture is not square');
-        if (viewport === PHONE) assert.equal(side, 350);
+        if (viewport === PHONE && fullPictureOnPhone) assert.equal(side, 350);
         else assert.ok(side >= 120 && side <= 350, `the picture is ${side} px`);
 
         // Nothing lies over the button where a finger would press it.

@@ -283,7 +283,7 @@ describe('a code typed by hand', () => {
       assert.equal(await field.inputValue(), '3791202400016');
       await app.screenshot('scanner-code-sheet');
       await sheet.getByRole('button', { name: 'Valider' }).click();
-      await sheet.getByRole('alert').getByText('Code invalide', { exact: true }).waitFor();
+      await sheet.getByRole('status').getByText('Code invalide', { exact: true }).waitFor();
       assert.equal(await field.getAttribute('aria-invalid'), 'true');
       await app.screenshot('scanner-code-invalid');
       assert.equal(calls.length, 0, 'a code with a bad check digit was sent');

@@ -68,7 +68,8 @@ describe('settings', () => {
     );
     const mail = new URL(mailto);
     assert.deepEqual(decodeURIComponent(mail.pathname).split(','), [config.supportEmail]);
-    assert.equal(mail.searchParams.get('subject'), "Contacter l'équipe Tavrel");
+    // The row's own name for the one written to.
+    assert.equal(mail.searchParams.get('subject'), 'Message au développeur de Tavrel');
     assert.equal(mail.searchParams.get('body'), '');
     // The app stays where it was.
     await headerTitle(page, 'Paramètres').waitFor();

@@ -8,7 +8,7 @@ import { config } from '../constants/config';
 import { headerTitle, until } from './lib/app';
 import { blankRaster } from './lib/barcodes';
 import { JOURNEY_PHONES, launch, type Session } from './lib/browser';
-import { cameraBrowser, cameraPlaying } from './lib/camera';
+import { cameraBrowser, cameraPlaying, cameraWithTorch } from './lib/camera';
 import { fetchReport, historyText } from './lib/reports';
 import { ean13Samples } from './lib/samples';
 import { PRODUCTS_KEY, seedStorage } from './lib/storage';
@@ -27,6 +27,7 @@ describe('smaller points', () => {
   for (const viewport of JOURNEY_PHONES) {
     it(`at ${viewport.width} px the scanner says what to do, above the frame, and the torch shows its state`, async () => {
       const app = await camera.newPage({ viewport });
+      await cameraWithTorch(app);
       const { page } = app;
       await app.open('/scanner');
       await cameraPlaying(page);

@@ -1,5 +1,5 @@
-// A code typed or pasted by hand: spaces do not count against its length, and a refused code
-// says why.
+// A code typed or pasted by hand: spaces do not count against its length, a refused code
+// says why, and the reason follows the digits as they are mended, with the focus left in the field.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -29,6 +29,8 @@ const REFUSED = [
   ['3791202400016', 'Le dernier chiffre (la clé de contrôle) ne correspond pas : vérifie le code.'],
 ] as const;
 
+const CHECK_DIGIT = 'Le dernier chiffre (la clé de contrôle) ne correspond pas : vérifie le code.';
+
 describe('typed code', () => {
   for (const viewport of JOURNEY_PHONES) {
     it(`at ${viewport.width} px: a pasted code with spaces is sent whole; a refused one says why`, async () => {
@@ -45,7 +47,7 @@ describe('typed code', () => {
       for (const [code, why] of REFUSED) {
         await field.fill(code);
         await sheet.getByRole('button', { name: 'Valider' }).click();
-        const alert = sheet.getByRole('alert');
+        const alert = sheet.getByRole('status');
         await alert.getByText('Code invalide', { exact: true }).waitFor();
         await alert.getByText(why, { exact: true }).waitFor();
         assert.equal(await field.getAttribute('aria-invalid'), 'true');
@@ -61,6 +63,69 @@ describe('typed code', () => {
       await field.press('Enter');
       await until(() => codes.length === 1, 'the pasted code to be sent');
       assert.deepEqual(codes, ['3791202400015']);
+      await app.finish();
+    });
+  }
+
+  for (const viewport of JOURNEY_PHONES) {
+    it(`at ${viewport.width} px: after a refused code the focus stays in the field, and the reason follows the typing until the code is right`, async () => {
+      const app = await noCamera.newPage({ viewport });
+      const codes = sentCodes(app);
+      const { page } = app;
+      await app.open('/scanner');
+      await page.getByRole('button', { name: 'Saisir un code' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Saisir un code' });
+      const field = sheet.getByLabel('Code-barres');
+      await field.waitFor();
+      const inField = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'manual-code');
+      // Every text the message region takes, as a screen reader is told of it.
+      const region = sheet.getByRole('status');
+      await field.fill('1234567');
+
+      await sheet.getByRole('button', { name: 'Valider' }).click();
+      await region.getByText('Trop court : 7 chiffres, il en faut 8, 12 ou 13.').waitFor();
+      assert.ok(await inField(), 'the focus left the field after "Valider"');
+      assert.equal(await region.getAttribute('aria-live'), 'polite');
+      await region.evaluate((el) => {
+        const said: string[] = [];
+        (window as unknown as { said: string[] }).said = said;
+        new MutationObserver(() => said.push(el.textContent ?? '')).observe(el, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+      });
+
+      // Each key changes the reason once; a right code clears it and the field is valid again.
+      await field.press('8');
+      await region.getByText(CHECK_DIGIT).waitFor();
+      assert.equal(await field.getAttribute('aria-invalid'), 'true');
+      await field.press('Backspace');
+      await region.getByText('Trop court : 7 chiffres, il en faut 8, 12 ou 13.').waitFor();
+      await field.press('0');
+      await until(
+        async () => (await region.textContent()) === '',
+        'the reason to go once the code is right',
+      );
+      assert.equal(await field.getAttribute('aria-invalid'), 'false');
+      const said = await page.evaluate(() =>
+        (window as unknown as { said: string[] }).said.filter(
+          (text, i, all) => i === 0 || text !== all[i - 1],
+        ),
+      );
+      assert.deepEqual(said, [
+        `Code invalide${CHECK_DIGIT}`,
+        'Code invalideTrop court : 7 chiffres, il en faut 8, 12 ou 13.',
+        '',
+      ]);
+      assert.ok(await inField(), 'the focus left the field while typing');
+      await app.screenshot(`typed-code-mended-${viewport.width}`);
+
+      // Enter keeps the field too, and a right code goes.
+      await field.press('Enter');
+      await until(() => codes.length === 1, 'the mended code to be sent');
+      assert.deepEqual(codes, ['12345670']);
       await app.finish();
     });
   }

@@ -17,13 +17,18 @@ const serviceOnly = process.argv.includes('--service-only');
 const log = (msg) => console.log(`[start] ${msg}`);
 
 // The service has its own dependencies; a fresh clone may only have run `npm ci` at the root.
+// npm ci prints nothing for about a minute: say what it is doing first, and when it is done.
 if (!existsSync(join(serverDir, 'node_modules', '.package-lock.json'))) {
-  log('installing the service dependencies (npm ci --prefix server)…');
+  const began = Date.now();
+  log(
+    "first start: installing the analysis service's dependencies (npm ci --prefix server), once; this takes about a minute…",
+  );
   const r = spawnSync('npm', ['ci', '--prefix', serverDir], {
     stdio: 'inherit',
     shell: process.platform === 'win32',
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
+  log(`the service's dependencies are installed (${Math.round((Date.now() - began) / 1000)} s)`);
 }
 
 const port = process.env.TAVREL_PORT || '8787';

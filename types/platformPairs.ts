@@ -31,12 +31,16 @@ import * as componentsProductProductLinkWeb from '@/components/product/productLi
 import type * as componentsProductProductLinkDefault from '@/components/product/productLink';
 import * as componentsProductShareReportWeb from '@/components/product/shareReport.web';
 import type * as componentsProductShareReportDefault from '@/components/product/shareReport';
+import * as componentsScannerCameraAccessWeb from '@/components/scanner/cameraAccess.web';
+import type * as componentsScannerCameraAccessDefault from '@/components/scanner/cameraAccess';
 import * as componentsScannerCameraModuleWeb from '@/components/scanner/cameraModule.web';
 import type * as componentsScannerCameraModuleDefault from '@/components/scanner/cameraModule';
 import * as componentsScannerCameraPresenceWeb from '@/components/scanner/cameraPresence.web';
 import type * as componentsScannerCameraPresenceDefault from '@/components/scanner/cameraPresence';
 import * as componentsScannerHapticsWeb from '@/components/scanner/haptics.web';
 import type * as componentsScannerHapticsDefault from '@/components/scanner/haptics';
+import * as componentsScannerTorchSupportWeb from '@/components/scanner/torchSupport.web';
+import type * as componentsScannerTorchSupportDefault from '@/components/scanner/torchSupport';
 import * as componentsScannerUseOpenScannedProductWeb from '@/components/scanner/useOpenScannedProduct.web';
 import type * as componentsScannerUseOpenScannedProductDefault from '@/components/scanner/useOpenScannedProduct';
 import * as componentsSettingsHistoryFileWeb from '@/components/settings/historyFile.web';
@@ -85,9 +89,11 @@ export const platformPairs = [
   componentsPlatformFocusWeb satisfies typeof componentsPlatformFocusDefault,
   componentsProductProductLinkWeb satisfies typeof componentsProductProductLinkDefault,
   componentsProductShareReportWeb satisfies typeof componentsProductShareReportDefault,
+  componentsScannerCameraAccessWeb satisfies typeof componentsScannerCameraAccessDefault,
   componentsScannerCameraModuleWeb satisfies typeof componentsScannerCameraModuleDefault,
   componentsScannerCameraPresenceWeb satisfies typeof componentsScannerCameraPresenceDefault,
   componentsScannerHapticsWeb satisfies typeof componentsScannerHapticsDefault,
+  componentsScannerTorchSupportWeb satisfies typeof componentsScannerTorchSupportDefault,
   componentsScannerUseOpenScannedProductWeb satisfies typeof componentsScannerUseOpenScannedProductDefault,
   componentsSettingsHistoryFileWeb satisfies typeof componentsSettingsHistoryFileDefault,
   componentsSettingsStorePlatformWeb satisfies typeof componentsSettingsStorePlatformDefault,

@@ -25,7 +25,7 @@ export default function LabelEntryButton({
       onPress={() => router.push(labelRoute(code))}
       style={[styles.button, pill, { paddingHorizontal: space.lg }, style]}
     >
-      <Text size="md" bold color={colors.text}>
+      <Text size="md" bold color={colors.text} style={styles.text}>
         {screenTitles.label}
       </Text>
     </Pressable>
@@ -34,4 +34,5 @@ export default function LabelEntryButton({
 
 const styles = StyleSheet.create({
   button: { minHeight: 48, justifyContent: 'center', alignItems: 'center' },
+  text: { textAlign: 'center' },
 });

@@ -1,10 +1,12 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import Loading from '@/components/Loading';
 
 import type { CameraLayerProps } from './cameraLayer.types';
+import { watchTorch } from './torchSupport';
 
-export { getBarCodeScannerPermissions } from './cameraPermission';
+export { getBarCodeScannerPermissions, getCameraPermission } from './cameraPermission';
 export { isCameraAvailable } from './cameraPresence';
 
 // The camera comes when the scanner first opens, not with the first screen.
@@ -12,10 +14,17 @@ const ScannerCamera = lazy(() =>
   import('./cameraModule').then((camera) => ({ default: camera.ScannerCamera })),
 );
 
-export default function CameraLayer(props: CameraLayerProps) {
+export default function CameraLayer({ onTorchKnown, ...props }: CameraLayerProps) {
+  const host = useRef<View>(null);
+  useEffect(
+    () => watchTorch(host.current, (available) => onTorchKnown?.(available)),
+    [onTorchKnown],
+  );
   return (
-    <Suspense fallback={<Loading />}>
-      <ScannerCamera {...props} />
-    </Suspense>
+    <View ref={host} style={StyleSheet.absoluteFill}>
+      <Suspense fallback={<Loading />}>
+        <ScannerCamera {...props} />
+      </Suspense>
+    </View>
   );
 }

@@ -29,7 +29,7 @@ export default function ManualEntryButton({
       onPress={onPress}
       style={[styles.button, pill, { paddingHorizontal: space.lg }, style]}
     >
-      <Text size="md" bold color={colors.text}>
+      <Text size="md" bold color={colors.text} style={styles.text}>
         {t('scanner.manual.open')}
       </Text>
     </Pressable>
@@ -42,4 +42,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
+  text: { textAlign: 'center' },
 });

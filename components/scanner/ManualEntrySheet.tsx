@@ -1,12 +1,12 @@
 import { useTheme } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Modal, StyleSheet, TextInput, View } from 'react-native';
 
 import BasicButton from '@/components/BasicButton';
 import { HStack, Pressable, Text, textScale, useScales, VStack } from '@/components/ui';
 import { useTranslation } from '@/i18n';
 
-import { announce } from '@/components/platform/announce';
+import { announce, liveRegionProps } from '@/components/platform/announce';
 import { codeFault, codeFaultText, digitsOf, type CodeFault } from '@/components/productCode';
 
 // React Native's Modal types know nothing of ARIA; the web build passes these on to its dialog.
@@ -27,20 +27,28 @@ export default function ManualEntrySheet({ visible, onClose, onDismissed, onSubm
   const { t } = useTranslation();
   const { space, radii, fontSizes } = useScales();
   const [value, setValue] = useState('');
-  const [fault, setFault] = useState<CodeFault | null>(null);
+  // Once a code was refused, the reason follows the digits as they are mended.
+  const [checking, setChecking] = useState(false);
+  const field = useRef<TextInput>(null);
+  const fault: CodeFault | null = checking ? codeFault(value) : null;
   const invalid = fault !== null;
   const why = fault ? codeFaultText(fault, value.length) : '';
 
+  // Phones read each new reason out once; in a browser the live region below does it.
+  useEffect(() => {
+    if (why) announce(t('scanner.manual.invalidSaid', { why }));
+  }, [why, t]);
+
   const close = () => {
     setValue('');
-    setFault(null);
+    setChecking(false);
     onClose();
   };
   const submit = () => {
-    const found = codeFault(value);
-    if (found) {
-      setFault(found);
-      announce(t('scanner.manual.invalidSaid', { why: codeFaultText(found, value.length) }));
+    if (codeFault(value)) {
+      setChecking(true);
+      // Back in the field, to mend the code (a press on "Valider" took the focus).
+      field.current?.focus();
       return;
     }
     close();
@@ -85,16 +93,14 @@ export default function ManualEntrySheet({ visible, onClose, onDismissed, onSubm
             {t('scanner.manual.field')}
           </Text>
           <TextInput
+            ref={field}
             testID="manual-code"
             accessibilityLabel={t('scanner.manual.field')}
             aria-labelledby="manual-code-label"
             aria-invalid={invalid}
             aria-describedby={invalid ? 'manual-code-error' : undefined}
             value={value}
-            onChangeText={(text) => {
-              setValue(digitsOf(text));
-              setFault(null);
-            }}
+            onChangeText={(text) => setValue(digitsOf(text))}
             onSubmitEditing={submit}
             keyboardType="number-pad"
             inputMode="numeric"
@@ -116,8 +122,9 @@ export default function ManualEntrySheet({ visible, onClose, onDismissed, onSubm
               },
             ]}
           />
-          {/* Always in place, so that the error is read out as it appears. */}
-          <View role="alert" style={styles.error}>
+          {/* Always in place, so that each new reason is read out as it comes, politely: the
+              shopper is typing. */}
+          <View role="status" {...liveRegionProps} style={styles.error}>
             {invalid ? (
               <View nativeID="manual-code-error">
                 <Text size="sm" bold color={colors.text}>

@@ -24,6 +24,6 @@ export default function ScanHint({ style }: { style?: StyleProp<ViewStyle> }) {
 }
 
 const styles = StyleSheet.create({
-  row: { position: 'absolute', left: '10%', width: '80%', alignItems: 'center' },
+  row: { width: '80%', alignItems: 'center' },
   text: { backgroundColor: 'rgba(0, 0, 0, 0.6)', textAlign: 'center', overflow: 'hidden' },
 });

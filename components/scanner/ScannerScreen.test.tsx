@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router, useLocalSearchParams, useRouter } from 'expo-router';
-import { AccessibilityInfo, Alert, Text } from 'react-native';
+import { AccessibilityInfo, Alert, AppState, Linking, Text } from 'react-native';
 
 import { idsInOrder } from '@/stores/productData';
 import type { ProductReport } from '@/stores/productReport';
@@ -36,6 +36,7 @@ jest.mock('@/components/scanner/CameraLayer', () => {
     default: CameraDriver,
     driver,
     getBarCodeScannerPermissions: jest.fn(),
+    getCameraPermission: jest.fn(),
     isCameraAvailable: jest.fn(),
   };
 });
@@ -71,6 +72,7 @@ let mockPending = 0;
 const cameraModule = jest.requireMock('@/components/scanner/CameraLayer') as {
   driver: { props: CameraLayerProps | null; mounted: boolean };
   getBarCodeScannerPermissions: jest.Mock;
+  getCameraPermission: jest.Mock;
   isCameraAvailable: jest.Mock;
 };
 const camera = cameraModule.driver;
@@ -109,6 +111,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const EAN = '3017620422003';
+const CHECK_DIGIT = 'Le dernier chiffre (la clé de contrôle) ne correspond pas : vérifie le code.';
 const reportFor = (productId: string): ProductReport => ({
   productId,
   identity: { name: 'Pâte à tartiner', brands: 'Ferrero', image: null },
@@ -159,6 +162,7 @@ beforeEach(() => {
   seenByProduct.length = 0;
   reply = (productId) => ({ status: 200, body: reportFor(productId) });
   cameraModule.getBarCodeScannerPermissions.mockReset().mockResolvedValue({ status: 'granted' });
+  cameraModule.getCameraPermission.mockReset().mockResolvedValue({ status: 'denied' });
   cameraModule.isCameraAvailable.mockReset().mockResolvedValue(true);
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   announceSpy = jest
@@ -443,6 +447,58 @@ describe('ScannerScreen', () => {
     expect(screen.queryByRole('button', { name: 'Lampe torche' })).toBeNull();
   });
 
+  describe('the camera refused', () => {
+    const refusal = (canAskAgain: boolean) => ({ status: 'denied', canAskAgain });
+
+    it('while the phone still asks: says how, "Réessayer" asks again, says once it is still refused, and a yes brings the camera', async () => {
+      cameraModule.getBarCodeScannerPermissions.mockResolvedValue(refusal(true));
+      await openScanner();
+      expect(
+        screen.getByText(
+          'Appuie sur « Réessayer » et autorise la caméra quand ton téléphone te le demande.',
+        ),
+      ).toBeTruthy();
+      announceSpy.mockClear();
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+      expect(await screen.findByText("L'accès à la caméra est toujours refusé.")).toBeTruthy();
+      expect(cameraModule.getBarCodeScannerPermissions).toHaveBeenCalledTimes(2);
+      expect(announceSpy.mock.calls).toEqual([["L'accès à la caméra est toujours refusé."]]);
+
+      cameraModule.getBarCodeScannerPermissions.mockResolvedValue({ status: 'granted' });
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+      await waitFor(() => expect(camera.mounted).toBe(true));
+      expect(screen.queryByText('Permission requise')).toBeNull();
+    });
+
+    it('once the phone no longer asks: "Ouvrir les réglages" opens them, and back in the app an allowed camera comes', async () => {
+      cameraModule.getBarCodeScannerPermissions.mockResolvedValue(refusal(false));
+      const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+      const returns: ((state: string) => void)[] = [];
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+        if (type === 'change') returns.push(listener as (state: string) => void);
+        return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+      });
+      await openScanner();
+      expect(
+        screen.getByText(
+          'Ton téléphone ne le demande plus : ouvre ses réglages, puis Tavrel, et active la caméra.',
+        ),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Ouvrir les réglages' }));
+      expect(openSettings).toHaveBeenCalledTimes(1);
+      // Asking again would answer at once without a question: it is not sent.
+      expect(cameraModule.getBarCodeScannerPermissions).toHaveBeenCalledTimes(1);
+
+      // Back without allowing it: nothing changes.
+      await act(async () => returns.forEach((back) => back('active')));
+      expect(screen.getByText('Permission requise')).toBeTruthy();
+      cameraModule.getCameraPermission.mockResolvedValue({ status: 'granted' });
+      await act(async () => returns.forEach((back) => back('active')));
+      await waitFor(() => expect(camera.mounted).toBe(true));
+      expect(cameraModule.getBarCodeScannerPermissions).toHaveBeenCalledTimes(1);
+    });
+  });
+
   describe('a code typed by hand', () => {
     const typeCode = async (code: string) => {
       fireEvent.press(screen.getByRole('button', { name: 'Saisir un code' }));
@@ -478,6 +534,27 @@ describe('ScannerScreen', () => {
       expect(announceSpy).toHaveBeenCalledWith(`Code invalide. ${why}`);
       // The camera takes no code while the sheet is open.
       show({ type: 'ean-13', data: EAN });
+      expect(requests).toEqual([]);
+    });
+
+    it('once refused, follows the digits as they are mended: each new reason said once, none once right', async () => {
+      await openScanner();
+      announceSpy.mockClear();
+      await typeCode('1234567');
+      expect(
+        await screen.findByText('Trop court : 7 chiffres, il en faut 8, 12 ou 13.'),
+      ).toBeTruthy();
+      const field = screen.getByLabelText('Code-barres');
+      fireEvent.changeText(field, '12345678');
+      expect(screen.getByText(CHECK_DIGIT)).toBeTruthy();
+      // The same reason again (a check digit still wrong) is not said again.
+      fireEvent.changeText(field, '12345679');
+      fireEvent.changeText(field, '12345670');
+      expect(screen.queryByText('Code invalide')).toBeNull();
+      expect(announceSpy.mock.calls).toEqual([
+        ['Code invalide. Trop court : 7 chiffres, il en faut 8, 12 ou 13.'],
+        [`Code invalide. ${CHECK_DIGIT}`],
+      ]);
       expect(requests).toEqual([]);
     });
 
@@ -522,8 +599,19 @@ describe('ScannerScreen', () => {
     });
   });
 
+  it('offers the torch only once the camera is known to have a light', async () => {
+    await openScanner();
+    const torch = () => screen.queryByRole('button', { name: 'Lampe torche' });
+    expect(torch()).toBeNull();
+    act(() => camera.props?.onTorchKnown?.(false));
+    expect(torch()).toBeNull();
+    act(() => camera.props?.onTorchKnown?.(true));
+    expect(torch()).toBeTruthy();
+  });
+
   it('keeps the torch on across leaving and re-entering the tab, with no camera while away', async () => {
     await openScanner();
+    act(() => camera.props?.onTorchKnown?.(true));
     expect(camera.props?.torch).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Lampe torche' }));
     expect(playSuccessHaptic).toHaveBeenCalledTimes(1);

@@ -5,3 +5,9 @@ export async function getBarCodeScannerPermissions(): Promise<CameraPermission> 
   const { Camera } = await import('./cameraModule');
   return Camera.requestCameraPermissionsAsync();
 }
+
+/** Where the camera's access stands now, without asking the user anything. */
+export async function getCameraPermission(): Promise<CameraPermission> {
+  const { Camera } = await import('./cameraModule');
+  return Camera.getCameraPermissionsAsync();
+}

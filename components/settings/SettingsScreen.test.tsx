@@ -60,7 +60,7 @@ describe('SettingsScreen', () => {
     expect(composeMail).toHaveBeenCalledTimes(1);
     expect(composeMail).toHaveBeenCalledWith({
       recipients: [config.supportEmail],
-      subject: "Contacter l'équipe Tavrel",
+      subject: 'Message au développeur de Tavrel',
       body: '',
     });
   });

@@ -4,7 +4,7 @@ import { after, before } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { type Raster, writeVideo } from './barcodes';
-import { launch, type PageOptions, type Session } from './browser';
+import { launch, type AppPage, type PageOptions, type Session } from './browser';
 import { VIDEOS } from './env';
 
 /**
@@ -40,3 +40,31 @@ export async function cameraPlaying(page: Page): Promise<void> {
     return video !== null && video.readyState >= 2 && !video.paused;
   });
 }
+
+/**
+ * Gives the fake camera a light, as a phone's back camera has (Chromium's own fake camera has
+ * none), and keeps what the page asks of it in `window.torchAsked`. Call before the app opens.
+ */
+export async function cameraWithTorch(app: AppPage): Promise<void> {
+  // A string: the test runner's compiler would wrap a function's inner names in a helper the page lacks.
+  await app.context.addInitScript({
+    content: `(() => {
+      const proto = MediaStreamTrack.prototype;
+      const capabilities = proto.getCapabilities;
+      const apply = proto.applyConstraints;
+      window.torchAsked = [];
+      proto.getCapabilities = function () {
+        return Object.assign({}, capabilities ? capabilities.call(this) : {}, { torch: true });
+      };
+      proto.applyConstraints = function (constraints) {
+        for (const set of (constraints && constraints.advanced) || [])
+          if ('torch' in set) window.torchAsked.push(set.torch);
+        return apply.call(this, constraints).catch(() => undefined);
+      };
+    })();`,
+  });
+}
+
+/** What the app asked the camera's light to do, in order. */
+export const torchAsked = (page: Page): Promise<boolean[]> =>
+  page.evaluate(() => (window as unknown as { torchAsked?: boolean[] }).torchAsked ?? []);

@@ -24,6 +24,15 @@ export const scanner = {
   refused: {
     title: 'Permission requise',
     text: "Tavrel a besoin d'utiliser ta caméra pour scanner tes produits.",
+    howBrowser:
+      "Pour l'autoriser, ouvre les réglages du site dans ton navigateur (l'icône à gauche de l'adresse), permets l'accès à la caméra, puis appuie sur « Réessayer ».",
+    howPhone: 'Appuie sur « Réessayer » et autorise la caméra quand ton téléphone te le demande.',
+    /** The phone no longer asks: only its settings can allow the camera. */
+    howPhoneSettings:
+      'Ton téléphone ne le demande plus : ouvre ses réglages, puis Tavrel, et active la caméra.',
+    openSettings: 'Ouvrir les réglages',
+    /** Asked again, and refused again (blocked in the browser, or refused once more). */
+    still: "L'accès à la caméra est toujours refusé.",
   },
   manual: {
     open: 'Saisir un code',

@@ -57,7 +57,8 @@ export const settings = {
     rateHint: "Ouvre la page de l'application dans la boutique",
     contact: 'Contacter le développeur',
     contactHint: 'Ouvre un nouvel e-mail',
-    mailSubject: "Contacter l'équipe Tavrel",
+    /** Names the one the row names: the developer. */
+    mailSubject: 'Message au développeur de Tavrel',
   },
   privacy: {
     title: 'Confidentialité',
