@@ -194,6 +194,7 @@ export default function ScannerScreen() {
       <CameraLayer torch={torch} onCodeScanned={session.onCodeScanned} onTorchKnown={setHasTorch} />
       <ScrollView
         style={StyleSheet.absoluteFill}
+        alwaysBounceVertical={false}
         contentContainerStyle={[styles.overlay, { minHeight: height, padding }]}
       >
         <View style={[styles.above, { height: above }]}>
