@@ -58,8 +58,10 @@ describe('HiddenWhilePassedThrough', () => {
   it('keeps a list drawn before in place through a second passage', () => {
     const view = render(tree());
     const first = instances;
-    const end = passThroughList();
-    view.rerender(tree());
+    let end = () => undefined as void;
+    act(() => {
+      end = passThroughList();
+    });
     mockFocused = false;
     view.rerender(tree());
     act(() => end());
