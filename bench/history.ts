@@ -2,7 +2,12 @@
 // first rows painted, and memory (JS heap and array buffers), with 10 and 10,000 stored reports
 // built from the service's answers and stored as the app stores them; a scroll through all
 // 10,000 rows, watching for blank frames; then search at 10,000 typed with real key events.
-// Run: npm run bench:history   Knobs: BENCH_ROUNDS (5), BENCH_SCROLL_SPEED (px/s, 30000).
+// Run: npm run bench:history   Knobs: BENCH_ROUNDS (5), BENCH_SCROLL_SPEED (px/s, 30000),
+// BENCH_SCROLL_ROUNDS (1), BENCH_PARTS (load,scroll,search: the parts to run), BENCH_BASELINE
+// (another checkout's web export, `e2e/.out/web` copied aside: its scroll and search measured in
+// the same run, in turn).
+import { basename } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { fetchReport, itemAt, ONBOARDED, type Report } from '../e2e/lib/reports';
@@ -16,6 +21,9 @@ import { memoryMB, paintedAt, startWeb, watchPaint, type Web } from './lib/web';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SPEED = Number(process.env.BENCH_SCROLL_SPEED ?? 30_000);
 const SIZES = [10, 10_000] as const;
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'load,scroll,search').split(','));
+const BASELINE = process.env.BENCH_BASELINE;
+const SCROLL_ROUNDS = Number(process.env.BENCH_SCROLL_ROUNDS ?? 1);
 // The first report stored; its name also starts the top row's ("Produit n°10", "Produit n°10000"),
 // whose paint is the first rows' time.
 const FIRST = 'Produit n°1';
@@ -130,8 +138,26 @@ function watchKeys() {
   const w = window as unknown as { __keys: Keystroke[] };
   w.__keys = [];
   let start = 0;
-  document.addEventListener('keydown', (event) => (start = event.timeStamp), { capture: true });
+  let keyed = false;
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      start = event.timeStamp;
+      keyed = true;
+    },
+    { capture: true },
+  );
+  // A character no key of the layout gives ("°") comes as text alone, without a keydown: timed
+  // from its own input, not from the key before it.
+  document.addEventListener(
+    'beforeinput',
+    (event) => {
+      if (!keyed) start = event.timeStamp;
+    },
+    { capture: true },
+  );
   document.addEventListener('input', () => {
+    keyed = false;
     const worked = performance.now();
     const query = input.value;
     const rows = () => document.querySelectorAll('[data-testid^="history-item-"]').length;
@@ -175,6 +201,82 @@ async function typeQueries(page: Page, queries: readonly string[]): Promise<Keys
 
 const QUERIES = ['gelatine', 'E120', 'halal', 'produit n°9999', 'porc', 'zzz'] as const;
 
+/** Runs `task` with the pages opened on another origin (a baseline's export). */
+async function onOrigin<T>(origin: string, task: () => Promise<T>): Promise<T> {
+  const own = process.env.E2E_APP_ORIGIN;
+  process.env.E2E_APP_ORIGIN = origin;
+  try {
+    return await task();
+  } finally {
+    process.env.E2E_APP_ORIGIN = own;
+  }
+}
+
+async function scrollPart(web: Web, stored: readonly Report[]): Promise<ScrollFigures> {
+  const app = await openHistory(web, stored);
+  await paintedAt(app.page);
+  await app.page.waitForTimeout(500);
+  // Newest first: the first report stored is the bottom row.
+  const scroll = await app.page.evaluate(scrollThrough, [SPEED, FIRST] as const);
+  await app.context.close();
+  return scroll;
+}
+
+type SearchFigures = {
+  focusAtOnce: number;
+  focusToFirst: number;
+  keystrokes: Keystroke[];
+  beforeSearch: { heap: number; buffers: number };
+  afterIndex: { heap: number; buffers: number };
+  afterSearch: { heap: number; buffers: number };
+};
+
+/**
+ * Search at 10,000: the field focused 0.5 s after the first rows (the reports not all read for
+ * search yet) and a first letter typed at once; then heap and buffers once every report is read,
+ * and every keystroke of the queries, typed with real key events.
+ */
+/** Focuses the search field and types a first letter: the time from the focus to its results painted. */
+async function focusToFirstLetter(page: Page): Promise<number> {
+  await page.evaluate(watchKeys);
+  const focusAt = await page.evaluate(() => {
+    document.querySelector<HTMLInputElement>('[data-testid="history-search"]')!.focus();
+    return performance.now();
+  });
+  const [firstKey] = await typeQueries(page, ['p']);
+  return firstKey ? firstKey.start + firstKey.paintMs - focusAt : Number.NaN;
+}
+
+async function searchPart(web: Web, stored: readonly Report[]): Promise<SearchFigures> {
+  // The field focused as soon as the first rows are painted: no report read for search yet.
+  const early = await openHistory(web, stored);
+  await paintedAt(early.page);
+  const focusAtOnce = await focusToFirstLetter(early.page);
+  await early.context.close();
+
+  const searchApp = await openHistory(web, stored);
+  const { page } = searchApp;
+  await paintedAt(page);
+  await page.waitForTimeout(500);
+  const beforeSearch = await memoryMB(page);
+  const focusToFirst = await focusToFirstLetter(page);
+  await page.waitForTimeout(3000);
+  const afterIndex = await memoryMB(page);
+  const keystrokes: Keystroke[] = [];
+  for (let round = 0; round < ROUNDS; round++)
+    keystrokes.push(...(await typeQueries(page, QUERIES)));
+  const afterSearch = await memoryMB(page);
+  await searchApp.context.close();
+  return { focusAtOnce, focusToFirst, keystrokes, beforeSearch, afterIndex, afterSearch };
+}
+
+const p95 = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? Number.NaN;
+const paintOf = (list: Keystroke[]) => list.map((k) => k.paintMs);
+// First letters (the query's first key, the pass over every report) apart from the later ones.
+const firstsOf = (keys: Keystroke[]) => keys.filter((k) => k.query.length === 1);
+const laterOf = (keys: Keystroke[]) => keys.filter((k) => k.query.length > 1);
+
 async function main() {
   const web = await startWeb();
   try {
@@ -182,175 +284,194 @@ async function main() {
     const stored = Object.fromEntries(
       SIZES.map((size) => [size, reports.slice(0, size)]),
     ) as Record<(typeof SIZES)[number], Report[]>;
-    const first: Record<number, number[]> = {};
-    const heap: Record<number, number[]> = {};
-    const buffers: Record<number, number[]> = {};
-    for (let round = -1; round < ROUNDS; round++) {
-      // Alternate the order so that neither size always runs on a warmer machine.
-      const order = round % 2 === 0 ? SIZES : [...SIZES].reverse();
-      for (const size of order) {
-        const app = await openHistory(web, stored[size]);
-        const painted = await paintedAt(app.page);
-        await app.page.waitForTimeout(500);
-        const used = await memoryMB(app.page);
-        await app.context.close();
-        if (round < 0) continue; // warm-up: disk cache, JIT of the server
-        (first[size] ??= []).push(painted);
-        (heap[size] ??= []).push(used.heap);
-        (buffers[size] ??= []).push(used.buffers);
-      }
-    }
-
-    const app = await openHistory(web, stored[10_000]);
-    await paintedAt(app.page);
-    await app.page.waitForTimeout(500);
-    // Newest first: the first report stored is the bottom row.
-    const scroll = await app.page.evaluate(scrollThrough, [SPEED, FIRST] as const);
-    await app.context.close();
-
-    // Search at 10,000: the field focused 0.5 s after the first rows (the reports not all read
-    // for search yet) and a first letter typed at once; then heap and buffers once every report is
-    // read, and every keystroke of the queries, typed with real key events.
-    const searchApp = await openHistory(web, stored[10_000]);
-    const { page } = searchApp;
-    await paintedAt(page);
-    await page.waitForTimeout(500);
-    const beforeSearch = await memoryMB(page);
-    await page.evaluate(watchKeys);
-    const focusAt = await page.evaluate(() => {
-      document.querySelector<HTMLInputElement>('[data-testid="history-search"]')!.focus();
-      return performance.now();
-    });
-    const [firstKey] = await typeQueries(page, ['p']);
-    const focusToFirst = firstKey ? firstKey.start + firstKey.paintMs - focusAt : Number.NaN;
-    await page.waitForTimeout(3000);
-    const afterIndex = await memoryMB(page);
-    const keystrokes: Keystroke[] = [];
-    for (let round = 0; round < ROUNDS; round++)
-      keystrokes.push(...(await typeQueries(page, QUERIES)));
-    const afterSearch = await memoryMB(page);
-    await searchApp.context.close();
-
     const [small, large] = SIZES;
-    const f = (size: number) => median(first[size] ?? []);
-    const h = (size: number) => median(heap[size] ?? []);
-    const b = (size: number) => median(buffers[size] ?? []);
     const bytes = JSON.stringify(stored[large]).length / large;
     console.log(
       `\n## History list (Chromium ${web.session.browser.version()}, 390×844, median of ${ROUNDS} cold loads, reports ${Math.round(bytes)} bytes each)\n`,
     );
-    // The web build keeps reports as UTF-8 bytes in array buffers: their backing stores are outside the JS heap, so both are shown.
-    table(
-      [
-        'stored reports',
-        'first rows painted ms',
-        'JS heap MB',
-        'array buffers MB',
-        'heap + buffers MB',
-      ],
-      SIZES.map((size) => [
-        size.toLocaleString('en'),
-        ms(f(size), 0),
-        h(size).toFixed(1),
-        b(size).toFixed(1),
-        (h(size) + b(size)).toFixed(1),
-      ]),
-    );
-    console.log('');
-    table(
-      ['scroll of 10,000 rows', 'value'],
-      [
-        ['speed px/s', SPEED],
-        ['duration s', scroll.seconds.toFixed(1)],
-        ['frames', scroll.frames],
-        ['frames with uncovered list area', scroll.blankFrames],
-        ['longest blank stretch ms', ms(scroll.longestBlankMs, 0)],
-        ['longest frame ms', ms(scroll.longestFrameMs, 0)],
-        ['last row shown', String(scroll.lastRowSeen)],
-      ],
-    );
-    console.log('');
-    // First letters (the query's first key, the pass over every report) apart from the later ones.
-    const firsts = keystrokes.filter((k) => k.query.length === 1);
-    const later = keystrokes.filter((k) => k.query.length > 1);
-    const p95 = (values: number[]) =>
-      [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? Number.NaN;
-    const paintOf = (list: Keystroke[]) => list.map((k) => k.paintMs);
-    table(
-      ['search at 10,000 reports, real key events', 'first letters', 'later letters'],
-      [
-        ['keystrokes timed', firsts.length, later.length],
+    if (PARTS.has('load')) {
+      const first: Record<number, number[]> = {};
+      const heap: Record<number, number[]> = {};
+      const buffers: Record<number, number[]> = {};
+      for (let round = -1; round < ROUNDS; round++) {
+        // Alternate the order so that neither size always runs on a warmer machine.
+        const order = round % 2 === 0 ? SIZES : [...SIZES].reverse();
+        for (const size of order) {
+          const app = await openHistory(web, stored[size]);
+          const painted = await paintedAt(app.page);
+          await app.page.waitForTimeout(500);
+          const used = await memoryMB(app.page);
+          await app.context.close();
+          if (round < 0) continue; // warm-up: disk cache, JIT of the server
+          (first[size] ??= []).push(painted);
+          (heap[size] ??= []).push(used.heap);
+          (buffers[size] ??= []).push(used.buffers);
+        }
+      }
+      const f = (size: number) => median(first[size] ?? []);
+      const h = (size: number) => median(heap[size] ?? []);
+      const b = (size: number) => median(buffers[size] ?? []);
+      // The web build keeps reports as UTF-8 bytes in array buffers: their backing stores are outside the JS heap, so both are shown.
+      table(
         [
-          'keydown to input handled, median ms',
-          ms(median(firsts.map((k) => k.workMs)), 1),
-          ms(median(later.map((k) => k.workMs)), 1),
+          'stored reports',
+          'first rows painted ms',
+          'JS heap MB',
+          'array buffers MB',
+          'heap + buffers MB',
         ],
-        [
-          'keydown to results painted, median ms',
-          ms(median(paintOf(firsts)), 1),
-          ms(median(paintOf(later)), 1),
-        ],
-        [
-          'keydown to results painted, 95th percentile ms',
-          ms(p95(paintOf(firsts)), 1),
-          ms(p95(paintOf(later)), 1),
-        ],
-        [
-          'keydown to results painted, longest ms',
-          ms(Math.max(...paintOf(firsts)), 1),
-          ms(Math.max(...paintOf(later)), 1),
-        ],
-      ],
-    );
-    console.log('');
-    table(
-      ['search at 10,000 reports', 'value'],
-      [
-        ['focus (0.5 s after the first rows) to a first letter answered, ms', ms(focusToFirst, 0)],
-        ['heap + buffers before search MB', (beforeSearch.heap + beforeSearch.buffers).toFixed(1)],
-        ['heap + buffers, every report read MB', (afterIndex.heap + afterIndex.buffers).toFixed(1)],
-        [
-          'heap + buffers after the keystrokes MB',
-          (afterSearch.heap + afterSearch.buffers).toFixed(1),
-        ],
-      ],
-    );
-    if (process.env.BENCH_SEARCH_DETAIL)
-      console.log(
-        [...keystrokes]
-          .sort((a, b) => b.workMs - a.workMs)
-          .slice(0, 15)
-          .map((k) => `${JSON.stringify(k.query)} ${k.workMs.toFixed(1)} ms, ${k.rows} rows`)
-          .join('\n'),
+        SIZES.map((size) => [
+          size.toLocaleString('en'),
+          ms(f(size), 0),
+          h(size).toFixed(1),
+          b(size).toFixed(1),
+          (h(size) + b(size)).toFixed(1),
+        ]),
       );
-    const grown = afterSearch.heap + afterSearch.buffers - beforeSearch.heap - beforeSearch.buffers;
-    const storedMB = (bytes * large) / 2 ** 20;
-    const all = paintOf(keystrokes);
-    console.log('');
-    console.log(
-      `- a keystroke to its results painted at 10,000: median ${ms(median(all), 1)} ms, 95th percentile ${ms(p95(all), 1)} ms (first letters ${ms(p95(paintOf(firsts)), 1)}, later ${ms(p95(paintOf(later)), 1)}; target ≤ 16.7 ms): ${verdict(p95(all) <= 16.7)}`,
-    );
-    console.log(
-      `- a first letter typed as the field takes the focus, answered after ${ms(focusToFirst, 0)} ms (target ≤ 100 ms): ${verdict(focusToFirst <= 100)}`,
-    );
-    console.log(
-      `- search's memory: +${grown.toFixed(1)} MB for ${storedMB.toFixed(1)} MB of stored reports (${(grown / storedMB).toFixed(2)}×; a second copy would be ≥ 1×): ${verdict(grown < 0.5 * storedMB)}`,
-    );
-    console.log(
-      `- first rows at ${large.toLocaleString('en')} vs ${small}: ${ratio(f(large), f(small))} (target ≤ 1.50×): ${verdict(f(large) <= 1.5 * f(small))}`,
-    );
-    console.log(
-      `- JS heap at ${large.toLocaleString('en')} vs ${small}: ${ratio(h(large), h(small))} (target ≤ 2.00×): ${verdict(h(large) <= 2 * h(small))}`,
-    );
-    // The floor: the reports' own bytes, kept once, on top of the small history's memory.
-    const whole = (size: number) => h(size) + b(size);
-    const floor = (whole(small) + (bytes * (large - small)) / 2 ** 20) / whole(small);
-    console.log(
-      `- heap + buffers at ${large.toLocaleString('en')} vs ${small}: ${ratio(whole(large), whole(small))} (target ≤ 2.00×, floor of the reports' own bytes ${floor.toFixed(2)}×): ${verdict(whole(large) <= 2 * whole(small))}; growth ${((whole(large) - whole(small)) / ((bytes * (large - small)) / 2 ** 20)).toFixed(2)}× the stored JSON`,
-    );
-    console.log(
-      `- scroll end to end: longest blank ${ms(scroll.longestBlankMs, 0)} ms (target ≤ 100 ms): ${verdict(scroll.longestBlankMs <= 100 && scroll.lastRowSeen)}`,
-    );
+      console.log('');
+      console.log(
+        `- first rows at ${large.toLocaleString('en')} vs ${small}: ${ratio(f(large), f(small))} (target ≤ 1.50×): ${verdict(f(large) <= 1.5 * f(small))}`,
+      );
+      console.log(
+        `- JS heap at ${large.toLocaleString('en')} vs ${small}: ${ratio(h(large), h(small))} (target ≤ 2.00×): ${verdict(h(large) <= 2 * h(small))}`,
+      );
+      // The floor: the reports' own bytes, kept once, on top of the small history's memory.
+      const whole = (size: number) => h(size) + b(size);
+      const floor = (whole(small) + (bytes * (large - small)) / 2 ** 20) / whole(small);
+      console.log(
+        `- heap + buffers at ${large.toLocaleString('en')} vs ${small}: ${ratio(whole(large), whole(small))} (target ≤ 2.00×, floor of the reports' own bytes ${floor.toFixed(2)}×): ${verdict(whole(large) <= 2 * whole(small))}; growth ${((whole(large) - whole(small)) / ((bytes * (large - small)) / 2 ** 20)).toFixed(2)}× the stored JSON`,
+      );
+      console.log('');
+    }
+
+    // This build and the baseline's, each measured in turn, in the other order for search.
+    const sides = [{ name: 'this build', origin: web.appOrigin }];
+    if (BASELINE) sides.push({ name: basename(BASELINE), origin: await web.serve(BASELINE) });
+    const header = sides.length > 1 ? sides.map((side) => side.name) : ['value'];
+
+    if (PARTS.has('scroll')) {
+      // Each figure the median of the rounds, the sides alternating.
+      const scrolls = new Map<string, ScrollFigures[]>();
+      for (let round = 0; round < SCROLL_ROUNDS; round++)
+        for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
+          const figures = await onOrigin(side.origin, () => scrollPart(web, stored[large]));
+          scrolls.set(side.name, [...(scrolls.get(side.name) ?? []), figures]);
+        }
+      const medianOf = (all: ScrollFigures[]): ScrollFigures => ({
+        frames: median(all.map((s) => s.frames)),
+        blankFrames: median(all.map((s) => s.blankFrames)),
+        longestBlankMs: median(all.map((s) => s.longestBlankMs)),
+        longestFrameMs: median(all.map((s) => s.longestFrameMs)),
+        seconds: median(all.map((s) => s.seconds)),
+        lastRowSeen: all.every((s) => s.lastRowSeen),
+      });
+      for (const [name, all] of scrolls) scrolls.set(name, [medianOf(all)]);
+      const of = (pick: (s: ScrollFigures) => string | number) =>
+        sides.map((side) => pick(scrolls.get(side.name)![0]!));
+      table(
+        [`scroll of 10,000 rows, median of ${SCROLL_ROUNDS}`, ...header],
+        [
+          ['speed px/s', ...of(() => SPEED)],
+          ['duration s', ...of((s) => s.seconds.toFixed(1))],
+          ['frames', ...of((s) => s.frames)],
+          ['frames with uncovered list area', ...of((s) => s.blankFrames)],
+          ['longest blank stretch ms', ...of((s) => ms(s.longestBlankMs, 0))],
+          ['longest frame ms', ...of((s) => ms(s.longestFrameMs, 0))],
+          ['last row shown', ...of((s) => String(s.lastRowSeen))],
+        ],
+      );
+      const scroll = scrolls.get(sides[0]!.name)![0]!;
+      console.log(
+        `\n- scroll end to end: longest blank ${ms(scroll.longestBlankMs, 0)} ms (target ≤ 100 ms): ${verdict(scroll.longestBlankMs <= 100 && scroll.lastRowSeen)}\n`,
+      );
+    }
+
+    if (PARTS.has('search')) {
+      const searches = new Map<string, SearchFigures>();
+      for (const side of [...sides].reverse())
+        searches.set(side.name, await onOrigin(side.origin, () => searchPart(web, stored[large])));
+      const of = (pick: (s: SearchFigures) => string | number) =>
+        sides.map((side) => pick(searches.get(side.name)!));
+      const both = (pick: (keys: Keystroke[]) => string | number) =>
+        sides.flatMap((side) => {
+          const keys = searches.get(side.name)!.keystrokes;
+          return [pick(firstsOf(keys)), pick(laterOf(keys))];
+        });
+      const columns = sides.flatMap((side) =>
+        sides.length > 1
+          ? [`first letters, ${side.name}`, `later, ${side.name}`]
+          : ['first letters', 'later letters'],
+      );
+      table(
+        ['search at 10,000 reports, real key events', ...columns],
+        [
+          ['keystrokes timed', ...both((keys) => keys.length)],
+          [
+            'keydown to input handled, median ms',
+            ...both((keys) => ms(median(keys.map((k) => k.workMs)), 1)),
+          ],
+          [
+            'keydown to results painted, median ms',
+            ...both((keys) => ms(median(paintOf(keys)), 1)),
+          ],
+          [
+            'keydown to results painted, 95th percentile ms',
+            ...both((keys) => ms(p95(paintOf(keys)), 1)),
+          ],
+          [
+            'keydown to results painted, longest ms',
+            ...both((keys) => ms(Math.max(...paintOf(keys)), 1)),
+          ],
+        ],
+      );
+      console.log('');
+      const mb = (m: { heap: number; buffers: number }) => (m.heap + m.buffers).toFixed(1);
+      table(
+        ['search at 10,000 reports', ...header],
+        [
+          [
+            'focus (0.5 s after the first rows) to a first letter answered, ms',
+            ...of((s) => ms(s.focusToFirst, 0)),
+          ],
+          [
+            'focus (as the first rows are painted) to a first letter answered, ms',
+            ...of((s) => ms(s.focusAtOnce, 0)),
+          ],
+          ['heap + buffers before search MB', ...of((s) => mb(s.beforeSearch))],
+          ['heap + buffers, every report read MB', ...of((s) => mb(s.afterIndex))],
+          ['heap + buffers after the keystrokes MB', ...of((s) => mb(s.afterSearch))],
+        ],
+      );
+      const own = searches.get(sides[0]!.name)!;
+      const { keystrokes, focusToFirst, focusAtOnce, beforeSearch, afterSearch } = own;
+      if (process.env.BENCH_SEARCH_DETAIL)
+        console.log(
+          [...keystrokes]
+            .sort((a, b) => b.paintMs - a.paintMs)
+            .slice(0, 15)
+            .map(
+              (k) =>
+                `${JSON.stringify(k.query)} handled ${k.workMs.toFixed(1)} ms, painted ${k.paintMs.toFixed(1)} ms, ${k.rows} rows`,
+            )
+            .join('\n'),
+        );
+      const grown =
+        afterSearch.heap + afterSearch.buffers - beforeSearch.heap - beforeSearch.buffers;
+      const storedMB = (bytes * large) / 2 ** 20;
+      const all = paintOf(keystrokes);
+      const firsts = firstsOf(keystrokes);
+      const later = laterOf(keystrokes);
+      console.log('');
+      console.log(
+        `- a keystroke to its results painted at 10,000: median ${ms(median(all), 1)} ms, 95th percentile ${ms(p95(all), 1)} ms (first letters ${ms(p95(paintOf(firsts)), 1)}, later ${ms(p95(paintOf(later)), 1)}; target ≤ 16.7 ms): ${verdict(p95(all) <= 16.7)}`,
+      );
+      console.log(
+        `- a first letter typed as the field takes the focus, answered after ${ms(focusToFirst, 0)} ms (target ≤ 100 ms): ${verdict(focusToFirst <= 100)}; with the field focused as the first rows are painted: ${ms(focusAtOnce, 0)} ms`,
+      );
+      console.log(
+        `- search's memory: +${grown.toFixed(1)} MB for ${storedMB.toFixed(1)} MB of stored reports (${(grown / storedMB).toFixed(2)}×; a second copy would be ≥ 1×): ${verdict(grown < 0.5 * storedMB)}`,
+      );
+    }
   } finally {
     await web.stop();
   }

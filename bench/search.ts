@@ -1,13 +1,16 @@
 // The history's search index in Node at 10,000 reports made from the service's sample answers
 // (their findings kept): building it, a rules change with a verdict filter and a word on (the
-// badges worked out again per distinct verdict, no report read again), and keystrokes; beside
-// them, reading every report again, which is what a rules change cost before.
+// badges worked out again per distinct verdict, no report read again), and keystrokes (the rows
+// a screen shows, then the whole answer); beside them, reading every report again, which is what
+// a rules change cost before, and a first letter's rows with no report read yet.
 // Run: npm run bench:search   Knobs: BENCH_ROUNDS (9), BENCH_SIZE (10000).
 import './lib/nodeI18n';
 
 import { DEFAULT_RULES } from '../contract/verdict';
 import { queryOf, NO_FILTERS } from '../components/history/historyFilters';
 import {
+  FIRST_ROWS,
+  firstMatches,
   indexSome,
   resetSearchIndex,
   searchHistory,
@@ -42,9 +45,20 @@ async function main() {
   const change: number[] = [];
   const reread: number[] = [];
   const keys: number[] = [];
+  const firstRows: number[] = [];
+  const cold: number[] = [];
   for (let round = -1; round < ROUNDS; round++) {
     resetSearchIndex();
     let t = performance.now();
+    firstMatches(
+      ids,
+      heldOf,
+      queryOf({ ...NO_FILTERS, text: 'g' }, () => false),
+      FIRST_ROWS,
+    );
+    const coldFirst = performance.now() - t;
+    resetSearchIndex();
+    t = performance.now();
     indexSome(ids, heldOf, Infinity);
     const built = performance.now() - t;
     const query = queryOf({ ...NO_FILTERS, text: 'produit', verdicts: ['suspect'] }, () => false);
@@ -60,14 +74,15 @@ async function main() {
     searchHistory(ids, heldOf, { ...query, rules }, 'same');
     const again = performance.now() - t;
     const typed: number[] = [];
+    const shown: number[] = [];
     for (const text of ['g', 'ge', 'gel', 'gela', 'p', 'pr', 'pro', 'e', 'e1', 'e12', 'z']) {
+      const query = queryOf({ ...NO_FILTERS, text }, () => false);
+      // As the list asks: the rows in view at once, the whole answer after the paint.
       t = performance.now();
-      searchHistory(
-        ids,
-        heldOf,
-        queryOf({ ...NO_FILTERS, text }, () => false),
-        'same',
-      );
+      firstMatches(ids, heldOf, query, FIRST_ROWS, 'same');
+      shown.push(performance.now() - t);
+      t = performance.now();
+      searchHistory(ids, heldOf, query, 'same');
       typed.push(performance.now() - t);
     }
     if (round < 0) continue;
@@ -75,6 +90,8 @@ async function main() {
     change.push(changed);
     reread.push(again);
     keys.push(...typed);
+    firstRows.push(...shown);
+    cold.push(coldFirst);
   }
   const size = searchIndexSize();
   console.log(
@@ -86,8 +103,11 @@ async function main() {
       ['index built from nothing', ms(median(build), 1)],
       ['a rules change with a verdict filter and a word on', ms(median(change), 2)],
       ['every report read again, as a rules change did before', ms(median(reread), 1)],
-      ['a keystroke, median', ms(median(keys), 2)],
-      ['a keystroke, longest', ms(Math.max(...keys), 2)],
+      [`a keystroke's first ${FIRST_ROWS} rows, median`, ms(median(firstRows), 2)],
+      [`a keystroke's first ${FIRST_ROWS} rows, longest`, ms(Math.max(...firstRows), 2)],
+      ['a keystroke, the whole answer, median', ms(median(keys), 2)],
+      ['a keystroke, the whole answer, longest', ms(Math.max(...keys), 2)],
+      [`a first letter's ${FIRST_ROWS} rows, no report read yet`, ms(median(cold), 1)],
     ],
   );
   console.log(

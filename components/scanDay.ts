@@ -21,8 +21,20 @@ export function calendarDate(at: number, now: number): string {
  * A time ahead of now (another device's clock) reads as today rather than as a future date.
  */
 export function scanDayLabel(at: number, now: number): string {
-  const days = localDay(now) - localDay(at);
-  if (days <= 0) return t('common.days.today');
-  if (days === 1) return t('common.days.yesterday');
-  return calendarDate(at, now);
+  const day = localDay(at);
+  const today = localDay(now);
+  // Rows drawn again and again ask for the same few days.
+  const key = `${day} ${today}`;
+  let label = dayLabels.get(key);
+  if (label === undefined) {
+    const days = today - day;
+    if (days <= 0) label = t('common.days.today');
+    else if (days === 1) label = t('common.days.yesterday');
+    else label = calendarDate(at, now);
+    if (dayLabels.size >= 2000) dayLabels.clear();
+    dayLabels.set(key, label);
+  }
+  return label;
 }
+
+const dayLabels = new Map<string, string>();

@@ -83,8 +83,12 @@ describe('typed code', () => {
       const region = sheet.getByRole('status');
       await field.fill('1234567');
 
-      await sheet.getByRole('button', { name: 'Valider' }).click();
+      // Enter and "Valider" alike leave the focus in the field, to mend the code.
+      await field.press('Enter');
       await region.getByText('Trop court : 7 chiffres, il en faut 8, 12 ou 13.').waitFor();
+      assert.ok(await inField(), 'the focus left the field after Enter');
+      await sheet.getByRole('button', { name: 'Valider' }).click();
+      await page.waitForFunction(() => document.activeElement?.tagName !== 'BUTTON');
       assert.ok(await inField(), 'the focus left the field after "Valider"');
       assert.equal(await region.getAttribute('aria-live'), 'polite');
       await region.evaluate((el) => {

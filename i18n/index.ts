@@ -31,5 +31,25 @@ void i18n.use(initReactI18next).init({
   returnNull: false,
 });
 
-export const t = i18n.t.bind(i18n);
+// A long list asks for the same few texts at every row it draws: a text asked for by its key
+// alone is looked up once per language.
+const plain = new Map<string, string>();
+let plainFor = i18n.language;
+
+const lookUp = i18n.t.bind(i18n) as unknown as (...args: unknown[]) => unknown;
+
+export const t = ((...args: unknown[]) => {
+  const [key] = args;
+  if (args.length !== 1 || typeof key !== 'string') return lookUp(...args);
+  if (plainFor !== i18n.language) {
+    plain.clear();
+    plainFor = i18n.language;
+  }
+  let text = plain.get(key);
+  if (text === undefined) {
+    text = String(lookUp(key));
+    plain.set(key, text);
+  }
+  return text;
+}) as unknown as typeof i18n.t;
 export { useTranslation } from 'react-i18next';

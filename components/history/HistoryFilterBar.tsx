@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 
 import { ScrollView } from '@/components/ui';
@@ -10,10 +11,18 @@ import { useRaisedContrast } from '@/stores/useContrastStore';
 import FilterChip from './FilterChip';
 import { toggleVerdict, type HistoryFilters } from './historyFilters';
 
-type Props = { filters: HistoryFilters; onChange: (filters: HistoryFilters) => void };
+type Props = {
+  verdicts: HistoryFilters['verdicts'];
+  favourites: boolean;
+  /** Given how to change the filters, whatever the search holds by then. */
+  onChange: (change: (filters: HistoryFilters) => HistoryFilters) => void;
+};
 
-/** "Favoris", then one chip per verdict badge; they combine with each other and with the search. */
-export default function HistoryFilterBar({ filters, onChange }: Props) {
+/**
+ * "Favoris", then one chip per verdict badge; they combine with each other and with the search.
+ * Drawn again only when a chip changes, not at each keystroke of the search.
+ */
+function HistoryFilterBar({ verdicts, favourites, onChange }: Props) {
   const scheme = useColorScheme();
   const raised = useRaisedContrast();
   const { t } = useTranslation();
@@ -29,22 +38,24 @@ export default function HistoryFilterBar({ filters, onChange }: Props) {
     >
       <FilterChip
         title={t('history.favourites')}
-        icon={filters.favourites ? 'star' : 'star-outline'}
-        selected={filters.favourites}
-        onPress={() => onChange({ ...filters, favourites: !filters.favourites })}
+        icon={favourites ? 'star' : 'star-outline'}
+        selected={favourites}
+        onPress={() => onChange((filters) => ({ ...filters, favourites: !filters.favourites }))}
       />
       {LABEL_KEYS.map((key: LabelKey) => (
         <FilterChip
           key={key}
           title={labels[key].text}
           dot={labelTextColorFor(labels[key], appearance, raised)}
-          selected={filters.verdicts.includes(key)}
-          onPress={() => onChange(toggleVerdict(filters, key))}
+          selected={verdicts.includes(key)}
+          onPress={() => onChange((filters) => toggleVerdict(filters, key))}
         />
       ))}
     </ScrollView>
   );
 }
+
+export default memo(HistoryFilterBar);
 
 const styles = StyleSheet.create({
   bar: { flexGrow: 0 },

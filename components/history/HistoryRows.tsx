@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 
 import { useToday } from '@/components/useToday';
 import { scanMetaOf } from '@/stores/productData';
@@ -10,6 +10,7 @@ import { withAdAt } from './adPlacement';
 import './cellOrder';
 import HistoryLine from './HistoryLine';
 import KeepStillWhenHidden from './KeepStillWhenHidden';
+import KeptWhileEmpty from './KeptWhileEmpty';
 import type { RowCallbacks } from './rowCallbacks';
 
 const keyExtractor = (id: string) => id;
@@ -26,10 +27,16 @@ type Props = {
   /** The row to take the focus once drawn. */
   focusId: string | null;
   callbacksFor: (id: string) => RowCallbacks;
+  /** Shown instead of the rows when there are none. */
+  empty?: ReactNode;
 };
 
 /** The history's rows: the list holds ids, and each row parses its own report when drawn. */
-export default function HistoryRows({ ids, focusId, callbacksFor }: Props) {
+export default function HistoryRows({ ids, focusId, callbacksFor, empty }: Props) {
+  // With nothing to show, the list keeps its last rows (hidden in browsers, see KeptWhileEmpty).
+  const [lastShown, setLastShown] = useState(ids);
+  if (ids.length > 0 && ids !== lastShown) setLastShown(ids);
+  const none = ids.length === 0;
   const texts = useProductStore((state) => state.texts);
   const meta = useProductStore((state) => state.meta);
   const today = useToday();
@@ -55,16 +62,19 @@ export default function HistoryRows({ ids, focusId, callbacksFor }: Props) {
   const extraData = useMemo(() => ({ texts, meta, focusId }), [texts, meta, focusId]);
   return (
     <KeepStillWhenHidden>
-      <FlashList
-        data={ids}
-        renderItem={renderItem}
-        keyExtractor={keyExtractor}
-        getItemType={getItemType}
-        extraData={extraData}
-        showsVerticalScrollIndicator={false}
-        maintainVisibleContentPosition={KEEP_OFFSET}
-        overrideProps={FIRST_DRAW}
-      />
+      {none ? empty : null}
+      <KeptWhileEmpty empty={none}>
+        <FlashList
+          data={none ? lastShown : ids}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          getItemType={getItemType}
+          extraData={extraData}
+          showsVerticalScrollIndicator={false}
+          maintainVisibleContentPosition={KEEP_OFFSET}
+          overrideProps={FIRST_DRAW}
+        />
+      </KeptWhileEmpty>
     </KeepStillWhenHidden>
   );
 }

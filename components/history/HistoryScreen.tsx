@@ -76,12 +76,17 @@ export default function HistoryScreen() {
         focusMe={focusOutside}
         onFocused={outsideFocused}
       />
-      <HistoryFilterBar filters={filters} onChange={setFilters} />
-      {ids.length === 0 ? (
-        <HistoryNoMatch onClear={() => setFilters(NO_FILTERS)} />
-      ) : (
-        <HistoryRows ids={ids} focusId={focusId} callbacksFor={callbacksFor} />
-      )}
+      <HistoryFilterBar
+        verdicts={filters.verdicts}
+        favourites={filters.favourites}
+        onChange={setFilters}
+      />
+      <HistoryRows
+        ids={ids}
+        focusId={focusId}
+        callbacksFor={callbacksFor}
+        empty={<HistoryNoMatch onClear={() => setFilters(NO_FILTERS)} />}
+      />
       {undoBar}
     </Container>
   );

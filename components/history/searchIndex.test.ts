@@ -4,6 +4,7 @@ import { holdText, type HeldText } from '@/stores/heldText';
 
 import { NO_FILTERS, queryOf, toggleVerdict, type HistoryFilters } from './historyFilters';
 import {
+  firstMatches,
   forgetExcept,
   indexSome,
   resetSearchIndex,
@@ -152,6 +153,18 @@ describe('searchHistory', () => {
     ).toEqual(['1']);
   });
 
+  it('finds a first letter in texts that took the places of texts let go', () => {
+    expect(run({ text: 'n' })).toEqual([nutella]);
+    // Nutella's texts are let go, and their places taken by the new name's.
+    texts.set(
+      nutella,
+      holdText(JSON.stringify({ productId: nutella, identity: { name: 'Kaki' } })),
+    );
+    expect(run({ text: 'k' })).toEqual([nutella]);
+    expect(run({ text: 'n' })).toEqual([]);
+    expect(run({ text: 'f' })).toEqual([haribo]);
+  });
+
   it('skips an unreadable stored text instead of failing the search', () => {
     texts.set(nutella, holdText('{not json'));
     expect(run({ text: 'nutella' })).toEqual([]);
@@ -161,6 +174,55 @@ describe('searchHistory', () => {
   it('reads reports ahead of the search within a time budget', () => {
     expect(indexSome(ids, heldOf, 1_000)).toBe(true);
     expect(indexSome(ids, heldOf, 0)).toBe(true);
+  });
+});
+
+describe('firstMatches', () => {
+  // Enough reports for several slices of those read at a time, in an order mixing the kinds.
+  const many = Array.from({ length: 700 }, (_, i) => {
+    const model = reports[i % reports.length]!;
+    return { ...model, productId: `${i}`, identity: { ...model.identity, name: `Produit ${i}` } };
+  });
+  const manyIds = many.map((r) => r.productId);
+  beforeEach(() => {
+    texts = new Map(many.map((r) => [r.productId, holdText(JSON.stringify(r))]));
+  });
+  const queries: Partial<HistoryFilters>[] = [
+    {},
+    { text: 'p' },
+    { text: 'produit 69' },
+    { text: 'gelatine' },
+    { text: 'halal' },
+    { verdicts: ['suspect'] },
+    { text: 'e', verdicts: ['suspectAdditives'] },
+    { text: 'zzz' },
+  ];
+  const query = (filters: Partial<HistoryFilters>) =>
+    queryOf({ ...NO_FILTERS, ...filters }, () => false);
+
+  it.each([1, 60, 1_000])(
+    'gives the first %i ids of the whole answer, read afresh or narrowed from the last one',
+    (limit) => {
+      const token = {};
+      for (const filters of queries) {
+        const whole = searchHistory(manyIds, heldOf, query(filters));
+        resetSearchIndex();
+        expect(firstMatches(manyIds, heldOf, query(filters), limit, token)).toEqual(
+          whole.slice(0, limit),
+        );
+      }
+      // Typed letter by letter, each whole answer kept for the next to narrow from.
+      for (const text of ['g', 'ge', 'gel', 'ge', '', 'produit 6', 'produit 69']) {
+        const expected = searchHistory(manyIds, heldOf, query({ text })).slice(0, limit);
+        expect(firstMatches(manyIds, heldOf, query({ text }), limit, token)).toEqual(expected);
+        searchHistory(manyIds, heldOf, query({ text }), token);
+      }
+    },
+  );
+
+  it('reads no more reports than it takes to find the rows asked for', () => {
+    expect(firstMatches(manyIds, heldOf, query({ text: 'produit' }), 10)).toHaveLength(10);
+    expect(searchIndexSize().reports).toBeLessThan(manyIds.length / 2);
   });
 });
 

@@ -31,17 +31,24 @@ function sharedTable<V>() {
   const free: number[] = [];
   return {
     values,
-    /** Bumped whenever a slot takes a new value: what was worked out per slot is stale. */
+    /**
+     * Bumped whenever a slot takes a new value in place of another: what was worked out per slot
+     * is stale. A slot added at the end leaves what was worked out for the others right.
+     */
     version: 0,
+    /** Whether the last hold made its value (else it was there already). */
+    made: false,
     hold(key: string, make: () => V): number {
       let id = ids.get(key);
+      this.made = id === undefined;
       if (id === undefined) {
-        id = free.pop() ?? values.length;
+        const reused = free.pop();
+        id = reused ?? values.length;
         values[id] = make();
         keys[id] = key;
         refs[id] = 0;
         ids.set(key, id);
-        this.version++;
+        if (reused !== undefined) this.version++;
       }
       refs[id]!++;
       return id;
@@ -109,6 +116,23 @@ function foldedOf(text: string): string {
   return result;
 }
 
+// The letters a to z that start a word of each text of the pool, as bits, worked out as the text
+// comes in: a first letter typed is looked for in them rather than in the texts.
+let startsOf: number[] = [];
+
+const A = 97;
+const Z = 122;
+
+function wordStarts(text: string): number {
+  let bits = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (i > 0 && text.charCodeAt(i - 1) !== 32) continue;
+    const c = text.charCodeAt(i);
+    if (c >= A && c <= Z) bits |= 1 << (c - A);
+  }
+  return bits;
+}
+
 function entryOf(report: ProductReport | null, held: HeldText): Entry {
   const ids = new Set<number>();
   if (report) {
@@ -116,6 +140,7 @@ function entryOf(report: ProductReport | null, held: HeldText): Entry {
       const term = foldedOf(text);
       if (term === '') continue;
       const id = pool.hold(term, () => term);
+      if (pool.made) startsOf[id] = wordStarts(term);
       // Each text once per report: a repeat gives back the hold it took.
       if (ids.has(id)) pool.release(id);
       else ids.add(id);
@@ -224,17 +249,44 @@ function matching(word: string): Uint8Array {
     matchedFor = new Map();
     matchedVersion = pool.version;
   }
-  let flags = matchedFor.get(word);
-  if (flags) return flags;
-  flags = new Uint8Array(texts.length);
+  const known = matchedFor.get(word);
+  if (known?.length === texts.length) return known;
+  const letter = word.length === 1 ? word.charCodeAt(0) : 0;
+  if (letter >= A && letter <= Z) {
+    const bit = 1 << (letter - A);
+    const flags = new Uint8Array(texts.length);
+    for (let t = 0; t < texts.length; t++) {
+      const text = texts[t];
+      if (text === undefined) continue;
+      if ((startsOf[t]! & bit) !== 0) flags[t] = 1;
+    }
+    return remember(word, flags);
+  }
+  // Texts added since the word was looked for are the only ones to read.
+  const flags = new Uint8Array(texts.length);
+  let from = 0;
+  if (known) {
+    flags.set(known);
+    from = known.length;
+  }
   // A longer word is found only where a word it starts was: typing narrows the pool to scan.
   let within: Uint8Array | undefined;
-  for (const [known, knownFlags] of matchedFor) if (word.startsWith(known)) within = knownFlags;
-  for (let t = 0; t < texts.length; t++) {
+  for (const [shorter, shorterFlags] of matchedFor)
+    if (shorter !== word && word.startsWith(shorter)) within = shorterFlags;
+  for (let t = from; t < texts.length; t++) {
     const text = texts[t];
-    if (text !== undefined && (within === undefined || within[t] === 1) && holdsWord(text, word))
+    if (
+      text !== undefined &&
+      (within === undefined || t >= within.length || within[t] === 1) &&
+      holdsWord(text, word)
+    )
       flags[t] = 1;
   }
+  return remember(word, flags);
+}
+
+function remember(word: string, flags: Uint8Array): Uint8Array {
+  matchedFor.delete(word);
   if (matchedFor.size >= 32) matchedFor.delete(matchedFor.keys().next().value!);
   matchedFor.set(word, flags);
   return flags;
@@ -363,6 +415,70 @@ export function searchHistory(
   return found.map((i) => entryIds[i]!);
 }
 
+// More rows than the tallest screen shows with those drawn beyond it: the first paint of an
+// answer needs no more, and the rest follows once it is on screen.
+export const FIRST_ROWS = 60;
+
+/**
+ * The first `limit` ids, in the order given, that the query keeps: what the rows in view need.
+ * Narrows from the last whole answer like `searchHistory`, and reads no more reports than it
+ * takes to find them, so a query typed before every report is read is answered at once.
+ * Keeps nothing for the next query: the whole answer follows from `searchHistory`.
+ */
+export function firstMatches(
+  ids: readonly string[],
+  heldOf: (id: string) => HeldText | undefined,
+  { words, verdicts: wanted, only, rules }: HistoryQuery,
+  limit: number,
+  token?: unknown,
+): string[] {
+  let mask = 0;
+  for (const key of wanted) mask |= badgeBit(key);
+  const found: string[] = [];
+  const badgeWords = words.map((word) => badgesHolding(word, words));
+  const same =
+    token !== undefined &&
+    last !== null &&
+    last.ids === ids &&
+    last.token === token &&
+    last.rules === rules &&
+    last.mask === mask &&
+    last.only === only;
+  if (same) {
+    const { entries: kept, entryIds, badges } = last!;
+    const flags = words.map(matching);
+    const holds = (i: number) =>
+      words.length === 0 || holdsAll(kept[i]!.terms, badges[i]!, flags, badgeWords);
+    const candidates = narrows(last!.words, words) ? last!.kept : null;
+    const count = candidates ? candidates.length : kept.length;
+    for (let c = 0; c < count && found.length < limit; c++) {
+      const i = candidates ? candidates[c]! : c;
+      if (holds(i)) found.push(entryIds[i]!);
+    }
+    return found;
+  }
+  // Reports read a slice at a time, in the list's order, until enough are found.
+  const SLICE = 256;
+  for (let start = 0; start < ids.length && found.length < limit; start += SLICE) {
+    const slice: { id: string; entry: Entry; bits: number }[] = [];
+    for (const id of ids.slice(start, start + SLICE)) {
+      if (only && !only(id)) continue;
+      const held = heldOf(id);
+      if (held === undefined) continue;
+      const entry = entryFor(id, held);
+      const bits = badgesFor(entry.verdict, rules);
+      if (mask !== 0 && (bits & mask) === 0) continue;
+      slice.push({ id, entry, bits });
+    }
+    const flags = words.map(matching);
+    for (const { id, entry, bits } of slice) {
+      if (found.length >= limit) break;
+      if (words.length === 0 || holdsAll(entry.terms, bits, flags, badgeWords)) found.push(id);
+    }
+  }
+  return found;
+}
+
 /** How much search holds: the distinct texts and verdicts in use, and the reports read. */
 export function searchIndexSize() {
   return { texts: pool.size, verdicts: verdicts.size, reports: entries.size };
@@ -375,6 +491,7 @@ export function resetSearchIndex(): void {
   folded = new Map();
   entries.clear();
   matchedFor = new Map();
+  startsOf = [];
   matchedVersion = -1;
   badgeRules = null;
   last = null;

@@ -102,6 +102,9 @@ export default function ManualEntrySheet({ visible, onClose, onDismissed, onSubm
             value={value}
             onChangeText={(text) => setValue(digitsOf(text))}
             onSubmitEditing={submit}
+            // A refused code stays in the field to be mended (browsers read the older name).
+            submitBehavior="submit"
+            blurOnSubmit={false}
             keyboardType="number-pad"
             inputMode="numeric"
             autoComplete="off"
