@@ -5,6 +5,8 @@ import pg from 'pg';
 import { buildApp } from './app.ts';
 import { importFile } from './import/importer.ts';
 import { PgProductRepository } from './pg-repository.ts';
+import { reportTag } from './report.ts';
+import { DatabaseUnavailable } from './repository.ts';
 import { freshDatabase, PG_SKIP, testPgServer } from './pg-testing.ts';
 import { dbProxy, request, SAMPLE, type Reply } from './testing.ts';
 
@@ -108,6 +110,34 @@ describe('a slow, silent or lost database', { skip: admin === undefined ? PG_SKI
     assert.equal((await first).status, 503);
     await locker.query('ROLLBACK');
     assert.equal((await n.xray(UNCACHED)).status, 200);
+  });
+
+  it('reads asked at once on a locked table fail together within the time-out, then read again', async () => {
+    const url = await seeded();
+    const timeoutMs = 1000;
+    const repo = await PgProductRepository.open(url, { poolSize: 1, queryTimeoutMs: timeoutMs });
+    after(() => repo.close());
+    const locker = new pg.Client({ connectionString: url });
+    await locker.connect();
+    after(() => locker.end());
+    await locker.query('BEGIN');
+    await locker.query('LOCK TABLE products IN ACCESS EXCLUSIVE MODE');
+    const codes = [CACHED, UNCACHED, '0000000000000'];
+    const kinds = () =>
+      Promise.all(
+        codes.map((c) =>
+          repo.getForAnswer(c, reportTag()).then(
+            (a) => (a === undefined ? 'none' : 'json' in a ? 'report' : 'product'),
+            (err: unknown) => (err instanceof DatabaseUnavailable ? 'unavailable' : String(err)),
+          ),
+        ),
+      );
+    const started = performance.now();
+    assert.deepEqual(await kinds(), ['unavailable', 'unavailable', 'unavailable']);
+    const ms = performance.now() - started;
+    assert.ok(ms < timeoutMs * 1.5, `answered after ${Math.round(ms)} ms`);
+    await locker.query('ROLLBACK');
+    assert.deepEqual(await kinds(), ['report', 'report', 'none']);
   });
 
   it('after a failover that leaves its connections hanging, a node serves fresh data within seconds; an unreachable one answers 503 until it is back', async () => {
