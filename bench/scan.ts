@@ -5,7 +5,8 @@
 // 10,000 stored reports (built from the service's answers), the CPU slowed 4× through the
 // devtools protocol, the two sizes alternating.
 // Run: npm run bench:scan   Knobs: BENCH_SCANS (10), BENCH_TYPED (7 a size), BENCH_SIZES
-// (10,10000), BENCH_CPU (4).
+// (10,10000), BENCH_CPU (4), BENCH_BASELINE (other checkouts with their node_modules, comma
+// separated: each exported against the same service, its typed codes in the same rounds).
 import type { Page } from 'playwright-core';
 
 import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
@@ -155,10 +156,17 @@ async function typedCodes(web: Web) {
   const largest = Math.max(...SIZES);
   const stored = await historyFromAnswers(largest);
   const samples = ean13Samples();
-  const figures = new Map<number, Scan[]>(SIZES.map((size) => [size, []]));
+  const sides = [{ name: 'this checkout', origin: web.appOrigin }, ...web.baselines];
+  const figures = new Map<string, Scan[]>();
+  const key = (side: number, size: number) => `${side} ${size}`;
   const day = 86_400_000;
   for (let round = -1; round < TYPED; round++) {
-    for (const size of round % 2 ? SIZES : [...SIZES].reverse()) {
+    // Every side and size goes first and last as often as the others.
+    const pairs = sides.flatMap((_, side) => SIZES.map((size) => [side, size] as const));
+    const shift = (round + 1) % pairs.length;
+    const order = [...pairs.slice(shift), ...pairs.slice(0, shift)];
+    for (const [side, size] of round % 2 ? order : order.reverse()) {
+      const { origin } = sides[side]!;
       const sample = itemAt(samples, (round + 1 + samples.length) % samples.length);
       const app = await web.session.newPage();
       await pageHelpers(app.context);
@@ -168,9 +176,10 @@ async function typedCodes(web: Web) {
         stored.slice(0, size),
         { [ONBOARDING_KEY]: ONBOARDED },
         (i) => start + i * day,
+        origin,
       );
-      await app.open('/scanner');
       const { page } = app;
+      await page.goto(`${origin}/scanner`);
       await page.getByRole('button', { name: 'Saisir un code' }).click();
       const field = page.getByRole('dialog', { name: 'Saisir un code' }).getByLabel('Code-barres');
       await field.fill(sample.code);
@@ -180,7 +189,7 @@ async function typedCodes(web: Web) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
       await page.evaluate(probe, [sample.name, 'enter'] as const);
       const events: TraceEvent[] = [];
-      if (PROFILE) {
+      if (PROFILE && side === 0) {
         cdp.on('Tracing.dataCollected', ({ value }) =>
           events.push(...(value as unknown as TraceEvent[])),
         );
@@ -192,7 +201,7 @@ async function typedCodes(web: Web) {
       const answered = scanOf(page);
       await field.press('Enter');
       const typed = await answered;
-      if (PROFILE) {
+      if (PROFILE && side === 0) {
         const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
         await cdp.send('Tracing.end');
         await done;
@@ -200,30 +209,36 @@ async function typedCodes(web: Web) {
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await app.context.close();
-      if (round >= 0) figures.get(size)!.push(typed);
+      if (round >= 0)
+        figures.set(key(side, size), [...(figures.get(key(side, size)) ?? []), typed]);
     }
   }
   console.log(
-    `\n## A typed code to its product painted, CPU ${CPU}× slower, ${TYPED} codes a size, sizes alternating\n`,
+    `\n## A typed code to its product painted, CPU ${CPU}× slower, ${TYPED} codes a size, sizes${sides.length > 1 ? ' and checkouts' : ''} alternating\n`,
   );
   const rows: (string | number)[][] = [];
-  const totals = new Map<number, number>();
-  for (const size of SIZES) {
-    const f = figures.get(size)!;
-    const total = median(f.map((t) => t.painted - t.start));
-    totals.set(size, total);
-    rows.push([
-      size.toLocaleString('en'),
-      ms(median(f.map((t) => t.requestStart - t.start)), 0),
-      ms(median(f.map((t) => t.responseEnd - t.requestStart)), 0),
-      ms(median(f.map((t) => t.painted - t.responseEnd)), 0),
-      ms(total, 0),
-      ms(median(f.map((t) => t.longest)), 0),
-      ratio(total, totals.get(SIZES[0]!)!),
-    ]);
-  }
+  const totals = new Map<string, number>();
+  sides.forEach(({ name }, side) => {
+    for (const size of SIZES) {
+      const f = figures.get(key(side, size))!;
+      const total = median(f.map((t) => t.painted - t.start));
+      totals.set(key(side, size), total);
+      rows.push([
+        ...(sides.length > 1 ? [name] : []),
+        size.toLocaleString('en'),
+        ms(median(f.map((t) => t.requestStart - t.start)), 0),
+        ms(median(f.map((t) => t.responseEnd - t.requestStart)), 0),
+        ms(median(f.map((t) => t.painted - t.responseEnd)), 0),
+        ms(total, 0),
+        ms(median(f.map((t) => t.longest)), 0),
+        ratio(total, totals.get(key(side, SIZES[0]!))!),
+        ...(sides.length > 1 ? [ratio(total, totals.get(key(0, size)) ?? total)] : []),
+      ]);
+    }
+  });
   table(
     [
+      ...(sides.length > 1 ? ['checkout'] : []),
       'stored reports',
       'Enter → request ms',
       'request → answer ms',
@@ -231,12 +246,13 @@ async function typedCodes(web: Web) {
       '**Enter → product painted ms**',
       'longest task ms',
       `ratio to ${SIZES[0]}`,
+      ...(sides.length > 1 ? ['ratio to this checkout'] : []),
     ],
     rows,
   );
   console.log('');
   if (PROFILE) printProfiles();
-  const atLargest = totals.get(largest)!;
+  const atLargest = totals.get(key(0, largest))!;
   console.log(
     `- a typed code to its product painted at ${largest.toLocaleString('en')} reports, CPU ${CPU}×: median ${ms(atLargest, 0)} ms (target ≤ 300 ms): ${verdict(atLargest <= 300)}`,
   );
@@ -247,7 +263,8 @@ async function main() {
   const video = join(folder, 'camera.y4m');
   const samples = ean13Samples();
   writeScanVideo(video, itemAt(samples, 0).code);
-  const web = await startWeb({ video });
+  const baselines = (process.env.BENCH_BASELINE ?? '').split(',').filter(Boolean);
+  const web = await startWeb({ video, baselines });
   try {
     const scans: (Scan & { code: string })[] = [];
     for (let i = -1; i < (process.env.BENCH_SCANS === '0' ? -1 : SCANS); i++) {

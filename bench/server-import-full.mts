@@ -6,7 +6,7 @@
 // BENCH_IMPORT_SWEEP (200000): lines of the runs by thread count; BENCH_IMPORT_WORKERS (1,2,4,8);
 // BENCH_PG_URL: an admin URL of a PostgreSQL server (else a throwaway cluster is started).
 // BENCH_BASELINE: the server/ folder of another checkout (with its node_modules): each import is run
-// by that checkout's copy of this script right before ours, for before/after ratios in one run.
+// by that checkout's service right before ours, for before/after ratios in one run.
 import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import {
@@ -22,16 +22,25 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
-import { decoded } from '../server/src/import/gzip.ts';
-import { importParallel, importStream } from '../server/src/import/importer.ts';
-import { openRepository } from '../server/src/open-repository.ts';
 import { fullSizeDump, fullSizeLine, fullSizeTemplates } from './server-full-records.mts';
 
 const SERVER_DIR = new URL('../server/', import.meta.url).pathname;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 if (process.argv[2] === '--child') {
-  // One import in a process of its own, for its peak RSS: ENGINE DB WORKERS LINES [GZ_FILE]
+  // One import in a process of its own, for its peak RSS: ENGINE DB WORKERS LINES [GZ_FILE],
+  // by the service in the current folder (ours, or the baseline's server/).
   const [, , , db, w, lines, gz] = process.argv;
+  const server = `${process.cwd()}/src`;
+  const { decoded } = (await import(
+    `${server}/import/gzip.ts`
+  )) as typeof import('../server/src/import/gzip.ts');
+  const { importParallel, importStream } = (await import(
+    `${server}/import/importer.ts`
+  )) as typeof import('../server/src/import/importer.ts');
+  const { openRepository } = (await import(
+    `${server}/open-repository.ts`
+  )) as typeof import('../server/src/open-repository.ts');
   const workers = Number(w);
   const pgUrl = db!.startsWith('postgres') ? db : undefined;
   const repo = await openRepository({
@@ -40,12 +49,17 @@ if (process.argv[2] === '--child') {
     pgPoolSize: 4,
     pgPollMs: 0,
   });
-  // The floor, measured here just before the import: the machine is shared, and its load moves.
+  // The floor, measured here just before the import (the machine is shared, and its load
+  // moves): the median of three passes, so that one burst of others' work does not make it.
   const { templates } = fullSizeTemplates();
   const sample = Array.from({ length: 5000 }, (_, i) => fullSizeLine(templates, i));
-  const t0 = performance.now();
-  for (const l of sample) JSON.parse(l);
-  const floorUs = ((performance.now() - t0) * 1000) / sample.length;
+  const floorUs = median(
+    [0, 1, 2].map(() => {
+      const t0 = performance.now();
+      for (const l of sample) JSON.parse(l);
+      return ((performance.now() - t0) * 1000) / sample.length;
+    }),
+  );
   sample.length = 0;
   const input = gz
     ? Readable.from(decoded(createReadStream(gz, { highWaterMark: 1 << 20 })))
@@ -63,7 +77,6 @@ const LINES = Number(process.env.BENCH_IMPORT_LINES ?? 1_000_000);
 const SWEEP = Number(process.env.BENCH_IMPORT_SWEEP ?? 200_000);
 const WORKERS = (process.env.BENCH_IMPORT_WORKERS ?? '1,2,4,8').split(',').map(Number);
 const TOP = Math.max(...WORKERS);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const tmp = mkdtempSync(join(tmpdir(), 'tavrel-import-bench-'));
 chmodSync(tmp, 0o755);
 
@@ -125,7 +138,7 @@ async function run(
     [
       '--import',
       'tsx',
-      join(serverDir, '..', 'bench', 'server-import-full.mts'),
+      new URL(import.meta.url).pathname,
       '--child',
       db,
       String(workers),

@@ -3,10 +3,11 @@
 // Run: npm run bench:photo  (from the repo root)
 // Knobs: BENCH_ROUNDS (5 passes over the photos, one at a time); BENCH_LOAD_PHOTOS (60 per engine
 // for the throughput, the pool full); BENCH_ENGINES (tesseract,tesseract.js); BENCH_WORKERS (the
-// service's default pool size).
+// service's default pool size); BENCH_BASELINE (the server/ folder of another checkout: its photo
+// reader reads each photo too, on the same engine, alternating with this one's, for a before/after).
 import { readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { wordsRight } from '../server/src/analyse/accuracy.ts';
 import type { ImageType } from '../server/src/analyse/image.ts';
 import { labelPhoto } from '../server/src/analyse/label-photos.ts';
@@ -42,7 +43,7 @@ const truth = JSON.parse(readFileSync(join(labels, 'truth.json'), 'utf8')) as Re
   string,
   { text: string }
 >;
-const photos: { name: string; image: Buffer; type: ImageType; text: string }[] = [
+const photos: { name: string; image: Buffer; type: ImageType; text: string; size?: number }[] = [
   ...Object.entries(truth).map(([f, t]) => ({
     name: f,
     image: readFileSync(join(labels, f)),
@@ -75,14 +76,57 @@ const photos: { name: string; image: Buffer; type: ImageType; text: string }[] =
           'sól, może zawierać mleko i jaja.',
         ],
       ],
+      // Read without a language named, as the app sends them.
+      [
+        'drawn ar (pork)',
+        'image/jpeg',
+        ['المكونات: دقيق القمح، سكر، جيلاتين الخنزير، زيت نباتي،', 'ملح، مستحلب، نكهة طبيعية.'],
+      ],
+      [
+        'drawn ar (alcohol)',
+        'image/png',
+        ['مكونات: حليب، سكر، نشا، كحول، نكهة الفانيليا،', 'قد يحتوي على آثار من المكسرات.'],
+        28,
+      ],
+      ['drawn ar (short)', 'image/webp', ['المكونات: لحم الخنزير، ماء، ملح، سكر.']],
     ] as const
-  ).map(([name, type, lines]) => ({
+  ).map(([name, type, lines, size]: readonly [string, ImageType, readonly string[], number?]) => ({
     name,
     type,
-    image: labelPhoto(lines, { type }),
+    image: labelPhoto(lines, { type, size }),
     text: lines.join(' '),
   })),
 ];
+
+type Reader = ReturnType<typeof photoReader>;
+type ReaderOf = (engine: Awaited<ReturnType<typeof openEngine>>) => Reader & { side: string };
+const sides: ReaderOf[] = [
+  (engine) => ({
+    ...photoReader(() => Promise.resolve(engine), defaultLanguages(), {
+      size: WORKERS,
+      queue: LOAD,
+      timeoutMs: 120_000,
+    }),
+    side: 'this checkout',
+  }),
+];
+if (process.env.BENCH_BASELINE !== undefined) {
+  const dir = resolve(process.env.BENCH_BASELINE);
+  const base = (await import(join(dir, 'src/analyse/photo.ts'))) as {
+    photoReader: typeof photoReader;
+  };
+  const langs = (await import(join(dir, 'src/analyse/languages.ts'))) as {
+    defaultLanguages: typeof defaultLanguages;
+  };
+  sides.push((engine) => ({
+    ...base.photoReader(() => Promise.resolve(engine), langs.defaultLanguages(), {
+      size: WORKERS,
+      queue: LOAD,
+      timeoutMs: 120_000,
+    }),
+    side: 'baseline',
+  }));
+}
 
 // Label texts (POST /api/analyse without HTTP): judged from scratch, and answered from the cache by hash.
 {
@@ -120,30 +164,35 @@ for (const choice of ENGINES) {
     choice,
     languages.ocrDefault.map((c) => languages.ocrModel(c)!),
   );
-  const reader = photoReader(() => Promise.resolve(engine), languages, {
-    size: WORKERS,
-    queue: LOAD,
-    timeoutMs: 120_000,
-  });
+  const readers = sides.map((side) => side(engine));
+  const reader = readers[0]!;
   // Warm-up: tesseract.js builds its worker and loads its models on the first photo.
-  await reader.read(photos[0]!.image, photos[0]!.type);
+  for (const r of readers) await r.read(photos[0]!.image, photos[0]!.type);
 
-  const ms: number[] = [];
-  const per = new Map<string, { ms: number[]; right: number; words: number }>();
-  const cpu0 = cpuMs();
+  const runs = readers.map(() => ({
+    ms: [] as number[],
+    cpu: 0,
+    per: new Map<string, { ms: number[]; right: number; words: number }>(),
+  }));
   for (let r = 0; r < ROUNDS; r++) {
     for (const p of photos) {
-      const t = performance.now();
-      const out = await reader.read(p.image, p.type);
-      const took = performance.now() - t;
-      ms.push(took);
-      const acc = wordsRight(p.text, 'text' in out ? out.text : '');
-      const row = per.get(p.name) ?? { ms: [], right: acc.right, words: acc.words };
-      row.ms.push(took);
-      per.set(p.name, row);
+      // Sides take turns going first, so that neither always reads a photo the disk cache holds.
+      for (let k0 = 0; k0 < readers.length; k0++) {
+        const k = (k0 + r) % readers.length;
+        const run = runs[k]!;
+        const c = cpuMs();
+        const t = performance.now();
+        const out = await readers[k]!.read(p.image, p.type);
+        const took = performance.now() - t;
+        run.cpu += cpuMs() - c;
+        run.ms.push(took);
+        const acc = wordsRight(p.text, 'text' in out ? out.text : '');
+        const row = run.per.get(p.name) ?? { ms: [], right: acc.right, words: acc.words };
+        row.ms.push(took);
+        run.per.set(p.name, row);
+      }
     }
   }
-  const cpuPer = (cpuMs() - cpu0) / (ROUNDS * photos.length);
 
   const t0 = performance.now();
   const c0 = cpuMs();
@@ -157,12 +206,24 @@ for (const choice of ENGINES) {
   await reader.close();
 
   console.log(`\n${engine.name} (${[...engine.models].join('+')})`);
-  console.log('| photo | median ms | words right |');
-  console.log('|---|---|---|');
-  for (const [name, row] of per)
-    console.log(`| ${name} | ${q(row.ms, 0.5).toFixed(0)} | ${row.right}/${row.words} |`);
   console.log(
-    `one at a time: median ${q(ms, 0.5).toFixed(0)} ms, p95 ${q(ms, 0.95).toFixed(0)} ms, CPU ${cpuPer.toFixed(0)} ms a photo`,
+    `| photo | ${readers.map((r) => `${r.side}: median ms | words right`).join(' | ')} |`,
+  );
+  console.log(`|---|${readers.map(() => '---|---').join('|')}|`);
+  for (const p of photos)
+    console.log(
+      `| ${p.name} | ${runs
+        .map((run) => {
+          const row = run.per.get(p.name)!;
+          return `${q(row.ms, 0.5).toFixed(0)} | ${row.right}/${row.words}`;
+        })
+        .join(' | ')} |`,
+    );
+  runs.forEach((run, k) =>
+    console.log(
+      `${readers[k]!.side}, one at a time: median ${q(run.ms, 0.5).toFixed(0)} ms, p95 ${q(run.ms, 0.95).toFixed(0)} ms, ` +
+        `CPU ${(run.cpu / run.ms.length).toFixed(0)} ms a photo`,
+    ),
   );
   console.log(
     `${LOAD} at once on ${WORKERS} readers: ${((LOAD / wall) * 60).toFixed(0)} photos a minute, CPU ${loadCpu.toFixed(0)} ms a photo; ` +

@@ -159,6 +159,9 @@ async function main() {
           })),
         ),
     );
+    // The newest report is the list's top row: the first one drawn, in view from the start (the oldest
+    // lies below the screen's fold, drawn only once the list fills the room beyond it).
+    const firstRow = `Produit n°${reports.length}`;
     // Each build gets the stored form it reads: one row per report, or (older builds) the whole-history text.
     const seed = (app: { page: Page }, origin: string) =>
       seedHistory(app, reports, { [ONBOARDING_KEY]: ONBOARDED }, undefined, origin);
@@ -181,7 +184,7 @@ async function main() {
     const appSide: Side = {
       name: 'Tavrel, to the history tab (10 reports)',
       origin: web.appOrigin,
-      firstText: 'Produit n°1',
+      firstText: firstRow,
       seed,
       times: [],
       phases: [],
@@ -200,7 +203,7 @@ async function main() {
       baselines.push({
         name: `${basename(dir)}, to the history tab`,
         origin: await web.serve(dir),
-        firstText: 'Produit n°1',
+        firstText: firstRow,
         seed: readsRows(dir) ? seed : olderSeed,
         times: [],
         phases: [],
@@ -223,7 +226,7 @@ async function main() {
     }
 
     // What opening the scanner adds.
-    const load = await coldLoad(web, web.appOrigin, 'Produit n°1', seed);
+    const load = await coldLoad(web, web.appOrigin, firstRow, seed);
     const before = { scripts: load.scripts.length, requests: load.requests.length };
     const seen = record(load.page);
     await tab(load.page, 'Scanner').click();

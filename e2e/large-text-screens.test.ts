@@ -158,12 +158,14 @@ describe('every screen at 200 % text', () => {
           });
           await shoot(app, `large-screens-welcome-${index + 1}-${viewport.width}`);
           for (let press = 0; press < 6 && (await more.count()) > 0; press++) {
-            await more.click();
+            // The last press's scroll can take the sign away under the click.
+            await more.click({ timeout: 2_000 }).catch(() => undefined);
             await page.waitForTimeout(500);
           }
           assert.equal(await belowScroller(text), 0, `slide ${index + 1}: the rest stays hidden`);
         }
-        // Nothing left below: no sign.
+        // Nothing left below: no sign (it goes once the scroll has settled).
+        await more.waitFor({ state: 'detached', timeout: 3_000 }).catch(() => undefined);
         assert.equal(await more.count(), 0, `slide ${index + 1}: a sign with nothing below`);
         await shoot(app, `large-screens-welcome-${index + 1}-end-${viewport.width}`);
         if (index < 2) await page.getByRole('button', { name: 'Suivant' }).click();

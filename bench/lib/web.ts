@@ -3,12 +3,12 @@
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { launch, type Session } from '../../e2e/lib/browser';
-import { ensureWebBuild } from '../../e2e/lib/build';
+import { ensureWebBuild, exportWeb } from '../../e2e/lib/build';
 import { findChromium } from '../../e2e/lib/chromium';
 import { startService, type Service } from '../../e2e/lib/service';
 import { startStaticServer } from '../../e2e/lib/static-server';
@@ -20,22 +20,36 @@ export type Web = {
   /** The exported app, copied aside so that a browser-test run cannot rebuild it under us. */
   dir: string;
   session: Session;
+  /** The other checkouts asked for, each exported against the same service and served on its own origin. */
+  baselines: { name: string; origin: string }[];
   serve(dir: string): Promise<string>;
   stop(): Promise<void>;
 };
 
-export async function startWeb({ video }: { video?: string } = {}): Promise<Web> {
+/** Another checkout's web export (its own node_modules installed) talking to this service. */
+async function exportCheckout(checkout: string, apiOrigin: string): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), 'tavrel-bench-baseline-'));
+  await exportWeb(join(out, 'web'), apiOrigin, join(out, 'export.log'), false, checkout);
+  return out;
+}
+
+export async function startWeb({
+  video,
+  baselines: checkouts = [],
+}: { video?: string; baselines?: string[] } = {}): Promise<Web> {
   process.env.E2E_CHROMIUM = findChromium();
   const build = await ensureWebBuild();
   const dir = mkdtempSync(join(tmpdir(), 'tavrel-bench-web-'));
   cpSync(build.dir, dir, { recursive: true });
   const servers: Server[] = [];
+  const exported: string[] = [];
   const serve = async (root: string) => {
     const port = await freePort();
     servers.push(await startStaticServer(root, port));
     return `http://127.0.0.1:${port}`;
   };
   const appOrigin = await serve(dir);
+  const baselines: Web['baselines'] = [];
   let service: Service | undefined;
   let session: Session | undefined;
   const stop = async () => {
@@ -46,9 +60,18 @@ export async function startWeb({ video }: { video?: string } = {}): Promise<Web>
       await new Promise((resolve) => server.close(resolve));
     }
     rmSync(dir, { recursive: true, force: true });
+    for (const out of exported) rmSync(out, { recursive: true, force: true });
   };
   try {
-    service = await startService(build.apiPort, appOrigin);
+    for (const checkout of checkouts) {
+      const out = await exportCheckout(checkout, build.apiOrigin);
+      exported.push(out);
+      baselines.push({ name: basename(checkout), origin: await serve(join(out, 'web')) });
+    }
+    service = await startService(
+      build.apiPort,
+      [appOrigin, ...baselines.map((b) => b.origin)].join(','),
+    );
     process.env.E2E_APP_ORIGIN = appOrigin;
     process.env.E2E_API_ORIGIN = service.origin;
     session = await launch({ video });
@@ -56,7 +79,7 @@ export async function startWeb({ video }: { video?: string } = {}): Promise<Web>
     await stop();
     throw error;
   }
-  return { appOrigin, apiOrigin: service.origin, dir, session, serve, stop };
+  return { appOrigin, apiOrigin: service.origin, dir, session, baselines, serve, stop };
 }
 
 /** tsx names the functions it compiles with a __name helper, which pages lack. */

@@ -69,11 +69,13 @@ function publicSettings(): Record<string, string> {
   return settings;
 }
 
-function exportWeb(
+/** Exports a checkout's web build (this one unless told) talking to the service at `apiOrigin`. */
+export function exportWeb(
   outputDir: string,
   apiOrigin: string,
   logFile: string,
   clear: boolean,
+  root: string = ROOT,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     const args = [
@@ -86,7 +88,7 @@ function exportWeb(
       ...(clear ? ['--clear'] : []),
     ];
     const child = spawn('npx', args, {
-      cwd: ROOT,
+      cwd: root,
       env: {
         ...process.env,
         EXPO_PUBLIC_API_ORIGIN: apiOrigin,

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { createCanvas, GlobalFonts, type Canvas } from '@napi-rs/canvas';
 import type { ImageType } from './image.ts';
 
-// Debian's fonts-dejavu-core; .ci/run installs it.
+// Debian's fonts-dejavu-core (it has Arabic letters too); .ci/run installs it.
 const FONT_FILE = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
 let registered = false;
 

@@ -12,6 +12,7 @@ interface LanguageEntry {
 interface LanguagesFile {
   fallback: string;
   ocrDefault: string[];
+  ocrOtherScripts?: string[];
   languages: Record<string, LanguageEntry>;
 }
 
@@ -21,6 +22,8 @@ export interface Languages {
   readonly fallback: string;
   /** Read first when a photo's language is not known. */
   readonly ocrDefault: readonly string[];
+  /** Languages in letters the defaults cannot read; tried when the first reading is poor. */
+  readonly ocrOtherScripts: readonly string[];
   ocrModel(code: string): string | undefined;
   /** The language most of the text's words belong to; the fallback when none is found. */
   detect(text: string): string;
@@ -44,6 +47,7 @@ export function compileLanguages(file: LanguagesFile): Languages {
     codes,
     fallback: file.fallback,
     ocrDefault: file.ocrDefault,
+    ocrOtherScripts: file.ocrOtherScripts ?? [],
     ocrModel: (code) => file.languages[code]?.ocr,
     detect(text) {
       const score = new Map<string, number>();

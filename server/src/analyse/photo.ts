@@ -22,11 +22,28 @@ export interface PhotoReader {
 const CONTROLS = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f]/g;
 /** Fewer sure words than this is a picture of something else: a cat, a wall, a blank page. */
 export const MIN_WORDS = 3;
+/**
+ * Below this mean confidence a first reading is likely another script read with Latin models
+ * (Arabic read in French and English comes out at 0.2 to 0.46; Latin print, even a hard
+ * photo, at 0.55 and up).
+ */
+export const POOR_CONFIDENCE = 0.5;
+
+// The Arabic model often reads a comma (،) as a hamza glued to the word before: "كحولء". A word
+// ending in a hamza after alef, waw or ya (ماء, ضوء, شيء) is common and kept; after another
+// letter it is rare on a label and read as the comma it was, so that the word is found.
+const GLUED_COMMA = /(?<=[\u0620-\u064a])(?<![\u0627\u0648\u064a\u0649])ء(?=[\s.,:;،؛]|$)/gu;
+export const arabicCommas = (text: string) => text.replace(GLUED_COMMA, '،');
+
+const poor = (r: OcrResult) => r.confidence < POOR_CONFIDENCE || r.sureWords < MIN_WORDS;
+const better = (a: OcrResult, b: OcrResult) =>
+  a.sureWords >= MIN_WORDS && a.sureWords > b.sureWords && a.confidence > b.confidence;
 
 /**
  * Reads label photos on a bounded pool. Without a language named, the photo is
- * read in the default languages first; when that text is in another language
- * the engine has, it is read again in that one, whose letters the defaults lack.
+ * read in the default languages first; a poor reading is read again in each other
+ * script the engine has (Arabic); when the text is in another language the engine
+ * has, it is read again in that one, whose letters the defaults lack.
  */
 export function photoReader(
   open: () => Promise<OcrEngine>,
@@ -53,8 +70,20 @@ export function photoReader(
     // A language the host has no model for is read with the defaults (the same letters, mostly).
     const first = named.length > 0 ? [...new Set([...named, ...defaults.slice(-1)])] : defaults;
     let r = await e.read(image, type, first, signal);
-    let l = lang ?? languages.detect(r.text);
-    if (lang === undefined && !languages.ocrDefault.includes(l)) {
+    let script: string | undefined;
+    if (lang === undefined && poor(r)) {
+      // Latin models make gibberish of another script, with little confidence: read it in each
+      // script the defaults lack, and keep a reading that is clearly better. Such a model reads
+      // only its own letters, so the text is in its language.
+      for (const code of languages.ocrOtherScripts) {
+        const m = models([code]);
+        if (m.length === 0) continue;
+        const other = await e.read(image, type, m, signal);
+        if (better(other, r)) [r, script] = [other, code];
+      }
+    }
+    let l = lang ?? script ?? languages.detect(r.text);
+    if (lang === undefined && script === undefined && !languages.ocrDefault.includes(l)) {
       const again = models([l]);
       if (again.length > 0) {
         const second = await e.read(image, type, again, signal);
@@ -62,7 +91,7 @@ export function photoReader(
         l = languages.detect(r.text);
       }
     }
-    return { ...r, lang: l };
+    return l === 'ar' ? { ...r, text: arabicCommas(r.text), lang: l } : { ...r, lang: l };
   }
 
   return {

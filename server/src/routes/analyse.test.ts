@@ -405,6 +405,41 @@ describe('POST /api/analyse/photo: reading labels with Debian tesseract', async 
     },
   );
 
+  it(
+    'reads an Arabic label without being told its language, and finds pork and alcohol in it',
+    { skip },
+    async () => {
+      const cases: [string, string[], 'image/png' | 'image/jpeg' | 'image/webp', number, string][] =
+        [
+          [
+            'pork gelatine',
+            ['المكونات: دقيق القمح، سكر، جيلاتين الخنزير، زيت نباتي،', 'ملح، مستحلب، نكهة طبيعية.'],
+            'image/jpeg',
+            32,
+            'pork',
+          ],
+          [
+            'alcohol',
+            ['مكونات: حليب، سكر، نشا، كحول، نكهة الفانيليا،', 'قد يحتوي على آثار من المكسرات.'],
+            'image/png',
+            28,
+            'alcohol',
+          ],
+          ['pork meat', ['المكونات: لحم الخنزير، ماء، ملح، سكر.'], 'image/webp', 32, 'pork'],
+        ];
+      for (const [what, lines, type, size, topic] of cases) {
+        const r = await photo(svc.origin, labelPhoto(lines, { type, size }), type);
+        assert.equal(r.status, 200, `${what}: ${r.text}`);
+        assert.equal(r.json.lang, 'ar', r.json.ocrText);
+        assert.equal(r.json.tavrelLabels[0], 'suspect', `${what}: ${r.json.ocrText}`);
+        assert.ok(
+          r.json.findings.some((f: { topic: string }) => f.topic === topic),
+          `${what}: ${JSON.stringify(r.json.findings)}`,
+        );
+      }
+    },
+  );
+
   it('takes the photo and its fields in a multipart form', { skip }, async () => {
     const f = form(
       labelPhoto(['Ingrédients : sucre, farine, huile de tournesol, sel.'], { type: 'image/jpeg' }),
