@@ -335,11 +335,20 @@ async function main() {
       console.log(
         `- JS heap at ${large.toLocaleString('en')} vs ${small}: ${ratio(h(large), h(small))} (target ≤ 2.00×): ${verdict(h(large) <= 2 * h(small))}`,
       );
-      // The floor: the reports' own bytes, kept once, on top of the small history's memory.
+      // The floor: the reports' own bytes (UTF-8, as the web build keeps them), kept once, on top of
+      // the small history's memory. With 10,000 reports of about 1 KB it is itself about 2×: whatever
+      // else a report needs (its id, its place in the order and the list, its search entry) is above it.
       const whole = (size: number) => h(size) + b(size);
-      const floor = (whole(small) + (bytes * (large - small)) / 2 ** 20) / whole(small);
+      const ownBytes = (reports: readonly Report[]) =>
+        reports.reduce((sum, r) => sum + Buffer.byteLength(JSON.stringify(r)), 0);
+      const extraMB = (ownBytes(stored[large]) - ownBytes(stored[small])) / 2 ** 20;
+      const floorMB = whole(small) + extraMB;
+      const beyond = ((whole(large) - floorMB) * 2 ** 20) / (large - small);
       console.log(
-        `- heap + buffers at ${large.toLocaleString('en')} vs ${small}: ${ratio(whole(large), whole(small))} (target ≤ 2.00×, floor of the reports' own bytes ${floor.toFixed(2)}×): ${verdict(whole(large) <= 2 * whole(small))}; growth ${((whole(large) - whole(small)) / ((bytes * (large - small)) / 2 ** 20)).toFixed(2)}× the stored JSON`,
+        `- heap + buffers at ${large.toLocaleString('en')} vs ${small}: ${ratio(whole(large), whole(small))} (target ≤ 2.00×; the floor of the reports' own bytes is ${ratio(floorMB, whole(small))}): ${verdict(whole(large) <= 2 * whole(small))}`,
+      );
+      console.log(
+        `- heap + buffers at ${large.toLocaleString('en')} against that floor (${floorMB.toFixed(1)} MB): ${ratio(whole(large), floorMB)}; held beyond its own bytes: ${Math.round(beyond)} bytes a report`,
       );
       console.log('');
     }

@@ -43,3 +43,23 @@ describe.each([
     expect(joined).toBe(raw);
   });
 });
+
+describe('kept texts on browsers, side by side in shared blocks', () => {
+  it('gives back texts of every length, and stores each text alone, not the block around it', () => {
+    const texts = Array.from({ length: 300 }, (_, i) =>
+      JSON.stringify({ i, name: `Crème n°${i} — œufs`.repeat(1 + ((i * 37) % 500)) }),
+    );
+    const kept = texts.map(web.holdText);
+    expect(kept.map(web.textOf)).toEqual(texts);
+    const stored = kept.map(web.storedFormOf) as Uint8Array[];
+    const encoder = new TextEncoder();
+    stored.forEach((bytes, i) => {
+      expect(bytes).toEqual(encoder.encode(texts[i]));
+      // A view into a block would have the whole block cloned into the stored row.
+      expect(bytes.buffer.byteLength).toBe(bytes.byteLength);
+    });
+    const read = stored.map((bytes) => web.heldFromStored(bytes)!);
+    expect(read.map(web.textOf)).toEqual(texts);
+    expect(kept.map(web.textOf)).toEqual(texts);
+  });
+});

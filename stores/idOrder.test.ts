@@ -1,3 +1,5 @@
+import { seededRandom } from '@/testing/seededRandom';
+
 import {
   emptyOrder,
   idAt,
@@ -11,14 +13,6 @@ import {
   type IdOrder,
 } from './idOrder';
 
-function randomOf(seed: number) {
-  let state = seed;
-  return (below: number) => {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    return (state >>> 8) % below;
-  };
-}
-
 function expectSame(order: IdOrder, model: string[]) {
   expect(order.size).toBe(model.length);
   expect(idsOf(order)).toEqual(model);
@@ -31,7 +25,7 @@ describe('id order', () => {
     ['from 2,000 ids, changes all over', 2000, 2400, 3000],
     ['from 300 ids, mostly scans at the end', 300, 5000, 3000],
   ])('agrees with an array through scans, removals and undos: %s', (_, start, span, steps) => {
-    const random = randomOf(start + span);
+    const random = seededRandom(start + span);
     const model = Array.from({ length: start }, (_, i) => `p${i}`);
     let order = orderOf(model);
     const versions: [IdOrder, string[]][] = [];

@@ -1,3 +1,5 @@
+import { seededRandom } from '@/testing/seededRandom';
+
 import {
   emptyTable,
   entriesOf,
@@ -9,15 +11,6 @@ import {
   type IdTable,
 } from './idTable';
 
-/** A small deterministic random source, so a failing sequence can be replayed. */
-function randomOf(seed: number) {
-  let state = seed;
-  return (below: number) => {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    return (state >>> 8) % below;
-  };
-}
-
 function expectSame(table: IdTable<number>, model: Map<string, number>) {
   expect(table.size).toBe(model.size);
   expect(new Map(entriesOf(table))).toEqual(model);
@@ -28,7 +21,7 @@ describe('id table', () => {
     ['a few ids', 12, 400],
     ['thousands of ids, most slots two levels deep', 3000, 12000],
   ])('agrees with a Map through random changes: %s', (_, span, steps) => {
-    const random = randomOf(span);
+    const random = seededRandom(span);
     const model = new Map<string, number>();
     let table = emptyTable<number>();
     const versions: [IdTable<number>, Map<string, number>][] = [];

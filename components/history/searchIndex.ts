@@ -18,7 +18,8 @@ import { foldText, holdsWord } from './searchFold';
  */
 type Entry = {
   held: HeldText;
-  terms: Uint32Array;
+  /** Plain numbers: a typed array costs two objects more per report. */
+  terms: readonly number[];
   verdict: number;
 };
 
@@ -146,7 +147,9 @@ function entryOf(report: ProductReport | null, held: HeldText): Entry {
       else ids.add(id);
     }
   }
-  const terms = Uint32Array.from(ids);
+  const terms = new Array<number>(ids.size);
+  let at = 0;
+  for (const id of ids) terms[at++] = id;
   const slim = verdictOf(report);
   const verdict = verdicts.hold(JSON.stringify([slim.tavrelLabels, slim.findings]), () => slim);
   return { held, terms, verdict };
@@ -334,7 +337,7 @@ const narrows = (before: readonly string[], after: readonly string[]) =>
   before.length <= after.length && before.every((word, i) => after[i]!.startsWith(word));
 
 function holdsAll(
-  terms: Uint32Array,
+  terms: readonly number[],
   badges: number,
   flags: readonly Uint8Array[],
   badgeWords: readonly number[],
