@@ -126,7 +126,9 @@ describe('keyboard and screen readers', () => {
         .getByRole('button', { name: new RegExp(nameOf(newest)) })
         .first()
         .focus();
+      // Enter before the focus reached "Supprimer" would open the product instead.
       await page.keyboard.press('ArrowLeft');
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Supprimer');
       await page.keyboard.press('Enter');
       await row.waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Annuler' }).focus();

@@ -84,4 +84,23 @@ describe('row swipe', () => {
     drag(swipe, -200);
     expect(swipe.isOpen()).toBe(false);
   });
+
+  it('opens from the keyboard once the action is measured, unless closed or reset before', () => {
+    const changes: boolean[] = [];
+    const swipe = createRowSwipe((open) => changes.push(open));
+    swipe.open();
+    expect(swipe.isOpen()).toBe(false);
+    swipe.setActionWidth(WIDTH);
+    expect(swipe.isOpen()).toBe(true);
+    expect(changes).toEqual([true]);
+    expect(settled(swipe)).toBe(-WIDTH);
+
+    for (const cancel of ['close', 'reset'] as const) {
+      const other = createRowSwipe();
+      other.open();
+      other[cancel]();
+      other.setActionWidth(WIDTH);
+      expect(other.isOpen()).toBe(false);
+    }
+  });
 });

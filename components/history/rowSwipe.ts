@@ -36,6 +36,9 @@ export function createRowSwipe(onOpenChange: (open: boolean) => void = () => und
   let width = 0;
   let open = false;
   let from = 0;
+  // Opened from the keyboard before the action was measured (a row just drawn again, after an
+  // undo): it opens once the width is known rather than ignoring the key.
+  let openWhenMeasured = false;
   const press = createRowPress();
 
   const settle = (toOpen: boolean) => {
@@ -53,6 +56,7 @@ export function createRowSwipe(onOpenChange: (open: boolean) => void = () => und
     onMoveShouldSetPanResponderCapture: (_, g) =>
       Math.abs(g.dx) > SLOP && Math.abs(g.dx) > Math.abs(g.dy),
     onPanResponderGrant: () => {
+      openWhenMeasured = false;
       press.dragStarted();
       x.stopAnimation();
       from = open ? -width : 0;
@@ -73,13 +77,24 @@ export function createRowSwipe(onOpenChange: (open: boolean) => void = () => und
     handlers: PanResponder.create(gesture).panHandlers,
     setActionWidth: (value) => {
       width = value;
+      if (openWhenMeasured && width > 0) {
+        openWhenMeasured = false;
+        settle(true);
+      }
     },
-    open: () => settle(true),
-    close: () => settle(false),
+    open: () => {
+      if (width > 0) settle(true);
+      else openWhenMeasured = true;
+    },
+    close: () => {
+      openWhenMeasured = false;
+      settle(false);
+    },
     isOpen: () => open,
     pressIn: () => press.pressIn(open),
     pressOutcome: press.outcome,
     reset: () => {
+      openWhenMeasured = false;
       x.stopAnimation();
       x.setValue(0);
       open = false;
