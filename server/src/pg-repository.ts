@@ -670,10 +670,7 @@ export class PgProductRepository implements ProductRepository {
     codes: readonly string[],
     reports: readonly (StoredReport | undefined)[],
   ): Promise<void> {
-    const c = await this.pool.connect().catch((err: unknown) => Promise.reject(unavailable(err)));
-    let failed: Error | undefined;
-    try {
-      await c.query('BEGIN');
+    const version = await this.transaction(async (c) => {
       // First, so that the version row's lock orders this write after any other under way.
       const r = await c.query<{ version: string }>(
         `WITH ${BUMP},
@@ -691,13 +688,27 @@ export class PgProductRepository implements ProductRepository {
         ],
       );
       await c.query(SHELVE, shelfRows(codes.map((code, i) => [code, reports[i]?.shelf])));
+      return r.rows[0]!.version;
+    });
+    this.changed(version, codes.length <= LISTED_CODES ? codes : undefined);
+  }
+
+  /** One transaction on a connection of its own, committed when `work` resolves. */
+  private async transaction<T>(work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+    const c = await this.pool.connect().catch((err: unknown) => Promise.reject(unavailable(err)));
+    let failed: Error | undefined;
+    try {
+      await c.query('BEGIN');
+      const result = await work(c);
       await c.query('COMMIT');
-      this.changed(r.rows[0]!.version, codes.length <= LISTED_CODES ? codes : undefined);
+      return result;
     } catch (err) {
       failed = err as Error;
+      // A connection given up on is closed below, which rolls back; a ROLLBACK would wait as long again.
       if (!isUnavailable(err)) await c.query('ROLLBACK').catch(() => {});
       throw unavailable(err);
     } finally {
+      // A connection that failed (a time-out on a silent socket) is not put back.
       c.release(failed);
     }
   }
@@ -859,10 +870,7 @@ export class PgProductRepository implements ProductRepository {
   }
 
   async claimUpstreamCall(limit: number, windowMs: number, now: number): Promise<number> {
-    const c = await this.pool.connect().catch((err: unknown) => Promise.reject(unavailable(err)));
-    let failed: Error | undefined;
-    try {
-      await c.query('BEGIN');
+    return this.transaction(async (c) => {
       await c.query('SELECT pg_advisory_xact_lock($1)', [UPSTREAM_LOCK]);
       const pause = (await c.query<{ until: string }>('SELECT until FROM upstream_pause')).rows[0];
       let wait = pause !== undefined && Number(pause.until) > now ? Number(pause.until) - now : 0;
@@ -876,17 +884,8 @@ export class PgProductRepository implements ProductRepository {
         if (Number(recent.n) >= limit) wait = Math.max(1, Number(recent.oldest) + windowMs - now);
         else await c.query('INSERT INTO upstream_calls (at) VALUES ($1)', [now]);
       }
-      await c.query('COMMIT');
       return wait;
-    } catch (err) {
-      failed = err as Error;
-      // A connection given up on is closed below, which rolls back; a ROLLBACK would wait as long again.
-      if (!isUnavailable(err)) await c.query('ROLLBACK').catch(() => {});
-      throw unavailable(err);
-    } finally {
-      // A connection that failed (a time-out on a silent socket) is not put back.
-      c.release(failed);
-    }
+    });
   }
 
   async pauseUpstream(until: number): Promise<void> {
