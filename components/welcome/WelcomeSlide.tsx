@@ -116,9 +116,13 @@ function WelcomeSlide({
       </ScrollView>
       {hiddenBelow > 2 ? (
         <MoreBelow
-          onPress={() =>
-            scroller.current?.scrollTo({ y: view.offset + view.height * 0.75, animated: true })
-          }
+          onPress={() => {
+            const y = Math.min(view.offset + view.height * 0.75, view.content - view.height);
+            scroller.current?.scrollTo({ y, animated: true });
+            // Where the scroll ends, known now: the throttled scroll events can miss its last step,
+            // which left the sign up at the end.
+            setView((old) => ({ ...old, offset: y }));
+          }}
         />
       ) : null}
     </View>
